@@ -1,0 +1,23 @@
+// What the document engine needs from a place to keep documents. Synchronous, so that one
+// commit can be checked and applied without anything else running in between.
+
+import type { DocumentData, QueryFilter } from '../types';
+
+export interface StoredDocument {
+  path: string;
+  data: DocumentData;
+  /** Raised on every write; unique across the store, so a recreated document never reuses one. */
+  version: number;
+}
+
+export interface StorageEngine {
+  read(path: string): StoredDocument | null;
+  /** Documents directly in a collection ("rooms", "rooms/r1/hands"), filtered by equality. */
+  query(collectionPath: string, filters: QueryFilter[]): StoredDocument[];
+  /** Runs `fn` atomically: every put and remove inside it lands, or none does. */
+  transact<T>(fn: () => T): T;
+  put(document: StoredDocument): void;
+  remove(path: string): void;
+  /** The highest version ever given out, so versions keep rising after a restart. */
+  lastVersion(): number;
+}

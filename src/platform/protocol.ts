@@ -1,0 +1,93 @@
+// The messages of the local backend, one JSON object per WebSocket frame. A client sends
+// requests with an id; the server answers each with the same id, and pushes listener
+// snapshots on its own.
+
+import type {
+  AnalyticsParams,
+  AuthUser,
+  DocumentSnapshot,
+  JsonValue,
+  QueryFilter,
+  RealtimeValue,
+  Write,
+} from './types';
+
+export type Request =
+  | { id: number; op: 'auth.resume'; token: string }
+  | { id: number; op: 'auth.signInAnonymously' }
+  | { id: number; op: 'auth.signInWithEmail'; email: string; password: string }
+  | { id: number; op: 'auth.signUpWithEmail'; email: string; password: string }
+  | { id: number; op: 'auth.updateDisplayName'; displayName: string }
+  | { id: number; op: 'auth.signOut' }
+  | { id: number; op: 'store.getAll'; paths: string[] }
+  | { id: number; op: 'store.list'; collection: string }
+  | { id: number; op: 'store.query'; collection: string; filters: QueryFilter[] }
+  | { id: number; op: 'store.commit'; writes: Write[] }
+  | { id: number; op: 'store.listenDocument'; listenerId: number; path: string }
+  | {
+      id: number;
+      op: 'store.listenQuery';
+      listenerId: number;
+      collection: string;
+      filters: QueryFilter[];
+    }
+  | { id: number; op: 'realtime.set'; path: string; value: RealtimeValue }
+  | { id: number; op: 'realtime.get'; path: string }
+  | { id: number; op: 'realtime.listen'; listenerId: number; path: string }
+  | { id: number; op: 'realtime.setOnDisconnect'; path: string; value: RealtimeValue }
+  | { id: number; op: 'realtime.cancelOnDisconnect'; path: string }
+  | { id: number; op: 'unlisten'; listenerId: number }
+  | { id: number; op: 'analytics.log'; name: string; params: AnalyticsParams }
+  | { id: number; op: 'ping' };
+
+export type RequestOp = Request['op'];
+
+/** Why a request failed. Only the client adapter reads it; people read `message`. */
+export type ErrorKind =
+  | 'invalid' // malformed message or arguments
+  | 'permission' // refused by the access rules: "Permission denied."
+  | 'conflict' // a precondition failed
+  | 'not_found' // e.g. an update of a missing document
+  | 'unauthenticated' // not signed in, or a bad token
+  | 'limit' // a size, count or rate limit
+  | 'internal';
+
+export interface ErrorBody {
+  kind: ErrorKind;
+  message: string;
+}
+
+/** Result of each op that returns something; others answer `null`. */
+export interface Results {
+  'auth.resume': { user: AuthUser };
+  'auth.signInAnonymously': { user: AuthUser; token: string };
+  'auth.signInWithEmail': { user: AuthUser; token: string };
+  'auth.signUpWithEmail': { user: AuthUser; token: string };
+  'auth.updateDisplayName': { user: AuthUser };
+  'store.getAll': DocumentSnapshot[];
+  'store.list': DocumentSnapshot[];
+  'store.query': DocumentSnapshot[];
+  'realtime.get': RealtimeValue;
+  ping: { serverTime: number };
+}
+
+export type Response =
+  | { id: number; ok: true; result: JsonValue | DocumentSnapshot[] | { [key: string]: unknown } }
+  | { id: number | null; ok: false; error: ErrorBody };
+
+export type Push =
+  | { push: 'document'; listenerId: number; snapshot: DocumentSnapshot }
+  | { push: 'query'; listenerId: number; snapshots: DocumentSnapshot[] }
+  | { push: 'realtime'; listenerId: number; value: RealtimeValue }
+  | { push: 'listenError'; listenerId: number; error: ErrorBody };
+
+export type ServerMessage = Response | Push;
+
+/** Limits the server enforces; the client may check them early for clearer errors. */
+export const LIMITS = {
+  messageBytes: 256 * 1024,
+  documentBytes: 128 * 1024,
+  writesPerBatch: 50,
+  listenersPerConnection: 100,
+  maxDepth: 20,
+} as const;

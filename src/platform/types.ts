@@ -1,0 +1,162 @@
+// The services the app stands on. Every adapter (memory, local) implements these, and one
+// contract suite holds them to the same behaviour.
+
+export type Unsubscribe = () => void;
+
+/** A value the store keeps: JSON without undefined. Map keys follow the path-segment syntax. */
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type DocumentData = { [field: string]: JsonValue };
+
+/** A document as read: its data and the version the store gave it (0 when it does not exist). */
+export interface DocumentSnapshot<T extends DocumentData = DocumentData> {
+  /** Full path, e.g. "rooms/abc/hands/u1". */
+  path: string;
+  /** Last path segment. */
+  id: string;
+  exists: boolean;
+  version: number;
+  data: T | null;
+}
+
+/** A guard on one write: the document must (not) exist, or must still be at a version. */
+export type Precondition = { exists: boolean } | { version: number };
+
+/** Special values inside a field update. Build them with `arrayUnion` and `deleteField`. */
+export type FieldTransform = { $op: 'arrayUnion'; values: JsonValue[] } | { $op: 'delete' };
+
+/** Field update: dotted field paths ("players.u1.displayName") to a value or a transform. */
+export type FieldUpdates = { [fieldPath: string]: JsonValue | FieldTransform };
+
+export type Write =
+  | { type: 'set'; path: string; data: DocumentData; precondition?: Precondition }
+  | { type: 'update'; path: string; fields: FieldUpdates; precondition?: Precondition }
+  | { type: 'delete'; path: string; precondition?: Precondition };
+
+/** Equality filter on a top-level or dotted nested field. */
+export interface QueryFilter {
+  field: string;
+  equals: JsonValue;
+}
+
+export interface TransactionContext {
+  get(path: string): Promise<DocumentSnapshot>;
+  getAll(paths: string[]): Promise<DocumentSnapshot[]>;
+  query(collectionPath: string, filters: QueryFilter[]): Promise<DocumentSnapshot[]>;
+  set(path: string, data: DocumentData): void;
+  update(path: string, fields: FieldUpdates): void;
+  delete(path: string): void;
+}
+
+export interface DocumentStore {
+  /** A fresh document id (20 characters, letters and digits). */
+  newId(): string;
+  get(path: string): Promise<DocumentSnapshot>;
+  /** Several documents in one round trip, in the order asked. */
+  getAll(paths: string[]): Promise<DocumentSnapshot[]>;
+  list(collectionPath: string): Promise<DocumentSnapshot[]>;
+  query(collectionPath: string, filters: QueryFilter[]): Promise<DocumentSnapshot[]>;
+  /** Applies every write or none. A failed precondition raises a `ConflictError`. */
+  commit(writes: Write[]): Promise<void>;
+  /** Delivers the current snapshot, then one per committed change, in commit order. */
+  onDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+  onQuery(
+    collectionPath: string,
+    filters: QueryFilter[],
+    onNext: (snapshots: DocumentSnapshot[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+  /**
+   * Runs `fn` with reads recorded; its writes commit guarded by the versions read. On a
+   * conflict `fn` runs again against the new state, a few times, then it fails readably.
+   */
+  runTransaction<T>(fn: (tx: TransactionContext) => Promise<T>): Promise<T>;
+}
+
+export interface AuthUser {
+  uid: string;
+  displayName: string | null;
+  isAnonymous: boolean;
+  email: string | null;
+}
+
+export interface AuthService {
+  currentUser(): AuthUser | null;
+  /** Calls back with the current user (or null) once it is known, then on every change. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+  signInAnonymously(): Promise<AuthUser>;
+  signInWithEmail(email: string, password: string): Promise<AuthUser>;
+  signUpWithEmail(email: string, password: string): Promise<AuthUser>;
+  updateDisplayName(displayName: string): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+/** The placeholder a realtime write carries where the server fills in its own time. */
+export const SERVER_TIME = { $sv: 'timestamp' } as const;
+export type ServerTime = typeof SERVER_TIME;
+export type RealtimeValue =
+  string | number | boolean | null | ServerTime | { [key: string]: RealtimeValue };
+
+/** Presence tree at paths like "presence/{roomId}/{uid}". */
+export interface RealtimeDatabase {
+  /** True while connected to the server; reports the current state at once. */
+  onConnectionChange(listener: (connected: boolean) => void): Unsubscribe;
+  set(path: string, value: RealtimeValue): Promise<void>;
+  get(path: string): Promise<RealtimeValue>;
+  /** The value at a path (a record, or a map of records below it), now and on every change. */
+  onValue(
+    path: string,
+    onNext: (value: RealtimeValue) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+  /** Registers a write the server makes when this connection drops; resolves once confirmed. */
+  setOnDisconnect(path: string, value: RealtimeValue): Promise<void>;
+  cancelOnDisconnect(path: string): Promise<void>;
+}
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export type AnalyticsParams = { [name: string]: string | number | boolean };
+
+export interface Analytics {
+  /** Best-effort: never rejects. */
+  logEvent(name: string, params: AnalyticsParams): Promise<void>;
+}
+
+export interface Breadcrumb {
+  category: string;
+  message: string;
+  data?: { [key: string]: string | number | boolean | null };
+}
+
+export interface ErrorReporter {
+  /** Best-effort and synchronous for callers: never throws. */
+  setUser(user: { id: string; username?: string } | null): void;
+  addBreadcrumb(breadcrumb: Breadcrumb): void;
+  captureException(error: unknown): void;
+}
+
+/** The server-function handle; created with the connection, never called. */
+export interface FunctionsHandle {
+  readonly region: string;
+}
+
+/** One client's view of a backend: everything a running app needs from it. */
+export interface Backend {
+  kind: 'memory' | 'local';
+  store: DocumentStore;
+  auth: AuthService;
+  realtime: RealtimeDatabase;
+  analytics: Analytics;
+  functions: FunctionsHandle;
+  /** Closes the connection and stops every listener. */
+  close(): void;
+}

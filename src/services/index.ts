@@ -1,0 +1,3 @@
+export * from './backend';
+export * from './engine';
+export * from './rooms';
