@@ -1,1 +1,6 @@
-export {};
+export * from './types';
+export * from './protocol';
+export * from './core';
+export * from './memory';
+export * from './local';
+export * from './keyValue';

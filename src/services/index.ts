@@ -1,3 +1,4 @@
 export * from './backend';
 export * from './engine';
 export * from './rooms';
+export * from './telemetry';
