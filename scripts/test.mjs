@@ -1,7 +1,7 @@
 // Runs every suite of the project and ends with one line "N passed, N failed" over all of them.
 // Each check that is not a test runner (type check, lint, a build) counts as one test.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -53,10 +53,23 @@ function vitest(name, config) {
 
 const offline = { CI: '1', EXPO_OFFLINE: '1' };
 
+// Debian's Chromium drives the browser tests; install it when it is missing.
+function ensureChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return true;
+  if (run('sh', ['-c', 'command -v chromium >/dev/null'])) return true;
+  console.log('Installing Chromium (apt-get install chromium)…');
+  return run('apt-get', ['update', '-qq']) && run('apt-get', ['install', '-y', '-qq', 'chromium']);
+}
+
 check('type check', run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
 check('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
 check('format', run('npx', ['prettier', '--check', '.', '--log-level', 'warn']));
 vitest('unit and integration tests', 'vitest.config.ts');
+
+check(
+  'every app dependency fits Expo 56 (expo install --check)',
+  run('npx', ['expo', 'install', '--check'], offline),
+);
 
 rmSync('dist', { recursive: true, force: true });
 const webBuilt = run(
@@ -66,6 +79,27 @@ const webBuilt = run(
 );
 const webBundle = existsSync('dist/_expo/static/js/web') && existsSync('dist/index.html');
 check('web build (dist/index.html and its bundle)', webBuilt && webBundle);
+
+// The phone apps are never run here, so their bundles are the check that nothing web-only
+// slipped into the shared code.
+const nativeDir = mkdtempSync(join(tmpdir(), 'ravok-native-'));
+const nativeBuilt = run(
+  'npx',
+  ['expo', 'export', '--platform', 'ios', '--platform', 'android', '--output-dir', nativeDir],
+  offline,
+);
+for (const platform of ['ios', 'android']) {
+  const dir = join(nativeDir, '_expo/static/js', platform);
+  const hasBundle = existsSync(dir) && readdirSync(dir).some((file) => file.endsWith('.hbc'));
+  check(`${platform} Hermes bundle`, nativeBuilt && hasBundle);
+}
+rmSync(nativeDir, { recursive: true, force: true });
+
+if (webBuilt && ensureChromium()) {
+  vitest('browser tests', 'vitest.e2e.config.ts');
+} else {
+  check('browser tests (need the web build and Chromium)', false);
+}
 
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
