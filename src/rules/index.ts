@@ -1,1 +1,3 @@
-export {};
+export * from './vocabulary';
+export type * from './records';
+export * from './random';

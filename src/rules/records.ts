@@ -1,0 +1,97 @@
+import type { ActionType, BotDifficulty, ChallengePhase, GamePhase, Role } from './vocabulary';
+
+/** One influence card with its real role, as the rules, the deck and the hands hold it. */
+export interface Card {
+  id: string;
+  role: Role;
+  revealed: boolean;
+}
+
+/** A card in the public room record: a hidden card carries the role "". */
+export interface PublicCard {
+  id: string;
+  role: Role | '';
+  revealed: boolean;
+}
+
+interface Seat {
+  id: string;
+  displayName: string;
+  coins: number;
+  isAlive: boolean;
+  isConnected: boolean;
+  joinOrder: number;
+  isBot?: boolean;
+  botDifficulty?: BotDifficulty;
+}
+
+/** A seat with its real cards. */
+export interface Player extends Seat {
+  cards: Card[];
+}
+
+/** A seat as every client sees it in the room record. */
+export interface PublicPlayer extends Seat {
+  cards: PublicCard[];
+}
+
+/** What a player declares: the action and, for a targeted one, its target. */
+export interface DeclaredAction {
+  type: ActionType;
+  playerId: string;
+  targetId?: string;
+}
+
+/** The action being resolved, with any challenge or block of it. */
+export interface PendingAction extends DeclaredAction {
+  /** Present once a response window is open. */
+  passedPlayerIds?: string[];
+  blockerId?: string;
+  blockerClaimedRole?: Role;
+  challengerId?: string;
+  challengeSucceeded?: boolean;
+  challengePhase?: ChallengePhase;
+}
+
+export interface RoomSettings {
+  maxPlayers: number;
+  turnTimeLimit: number;
+  challengeTimeLimit: number;
+  isPublic: boolean;
+}
+
+/** Games won in this room, by player id. */
+export type Scoreboard = Record<string, number>;
+
+export interface Emote {
+  playerId: string;
+  message: string;
+  isEmoji: boolean;
+  timestamp: number;
+}
+
+/** The public record of one room, followed by every client. */
+export interface Room {
+  id: string;
+  joinCode: string;
+  hostId: string;
+  players: Record<string, PublicPlayer>;
+  playerOrder: string[];
+  currentPlayerIndex: number;
+  phase: GamePhase;
+  pendingAction: PendingAction | null;
+  turnTimer: number | null;
+  winner: string | null;
+  createdAt: number;
+  updatedAt: number;
+  settings: RoomSettings;
+  scoreboard?: Scoreboard;
+  lastEmote?: Emote;
+}
+
+/** The full state of a room in memory: real cards in every hand, plus the court deck. */
+export interface GameState extends Omit<Room, 'players'> {
+  players: Record<string, Player>;
+  /** The face-down draw pile; the first card is the top. */
+  courtDeck: Card[];
+}
