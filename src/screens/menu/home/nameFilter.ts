@@ -1,0 +1,28 @@
+import { BLOCKED_WORDS } from './blocklist';
+
+// Digits and symbols that people type in place of the letters they look like.
+const LOOK_ALIKES: Readonly<Record<string, string>> = {
+  '0': 'o',
+  '1': 'i',
+  '3': 'e',
+  '4': 'a',
+  '5': 's',
+  '7': 't',
+  '8': 'b',
+  '@': 'a',
+  $: 's',
+  '!': 'i',
+};
+
+/** Lower-cases, maps look-alikes to letters, and keeps only the letters a to z. */
+export function normalize(text: string): string {
+  return Array.from(text.toLowerCase(), (char) => LOOK_ALIKES[char] ?? char)
+    .join('')
+    .replace(/[^a-z]/g, '');
+}
+
+/** False when a blocked word hides anywhere in the name, even split up or inside a longer word. */
+export function isNameAllowed(name: string): boolean {
+  const normalized = normalize(name);
+  return !BLOCKED_WORDS.some((word) => normalized.includes(word));
+}

@@ -1,0 +1,56 @@
+import type { GamePhase, PublicPlayer, Room } from '../../../rules';
+
+// A room whose settings lack a maximum never counts as full by its maximum.
+const MAX_PLAYERS_WHEN_MISSING = 99;
+
+export function lobbySeats(room: Room): PublicPlayer[] {
+  return room.playerOrder.flatMap((id) => {
+    const seat = room.players[id];
+    return seat ? [seat] : [];
+  });
+}
+
+export function displayedCode(room: Room): string {
+  return room.joinCode || '------';
+}
+
+export function startButtonLabel(seatCount: number): string {
+  return seatCount < 2 ? 'Need 2+ Players' : `Start Game (${seatCount} players)`;
+}
+
+export function gameMode(seats: readonly PublicPlayer[]): 'bot' | 'online' {
+  return seats.some((seat) => seat.isBot) ? 'bot' : 'online';
+}
+
+/** The route that takes over once the room has left the lobby, or null while it is in it. */
+export function routeForPhase(phase: GamePhase): 'Game' | 'GameOver' | null {
+  if (phase === 'lobby') return null;
+  return phase === 'game_over' ? 'GameOver' : 'Game';
+}
+
+/** The name the player goes by in this room, for presence. */
+export function ownSeatName(room: Room | null, userId: string | null): string {
+  const name = room && userId ? room.players[userId]?.displayName : undefined;
+  return name || 'Player';
+}
+
+/** Everything whose change re-arms or cancels the automatic start. */
+export interface AutoStartWatch {
+  isHost: boolean;
+  phase: GamePhase;
+  maxPlayers: number | undefined;
+  seatCount: number;
+  roomId: string;
+  userId: string | null;
+}
+
+export function shouldAutoStart(watch: AutoStartWatch): boolean {
+  const maxPlayers = watch.maxPlayers ?? MAX_PLAYERS_WHEN_MISSING;
+  return (
+    watch.isHost &&
+    watch.phase === 'lobby' &&
+    watch.seatCount >= maxPlayers &&
+    watch.seatCount >= 2 &&
+    watch.userId !== null
+  );
+}

@@ -1,0 +1,19 @@
+import { expect, it } from 'vitest';
+
+import { parseStoredSettings } from './storedSettings';
+
+it.each([
+  ['nothing stored', null, null, ''],
+  ['only the plain name', null, 'IronWolf7', 'IronWolf7'],
+  ['an empty plain name', null, '', ''],
+  ['the record', '{"displayName":"Ada"}', null, 'Ada'],
+  ['the record wins over a newer plain name', '{"displayName":"Ada"}', 'Bob', 'Ada'],
+  ['a record without the member', '{}', 'Bob', ''],
+  ['damaged text', '{"displayName":', 'Bob', ''],
+  ['JSON that is not an object', '"Ada"', 'Bob', ''],
+  ['null', 'null', 'Bob', ''],
+  ['an array', '["Ada"]', 'Bob', ''],
+  ['a name of the wrong type', '{"displayName":7}', 'Bob', ''],
+])('%s gives the name %j', (_case, settingsText, nameText, expected) => {
+  expect(parseStoredSettings(settingsText, nameText)).toEqual({ displayName: expected });
+});
