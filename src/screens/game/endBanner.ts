@@ -1,0 +1,28 @@
+import type { Room } from '../../rules';
+
+export type EndBanner = 'win' | 'lose';
+
+export const END_BANNER_DELAY_MS = 2000;
+export const GAME_OVER_DELAY_MS = 5000;
+
+export function getEndBanner(room: Room, myId: string): EndBanner {
+  return room.winner === myId ? 'win' : 'lose';
+}
+
+export function endBannerTexts(
+  banner: EndBanner,
+  winnerName: string | undefined,
+): { symbol: string; headline: string; line?: string } {
+  if (banner === 'win') {
+    return {
+      symbol: '🏆',
+      headline: 'You Win!',
+      line: winnerName !== undefined ? 'Congratulations!' : undefined,
+    };
+  }
+  return {
+    symbol: '💀',
+    headline: 'You Lose',
+    line: winnerName !== undefined ? `${winnerName} wins` : undefined,
+  };
+}

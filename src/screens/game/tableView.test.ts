@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+
+import type { Card, PendingAction } from '../../rules';
+import { room, seat } from './roomFixture';
+import {
+  getInfluenceLoserId,
+  getResponseKey,
+  getTableView,
+  shouldShowChallengeDialog,
+} from './tableView';
+
+const myCards: Card[] = [
+  { id: 'duke_0', role: 'duke', revealed: false },
+  { id: 'captain_1', role: 'captain', revealed: true },
+];
+
+describe('getInfluenceLoserId', () => {
+  const base: PendingAction = {
+    type: 'tax',
+    playerId: 'actor',
+    blockerId: 'blocker',
+    targetId: 'target',
+  };
+  it.each<[string, Partial<PendingAction>, string | undefined]>([
+    [
+      'a caught bluff: the actor',
+      { challengePhase: 'action', challengerId: 'ch', challengeSucceeded: true },
+      'actor',
+    ],
+    [
+      'a true claim: the challenger',
+      { challengePhase: 'action', challengerId: 'ch', challengeSucceeded: false },
+      'ch',
+    ],
+    [
+      'a caught block: the blocker',
+      { challengePhase: 'block', challengerId: 'ch', challengeSucceeded: true },
+      'blocker',
+    ],
+    ['a true block: the challenger', { challengePhase: 'block', challengerId: 'ch' }, 'ch'],
+    ['no challenge: the target', {}, 'target'],
+    ['no challenge and no target: nobody', { targetId: undefined }, undefined],
+  ])('%s', (_case, overrides, loser) => {
+    expect(getInfluenceLoserId({ ...base, ...overrides })).toBe(loser);
+  });
+});
+
+describe('getTableView', () => {
+  it('puts the own real cards over the public ones once the hand has arrived', () => {
+    const table = room();
+    expect(getTableView(table, 'me', []).ownSeat?.cards).toEqual(table.players.me?.cards);
+    const view = getTableView(table, 'me', myCards);
+    expect(view.ownSeat?.cards).toEqual(myCards);
+    expect(view.ownHiddenCards.map((card) => card.id)).toEqual(['duke_0']);
+  });
+
+  it('lists opponents in turn order, skips ids without a seat and targets only the living', () => {
+    const table = room({
+      players: { me: seat('me'), ann: seat('ann', { isAlive: false }), bob: seat('bob') },
+      playerOrder: ['bob', 'gone', 'me', 'ann'],
+    });
+    const view = getTableView(table, 'me', myCards);
+    expect(view.opponents.map((player) => player.id)).toEqual(['bob', 'ann']);
+    expect(view.targets.map((player) => player.id)).toEqual(['bob']);
+  });
+
+  it('knows no own seat for a stranger', () => {
+    expect(getTableView(room(), 'stranger', []).ownSeat).toBeUndefined();
+  });
+
+  it.each([
+    ['playing, my turn', room(), { canDeclare: true, isDecisionPending: false }],
+    [
+      'playing, my turn, dead',
+      room({ players: { me: seat('me', { isAlive: false }), ann: seat('ann') } }),
+      { canDeclare: false },
+    ],
+    [
+      'playing, their turn',
+      room({ currentPlayerIndex: 1 }),
+      { isMyTurn: false, canDeclare: false },
+    ],
+    [
+      'action declared',
+      room({
+        phase: 'action_declared',
+        pendingAction: { type: 'tax', playerId: 'ann', passedPlayerIds: [] },
+      }),
+      { isResponseWindow: true, isDecisionPending: true, canDeclare: false },
+    ],
+    [
+      'choosing influence, mine',
+      room({
+        phase: 'choosing_influence',
+        pendingAction: { type: 'ravok', playerId: 'ann', targetId: 'me' },
+      }),
+      { mustLoseInfluence: true, isDecisionPending: true, influenceLoserId: 'me' },
+    ],
+    [
+      'choosing influence, theirs',
+      room({
+        phase: 'choosing_influence',
+        pendingAction: { type: 'ravok', playerId: 'me', targetId: 'ann' },
+      }),
+      { mustLoseInfluence: false, isDecisionPending: false, influenceLoserId: 'ann' },
+    ],
+    [
+      'exchanging, mine',
+      room({ phase: 'exchange_cards', pendingAction: { type: 'exchange', playerId: 'me' } }),
+      { isExchanging: true, isDecisionPending: true },
+    ],
+    [
+      'exchanging, theirs',
+      room({ phase: 'exchange_cards', pendingAction: { type: 'exchange', playerId: 'ann' } }),
+      { isExchanging: false, isDecisionPending: false },
+    ],
+  ])('%s', (_case, table, expected) => {
+    expect(getTableView(table, 'me', myCards)).toMatchObject(expected);
+  });
+
+  it('waits for the own hand before asking for a card to lose', () => {
+    const table = room({
+      phase: 'choosing_influence',
+      pendingAction: { type: 'ravok', playerId: 'ann', targetId: 'me' },
+    });
+    expect(getTableView(table, 'me', []).mustLoseInfluence).toBe(false);
+  });
+
+  it.each([
+    [9, false],
+    [10, true],
+    [12, true],
+  ])('with %i coins mustRavok is %s', (coins, mustRavok) => {
+    const table = room({ players: { me: seat('me', { coins }), ann: seat('ann', { coins: 3 }) } });
+    const view = getTableView(table, 'me', myCards);
+    expect(view.mustRavok).toBe(mustRavok);
+    expect(view.coinsInPlay).toBe(coins + 3);
+  });
+});
+
+describe('the challenge dialog', () => {
+  const window = room({
+    phase: 'action_declared',
+    pendingAction: { type: 'steal', playerId: 'ann', targetId: 'bob', passedPlayerIds: [] },
+  });
+
+  it('stands for a living player who has not answered', () => {
+    const view = getTableView(window, 'me', myCards);
+    expect(shouldShowChallengeDialog(window, view, false)).toBe(true);
+    expect(shouldShowChallengeDialog(window, view, true)).toBe(false);
+    const dead = { ...window, players: { ...window.players, me: seat('me', { isAlive: false }) } };
+    expect(shouldShowChallengeDialog(dead, getTableView(dead, 'me', []), false)).toBe(false);
+  });
+
+  it('comes back when a block opens a fresh window, not when someone passes', () => {
+    const passed = {
+      ...window,
+      pendingAction: {
+        type: 'steal' as const,
+        playerId: 'ann',
+        targetId: 'bob',
+        passedPlayerIds: ['me'],
+      },
+    };
+    const blocked = {
+      ...window,
+      phase: 'block_challenge_window' as const,
+      pendingAction: {
+        ...passed.pendingAction,
+        blockerId: 'bob',
+        blockerClaimedRole: 'captain' as const,
+        passedPlayerIds: [],
+      },
+    };
+    expect(getResponseKey(passed)).toBe(getResponseKey(window));
+    expect(getResponseKey(blocked)).not.toBe(getResponseKey(window));
+  });
+});
