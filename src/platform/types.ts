@@ -31,7 +31,9 @@ export type FieldUpdates = { [fieldPath: string]: JsonValue | FieldTransform };
 export type Write =
   | { type: 'set'; path: string; data: DocumentData; precondition?: Precondition }
   | { type: 'update'; path: string; fields: FieldUpdates; precondition?: Precondition }
-  | { type: 'delete'; path: string; precondition?: Precondition };
+  | { type: 'delete'; path: string; precondition?: Precondition }
+  /** Writes nothing; the batch fails unless its precondition holds (guards a read-only document). */
+  | { type: 'verify'; path: string; precondition: Precondition };
 
 /** Equality filter on a top-level or dotted nested field. */
 export interface QueryFilter {

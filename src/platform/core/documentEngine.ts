@@ -1,0 +1,296 @@
+// The document store's semantics, shared by every backend: validation, access rules,
+// preconditions, atomic batches, rising versions and live listeners. Synchronous over a
+// synchronous StorageEngine; adapters put the network (or a simulated one) around it.
+
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  Precondition,
+  QueryFilter,
+  Unsubscribe,
+  Write,
+} from '../types';
+import {
+  canReadCollection,
+  canReadDocument,
+  checkBatchAccess,
+  isMemberOf,
+  roomPath,
+} from './access';
+import { StoreError, permissionDenied } from './errors';
+import { applyFieldUpdates, matchesFilters } from './fields';
+import { documentId, parentCollection, validatePath } from './paths';
+import type { StorageEngine, StoredDocument } from './storage';
+import { validateDocument, validateFilters } from './values';
+import { validateWrites } from './writes';
+
+interface Change {
+  path: string;
+  before: StoredDocument | null;
+  after: StoredDocument | null;
+}
+
+interface Listener {
+  /** The room whose membership decides access, if any. */
+  roomId: string | null;
+  isAllowed(): boolean;
+  isAffectedBy(change: Change): boolean;
+  /** Sends the listener its view after `change`, or of the stored state when null. */
+  deliver(change: Change | null): void;
+  fail(error: Error): void;
+}
+
+export function toSnapshot(path: string, document: StoredDocument | null): DocumentSnapshot {
+  return {
+    path,
+    id: documentId(path),
+    exists: document !== null,
+    version: document?.version ?? 0,
+    data: document?.data ?? null,
+  };
+}
+
+function describe(document: StoredDocument | null): string {
+  return document === null ? 'it does not exist' : `it is at version ${document.version}`;
+}
+
+function checkPrecondition(
+  path: string,
+  precondition: Precondition,
+  current: StoredDocument | null,
+) {
+  if ('exists' in precondition) {
+    if (precondition.exists === (current !== null)) return;
+    const expected = precondition.exists ? 'to exist' : 'not to exist';
+    throw new StoreError('conflict', `Expected "${path}" ${expected}, but ${describe(current)}.`);
+  }
+  if ((current?.version ?? 0) === precondition.version) return;
+  throw new StoreError(
+    'conflict',
+    `Expected "${path}" at version ${precondition.version}, but ${describe(current)}.`,
+  );
+}
+
+/** The room a path's access depends on, for document and collection paths alike. */
+function governingRoom(segments: string[]): string | null {
+  return segments[0] === 'rooms' && segments.length >= 3 ? (segments[1] ?? null) : null;
+}
+
+function report(error: unknown) {
+  console.error('Listener failed:', error);
+}
+
+export class DocumentEngine {
+  private readonly storage: StorageEngine;
+  private version: number;
+  private readonly listeners = new Set<Listener>();
+  private readonly pendingChanges: Change[][] = [];
+  private isNotifying = false;
+
+  constructor(storage: StorageEngine) {
+    this.storage = storage;
+    this.version = storage.lastVersion();
+  }
+
+  private readonly current = (path: string): DocumentData | null =>
+    this.storage.read(path)?.data ?? null;
+
+  isRoomMember(uid: string, roomId: string): boolean {
+    return isMemberOf(this.current(roomPath(roomId)), uid);
+  }
+
+  getAll(uid: string | null, paths: string[]): DocumentSnapshot[] {
+    if (!Array.isArray(paths)) throw new StoreError('invalid', 'The paths must be a list.');
+    paths.forEach((path) => validatePath(path, 'document'));
+    if (!paths.every((path) => canReadDocument(uid, path, this.current))) throw permissionDenied();
+    return paths.map((path) => toSnapshot(path, this.storage.read(path)));
+  }
+
+  list(uid: string | null, collectionPath: string): DocumentSnapshot[] {
+    return this.query(uid, collectionPath, []);
+  }
+
+  query(uid: string | null, collectionPath: string, filters: QueryFilter[]): DocumentSnapshot[] {
+    validatePath(collectionPath, 'collection');
+    validateFilters(filters);
+    if (!canReadCollection(uid, collectionPath, this.current)) throw permissionDenied();
+    return this.runQuery(collectionPath, filters);
+  }
+
+  private runQuery(collectionPath: string, filters: QueryFilter[]): DocumentSnapshot[] {
+    return this.storage
+      .query(collectionPath, filters)
+      .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
+      .map((document) => toSnapshot(document.path, document));
+  }
+
+  /**
+   * Applies every write or none. Preconditions are judged on the state before the batch;
+   * access on that state and on the state the batch leaves behind.
+   */
+  commit(uid: string | null, writes: Write[]): void {
+    validateWrites(writes);
+    if (uid === null) throw permissionDenied();
+    if (writes.length === 0) return;
+    const changes = this.storage.transact(() => this.applyBatch(uid, writes));
+    this.notify(changes);
+  }
+
+  private applyBatch(uid: string, writes: Write[]): Change[] {
+    const before = new Map<string, StoredDocument | null>();
+    const readBefore = (path: string) => {
+      if (!before.has(path)) before.set(path, this.storage.read(path));
+      return before.get(path) ?? null;
+    };
+    const after = new Map<string, DocumentData | null>();
+    const beforeData = (path: string) => readBefore(path)?.data ?? null;
+    const afterData = (path: string) =>
+      after.has(path) ? (after.get(path) ?? null) : beforeData(path);
+
+    let missingUpdate: string | null = null;
+    for (const write of writes) {
+      if (write.type === 'set') after.set(write.path, write.data);
+      else if (write.type === 'delete') after.set(write.path, null);
+      else if (write.type === 'update') {
+        const current = afterData(write.path);
+        if (current === null) missingUpdate ??= write.path;
+        else after.set(write.path, applyFieldUpdates(current, write.fields));
+      }
+    }
+
+    checkBatchAccess(uid, writes, beforeData, afterData);
+    for (const write of writes) {
+      if (write.precondition)
+        checkPrecondition(write.path, write.precondition, readBefore(write.path));
+    }
+    if (missingUpdate !== null) {
+      throw new StoreError('not_found', `There is no document at "${missingUpdate}" to update.`);
+    }
+    for (const [path, data] of after) if (data !== null) validateDocument(data, path);
+
+    const changes: Change[] = [];
+    let version = this.version;
+    for (const [path, data] of after) {
+      const previous = readBefore(path);
+      if (data === null) {
+        if (previous === null) continue;
+        this.storage.remove(path);
+        changes.push({ path, before: previous, after: null });
+      } else {
+        version += 1;
+        const document = { path, data, version };
+        this.storage.put(document);
+        changes.push({ path, before: previous, after: document });
+      }
+    }
+    this.version = version;
+    return changes;
+  }
+
+  /**
+   * Delivers the current snapshot at once, then one per committed change of the document.
+   * Bad arguments raise; a refusal, now or later, goes to `onError` and ends the listener.
+   */
+  listenDocument(
+    uid: string | null,
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    const segments = validatePath(path, 'document');
+    return this.addListener(onError, {
+      roomId: governingRoom(segments),
+      isAllowed: () => canReadDocument(uid, path, this.current),
+      isAffectedBy: (change) => change.path === path,
+      deliver: (change) =>
+        onNext(toSnapshot(path, change === null ? this.storage.read(path) : change.after)),
+    });
+  }
+
+  /** Like `listenDocument`, for the documents of a collection that match every filter. */
+  listenQuery(
+    uid: string | null,
+    collectionPath: string,
+    filters: QueryFilter[],
+    onNext: (snapshots: DocumentSnapshot[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    const segments = validatePath(collectionPath, 'collection');
+    validateFilters(filters);
+    const matches = (document: StoredDocument | null) =>
+      document !== null && matchesFilters(document.data, filters);
+    return this.addListener(onError, {
+      roomId: governingRoom(segments),
+      isAllowed: () => canReadCollection(uid, collectionPath, this.current),
+      isAffectedBy: (change) =>
+        parentCollection(change.path) === collectionPath &&
+        (matches(change.before) || matches(change.after)),
+      deliver: () => onNext(this.runQuery(collectionPath, filters)),
+    });
+  }
+
+  private addListener(onError: (error: Error) => void, parts: Omit<Listener, 'fail'>): Unsubscribe {
+    let isStopped = false;
+    const listener: Listener = {
+      ...parts,
+      fail: (error) => {
+        this.listeners.delete(listener);
+        if (isStopped) return;
+        isStopped = true;
+        onError(error);
+      },
+    };
+    if (!listener.isAllowed()) {
+      listener.fail(permissionDenied());
+      return () => {};
+    }
+    this.listeners.add(listener);
+    listener.deliver(null);
+    return () => {
+      isStopped = true;
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Runs after the whole batch is stored, so no listener sees part of a batch. */
+  private notify(changes: Change[]) {
+    if (changes.length === 0) return;
+    this.pendingChanges.push(changes);
+    if (this.isNotifying) return;
+    this.isNotifying = true;
+    try {
+      for (let batch = this.pendingChanges.shift(); batch; batch = this.pendingChanges.shift()) {
+        this.notifyBatch(batch);
+      }
+    } finally {
+      this.isNotifying = false;
+    }
+  }
+
+  private notifyBatch(changes: Change[]) {
+    const changedRooms = new Set(
+      changes
+        .map((change) => change.path.split('/'))
+        .flatMap(([top, roomId, ...rest]) =>
+          top === 'rooms' && rest.length === 0 ? [roomId] : [],
+        ),
+    );
+    for (const listener of [...this.listeners]) {
+      if (!this.listeners.has(listener)) continue;
+      try {
+        if (
+          listener.roomId !== null &&
+          changedRooms.has(listener.roomId) &&
+          !listener.isAllowed()
+        ) {
+          listener.fail(permissionDenied());
+        } else {
+          const change = changes.find((candidate) => listener.isAffectedBy(candidate));
+          if (change) listener.deliver(change);
+        }
+      } catch (error) {
+        report(error);
+      }
+    }
+  }
+}

@@ -1,0 +1,26 @@
+import type { ErrorKind } from '../protocol';
+
+export const PERMISSION_DENIED = 'Permission denied.';
+
+/** A refusal or failure of the store, auth or realtime engine; `kind` tells adapters apart. */
+export class StoreError extends Error {
+  readonly kind: ErrorKind;
+
+  constructor(kind: ErrorKind, message: string) {
+    super(message);
+    this.name = 'StoreError';
+    this.kind = kind;
+  }
+}
+
+export function isStoreError(error: unknown, kind?: ErrorKind): error is StoreError {
+  return error instanceof StoreError && (kind === undefined || error.kind === kind);
+}
+
+export function permissionDenied(): StoreError {
+  return new StoreError('permission', PERMISSION_DENIED);
+}
+
+export function invalid(message: string): StoreError {
+  return new StoreError('invalid', message);
+}

@@ -1,0 +1,46 @@
+import { invalid } from './errors';
+
+const SEGMENT = /^[A-Za-z0-9_-]+$/;
+const MAX_PATH_LENGTH = 1024;
+
+export type PathKind = 'document' | 'collection';
+
+/** Whether a map key or path segment has the allowed syntax. */
+export function isValidSegment(segment: string): boolean {
+  return SEGMENT.test(segment);
+}
+
+/** Splits a path and checks its syntax and kind; raises an 'invalid' StoreError naming the fault. */
+export function validatePath(path: unknown, kind: PathKind): string[] {
+  if (typeof path !== 'string' || path.length === 0) {
+    throw invalid(`A ${kind} path must be a non-empty text.`);
+  }
+  if (path.length > MAX_PATH_LENGTH) {
+    throw invalid(`The path "${path.slice(0, 40)}…" is longer than ${MAX_PATH_LENGTH} characters.`);
+  }
+  const segments = path.split('/');
+  for (const segment of segments) {
+    if (segment === '') throw invalid(`The path "${path}" has an empty segment.`);
+    if (!isValidSegment(segment)) {
+      throw invalid(
+        `The path "${path}" has the segment "${segment}"; segments hold only letters, digits, _ and -.`,
+      );
+    }
+  }
+  const isDocument = segments.length % 2 === 0;
+  if (kind === 'document' && !isDocument) {
+    throw invalid(`The path "${path}" names a collection, not a document.`);
+  }
+  if (kind === 'collection' && isDocument) {
+    throw invalid(`The path "${path}" names a document, not a collection.`);
+  }
+  return segments;
+}
+
+export function documentId(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export function parentCollection(documentPath: string): string {
+  return documentPath.slice(0, documentPath.lastIndexOf('/'));
+}

@@ -1,0 +1,210 @@
+// The presence tree: records at "presence/{roomId}/{uid}", server-time placeholders, listeners
+// and writes that run when a connection closes.
+
+import { LIMITS } from '../protocol';
+import type { RealtimeValue, Unsubscribe } from '../types';
+import { StoreError, invalid, permissionDenied } from './errors';
+import { isValidSegment } from './paths';
+import { isPlainObject, utf8Length } from './values';
+
+export interface RealtimeEngineOptions {
+  /** Whether a user holds a seat in a room; decides who may read a room's presence. */
+  isRoomMember: (uid: string, roomId: string) => boolean;
+  now?: () => number;
+}
+
+interface PresencePath {
+  roomId: string;
+  /** Null for the map of every record of the room. */
+  uid: string | null;
+}
+
+interface RealtimeListener {
+  uid: string | null;
+  path: PresencePath;
+  onNext: (value: RealtimeValue) => void;
+  fail: (error: Error) => void;
+}
+
+function isServerTime(value: unknown): boolean {
+  return isPlainObject(value) && Object.keys(value).length === 1 && value.$sv === 'timestamp';
+}
+
+function validateRealtimeValue(value: unknown, where: string, depth = 1): void {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
+  if (typeof value === 'number' && Number.isFinite(value)) return;
+  if (isServerTime(value)) return;
+  if (!isPlainObject(value))
+    throw invalid(`${where} is not a realtime value (text, number, boolean, null or map).`);
+  if (depth > LIMITS.maxDepth)
+    throw invalid(`${where} is nested deeper than ${LIMITS.maxDepth} levels.`);
+  for (const [key, item] of Object.entries(value)) {
+    if (!isValidSegment(key)) {
+      throw invalid(`${where} has the key "${key}"; keys hold only letters, digits, _ and -.`);
+    }
+    validateRealtimeValue(item, `${where}.${key}`, depth + 1);
+  }
+}
+
+function parsePresencePath(path: unknown, isRecordOnly: boolean): PresencePath {
+  const segments = typeof path === 'string' ? path.split('/') : [];
+  const [top, roomId, uid] = segments;
+  const hasShape = segments.length === 3 || (!isRecordOnly && segments.length === 2);
+  if (top !== 'presence' || !hasShape || !segments.every(isValidSegment) || roomId === undefined) {
+    const shape = isRecordOnly
+      ? '"presence/{roomId}/{uid}"'
+      : '"presence/{roomId}" or "presence/{roomId}/{uid}"';
+    throw invalid(`The realtime path "${String(path)}" must have the form ${shape}.`);
+  }
+  return { roomId, uid: uid ?? null };
+}
+
+function resolveServerTime(value: RealtimeValue, time: number): RealtimeValue {
+  if (isServerTime(value)) return time;
+  if (!isPlainObject(value)) return value;
+  const resolved: { [key: string]: RealtimeValue } = {};
+  for (const [key, item] of Object.entries(value)) resolved[key] = resolveServerTime(item, time);
+  return resolved;
+}
+
+export class RealtimeEngine {
+  private readonly rooms = new Map<string, Map<string, RealtimeValue>>();
+  private readonly listeners = new Set<RealtimeListener>();
+  private readonly onDisconnect = new Map<
+    string,
+    Map<string, { uid: string; value: RealtimeValue }>
+  >();
+  private readonly isRoomMember: RealtimeEngineOptions['isRoomMember'];
+  private readonly now: () => number;
+
+  constructor(options: RealtimeEngineOptions) {
+    this.isRoomMember = options.isRoomMember;
+    this.now = options.now ?? Date.now;
+  }
+
+  private canRead(uid: string | null, path: PresencePath): boolean {
+    if (uid === null) return false;
+    return path.uid === uid || this.isRoomMember(uid, path.roomId);
+  }
+
+  private checkWrite(uid: string | null, path: unknown, value?: unknown): PresencePath {
+    const parsed = parsePresencePath(path, true);
+    if (value !== undefined) {
+      validateRealtimeValue(value, 'The realtime value');
+      const bytes = utf8Length(JSON.stringify(value));
+      if (bytes > LIMITS.documentBytes) {
+        throw new StoreError('limit', `A realtime value is at most ${LIMITS.documentBytes} bytes.`);
+      }
+    }
+    if (uid === null || parsed.uid !== uid) throw permissionDenied();
+    return parsed;
+  }
+
+  private read(path: PresencePath): RealtimeValue {
+    const records = this.rooms.get(path.roomId);
+    if (records === undefined) return null;
+    if (path.uid !== null) return records.get(path.uid) ?? null;
+    return Object.fromEntries(records);
+  }
+
+  private write(path: PresencePath & { uid: string }, value: RealtimeValue) {
+    const resolved = resolveServerTime(value, this.now());
+    let records = this.rooms.get(path.roomId);
+    if (resolved === null) {
+      records?.delete(path.uid);
+      if (records?.size === 0) this.rooms.delete(path.roomId);
+    } else {
+      if (records === undefined) {
+        records = new Map();
+        this.rooms.set(path.roomId, records);
+      }
+      records.set(path.uid, resolved);
+    }
+    for (const listener of [...this.listeners]) {
+      const isAffected =
+        listener.path.roomId === path.roomId && (listener.path.uid ?? path.uid) === path.uid;
+      if (isAffected) this.deliver(listener);
+    }
+  }
+
+  private deliver(listener: RealtimeListener) {
+    if (!this.canRead(listener.uid, listener.path)) {
+      listener.fail(permissionDenied());
+      return;
+    }
+    try {
+      listener.onNext(this.read(listener.path));
+    } catch (error) {
+      console.error('Listener failed:', error);
+    }
+  }
+
+  /** Writes a record (null removes it); `SERVER_TIME` placeholders become the engine's time. */
+  set(uid: string | null, path: string, value: RealtimeValue): void {
+    const parsed = this.checkWrite(uid, path, value);
+    this.write({ roomId: parsed.roomId, uid: parsed.uid as string }, value);
+  }
+
+  get(uid: string | null, path: string): RealtimeValue {
+    const parsed = parsePresencePath(path, false);
+    if (!this.canRead(uid, parsed)) throw permissionDenied();
+    return this.read(parsed);
+  }
+
+  /** A record, or the map of a room's records: now and after every write to it. */
+  listen(
+    uid: string | null,
+    path: string,
+    onNext: (value: RealtimeValue) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    const parsed = parsePresencePath(path, false);
+    let isStopped = false;
+    const listener: RealtimeListener = {
+      uid,
+      path: parsed,
+      onNext,
+      fail: (error) => {
+        this.listeners.delete(listener);
+        if (isStopped) return;
+        isStopped = true;
+        onError(error);
+      },
+    };
+    this.listeners.add(listener);
+    this.deliver(listener);
+    return () => {
+      isStopped = true;
+      this.listeners.delete(listener);
+    };
+  }
+
+  registerOnDisconnect(
+    connectionId: string,
+    uid: string | null,
+    path: string,
+    value: RealtimeValue,
+  ) {
+    const parsed = this.checkWrite(uid, path, value);
+    let writes = this.onDisconnect.get(connectionId);
+    if (writes === undefined) {
+      writes = new Map();
+      this.onDisconnect.set(connectionId, writes);
+    }
+    writes.set(path, { uid: parsed.uid as string, value });
+  }
+
+  cancelOnDisconnect(connectionId: string, uid: string | null, path: string) {
+    this.checkWrite(uid, path);
+    this.onDisconnect.get(connectionId)?.delete(path);
+  }
+
+  /** Makes the writes the connection registered; call once when its socket is gone. */
+  connectionClosed(connectionId: string) {
+    const writes = this.onDisconnect.get(connectionId);
+    this.onDisconnect.delete(connectionId);
+    for (const [path, { uid, value }] of writes ?? []) {
+      this.write({ ...parsePresencePath(path, true), uid }, value);
+    }
+  }
+}

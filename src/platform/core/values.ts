@@ -1,0 +1,133 @@
+import { LIMITS } from '../protocol';
+import type { DocumentData, FieldTransform, JsonValue, QueryFilter } from '../types';
+import { StoreError, invalid } from './errors';
+import { isValidSegment } from './paths';
+
+export function isPlainObject(value: unknown): value is { [key: string]: unknown } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** Checks that a value is JSON-safe with valid map keys and at most `LIMITS.maxDepth` levels. */
+export function validateValue(
+  value: unknown,
+  where: string,
+  depth = 1,
+): asserts value is JsonValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw invalid(`${where} is not a finite number.`);
+    return;
+  }
+  if (Array.isArray(value) || isPlainObject(value)) {
+    if (depth > LIMITS.maxDepth) {
+      throw invalid(`${where} is nested deeper than ${LIMITS.maxDepth} levels.`);
+    }
+    if (Array.isArray(value)) {
+      value.forEach((item, index) => validateValue(item, `${where}[${index}]`, depth + 1));
+      return;
+    }
+    for (const [key, item] of Object.entries(value)) {
+      if (!isValidSegment(key)) {
+        throw invalid(`${where} has the key "${key}"; keys hold only letters, digits, _ and -.`);
+      }
+      validateValue(item, `${where}.${key}`, depth + 1);
+    }
+    return;
+  }
+  throw invalid(
+    `${where} is not a JSON value (found ${value === undefined ? 'undefined' : typeof value}).`,
+  );
+}
+
+/** Bytes of the UTF-8 form of a text, without an encoder (not every runtime has one). */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+export function validateDocument(data: unknown, path: string): asserts data is DocumentData {
+  if (!isPlainObject(data)) throw invalid(`The data of "${path}" must be a map.`);
+  validateValue(data, `The data of "${path}"`);
+  const bytes = utf8Length(JSON.stringify(data));
+  if (bytes > LIMITS.documentBytes) {
+    throw new StoreError(
+      'limit',
+      `The document "${path}" is ${bytes} bytes; at most ${LIMITS.documentBytes} are allowed.`,
+    );
+  }
+}
+
+export function validateFieldPath(fieldPath: unknown, where: string): string[] {
+  if (typeof fieldPath !== 'string' || fieldPath === '') {
+    throw invalid(`${where}: a field path must be a non-empty text.`);
+  }
+  const parts = fieldPath.split('.');
+  if (parts.length > LIMITS.maxDepth || !parts.every(isValidSegment)) {
+    throw invalid(
+      `${where}: the field path "${fieldPath}" must be dotted keys of letters, digits, _ and -.`,
+    );
+  }
+  return parts;
+}
+
+const MAX_FILTERS = 10;
+
+export function validateFilters(filters: unknown): asserts filters is QueryFilter[] {
+  if (!Array.isArray(filters)) throw invalid('The query filters must be a list.');
+  if (filters.length > MAX_FILTERS) {
+    throw new StoreError('limit', `A query takes at most ${MAX_FILTERS} filters.`);
+  }
+  filters.forEach((filter: unknown, index) => {
+    const where = `Filter ${index + 1}`;
+    if (!isPlainObject(filter) || !('equals' in filter)) {
+      throw invalid(`${where} must be a map with "field" and "equals".`);
+    }
+    validateFieldPath(filter.field, where);
+    validateValue(filter.equals, `${where}'s value`);
+  });
+}
+
+export function isFieldTransform(value: unknown): value is FieldTransform {
+  return isPlainObject(value) && typeof value.$op === 'string';
+}
+
+/** A field-update value that adds each of `values` to a list unless it is already there. */
+export function arrayUnion(...values: JsonValue[]): FieldTransform {
+  return { $op: 'arrayUnion', values };
+}
+
+/** A field-update value that removes the field. */
+export function deleteField(): FieldTransform {
+  return { $op: 'delete' };
+}
+
+export function deepEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a)) {
+    return Array.isArray(b) && a.length === b.length && a.every((item, i) => deepEqual(item, b[i]));
+  }
+  if (isPlainObject(a) && isPlainObject(b)) {
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(b).length &&
+      keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && deepEqual(a[key], b[key]))
+    );
+  }
+  return false;
+}
+
+/** Copies a stored value, so that callers never share objects with the store. */
+export function cloneValue<T extends JsonValue>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
