@@ -1,1 +1,4 @@
-export {};
+export * from './policies';
+export * from './delay';
+export * from './emotes';
+export * from './personalities';

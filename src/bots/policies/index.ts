@@ -1,0 +1,4 @@
+export * from './table';
+export * from './turn';
+export * from './response';
+export * from './cards';
