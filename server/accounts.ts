@@ -1,0 +1,131 @@
+// Accounts: anonymous ones, and e-mail ones whose passwords are kept only as salted scrypt hashes.
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { AuthUser } from '../src/platform';
+import { StoreError } from '../src/platform';
+import type { SqliteDatabase } from './database';
+
+export interface Accounts {
+  createAnonymous(): AuthUser;
+  signUp(email: string, password: string): Promise<AuthUser>;
+  signIn(email: string, password: string): Promise<AuthUser>;
+  find(uid: string): AuthUser | null;
+  setDisplayName(uid: string, displayName: string): AuthUser;
+}
+
+type AccountRow = {
+  uid: string;
+  email: string | null;
+  password_salt: string | null;
+  password_hash: string | null;
+  display_name: string | null;
+};
+
+const KEY_LENGTH = 64;
+const MIN_PASSWORD_LENGTH = 6;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+// Hashed when an e-mail is unknown, so a wrong address takes as long as a wrong password.
+const DUMMY_SALT = randomBytes(16).toString('hex');
+
+export function createAccounts(db: SqliteDatabase): Accounts {
+  const insert = db.prepare<[string, string | null, string | null, string | null, number]>(
+    `INSERT INTO accounts (uid, email, password_salt, password_hash, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const byUid = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?');
+  const byEmail = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?');
+  const rename = db.prepare<[string, string]>('UPDATE accounts SET display_name = ? WHERE uid = ?');
+
+  function find(uid: string): AuthUser | null {
+    const row = byUid.get(uid);
+    return row ? toUser(row) : null;
+  }
+
+  return {
+    createAnonymous() {
+      const uid = newUid();
+      insert.run(uid, null, null, null, Date.now());
+      return toUser({
+        uid,
+        email: null,
+        password_salt: null,
+        password_hash: null,
+        display_name: null,
+      });
+    },
+    async signUp(email, password) {
+      const address = normalizeEmail(email);
+      if (password.length < MIN_PASSWORD_LENGTH) {
+        throw new StoreError(
+          'invalid',
+          `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
+        );
+      }
+      if (byEmail.get(address)) throw alreadyRegistered();
+      const salt = randomBytes(16).toString('hex');
+      const hash = (await hashPassword(password, salt)).toString('hex');
+      const uid = newUid();
+      try {
+        insert.run(uid, address, salt, hash, Date.now());
+      } catch (error) {
+        // Two sign-ups for one address raced past the check above.
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          throw alreadyRegistered();
+        throw error;
+      }
+      return find(uid) as AuthUser;
+    },
+    async signIn(email, password) {
+      const row = byEmail.get(normalizeEmail(email));
+      const salt = row?.password_salt ?? DUMMY_SALT;
+      const hash = await hashPassword(password, salt);
+      const stored = Buffer.from(row?.password_hash ?? '', 'hex');
+      if (!row || stored.length !== hash.length || !timingSafeEqual(stored, hash)) {
+        throw new StoreError('unauthenticated', 'Wrong e-mail or password.');
+      }
+      return toUser(row);
+    },
+    find,
+    setDisplayName(uid, displayName) {
+      rename.run(displayName, uid);
+      const user = find(uid);
+      if (!user) throw new StoreError('unauthenticated', 'This account no longer exists.');
+      return user;
+    },
+  };
+}
+
+function toUser(row: AccountRow): AuthUser {
+  return {
+    uid: row.uid,
+    displayName: row.display_name,
+    isAnonymous: row.email === null,
+    email: row.email,
+  };
+}
+
+function normalizeEmail(email: string): string {
+  const address = email.trim().toLowerCase();
+  if (address.length > 254 || !EMAIL_PATTERN.test(address)) {
+    throw new StoreError('invalid', 'Please enter a valid e-mail address.');
+  }
+  return address;
+}
+
+function alreadyRegistered(): Error {
+  return new StoreError('invalid', 'An account already exists for this e-mail address.');
+}
+
+function hashPassword(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+function newUid(): string {
+  const bytes = randomBytes(28);
+  let uid = '';
+  for (const byte of bytes) uid += UID_ALPHABET[byte % UID_ALPHABET.length];
+  return uid;
+}

@@ -1,0 +1,55 @@
+// The backend's SQLite file: one database holds documents, accounts and analytics events.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type SqliteDatabase = Database.Database;
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS documents (
+    path TEXT PRIMARY KEY,
+    collection TEXT NOT NULL,
+    data TEXT NOT NULL,
+    version INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection);
+  CREATE INDEX IF NOT EXISTS rooms_by_join_code
+    ON documents (collection, json_extract(data, '$.joinCode'));
+  CREATE INDEX IF NOT EXISTS rooms_by_phase_and_visibility
+    ON documents (collection, json_extract(data, '$.phase'), json_extract(data, '$.settings.isPublic'));
+  CREATE TABLE IF NOT EXISTS counters (
+    name TEXT PRIMARY KEY,
+    value INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS accounts (
+    uid TEXT PRIMARY KEY,
+    email TEXT UNIQUE,
+    password_salt TEXT,
+    password_hash TEXT,
+    display_name TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS events (
+    id INTEGER PRIMARY KEY,
+    uid TEXT,
+    name TEXT NOT NULL,
+    params TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+`;
+
+export function databaseFile(dataDir: string): string {
+  return join(dataDir, 'ravok.db');
+}
+
+export function openDatabase(dataDir: string): SqliteDatabase {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(databaseFile(dataDir));
+  db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL keeps every committed transaction across a process crash; only a power
+  // loss can take back the last few.
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}

@@ -1,0 +1,115 @@
+// The document engine's storage on SQLite. Every statement is prepared once with bound
+// parameters; only the fixed index expressions below are spelled out in SQL.
+import type { DocumentData, JsonValue, StorageEngine, StoredDocument } from '../src/platform';
+import { matchesFilters } from '../src/platform';
+import type { SqliteDatabase } from './database';
+
+type Row = { path: string; data: string; version: number };
+type SqlValue = string | number;
+
+// Fields of the two room queries, matched literally so SQLite uses their expression indexes.
+const INDEXED_FIELDS: { [field: string]: string } = {
+  joinCode: "json_extract(data, '$.joinCode')",
+  phase: "json_extract(data, '$.phase')",
+  'settings.isPublic': "json_extract(data, '$.settings.isPublic')",
+};
+
+export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
+  const readStatement = db.prepare<[string], Row>(
+    'SELECT path, data, version FROM documents WHERE path = ?',
+  );
+  const putStatement = db.prepare<[string, string, string, number]>(
+    `INSERT INTO documents (path, collection, data, version) VALUES (?, ?, ?, ?)
+     ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version`,
+  );
+  const removeStatement = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
+  const raiseVersionStatement = db.prepare<[number]>(
+    `INSERT INTO counters (name, value) VALUES ('lastVersion', ?1)
+     ON CONFLICT (name) DO UPDATE SET value = max(value, ?1)`,
+  );
+  const lastVersionStatement = db.prepare<[], { value: number }>(
+    "SELECT value FROM counters WHERE name = 'lastVersion'",
+  );
+  const queryStatements = new Map<string, ReturnType<typeof db.prepare<SqlValue[], Row>>>();
+
+  function queryStatement(sqlFields: string[]) {
+    const key = sqlFields.join('\n');
+    let statement = queryStatements.get(key);
+    if (!statement) {
+      const conditions = ['collection = ?', ...sqlFields.map((field) => `${field} = ?`)];
+      statement = db.prepare<SqlValue[], Row>(
+        `SELECT path, data, version FROM documents WHERE ${conditions.join(' AND ')} ORDER BY path`,
+      );
+      queryStatements.set(key, statement);
+    }
+    return statement;
+  }
+
+  return {
+    read(path) {
+      const row = readStatement.get(path);
+      return row ? toDocument(row) : null;
+    },
+    query(collectionPath, filters) {
+      // SQL narrows the rows by the filters it can compare; the exact JSON comparison follows.
+      const sqlFields: string[] = [];
+      const parameters: SqlValue[] = [collectionPath];
+      for (const filter of filters) {
+        const sqlValue = toSqlValue(filter.equals);
+        if (sqlValue === null) continue;
+        const indexed = INDEXED_FIELDS[filter.field];
+        sqlFields.push(indexed ?? 'json_extract(data, ?)');
+        if (!indexed) parameters.push(jsonPath(filter.field));
+        parameters.push(sqlValue);
+      }
+      return queryStatement(sqlFields)
+        .all(...parameters)
+        .map(toDocument)
+        .filter((document) => matchesFilters(document.data, filters));
+    },
+    transact(fn) {
+      return db.transaction(fn)();
+    },
+    put(document) {
+      putStatement.run(
+        document.path,
+        collectionOf(document.path),
+        JSON.stringify(document.data),
+        document.version,
+      );
+      raiseVersionStatement.run(document.version);
+    },
+    remove(path) {
+      removeStatement.run(path);
+    },
+    lastVersion() {
+      return lastVersionStatement.get()?.value ?? 0;
+    },
+  };
+}
+
+function toDocument(row: Row): StoredDocument {
+  return { path: row.path, data: JSON.parse(row.data) as DocumentData, version: row.version };
+}
+
+function collectionOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+/** `a.b-c` becomes `$."a"."b-c"`; segments are already checked to hold no quotes. */
+function jsonPath(field: string): string {
+  return (
+    '$' +
+    field
+      .split('.')
+      .map((segment) => `."${segment}"`)
+      .join('')
+  );
+}
+
+/** The value SQLite's json_extract gives for a scalar, or null where SQL cannot compare. */
+function toSqlValue(value: JsonValue): SqlValue | null {
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return null;
+}
