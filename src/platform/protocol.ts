@@ -50,6 +50,7 @@ export type ErrorKind =
   | 'not_found' // e.g. an update of a missing document
   | 'unauthenticated' // not signed in, or a bad token
   | 'limit' // a size, count or rate limit
+  | 'unavailable' // the client could not reach the server in time
   | 'internal';
 
 export interface ErrorBody {
