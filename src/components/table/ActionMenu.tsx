@@ -1,0 +1,158 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ActionType } from '../../rules';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
+import type { ActionButton } from './actionButtons';
+import {
+  ACTION_BUTTONS,
+  CLAIM_TAGS,
+  MUST_RAVOK_WARNING,
+  canAfford,
+  isActionEnabled,
+} from './actionButtons';
+import { MOTION_MS, useReducedMotion } from './motion';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
+import { ROLE_COLORS } from './roleDisplay';
+
+interface ActionMenuProps {
+  coins: number;
+  mustRavok: boolean;
+  onSelect: (action: ActionType) => void;
+  bottomInset?: number;
+}
+
+export function ActionMenu({ coins, mustRavok, onSelect, bottomInset = 0 }: ActionMenuProps) {
+  const isReducedMotion = useReducedMotion();
+  const entrance = useRef(new Animated.Value(isReducedMotion ? 1 : 0)).current;
+
+  useEffect(() => {
+    if (isReducedMotion) {
+      entrance.setValue(1);
+      return;
+    }
+    Animated.timing(entrance, {
+      toValue: 1,
+      duration: MOTION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }, [entrance, isReducedMotion]);
+
+  const rise = entrance.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
+  return (
+    <Animated.View
+      style={[
+        styles.panel,
+        {
+          paddingBottom: SPACING.sm + bottomInset,
+          opacity: entrance,
+          transform: [{ translateY: rise }],
+        },
+      ]}
+    >
+      <View style={styles.grid}>
+        {ACTION_BUTTONS.map((button) => (
+          <ActionTile
+            key={button.type}
+            button={button}
+            coins={coins}
+            isEnabled={isActionEnabled(button, coins, mustRavok)}
+            onSelect={onSelect}
+          />
+        ))}
+      </View>
+      {mustRavok ? <Text style={styles.warning}>{MUST_RAVOK_WARNING}</Text> : null}
+    </Animated.View>
+  );
+}
+
+interface ActionTileProps {
+  button: ActionButton;
+  coins: number;
+  isEnabled: boolean;
+  onSelect: (action: ActionType) => void;
+}
+
+function ActionTile({ button, coins, isEnabled, onSelect }: ActionTileProps) {
+  const roleColor = button.claimsRole ? ROLE_COLORS[button.claimsRole] : undefined;
+  const claimTag = button.claimsRole ? CLAIM_TAGS[button.claimsRole] : undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={button.label}
+      accessibilityHint={button.description}
+      accessibilityState={{ disabled: !isEnabled }}
+      disabled={!isEnabled}
+      onPress={() => onSelect(button.type)}
+      style={({ pressed }) => [
+        styles.tile,
+        roleColor ? { borderLeftColor: roleColor, borderLeftWidth: 4 } : null,
+        !isEnabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.titleLine}>
+        <Text style={styles.label} numberOfLines={1}>
+          {button.label}
+        </Text>
+        {button.cost > 0 ? (
+          <Text style={[styles.cost, !canAfford(button, coins) && styles.costShort]}>
+            {`${button.cost}¢`}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={styles.description} numberOfLines={2}>
+        {button.description}
+      </Text>
+      {claimTag && roleColor ? (
+        <Text style={[styles.claim, { color: roleColor }]} numberOfLines={1}>
+          {claimTag}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: COLORS.surface,
+    borderTopColor: COLORS.border,
+    borderTopWidth: 1,
+    paddingHorizontal: SPACING.sm,
+    paddingTop: SPACING.sm,
+    gap: SPACING.xs,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
+  tile: {
+    flexBasis: '31%',
+    flexGrow: 1,
+    minHeight: TOUCH_TARGET + 16,
+    backgroundColor: COLORS.surfaceRaised,
+    borderColor: COLORS.border,
+    borderWidth: 1,
+    borderRadius: RADIUS.sm,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs,
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.35 },
+  pressed: { opacity: 0.8 },
+  titleLine: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    gap: 4,
+  },
+  label: { color: COLORS.text, fontSize: FONT_SIZES.small + 1, fontWeight: '700', flexShrink: 1 },
+  cost: { color: COLORS.accent, fontSize: FONT_SIZES.small, fontWeight: '700' },
+  costShort: { color: COLORS.warning },
+  description: { color: COLORS.textMuted, fontSize: 11 },
+  claim: { fontSize: 9, fontWeight: '800', letterSpacing: 0.5, marginTop: 2 },
+  warning: {
+    color: COLORS.warning,
+    fontSize: FONT_SIZES.small,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,196 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Card, PublicPlayer } from '../../rules';
+import { Button } from '../ui';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
+import { PlayerCard, describeCard } from './PlayerCard';
+import { TableDialog } from './TableDialog';
+
+interface TargetDialogProps {
+  /** The label of the action that needs a target, when there is one. */
+  actionLabel: string | undefined;
+  targets: PublicPlayer[];
+  onSelect: (playerId: string) => void;
+  onCancel: () => void;
+  onBack: () => void;
+}
+
+export function TargetDialog({
+  actionLabel,
+  targets,
+  onSelect,
+  onCancel,
+  onBack,
+}: TargetDialogProps) {
+  return (
+    <TableDialog title="Select Target" onBack={onBack}>
+      {actionLabel ? <Text style={styles.subtitle}>{actionLabel}</Text> : null}
+      {targets.map((target) => (
+        <Pressable
+          key={target.id}
+          accessibilityRole="button"
+          accessibilityLabel={`${target.displayName}, ${target.coins}¢`}
+          onPress={() => onSelect(target.id)}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <Text style={styles.rowName} numberOfLines={1}>
+            {target.displayName}
+          </Text>
+          <Text style={styles.rowCoins}>{`${target.coins}¢`}</Text>
+        </Pressable>
+      ))}
+      <Button label="Cancel" variant="ghost" onPress={onCancel} />
+    </TableDialog>
+  );
+}
+
+interface RavokDialogProps {
+  targetName: string;
+  isBusy: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+  onBack: () => void;
+}
+
+export function RavokDialog({ targetName, isBusy, onConfirm, onCancel, onBack }: RavokDialogProps) {
+  return (
+    <TableDialog title="Confirm Ravok" onBack={onBack}>
+      <Text style={styles.text}>
+        {`Pay 7¢ to ravok ${targetName}?\nThis cannot be blocked or challenged.`}
+      </Text>
+      <Button label="Ravok for 7¢" variant="danger" isDisabled={isBusy} onPress={onConfirm} />
+      <Button label="Cancel" variant="ghost" onPress={onCancel} />
+    </TableDialog>
+  );
+}
+
+interface InfluenceLossDialogProps {
+  cards: Card[];
+  isBusy: boolean;
+  onChoose: (cardId: string) => void;
+}
+
+export function InfluenceLossDialog({ cards, isBusy, onChoose }: InfluenceLossDialogProps) {
+  return (
+    <TableDialog title="Lose Influence">
+      <Text style={styles.text}>Choose a card to reveal (you lose this influence)</Text>
+      <View style={styles.cards}>
+        {cards.map((card) => (
+          <Pressable
+            key={card.id}
+            accessibilityRole="button"
+            accessibilityLabel={`Lose ${describeCard(card, true)}`}
+            accessibilityState={{ disabled: isBusy }}
+            disabled={isBusy}
+            onPress={() => onChoose(card.id)}
+            style={({ pressed }) => [
+              styles.choice,
+              isBusy && styles.disabled,
+              pressed && styles.pressed,
+            ]}
+          >
+            <PlayerCard card={card} isOwner size="large" />
+            <Text style={styles.choiceHint}>Tap to lose</Text>
+          </Pressable>
+        ))}
+      </View>
+    </TableDialog>
+  );
+}
+
+interface ExchangeDialogProps {
+  cards: Card[];
+  selection: readonly string[];
+  prompt: string;
+  confirmTitle: string;
+  canConfirm: boolean;
+  isBusy: boolean;
+  onToggle: (cardId: string) => void;
+  onConfirm: () => void;
+}
+
+export function ExchangeDialog({
+  cards,
+  selection,
+  prompt,
+  confirmTitle,
+  canConfirm,
+  isBusy,
+  onToggle,
+  onConfirm,
+}: ExchangeDialogProps) {
+  return (
+    <TableDialog title="Ambassador Exchange">
+      <Text style={styles.text}>{prompt}</Text>
+      <View style={styles.cards}>
+        {cards.map((card) => {
+          const isKept = selection.includes(card.id);
+          return (
+            <Pressable
+              key={card.id}
+              accessibilityRole="checkbox"
+              accessibilityLabel={`Keep ${describeCard(card, true)}`}
+              accessibilityState={{ checked: isKept, disabled: isBusy }}
+              disabled={isBusy}
+              onPress={() => onToggle(card.id)}
+              style={({ pressed }) => [
+                styles.choice,
+                isKept && styles.kept,
+                isBusy && styles.disabled,
+                pressed && styles.pressed,
+              ]}
+            >
+              <PlayerCard card={card} isOwner size="large" />
+              <Text style={[styles.keepTag, !isKept && styles.hiddenTag]}>KEEP</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Button label={confirmTitle} isDisabled={!canConfirm || isBusy} onPress={onConfirm} />
+    </TableDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  subtitle: {
+    color: COLORS.accent,
+    fontSize: FONT_SIZES.body,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  text: { color: COLORS.text, fontSize: FONT_SIZES.body, textAlign: 'center' },
+  row: {
+    minHeight: TOUCH_TARGET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: SPACING.sm,
+    paddingHorizontal: SPACING.md,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.surfaceRaised,
+    borderColor: COLORS.border,
+    borderWidth: 1,
+  },
+  rowName: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700', flexShrink: 1 },
+  rowCoins: { color: COLORS.accent, fontSize: FONT_SIZES.body, fontWeight: '700' },
+  cards: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+  },
+  choice: {
+    alignItems: 'center',
+    gap: SPACING.xs,
+    padding: SPACING.xs,
+    borderRadius: RADIUS.md,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  kept: { borderColor: COLORS.accent, backgroundColor: 'rgba(224, 184, 79, 0.15)' },
+  keepTag: { color: COLORS.accent, fontSize: FONT_SIZES.small, fontWeight: '800' },
+  hiddenTag: { opacity: 0 },
+  choiceHint: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,128 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PublicCard } from '../../rules';
+import { COLORS, RADIUS } from '../theme';
+import { CARD_BACK_IMAGE, roleImage } from './cardImages';
+import { getCardLook } from './cardLook';
+import { MOTION_MS, useReducedMotion } from './motion';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
+import { roleName } from './roleDisplay';
+
+export type CardSize = 'small' | 'large';
+
+/** Width to height of the card pictures. */
+export const CARD_ASPECT = 363 / 607;
+
+const CARD_WIDTHS: Record<CardSize, number> = { small: 40, large: 84 };
+const REVEALED_FRAME = '#666';
+
+interface PlayerCardProps {
+  card: PublicCard;
+  isOwner: boolean;
+  /** Anything but "small" draws the large card. */
+  size?: string;
+  onPress?: () => void;
+}
+
+export function cardSize(size: string | undefined): { width: number; height: number } {
+  const width = CARD_WIDTHS[size === 'small' ? 'small' : 'large'];
+  return { width, height: Math.round(width / CARD_ASPECT) };
+}
+
+export function describeCard(card: PublicCard, isOwner: boolean): string {
+  const look = getCardLook(card, isOwner);
+  if (look.kind === 'back') return 'Hidden card';
+  if (look.role === '') return 'Unknown card';
+  return look.kind === 'revealed' ? `${roleName(look.role)}, revealed` : roleName(look.role);
+}
+
+export function PlayerCard({ card, isOwner, size, onPress }: PlayerCardProps) {
+  const look = getCardLook(card, isOwner);
+  const isReducedMotion = useReducedMotion();
+  const turn = useRef(new Animated.Value(1)).current;
+  const wasRevealed = useRef(card.revealed);
+
+  // A card that turns face up while on the table turns over on its vertical axis.
+  useEffect(() => {
+    if (card.revealed && !wasRevealed.current && !isReducedMotion) {
+      turn.setValue(0);
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: MOTION_MS,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }).start();
+    }
+    wasRevealed.current = card.revealed;
+  }, [card.revealed, isReducedMotion, turn]);
+
+  const picture = look.kind === 'back' ? CARD_BACK_IMAGE : roleImage(look.role);
+  const frameColor =
+    look.kind === 'back'
+      ? COLORS.accent
+      : look.kind === 'revealed'
+        ? REVEALED_FRAME
+        : look.frameColor;
+  const face = (
+    <Animated.View
+      style={[
+        styles.card,
+        cardSize(size),
+        { borderColor: frameColor, transform: [{ scaleX: turn }] },
+      ]}
+    >
+      {picture ? <Image source={picture} resizeMode="cover" style={styles.picture} /> : null}
+      {look.kind === 'revealed' ? <View style={styles.veil} /> : null}
+    </Animated.View>
+  );
+  const label = describeCard(card, isOwner);
+  if (!onPress) {
+    return (
+      <View accessible accessibilityRole="image" accessibilityLabel={label}>
+        {face}
+      </View>
+    );
+  }
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+      {face}
+    </Pressable>
+  );
+}
+
+/** Stands in for the cards of a living seat whose cards are not known at all. */
+export function PlaceholderCard({ size }: { size?: string }) {
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Unknown card"
+      style={[styles.card, cardSize(size), { borderColor: COLORS.accent }]}
+    >
+      <Image source={CARD_BACK_IMAGE} resizeMode="cover" style={styles.picture} />
+      <Text style={styles.placeholderMark}>?</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 2,
+    borderRadius: RADIUS.sm,
+    overflow: 'hidden',
+    backgroundColor: '#2a2a2a',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(40, 40, 40, 0.72)',
+  },
+  placeholderMark: { color: COLORS.text, fontSize: 18, fontWeight: '800' },
+});

@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, PHONE_WIDTH, RADIUS, SPACING } from '../theme';
+import { MOTION_MS, useReducedMotion } from './motion';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
+
+interface TableDialogProps {
+  title?: string;
+  children: ReactNode;
+  /** The system back action; without it the dialog cannot be dismissed that way. */
+  onBack?: () => void;
+  /** A tap beside the panel; without it such taps do nothing. */
+  onBackdropPress?: () => void;
+}
+
+/** A panel over the darkened table that slides in when it appears. */
+export function TableDialog({ title, children, onBack, onBackdropPress }: TableDialogProps) {
+  const isReducedMotion = useReducedMotion();
+  const entrance = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (isReducedMotion) {
+      entrance.setValue(1);
+      return;
+    }
+    Animated.timing(entrance, {
+      toValue: 1,
+      duration: MOTION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }, [entrance, isReducedMotion]);
+
+  const slide = entrance.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onBack ?? (() => undefined)}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onBackdropPress}
+          disabled={!onBackdropPress}
+          accessible={false}
+          importantForAccessibility="no"
+        />
+        <Animated.View
+          accessibilityViewIsModal
+          style={[styles.panel, { opacity: entrance, transform: [{ translateY: slide }] }]}
+        >
+          {title ? (
+            <Text accessibilityRole="header" style={styles.title}>
+              {title}
+            </Text>
+          ) : null}
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: COLORS.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.md,
+  },
+  panel: {
+    width: '100%',
+    maxWidth: PHONE_WIDTH - 2 * SPACING.md,
+    maxHeight: '90%',
+    backgroundColor: COLORS.surface,
+    borderColor: COLORS.border,
+    borderWidth: 1,
+    borderRadius: RADIUS.md,
+    padding: SPACING.md,
+    gap: SPACING.sm,
+  },
+  title: {
+    color: COLORS.text,
+    fontSize: FONT_SIZES.large,
+    fontWeight: '800',
+    textAlign: 'center',
+  },
+});
