@@ -1,0 +1,319 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import type { DocumentData, DocumentSnapshot, FieldUpdates, Write } from '../types';
+import { DocumentEngine } from './documentEngine';
+import { isStoreError } from './errors';
+import { createMemoryStorage } from './memoryStorage';
+import type { StorageEngine } from './storage';
+import { arrayUnion, deleteField } from './values';
+
+const UID = 'host';
+const roomData = (extra: DocumentData = {}): DocumentData => ({
+  hostId: UID,
+  players: { [UID]: { displayName: 'H' } },
+  ...extra,
+});
+
+let storage: StorageEngine;
+let engine: DocumentEngine;
+
+beforeEach(() => {
+  storage = createMemoryStorage();
+  engine = new DocumentEngine(storage);
+  engine.commit(UID, [{ type: 'set', path: 'rooms/r1', data: roomData() }]);
+});
+
+const read = (path = 'rooms/r1') => engine.getAll(UID, [path])[0] as DocumentSnapshot;
+
+function failureOf(run: () => void): { kind: string; message: string } {
+  try {
+    run();
+  } catch (error) {
+    if (isStoreError(error)) return { kind: error.kind, message: error.message };
+    throw error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('field updates', () => {
+  it.each<[string, DocumentData, FieldUpdates, DocumentData]>([
+    ['sets a top-level field', { a: 1 }, { a: 2, b: 'x' }, { a: 2, b: 'x' }],
+    [
+      'sets a nested field, keeping its siblings',
+      { m: { a: 1, b: 2 } },
+      { 'm.a': 9 },
+      { m: { a: 9, b: 2 } },
+    ],
+    ['creates intermediate maps', {}, { 'm.n.o': true }, { m: { n: { o: true } } }],
+    ['turns a non-map step into a map', { m: 5 }, { 'm.a': 1 }, { m: { a: 1 } }],
+    ['replaces a whole map', { m: { a: 1 } }, { m: { b: 2 } }, { m: { b: 2 } }],
+    ['deletes a nested field', { m: { a: 1, b: 2 } }, { 'm.a': deleteField() }, { m: { b: 2 } }],
+    ['ignores the delete of a missing field', { a: 1 }, { 'x.y': deleteField() }, { a: 1 }],
+    ['unions into a list', { l: [1, 2] }, { l: arrayUnion(2, 3, 3) }, { l: [1, 2, 3] }],
+    [
+      'unions maps by deep equality',
+      { l: [{ a: 1 }] },
+      { l: arrayUnion({ a: 1 }, { a: 2 }) },
+      { l: [{ a: 1 }, { a: 2 }] },
+    ],
+    ['unions into a missing field', {}, { 'p.l': arrayUnion('u1') }, { p: { l: ['u1'] } }],
+    ['stores explicit null', { a: 1 }, { a: null }, { a: null }],
+  ])('%s', (_name, start, fields, expected) => {
+    engine.commit(UID, [{ type: 'set', path: 'rooms/r1/log/e1', data: start }]);
+    engine.commit(UID, [{ type: 'update', path: 'rooms/r1/log/e1', fields }]);
+    expect(read('rooms/r1/log/e1').data).toEqual(expected);
+  });
+
+  it('refuses an update of a missing document as not found', () => {
+    expect(
+      failureOf(() =>
+        engine.commit(UID, [{ type: 'update', path: 'rooms/r1/log/none', fields: { a: 1 } }]),
+      ),
+    ).toEqual({
+      kind: 'not_found',
+      message: 'There is no document at "rooms/r1/log/none" to update.',
+    });
+  });
+
+  it('refuses an update that grows a document past the size limit', () => {
+    const half = 'x'.repeat(70 * 1024);
+    engine.commit(UID, [{ type: 'set', path: 'rooms/r1/log/e1', data: { a: half } }]);
+    const update: Write = { type: 'update', path: 'rooms/r1/log/e1', fields: { b: half } };
+    expect(failureOf(() => engine.commit(UID, [update])).kind).toBe('limit');
+    expect(read('rooms/r1/log/e1').data).toEqual({ a: half });
+  });
+});
+
+describe('commits', () => {
+  it('gives every written document a new version, rising across the store', () => {
+    const first = read().version;
+    engine.commit(UID, [
+      { type: 'update', path: 'rooms/r1', fields: { phase: 'x' } },
+      { type: 'set', path: 'rooms/r1/private/deck', data: { cards: [] } },
+    ]);
+    const [room, deck] = engine.getAll(UID, ['rooms/r1', 'rooms/r1/private/deck']);
+    expect(room?.version).toBeGreaterThan(first);
+    expect(deck?.version).toBeGreaterThan(first);
+    expect(room?.version).not.toBe(deck?.version);
+  });
+
+  it('keeps raising versions after a restart over the same storage', () => {
+    const before = read().version;
+    const restarted = new DocumentEngine(storage);
+    restarted.commit(UID, [{ type: 'delete', path: 'rooms/r1' }]);
+    restarted.commit(UID, [{ type: 'set', path: 'rooms/r1', data: roomData() }]);
+    expect(restarted.getAll(UID, ['rooms/r1'])[0]?.version).toBeGreaterThan(before);
+  });
+
+  it.each<[string, Write['precondition'], string | null]>([
+    ['exists on an existing document', { exists: true }, null],
+    ['the current version', { version: 1 }, null],
+    [
+      'not exists on an existing document',
+      { exists: false },
+      'Expected "rooms/r1" not to exist, but it is at version 1.',
+    ],
+    ['an old version', { version: 7 }, 'Expected "rooms/r1" at version 7, but it is at version 1.'],
+  ])('checks the precondition %s', (_name, precondition, conflict) => {
+    const write: Write = { type: 'update', path: 'rooms/r1', fields: { a: 1 }, precondition };
+    if (conflict === null) engine.commit(UID, [write]);
+    else
+      expect(failureOf(() => engine.commit(UID, [write]))).toEqual({
+        kind: 'conflict',
+        message: conflict,
+      });
+  });
+
+  it('says what it found when a document expected to exist is missing', () => {
+    const write: Write = { type: 'delete', path: 'rooms/r1/log/x', precondition: { exists: true } };
+    expect(failureOf(() => engine.commit(UID, [write])).message).toBe(
+      'Expected "rooms/r1/log/x" to exist, but it does not exist.',
+    );
+  });
+
+  it('writes nothing of a batch when one write fails', () => {
+    const before = read();
+    const batches: Write[][] = [
+      [
+        { type: 'update', path: 'rooms/r1', fields: { a: 1 } },
+        { type: 'set', path: 'rooms/r1/log/e1', data: { b: 1 }, precondition: { version: 99 } },
+      ],
+      [
+        { type: 'set', path: 'rooms/r1/log/e1', data: { b: 1 } },
+        { type: 'update', path: 'rooms/r1/log/missing', fields: { a: 1 } },
+      ],
+      [
+        { type: 'delete', path: 'rooms/r1' },
+        { type: 'verify', path: 'rooms/r1/private/deck', precondition: { exists: true } },
+      ],
+    ];
+    for (const batch of batches) {
+      expect(() => engine.commit(UID, batch)).toThrow();
+      expect(read()).toEqual(before);
+      expect(read('rooms/r1/log/e1').exists).toBe(false);
+    }
+  });
+
+  it('applies the writes of a batch in order', () => {
+    engine.commit(UID, [
+      { type: 'set', path: 'rooms/r1/log/e1', data: { a: 1 } },
+      { type: 'update', path: 'rooms/r1/log/e1', fields: { b: 2 } },
+      { type: 'set', path: 'rooms/r1/log/e2', data: { a: 1 } },
+      { type: 'delete', path: 'rooms/r1/log/e2' },
+    ]);
+    expect(read('rooms/r1/log/e1').data).toEqual({ a: 1, b: 2 });
+    expect(read('rooms/r1/log/e2').exists).toBe(false);
+  });
+
+  it('hands out copies, never the stored objects', () => {
+    (read().data as DocumentData).hostId = 'changed';
+    expect(read().data?.hostId).toBe(UID);
+  });
+});
+
+describe('queries', () => {
+  beforeEach(() => {
+    engine.commit(UID, [
+      {
+        type: 'update',
+        path: 'rooms/r1',
+        fields: { phase: 'lobby', settings: { isPublic: true } },
+      },
+    ]);
+    const rooms: [string, DocumentData][] = [
+      ['r2', { phase: 'lobby', settings: { isPublic: false } }],
+      ['r3', { phase: 'playing', settings: { isPublic: true } }],
+      ['r4', { phase: 'lobby', settings: { isPublic: true }, joinCode: 'ABC234' }],
+    ];
+    for (const [id, extra] of rooms) {
+      engine.commit(UID, [{ type: 'set', path: `rooms/${id}`, data: roomData(extra) }]);
+    }
+  });
+
+  it.each<[string, { field: string; equals: DocumentData[string] }[], string[]]>([
+    ['a top-level field', [{ field: 'phase', equals: 'lobby' }], ['r1', 'r2', 'r4']],
+    [
+      'a top-level and a nested field',
+      [
+        { field: 'phase', equals: 'lobby' },
+        { field: 'settings.isPublic', equals: true },
+      ],
+      ['r1', 'r4'],
+    ],
+    ['a field some documents lack', [{ field: 'joinCode', equals: 'ABC234' }], ['r4']],
+    ['null never matches a missing field', [{ field: 'joinCode', equals: null }], []],
+    ['a map value', [{ field: 'settings', equals: { isPublic: false } }], ['r2']],
+  ])('filters on %s', (_name, filters, ids) => {
+    expect(engine.query(UID, 'rooms', filters).map((snapshot) => snapshot.id)).toEqual(ids);
+  });
+
+  it('lists the documents directly in a collection only', () => {
+    engine.commit(UID, [{ type: 'set', path: 'rooms/r1/hands/host', data: { cards: [] } }]);
+    expect(engine.list(UID, 'rooms').map((snapshot) => snapshot.id)).toEqual([
+      'r1',
+      'r2',
+      'r3',
+      'r4',
+    ]);
+    expect(engine.list(UID, 'rooms/r1/hands').map((snapshot) => snapshot.path)).toEqual([
+      'rooms/r1/hands/host',
+    ]);
+  });
+
+  it('notifies a query listener of documents entering and leaving, and of nothing else', () => {
+    const seen: string[][] = [];
+    const filters = [
+      { field: 'phase', equals: 'lobby' },
+      { field: 'settings.isPublic', equals: true },
+    ];
+    engine.listenQuery(
+      UID,
+      'rooms',
+      filters,
+      (snapshots) => seen.push(snapshots.map((s) => s.id)),
+      () => {},
+    );
+    engine.commit(UID, [{ type: 'update', path: 'rooms/r3', fields: { a: 1 } }]);
+    engine.commit(UID, [{ type: 'update', path: 'rooms/r1', fields: { phase: 'playing' } }]);
+    engine.commit(UID, [{ type: 'update', path: 'rooms/r3', fields: { phase: 'lobby' } }]);
+    engine.commit(UID, [{ type: 'delete', path: 'rooms/r4' }]);
+    expect(seen).toEqual([['r1', 'r4'], ['r4'], ['r3', 'r4'], ['r3']]);
+  });
+});
+
+describe('document listeners', () => {
+  it('sees the current state, then every commit in order, never part of a batch', () => {
+    const seen: [number | undefined, number | undefined][] = [];
+    engine.listenDocument(
+      UID,
+      'rooms/r1',
+      (snapshot) => {
+        const { a, b } = (snapshot.data ?? {}) as { a?: number; b?: number };
+        seen.push([a, b]);
+      },
+      () => {},
+    );
+    for (let i = 1; i <= 3; i++) {
+      engine.commit(UID, [
+        { type: 'update', path: 'rooms/r1', fields: { a: i } },
+        { type: 'set', path: 'rooms/r1/log/x', data: {} },
+        { type: 'update', path: 'rooms/r1', fields: { b: i } },
+      ]);
+    }
+    expect(seen).toEqual([
+      [undefined, undefined],
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ]);
+  });
+
+  it('delivers a deletion and stops after unsubscribe', () => {
+    const seen: boolean[] = [];
+    const stop = engine.listenDocument(
+      UID,
+      'rooms/r1/log/e1',
+      (s) => seen.push(s.exists),
+      () => {},
+    );
+    engine.commit(UID, [{ type: 'set', path: 'rooms/r1/log/e1', data: {} }]);
+    engine.commit(UID, [{ type: 'delete', path: 'rooms/r1/log/e1' }]);
+    engine.commit(UID, [{ type: 'delete', path: 'rooms/r1/log/e1' }]);
+    stop();
+    engine.commit(UID, [{ type: 'set', path: 'rooms/r1/log/e1', data: {} }]);
+    expect(seen).toEqual([false, true, false]);
+  });
+
+  it('keeps commit order when a listener commits while being notified', () => {
+    const seen: unknown[] = [];
+    engine.listenDocument(
+      UID,
+      'rooms/r1',
+      (snapshot) => {
+        if (snapshot.data?.step === 1) {
+          engine.commit(UID, [{ type: 'update', path: 'rooms/r1', fields: { step: 2 } }]);
+        }
+      },
+      () => {},
+    );
+    engine.listenDocument(
+      UID,
+      'rooms/r1',
+      (snapshot) => seen.push(snapshot.data?.step),
+      () => {},
+    );
+    engine.commit(UID, [{ type: 'update', path: 'rooms/r1', fields: { step: 1 } }]);
+    expect(seen).toEqual([undefined, 1, 2]);
+  });
+
+  it('raises on a bad path instead of listening', () => {
+    expect(() =>
+      engine.listenDocument(
+        UID,
+        'rooms',
+        () => {},
+        () => {},
+      ),
+    ).toThrow('names a collection');
+  });
+});

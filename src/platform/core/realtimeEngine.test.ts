@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { SERVER_TIME } from '../types';
+import type { RealtimeValue } from '../types';
+import { PERMISSION_DENIED } from './errors';
+import { RealtimeEngine } from './realtimeEngine';
+
+const members = new Set(['u1:r1', 'u2:r1']);
+let clock = 1000;
+let engine: RealtimeEngine;
+
+beforeEach(() => {
+  clock = 1000;
+  engine = new RealtimeEngine({
+    isRoomMember: (uid, roomId) => members.has(`${uid}:${roomId}`),
+    now: () => clock,
+  });
+});
+
+const record = (online: boolean) => ({ online, name: 'Ann', lastActive: SERVER_TIME });
+
+describe('RealtimeEngine', () => {
+  it('fills server-time placeholders with its own clock', () => {
+    engine.set('u1', 'presence/r1/u1', record(true));
+    expect(engine.get('u1', 'presence/r1/u1')).toEqual({
+      online: true,
+      name: 'Ann',
+      lastActive: 1000,
+    });
+    expect(engine.get('u2', 'presence/r1')).toEqual({
+      u1: { online: true, name: 'Ann', lastActive: 1000 },
+    });
+  });
+
+  it.each<[string, () => unknown, string | null]>([
+    ['writes its own record', () => engine.set('u3', 'presence/r9/u3', true), null],
+    ['writes another record', () => engine.set('u1', 'presence/r1/u2', true), PERMISSION_DENIED],
+    ['writes unsigned', () => engine.set(null, 'presence/r1/u1', true), PERMISSION_DENIED],
+    ['reads its own record outside a room', () => engine.get('u3', 'presence/r1/u3'), null],
+    ['reads a room as a member', () => engine.get('u2', 'presence/r1'), null],
+    ['reads a room as a stranger', () => engine.get('u3', 'presence/r1'), PERMISSION_DENIED],
+    [
+      'reads another record as a stranger',
+      () => engine.get('u3', 'presence/r1/u1'),
+      PERMISSION_DENIED,
+    ],
+    ['writes a room map', () => engine.set('u1', 'presence/r1', true), 'must have the form'],
+    ['writes outside presence', () => engine.set('u1', 'rooms/r1/u1', true), 'must have the form'],
+    [
+      'writes a list',
+      () => engine.set('u1', 'presence/r1/u1', [1] as unknown as RealtimeValue),
+      'not a realtime value',
+    ],
+    ['writes a bad key', () => engine.set('u1', 'presence/r1/u1', { 'a b': 1 }), 'key "a b"'],
+  ])('%s', (_name, run, problem) => {
+    if (problem === null) expect(run).not.toThrow();
+    else expect(run).toThrow(problem);
+  });
+
+  it('runs the on-disconnect writes of a closed connection only, with the time of closing', () => {
+    engine.set('u1', 'presence/r1/u1', record(true));
+    engine.registerOnDisconnect('c1', 'u1', 'presence/r1/u1', record(false));
+    engine.registerOnDisconnect('c2', 'u2', 'presence/r1/u2', record(false));
+    engine.registerOnDisconnect('c3', 'u2', 'presence/r2/u2', record(false));
+    engine.cancelOnDisconnect('c3', 'u2', 'presence/r2/u2');
+    clock = 5000;
+    engine.connectionClosed('c1');
+    engine.connectionClosed('c3');
+    expect(engine.get('u1', 'presence/r1')).toEqual({
+      u1: { online: false, name: 'Ann', lastActive: 5000 },
+    });
+    engine.connectionClosed('c1');
+    expect(engine.get('u2', 'presence/r2/u2')).toBeNull();
+  });
+
+  it('refuses to register a disconnect write for another record', () => {
+    expect(() => engine.registerOnDisconnect('c1', 'u1', 'presence/r1/u2', null)).toThrow(
+      PERMISSION_DENIED,
+    );
+  });
+
+  it('delivers a room map to a member at once and on every write, and ends when access is lost', () => {
+    const seen: unknown[] = [];
+    engine.listen(
+      'u2',
+      'presence/r1',
+      (value) => seen.push(value),
+      (error) => seen.push(error.message),
+    );
+    engine.set('u1', 'presence/r1/u1', true);
+    engine.set('u3', 'presence/r2/u3', true);
+    members.delete('u2:r1');
+    engine.set('u1', 'presence/r1/u1', false);
+    engine.set('u1', 'presence/r1/u1', null);
+    members.add('u2:r1');
+    expect(seen).toEqual([null, { u1: true }, PERMISSION_DENIED]);
+  });
+
+  it('refuses a stranger listening to a room through its error callback', () => {
+    const errors: string[] = [];
+    engine.listen(
+      'u3',
+      'presence/r1',
+      () => errors.push('value'),
+      (error) => errors.push(error.message),
+    );
+    expect(errors).toEqual([PERMISSION_DENIED]);
+  });
+});
