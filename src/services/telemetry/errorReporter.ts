@@ -45,11 +45,11 @@ export function createErrorReporter(
   let sentry: Promise<SentryModule | null> = Promise.resolve(null);
   let isStarted = false;
 
-  function withSentry(use: (sdk: SentryModule) => void): void {
+  function withSentry(report: (sdk: SentryModule) => void): void {
     void sentry.then((sdk) => {
       if (!sdk) return;
       try {
-        use(sdk);
+        report(sdk);
       } catch {
         // The reporter never disturbs the game.
       }
