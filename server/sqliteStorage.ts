@@ -24,8 +24,8 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
   );
   const removeStatement = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
   const raiseVersionStatement = db.prepare<[number]>(
-    `INSERT INTO counters (name, value) VALUES ('lastVersion', ?1)
-     ON CONFLICT (name) DO UPDATE SET value = max(value, ?1)`,
+    `INSERT INTO counters (name, value) VALUES ('lastVersion', ?)
+     ON CONFLICT (name) DO UPDATE SET value = max(value, excluded.value)`,
   );
   const lastVersionStatement = db.prepare<[], { value: number }>(
     "SELECT value FROM counters WHERE name = 'lastVersion'",

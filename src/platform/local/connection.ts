@@ -84,10 +84,11 @@ export function createConnection(options: ConnectionOptions): Connection {
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let keepaliveTimer: ReturnType<typeof setInterval> | null = null;
 
-  function setReady(value: boolean) {
-    if (isReady === value) return;
-    isReady = value;
-    for (const listener of [...connectionListeners]) listener(value);
+  let reportedState = false;
+  function reportConnection() {
+    if (reportedState === isReady) return;
+    reportedState = isReady;
+    for (const listener of [...connectionListeners]) listener(isReady);
   }
 
   function open() {
@@ -105,14 +106,15 @@ export function createConnection(options: ConnectionOptions): Connection {
         () => {
           if (socket !== current) return;
           failedAttempts = 0;
-          setReady(true);
+          isReady = true;
           options.onReady();
-          while (queue.length > 0 && isReady) {
+          while (queue.length > 0 && socket === current) {
             const id = queue.shift() as number;
             const request = pending.get(id);
             if (request) send(id, request);
           }
           startKeepalive();
+          reportConnection();
         },
         () => {
           // The set-up fails only when this socket broke; its close starts the next attempt.
@@ -153,7 +155,8 @@ export function createConnection(options: ConnectionOptions): Connection {
         settle(id)?.reject(unreachable());
       }
     }
-    setReady(false);
+    isReady = false;
+    reportConnection();
     scheduleReconnect();
   }
 
@@ -237,7 +240,7 @@ export function createConnection(options: ConnectionOptions): Connection {
     isReady: () => isReady,
     onConnectionChange(listener) {
       connectionListeners.add(listener);
-      listener(isReady);
+      listener(reportedState);
       return () => connectionListeners.delete(listener);
     },
     stats,
@@ -255,7 +258,8 @@ export function createConnection(options: ConnectionOptions): Connection {
       for (const id of [...pending.keys()]) {
         settle(id)?.reject(new StoreError('unavailable', 'The connection is closed.'));
       }
-      setReady(false);
+      isReady = false;
+      reportConnection();
       connectionListeners.clear();
     },
   };

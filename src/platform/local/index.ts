@@ -1,1 +1,62 @@
-export {};
+// The `local` backend: a WebSocket client of the project's own server. Runs in React Native,
+// the browser and Node alike.
+import type { Backend, KeyValueStore } from '../types';
+import { createLocalAuth } from './auth';
+import { createConnection } from './connection';
+import type { Connection, WebSocketConstructor } from './connection';
+import { createListenerRegistry } from './listeners';
+import { createLocalRealtime } from './realtime';
+import { createLocalStore } from './store';
+
+export { SESSION_KEY } from './auth';
+export { UNREACHABLE_MESSAGE } from './connection';
+export type { WebSocketConstructor } from './connection';
+
+export interface LocalBackendOptions {
+  /** The WebSocket endpoint, e.g. "ws://127.0.0.1:8080/ws". */
+  url: string;
+  keyValue: KeyValueStore;
+  /** Defaults to the platform's WebSocket; Node passes the one from `ws`. */
+  WebSocket?: WebSocketConstructor;
+  /** How long a request may wait for the server, connected or not. */
+  requestTimeoutMs?: number;
+}
+
+export type LocalBackend = Backend & { stats: { requests: number } };
+
+export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
+  const WebSocketClass = options.WebSocket ?? (globalThis.WebSocket as WebSocketConstructor);
+  const currentConnection = () => connection;
+  const listeners = createListenerRegistry(currentConnection);
+  const auth = createLocalAuth(currentConnection, options.keyValue);
+  const connection: Connection = createConnection({
+    url: options.url,
+    WebSocket: WebSocketClass,
+    requestTimeoutMs: options.requestTimeoutMs ?? 10_000,
+    onSetUp: (socket) => auth.resume(socket),
+    onReady: () => listeners.listenAgain(),
+    onPush: (push) => listeners.receive(push),
+  });
+
+  return {
+    kind: 'local',
+    store: createLocalStore(connection, listeners),
+    auth,
+    realtime: createLocalRealtime(connection, listeners),
+    analytics: {
+      async logEvent(name, params) {
+        try {
+          await connection.request({ op: 'analytics.log', name, params });
+        } catch {
+          // Analytics is best-effort.
+        }
+      },
+    },
+    functions: { region: 'local' },
+    stats: connection.stats,
+    close() {
+      listeners.clear();
+      connection.close();
+    },
+  };
+}

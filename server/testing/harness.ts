@@ -1,0 +1,83 @@
+// Real servers on random ports with SQLite files in temp folders, and clients for them.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import type { KeyValueStore, LocalBackend, ServerMessage } from '../../src/platform';
+import { createLocalBackend } from '../../src/platform';
+import { startServer } from '../index';
+import type { RunningServer, ServerOptions } from '../index';
+
+export function tempDir(): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), 'ravok-server-'));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+export function memoryKeyValue(): KeyValueStore & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => void items.set(key, value),
+    removeItem: async (key) => void items.delete(key),
+  };
+}
+
+export function startTestServer(
+  options: Partial<ServerOptions> & { dataDir: string },
+): Promise<RunningServer> {
+  return startServer({ port: 0, secret: 'test-secret', ...options });
+}
+
+export function connectClient(
+  server: { wsUrl: string },
+  keyValue: KeyValueStore = memoryKeyValue(),
+  requestTimeoutMs?: number,
+): LocalBackend {
+  return createLocalBackend({ url: server.wsUrl, keyValue, WebSocket, requestTimeoutMs });
+}
+
+/** A bare socket that sends raw frames and waits for the answer to a given id. */
+export interface RawClient {
+  socket: WebSocket;
+  sendRaw(frame: string): void;
+  request(message: { [key: string]: unknown }): Promise<ServerMessage>;
+  /** The next message with `id: null`. */
+  nextAnonymousReply(): Promise<ServerMessage>;
+  close(): void;
+}
+
+export async function openRawClient(
+  url: string,
+  options?: WebSocket.ClientOptions,
+): Promise<RawClient> {
+  const socket = new WebSocket(url, options);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  const waiters = new Map<number | null, Array<(message: ServerMessage) => void>>();
+  socket.on('message', (data) => {
+    const message = JSON.parse(String(data)) as ServerMessage;
+    if ('push' in message) return;
+    const queue = waiters.get(message.id);
+    queue?.shift()?.(message);
+  });
+  const waitFor = (id: number | null) =>
+    new Promise<ServerMessage>((resolve) => {
+      const queue = waiters.get(id) ?? [];
+      queue.push(resolve);
+      waiters.set(id, queue);
+    });
+  return {
+    socket,
+    sendRaw: (frame) => socket.send(frame),
+    request(message) {
+      const reply = waitFor(message.id as number);
+      socket.send(JSON.stringify(message));
+      return reply;
+    },
+    nextAnonymousReply: () => waitFor(null),
+    close: () => socket.close(),
+  };
+}
