@@ -1,0 +1,257 @@
+import { describe, expect, it } from 'vitest';
+
+import type { PendingAction, PublicCard, Room } from '../../rules';
+import { BLUFF_QUIPS, pickBluffQuip } from './quips';
+import { EMPTY_NARRATION, narrateRoomUpdate } from './narration';
+import type { NarrationLine, NarrationMemory } from './narration';
+
+const hidden = (id: string): PublicCard => ({ id, role: '', revealed: false });
+const shown = (id: string, role: PublicCard['role']): PublicCard => ({ id, role, revealed: true });
+
+function room(overrides: {
+  phase?: Room['phase'];
+  turn?: number;
+  pending?: PendingAction | null;
+  coins?: Partial<Record<'a' | 'b' | 'c', number>>;
+  cards?: Partial<Record<'a' | 'b' | 'c', PublicCard[]>>;
+  connected?: Partial<Record<'a' | 'b' | 'c', boolean>>;
+}): Room {
+  const seat = (id: 'a' | 'b' | 'c', name: string, joinOrder: number) => ({
+    id,
+    displayName: name,
+    coins: overrides.coins?.[id] ?? 2,
+    cards: overrides.cards?.[id] ?? [hidden(`${id}0`), hidden(`${id}1`)],
+    isAlive: true,
+    isConnected: overrides.connected?.[id] ?? true,
+    joinOrder,
+  });
+  return {
+    id: 'r1',
+    joinCode: 'ABC234',
+    hostId: 'a',
+    players: { a: seat('a', 'Alice', 0), b: seat('b', 'Bob', 1), c: seat('c', 'Cara', 2) },
+    playerOrder: ['a', 'b', 'c'],
+    currentPlayerIndex: overrides.turn ?? 0,
+    phase: overrides.phase ?? 'playing',
+    pendingAction: overrides.pending ?? null,
+    turnTimer: null,
+    winner: null,
+    createdAt: 1,
+    updatedAt: 1,
+    settings: { maxPlayers: 3, turnTimeLimit: 0, challengeTimeLimit: 0, isPublic: false },
+  };
+}
+
+/** Feeds the rooms in order and returns the lines of the last update. */
+function narrate(...rooms: Room[]): { lines: NarrationLine[]; memory: NarrationMemory } {
+  let memory = EMPTY_NARRATION;
+  let lines: NarrationLine[] = [];
+  for (const next of rooms) ({ memory, lines } = narrateRoomUpdate(memory, next));
+  return { lines, memory };
+}
+
+const speech = (playerId: string, text: string): NarrationLine => ({
+  message: `"${text}"`,
+  playerId,
+});
+const system = (message: string): NarrationLine => ({ message });
+
+const tax: PendingAction = { type: 'tax', playerId: 'a', passedPlayerIds: [] };
+const steal: PendingAction = { type: 'steal', playerId: 'a', targetId: 'b', passedPlayerIds: [] };
+
+describe('narrateRoomUpdate', () => {
+  it.each<[string, Room[], NarrationLine[]]>([
+    ['the first update only sets the baselines', [room({ turn: 1 })], []],
+    [
+      'income: the actor takes a coin, then the next turn',
+      [room({}), room({ turn: 1, coins: { a: 3 } })],
+      [speech('a', "I'll just take a coin."), system("— Bob's turn —")],
+    ],
+    [
+      'a declared tax',
+      [room({}), room({ phase: 'action_declared', pending: tax })],
+      [speech('a', "I'm the Duke. Time to collect my taxes.")],
+    ],
+    [
+      'a declared steal names its target',
+      [room({}), room({ phase: 'action_declared', pending: steal })],
+      [speech('a', "As Captain, I'll be taking your coins, Bob.")],
+    ],
+    [
+      'a block',
+      [
+        room({ phase: 'action_declared', pending: steal }),
+        room({
+          phase: 'block_challenge_window',
+          pending: { ...steal, blockerId: 'b', blockerClaimedRole: 'ambassador' },
+        }),
+      ],
+      [speech('b', "Hold on — I'm the Ambassador. I block that.")],
+    ],
+    [
+      'a caught bluff on tax',
+      [
+        room({ phase: 'action_declared', pending: tax }),
+        room({
+          phase: 'choosing_influence',
+          pending: {
+            ...tax,
+            challengerId: 'b',
+            challengePhase: 'action',
+            challengeSucceeded: true,
+          },
+        }),
+      ],
+      [
+        speech('b', "I don't buy it. Show me the Duke!"),
+        speech('a', pickBluffQuip('abtax')),
+        system("Busted! Alice can't produce the Duke. Must lose influence."),
+      ],
+    ],
+    [
+      'a failed challenge: the card is shown, nobody is told to choose',
+      [
+        room({ phase: 'action_declared', pending: tax }),
+        room({
+          phase: 'choosing_influence',
+          pending: {
+            ...tax,
+            challengerId: 'b',
+            challengePhase: 'action',
+            challengeSucceeded: false,
+          },
+        }),
+      ],
+      [
+        speech('b', "I don't buy it. Show me the Duke!"),
+        system('Alice reveals the Duke! Card shuffled back. Bob was wrong.'),
+      ],
+    ],
+    [
+      'a caught bluff of a block',
+      [
+        room({
+          phase: 'block_challenge_window',
+          pending: { ...steal, blockerId: 'b', blockerClaimedRole: 'captain' },
+        }),
+        room({
+          phase: 'choosing_influence',
+          pending: {
+            ...steal,
+            blockerId: 'b',
+            blockerClaimedRole: 'captain',
+            challengerId: 'a',
+            challengePhase: 'block',
+            challengeSucceeded: true,
+          },
+        }),
+      ],
+      [
+        speech('a', "You don't have the Captain! Prove it!"),
+        speech('b', pickBluffQuip('basteal')),
+        system("Busted! Bob can't show the Captain. Block fails."),
+      ],
+    ],
+    [
+      'an assassination nobody answers',
+      [
+        room({
+          phase: 'action_declared',
+          pending: { type: 'assassinate', playerId: 'a', targetId: 'c', passedPlayerIds: [] },
+        }),
+        room({
+          phase: 'choosing_influence',
+          pending: { type: 'assassinate', playerId: 'a', targetId: 'c' },
+        }),
+      ],
+      [system('Cara must choose which influence to sacrifice.')],
+    ],
+    [
+      'a ravok: only the actor speaks',
+      [
+        room({ coins: { a: 7 } }),
+        room({
+          phase: 'choosing_influence',
+          coins: { a: 0 },
+          pending: { type: 'ravok', playerId: 'a', targetId: 'b' },
+        }),
+      ],
+      [speech('a', 'I ravok Bob. No objections.')],
+    ],
+    [
+      'a card lost at the end of a turn is announced after the next turn line',
+      [
+        room({
+          phase: 'choosing_influence',
+          pending: { type: 'ravok', playerId: 'a', targetId: 'b' },
+        }),
+        room({ turn: 1, cards: { b: [shown('b0', 'duke'), hidden('b1')] } }),
+      ],
+      [system("— Bob's turn —"), system('Bob loses their Duke.')],
+    ],
+    [
+      'a player who leaves on their own turn: turn line, reveals, departure',
+      [
+        room({}),
+        room({
+          turn: 1,
+          cards: { a: [shown('a0', 'captain'), shown('a1', 'contessa')] },
+          connected: { a: false },
+        }),
+      ],
+      [
+        system("— Bob's turn —"),
+        system('Alice loses their Captain.'),
+        system('Alice loses their Contessa.'),
+        system('Alice left the group.'),
+      ],
+    ],
+  ])('%s', (_name, rooms, expected) => {
+    expect(narrate(...rooms).lines).toEqual(expected);
+  });
+
+  it('does not replay reveals that happened before the table opened', () => {
+    const found = room({ cards: { b: [shown('b0', 'duke'), hidden('b1')] } });
+    expect(narrate(found, { ...found, currentPlayerIndex: 1 }).lines).toEqual([
+      system("— Bob's turn —"),
+    ]);
+  });
+
+  it('credits a lost card to whoever caused it, from the action the reveal came from', () => {
+    const caught = room({
+      phase: 'choosing_influence',
+      pending: { ...tax, challengerId: 'b', challengePhase: 'action', challengeSucceeded: true },
+    });
+    const afterBluff = room({ turn: 1, cards: { a: [shown('a0', 'captain'), hidden('a1')] } });
+    expect(narrate(room({}), caught, afterBluff).memory.eliminators).toEqual({ 'a:a0': 'Bob' });
+
+    const ravok = room({
+      phase: 'choosing_influence',
+      pending: { type: 'ravok', playerId: 'a', targetId: 'c' },
+    });
+    const afterRavok = room({ turn: 1, cards: { c: [hidden('c0'), shown('c1', 'duke')] } });
+    expect(narrate(room({}), ravok, afterRavok).memory.eliminators).toEqual({ 'c:c1': 'Alice' });
+  });
+});
+
+describe('pickBluffQuip', () => {
+  it('is the same line for the same seed', () => {
+    expect(pickBluffQuip('abtax')).toBe(pickBluffQuip('abtax'));
+    expect(BLUFF_QUIPS).toContain(pickBluffQuip('abtax'));
+  });
+
+  it.each([
+    ['', 0], // h = 0
+    ['a', 97 % 12], // h = 97
+    ['ab', (31 * 97 + 98) % 12],
+  ])('hashes %j to index %i', (seed, index) => {
+    expect(pickBluffQuip(seed)).toBe(BLUFF_QUIPS[index]);
+  });
+
+  it('maps the lowest 32-bit hash to index 8', () => {
+    // The code units are the base-31 digits of 2^31, so the hash is 2^31, which wraps to -2^31.
+    const digits: number[] = [];
+    for (let n = 2 ** 31; n > 0; n = Math.floor(n / 31)) digits.unshift(n % 31);
+    expect(pickBluffQuip(String.fromCharCode(...digits))).toBe(BLUFF_QUIPS[8]);
+  });
+});

@@ -1,0 +1,247 @@
+import type { GamePhase, PendingAction, PublicPlayer, Room } from '../../rules';
+import { ACTION_ROLE_CLAIMS, ActionType, GamePhase as Phase } from '../../rules';
+// The display names only: the components barrel also pulls in React Native views.
+import { actionLabel, roleName } from '../../components/table/roleDisplay';
+import { pickBluffQuip } from './quips';
+
+/** One new line of table talk: a speech line when a player says it, else a system line. */
+export interface NarrationLine {
+  message: string;
+  playerId?: string;
+}
+
+/** What the feed remembers between room updates; empty when the table opens. */
+export interface NarrationMemory {
+  previousPhase: GamePhase | null;
+  previousPendingKey: string | null;
+  /** The pending action of the last update: the one whose outcome a new reveal comes from. */
+  previousPending: PendingAction | null;
+  previousTurnIndex: number | null;
+  previousCoins: Readonly<Record<string, number>>;
+  /** Card keys ("{playerId}:{cardId}") of revealed cards already announced. */
+  announcedReveals: ReadonlySet<string>;
+  /** Card key to the display name of the player credited with that lost card. */
+  eliminators: Readonly<Record<string, string>>;
+  previousConnections: Readonly<Record<string, boolean>>;
+}
+
+export const EMPTY_NARRATION: NarrationMemory = {
+  previousPhase: null,
+  previousPendingKey: null,
+  previousPending: null,
+  previousTurnIndex: null,
+  previousCoins: {},
+  announcedReveals: new Set(),
+  eliminators: {},
+  previousConnections: {},
+};
+
+const DECLARATIONS: Partial<Record<ActionType, (target: string) => string>> = {
+  tax: () => "I'm the Duke. Time to collect my taxes.",
+  foreign_aid: () => "I'll take some foreign aid, if no one objects.",
+  assassinate: (target) => `I'm the Assassin. ${target}, your time has come.`,
+  steal: (target) => `As Captain, I'll be taking your coins, ${target}.`,
+  exchange: () => "I'm the Ambassador. Let me swap some cards.",
+  ravok: (target) => `I ravok ${target}. No objections.`,
+};
+
+function pendingKey(pending: PendingAction | null): string | null {
+  if (!pending) return null;
+  const { type, playerId, targetId, challengerId, blockerId } = pending;
+  return [type, playerId, targetId, challengerId, blockerId].map((v) => v ?? '').join('-');
+}
+
+function nameOf(room: Room, playerId: string | undefined): string {
+  return (playerId && room.players[playerId]?.displayName) || '?';
+}
+
+function cardKey(playerId: string, cardId: string): string {
+  return `${playerId}:${cardId}`;
+}
+
+function revealedKeys(room: Room): Set<string> {
+  const keys = new Set<string>();
+  for (const player of Object.values(room.players)) {
+    for (const card of player.cards) if (card.revealed) keys.add(cardKey(player.id, card.id));
+  }
+  return keys;
+}
+
+function seatValues<T>(room: Room, pick: (player: PublicPlayer) => T): Record<string, T> {
+  const values: Record<string, T> = {};
+  for (const [id, player] of Object.entries(room.players)) values[id] = pick(player);
+  return values;
+}
+
+/**
+ * Turns one room update into the lines of table talk it causes, and the memory for the next
+ * update. Pure: the same memory and room always give the same lines.
+ */
+export function narrateRoomUpdate(
+  memory: NarrationMemory,
+  room: Room,
+): { memory: NarrationMemory; lines: NarrationLine[] } {
+  const lines: NarrationLine[] = [];
+  const say = (playerId: string | undefined, text: string) =>
+    lines.push(playerId ? { message: `"${text}"`, playerId } : { message: text });
+  const announce = (text: string) => lines.push({ message: text });
+
+  const phase = room.phase;
+  const pending = room.pendingAction;
+  const key = pendingKey(pending);
+  const turnIndex = room.currentPlayerIndex;
+  const { previousPhase, previousPendingKey, previousTurnIndex } = memory;
+  const coins = seatValues(room, (p) => p.coins);
+  const connections = seatValues(room, (p) => p.isConnected);
+
+  if (previousPhase === null) {
+    // The first update only sets the baselines: what the table finds is not news. Reveals made
+    // before the table opened count as announced, so a later update does not replay them.
+    return {
+      memory: {
+        ...memory,
+        previousPhase: phase,
+        previousPendingKey: key,
+        previousPending: pending,
+        previousTurnIndex: turnIndex,
+        previousCoins: coins,
+        announcedReveals: revealedKeys(room),
+        previousConnections: connections,
+      },
+      lines,
+    };
+  }
+
+  if (
+    previousPhase === Phase.Playing &&
+    phase === Phase.Playing &&
+    previousTurnIndex !== null &&
+    previousTurnIndex !== turnIndex
+  ) {
+    const previousId = room.playerOrder[previousTurnIndex];
+    const previousSeat = previousId ? room.players[previousId] : undefined;
+    if (previousSeat && previousSeat.coins === (memory.previousCoins[previousSeat.id] ?? NaN) + 1) {
+      say(previousSeat.id, "I'll just take a coin.");
+    }
+    announce(`— ${nameOf(room, room.playerOrder[turnIndex])}'s turn —`);
+  }
+
+  const begun = (target: GamePhase) => phase === target && previousPhase !== target;
+  let eliminators = memory.eliminators;
+  let announced = memory.announcedReveals;
+
+  // A reveal usually lands in the same write that ends the turn, when the room no longer holds
+  // the pending action; the one it came from is the last update's.
+  const creditedFrom = memory.previousPending ?? pending;
+
+  const scanReveals = () => {
+    const seen = new Set<string>();
+    const credited: Record<string, string> = { ...eliminators };
+    for (const player of Object.values(room.players)) {
+      for (const card of player.cards) {
+        if (!card.revealed) continue;
+        const revealKey = cardKey(player.id, card.id);
+        seen.add(revealKey);
+        if (announced.has(revealKey) || card.role === '') continue;
+        announce(`${player.displayName} loses their ${roleName(card.role)}.`);
+        if (creditedFrom) {
+          const creditedId =
+            player.id !== creditedFrom.playerId
+              ? creditedFrom.playerId
+              : (creditedFrom.challengerId ?? creditedFrom.targetId);
+          const creditedSeat = creditedId ? room.players[creditedId] : undefined;
+          if (creditedSeat) credited[revealKey] = creditedSeat.displayName;
+        }
+      }
+    }
+    announced = seen;
+    eliminators = credited;
+  };
+
+  if (phase !== previousPhase || key !== previousPendingKey) {
+    if (pending) narratePending(room, pending, previousPhase, begun, say, announce);
+    if (begun(Phase.Playing) && previousPhase !== Phase.Lobby) {
+      announce(`— ${nameOf(room, room.playerOrder[turnIndex])}'s turn —`);
+    }
+  }
+  scanReveals();
+
+  for (const [id, player] of Object.entries(room.players)) {
+    if (memory.previousConnections[id] === true && !player.isConnected) {
+      announce(`${player.displayName} left the group.`);
+    }
+  }
+
+  return {
+    memory: {
+      previousPhase: phase,
+      previousPendingKey: key,
+      previousPending: pending,
+      previousTurnIndex: turnIndex,
+      previousCoins: coins,
+      announcedReveals: announced,
+      eliminators,
+      previousConnections: connections,
+    },
+    lines,
+  };
+}
+
+function narratePending(
+  room: Room,
+  pending: PendingAction,
+  previousPhase: GamePhase,
+  begun: (phase: GamePhase) => boolean,
+  say: (playerId: string | undefined, text: string) => void,
+  announce: (text: string) => void,
+): void {
+  const actor = nameOf(room, pending.playerId);
+  const target = pending.targetId ? nameOf(room, pending.targetId) : '';
+  const claimed = ACTION_ROLE_CLAIMS[pending.type];
+
+  if (begun(Phase.ActionDeclared)) {
+    const line = DECLARATIONS[pending.type];
+    say(pending.playerId, line ? line(target) : `${actionLabel(pending.type)}.`);
+  }
+
+  if (begun(Phase.BlockChallengeWindow)) {
+    const role = pending.blockerClaimedRole ? roleName(pending.blockerClaimedRole) : 'a role';
+    say(pending.blockerId, `Hold on — I'm the ${role}. I block that.`);
+  }
+
+  if (begun(Phase.ChoosingInfluence)) {
+    if (pending.type === ActionType.Ravok && previousPhase === Phase.Playing) {
+      say(pending.playerId, `I ravok ${target}. No objections.`);
+    }
+    const challenger = nameOf(room, pending.challengerId);
+    const quipSeed = (speakerId: string | undefined) =>
+      `${speakerId ?? ''}${pending.challengerId ?? ''}${pending.type}`;
+    if (pending.challengePhase === 'action' && pending.challengerId) {
+      const role = claimed ? roleName(claimed) : 'the role';
+      say(pending.challengerId, `I don't buy it. Show me the ${role}!`);
+      if (pending.challengeSucceeded) {
+        say(pending.playerId, pickBluffQuip(quipSeed(pending.playerId)));
+        announce(`Busted! ${actor} can't produce the ${role}. Must lose influence.`);
+      } else {
+        announce(`${actor} reveals the ${role}! Card shuffled back. ${challenger} was wrong.`);
+      }
+    } else if (pending.challengePhase === 'block' && pending.challengerId) {
+      const role = pending.blockerClaimedRole ? roleName(pending.blockerClaimedRole) : 'the role';
+      const blocker = nameOf(room, pending.blockerId);
+      say(pending.challengerId, `You don't have the ${role}! Prove it!`);
+      if (pending.challengeSucceeded) {
+        say(pending.blockerId, pickBluffQuip(quipSeed(pending.blockerId)));
+        announce(`Busted! ${blocker} can't show the ${role}. Block fails.`);
+      } else {
+        announce(`${blocker} reveals the ${role}! Block stands. ${challenger} was wrong.`);
+      }
+    } else if (pending.type !== ActionType.Ravok) {
+      const who = pending.targetId ? nameOf(room, pending.targetId) : 'A player';
+      announce(`${who} must choose which influence to sacrifice.`);
+    }
+  }
+
+  if (begun(Phase.ExchangeCards)) {
+    say(pending.playerId, "As Ambassador, let me see what's available...");
+  }
+}
