@@ -1,3 +1,20 @@
 export * from './vocabulary';
 export type * from './records';
-export * from './random';
+export { createSeededRandom, type RandomSource } from './random';
+export { createDeck, dealCards, drawCards, generateCardId, shuffleDeck } from './deck';
+export { isPlayerAlive } from './players';
+export { advanceTurn, checkWinner, getNextPlayer } from './turns';
+export { createGame } from './game';
+export { applyAction, validateAction, type ActionVerdict } from './actions';
+export { loseInfluence } from './influence';
+export { addCoins } from './coins';
+export { resolveAction } from './resolution';
+export {
+  canBlockAction,
+  canChallengeAction,
+  continueAfterReveal,
+  getInfluenceLoser,
+  resolveBlock,
+  resolveChallenge,
+  swapCardWithDeck,
+} from './challenges';

@@ -1,0 +1,78 @@
+import { addCoins } from './coins';
+import { findPlayer, isPlayerAlive } from './players';
+import type { DeclaredAction, GameState } from './records';
+import { advanceTurn } from './turns';
+import {
+  ActionType,
+  ASSASSINATE_COST,
+  GamePhase,
+  getActionCost,
+  isActionType,
+  MUST_RAVOK_THRESHOLD,
+  RAVOK_COST,
+} from './vocabulary';
+
+export type ActionVerdict = { valid: true } | { valid: false; reason: string };
+
+const TARGETED_ACTIONS: readonly ActionType[] = [
+  ActionType.Ravok,
+  ActionType.Assassinate,
+  ActionType.Steal,
+];
+
+function refuse(reason: string): ActionVerdict {
+  return { valid: false, reason };
+}
+
+/** Checks a declaration before it is accepted; the first failing check gives the reason. */
+export function validateAction(
+  state: GameState,
+  playerId: string,
+  action: Pick<DeclaredAction, 'type' | 'targetId'>,
+): ActionVerdict {
+  const { type, targetId } = action;
+  if (state.phase !== GamePhase.Playing) return refuse('Game is not in the playing phase.');
+  if (state.playerOrder[state.currentPlayerIndex] !== playerId) {
+    return refuse('It is not your turn.');
+  }
+  const player = findPlayer(state, playerId);
+  if (!player) return refuse('Player not found.');
+  if (!isPlayerAlive(player)) return refuse('You have been eliminated.');
+  const { coins } = player;
+  if (coins >= MUST_RAVOK_THRESHOLD && type !== ActionType.Ravok) {
+    return refuse(`You have ${coins} coins and must Ravok.`);
+  }
+  if (type === ActionType.Ravok && coins < RAVOK_COST) {
+    return refuse(`Ravok costs ${RAVOK_COST} coins. You have ${coins}.`);
+  }
+  if (type === ActionType.Assassinate && coins < ASSASSINATE_COST) {
+    return refuse(`Assassinate costs ${ASSASSINATE_COST} coins. You have ${coins}.`);
+  }
+  if (TARGETED_ACTIONS.includes(type)) {
+    if (targetId === undefined) return refuse('This action requires a target.');
+    if (targetId === playerId) return refuse('You cannot target yourself.');
+    const target = findPlayer(state, targetId);
+    if (!target) return refuse('Target player not found.');
+    if (!isPlayerAlive(target)) return refuse('Target player has been eliminated.');
+  } else if (targetId !== undefined) {
+    return refuse('This action does not take a target.');
+  }
+  // A declaration of a type the rules cannot resolve would leave the game stuck later.
+  if (!isActionType(type)) return refuse(`Unknown action type: ${type}`);
+  if (type === ActionType.Exchange && state.courtDeck.length < 2) {
+    return refuse('The court deck has too few cards to exchange.');
+  }
+  return { valid: true };
+}
+
+/** Accepts a declaration: pays its cost and opens the phase that follows it. */
+export function applyAction(state: GameState, action: DeclaredAction): GameState {
+  const { type, playerId, targetId } = action;
+  const paid = { ...addCoins(state, playerId, -getActionCost(type)), updatedAt: Date.now() };
+  if (type === ActionType.Income) return advanceTurn(addCoins(paid, playerId, 1));
+  return {
+    ...paid,
+    phase: type === ActionType.Ravok ? GamePhase.ChoosingInfluence : GamePhase.ActionDeclared,
+    pendingAction: { type, playerId, ...(targetId === undefined ? {} : { targetId }) },
+  };
+}

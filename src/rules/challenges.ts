@@ -1,0 +1,127 @@
+import { drawCards, shuffleDeck } from './deck';
+import { requirePlayer, updatePlayer } from './players';
+import type { RandomSource } from './random';
+import type { DeclaredAction, GameState, PendingAction } from './records';
+import { resolveAction } from './resolution';
+import { advanceTurn, checkWinner } from './turns';
+import {
+  ACTION_ROLE_CLAIMS,
+  BLOCKABLE_ACTIONS,
+  GamePhase,
+  type ActionType,
+  type Role,
+} from './vocabulary';
+
+export function canChallengeAction(type: ActionType): boolean {
+  return Object.hasOwn(ACTION_ROLE_CLAIMS, type);
+}
+
+export function canBlockAction(type: ActionType, role: Role): boolean {
+  const blockers = Object.hasOwn(BLOCKABLE_ACTIONS, type) ? BLOCKABLE_ACTIONS[type] : undefined;
+  return blockers?.includes(role) ?? false;
+}
+
+/** Shuffles a shown card back into the court deck and puts the new top card in its place. */
+export function swapCardWithDeck(
+  state: GameState,
+  playerId: string,
+  cardId: string,
+  random: RandomSource = Math.random,
+): GameState {
+  const player = requirePlayer(state, playerId);
+  const position = player.cards.findIndex((card) => card.id === cardId);
+  const shown = player.cards[position];
+  if (!shown) throw new Error(`Card ${cardId} not found for player ${playerId}.`);
+  const { drawn, remaining } = drawCards(shuffleDeck([...state.courtDeck, shown], random), 1);
+  const replacement = { ...drawn[0]!, revealed: false };
+  return {
+    ...updatePlayer(state, playerId, (held) => ({
+      ...held,
+      cards: held.cards.map((card, i) => (i === position ? replacement : card)),
+    })),
+    courtDeck: remaining,
+  };
+}
+
+/**
+ * Settles a challenge of a claimed role. A true claim is shown and swapped with the deck and the
+ * challenger must reveal; a bluff leaves the cards alone and the challenged player must reveal.
+ */
+export function resolveChallenge(
+  state: GameState,
+  challengerId: string,
+  challengedPlayerId: string,
+  claimedRole: Role,
+  random: RandomSource = Math.random,
+): { state: GameState; challengeSucceeded: boolean } {
+  const pending = state.pendingAction;
+  if (!pending) throw new Error('No pending action');
+  const shown = requirePlayer(state, challengedPlayerId).cards.find(
+    (card) => card.role === claimedRole && !card.revealed,
+  );
+  const challengeSucceeded = !shown;
+  const afterShow = shown ? swapCardWithDeck(state, challengedPlayerId, shown.id, random) : state;
+  const challengePhase = state.phase === GamePhase.BlockChallengeWindow ? 'block' : 'action';
+  return {
+    state: {
+      ...afterShow,
+      phase: GamePhase.ChoosingInfluence,
+      pendingAction: { ...pending, challengerId, challengeSucceeded, challengePhase },
+      updatedAt: Date.now(),
+    },
+    challengeSucceeded,
+  };
+}
+
+/** Records a block and opens its window; passes on the action do not count for the block. */
+export function resolveBlock(
+  state: GameState,
+  blockerId: string,
+  claimedRole: Role,
+  pending: PendingAction,
+): GameState {
+  if (!canBlockAction(pending.type, claimedRole)) {
+    throw new Error(`${claimedRole} cannot block ${pending.type}.`);
+  }
+  return {
+    ...state,
+    phase: GamePhase.BlockChallengeWindow,
+    pendingAction: { ...pending, blockerId, blockerClaimedRole: claimedRole, passedPlayerIds: [] },
+    updatedAt: Date.now(),
+  };
+}
+
+/** The player who must reveal a card now. */
+export function getInfluenceLoser(pending: PendingAction, fallbackPlayerId: string): string {
+  const { challengePhase, challengerId, challengeSucceeded } = pending;
+  if (challengerId !== undefined && challengePhase === 'action') {
+    return challengeSucceeded === true ? pending.playerId : challengerId;
+  }
+  if (challengerId !== undefined && challengePhase === 'block') {
+    return challengeSucceeded === true ? (pending.blockerId ?? fallbackPlayerId) : challengerId;
+  }
+  return pending.targetId ?? fallbackPlayerId;
+}
+
+function freshPendingAction({ type, playerId, targetId }: DeclaredAction): PendingAction {
+  return { type, playerId, ...(targetId === undefined ? {} : { targetId }) };
+}
+
+/**
+ * How play goes on once the player who had to reveal has done so (or has left): a caught bluff
+ * of the action and a block that stood end the turn; a shown claim and a caught block bluff let
+ * the action go ahead afresh, so that an assassination's target is the next to choose.
+ */
+export function continueAfterReveal(state: GameState): GameState {
+  if (state.phase === GamePhase.GameOver) return state;
+  const pending = state.pendingAction;
+  if (!pending || checkWinner(state) !== null) return advanceTurn(state);
+  const isBluffCaught = pending.challengeSucceeded === true;
+  if (pending.challengePhase === 'action' && !isBluffCaught) {
+    return resolveAction(state, freshPendingAction(pending));
+  }
+  if (pending.challengePhase === 'block' && isBluffCaught) {
+    return resolveAction(state, freshPendingAction(pending));
+  }
+  return advanceTurn(state);
+}

@@ -1,0 +1,20 @@
+import { isPlayerAlive, requirePlayer, updatePlayer } from './players';
+import type { GameState } from './records';
+import { checkWinner, endGame } from './turns';
+
+/** Turns one hidden card face up; ends the game when that leaves one player alive. */
+export function loseInfluence(state: GameState, playerId: string, cardId: string): GameState {
+  const card = requirePlayer(state, playerId).cards.find((held) => held.id === cardId);
+  if (!card) throw new Error(`Card ${cardId} not found for player ${playerId}.`);
+  if (card.revealed) throw new Error(`Card ${cardId} is already revealed.`);
+
+  const revealed = updatePlayer(state, playerId, (player) => {
+    const cards = player.cards.map((held) =>
+      held.id === cardId ? { ...held, revealed: true } : held,
+    );
+    return { ...player, cards, isAlive: isPlayerAlive({ cards }) };
+  });
+  const next = { ...revealed, updatedAt: Date.now() };
+  const winner = checkWinner(next);
+  return winner === null ? next : endGame(next, winner);
+}
