@@ -3,3 +3,23 @@ export { EMPTY_NARRATION, narrateRoomUpdate } from './narration';
 export type { NarrationLine, NarrationMemory } from './narration';
 export { MAX_ACTIVITY_ENTRIES, addActivityEntries, visibleActivityEntries } from './activity';
 export type { ActivityEntry } from './activity';
+export {
+  EMOJI_EMOTES,
+  EMOTE_COOLDOWN_MS,
+  EMOTE_DISPLAY_MS,
+  EMOTE_FADE_MS,
+  MESSAGE_EMOTES,
+} from './emotes';
+export type { EmoteOption } from './emotes';
+export {
+  MUTED_PLAYERS_KEY,
+  loadMutedPlayers,
+  parseMutedPlayers,
+  saveMutedPlayers,
+  toggleMuted,
+} from './mutedPlayers';
+export { REPORTS_ADDRESS, buildReportMailto } from './report';
+export type { ReportedPlayer } from './report';
+export { ROLE_INFO, RULES_SECTIONS } from './roleInfo';
+export type { RoleInfo, RulesSection } from './roleInfo';
+export { cardDetailSize, isCardTurnGesture } from './cardTurn';

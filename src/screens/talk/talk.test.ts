@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+
+import { createMemoryKeyValue } from '../../platform';
+import { addActivityEntries, MAX_ACTIVITY_ENTRIES, visibleActivityEntries } from './activity';
+import { cardDetailSize, isCardTurnGesture } from './cardTurn';
+import {
+  loadMutedPlayers,
+  MUTED_PLAYERS_KEY,
+  parseMutedPlayers,
+  saveMutedPlayers,
+  toggleMuted,
+} from './mutedPlayers';
+import { buildReportMailto } from './report';
+
+describe('activity entries', () => {
+  it('keeps the fifty newest entries', () => {
+    let entries = addActivityEntries([], [{ message: 'first' }], 1);
+    for (let i = 0; i < MAX_ACTIVITY_ENTRIES; i++) {
+      entries = addActivityEntries(entries, [{ message: `line ${i}` }], 2 + i);
+    }
+    expect(entries).toHaveLength(MAX_ACTIVITY_ENTRIES);
+    expect(entries[0]!.message).toBe('line 0');
+    expect(new Set(entries.map((e) => e.id)).size).toBe(MAX_ACTIVITY_ENTRIES);
+  });
+
+  it('hides a muted player’s speech lines, past ones too, and keeps system lines', () => {
+    const entries = addActivityEntries(
+      [],
+      [{ message: '"Trust me"', playerId: 'b' }, { message: 'Bob loses their Duke.' }],
+      5,
+    );
+    expect(visibleActivityEntries(entries, new Set(['b'])).map((e) => e.message)).toEqual([
+      'Bob loses their Duke.',
+    ]);
+    expect(visibleActivityEntries(entries, new Set())).toHaveLength(2);
+  });
+});
+
+describe('muted players', () => {
+  it.each<[string | null, string[]]>([
+    [null, []],
+    ['["a","b"]', ['a', 'b']],
+    ['not json', []],
+    ['{"a":1}', []],
+    ['[1,2]', []],
+  ])('reads %j as %j', (stored, ids) => {
+    expect([...parseMutedPlayers(stored)]).toEqual(ids);
+  });
+
+  it('leaves a damaged stored list alone until the next change replaces it', async () => {
+    const store = createMemoryKeyValue();
+    await store.setItem(MUTED_PLAYERS_KEY, '[broken');
+    const muted = await loadMutedPlayers(store);
+    expect(await store.getItem(MUTED_PLAYERS_KEY)).toBe('[broken');
+    await saveMutedPlayers(store, toggleMuted(muted, 'p1'));
+    expect(await store.getItem(MUTED_PLAYERS_KEY)).toBe('["p1"]');
+    expect([...toggleMuted(new Set(['p1']), 'p1')]).toEqual([]);
+  });
+});
+
+describe('buildReportMailto', () => {
+  it.each([
+    ['Ann Lee', 'Report%20player%3A%20Ann%20Lee'],
+    ['"Q" & Co', 'Report%20player%3A%20%22Q%22%20%26%20Co'],
+    ['Zoë 李', 'Report%20player%3A%20Zo%C3%AB%20%E6%9D%8E'],
+  ])('encodes the name %j in the subject and body', (displayName, subject) => {
+    const link = buildReportMailto('reports@example.org', { id: 'u 1', displayName }, 'room1');
+    const [address, query] = link.split('?');
+    expect(address).toBe('mailto:reports@example.org');
+    const params = new URLSearchParams(query);
+    expect(query).toContain(`subject=${subject}&`);
+    expect(params.get('body')).toBe(
+      `Reported player: ${displayName}\nPlayer ID: u 1\nRoom: room1\n\nReason:\n`,
+    );
+  });
+});
+
+describe('card detail', () => {
+  it.each([
+    [0, 0, true], // a tap
+    [9, -9, true],
+    [31, 10, true], // a sideways swipe
+    [-40, 20, true],
+    [20, 0, false], // too short for a swipe, too long for a tap
+    [5, 60, false], // a vertical drag scrolls
+    [40, 45, false],
+  ])('a touch moving (%i, %i) turns the card: %s', (dx, dy, turns) => {
+    expect(isCardTurnGesture(dx, dy)).toBe(turns);
+  });
+
+  it('lets the height set the size on a wide window', () => {
+    const aspect = 363 / 607;
+    expect(cardDetailSize({ width: 300, height: 900 }, aspect).width).toBeCloseTo(300 * 0.78);
+    const wide = cardDetailSize({ width: 1600, height: 900 }, aspect);
+    expect(wide.height).toBeCloseTo(900 * 0.55);
+  });
+});
