@@ -4,3 +4,4 @@ export * from './core';
 export * from './memory';
 export * from './local';
 export * from './keyValue';
+export * from './telemetry';

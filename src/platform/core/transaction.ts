@@ -79,6 +79,7 @@ export async function runTransaction<T>(
       if (attemptNumber >= TRANSACTION_ATTEMPTS)
         throw new StoreError('conflict', TRANSACTION_GAVE_UP);
     }
-    await pause(Math.random() * 10 * attemptNumber);
+    // Exponential, with jitter, so that many clients racing for one document spread out.
+    await pause(Math.random() * 5 * 2 ** attemptNumber);
   }
 }

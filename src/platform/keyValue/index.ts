@@ -1,1 +1,2 @@
-export {};
+export { createMemoryKeyValue } from './memoryKeyValue';
+export { asyncStorageKeyValue } from './asyncStorageKeyValue';

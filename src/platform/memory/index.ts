@@ -1,1 +1,2 @@
-export {};
+export { createMemoryServer } from './server';
+export type { MemoryServer, MemoryServerOptions } from './server';

@@ -1,0 +1,2 @@
+export { describeBackendContract } from './backendContract';
+export type { ContractServer } from './backendContract';

@@ -1,0 +1,47 @@
+import type { Backend, KeyValueStore } from '../types';
+import { DocumentEngine, RealtimeEngine, createMemoryStorage } from '../core';
+import { createMemoryKeyValue } from '../keyValue';
+import { MemoryAccounts } from './accounts';
+import { MemoryClient } from './client';
+
+export interface MemoryServerOptions {
+  /** The server's clock, for server-time placeholders. */
+  now?: () => number;
+}
+
+export interface MemoryServer {
+  /** A new client with its own session, kept in `keyValue` (a fresh store when not given). */
+  connect(options?: { keyValue?: KeyValueStore }): Backend;
+  /** As if the client's socket were lost: its disconnect writes run, it reports offline. */
+  dropConnection(client: Backend): void;
+  /** As if the client had reconnected: it reports online and its listeners resume. */
+  restoreConnection(client: Backend): void;
+}
+
+/** A whole backend in this process, with the same rules and semantics as the real one. */
+export function createMemoryServer(options: MemoryServerOptions = {}): MemoryServer {
+  const documents = new DocumentEngine(createMemoryStorage());
+  const realtime = new RealtimeEngine({
+    isRoomMember: (uid, roomId) => documents.isRoomMember(uid, roomId),
+    now: options.now,
+  });
+  const engines = { documents, realtime, accounts: new MemoryAccounts() };
+  const clients = new WeakMap<Backend, MemoryClient>();
+
+  const clientOf = (backend: Backend) => {
+    const client = clients.get(backend);
+    if (client === undefined)
+      throw new Error('This backend was not connected to this memory server.');
+    return client;
+  };
+
+  return {
+    connect: ({ keyValue = createMemoryKeyValue() } = {}) => {
+      const client = new MemoryClient(engines, keyValue);
+      clients.set(client.backend, client);
+      return client.backend;
+    },
+    dropConnection: (backend) => clientOf(backend).drop(),
+    restoreConnection: (backend) => clientOf(backend).restore(),
+  };
+}
