@@ -14,6 +14,7 @@ export type { CardSize } from './PlayerCard';
 export { ActionMenu } from './ActionMenu';
 export { ChallengeModal } from './ChallengeModal';
 export { CountdownBar } from './CountdownBar';
+export { countdownText } from './challengeView';
 export { ExchangeDialog, InfluenceLossDialog, RavokDialog, TargetDialog } from './DecisionDialogs';
 export { TableDialog } from './TableDialog';
 export { MOTION_MS, useReducedMotion } from './motion';

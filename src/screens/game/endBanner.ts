@@ -1,12 +1,10 @@
-import type { Room } from '../../rules';
-
 export type EndBanner = 'win' | 'lose';
 
 export const END_BANNER_DELAY_MS = 2000;
 export const GAME_OVER_DELAY_MS = 5000;
 
-export function getEndBanner(room: Room, myId: string): EndBanner {
-  return room.winner === myId ? 'win' : 'lose';
+export function getEndBanner(winner: string | null, myId: string): EndBanner {
+  return winner === myId ? 'win' : 'lose';
 }
 
 export function endBannerTexts(

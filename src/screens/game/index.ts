@@ -1,2 +1,2 @@
-// Placeholders until the table screens land; the navigator imports these names.
-export { GameScreen, GameOverScreen } from './placeholders';
+export { GameScreen } from './GameScreen';
+export { GameOverScreen } from './GameOverScreen';

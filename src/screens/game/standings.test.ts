@@ -67,7 +67,7 @@ describe('the end banner', () => {
     ['gone', 'lose', '💀', 'You Lose', undefined],
   ] as const)('winner %s', (winner, banner, symbol, headline, line) => {
     const over = room({ phase: 'game_over', winner });
-    expect(getEndBanner(over, 'me')).toBe(banner);
+    expect(getEndBanner(over.winner, 'me')).toBe(banner);
     expect(endBannerTexts(banner, getWinner(over)?.displayName)).toEqual({
       symbol,
       headline,

@@ -1,0 +1,192 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  Button,
+  COLORS,
+  FONT_SIZES,
+  RADIUS,
+  SPACING,
+  ScreenColumn,
+  USE_NATIVE_DRIVER,
+  showAlert,
+  useReducedMotion,
+} from '../../components';
+import { resetToLobby } from '../../services/rooms';
+import { track } from '../../services/telemetry';
+import type { ScreenProps } from '../navigation';
+import { useGameSession } from '../session';
+import { signedInUid } from './signedInUid';
+import { getScoreboardRows, getStandings, getWinner, standingLine, winsText } from './standings';
+
+const HEADER_FADE_MS = 600;
+
+export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
+  const { roomId, fromGame = false } = route.params;
+  const myId = signedInUid();
+  const room = useGameSession(roomId).gameState ?? undefined;
+  const [isBusy, setIsBusy] = useState(false);
+  const hasReported = useRef(false);
+  const phase = room?.phase;
+
+  // Every screen that follows the room moves on when someone starts it again.
+  useEffect(() => {
+    if (fromGame || phase === undefined || phase === 'game_over') return;
+    navigation.replace(phase === 'lobby' ? 'Lobby' : 'Game', { roomId });
+  }, [fromGame, phase, navigation, roomId]);
+
+  useEffect(() => {
+    if (!room?.winner || hasReported.current) return;
+    hasReported.current = true;
+    track.gameFinished(room.winner === myId ? 'win' : 'loss', Object.keys(room.players).length);
+  }, [room, myId]);
+
+  const playAgain = () => {
+    if (!myId || isBusy) return;
+    setIsBusy(true);
+    resetToLobby(roomId, myId).catch((error: unknown) => {
+      const message =
+        error instanceof Error && error.message ? error.message : 'Failed to reset room';
+      showAlert('Error', message);
+      setIsBusy(false);
+    });
+  };
+
+  const winner = room ? getWinner(room) : undefined;
+  const standings = room ? getStandings(room) : [];
+  const scoreboard = room ? getScoreboardRows(room) : [];
+  const hasWins = scoreboard.some((row) => row.wins > 0);
+
+  return (
+    <ScreenColumn>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Header winnerName={winner?.displayName} didIWin={room?.winner === myId && myId !== ''} />
+        <Text accessibilityRole="header" style={styles.section}>
+          Final Standings
+        </Text>
+        {standings.map((player, index) => {
+          const isWinner = player.id === room?.winner;
+          return (
+            <View key={player.id} style={[styles.row, isWinner && styles.winnerRow]}>
+              <Text style={styles.rank}>{`#${index + 1}`}</Text>
+              <View style={styles.rowMain}>
+                <Text style={[styles.name, isWinner && styles.highlight]} numberOfLines={1}>
+                  {player.displayName}
+                </Text>
+                <Text style={styles.detail}>{standingLine(player)}</Text>
+              </View>
+              {isWinner ? <Text style={styles.crown}>👑</Text> : null}
+            </View>
+          );
+        })}
+        {hasWins ? (
+          <>
+            <Text accessibilityRole="header" style={styles.section}>
+              Scoreboard
+            </Text>
+            {scoreboard.map((row) => (
+              <View key={row.playerId} style={styles.row}>
+                <Text
+                  style={[styles.name, styles.rowMain, row.playerId === myId && styles.highlight]}
+                  numberOfLines={1}
+                >
+                  {row.name}
+                </Text>
+                <Text style={styles.detail}>{winsText(row.wins)}</Text>
+              </View>
+            ))}
+          </>
+        ) : null}
+      </ScrollView>
+      <View style={styles.footer}>
+        {fromGame ? (
+          <Button label="← Back to Game" onPress={() => navigation.goBack()} />
+        ) : (
+          <>
+            <Button
+              label={isBusy ? 'Resetting...' : 'Play Again'}
+              isDisabled={isBusy}
+              onPress={playAgain}
+            />
+            <Button label="Leave" variant="secondary" onPress={() => navigation.popToTop()} />
+          </>
+        )}
+      </View>
+    </ScreenColumn>
+  );
+}
+
+function Header({ winnerName, didIWin }: { winnerName: string | undefined; didIWin: boolean }) {
+  const isReducedMotion = useReducedMotion();
+  const scale = useRef(new Animated.Value(isReducedMotion ? 1 : 0.6)).current;
+  const opacity = useRef(new Animated.Value(isReducedMotion ? 1 : 0)).current;
+
+  useEffect(() => {
+    if (isReducedMotion) {
+      scale.setValue(1);
+      opacity.setValue(1);
+      return;
+    }
+    Animated.parallel([
+      Animated.spring(scale, { toValue: 1, friction: 5, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: HEADER_FADE_MS,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+    ]).start();
+  }, [isReducedMotion, scale, opacity]);
+
+  return (
+    <Animated.View style={[styles.header, { opacity, transform: [{ scale }] }]}>
+      <Text style={styles.trophy}>🏆</Text>
+      <Text style={styles.label}>GAME OVER</Text>
+      {winnerName !== undefined ? (
+        <>
+          <Text style={styles.winner}>{winnerName}</Text>
+          <Text style={styles.verdict}>{didIWin ? 'You won!' : 'wins the game!'}</Text>
+        </>
+      ) : (
+        <Text style={styles.winner}>No Winner</Text>
+      )}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: SPACING.sm, paddingBottom: SPACING.md },
+  header: { alignItems: 'center', gap: SPACING.xs, paddingVertical: SPACING.lg },
+  trophy: { fontSize: 64 },
+  label: {
+    color: COLORS.textMuted,
+    fontSize: FONT_SIZES.body,
+    fontWeight: '800',
+    letterSpacing: 3,
+  },
+  winner: { color: COLORS.accent, fontSize: FONT_SIZES.title, fontWeight: '900' },
+  verdict: { color: COLORS.text, fontSize: FONT_SIZES.large },
+  section: {
+    color: COLORS.textMuted,
+    fontSize: FONT_SIZES.small,
+    fontWeight: '800',
+    letterSpacing: 2,
+    textTransform: 'uppercase',
+    marginTop: SPACING.md,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    padding: SPACING.sm,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.surface,
+  },
+  winnerRow: { borderColor: COLORS.accent, borderWidth: 1, backgroundColor: COLORS.surfaceRaised },
+  rank: { color: COLORS.textMuted, fontSize: FONT_SIZES.body, fontWeight: '800', width: 32 },
+  rowMain: { flex: 1 },
+  name: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
+  highlight: { color: COLORS.accent },
+  detail: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
+  crown: { fontSize: FONT_SIZES.large },
+  footer: { gap: SPACING.sm, paddingTop: SPACING.sm },
+});

@@ -1,0 +1,129 @@
+import type { ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import {
+  COLORS,
+  FONT_SIZES,
+  MOTION_MS,
+  PlayerCard,
+  RADIUS,
+  SPACING,
+  USE_NATIVE_DRIVER,
+} from '../../components';
+import type { PublicCard, PublicPlayer } from '../../rules';
+
+interface OwnHandProps {
+  seat: PublicPlayer;
+  isMyTurn: boolean;
+  /** Drives the "YOUR TURN" badge while it is shown. */
+  pulse: Animated.Value;
+  isReducedMotion: boolean;
+  /** The own quick-chat bubble and the chat button, when quick chat is there. */
+  bubble?: ReactNode;
+  chatButton?: ReactNode;
+  onCardPress?: (card: PublicCard) => void;
+}
+
+export function OwnHand({
+  seat,
+  isMyTurn,
+  pulse,
+  isReducedMotion,
+  bubble,
+  chatButton,
+  onCardPress,
+}: OwnHandProps) {
+  const coinPop = useCoinPop(seat.coins, isReducedMotion);
+  const badgeScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
+  return (
+    <View style={styles.hand}>
+      {bubble}
+      <View style={styles.header}>
+        <Text style={styles.name} numberOfLines={1}>
+          {seat.displayName}
+        </Text>
+        <Animated.View
+          accessible
+          accessibilityRole="text"
+          accessibilityLabel={`Your coins: ${seat.coins}¢`}
+          style={[styles.coinBadge, { transform: [{ scale: coinPop }] }]}
+        >
+          <Text style={styles.coins}>{`${seat.coins}¢`}</Text>
+        </Animated.View>
+        {isMyTurn ? (
+          <Animated.Text style={[styles.turnBadge, { transform: [{ scale: badgeScale }] }]}>
+            YOUR TURN
+          </Animated.Text>
+        ) : null}
+        {seat.isAlive ? null : <Text style={styles.eliminated}>ELIMINATED</Text>}
+        <View style={styles.spacer} />
+        {chatButton}
+      </View>
+      <View style={styles.cards}>
+        {seat.cards.map((card) => (
+          <PlayerCard
+            key={card.id}
+            card={card}
+            isOwner
+            size="large"
+            onPress={card.role !== '' && onCardPress ? () => onCardPress(card) : undefined}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** A short swell of the coin badge whenever the count changes from one known value to another. */
+function useCoinPop(coins: number, isReducedMotion: boolean): Animated.Value {
+  const scale = useRef(new Animated.Value(1)).current;
+  const previous = useRef(coins);
+  useEffect(() => {
+    if (coins !== previous.current && !isReducedMotion) {
+      Animated.sequence([
+        Animated.timing(scale, {
+          toValue: 1.3,
+          duration: MOTION_MS / 2,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(scale, {
+          toValue: 1,
+          duration: MOTION_MS / 2,
+          easing: Easing.in(Easing.quad),
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+      ]).start();
+    }
+    previous.current = coins;
+  }, [coins, isReducedMotion, scale]);
+  return scale;
+}
+
+const styles = StyleSheet.create({
+  hand: {
+    gap: SPACING.sm,
+    padding: SPACING.sm,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.surface,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, minHeight: 32 },
+  name: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '800', flexShrink: 1 },
+  coinBadge: {
+    backgroundColor: COLORS.accent,
+    borderRadius: RADIUS.round,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: 2,
+  },
+  coins: { color: COLORS.onAccent, fontSize: FONT_SIZES.body, fontWeight: '800' },
+  turnBadge: {
+    color: COLORS.accent,
+    fontSize: FONT_SIZES.small,
+    fontWeight: '900',
+    letterSpacing: 1,
+  },
+  eliminated: { color: COLORS.danger, fontSize: FONT_SIZES.small, fontWeight: '900' },
+  spacer: { flex: 1 },
+  cards: { flexDirection: 'row', justifyContent: 'center', gap: SPACING.md },
+});

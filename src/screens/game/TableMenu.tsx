@@ -1,0 +1,73 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../../components';
+
+export interface TableMenuItem {
+  icon: string;
+  text: string;
+  isWarning?: boolean;
+  onPress: () => void;
+}
+
+interface TableMenuProps {
+  items: TableMenuItem[];
+  onClose: () => void;
+}
+
+/** The table's menu under the "⋯" button; each item closes the menu before it acts. */
+export function TableMenu({ items, onClose }: TableMenuProps) {
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close menu"
+      >
+        <View style={styles.menu} accessibilityRole="menu">
+          {items.map((item) => (
+            <Pressable
+              key={item.text}
+              accessibilityRole="menuitem"
+              accessibilityLabel={item.text}
+              onPress={() => {
+                onClose();
+                item.onPress();
+              }}
+              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            >
+              <Text style={[styles.icon, item.isWarning && styles.warning]}>{item.icon}</Text>
+              <Text style={[styles.text, item.isWarning && styles.warning]}>{item.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'flex-end', paddingTop: 56, paddingRight: SPACING.md },
+  menu: {
+    minWidth: 220,
+    backgroundColor: COLORS.surfaceRaised,
+    borderColor: COLORS.border,
+    borderWidth: 1,
+    borderRadius: RADIUS.md,
+    paddingVertical: SPACING.xs,
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 12,
+  },
+  item: {
+    minHeight: TOUCH_TARGET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    paddingHorizontal: SPACING.md,
+  },
+  pressed: { backgroundColor: COLORS.surface },
+  icon: { color: COLORS.text, fontSize: FONT_SIZES.body, width: 24, textAlign: 'center' },
+  text: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '600' },
+  warning: { color: COLORS.danger },
+});
