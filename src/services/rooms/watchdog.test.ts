@@ -49,7 +49,7 @@ function setup(room: Room, presence: PresenceByUid) {
     now: () => now,
     commands: {
       handlePlayerDisconnect: async (roomId, playerId) => void calls.push(`leave ${playerId}`),
-      passForUnansweredResponders: async (roomId, at) => void calls.push(`close at ${at - START}`),
+      closeExpiredWindow: async (roomId, at) => void calls.push(`close at ${at - START}`),
     },
   });
   watchdog.setConnected(true);
@@ -158,7 +158,7 @@ describe('TableWatchdog', () => {
             finish = () => reject(new Error('Room not found'));
           });
         },
-        passForUnansweredResponders: async () => false,
+        closeExpiredWindow: async () => false,
       },
     });
     watchdog.setConnected(true);

@@ -10,7 +10,7 @@ export const WINDOW_GRACE_MS = 10_000;
 export interface StallCommands {
   handlePlayerDisconnect(roomId: string, playerId: string): Promise<void>;
   /** Passes for every responder who has not answered a window whose deadline `now` passed. */
-  passForUnansweredResponders(roomId: string, now: number): Promise<unknown>;
+  closeExpiredWindow(roomId: string, now: number): Promise<unknown>;
 }
 
 export interface TableWatchdogOptions {
@@ -76,9 +76,7 @@ export class TableWatchdog {
     }
     if (this.isWindowExpired(room)) {
       due.push(
-        this.run('window', () =>
-          this.options.commands.passForUnansweredResponders(room.id, this.now()),
-        ),
+        this.run('window', () => this.options.commands.closeExpiredWindow(room.id, this.now())),
       );
     }
     return Promise.all(due).then(() => undefined);

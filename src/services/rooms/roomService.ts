@@ -1,0 +1,372 @@
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  DocumentStore,
+  QueryFilter,
+  TransactionContext,
+  Unsubscribe,
+} from '../../platform';
+import { deleteField, isStoreError } from '../../platform';
+import { createGame, GamePhase } from '../../rules';
+import type { GameState, Room, RoomSettings } from '../../rules';
+import { createGameCommands, deckPath, gameStateWrites, roomPath } from '../engine';
+import { reasonOf, rethrowWrapped } from './failures';
+import {
+  drawJoinCode,
+  JOIN_CODE_ATTEMPTS,
+  JOIN_CODE_EXHAUSTED,
+  normalizeJoinCode,
+} from './joinCode';
+import type { BotSeatRequest } from './lobbySeats';
+import { createBotSeats, createLobbySeat, resetSeat } from './lobbySeats';
+import type { PublicRoomSummary } from './publicRooms';
+import { toPublicRoomList } from './publicRooms';
+
+const ROOMS = 'rooms';
+const PUBLIC_LOBBIES: QueryFilter[] = [
+  { field: 'phase', equals: GamePhase.Lobby },
+  { field: 'settings.isPublic', equals: true },
+];
+
+/** The claim that keeps a join code unique: created with its room, deleted with it. */
+export function joinCodePath(code: string): string {
+  return `joinCodes/${code}`;
+}
+
+type QueryReader = Pick<TransactionContext, 'query'>;
+
+function roomOf(snapshot: DocumentSnapshot): Room | null {
+  return snapshot.exists && snapshot.data ? (snapshot.data as unknown as Room) : null;
+}
+
+function asDocument(value: object): DocumentData {
+  return value as DocumentData;
+}
+
+function isRunningGame(room: Room): boolean {
+  return room.phase !== GamePhase.Lobby && room.phase !== GamePhase.GameOver;
+}
+
+async function findRoomByJoinCode(reader: QueryReader, code: string): Promise<Room | null> {
+  try {
+    const found = await reader.query(ROOMS, [
+      { field: 'joinCode', equals: normalizeJoinCode(code) },
+    ]);
+    const first = found[0];
+    return first ? roomOf(first) : null;
+  } catch (error) {
+    throw new Error(`Failed to look up room: ${reasonOf(error)}`);
+  }
+}
+
+async function readRoom(tx: TransactionContext, roomId: string): Promise<Room | null> {
+  return roomOf(await tx.get(roomPath(roomId)));
+}
+
+function joinSeat(tx: TransactionContext, room: Room, playerId: string, displayName: string): void {
+  const seatCount = Object.keys(room.players).length;
+  tx.update(roomPath(room.id), {
+    [`players.${playerId}`]: asDocument(createLobbySeat(playerId, displayName, seatCount)),
+    playerOrder: [...room.playerOrder, playerId],
+    updatedAt: Date.now(),
+  });
+}
+
+function isFull(room: Room): boolean {
+  return Object.keys(room.players).length >= room.settings.maxPlayers;
+}
+
+const JOIN_REFUSALS = ['Room not found', 'Game has already', 'Room is full', 'You are already'];
+const START_REFUSALS = [
+  'Room not found',
+  'Game has already started',
+  'Only the host can start the game',
+];
+
+/** The game dealt for a lobby: the room's own identity, and the lobby's bots marked as bots. */
+function dealGame(room: Room): GameState {
+  const seats = Object.values(room.players);
+  const created = createGame(
+    seats.map(({ id, displayName }) => ({ id, displayName })),
+    room.settings,
+  );
+  const players = Object.fromEntries(
+    Object.entries(created.players).map(([id, player]) => {
+      const seat = room.players[id];
+      return [
+        id,
+        seat?.isBot ? { ...player, isBot: true, botDifficulty: seat.botDifficulty } : player,
+      ];
+    }),
+  );
+  return {
+    ...created,
+    id: room.id,
+    joinCode: room.joinCode,
+    hostId: room.hostId,
+    players,
+    ...(room.scoreboard ? { scoreboard: room.scoreboard } : {}),
+  };
+}
+
+export function createRoomService({ store }: { store: DocumentStore }) {
+  const commands = createGameCommands({ store });
+
+  function getRoomByJoinCode(code: string): Promise<Room | null> {
+    return findRoomByJoinCode(store, code);
+  }
+
+  /** Whether a failed creation lost its join code to a room created at the same moment. */
+  async function isClaimTaken(error: unknown, joinCode: string): Promise<boolean> {
+    if (isStoreError(error, 'conflict')) return true;
+    // The access rules may refuse a claim that exists before its precondition is tested.
+    if (!isStoreError(error, 'permission')) return false;
+    return (await store.get(joinCodePath(joinCode))).exists;
+  }
+
+  async function generateJoinCode(): Promise<string> {
+    for (let attempt = 0; attempt < JOIN_CODE_ATTEMPTS; attempt++) {
+      const code = drawJoinCode();
+      if (!(await getRoomByJoinCode(code))) return code;
+    }
+    throw new Error(JOIN_CODE_EXHAUSTED);
+  }
+
+  async function createRoom(
+    hostId: string,
+    hostName: string,
+    settings: RoomSettings,
+    bots: readonly BotSeatRequest[] = [],
+  ): Promise<string> {
+    try {
+      // A code free at look-up time can still be claimed by a room created at the same
+      // moment; the claim's precondition catches that, and another code is drawn.
+      for (let attempt = 0; attempt < JOIN_CODE_ATTEMPTS; attempt++) {
+        const joinCode = await generateJoinCode();
+        const roomId = store.newId();
+        const botSeats = createBotSeats(bots);
+        const now = Date.now();
+        const room: Room = {
+          id: roomId,
+          joinCode,
+          hostId,
+          players: Object.fromEntries(
+            [createLobbySeat(hostId, hostName, 0), ...botSeats].map((seat) => [seat.id, seat]),
+          ),
+          playerOrder: [hostId, ...botSeats.map((seat) => seat.id)],
+          currentPlayerIndex: 0,
+          phase: GamePhase.Lobby,
+          pendingAction: null,
+          turnTimer: null,
+          winner: null,
+          createdAt: now,
+          updatedAt: now,
+          settings,
+        };
+        try {
+          await store.commit([
+            {
+              type: 'set',
+              path: joinCodePath(joinCode),
+              data: { roomId },
+              precondition: { exists: false },
+            },
+            {
+              type: 'set',
+              path: roomPath(roomId),
+              data: asDocument(room),
+              precondition: { exists: false },
+            },
+          ]);
+          return roomId;
+        } catch (error) {
+          if (!(await isClaimTaken(error, joinCode))) throw error;
+        }
+      }
+      throw new Error(JOIN_CODE_EXHAUSTED);
+    } catch (error) {
+      throw new Error(`Failed to create room: ${reasonOf(error)}`);
+    }
+  }
+
+  async function joinRoom(code: string, playerId: string, displayName: string): Promise<string> {
+    try {
+      return await store.runTransaction(async (tx) => {
+        const room = await findRoomByJoinCode(tx, code);
+        if (!room) throw new Error('Room not found with that join code');
+        if (room.phase !== GamePhase.Lobby) throw new Error('Game has already started');
+        if (isFull(room)) throw new Error('Room is full');
+        if (room.players[playerId]) throw new Error('You are already in this room');
+        joinSeat(tx, room, playerId, displayName);
+        return room.id;
+      });
+    } catch (error) {
+      rethrowWrapped(error, 'Failed to join room', (message) =>
+        JOIN_REFUSALS.some((refusal) => message.startsWith(refusal)),
+      );
+    }
+  }
+
+  function joinPublicRoom(roomId: string, playerId: string, displayName: string): Promise<string> {
+    return store.runTransaction(async (tx) => {
+      const room = await readRoom(tx, roomId);
+      if (!room) throw new Error('Room no longer exists');
+      if (room.phase !== GamePhase.Lobby) throw new Error('Game has already started');
+      if (!room.settings.isPublic) throw new Error('This room is not public');
+      if (isFull(room)) throw new Error('Room is full');
+      if (!room.players[playerId]) joinSeat(tx, room, playerId, displayName);
+      return roomId;
+    });
+  }
+
+  async function leaveRoom(roomId: string, playerId: string): Promise<void> {
+    try {
+      const isLeavingRunningGame = await store.runTransaction(async (tx) => {
+        const room = await readRoom(tx, roomId);
+        if (!room) throw new Error('Room not found');
+        if (!room.players[playerId] && !room.playerOrder.includes(playerId)) return false;
+        // Taking a seat out of a running game's order would break its turn; the seat leaves
+        // play the way a player leaves the table instead.
+        if (isRunningGame(room)) return true;
+        const playerOrder = room.playerOrder.filter((id) => id !== playerId);
+        const nextHost = playerOrder[0];
+        if (nextHost === undefined) {
+          tx.delete(roomPath(roomId));
+          tx.delete(joinCodePath(room.joinCode));
+          return false;
+        }
+        tx.update(roomPath(roomId), {
+          [`players.${playerId}`]: deleteField(),
+          playerOrder,
+          updatedAt: Date.now(),
+          ...(room.hostId === playerId ? { hostId: nextHost } : {}),
+        });
+        return false;
+      });
+      if (isLeavingRunningGame) await commands.handlePlayerDisconnect(roomId, playerId);
+    } catch (error) {
+      rethrowWrapped(error, 'Failed to leave room', (message) => message === 'Room not found');
+    }
+  }
+
+  async function startGame(roomId: string, playerId: string): Promise<void> {
+    try {
+      await store.runTransaction(async (tx) => {
+        const room = await readRoom(tx, roomId);
+        if (!room) throw new Error('Room not found');
+        if (room.phase !== GamePhase.Lobby) throw new Error('Game has already started');
+        if (room.hostId !== playerId) throw new Error('Only the host can start the game');
+        if (Object.keys(room.players).length < 2) {
+          throw new Error('At least 2 players are required to start');
+        }
+        for (const { path, data } of gameStateWrites(roomId, dealGame(room))) {
+          tx.set(path, data);
+        }
+      });
+    } catch (error) {
+      rethrowWrapped(
+        error,
+        'Failed to start game',
+        (message) => START_REFUSALS.includes(message) || message.startsWith('At least 2 players'),
+      );
+    }
+  }
+
+  function resetToLobby(roomId: string, _playerId: string): Promise<void> {
+    return store.runTransaction(async (tx) => {
+      const room = await readRoom(tx, roomId);
+      if (!room) throw new Error('Room not found');
+      if (room.phase !== GamePhase.GameOver) throw new Error('Game is not over yet');
+      const scoreboard = { ...room.scoreboard };
+      if (room.winner) scoreboard[room.winner] = (scoreboard[room.winner] ?? 0) + 1;
+      const players = Object.fromEntries(
+        Object.entries(room.players).map(([id, seat]) => [id, resetSeat(seat)]),
+      );
+      tx.update(roomPath(roomId), {
+        phase: GamePhase.Lobby,
+        players: asDocument(players),
+        currentPlayerIndex: 0,
+        pendingAction: null,
+        turnTimer: null,
+        winner: null,
+        scoreboard,
+        updatedAt: Date.now(),
+      });
+    });
+  }
+
+  async function deleteRoom(roomId: string): Promise<void> {
+    try {
+      await store.commit([{ type: 'delete', path: deckPath(roomId) }]).catch(() => undefined);
+      const hands = await store.list(`${roomPath(roomId)}/hands`).catch(() => null);
+      if (hands && hands.length > 0) {
+        await store.commit(hands.map((hand) => ({ type: 'delete', path: hand.path })));
+      }
+      const room = roomOf(await store.get(roomPath(roomId)));
+      await store.commit([
+        { type: 'delete', path: roomPath(roomId) },
+        ...(room ? [{ type: 'delete' as const, path: joinCodePath(room.joinCode) }] : []),
+      ]);
+    } catch (error) {
+      throw new Error(`Failed to delete room: ${reasonOf(error)}`);
+    }
+  }
+
+  function updatePlayerDisplayName(
+    roomId: string,
+    playerId: string,
+    displayName: string,
+  ): Promise<void> {
+    return store.runTransaction(async (tx) => {
+      const room = await readRoom(tx, roomId);
+      if (!room) throw new Error('Room not found');
+      // A name update for a seat that is not there would leave a seat of one field.
+      if (!room.players[playerId]) return;
+      tx.update(roomPath(roomId), {
+        [`players.${playerId}.displayName`]: displayName,
+        updatedAt: Date.now(),
+      });
+    });
+  }
+
+  function subscribeToRoom(roomId: string, onRoom: (room: Room | null) => void): Unsubscribe {
+    return store.onDocument(
+      roomPath(roomId),
+      (snapshot) => onRoom(roomOf(snapshot)),
+      (error) => {
+        console.error('Room subscription error:', error);
+        onRoom(null);
+      },
+    );
+  }
+
+  function subscribeToPublicRooms(onRooms: (rooms: PublicRoomSummary[]) => void): Unsubscribe {
+    return store.onQuery(
+      ROOMS,
+      PUBLIC_LOBBIES,
+      (snapshots) =>
+        onRooms(toPublicRoomList(snapshots.flatMap((snapshot) => roomOf(snapshot) ?? []))),
+      (error) => {
+        console.error('Public rooms subscription error:', error);
+        onRooms([]);
+      },
+    );
+  }
+
+  return {
+    generateJoinCode,
+    getRoomByJoinCode,
+    createRoom,
+    joinRoom,
+    joinPublicRoom,
+    leaveRoom,
+    startGame,
+    resetToLobby,
+    deleteRoom,
+    updatePlayerDisplayName,
+    subscribeToRoom,
+    subscribeToPublicRooms,
+  };
+}
+
+export type RoomService = ReturnType<typeof createRoomService>;
