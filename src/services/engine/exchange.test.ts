@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { createSeededRandom, GamePhase } from '../../rules';
+import type { GameState } from '../../rules';
+import { exchangeCards } from './exchange';
+import { allCards, makeGame } from './fixtures';
+import type { CardSketch } from './fixtures';
+
+const random = createSeededRandom(3);
+
+/** a holds its own cards and the two drawn ones, an ambassador and a duke, at the end. */
+function exchanging(own: CardSketch[]): GameState {
+  return makeGame({
+    hands: { a: [...own, 'ambassador', 'duke'], b: ['contessa', 'contessa'] },
+    phase: GamePhase.ExchangeCards,
+    pendingAction: { type: 'exchange', playerId: 'a' },
+  });
+}
+
+describe('exchangeCards', () => {
+  it.each([
+    [
+      'another phase',
+      { ...exchanging(['captain', 'captain']), phase: GamePhase.Playing },
+      'a',
+      [],
+      'Not in the exchange cards phase',
+    ],
+    [
+      'another player',
+      exchanging(['captain', 'captain']),
+      'b',
+      [],
+      'It is not your turn to exchange cards',
+    ],
+    [
+      'too many cards kept',
+      exchanging(['captain', 'duke!']),
+      'a',
+      ['captain_0', 'ambassador_0'],
+      'You must keep exactly 1 cards, but selected 2',
+    ],
+    [
+      'a card not in hand',
+      exchanging(['captain', 'captain']),
+      'a',
+      ['captain_0', 'contessa_0'],
+      'Card contessa_0 is not available to keep',
+    ],
+    [
+      'a revealed card',
+      exchanging(['captain', 'duke!']),
+      'a',
+      ['duke_0'],
+      'Card duke_0 is not available to keep',
+    ],
+    [
+      'one card twice',
+      exchanging(['captain', 'captain']),
+      'a',
+      ['captain_0', 'captain_0'],
+      'Card captain_0 is not available to keep',
+    ],
+  ])('refuses %s', (_, game, player, keep, message) => {
+    expect(() => exchangeCards(game, player, keep, random, 1)).toThrow(message);
+  });
+
+  it('keeps the chosen cards first, then the revealed ones, and returns the rest to the deck', () => {
+    const game = exchanging(['captain', 'duke!']);
+    const { state, log } = exchangeCards(game, 'a', ['ambassador_0'], random, 77);
+    expect(state.players.a!.cards.map((card) => card.id)).toEqual(['ambassador_0', 'duke_0']);
+    expect(state.courtDeck).toHaveLength(game.courtDeck.length + 2);
+    expect(allCards(state)).toEqual(allCards(game));
+    expect(state).toMatchObject({ phase: GamePhase.Playing, currentPlayerIndex: 1 });
+    expect(log).toEqual([]);
+  });
+});

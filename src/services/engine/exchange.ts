@@ -1,0 +1,40 @@
+import { advanceTurn, GamePhase, shuffleDeck } from '../../rules';
+import type { GameState, RandomSource } from '../../rules';
+import { seatOf } from './names';
+import type { Outcome } from './outcome';
+
+export function exchangeCards(
+  state: GameState,
+  playerId: string,
+  keepIds: readonly string[],
+  random: RandomSource,
+  now: number,
+): Outcome {
+  if (state.phase !== GamePhase.ExchangeCards) throw new Error('Not in the exchange cards phase');
+  const player = seatOf(state, playerId);
+  if (!player || state.pendingAction?.playerId !== playerId) {
+    throw new Error('It is not your turn to exchange cards');
+  }
+  const hidden = player.cards.filter((card) => !card.revealed);
+  const keepCount = hidden.length - 2;
+  if (keepIds.length !== keepCount) {
+    throw new Error(`You must keep exactly ${keepCount} cards, but selected ${keepIds.length}`);
+  }
+  // Each id can be kept once: a repeated id would otherwise shrink the hand.
+  const available = new Set(hidden.map((card) => card.id));
+  for (const id of keepIds) {
+    if (!available.delete(id)) throw new Error(`Card ${id} is not available to keep`);
+  }
+  const kept = hidden.filter((card) => keepIds.includes(card.id));
+  const returned = hidden.filter((card) => !keepIds.includes(card.id));
+  const revealed = player.cards.filter((card) => card.revealed);
+  return {
+    state: advanceTurn({
+      ...state,
+      players: { ...state.players, [playerId]: { ...player, cards: [...kept, ...revealed] } },
+      courtDeck: shuffleDeck([...state.courtDeck, ...returned], random),
+      updatedAt: now,
+    }),
+    log: [],
+  };
+}

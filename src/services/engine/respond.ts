@@ -1,0 +1,114 @@
+// Answers to an open window: challenges, blocks and passes.
+
+import {
+  ACTION_ROLE_CLAIMS,
+  GamePhase,
+  isPlayerAlive,
+  resolveBlock,
+  resolveChallenge,
+} from '../../rules';
+import type { GameState, RandomSource, Role, Room } from '../../rules';
+import { challengeLine } from './logLines';
+import { seatOf } from './names';
+import type { Outcome } from './outcome';
+import { isWindowComplete, openWindow } from './windows';
+
+function isLivingSeat(state: Room | GameState, playerId: string): boolean {
+  const seat = seatOf(state, playerId);
+  return seat !== undefined && isPlayerAlive(seat);
+}
+
+export function challengeAction(state: GameState, playerId: string, random: RandomSource): Outcome {
+  if (state.phase !== GamePhase.ActionDeclared) {
+    throw new Error('No action to challenge in the current phase');
+  }
+  const pending = state.pendingAction;
+  if (!pending) throw new Error('No pending action');
+  if (!isLivingSeat(state, playerId)) throw new Error('Eliminated players cannot challenge');
+  if (playerId === pending.playerId) throw new Error('You cannot challenge your own action');
+  const claimedRole = Object.hasOwn(ACTION_ROLE_CLAIMS, pending.type)
+    ? ACTION_ROLE_CLAIMS[pending.type]
+    : undefined;
+  if (!claimedRole) throw new Error('This action cannot be challenged');
+
+  const settled = resolveChallenge(state, playerId, pending.playerId, claimedRole, random);
+  const { challengeSucceeded } = settled;
+  return {
+    state: {
+      ...settled.state,
+      turnTimer: null,
+      pendingAction: {
+        ...settled.state.pendingAction!,
+        challengeSucceeded,
+        challengePhase: 'action',
+      },
+    },
+    log: [challengeLine(state, playerId, pending.playerId, claimedRole, challengeSucceeded)],
+  };
+}
+
+export function blockAction(state: GameState, playerId: string, role: Role, now: number): Outcome {
+  if (state.phase !== GamePhase.ActionDeclared) {
+    throw new Error('No action to block in the current phase');
+  }
+  const pending = state.pendingAction;
+  if (!pending) throw new Error('No pending action');
+  if (!isLivingSeat(state, playerId)) throw new Error('Eliminated players cannot block');
+  if (playerId === pending.playerId) throw new Error('You cannot block your own action');
+  return { state: openWindow(resolveBlock(state, playerId, role, pending), now), log: [] };
+}
+
+export function challengeBlock(state: GameState, playerId: string, random: RandomSource): Outcome {
+  if (state.phase !== GamePhase.BlockChallengeWindow) {
+    throw new Error('No block to challenge in the current phase');
+  }
+  const pending = state.pendingAction;
+  const blockerId = pending?.blockerId;
+  const claimedRole = pending?.blockerClaimedRole;
+  if (!pending || blockerId === undefined || claimedRole === undefined) {
+    throw new Error('No block pending');
+  }
+  if (!isLivingSeat(state, playerId)) throw new Error('Eliminated players cannot challenge');
+  if (playerId === blockerId) throw new Error('You cannot challenge your own block');
+
+  const settled = resolveChallenge(state, playerId, blockerId, claimedRole, random);
+  const { challengeSucceeded } = settled;
+  return {
+    state: {
+      ...settled.state,
+      turnTimer: null,
+      pendingAction: {
+        ...settled.state.pendingAction!,
+        challengeSucceeded,
+        challengePhase: 'block',
+      },
+    },
+    log: [],
+  };
+}
+
+/**
+ * What a pass does to the room as read: "record" it, or "close" a window in which every
+ * responder, this player included, has passed but which is still stored open (its closing
+ * write was lost), so that passing again moves the game on. Refusals are raised.
+ */
+export function passStep(room: Room, playerId: string): 'record' | 'close' {
+  const pending = room.pendingAction;
+  if (!pending) throw new Error('No pending action to pass on');
+  const { phase } = room;
+  if (phase !== GamePhase.ActionDeclared && phase !== GamePhase.BlockChallengeWindow) {
+    throw new Error('Cannot pass in the current phase');
+  }
+  if (!isLivingSeat(room, playerId)) throw new Error('Eliminated players cannot participate');
+  if (phase === GamePhase.ActionDeclared && playerId === pending.playerId) {
+    throw new Error('You cannot pass on your own action');
+  }
+  if (phase === GamePhase.BlockChallengeWindow && playerId === pending.blockerId) {
+    throw new Error('You cannot pass on your own block');
+  }
+  if (pending.passedPlayerIds?.includes(playerId)) {
+    if (isWindowComplete(room)) return 'close';
+    throw new Error('You have already passed');
+  }
+  return 'record';
+}
