@@ -1,0 +1,60 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import type { Harness } from './harness';
+import { startHarness } from './harness';
+import { button, createRoom, openHome, readCode, TIMEOUT, typeCode } from './menu';
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.stop();
+});
+
+async function refusalOf(page: Page, code: string): Promise<string> {
+  await typeCode(page, code);
+  await button(page, 'Join').click();
+  const error = page.getByRole('alert');
+  await error.waitFor({ timeout: TIMEOUT });
+  return (await error.textContent()) ?? '';
+}
+
+/** Leaves the lobby open in no browser, so the seat stays and nothing starts the room. */
+async function walkAway(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Playing as / }).waitFor({ timeout: TIMEOUT });
+}
+
+it.each([
+  ['a code no room has', 'wrong', 'Room not found. Check the code and try again.'],
+  ['a room in play', 'started', 'Game has already started.'],
+  ['a full room', 'full', 'This room is full.'],
+  ['a room the player is already in', 'mine', 'You are already in this room'],
+] as const)('joining %s shows its refusal', async (_case, kind, expected) => {
+  const [owner, visitor] = await Promise.all([harness.newPlayer(), harness.newPlayer()]);
+  await Promise.all([openHome(owner), openHome(visitor)]);
+  let code = 'ZZZZZZ';
+  let player = visitor;
+  if (kind === 'started') {
+    // One bot fills a room of two: the owner's lobby starts it by itself.
+    code = await createRoom(owner, { maxPlayers: 2, bots: 1 });
+    await owner.waitForURL(/\/Game\b/, { timeout: TIMEOUT });
+  } else if (kind === 'full') {
+    // Filled while the owner's lobby is closed, so nothing starts it. The owner holds a seat
+    // too, yet hears that the room is full.
+    code = await createRoom(owner, { maxPlayers: 3, bots: 1 });
+    await walkAway(owner);
+    await typeCode(visitor, code);
+    await button(visitor, 'Join').click();
+    await readCode(visitor);
+    player = owner;
+  } else if (kind === 'mine') {
+    code = await createRoom(owner, { maxPlayers: 3 });
+    await walkAway(owner);
+    player = owner;
+  }
+  expect(await refusalOf(player, code)).toBe(expected);
+  await harness.screenshot(player, `join-refused-${kind}`);
+});

@@ -1,0 +1,58 @@
+// What a player does on the menu screens, in the words the screens show.
+import type { Page } from 'playwright-core';
+
+export const TIMEOUT = 15_000;
+/** For `expect.poll`: how long a player would wait to see a change. */
+export const POLL = { timeout: TIMEOUT };
+
+/** Opens the app and waits until the home screen shows the player's name. */
+export async function openHome(page: Page): Promise<string> {
+  await page.goto('/');
+  return readName(page);
+}
+
+/** The name under "Playing as" once the account is set up. */
+export async function readName(page: Page): Promise<string> {
+  const block = page.getByRole('button', { name: /^Playing as .+, tap to change$/ });
+  await block.waitFor({ timeout: TIMEOUT });
+  const label = (await block.getAttribute('aria-label')) ?? '';
+  return label.replace(/^Playing as /, '').replace(/, tap to change$/, '');
+}
+
+export function button(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name, exact: typeof name === 'string' });
+}
+
+export interface RoomChoices {
+  maxPlayers?: number;
+  bots?: number;
+  isPublic?: boolean;
+}
+
+/** From the home screen: creates a room and waits for its lobby; gives the join code. */
+export async function createRoom(page: Page, choices: RoomChoices = {}): Promise<string> {
+  await button(page, 'Create Game').click();
+  if (choices.maxPlayers) await button(page, `${choices.maxPlayers} players`).click();
+  for (let i = 0; i < (choices.bots ?? 0); i += 1) await button(page, '+ Add Bot').click();
+  if (choices.isPublic) await page.getByRole('switch', { name: 'Public Game' }).click();
+  await button(page, 'Create Room').click();
+  return readCode(page);
+}
+
+/** The join code shown in the lobby. */
+export async function readCode(page: Page): Promise<string> {
+  const code = page.getByTestId('room-code');
+  await code.filter({ hasText: /^[A-Z2-9]{6}$/ }).waitFor({ timeout: TIMEOUT });
+  return (await code.textContent()) ?? '';
+}
+
+/** From the home screen: types a code into the join screen's boxes (Join is not pressed). */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  await button(page, 'Join Game').click();
+  await page.getByRole('textbox', { name: 'Code character 1' }).click();
+  await page.keyboard.type(code);
+}
+
+export function lobbySeat(page: Page, name: string) {
+  return page.getByRole('listitem', { name, exact: true });
+}

@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { Harness } from './harness';
+import { startHarness } from './harness';
+import { button, openHome, POLL, readName, TIMEOUT } from './menu';
+
+const GUEST_NAME =
+  /^(Swift|Bold|Sly|Iron|Dark|Noble|Keen|Brave)(Duke|Shadow|Viper|Fox|Hawk|Wolf|Raven|Knight)\d{1,2}$/;
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.stop();
+});
+
+async function openNameField(page: Page) {
+  await page.getByRole('button', { name: /^Playing as / }).click();
+  return page.getByRole('textbox', { name: 'Your name' });
+}
+
+describe('display names', () => {
+  it('gives a new player a guest name, and keeps a rename across a reload', async () => {
+    const page = await harness.newPlayer();
+    expect(await openHome(page)).toMatch(GUEST_NAME);
+    await harness.screenshot(page, 'home');
+
+    const field = await openNameField(page);
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement), POLL).toBe(true);
+    await field.fill('Marguerite of the North');
+    await expect.poll(() => field.inputValue(), POLL).toBe('Marguerite of the No');
+    await field.fill('  Ada  ');
+    await harness.screenshot(page, 'home-editing');
+    await button(page, 'Save').click();
+    await expect(readName(page)).resolves.toBe('Ada');
+
+    await page.reload();
+    await expect(readName(page)).resolves.toBe('Ada');
+  });
+
+  it('refuses a blocked name and keeps the field open with the text as typed', async () => {
+    const page = await harness.newPlayer();
+    const guest = await openHome(page);
+    const field = await openNameField(page);
+    await field.fill('N.a.z.1 Fan');
+    await button(page, 'Save').click();
+    await field.fill('   ');
+    await expect.poll(() => button(page, 'Save').isDisabled(), POLL).toBe(true);
+    await field.fill('Sh!tlord');
+    await button(page, 'Save').click();
+    await expect.poll(() => field.inputValue(), POLL).toBe('Sh!tlord');
+
+    // The refusal changed nothing: a reload shows the guest name again.
+    await page.reload();
+    await expect(readName(page)).resolves.toBe(guest);
+  });
+
+  it('renames through the settings screen, which the home screen reads after a reload', async () => {
+    const page = await harness.newPlayer();
+    await openHome(page);
+    await button(page, 'Settings').click();
+    // The settings store loaded before the home screen stored the guest name.
+    const field = page.getByRole('textbox', { name: 'Display name' });
+    await expect.poll(() => field.inputValue(), POLL).toBe('');
+    const save = button(page, 'Save');
+    await expect.poll(() => save.isDisabled(), POLL).toBe(true);
+    await field.fill('   ');
+    await expect.poll(() => save.isDisabled(), POLL).toBe(true);
+    await field.fill('Bramble');
+    await harness.screenshot(page, 'settings');
+    await save.click();
+    await page.waitForFunction(
+      () => localStorage.getItem('@ravok_settings') === '{"displayName":"Bramble"}',
+      undefined,
+      { timeout: TIMEOUT },
+    );
+    await field.fill(' Bramble ');
+    await expect.poll(() => save.isDisabled(), POLL).toBe(true);
+    await button(page, 'Back').click();
+    await page.reload();
+    await expect(readName(page)).resolves.toBe('Bramble');
+  });
+});
