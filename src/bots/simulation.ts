@@ -1,0 +1,237 @@
+// Whole bot-only games through the real command handlers, one store client per seat, with the
+// game's invariants and the legality of every bot command checked after each step.
+import type { Backend } from '../platform';
+import {
+  ACTION_ROLE_CLAIMS,
+  BLOCKABLE_ACTIONS,
+  CARDS_PER_ROLE,
+  createGame,
+  getActionCost,
+} from '../rules';
+import type { BotDifficulty, GameState, PublicCard, RandomSource, Room } from '../rules';
+import { createGameCommands, roomPath } from '../services/engine';
+import type { GameCommands } from '../services/engine';
+import { createBotStore } from './botStore';
+import type { BotStore } from './botStore';
+import { findBotJob, runBotJob } from './jobs';
+import type { BotCommands } from './jobs';
+import { hiddenCards } from './policies';
+
+export interface BotGameSeat {
+  /** A signed-in client; its user id is the seat's id. */
+  client: Backend;
+  difficulty: BotDifficulty;
+}
+
+export interface BotGameResult {
+  winnerId: string | null;
+  winnerDifficulty: BotDifficulty | null;
+  turns: number;
+  challenges: number;
+  blocks: number;
+  /** Broken invariants, illegal bot commands and refused commands, as readable lines. */
+  violations: string[];
+  /** True when the game waited for nobody, or ran past the move limit. */
+  isStalled: boolean;
+}
+
+const TOTAL_CARDS = 5 * CARDS_PER_ROLE;
+const WINDOW_OR_DECISION_PHASES = [
+  'action_declared',
+  'block_challenge_window',
+  'choosing_influence',
+  'exchange_cards',
+];
+
+/** The game's invariants; `revealedIds` carries the revealed cards from one check to the next. */
+export function findInvariantViolations(state: GameState, revealedIds: Set<string>): string[] {
+  const problems: string[] = [];
+  const players = Object.values(state.players);
+  const cards = [...players.flatMap((player) => player.cards), ...state.courtDeck];
+  const ids = new Set(cards.map((card) => card.id));
+  if (cards.length !== TOTAL_CARDS || ids.size !== TOTAL_CARDS) {
+    problems.push(`${cards.length} cards with ${ids.size} distinct ids`);
+  }
+  for (const player of players) {
+    if (player.coins < 0) problems.push(`${player.id} has ${player.coins} coins`);
+    for (const card of player.cards.filter((c) => c.revealed))
+      revealedIds.add(`${player.id}/${card.id}`);
+  }
+  for (const owned of revealedIds) {
+    const [playerId, cardId] = owned.split('/');
+    const card = state.players[playerId!]?.cards.find((c) => c.id === cardId);
+    if (!card?.revealed) problems.push(`revealed card ${owned} is hidden again or gone`);
+  }
+  if (state.courtDeck.some((card) => card.revealed))
+    problems.push('a revealed card is in the deck');
+  const hasPending = state.pendingAction !== null;
+  if (hasPending !== WINDOW_OR_DECISION_PHASES.includes(state.phase)) {
+    problems.push(`pendingAction ${hasPending ? 'set' : 'null'} in ${state.phase}`);
+  }
+  if (state.phase === 'playing') {
+    const current = state.players[state.playerOrder[state.currentPlayerIndex] ?? ''];
+    if (!current?.isAlive) problems.push('the current player is not alive');
+  }
+  return problems.map((problem) => `invariant: ${problem}`);
+}
+
+type CommandCheck = (name: keyof BotCommands, args: unknown[]) => string | null;
+
+/** Why a bot command does not fit the room it was decided on and the hand the bot holds. */
+function checkLegality(room: Room, botId: string, hand: () => PublicCard[]): CommandCheck {
+  const bot = room.players[botId];
+  const pending = room.pendingAction;
+  const ownHidden = () => hiddenCards(hand()).map((card) => card.id);
+  return (name, args) => {
+    if (!bot) return `${botId} is not seated`;
+    switch (name) {
+      case 'handleAction': {
+        const [type, targetId] = args as [keyof typeof ACTION_ROLE_CLAIMS, string | undefined];
+        const target = targetId === undefined ? undefined : room.players[targetId];
+        if (bot.coins < getActionCost(type)) return `${type} with ${bot.coins} coins`;
+        if (bot.coins >= 10 && type !== 'ravok') return `${type} with ${bot.coins} coins`;
+        const isTargeted = type === 'ravok' || type === 'assassinate' || type === 'steal';
+        if (isTargeted !== (target !== undefined)) return `${type} with target ${String(targetId)}`;
+        if (target && (!target.isAlive || target.id === botId)) return `${type} on ${target.id}`;
+        return null;
+      }
+      case 'handleBlock': {
+        const [role] = args as [string];
+        const roles: readonly string[] = (pending && BLOCKABLE_ACTIONS[pending.type]) ?? [];
+        return roles.includes(role) ? null : `block of ${pending?.type} with ${role}`;
+      }
+      case 'handleChallenge':
+        return pending && ACTION_ROLE_CLAIMS[pending.type] ? null : `challenge of ${pending?.type}`;
+      case 'handleChooseInfluence': {
+        const [cardId] = args as [string];
+        return ownHidden().includes(cardId) ? null : `reveals ${cardId}, not an own hidden card`;
+      }
+      case 'handleExchangeCards': {
+        const [keep] = args as [string[]];
+        const hidden = ownHidden();
+        const isOwn = keep.every((id) => hidden.includes(id)) && new Set(keep).size === keep.length;
+        return isOwn && keep.length === hidden.length - 2 ? null : `keeps ${keep.join(',')}`;
+      }
+      default:
+        return null;
+    }
+  };
+}
+
+/** The commands, each reported with the check's verdict before it goes to the handler. */
+function checkedCommands(
+  commands: GameCommands,
+  check: CommandCheck,
+  onCommand: (name: keyof BotCommands, illegality: string | null) => void,
+): BotCommands {
+  const wrap =
+    <Name extends keyof BotCommands>(name: Name) =>
+    (...args: Parameters<BotCommands[Name]>) => {
+      onCommand(name, check(name, args.slice(2)));
+      const handler = commands[name] as (...a: Parameters<BotCommands[Name]>) => Promise<unknown>;
+      return handler(...args);
+    };
+  return {
+    handleAction: wrap('handleAction'),
+    handleChallenge: wrap('handleChallenge'),
+    handleBlock: wrap('handleBlock'),
+    handleChallengeBlock: wrap('handleChallengeBlock'),
+    handlePass: wrap('handlePass'),
+    handleChooseInfluence: wrap('handleChooseInfluence'),
+    handleExchangeCards: wrap('handleExchangeCards'),
+  };
+}
+
+interface SeatPlayer {
+  commands: GameCommands;
+  botStore: BotStore;
+}
+
+/** Plays one game to its end, every seat deciding with the policy of its strength. */
+export async function playBotGame(
+  seats: readonly BotGameSeat[],
+  random: RandomSource,
+  maxMoves = 2000,
+): Promise<BotGameResult> {
+  const players = new Map<string, SeatPlayer & { difficulty: BotDifficulty }>();
+  for (const { client, difficulty } of seats) {
+    const uid = client.auth.currentUser()?.uid;
+    if (!uid) throw new Error('Every seat needs a signed-in client');
+    const store = client.store;
+    players.set(uid, {
+      commands: createGameCommands({ store, random }),
+      botStore: createBotStore({ store }),
+      difficulty,
+    });
+  }
+  const ids = [...players.keys()];
+  const host = players.get(ids[0]!)!;
+  const hostStore = seats[0]!.client.store;
+  const roomId = hostStore.newId();
+  const settings = {
+    maxPlayers: seats.length,
+    turnTimeLimit: 0,
+    challengeTimeLimit: 0,
+    isPublic: false,
+  };
+  const game = createGame(
+    ids.map((id) => ({ id, displayName: id.slice(0, 6) })),
+    settings,
+    random,
+  );
+  for (const [id, player] of Object.entries(game.players)) {
+    game.players[id] = { ...player, isBot: true, botDifficulty: players.get(id)!.difficulty };
+  }
+  await host.commands.writeGameState(roomId, { ...game, id: roomId, hostId: ids[0]! });
+
+  const result: BotGameResult = {
+    winnerId: null,
+    winnerDifficulty: null,
+    turns: 0,
+    challenges: 0,
+    blocks: 0,
+    violations: [],
+    isStalled: false,
+  };
+  const revealedIds = new Set<string>();
+  for (let moves = 0; ; moves++) {
+    const state = await host.commands.readFullGameState(roomId);
+    result.violations.push(...findInvariantViolations(state, revealedIds));
+    if (state.phase === 'game_over') {
+      result.winnerId = state.winner;
+      result.winnerDifficulty = state.winner
+        ? (players.get(state.winner)?.difficulty ?? null)
+        : null;
+      return result;
+    }
+    const snapshot = await hostStore.get(roomPath(roomId));
+    const room = snapshot.data as unknown as Room;
+    const job = findBotJob(room);
+    if (!job || moves >= maxMoves) {
+      result.isStalled = true;
+      return result;
+    }
+    const seat = players.get(job.bot.id)!;
+    let hand: PublicCard[] = [];
+    const commands = checkedCommands(
+      seat.commands,
+      checkLegality(room, job.bot.id, () => hand),
+      (name, illegality) => {
+        if (illegality) result.violations.push(`illegal: ${illegality}`);
+        if (name === 'handleAction') result.turns += 1;
+        if (name === 'handleChallenge' || name === 'handleChallengeBlock') result.challenges += 1;
+        if (name === 'handleBlock') result.blocks += 1;
+      },
+    );
+    try {
+      await runBotJob(job, room, {
+        roomId,
+        random,
+        commands,
+        readHand: async (id, botId) => (hand = await seat.botStore.readBotHand(id, botId)),
+      });
+    } catch (error) {
+      result.violations.push(`refused: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
