@@ -6,7 +6,7 @@ import type {
   TransactionContext,
   Unsubscribe,
 } from '../../platform';
-import { deleteField, isStoreError } from '../../platform';
+import { arrayUnion, deleteField, isStoreError } from '../../platform';
 import { createGame, GamePhase } from '../../rules';
 import type { GameState, Room, RoomSettings } from '../../rules';
 import { createGameCommands, deckPath, gameStateWrites, roomPath } from '../engine';
@@ -65,9 +65,11 @@ async function readRoom(tx: TransactionContext, roomId: string): Promise<Room | 
 
 function joinSeat(tx: TransactionContext, room: Room, playerId: string, displayName: string): void {
   const seatCount = Object.keys(room.players).length;
+  // An array union appends to the stored order, so the access rules judge the join against the
+  // room as it is now; the transaction's version guard still reruns a join that raced another.
   tx.update(roomPath(room.id), {
     [`players.${playerId}`]: asDocument(createLobbySeat(playerId, displayName, seatCount)),
-    playerOrder: [...room.playerOrder, playerId],
+    playerOrder: arrayUnion(playerId),
     updatedAt: Date.now(),
   });
 }

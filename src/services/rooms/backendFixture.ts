@@ -1,0 +1,113 @@
+// Test support: a real backend on a random port with a SQLite file, and signed-in clients that
+// reach it through a small TCP relay each, so a test can cut one client's network.
+import { createServer, connect } from 'node:net';
+import type { Server, Socket } from 'node:net';
+import WebSocket from 'ws';
+import { memoryKeyValue, startTestServer, tempDir } from '../../../server/testing/harness';
+import type { LocalBackend } from '../../platform';
+import { createLocalBackend } from '../../platform';
+
+export interface TestClient {
+  backend: LocalBackend;
+  uid: string;
+  /** The network goes silent: nothing passes either way, and nothing closes. */
+  cutNetwork(): void;
+  /** The network comes back; the silent socket ends and the client connects anew. */
+  restoreNetwork(): void;
+}
+
+export interface TestBackend {
+  client(): Promise<TestClient>;
+  close(): Promise<void>;
+}
+
+interface Relay {
+  port: number;
+  cut(): void;
+  restore(): void;
+  close(): void;
+}
+
+function startRelay(targetPort: number): Promise<Relay> {
+  const links = new Set<[Socket, Socket]>();
+  let isCut = false;
+  const server: Server = createServer((inbound) => {
+    if (isCut) {
+      inbound.destroy();
+      return;
+    }
+    const outbound = connect(targetPort, '127.0.0.1');
+    const link: [Socket, Socket] = [inbound, outbound];
+    links.add(link);
+    inbound.pipe(outbound);
+    outbound.pipe(inbound);
+    const end = () => {
+      links.delete(link);
+      inbound.destroy();
+      outbound.destroy();
+    };
+    inbound.on('close', end).on('error', end);
+    outbound.on('close', end).on('error', end);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({
+        port,
+        cut() {
+          isCut = true;
+          for (const [inbound, outbound] of links) {
+            inbound.unpipe(outbound);
+            outbound.unpipe(inbound);
+            inbound.pause();
+            outbound.pause();
+          }
+        },
+        restore() {
+          isCut = false;
+          for (const [inbound, outbound] of [...links]) {
+            inbound.destroy();
+            outbound.destroy();
+          }
+        },
+        close() {
+          for (const [inbound, outbound] of links) {
+            inbound.destroy();
+            outbound.destroy();
+          }
+          server.close();
+        },
+      });
+    }),
+  );
+}
+
+export async function startTestBackend(
+  options: { heartbeatIntervalMs?: number; heartbeatTimeoutMs?: number } = {},
+): Promise<TestBackend> {
+  const dir = tempDir();
+  const server = await startTestServer({ dataDir: dir.path, ...options });
+  const cleanups: (() => void)[] = [];
+  return {
+    async client() {
+      const relay = await startRelay(server.port);
+      const backend = createLocalBackend({
+        url: `ws://127.0.0.1:${relay.port}/ws`,
+        keyValue: memoryKeyValue(),
+        WebSocket,
+      });
+      cleanups.push(
+        () => backend.close(),
+        () => relay.close(),
+      );
+      const { uid } = await backend.auth.signInAnonymously();
+      return { backend, uid, cutNetwork: relay.cut, restoreNetwork: relay.restore };
+    },
+    async close() {
+      for (const cleanup of cleanups.splice(0)) cleanup();
+      await server.close();
+      dir.remove();
+    },
+  };
+}

@@ -1,0 +1,144 @@
+// Many clients of a real backend at once: seats, host hand-over, starts and join codes stay sound.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Card, Room, RoomSettings } from '../../rules';
+import { deckPath, handPath, roomPath } from '../engine';
+import { startTestBackend } from './backendFixture';
+import type { TestBackend, TestClient } from './backendFixture';
+import { createRoomService, joinCodePath } from './roomService';
+
+const SETTINGS: RoomSettings = {
+  maxPlayers: 6,
+  turnTimeLimit: 0,
+  challengeTimeLimit: 0,
+  isPublic: false,
+};
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+interface Seat extends TestClient {
+  rooms: ReturnType<typeof createRoomService>;
+}
+
+async function seats(count: number): Promise<Seat[]> {
+  const clients = await Promise.all(Array.from({ length: count }, () => backend.client()));
+  return clients.map((client) => ({
+    ...client,
+    rooms: createRoomService({ store: client.backend.store }),
+  }));
+}
+
+async function readRoom(who: Seat, roomId: string): Promise<Room | null> {
+  const snapshot = await who.backend.store.get(roomPath(roomId));
+  return snapshot.exists ? (snapshot.data as unknown as Room) : null;
+}
+
+function expectSoundSeats(room: Room): void {
+  expect(new Set(room.playerOrder).size).toBe(room.playerOrder.length);
+  expect([...room.playerOrder].sort()).toEqual(Object.keys(room.players).sort());
+  expect(room.playerOrder).toContain(room.hostId);
+}
+
+describe('rooms under concurrent clients', () => {
+  it('lets exactly two of eight racers take the last two seats', async () => {
+    const [host, first, ...racers] = await seats(10);
+    const roomId = await host!.rooms.createRoom(host!.uid, 'Host', { ...SETTINGS, maxPlayers: 4 });
+    const { joinCode } = (await readRoom(host!, roomId))!;
+    await first!.rooms.joinRoom(joinCode, first!.uid, 'First');
+
+    const results = await Promise.allSettled(
+      racers.map((racer, i) => racer.rooms.joinRoom(joinCode, racer.uid, `Racer ${i}`)),
+    );
+
+    const joined = results.filter((result) => result.status === 'fulfilled');
+    const refusals = results.flatMap((result) =>
+      result.status === 'rejected' ? [(result.reason as Error).message] : [],
+    );
+    expect(joined).toHaveLength(2);
+    expect(refusals).toEqual(Array(6).fill('Room is full'));
+    const room = (await readRoom(host!, roomId))!;
+    expect(room.playerOrder).toHaveLength(4);
+    expectSoundSeats(room);
+  });
+
+  it('loses no seat when joins and leaves interleave, and hands the host seat on', async () => {
+    const players = await seats(6);
+    const [host, ...others] = players as [Seat, ...Seat[]];
+    const roomId = await host.rooms.createRoom(host.uid, 'Host', SETTINGS);
+    const { joinCode } = (await readRoom(host, roomId))!;
+    const [a, b, c, d, e] = others as [Seat, Seat, Seat, Seat, Seat];
+
+    await Promise.all([a, b, c].map((p) => p.rooms.joinRoom(joinCode, p.uid, 'P')));
+
+    // The host and one early joiner leave while two more join.
+    await Promise.all([
+      host.rooms.leaveRoom(roomId, host.uid),
+      d.rooms.joinRoom(joinCode, d.uid, 'D'),
+      e.rooms.joinRoom(joinCode, e.uid, 'E'),
+      c.rooms.leaveRoom(roomId, c.uid),
+    ]);
+    const room = (await readRoom(a, roomId))!;
+    expectSoundSeats(room);
+    expect([...room.playerOrder].sort()).toEqual([a.uid, b.uid, d.uid, e.uid].sort());
+    expect(room.hostId).toBe(room.playerOrder[0]);
+
+    await Promise.all([a, b, d, e].map((p) => p.rooms.leaveRoom(roomId, p.uid)));
+    expect(await readRoom(a, roomId)).toBeNull();
+    expect((await a.backend.store.get(joinCodePath(joinCode))).exists).toBe(false);
+  });
+
+  it('deals one game when the host starts twice at once', async () => {
+    const [host, guest] = (await seats(2)) as [Seat, Seat];
+    const roomId = await host.rooms.createRoom(host.uid, 'Host', SETTINGS, [
+      { personalityName: 'Vex', difficulty: 'easy' },
+    ]);
+    await guest.rooms.joinRoom((await readRoom(host, roomId))!.joinCode, guest.uid, 'Guest');
+
+    const results = await Promise.allSettled([
+      host.rooms.startGame(roomId, host.uid),
+      host.rooms.startGame(roomId, host.uid),
+    ]);
+
+    expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refusal = results.find((result) => result.status === 'rejected');
+    expect((refusal as PromiseRejectedResult).reason).toEqual(
+      new Error('Game has already started'),
+    );
+    const room = (await readRoom(host, roomId))!;
+    const documents = await host.backend.store.getAll([
+      deckPath(roomId),
+      ...room.playerOrder.map((id) => handPath(roomId, id)),
+    ]);
+    const cards = documents.flatMap((snapshot) => snapshot.data!.cards as unknown as Card[]);
+    expect(new Set(cards.map((card) => card.id)).size).toBe(15);
+  });
+
+  it('gives 200 rooms created at once 200 different codes', async () => {
+    // Three letters per place: 729 codes, so that simultaneous draws really do collide.
+    const random = Math.random.bind(Math);
+    vi.spyOn(Math, 'random').mockImplementation(() => (random() * 3) / 31);
+    const hosts = await seats(10);
+    try {
+      const roomIds = await Promise.all(
+        Array.from({ length: 200 }, (_, i) => {
+          const host = hosts[i % hosts.length]!;
+          return host.rooms.createRoom(host.uid, `Host ${i}`, SETTINGS);
+        }),
+      );
+      const rooms = await hosts[0]!.backend.store.getAll(roomIds.map(roomPath));
+      const codes = rooms.map((snapshot) => (snapshot.data as unknown as Room).joinCode);
+      expect(new Set(codes).size).toBe(200);
+      const claims = await hosts[0]!.backend.store.getAll(codes.map(joinCodePath));
+      expect(claims.map((claim) => claim.data?.roomId)).toEqual(roomIds);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});
