@@ -1,0 +1,226 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryServer } from '../../platform';
+import type { DocumentStore, TransactionContext } from '../../platform';
+import { GamePhase } from '../../rules';
+import type { GameState } from '../../rules';
+import { createGameCommands } from './engine';
+import type { GameSketch } from './fixtures';
+import { logPath } from './paths';
+import { writeGameState } from './storedState';
+import { dealSketch, seatTable } from './testTable';
+import type { Table } from './testTable';
+
+const threeHands: GameSketch['hands'] = {
+  a: ['duke', 'assassin'],
+  b: ['captain', 'contessa'],
+  c: ['ambassador', 'duke'],
+};
+
+async function tableOf(sketch: GameSketch = { hands: threeHands }) {
+  const server = createMemoryServer();
+  const backends = Object.keys(sketch.hands).map(() => server.connect());
+  const table = await seatTable(backends, dealSketch(sketch));
+  const [a, b, c] = table.seats;
+  return { table, a: a!, b: b!, c: c!, server };
+}
+
+function hidden(state: GameState, playerId: string): string[] {
+  return state.players[playerId]!.cards.filter((card) => !card.revealed).map((card) => card.id);
+}
+
+async function logMessages(table: Table): Promise<string[]> {
+  const entries = await table.seats[0]!.backend.store.list(logPath(table.roomId));
+  return entries
+    .map((entry) => entry.data as { message: string; timestamp: number })
+    .sort((x, y) => x.timestamp - y.timestamp)
+    .map((entry) => entry.message);
+}
+
+describe('a game through the handlers, one client per seat', () => {
+  it('plays a whole game with every message and log line exact', async () => {
+    const { table, a, b, c } = await tableOf();
+    const room = table.roomId;
+
+    await a.commands.handleAction(room, a.id, 'tax');
+    await b.commands.handlePass(room, b.id);
+    await expect(b.commands.handlePass(room, b.id)).rejects.toThrow('You have already passed');
+    await expect(a.commands.handlePass(room, a.id)).rejects.toThrow(
+      'You cannot pass on your own action',
+    );
+    await c.commands.handlePass(room, c.id);
+    let state = await table.read();
+    expect(state.players[a.id]!.coins).toBe(5);
+    expect(state.playerOrder[state.currentPlayerIndex]).toBe(b.id);
+
+    // a bluffs a captain to block the steal and is caught, so the steal goes ahead.
+    await b.commands.handleAction(room, b.id, 'steal', a.id);
+    await a.commands.handleBlock(room, a.id, 'captain');
+    await c.commands.handlePass(room, c.id);
+    await b.commands.handleChallengeBlock(room, b.id);
+    await expect(b.commands.handleChooseInfluence(room, b.id, 'captain_0')).rejects.toThrow(
+      'It is not your turn to choose a card to lose',
+    );
+    await a.commands.handleChooseInfluence(room, a.id, 'assassin_0');
+    state = await table.read();
+    expect([state.players[a.id]!.coins, state.players[b.id]!.coins]).toEqual([3, 4]);
+
+    // a challenges a true ambassador, loses its last card, and the exchange goes ahead.
+    await c.commands.handleAction(room, c.id, 'exchange');
+    await a.commands.handleChallenge(room, a.id);
+    await a.commands.handleChooseInfluence(room, a.id, 'duke_0');
+    state = await table.read();
+    expect(state.phase).toBe(GamePhase.ExchangeCards);
+    expect(state.players[a.id]!.isAlive).toBe(false);
+    const offered = hidden(state, c.id);
+    expect(offered).toHaveLength(4);
+    await c.commands.handleExchangeCards(room, c.id, offered.slice(2));
+    state = await table.read();
+    expect(hidden(state, c.id)).toEqual(offered.slice(2));
+    expect(state.courtDeck).toHaveLength(9);
+
+    await b.commands.handlePlayerDisconnect(room, b.id);
+    state = await table.read();
+    expect(state).toMatchObject({ phase: GamePhase.GameOver, winner: c.id, pendingAction: null });
+
+    // Entries carry only their writer's clock, so commands within one millisecond tie.
+    await vi.waitFor(async () => expect(await logMessages(table)).toHaveLength(6));
+    expect((await logMessages(table)).sort()).toEqual(
+      [
+        'A declared tax.',
+        'B declared steal on A.',
+        'A lost influence, revealing assassin.',
+        'C declared exchange.',
+        "A challenged C's ambassador — challenge FAILED (card shown); A must lose influence.",
+        'A lost influence, revealing duke.',
+      ].sort(),
+    );
+  });
+
+  it('completes a command whose log entry the store refuses', async () => {
+    const { table, a } = await tableOf();
+    const store = a.backend.store;
+    const refusingLog: DocumentStore = new Proxy(store, {
+      get(target, key) {
+        if (key === 'commit') {
+          return (writes: Parameters<DocumentStore['commit']>[0]) =>
+            writes.some((write) => write.path.includes('/log/'))
+              ? Promise.reject(new Error('log refused'))
+              : target.commit(writes);
+        }
+        const value = Reflect.get(target, key) as unknown;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    await createGameCommands({ store: refusingLog }).handleAction(table.roomId, a.id, 'income');
+    expect((await table.read()).players[a.id]!.coins).toBe(3);
+    expect(await logMessages(table)).toEqual([]);
+  });
+
+  it('writes the entry of a game that ends on a reveal after the reveal', async () => {
+    const { table, a, b } = await tableOf({
+      hands: { a: ['duke', 'assassin'], b: ['captain!', 'contessa'] },
+      coins: { a: 7 },
+    });
+    await a.commands.handleAction(table.roomId, a.id, 'ravok', b.id);
+    await b.commands.handleChooseInfluence(table.roomId, b.id, 'contessa_0');
+    await vi.waitFor(async () => expect(await logMessages(table)).toHaveLength(3));
+    expect(await logMessages(table)).toEqual(
+      expect.arrayContaining(['B lost influence, revealing contessa.', 'Game over — A wins.']),
+    );
+  });
+});
+
+describe('the pass', () => {
+  /** A store whose first read inside the next transaction lets `meanwhile` run before it returns. */
+  function interleaved(store: DocumentStore, meanwhile: () => Promise<void>): DocumentStore {
+    let isPending = true;
+    return new Proxy(store, {
+      get(target, key) {
+        if (key === 'runTransaction') {
+          return <T>(fn: (tx: TransactionContext) => Promise<T>) =>
+            target.runTransaction((tx) => {
+              const get = async (path: string) => {
+                const snapshot = await tx.get(path);
+                if (isPending) {
+                  isPending = false;
+                  await meanwhile();
+                }
+                return snapshot;
+              };
+              return fn({ ...tx, get });
+            });
+        }
+        const value = Reflect.get(target, key) as unknown;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  }
+
+  it.each([
+    ['a block closed it', 'foreign_aid', 'That response window has closed'],
+    ['a challenge closed it', 'tax', 'Cannot pass in the current phase'],
+  ] as const)('is refused and writes nothing when %s first', async (_, action, message) => {
+    const { table, a, b, c } = await tableOf();
+    await a.commands.handleAction(table.roomId, a.id, action);
+    const meanwhile = () =>
+      action === 'tax'
+        ? b.commands.handleChallenge(table.roomId, b.id)
+        : b.commands.handleBlock(table.roomId, b.id, 'duke');
+    const late = createGameCommands({ store: interleaved(c.backend.store, meanwhile) });
+    await expect(late.handlePass(table.roomId, c.id)).rejects.toThrow(message);
+    const { pendingAction } = await table.read();
+    expect(pendingAction?.passedPlayerIds ?? []).toEqual([]);
+  });
+
+  it('counts a pass made at the same moment as another in the same window', async () => {
+    const { table, a, b, c } = await tableOf();
+    await a.commands.handleAction(table.roomId, a.id, 'foreign_aid');
+    const meanwhile = () => b.commands.handlePass(table.roomId, b.id);
+    await createGameCommands({ store: interleaved(c.backend.store, meanwhile) }).handlePass(
+      table.roomId,
+      c.id,
+    );
+    const state = await table.read();
+    expect(state).toMatchObject({ phase: GamePhase.Playing, pendingAction: null });
+    expect(state.players[a.id]!.coins).toBe(4);
+  });
+
+  it('treats a window all have passed as over, though its closing write was lost', async () => {
+    const { table, a, b, c } = await tableOf();
+    await a.commands.handleAction(table.roomId, a.id, 'tax');
+    const open = await table.read();
+    const allPassed = { ...open.pendingAction!, passedPlayerIds: [b.id, c.id] };
+    await writeGameState(a.backend.store, table.roomId, { ...open, pendingAction: allPassed });
+
+    await expect(b.commands.handleChallenge(table.roomId, b.id)).rejects.toThrow(
+      'No action to challenge in the current phase',
+    );
+    expect((await table.read()).phase).toBe(GamePhase.ActionDeclared);
+    await c.commands.handlePass(table.roomId, c.id);
+    const state = await table.read();
+    expect(state.phase).toBe(GamePhase.Playing);
+    expect(state.players[a.id]!.coins).toBe(5);
+  });
+});
+
+describe('closeExpiredWindow', () => {
+  it('passes for those who did not answer once the deadline is over, and not before', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(10_000);
+      const { table, a, b } = await tableOf({ hands: threeHands, challengeTimeLimit: 15 });
+      await a.commands.handleAction(table.roomId, a.id, 'tax');
+      expect((await table.read()).turnTimer).toBe(25_000);
+      await b.commands.handlePass(table.roomId, b.id);
+
+      expect(await b.commands.closeExpiredWindow(table.roomId, 24_999)).toBe(false);
+      expect((await table.read()).phase).toBe(GamePhase.ActionDeclared);
+      expect(await b.commands.closeExpiredWindow(table.roomId, 25_000)).toBe(true);
+      const state = await table.read();
+      expect(state).toMatchObject({ phase: GamePhase.Playing, turnTimer: null });
+      expect(state.players[a.id]!.coins).toBe(5);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
