@@ -37,3 +37,16 @@ export const EMOTE_COOLDOWN_MS = 2000;
 /** How long a bubble stays fully shown before it fades. */
 export const EMOTE_DISPLAY_MS = 3500;
 export const EMOTE_FADE_MS = 400;
+
+/** After a send, further sends from this client are ignored until the cooldown ends. */
+export function createEmoteCooldown(clock: () => number = Date.now): { tryStart(): boolean } {
+  let coolingUntil = 0;
+  return {
+    tryStart() {
+      const now = clock();
+      if (now < coolingUntil) return false;
+      coolingUntil = now + EMOTE_COOLDOWN_MS;
+      return true;
+    },
+  };
+}

@@ -9,6 +9,7 @@ export {
   EMOTE_DISPLAY_MS,
   EMOTE_FADE_MS,
   MESSAGE_EMOTES,
+  createEmoteCooldown,
 } from './emotes';
 export type { EmoteOption } from './emotes';
 export {
@@ -23,3 +24,12 @@ export type { ReportedPlayer } from './report';
 export { ROLE_INFO, RULES_SECTIONS } from './roleInfo';
 export type { RoleInfo, RulesSection } from './roleInfo';
 export { cardDetailSize, isCardTurnGesture } from './cardTurn';
+export { ActivityPanel } from './ActivityPanel';
+export { CardDetail } from './CardDetail';
+export type { CardDetailState } from './CardDetail';
+export { EmoteBubble } from './EmoteBubble';
+export type { EmoteBubbleState } from './EmoteBubble';
+export { EmotePicker } from './EmotePicker';
+export { ReportDialog } from './ReportDialog';
+export { RulesSheet } from './RulesSheet';
+export { useActivityFeed, useEmoteBubbles, useEmoteSender, useMutedPlayers } from './hooks';

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createMemoryKeyValue } from '../../platform';
 import { addActivityEntries, MAX_ACTIVITY_ENTRIES, visibleActivityEntries } from './activity';
 import { cardDetailSize, isCardTurnGesture } from './cardTurn';
+import { createEmoteCooldown, EMOTE_COOLDOWN_MS } from './emotes';
 import {
   loadMutedPlayers,
   MUTED_PLAYERS_KEY,
@@ -93,5 +94,19 @@ describe('card detail', () => {
     expect(cardDetailSize({ width: 300, height: 900 }, aspect).width).toBeCloseTo(300 * 0.78);
     const wide = cardDetailSize({ width: 1600, height: 900 }, aspect);
     expect(wide.height).toBeCloseTo(900 * 0.55);
+  });
+});
+
+describe('emote cooldown', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('ignores sends for two seconds after a send', () => {
+    vi.useFakeTimers();
+    const cooldown = createEmoteCooldown();
+    expect(cooldown.tryStart()).toBe(true);
+    vi.advanceTimersByTime(EMOTE_COOLDOWN_MS - 1);
+    expect(cooldown.tryStart()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(cooldown.tryStart()).toBe(true);
   });
 });

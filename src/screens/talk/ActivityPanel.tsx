@@ -1,0 +1,111 @@
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import type { PublicPlayer } from '../../rules';
+import type { ActivityEntry } from './activity';
+import { visibleActivityEntries } from './activity';
+
+interface ActivityPanelProps {
+  entries: readonly ActivityEntry[];
+  mutedPlayerIds: ReadonlySet<string>;
+  myId: string;
+  players: Readonly<Record<string, PublicPlayer>>;
+  coinsInPlay: number;
+}
+
+function clockTime(timestamp: number): string {
+  return new Date(timestamp).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+}
+
+/** The table talk between the seats and the own hand; newest line at the bottom. */
+export function ActivityPanel({
+  entries,
+  mutedPlayerIds,
+  myId,
+  players,
+  coinsInPlay,
+}: ActivityPanelProps) {
+  const scroll = useRef<ScrollView>(null);
+  const shown = visibleActivityEntries(entries, mutedPlayerIds);
+
+  return (
+    <View style={styles.panel} accessibilityLabel="Activity">
+      <View style={styles.header}>
+        <Text style={styles.heading}>ACTIVITY</Text>
+        <Text style={styles.coins}>{`${coinsInPlay}¢ in play`}</Text>
+      </View>
+      <ScrollView
+        ref={scroll}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
+      >
+        {entries.length === 0 ? (
+          <Text style={styles.placeholder}>Actions will appear here...</Text>
+        ) : null}
+        {shown.map((entry) => {
+          if (entry.system || !entry.playerId) {
+            return (
+              <Text key={entry.id} style={styles.system}>
+                {entry.message}
+              </Text>
+            );
+          }
+          const isMine = entry.playerId === myId;
+          return (
+            <View key={entry.id} style={[styles.speech, isMine ? styles.mine : styles.theirs]}>
+              {isMine ? null : (
+                <Text style={styles.speaker}>{players[entry.playerId]?.displayName || '?'}</Text>
+              )}
+              <View style={[styles.bubble, isMine ? styles.myBubble : styles.theirBubble]}>
+                <Text style={styles.message}>{entry.message}</Text>
+                <Text style={styles.time}>{clockTime(entry.timestamp)}</Text>
+              </View>
+            </View>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    minHeight: 96,
+    backgroundColor: COLORS.surface,
+    borderColor: COLORS.border,
+    borderWidth: 1,
+    borderRadius: RADIUS.md,
+    overflow: 'hidden',
+  },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs,
+    borderBottomColor: COLORS.border,
+    borderBottomWidth: 1,
+  },
+  heading: { color: COLORS.textMuted, fontSize: FONT_SIZES.small, fontWeight: '800' },
+  coins: { color: COLORS.accent, fontSize: FONT_SIZES.small, fontWeight: '700' },
+  list: { flex: 1 },
+  listContent: { padding: SPACING.sm, gap: SPACING.xs },
+  placeholder: { color: COLORS.textMuted, fontSize: FONT_SIZES.small, textAlign: 'center' },
+  system: {
+    color: COLORS.textMuted,
+    fontSize: FONT_SIZES.small,
+    fontStyle: 'italic',
+    textAlign: 'center',
+  },
+  speech: { maxWidth: '85%', gap: 2 },
+  mine: { alignSelf: 'flex-end', alignItems: 'flex-end' },
+  theirs: { alignSelf: 'flex-start', alignItems: 'flex-start' },
+  speaker: { color: COLORS.textMuted, fontSize: 11, fontWeight: '700' },
+  bubble: { borderRadius: RADIUS.md, paddingHorizontal: SPACING.sm, paddingVertical: SPACING.xs },
+  myBubble: { backgroundColor: '#3c5a2e' },
+  theirBubble: { backgroundColor: COLORS.surfaceRaised },
+  message: { color: COLORS.text, fontSize: FONT_SIZES.small },
+  time: { color: COLORS.textMuted, fontSize: 10, alignSelf: 'flex-end' },
+});

@@ -1,0 +1,183 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import {
+  Gesture,
+  GestureDetector,
+  GestureHandlerRootView,
+  ScrollView,
+} from 'react-native-gesture-handler';
+
+import {
+  CARD_ASPECT,
+  COLORS,
+  FONT_SIZES,
+  RADIUS,
+  ROLE_COLORS,
+  ROLE_IMAGES,
+  ROLE_NAMES,
+  SPACING,
+  useReducedMotion,
+} from '../../components';
+import type { Role } from '../../rules';
+import { cardDetailSize, isCardTurnGesture } from './cardTurn';
+import { ROLE_INFO } from './roleInfo';
+
+export interface CardDetailState {
+  role: Role;
+  /** Who is credited with this lost card, when the feed saw it go. */
+  killedBy?: string;
+}
+
+const TURN_MS = 280;
+
+/** One role shown large; a tap or a sideways swipe turns it over to what the role does. */
+export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClose: () => void }) {
+  const window = useWindowDimensions();
+  const size = cardDetailSize(window, CARD_ASPECT);
+  const isReducedMotion = useReducedMotion();
+  const [isTurnedOver, setIsTurnedOver] = useState(false);
+  const turn = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    Animated.timing(turn, {
+      toValue: isTurnedOver ? 1 : 0,
+      duration: isReducedMotion ? 0 : TURN_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [isTurnedOver, isReducedMotion, turn]);
+
+  const turnOver = () => setIsTurnedOver((value) => !value);
+  const tap = Gesture.Tap().maxDistance(10).runOnJS(true).onEnd(turnOver);
+  const swipe = Gesture.Pan()
+    .activeOffsetX([-10, 10])
+    .runOnJS(true)
+    .onEnd((event) => {
+      if (isCardTurnGesture(event.translationX, event.translationY)) turnOver();
+    });
+  const gesture = Gesture.Exclusive(swipe, tap);
+
+  const info = ROLE_INFO[detail.role];
+  const color = ROLE_COLORS[detail.role];
+  const pictureStyle = {
+    opacity: turn.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0, 0] }),
+    transform: [
+      { perspective: 800 },
+      {
+        rotateY: turn.interpolate({
+          inputRange: [0, 0.5, 1],
+          outputRange: ['0deg', '90deg', '90deg'],
+        }),
+      },
+    ],
+  };
+  const infoStyle = {
+    opacity: turn.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 0, 1] }),
+    transform: [
+      { perspective: 800 },
+      {
+        rotateY: turn.interpolate({
+          inputRange: [0, 0.5, 1],
+          outputRange: ['-90deg', '-90deg', '0deg'],
+        }),
+      },
+    ],
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <GestureHandlerRootView style={styles.root}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close card"
+        />
+        <GestureDetector gesture={gesture}>
+          <View
+            style={size}
+            accessibilityRole="button"
+            accessibilityLabel={`${ROLE_NAMES[detail.role]} card`}
+            accessibilityHint={isTurnedOver ? 'Shows the picture' : 'Shows what the role does'}
+          >
+            <Animated.View
+              style={[styles.side, styles.picture, pictureStyle]}
+              pointerEvents={isTurnedOver ? 'none' : 'auto'}
+            >
+              <Image source={ROLE_IMAGES[detail.role]} style={styles.image} resizeMode="cover" />
+            </Animated.View>
+            <Animated.View
+              style={[styles.side, styles.info, { borderColor: color }, infoStyle]}
+              pointerEvents={isTurnedOver ? 'auto' : 'none'}
+            >
+              <View style={[styles.infoHeader, { backgroundColor: `${color}33` }]}>
+                <Text style={styles.symbol}>{info.symbol}</Text>
+                <Text style={[styles.roleName, { color }]}>{ROLE_NAMES[detail.role]}</Text>
+              </View>
+              <ScrollView contentContainerStyle={styles.infoBody}>
+                <Text style={styles.text}>{info.desc}</Text>
+                <View style={styles.divider} />
+                <Text style={[styles.label, { color }]}>ACTION</Text>
+                <Text style={styles.text}>{info.action}</Text>
+                <View style={styles.divider} />
+                <Text style={[styles.label, { color }]}>COUNTERACTION</Text>
+                <Text style={styles.text}>{info.counter}</Text>
+                {detail.killedBy ? (
+                  <>
+                    <View style={styles.divider} />
+                    <Text style={[styles.label, styles.warning]}>MURDERED BY</Text>
+                    <Text style={styles.text}>{detail.killedBy}</Text>
+                  </>
+                ) : null}
+              </ScrollView>
+            </Animated.View>
+          </View>
+        </GestureDetector>
+        <Text style={styles.hint} pointerEvents="none">
+          {isTurnedOver ? 'TAP TO SEE CARD' : 'TAP TO SEE DETAILS'}
+        </Text>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.92)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.md,
+  },
+  side: { ...StyleSheet.absoluteFill, borderRadius: RADIUS.md, overflow: 'hidden' },
+  picture: { borderColor: COLORS.accent, borderWidth: 3, backfaceVisibility: 'hidden' },
+  image: { width: '100%', height: '100%' },
+  info: { backgroundColor: '#101614', borderWidth: 3, backfaceVisibility: 'hidden' },
+  infoHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    padding: SPACING.md,
+  },
+  symbol: { fontSize: 28 },
+  roleName: { fontSize: FONT_SIZES.large, fontWeight: '800' },
+  infoBody: { padding: SPACING.md, gap: SPACING.sm },
+  text: { color: COLORS.text, fontSize: FONT_SIZES.body, lineHeight: 22 },
+  divider: { height: 1, backgroundColor: COLORS.border },
+  label: { fontSize: FONT_SIZES.small, fontWeight: '800', letterSpacing: 1 },
+  warning: { color: COLORS.warning },
+  hint: {
+    color: COLORS.textMuted,
+    fontSize: FONT_SIZES.small,
+    fontWeight: '700',
+    letterSpacing: 1,
+  },
+});

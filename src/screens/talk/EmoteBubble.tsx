@@ -1,0 +1,66 @@
+import { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, Text } from 'react-native';
+
+import { COLORS, FONT_SIZES, RADIUS, SPACING, useReducedMotion } from '../../components';
+import { EMOTE_DISPLAY_MS, EMOTE_FADE_MS } from './emotes';
+
+export interface EmoteBubbleState {
+  /** The shown emote's timestamp: a newer emote of the same seat is a new bubble. */
+  key: number;
+  message: string;
+  isEmoji: boolean;
+}
+
+interface EmoteBubbleProps {
+  bubble: EmoteBubbleState;
+  /** Called when the fade ends; the owner removes the bubble if it is still this one. */
+  onDone: (key: number) => void;
+}
+
+/** A speech bubble that pops in at a seat, stays, then fades out. */
+export function EmoteBubble({ bubble, onDone }: EmoteBubbleProps) {
+  const isReducedMotion = useReducedMotion();
+  const opacity = useRef(new Animated.Value(isReducedMotion ? 1 : 0)).current;
+
+  useEffect(() => {
+    const animation = Animated.sequence([
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: isReducedMotion ? 0 : 150,
+        useNativeDriver: false,
+      }),
+      Animated.delay(EMOTE_DISPLAY_MS),
+      Animated.timing(opacity, {
+        toValue: 0,
+        duration: isReducedMotion ? 0 : EMOTE_FADE_MS,
+        useNativeDriver: false,
+      }),
+    ]);
+    animation.start(({ finished }) => {
+      if (finished) onDone(bubble.key);
+    });
+    return () => animation.stop();
+  }, [bubble.key, isReducedMotion, onDone, opacity]);
+
+  return (
+    <Animated.View
+      accessibilityLabel={`Emote ${bubble.message}`}
+      style={[styles.bubble, { opacity }]}
+      pointerEvents="none"
+    >
+      <Text style={bubble.isEmoji ? styles.emoji : styles.text}>{bubble.message}</Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    alignSelf: 'center',
+    backgroundColor: COLORS.text,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs,
+  },
+  emoji: { fontSize: 28 },
+  text: { color: COLORS.onAccent, fontSize: FONT_SIZES.small, fontWeight: '700' },
+});

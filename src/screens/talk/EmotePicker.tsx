@@ -1,0 +1,95 @@
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../../components';
+import type { EmoteOption } from './emotes';
+import { EMOJI_EMOTES, MESSAGE_EMOTES } from './emotes';
+
+interface EmotePickerProps {
+  onSend: (option: EmoteOption) => void;
+  onClose: () => void;
+}
+
+/** The quick-chat sheet at the bottom of the table. */
+export function EmotePicker({ onSend, onClose }: EmotePickerProps) {
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close quick chat"
+        />
+        <View style={styles.sheet} accessibilityViewIsModal>
+          <Text accessibilityRole="header" style={styles.title}>
+            Quick Chat
+          </Text>
+          <Text style={styles.hint}>Tap to send</Text>
+          <ScrollView horizontal contentContainerStyle={styles.emojiRow}>
+            {EMOJI_EMOTES.map((option) => (
+              <Pressable
+                key={option.label}
+                accessibilityRole="button"
+                accessibilityLabel={`Send ${option.label}`}
+                onPress={() => onSend(option)}
+                style={({ pressed }) => [styles.emoji, pressed && styles.pressed]}
+              >
+                <Text style={styles.emojiText}>{option.label}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+          <View style={styles.messages}>
+            {MESSAGE_EMOTES.map((option) => (
+              <Pressable
+                key={option.label}
+                accessibilityRole="button"
+                accessibilityLabel={option.label}
+                onPress={() => onSend(option)}
+                style={({ pressed }) => [styles.message, pressed && styles.pressed]}
+              >
+                <Text style={styles.messageText}>{option.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.overlay },
+  sheet: {
+    backgroundColor: COLORS.surface,
+    borderTopLeftRadius: RADIUS.md,
+    borderTopRightRadius: RADIUS.md,
+    padding: SPACING.md,
+    gap: SPACING.sm,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  title: { color: COLORS.text, fontSize: FONT_SIZES.large, fontWeight: '800' },
+  hint: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
+  emojiRow: { gap: SPACING.sm },
+  emoji: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.surfaceRaised,
+  },
+  emojiText: { fontSize: 26 },
+  messages: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  message: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.md,
+    borderRadius: RADIUS.round,
+    backgroundColor: COLORS.surfaceRaised,
+  },
+  messageText: { color: COLORS.text, fontSize: FONT_SIZES.body },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,80 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET, TableDialog } from '../../components';
+import type { PublicPlayer } from '../../rules';
+
+interface ReportDialogProps {
+  reportsAddress: string;
+  /** Opponents that are not bots, in turn order. */
+  opponents: readonly PublicPlayer[];
+  mutedPlayerIds: ReadonlySet<string>;
+  onToggleMute: (playerId: string) => void;
+  onReport: (player: PublicPlayer) => void;
+  onClose: () => void;
+}
+
+export function ReportDialog({
+  reportsAddress,
+  opponents,
+  mutedPlayerIds,
+  onToggleMute,
+  onReport,
+  onClose,
+}: ReportDialogProps) {
+  return (
+    <TableDialog title="Report or Mute Player" onBack={onClose} onBackdropPress={onClose}>
+      <Text style={styles.info}>
+        {`Reports go to ${reportsAddress}. Muting hides a player's chat for you.`}
+      </Text>
+      {opponents.length === 0 ? (
+        <Text style={styles.info}>No other players in this game.</Text>
+      ) : null}
+      {opponents.map((player) => {
+        const isMuted = mutedPlayerIds.has(player.id);
+        return (
+          <View key={player.id} style={styles.row}>
+            <Text style={styles.name} numberOfLines={1}>
+              {player.displayName}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${isMuted ? 'Unmute' : 'Mute'} ${player.displayName}`}
+              onPress={() => onToggleMute(player.id)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{isMuted ? 'Unmute' : 'Mute'}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Report ${player.displayName}`}
+              onPress={() => {
+                onClose();
+                onReport(player);
+              }}
+              style={[styles.button, styles.report]}
+            >
+              <Text style={[styles.buttonText, styles.reportText]}>Report</Text>
+            </Pressable>
+          </View>
+        );
+      })}
+    </TableDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  info: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  name: { flex: 1, color: COLORS.text, fontSize: FONT_SIZES.body },
+  button: {
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    paddingHorizontal: SPACING.md,
+    justifyContent: 'center',
+    borderRadius: RADIUS.sm,
+    backgroundColor: COLORS.surfaceRaised,
+  },
+  buttonText: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
+  report: { backgroundColor: 'transparent', borderColor: COLORS.warning, borderWidth: 1 },
+  reportText: { color: COLORS.warning },
+});
