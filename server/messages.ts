@@ -62,20 +62,13 @@ function hasType(value: unknown, type: FieldType): boolean {
   }
 }
 
-/** Parses one frame; `byteLength` is its size on the wire. */
+/** Parses one frame (at most a few times the message limit); `byteLength` is its size. */
 export function parseMessage(text: string, byteLength: number): ParsedMessage {
   const refuse = (id: number | null, kind: ErrorBody['kind'], message: string): ParsedMessage => ({
     isValid: false,
     id,
     error: { kind, message },
   });
-  if (byteLength > LIMITS.messageBytes) {
-    return refuse(
-      null,
-      'limit',
-      `A message may be at most ${LIMITS.messageBytes} bytes; this one has ${byteLength}.`,
-    );
-  }
   let message: unknown;
   try {
     message = JSON.parse(text);
@@ -88,6 +81,13 @@ export function parseMessage(text: string, byteLength: number): ParsedMessage {
     return refuse(null, 'invalid', 'A message needs an "id" that is a whole number of at least 0.');
   }
   const requestId = id as number;
+  if (byteLength > LIMITS.messageBytes) {
+    return refuse(
+      requestId,
+      'limit',
+      `A message may be at most ${LIMITS.messageBytes} bytes; this one has ${byteLength}.`,
+    );
+  }
   if (!isOp(op)) return refuse(requestId, 'invalid', `Unknown op ${JSON.stringify(op)}.`);
   for (const [field, type] of Object.entries(OP_FIELDS[op])) {
     if (!hasType(message[field], type)) {

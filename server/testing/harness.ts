@@ -42,8 +42,8 @@ export interface RawClient {
   socket: WebSocket;
   sendRaw(frame: string): void;
   request(message: { [key: string]: unknown }): Promise<ServerMessage>;
-  /** The next message with `id: null`. */
-  nextAnonymousReply(): Promise<ServerMessage>;
+  /** The next reply with this id (null for messages whose id was unusable). */
+  waitForReply(id: number | null): Promise<ServerMessage>;
   close(): void;
 }
 
@@ -77,7 +77,7 @@ export async function openRawClient(
       socket.send(JSON.stringify(message));
       return reply;
     },
-    nextAnonymousReply: () => waitFor(null),
+    waitForReply: waitFor,
     close: () => socket.close(),
   };
 }
