@@ -1,16 +1,48 @@
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost, COLORS } from './src/components';
+import {
+  AppNavigator,
+  ErrorBoundary,
+  LINKING,
+  LoadingView,
+  SettingsProvider,
+  useAppReady,
+} from './src/screens';
+
+const NAVIGATION_THEME: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: COLORS.accent,
+    background: COLORS.background,
+    card: COLORS.surface,
+    text: COLORS.text,
+    border: COLORS.border,
+  },
+};
 
 export default function App() {
+  const isReady = useAppReady();
+  if (!isReady) return <LoadingView />;
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Ravok</Text>
-      <StatusBar style="light" />
-    </View>
+    <SafeAreaProvider>
+      <ErrorBoundary>
+        <SettingsProvider>
+          <NavigationContainer
+            linking={LINKING}
+            theme={NAVIGATION_THEME}
+            documentTitle={{ formatter: () => 'Ravok' }}
+          >
+            <AppNavigator />
+            <StatusBar style="light" />
+          </NavigationContainer>
+        </SettingsProvider>
+      </ErrorBoundary>
+      <AlertHost />
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#10231a' },
-  title: { color: '#f2e6c9', fontSize: 32, fontWeight: '700' },
-});

@@ -1,5 +1,8 @@
 import { registerRootComponent } from 'expo';
 
 import App from './App';
+import { initSentry } from './src/services';
 
+// The reporter starts before the first screen so it can see start-up failures.
+initSentry();
 registerRootComponent(App);

@@ -1,1 +1,4 @@
-export {};
+export { AppNavigator, ErrorBoundary, LINKING, LoadingView, useAppReady } from './shell';
+export { SettingsProvider, useSettings } from './menu';
+export type { Settings } from './menu';
+export type { RootStackParamList, RouteName, ScreenProps } from './navigation';

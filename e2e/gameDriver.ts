@@ -1,0 +1,183 @@
+// What a player does at the game table, and a test client that signs in as a browser player to
+// set up table positions by writing the room, deck and hand documents.
+import type { Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import type { DocumentStore } from '../src/platform';
+import { createLocalBackend, createMemoryKeyValue, SESSION_KEY } from '../src/platform';
+import type { Card, GameState, Role } from '../src/rules';
+import { createGameCommands } from '../src/services/engine/engine';
+import type { Harness } from './harness';
+import { button, TIMEOUT } from './menu';
+
+export interface TableClient {
+  uid: string;
+  store: DocumentStore;
+  readState(roomId: string): Promise<GameState>;
+  writeState(roomId: string, state: GameState): Promise<void>;
+  /** The room this player hosts. */
+  hostedRoomId(): Promise<string>;
+  close(): void;
+}
+
+/** A store client signed in with the browser player's own session. */
+export async function signInAs(harness: Harness, page: Page): Promise<TableClient> {
+  const token = await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
+  if (!token) throw new Error('The page holds no session yet');
+  const keyValue = createMemoryKeyValue();
+  await keyValue.setItem(SESSION_KEY, token);
+  const backend = createLocalBackend({
+    url: harness.wsUrl,
+    keyValue,
+    WebSocket,
+  });
+  const uid = await new Promise<string>((resolve, reject) => {
+    const stop = backend.auth.onAuthStateChanged((user) => {
+      if (!user) return;
+      stop();
+      resolve(user.uid);
+    });
+    setTimeout(() => reject(new Error('The session did not resume')), TIMEOUT);
+  });
+  const commands = createGameCommands({ store: backend.store });
+  return {
+    uid,
+    store: backend.store,
+    readState: (roomId) => commands.readFullGameState(roomId),
+    writeState: (roomId, state) => commands.writeGameState(roomId, state),
+    async hostedRoomId() {
+      const rooms = await backend.store.query('rooms', [{ field: 'hostId', equals: uid }]);
+      const room = rooms.find((snapshot) => snapshot.exists);
+      if (!room) throw new Error(`No room hosted by ${uid}`);
+      return room.id;
+    },
+    close: () => backend.close(),
+  };
+}
+
+const ROLES: readonly Role[] = ['duke', 'assassin', 'captain', 'ambassador', 'contessa'];
+
+/**
+ * A position on the table: the given hands (roles in order, "!role" for a revealed card), the
+ * rest of the fifteen cards in the deck, and the named player to declare an action.
+ */
+export function position(
+  state: GameState,
+  hands: Record<string, string[]>,
+  options: { currentPlayerId: string; coins?: Record<string, number>; playerOrder?: string[] },
+): GameState {
+  const unused = ROLES.flatMap((role) => [0, 1, 2].map((copy) => `${role}_${copy}`));
+  const take = (role: string): Card => {
+    const index = unused.findIndex((id) => id.startsWith(`${role}_`));
+    if (index < 0) throw new Error(`No ${role} left`);
+    const [id] = unused.splice(index, 1);
+    return { id: id as string, role: role as Role, revealed: false };
+  };
+  const players = Object.fromEntries(
+    Object.entries(state.players).map(([id, player]) => {
+      const cards = (hands[id] ?? []).map((spec) =>
+        spec.startsWith('!') ? { ...take(spec.slice(1)), revealed: true } : take(spec),
+      );
+      return [
+        id,
+        {
+          ...player,
+          cards,
+          coins: options.coins?.[id] ?? 2,
+          isAlive: cards.some((card) => !card.revealed),
+          isConnected: true,
+        },
+      ];
+    }),
+  );
+  const playerOrder = options.playerOrder ?? state.playerOrder;
+  return {
+    ...state,
+    players,
+    playerOrder,
+    currentPlayerIndex: playerOrder.indexOf(options.currentPlayerId),
+    phase: 'playing',
+    pendingAction: null,
+    turnTimer: null,
+    winner: null,
+    courtDeck: unused.map((id) => ({
+      id,
+      role: id.slice(0, id.lastIndexOf('_')) as Role,
+      revealed: false,
+    })),
+    updatedAt: Date.now(),
+  };
+}
+
+export const ACTION_ORDER = [
+  'Income',
+  'Foreign Aid',
+  'Ravok',
+  'Tax',
+  'Assassinate',
+  'Steal',
+  'Exchange',
+] as const;
+
+/** The open dialog (the challenge dialog, a decision dialog or an alert). */
+export function dialog(page: Page) {
+  return page.getByRole('dialog');
+}
+
+/**
+ * Plays one step by the first legal option, when the table offers one: the first enabled
+ * action, the first target, the first card to lose, the first cards to keep, the first enabled
+ * answer. Gives false when nothing is asked of the player.
+ */
+export async function playFirstOption(page: Page): Promise<boolean> {
+  for (const name of ACTION_ORDER) {
+    const action = button(page, name);
+    if ((await action.isVisible()) && (await action.isEnabled())) {
+      await action.click();
+      return true;
+    }
+  }
+  const target = page.getByRole('button', { name: /, \d+¢$/ });
+  if (await page.getByText('Select Target', { exact: true }).isVisible()) {
+    await target.first().click();
+    return true;
+  }
+  if (await button(page, 'Ravok for 7¢').isVisible()) {
+    await button(page, 'Ravok for 7¢').click();
+    return true;
+  }
+  const loss = page.getByRole('button', { name: /^Lose / });
+  if (await loss.first().isVisible()) {
+    await loss.first().click();
+    return true;
+  }
+  const keep = page.getByRole('checkbox', { name: /^Keep / });
+  if (await keep.first().isVisible()) {
+    const confirm = button(page, 'Confirm Selection');
+    for (const card of await keep.all()) {
+      if (await confirm.isEnabled().catch(() => false)) break;
+      await card.click();
+    }
+    await confirm.click();
+    return true;
+  }
+  const answers = dialog(page).getByRole('button');
+  for (const answer of await answers.all()) {
+    if ((await answer.isVisible()) && (await answer.isEnabled())) {
+      await answer.click();
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Whatever the table may ask of a player next, or the end of the game. */
+export function nextTurnOrEnd(page: Page) {
+  return button(page, 'Income')
+    .or(page.getByText('Select Target', { exact: true }))
+    .or(button(page, 'Ravok for 7¢'))
+    .or(page.getByRole('button', { name: /^Lose / }))
+    .or(page.getByRole('checkbox', { name: /^Keep / }))
+    .or(button(page, 'Pass'))
+    .or(page.getByText('GAME OVER', { exact: true }));
+}

@@ -1,0 +1,280 @@
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import {
+  Button,
+  COLORS,
+  FONT_SIZES,
+  RADIUS,
+  ScreenColumn,
+  showAlert,
+  SPACING,
+  TOUCH_TARGET,
+} from '../../../components';
+import type { BotDifficulty } from '../../../rules';
+import { createRoom, track } from '../../../services';
+import type { ScreenProps } from '../../navigation';
+import { failureMessage } from '../failureMessage';
+import { roomName, signedInUser } from '../signedInUser';
+import type { ChosenBot } from './roomChoices';
+import {
+  addBot,
+  CHALLENGE_SECONDS,
+  clampMaxPlayers,
+  cycleBotDifficulty,
+  DEFAULT_MAX_PLAYERS,
+  fitBots,
+  MAX_PLAYERS,
+  maxBots,
+  MIN_PLAYERS,
+  removeBot,
+  roomSettings,
+  TURN_SECONDS,
+} from './roomChoices';
+
+const PLAYER_COUNTS = [2, 3, 4, 5, 6];
+
+const DIFFICULTY_BADGES: Record<BotDifficulty, { text: string; color: string }> = {
+  easy: { text: 'EASY', color: '#2ecc71' },
+  hard: { text: 'HARD', color: '#f39c12' },
+  legendary: { text: 'LEGEND', color: '#e74c3c' },
+};
+
+export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
+  const [maxPlayers, setMaxPlayers] = useState(DEFAULT_MAX_PLAYERS);
+  const [isTimerOn, setTimerOn] = useState(false);
+  const [isPublic, setPublic] = useState(false);
+  const [isCreating, setCreating] = useState(false);
+  const [bots, setBots] = useState<ChosenBot[]>([]);
+
+  const changeMaxPlayers = (next: number) => {
+    const clamped = clampMaxPlayers(next);
+    setMaxPlayers(clamped);
+    setBots((current) => fitBots(current, clamped));
+  };
+
+  const create = async () => {
+    const user = signedInUser();
+    if (!user) {
+      showAlert('Error', 'You must be signed in to create a room.');
+      return;
+    }
+    setCreating(true);
+    try {
+      const settings = roomSettings(maxPlayers, isTimerOn, isPublic);
+      const roomId = await createRoom(
+        user.uid,
+        roomName(user),
+        settings,
+        bots.length > 0 ? bots : undefined,
+      );
+      track.roomCreated(bots.length > 0 ? 'bot' : 'online');
+      navigation.replace('Lobby', { roomId });
+    } catch (error) {
+      showAlert('Error', failureMessage(error, 'Failed to create room.'));
+      setCreating(false);
+    }
+  };
+
+  const botRoom = maxBots(maxPlayers);
+  return (
+    <ScreenColumn isScrollable style={styles.column}>
+      <Text role="heading" style={styles.title}>
+        Create Game
+      </Text>
+
+      <Card title="Max Players">
+        <View style={styles.stepper}>
+          <Button
+            label="-"
+            accessibilityLabel="Fewer players"
+            variant="secondary"
+            isDisabled={maxPlayers <= MIN_PLAYERS}
+            onPress={() => changeMaxPlayers(maxPlayers - 1)}
+          />
+          {PLAYER_COUNTS.map((count) => (
+            <Pressable
+              key={count}
+              accessibilityRole="button"
+              accessibilityLabel={`${count} players`}
+              accessibilityState={{ selected: count === maxPlayers }}
+              onPress={() => changeMaxPlayers(count)}
+              style={styles.dotTarget}
+            >
+              <View style={[styles.dot, count <= maxPlayers && styles.dotOn]}>
+                <Text style={[styles.dotText, count <= maxPlayers && styles.dotTextOn]}>
+                  {count}
+                </Text>
+              </View>
+            </Pressable>
+          ))}
+          <Button
+            label="+"
+            accessibilityLabel="More players"
+            variant="secondary"
+            isDisabled={maxPlayers >= MAX_PLAYERS}
+            onPress={() => changeMaxPlayers(maxPlayers + 1)}
+          />
+        </View>
+        <Text style={styles.muted}>{`${maxPlayers} players maximum`}</Text>
+      </Card>
+
+      <Card
+        title="Turn Timer"
+        accessory={<Toggle label="Turn Timer" value={isTimerOn} onChange={setTimerOn} />}
+      >
+        <Text style={styles.muted}>
+          {isTimerOn
+            ? `${TURN_SECONDS}s per turn, ${CHALLENGE_SECONDS}s for challenges`
+            : 'No time limit'}
+        </Text>
+      </Card>
+
+      <Card
+        title="Public Game"
+        accessory={<Toggle label="Public Game" value={isPublic} onChange={setPublic} />}
+      >
+        <Text style={styles.muted}>
+          {isPublic ? 'Anyone can find and join your game' : 'Only players with the code can join'}
+        </Text>
+      </Card>
+
+      <Card title="Bots">
+        <Text style={styles.muted}>Add AI opponents to play against</Text>
+        {bots.map((bot, index) => (
+          <View key={`${index}-${bot.personalityName}`} style={styles.botRow}>
+            <Text style={styles.botEmoji}>{bot.emoji}</Text>
+            <Text style={styles.botName} numberOfLines={1}>
+              {bot.personalityName}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${bot.personalityName}: ${DIFFICULTY_BADGES[bot.difficulty].text}, change strength`}
+              onPress={() => setBots((current) => cycleBotDifficulty(current, index))}
+              style={styles.badgeTarget}
+            >
+              <Text
+                style={[styles.badge, { backgroundColor: DIFFICULTY_BADGES[bot.difficulty].color }]}
+              >
+                {DIFFICULTY_BADGES[bot.difficulty].text}
+              </Text>
+            </Pressable>
+            <Button
+              label="✕"
+              accessibilityLabel={`Remove ${bot.personalityName}`}
+              variant="ghost"
+              onPress={() => setBots((current) => removeBot(current, index))}
+            />
+          </View>
+        ))}
+        {bots.length < botRoom ? (
+          <Button
+            label="+ Add Bot"
+            variant="secondary"
+            onPress={() => setBots((current) => addBot(current, maxPlayers))}
+          />
+        ) : (
+          <Text style={styles.muted}>{`Max bots reached (${botRoom} of ${maxPlayers} slots)`}</Text>
+        )}
+      </Card>
+
+      <Button label="Create Room" onPress={create} isBusy={isCreating} />
+      <Button label="Back" variant="ghost" onPress={() => navigation.goBack()} />
+    </ScreenColumn>
+  );
+}
+
+function Card({
+  title,
+  accessory,
+  children,
+}: {
+  title: string;
+  accessory?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardHeader}>
+        <Text style={styles.cardTitle}>{title}</Text>
+        {accessory}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function Toggle({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <Switch
+      accessibilityLabel={label}
+      accessibilityRole="switch"
+      value={value}
+      onValueChange={onChange}
+      trackColor={{ true: COLORS.accent, false: COLORS.border }}
+      thumbColor={COLORS.text}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: SPACING.md },
+  title: { color: COLORS.text, fontSize: FONT_SIZES.title, fontWeight: '700', textAlign: 'center' },
+  card: {
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    padding: SPACING.md,
+    gap: SPACING.sm,
+  },
+  cardHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: TOUCH_TARGET,
+  },
+  cardTitle: { color: COLORS.text, fontSize: FONT_SIZES.large, fontWeight: '700' },
+  muted: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
+  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dotTarget: {
+    width: TOUCH_TARGET - 4,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: 32,
+    height: 32,
+    borderRadius: RADIUS.round,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dotOn: { backgroundColor: COLORS.accent, borderColor: COLORS.accent },
+  dotText: { color: COLORS.textMuted, fontWeight: '700' },
+  dotTextOn: { color: COLORS.onAccent },
+  botRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  botEmoji: { fontSize: FONT_SIZES.large },
+  botName: { flex: 1, color: COLORS.text, fontSize: FONT_SIZES.body },
+  badgeTarget: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  badge: {
+    color: COLORS.onAccent,
+    fontSize: FONT_SIZES.small,
+    fontWeight: '800',
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs,
+    borderRadius: RADIUS.sm,
+    overflow: 'hidden',
+  },
+});

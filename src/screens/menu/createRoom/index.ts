@@ -1,0 +1,1 @@
+export { CreateRoomScreen } from './CreateRoomScreen';

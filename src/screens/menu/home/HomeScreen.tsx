@@ -1,0 +1,227 @@
+import { useEffect, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  Button,
+  COLORS,
+  FONT_SIZES,
+  RADIUS,
+  ScreenColumn,
+  SPACING,
+  TextField,
+  TOUCH_TARGET,
+} from '../../../components';
+import { onAuthStateChanged, signInAnonymously, updateDisplayName } from '../../../services';
+import type { ScreenProps } from '../../navigation';
+import { signedInUser } from '../signedInUser';
+import { DISPLAY_NAME_KEY, phoneStore } from '../settings';
+import type { AccountNameServices } from './accountName';
+import { settleAccountName } from './accountName';
+import { isNameAllowed } from './nameFilter';
+
+const NAME_LENGTH = 20;
+
+const ACCOUNT_NAME_SERVICES: AccountNameServices = {
+  signInAnonymously,
+  currentUser: signedInUser,
+  updateDisplayName,
+  readStoredName: () => phoneStore.getItem(DISPLAY_NAME_KEY),
+  storeName: (name) => phoneStore.setItem(DISPLAY_NAME_KEY, name),
+};
+
+export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
+  const [name, setName] = useState('');
+  const [isLoading, setLoading] = useState(true);
+  const [isEditing, setEditing] = useState(false);
+  const [isSaving, setSaving] = useState(false);
+
+  useEffect(() => {
+    let isOpen = true;
+    // Reports are handled one after another, so a sign-in made here is seen by the next one.
+    let settling = Promise.resolve();
+    const unsubscribe = onAuthStateChanged((user) => {
+      settling = settling.then(async () => {
+        const shown = await settleAccountName(user, ACCOUNT_NAME_SERVICES);
+        if (!isOpen) return;
+        if (shown !== null) setName(shown);
+        setLoading(false);
+      });
+    });
+    return () => {
+      isOpen = false;
+      unsubscribe();
+    };
+  }, []);
+
+  const save = async () => {
+    const trimmed = name.trim();
+    if (!trimmed || !isNameAllowed(trimmed)) return;
+    setSaving(true);
+    try {
+      await updateDisplayName(trimmed);
+      await phoneStore.setItem(DISPLAY_NAME_KEY, trimmed);
+      setName(trimmed);
+      setEditing(false);
+    } catch {
+      // The field stays open for another try.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  if (isLoading) {
+    return (
+      <ScreenColumn style={styles.centred}>
+        <ActivityIndicator size="large" color={COLORS.accent} />
+        <Text style={styles.muted}>Signing in...</Text>
+      </ScreenColumn>
+    );
+  }
+
+  return (
+    <ScreenColumn isScrollable style={styles.column}>
+      <View style={styles.topBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          onPress={() => navigation.navigate('Settings')}
+          style={styles.gear}
+        >
+          <Text style={styles.gearText}>⚙</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.titleBlock}>
+        {['VELMORA', 'RAVOK'].map((line) => (
+          <Text
+            key={line}
+            role="heading"
+            style={styles.title}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.5}
+            allowFontScaling={false}
+          >
+            {line}
+          </Text>
+        ))}
+        <Text style={styles.subtitle}>{'Deception & Intrigue'}</Text>
+      </View>
+
+      {isEditing ? (
+        <NameEditor name={name} isSaving={isSaving} onChange={setName} onSave={save} />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Playing as ${name || 'Guest'}, tap to change`}
+          onPress={() => setEditing(true)}
+          style={styles.nameBlock}
+        >
+          <Text style={styles.label}>Playing as</Text>
+          <Text style={styles.name}>{name || 'Guest'}</Text>
+          <Text style={styles.muted}>tap to change</Text>
+        </Pressable>
+      )}
+
+      <View style={styles.menu}>
+        <Button label="Create Game" onPress={() => navigation.navigate('CreateRoom')} />
+        <Button
+          label="Join Game"
+          variant="secondary"
+          onPress={() => navigation.navigate('JoinRoom')}
+        />
+        <Button
+          label="Find Public Game"
+          variant="secondary"
+          onPress={() => navigation.navigate('PublicGames')}
+        />
+      </View>
+
+      <Text style={styles.version}>v1.0.0</Text>
+    </ScreenColumn>
+  );
+}
+
+interface NameEditorProps {
+  name: string;
+  isSaving: boolean;
+  onChange: (name: string) => void;
+  onSave: () => void;
+}
+
+function NameEditor({ name, isSaving, onChange, onSave }: NameEditorProps) {
+  const field = useRef<TextInput>(null);
+  useEffect(() => field.current?.focus(), []);
+  return (
+    <View style={styles.editor}>
+      <TextField
+        ref={field}
+        accessibilityLabel="Your name"
+        value={name}
+        onChangeText={onChange}
+        onSubmitEditing={onSave}
+        placeholder="Enter your name"
+        maxLength={NAME_LENGTH}
+        autoCapitalize="words"
+        returnKeyType="done"
+        style={styles.editorField}
+      />
+      <Button label="Save" onPress={onSave} isBusy={isSaving} isDisabled={name.trim() === ''} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
+  column: { gap: SPACING.lg },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end' },
+  gear: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gearText: { color: COLORS.text, fontSize: FONT_SIZES.large + 4 },
+  titleBlock: { alignItems: 'center' },
+  title: {
+    color: COLORS.accent,
+    fontSize: FONT_SIZES.hero,
+    fontWeight: '800',
+    letterSpacing: 4,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
+  subtitle: {
+    color: COLORS.textMuted,
+    fontSize: FONT_SIZES.body,
+    letterSpacing: 2,
+    textTransform: 'uppercase',
+    marginTop: SPACING.sm,
+  },
+  nameBlock: {
+    alignItems: 'center',
+    padding: SPACING.md,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  label: {
+    color: COLORS.textMuted,
+    fontSize: FONT_SIZES.small,
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  name: { color: COLORS.text, fontSize: FONT_SIZES.large, fontWeight: '700' },
+  muted: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
+  editor: { flexDirection: 'row', gap: SPACING.sm, alignItems: 'center' },
+  editorField: { flex: 1 },
+  menu: { gap: SPACING.md },
+  version: {
+    color: COLORS.textMuted,
+    fontSize: FONT_SIZES.small,
+    textAlign: 'center',
+    marginTop: 'auto',
+  },
+});

@@ -1,0 +1,1 @@
+export { JoinRoomScreen } from './JoinRoomScreen';

@@ -1,0 +1,256 @@
+import * as Linking from 'expo-linking';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  Button,
+  COLORS,
+  FONT_SIZES,
+  RADIUS,
+  ScreenColumn,
+  shareText,
+  showAlert,
+  SPACING,
+} from '../../../components';
+import type { PublicPlayer, Room } from '../../../rules';
+import { leaveRoom, startGame, subscribeToRoom, track, useRoomPresence } from '../../../services';
+import type { ScreenProps } from '../../navigation';
+import { failureMessage } from '../failureMessage';
+import { signedInUser } from '../signedInUser';
+import {
+  displayedCode,
+  gameMode,
+  lobbySeats,
+  ownSeatName,
+  routeForPhase,
+  startButtonLabel,
+} from './lobbyView';
+import { useAutoStart } from './useAutoStart';
+
+const AVATAR_COLORS = ['#c0392b', '#2980b9', '#8e44ad', '#16a085', '#d35400', '#27ae60'];
+
+const BOT_TINTS: Partial<Record<string, string>> = {
+  easy: '#2ecc71',
+  hard: '#f39c12',
+  legendary: '#e74c3c',
+};
+
+export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
+  const { roomId } = route.params;
+  const [room, setRoom] = useState<Room | null>(null);
+  const [isBusy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [shareNote, setShareNote] = useState<string | null>(null);
+  const user = signedInUser();
+  const userId = user?.uid ?? null;
+
+  useEffect(() => {
+    setRoom(null);
+    return subscribeToRoom(roomId, setRoom);
+  }, [roomId]);
+
+  useRoomPresence(roomId, ownSeatName(room, userId), room !== null);
+
+  const phase = room?.phase;
+  useEffect(() => {
+    const next = phase ? routeForPhase(phase) : null;
+    if (next) navigation.replace(next, { roomId });
+  }, [phase, navigation, roomId]);
+
+  const seats = room ? lobbySeats(room) : [];
+  const isHost = room !== null && userId !== null && room.hostId === userId;
+  const canStart = isHost && seats.length >= 2;
+
+  useAutoStart(
+    {
+      isHost,
+      phase: room?.phase ?? 'lobby',
+      maxPlayers: room?.settings?.maxPlayers,
+      seatCount: room ? seats.length : 0,
+      roomId,
+      userId,
+    },
+    () => (userId ? startGame(roomId, userId) : Promise.resolve()),
+  );
+
+  if (!room) {
+    return (
+      <ScreenColumn style={styles.centred}>
+        <ActivityIndicator size="large" color={COLORS.accent} />
+        <Text style={styles.muted}>Loading room...</Text>
+      </ScreenColumn>
+    );
+  }
+
+  const start = async () => {
+    if (!canStart || !userId) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await startGame(roomId, userId);
+      track.gameStarted(gameMode(seats), seats.length);
+    } catch (failure) {
+      const message = failureMessage(failure, 'Failed to start game.');
+      setError(message);
+      showAlert('Error', message);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const leave = async () => {
+    if (!userId) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await leaveRoom(roomId, userId);
+      navigation.popToTop();
+    } catch (failure) {
+      const message = failureMessage(failure, 'Failed to leave room.');
+      setError(message);
+      showAlert('Error', message);
+      setBusy(false);
+    }
+  };
+
+  const code = displayedCode(room);
+  const share = async () => {
+    const outcome = await shareText({
+      message: `Join my Ravok game! Code: ${code}`,
+      url: Linking.createURL(`join/${code}`),
+    });
+    setShareNote(outcome === 'copied' ? 'Code and invite link copied' : null);
+  };
+
+  return (
+    <ScreenColumn isScrollable style={styles.column}>
+      <Text role="heading" style={styles.title}>
+        Lobby
+      </Text>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Room code ${code}, tap to share`}
+        onPress={share}
+        style={styles.codeBox}
+      >
+        <Text style={styles.label}>ROOM CODE</Text>
+        <Text style={styles.code} testID="room-code">
+          {code}
+        </Text>
+        <Text style={styles.muted}>{shareNote ?? 'Tap to share'}</Text>
+      </Pressable>
+
+      <Text style={styles.label}>{`Players (${seats.length}/${room.settings.maxPlayers})`}</Text>
+      <View style={styles.seats} role="list">
+        {seats.map((seat, index) => (
+          <SeatRow key={seat.id} seat={seat} index={index} isHost={seat.id === room.hostId} />
+        ))}
+      </View>
+
+      {error !== null ? (
+        <Text role="alert" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+
+      {isHost ? (
+        <Button
+          label={startButtonLabel(seats.length)}
+          onPress={start}
+          isBusy={isBusy}
+          isDisabled={!canStart}
+        />
+      ) : (
+        <Text style={styles.waiting}>Waiting for host to start...</Text>
+      )}
+      <Button
+        label={isBusy ? 'Leaving...' : 'Leave'}
+        variant="secondary"
+        onPress={leave}
+        isDisabled={isBusy}
+      />
+    </ScreenColumn>
+  );
+}
+
+function SeatRow({ seat, index, isHost }: { seat: PublicPlayer; index: number; isHost: boolean }) {
+  const tint = seat.isBot && seat.botDifficulty ? BOT_TINTS[seat.botDifficulty] : undefined;
+  return (
+    <View style={styles.seat} role="listitem" aria-label={seat.displayName}>
+      <View
+        style={[
+          styles.avatar,
+          { backgroundColor: seat.isBot ? '#7f8c8d' : AVATAR_COLORS[index % AVATAR_COLORS.length] },
+        ]}
+      >
+        <Text style={styles.avatarText}>
+          {seat.isBot ? '🤖' : seat.displayName.charAt(0).toUpperCase()}
+        </Text>
+      </View>
+      <Text style={styles.seatName} numberOfLines={1}>
+        {seat.displayName}
+      </Text>
+      {isHost ? <Text style={[styles.badge, styles.hostBadge]}>HOST</Text> : null}
+      {tint ? <Text style={[styles.badge, { backgroundColor: tint }]}>BOT</Text> : null}
+      {!seat.isBot && !seat.isConnected ? <Text style={styles.error}>Disconnected</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
+  column: { gap: SPACING.md },
+  title: { color: COLORS.text, fontSize: FONT_SIZES.title, fontWeight: '700', textAlign: 'center' },
+  codeBox: {
+    alignItems: 'center',
+    padding: SPACING.md,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.accent,
+    backgroundColor: COLORS.surface,
+  },
+  code: {
+    color: COLORS.accent,
+    fontSize: FONT_SIZES.hero - 8,
+    fontWeight: '800',
+    letterSpacing: 6,
+  },
+  label: {
+    color: COLORS.textMuted,
+    fontSize: FONT_SIZES.small,
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  muted: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
+  seats: { gap: SPACING.sm },
+  seat: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    padding: SPACING.sm,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.surface,
+  },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: RADIUS.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
+  seatName: { flex: 1, color: COLORS.text, fontSize: FONT_SIZES.body },
+  badge: {
+    color: COLORS.onAccent,
+    fontSize: FONT_SIZES.small - 2,
+    fontWeight: '800',
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: 2,
+    borderRadius: RADIUS.sm,
+    overflow: 'hidden',
+  },
+  hostBadge: { backgroundColor: COLORS.accent },
+  error: { color: COLORS.danger, fontSize: FONT_SIZES.small, textAlign: 'center' },
+  waiting: { color: COLORS.textMuted, fontSize: FONT_SIZES.body, textAlign: 'center' },
+});

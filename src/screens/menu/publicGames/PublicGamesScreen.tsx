@@ -1,0 +1,152 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  Button,
+  COLORS,
+  FONT_SIZES,
+  RADIUS,
+  ScreenColumn,
+  showAlert,
+  SPACING,
+} from '../../../components';
+import type { PublicRoomSummary } from '../../../services';
+import { joinPublicRoom, subscribeToPublicRooms } from '../../../services';
+import type { ScreenProps } from '../../navigation';
+import { failureMessage } from '../failureMessage';
+import { roomName, signedInUser } from '../signedInUser';
+import { formatRoomAge } from './roomAge';
+
+export function PublicGamesScreen({ navigation }: ScreenProps<'PublicGames'>) {
+  const [rooms, setRooms] = useState<PublicRoomSummary[]>([]);
+  const [isLoading, setLoading] = useState(true);
+  const [joiningId, setJoiningId] = useState<string | null>(null);
+
+  useEffect(
+    () =>
+      subscribeToPublicRooms((delivered) => {
+        setRooms(delivered);
+        setLoading(false);
+      }),
+    [],
+  );
+
+  const join = async (room: PublicRoomSummary) => {
+    const user = signedInUser();
+    if (!user) {
+      showAlert('Error', 'You must be signed in to join a game.');
+      return;
+    }
+    setJoiningId(room.id);
+    try {
+      const roomId = await joinPublicRoom(room.id, user.uid, roomName(user));
+      navigation.replace('Lobby', { roomId });
+    } catch (error) {
+      showAlert('Cannot Join', failureMessage(error, 'Failed to join room.'));
+      setJoiningId(null);
+    }
+  };
+
+  return (
+    <ScreenColumn style={styles.column}>
+      <Text role="heading" style={styles.title}>
+        Public Games
+      </Text>
+      <View style={styles.body}>
+        {isLoading ? (
+          <View style={styles.centred}>
+            <ActivityIndicator size="large" color={COLORS.accent} />
+            <Text style={styles.muted}>Finding games...</Text>
+          </View>
+        ) : rooms.length === 0 ? (
+          <View style={styles.centred}>
+            <Text style={styles.sign}>?</Text>
+            <Text style={styles.emptyTitle}>No public games</Text>
+            <Text style={styles.muted}>Be the first — create a public game!</Text>
+            <Button label="Create Game" onPress={() => navigation.replace('CreateRoom')} />
+          </View>
+        ) : (
+          <FlatList
+            data={rooms}
+            keyExtractor={(room) => room.id}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => (
+              <RoomCard room={item} isJoining={item.id === joiningId} onJoin={join} />
+            )}
+          />
+        )}
+      </View>
+      <Button label="Back" variant="ghost" onPress={() => navigation.goBack()} />
+    </ScreenColumn>
+  );
+}
+
+interface RoomCardProps {
+  room: PublicRoomSummary;
+  isJoining: boolean;
+  onJoin: (room: PublicRoomSummary) => void;
+}
+
+function RoomCard({ room, isJoining, onJoin }: RoomCardProps) {
+  const isFull = room.playerCount >= room.maxPlayers;
+  const title = `${room.hostName}'s Game`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: isFull || isJoining, busy: isJoining }}
+      disabled={isFull || isJoining}
+      onPress={() => onJoin(room)}
+      style={[styles.card, isFull && styles.cardFull]}
+    >
+      <View style={styles.cardText}>
+        <Text style={styles.cardTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.muted}>{formatRoomAge(room.createdAt, Date.now())}</Text>
+        <Text style={styles.muted}>{`${room.playerCount}/${room.maxPlayers} players`}</Text>
+      </View>
+      {isJoining ? (
+        <ActivityIndicator color={COLORS.accent} />
+      ) : isFull ? (
+        <Text style={styles.full}>FULL</Text>
+      ) : (
+        <Text style={styles.joinBadge}>JOIN</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: SPACING.md },
+  title: { color: COLORS.text, fontSize: FONT_SIZES.title, fontWeight: '700', textAlign: 'center' },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
+  sign: { color: COLORS.textMuted, fontSize: FONT_SIZES.hero, fontWeight: '700' },
+  emptyTitle: { color: COLORS.text, fontSize: FONT_SIZES.large, fontWeight: '700' },
+  muted: { color: COLORS.textMuted, fontSize: FONT_SIZES.small, textAlign: 'center' },
+  list: { gap: SPACING.sm },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    padding: SPACING.md,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  cardFull: { opacity: 0.5 },
+  cardText: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  cardTitle: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
+  full: { color: COLORS.textMuted, fontWeight: '800' },
+  joinBadge: {
+    color: COLORS.onAccent,
+    backgroundColor: COLORS.accent,
+    fontWeight: '800',
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    borderRadius: RADIUS.sm,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,1 @@
+export { PublicGamesScreen } from './PublicGamesScreen';

@@ -1,0 +1,94 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Button, COLORS, FONT_SIZES, ScreenColumn, SPACING, TextField } from '../../../components';
+import { updateDisplayName, updatePlayerDisplayName } from '../../../services';
+import type { ScreenProps } from '../../navigation';
+import { signedInUser } from '../signedInUser';
+import { useSettings } from './SettingsProvider';
+
+const NAME_LENGTH = 20;
+
+export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
+  const roomId = route.params?.roomId;
+  const { settings, updateSettings, loaded } = useSettings();
+  const [text, setText] = useState('');
+  const [isSaving, setSaving] = useState(false);
+
+  useEffect(() => {
+    if (loaded && settings.displayName) setText(settings.displayName);
+  }, [loaded, settings.displayName]);
+
+  const trimmed = text.trim();
+  const canSave = !isSaving && trimmed !== '' && trimmed !== settings.displayName;
+
+  const save = async () => {
+    if (!canSave) return;
+    setSaving(true);
+    try {
+      await updateDisplayName(trimmed);
+      updateSettings({ displayName: trimmed });
+    } catch {
+      setSaving(false);
+      return;
+    }
+    const user = signedInUser();
+    if (roomId && user) {
+      await updatePlayerDisplayName(roomId, user.uid, trimmed).catch(() => undefined);
+    }
+    setSaving(false);
+  };
+
+  if (!loaded) {
+    return (
+      <ScreenColumn style={styles.centred}>
+        <ActivityIndicator size="large" color={COLORS.accent} />
+      </ScreenColumn>
+    );
+  }
+
+  return (
+    <ScreenColumn style={styles.column}>
+      <View style={styles.header}>
+        <Button
+          label={'← Back'}
+          accessibilityLabel="Back"
+          variant="ghost"
+          onPress={() => navigation.goBack()}
+        />
+        <Text role="heading" style={styles.title}>
+          Settings
+        </Text>
+      </View>
+      <Text style={styles.section}>DISPLAY NAME</Text>
+      <View style={styles.row}>
+        <TextField
+          accessibilityLabel="Display name"
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={save}
+          placeholder="Enter your name"
+          maxLength={NAME_LENGTH}
+          autoCapitalize="words"
+          style={styles.field}
+        />
+        <Button label="Save" onPress={save} isBusy={isSaving} isDisabled={!canSave} />
+      </View>
+    </ScreenColumn>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  column: { gap: SPACING.md },
+  header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  title: { color: COLORS.text, fontSize: FONT_SIZES.title, fontWeight: '700' },
+  section: {
+    color: COLORS.textMuted,
+    fontSize: FONT_SIZES.small,
+    letterSpacing: 1,
+    marginTop: SPACING.md,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  field: { flex: 1 },
+});

@@ -1,0 +1,39 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { COLORS } from '../../components';
+import { GameOverScreen, GameScreen } from '../game';
+import {
+  CreateRoomScreen,
+  HomeScreen,
+  JoinRoomScreen,
+  LobbyScreen,
+  PublicGamesScreen,
+  SettingsScreen,
+} from '../menu';
+import type { RootStackParamList } from '../navigation';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Swiping back is off unless a route turns it on, so nobody swipes out of a room by accident.
+const SCREEN_OPTIONS: NativeStackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: false,
+  contentStyle: { backgroundColor: COLORS.background },
+};
+const SWIPE_BACK: NativeStackNavigationOptions = { gestureEnabled: true };
+
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Home" screenOptions={SCREEN_OPTIONS}>
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="CreateRoom" component={CreateRoomScreen} options={SWIPE_BACK} />
+      <Stack.Screen name="JoinRoom" component={JoinRoomScreen} options={SWIPE_BACK} />
+      <Stack.Screen name="PublicGames" component={PublicGamesScreen} options={SWIPE_BACK} />
+      <Stack.Screen name="Lobby" component={LobbyScreen} />
+      <Stack.Screen name="Game" component={GameScreen} />
+      <Stack.Screen name="GameOver" component={GameOverScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} options={SWIPE_BACK} />
+    </Stack.Navigator>
+  );
+}

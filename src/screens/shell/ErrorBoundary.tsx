@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { Component } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button, COLORS, FONT_SIZES, SPACING } from '../../components';
+
+interface ErrorBoundaryProps {
+  children: ReactNode;
+}
+
+interface ErrorBoundaryState {
+  hasError: boolean;
+}
+
+/** Catches a drawing error anywhere below it and offers to draw the tree again. */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  override state: ErrorBoundaryState = { hasError: false };
+
+  static getDerivedStateFromError(): ErrorBoundaryState {
+    return { hasError: true };
+  }
+
+  override render() {
+    if (!this.state.hasError) return this.props.children;
+    return (
+      <View style={styles.root}>
+        <Text style={styles.title} role="heading">
+          Something went wrong
+        </Text>
+        <Text style={styles.text}>The app hit an unexpected error. Please try again.</Text>
+        <Button label="Try Again" onPress={() => this.setState({ hasError: false })} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.md,
+    padding: SPACING.lg,
+    backgroundColor: COLORS.background,
+  },
+  title: { color: COLORS.text, fontSize: FONT_SIZES.title, fontWeight: '700', textAlign: 'center' },
+  text: { color: COLORS.textMuted, fontSize: FONT_SIZES.body, textAlign: 'center' },
+});

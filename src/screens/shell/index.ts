@@ -1,0 +1,5 @@
+export { AppNavigator } from './AppNavigator';
+export { ErrorBoundary } from './ErrorBoundary';
+export { LINKING } from './linking';
+export { LoadingView } from './LoadingView';
+export { READY_TIMEOUT_MS, useAppReady } from './useAppReady';

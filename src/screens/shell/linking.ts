@@ -1,0 +1,16 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import * as Linking from 'expo-linking';
+
+import type { RootStackParamList } from '../navigation';
+
+/**
+ * Invite links "join/:code", from the app's own URL root or the "ravok" scheme. Home sits
+ * below the join screen, so its "Back" has somewhere to go.
+ */
+export const LINKING: LinkingOptions<RootStackParamList> = {
+  prefixes: [Linking.createURL('/'), 'ravok://'],
+  config: {
+    initialRouteName: 'Home',
+    screens: { JoinRoom: 'join/:code' },
+  },
+};
