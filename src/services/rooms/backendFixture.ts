@@ -4,12 +4,13 @@ import { createServer, connect } from 'node:net';
 import type { Server, Socket } from 'node:net';
 import WebSocket from 'ws';
 import { memoryKeyValue, startTestServer, tempDir } from '../../../server/testing/harness';
-import type { LocalBackend } from '../../platform';
+import type { KeyValueStore, LocalBackend } from '../../platform';
 import { createLocalBackend } from '../../platform';
 
 export interface TestClient {
   backend: LocalBackend;
   uid: string;
+  keyValue: KeyValueStore;
   /** The network goes silent: nothing passes either way, and nothing closes. */
   cutNetwork(): void;
   /** The network comes back; the silent socket ends and the client connects anew. */
@@ -18,6 +19,8 @@ export interface TestClient {
 
 export interface TestBackend {
   client(): Promise<TestClient>;
+  /** The same account in a new app launch, returned before its first connection is up. */
+  relaunch(client: TestClient): LocalBackend;
   close(): Promise<void>;
 }
 
@@ -92,9 +95,10 @@ export async function startTestBackend(
   return {
     async client() {
       const relay = await startRelay(server.port);
+      const keyValue = memoryKeyValue();
       const backend = createLocalBackend({
         url: `ws://127.0.0.1:${relay.port}/ws`,
-        keyValue: memoryKeyValue(),
+        keyValue,
         WebSocket,
       });
       cleanups.push(
@@ -102,7 +106,17 @@ export async function startTestBackend(
         () => relay.close(),
       );
       const { uid } = await backend.auth.signInAnonymously();
-      return { backend, uid, cutNetwork: relay.cut, restoreNetwork: relay.restore };
+      return { backend, uid, keyValue, cutNetwork: relay.cut, restoreNetwork: relay.restore };
+    },
+    relaunch(client) {
+      client.backend.close();
+      const backend = createLocalBackend({
+        url: server.wsUrl,
+        keyValue: client.keyValue,
+        WebSocket,
+      });
+      cleanups.push(() => backend.close());
+      return backend;
     },
     async close() {
       for (const cleanup of cleanups.splice(0)) cleanup();

@@ -1,0 +1,96 @@
+// Presence against a real backend with short heartbeats: the server itself puts a silent
+// client offline, and the client brings itself back.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LocalBackend } from '../../platform';
+import { startTestBackend } from './backendFixture';
+import type { TestBackend, TestClient } from './backendFixture';
+import { createPresenceService } from './presence';
+import type { PresenceRecord } from './presenceRecords';
+import { parsePresenceRecords } from './presenceRecords';
+import { createRoomService } from './roomService';
+
+const HEARTBEAT = { heartbeatIntervalMs: 100, heartbeatTimeoutMs: 400 };
+const SETTINGS = { maxPlayers: 4, turnTimeLimit: 0, challengeTimeLimit: 0, isPublic: false };
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend(HEARTBEAT);
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+async function table(): Promise<{ host: TestClient; guest: TestClient; roomId: string }> {
+  const [host, guest] = await Promise.all([backend.client(), backend.client()]);
+  const roomId = await createRoomService({ store: host.backend.store }).createRoom(
+    host.uid,
+    'H',
+    SETTINGS,
+  );
+  const { joinCode } = (await host.backend.store.get(`rooms/${roomId}`)).data as {
+    joinCode: string;
+  };
+  await createRoomService({ store: guest.backend.store }).joinRoom(joinCode, guest.uid, 'G');
+  return { host, guest, roomId };
+}
+
+/** Resolves with the guest's record once it passes `test`, as the host sees it. */
+function recordBecomes(
+  observer: LocalBackend,
+  roomId: string,
+  uid: string,
+  test: (record: PresenceRecord | undefined) => boolean,
+): Promise<PresenceRecord | undefined> {
+  return new Promise((resolve) => {
+    const stop = observer.realtime.onValue(
+      `presence/${roomId}`,
+      (value) => {
+        const record = parsePresenceRecords(value)[uid];
+        if (!test(record)) return;
+        queueMicrotask(() => stop());
+        resolve(record);
+      },
+      () => undefined,
+    );
+  });
+}
+
+const isOnline = (record?: PresenceRecord) => record?.online === true;
+const isOffline = (record?: PresenceRecord) => record?.online === false;
+
+describe('presence on the real backend', () => {
+  it('goes offline when the network dies, and online again by itself when it returns', async () => {
+    const { host, guest, roomId } = await table();
+    createPresenceService({ realtime: guest.backend.realtime }).startPresence(
+      roomId,
+      guest.uid,
+      'G',
+    );
+    await recordBecomes(host.backend, roomId, guest.uid, isOnline);
+
+    const cutAt = Date.now();
+    guest.cutNetwork();
+    const offline = await recordBecomes(host.backend, roomId, guest.uid, isOffline);
+    expect(offline).toMatchObject({ online: false, name: 'G' });
+    // Stamped by the server when it gave up on the socket: one timeout and a tick after the cut.
+    const deadline = HEARTBEAT.heartbeatTimeoutMs + HEARTBEAT.heartbeatIntervalMs;
+    expect(offline!.lastActive - cutAt).toBeLessThan(deadline * 4);
+
+    guest.restoreNetwork();
+    await recordBecomes(host.backend, roomId, guest.uid, isOnline);
+  });
+
+  it('leaves an offline record from a screen closed before the first connection report', async () => {
+    const { host, guest, roomId } = await table();
+    const relaunched = backend.relaunch(guest);
+    createPresenceService({ realtime: relaunched.realtime })
+      .startPresence(roomId, guest.uid, 'G')
+      .stop();
+    expect(await recordBecomes(host.backend, roomId, guest.uid, Boolean)).toMatchObject({
+      online: false,
+      name: 'G',
+    });
+  });
+});
