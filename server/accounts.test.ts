@@ -1,0 +1,117 @@
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { LocalBackend } from '../src/platform';
+import { SESSION_KEY } from '../src/platform';
+import type { RunningServer } from './index';
+import { connectClient, memoryKeyValue, startTestServer, tempDir } from './testing/harness';
+import { createTokenSigner } from './tokens';
+
+const cleanups: Array<() => unknown> = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function serve(options: { dataDir?: string; secret?: string; port?: number } = {}) {
+  let dataDir = options.dataDir;
+  if (!dataDir) {
+    const dir = tempDir();
+    cleanups.push(dir.remove);
+    dataDir = dir.path;
+  }
+  const server: RunningServer = await startTestServer({ ...options, dataDir });
+  cleanups.push(() => server.close());
+  return { server, dataDir };
+}
+
+function client(server: RunningServer, keyValue = memoryKeyValue()): LocalBackend {
+  const backend = connectClient(server, keyValue);
+  cleanups.push(() => backend.close());
+  return backend;
+}
+
+function nextUser(backend: LocalBackend) {
+  return new Promise<string | null>((resolve) => {
+    backend.auth.onAuthStateChanged((user) => resolve(user?.uid ?? null));
+  });
+}
+
+describe('tokens', () => {
+  const signer = createTokenSigner('one secret');
+  it.each([
+    ['a changed uid', (token: string) => token.replace(/^u1/, 'u2')],
+    [
+      'a changed signature',
+      (token: string) => token.slice(0, -2) + (token.endsWith('AA') ? 'BB' : 'AA'),
+    ],
+    ['another secret', () => createTokenSigner('another secret').sign('u1')],
+    ['no signature', () => 'u1'],
+    ['an empty text', () => ''],
+  ])('refuses %s', (_name, tamper) => {
+    expect(signer.verify(tamper(signer.sign('u1')))).toBeNull();
+  });
+
+  it('accepts its own token', () => {
+    expect(signer.verify(signer.sign('u1'))).toBe('u1');
+  });
+});
+
+describe('accounts', () => {
+  it('keeps a generated secret private in the data folder, so sessions outlive a restart', async () => {
+    const { server, dataDir } = await serve({ secret: '' });
+    const keyValue = memoryKeyValue();
+    const first = client(server, keyValue);
+    const { uid } = await first.auth.signInAnonymously();
+    await first.auth.updateDisplayName('Mira');
+    first.close();
+    expect(statSync(join(dataDir, 'secret')).mode & 0o777).toBe(0o600);
+
+    await server.close();
+    const { server: restarted } = await serve({ dataDir, secret: '', port: server.port });
+    const relaunched = client(restarted, keyValue);
+    expect(await nextUser(relaunched)).toBe(uid);
+    expect(relaunched.auth.currentUser()?.displayName).toBe('Mira');
+  });
+
+  it('refuses a token signed with another secret', async () => {
+    const { server, dataDir } = await serve({ secret: 'first' });
+    const keyValue = memoryKeyValue();
+    await client(server, keyValue).auth.signInAnonymously();
+    await server.close();
+    const { server: rekeyed } = await serve({ dataDir, secret: 'second', port: server.port });
+    expect(await nextUser(client(rekeyed, keyValue))).toBeNull();
+    expect(keyValue.items.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('signs up and in by e-mail, keeping only a salted hash of the password', async () => {
+    const { server, dataDir } = await serve();
+    const password = 'correct horse battery';
+    const signedUp = await client(server).auth.signUpWithEmail('Mira@Example.com ', password);
+    expect(signedUp).toMatchObject({ email: 'mira@example.com', isAnonymous: false });
+
+    const signedIn = await client(server).auth.signInWithEmail('mira@example.com', password);
+    expect(signedIn.uid).toBe(signedUp.uid);
+
+    const other = client(server);
+    await expect(other.auth.signInWithEmail('mira@example.com', 'wrong password')).rejects.toThrow(
+      'Wrong e-mail or password.',
+    );
+    await expect(other.auth.signInWithEmail('nobody@example.com', password)).rejects.toThrow(
+      'Wrong e-mail or password.',
+    );
+    await expect(other.auth.signUpWithEmail('mira@example.com', password)).rejects.toThrow(
+      'An account already exists for this e-mail address.',
+    );
+    await expect(other.auth.signUpWithEmail('not-an-address', password)).rejects.toThrow(
+      'Please enter a valid e-mail address.',
+    );
+    await expect(other.auth.signUpWithEmail('new@example.com', '12345')).rejects.toThrow(
+      'Password must be at least 6 characters.',
+    );
+
+    await server.close();
+    for (const file of readdirSync(dataDir)) {
+      expect(readFileSync(join(dataDir, file)).includes(password)).toBe(false);
+    }
+  });
+});
