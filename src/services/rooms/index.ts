@@ -1,1 +1,75 @@
-export {};
+import { getDb } from '../backend';
+import { createRoomService } from './roomService';
+import type { RoomService } from './roomService';
+
+export type { RoomService } from './roomService';
+export type { BotSeatRequest } from './lobbySeats';
+export type { PublicRoomSummary } from './publicRooms';
+export type { PresenceKeeper } from './presence';
+export type { PresenceByUid, PresenceRecord } from './presenceRecords';
+export type { StallCommands, TableWatchdogOptions } from './watchdog';
+export type { RoomPresenceProps } from './RoomPresence';
+export type { TableWatchOptions } from './tableWatch';
+export { createRoomService, joinCodePath } from './roomService';
+export { JOIN_CODE_ALPHABET, JOIN_CODE_LENGTH } from './joinCode';
+export { toPublicRoomSummary } from './publicRooms';
+export { createPresenceService, presencePath } from './presence';
+export { AWAY_AFTER_MS, isAway, parsePresenceRecords } from './presenceRecords';
+export { getBotDriverId } from './botDriver';
+export { TableWatchdog, WINDOW_GRACE_MS } from './watchdog';
+export { watchTable } from './tableWatch';
+export { RoomPresence, startPresence, useRoomPresence } from './RoomPresence';
+export { useTableWatchdog } from './useTableWatchdog';
+
+// The room service on the app's own connection, made on first use so that loading this module
+// never fails when the backend is not configured.
+let appRooms: RoomService | undefined;
+function rooms(): RoomService {
+  appRooms ??= createRoomService({ store: getDb() });
+  return appRooms;
+}
+
+type AsyncOperation = {
+  [Name in keyof RoomService]: RoomService[Name] extends (...args: never[]) => Promise<unknown>
+    ? Name
+    : never;
+}[keyof RoomService];
+
+/** An operation whose failure to reach the backend arrives as a rejection, like any other. */
+function bound<Name extends AsyncOperation>(name: Name): RoomService[Name] {
+  return (async (...args: Parameters<RoomService[Name]>) =>
+    (rooms()[name] as (...args: Parameters<RoomService[Name]>) => unknown)(
+      ...args,
+    )) as RoomService[Name];
+}
+
+export const generateJoinCode = bound('generateJoinCode');
+export const getRoomByJoinCode = bound('getRoomByJoinCode');
+export const createRoom = bound('createRoom');
+export const joinRoom = bound('joinRoom');
+export const joinPublicRoom = bound('joinPublicRoom');
+export const leaveRoom = bound('leaveRoom');
+export const startGame = bound('startGame');
+export const resetToLobby = bound('resetToLobby');
+export const deleteRoom = bound('deleteRoom');
+export const updatePlayerDisplayName = bound('updatePlayerDisplayName');
+
+export const subscribeToRoom: RoomService['subscribeToRoom'] = (roomId, onRoom) => {
+  try {
+    return rooms().subscribeToRoom(roomId, onRoom);
+  } catch (error) {
+    console.error('Room subscription error:', error);
+    onRoom(null);
+    return () => undefined;
+  }
+};
+
+export const subscribeToPublicRooms: RoomService['subscribeToPublicRooms'] = (onRooms) => {
+  try {
+    return rooms().subscribeToPublicRooms(onRooms);
+  } catch (error) {
+    console.error('Public rooms subscription error:', error);
+    onRooms([]);
+    return () => undefined;
+  }
+};
