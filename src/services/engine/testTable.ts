@@ -7,6 +7,7 @@ import type { GameState, RandomSource, RoomSettings } from '../../rules';
 import { createGameCommands } from './engine';
 import type { GameCommands } from './engine';
 import { makeGame } from './fixtures';
+import { logPath } from './paths';
 import type { GameSketch } from './fixtures';
 import { readFullGameState, writeGameState } from './storedState';
 
@@ -31,14 +32,17 @@ export const SETTINGS: RoomSettings = {
   isPublic: false,
 };
 
-/** Signs every client in and stores a game for them, written by the first as its host. */
+/** Signs in the clients not yet signed in and stores a game for them, the first as its host. */
 export async function seatTable(
   backends: Backend[],
   deal: (ids: string[]) => GameState,
   random?: RandomSource,
 ): Promise<Table> {
   const ids = await Promise.all(
-    backends.map(async (backend) => (await backend.auth.signInAnonymously()).uid),
+    backends.map(
+      async (backend) =>
+        (backend.auth.currentUser() ?? (await backend.auth.signInAnonymously())).uid,
+    ),
   );
   const host = backends[0]!;
   const roomId = host.store.newId();
@@ -96,4 +100,13 @@ export function dealSketch(sketch: GameSketch) {
       },
     };
   };
+}
+
+/** The messages of the room's log, oldest first. */
+export async function logMessages(table: Table): Promise<string[]> {
+  const entries = await table.seats[0]!.backend.store.list(logPath(table.roomId));
+  return entries
+    .map((entry) => entry.data as { message: string; timestamp: number })
+    .sort((x, y) => x.timestamp - y.timestamp)
+    .map((entry) => entry.message);
 }

@@ -1,0 +1,76 @@
+// One whole three-seat game played through the handlers, checking every message on the way.
+// The memory and the local backend tests both play it.
+
+import { expect, vi } from 'vitest';
+import { GamePhase } from '../../rules';
+import type { GameState } from '../../rules';
+import type { GameSketch } from './fixtures';
+import { logMessages } from './testTable';
+import type { Table } from './testTable';
+
+export const SCRIPTED: GameSketch = {
+  hands: { a: ['duke', 'assassin'], b: ['captain', 'contessa'], c: ['ambassador', 'duke'] },
+};
+
+function hidden(state: GameState, playerId: string): string[] {
+  return state.players[playerId]!.cards.filter((card) => !card.revealed).map((card) => card.id);
+}
+
+export async function playScriptedGame(table: Table): Promise<void> {
+  const [a, b, c] = table.seats as [Table['seats'][0], Table['seats'][0], Table['seats'][0]];
+  const room = table.roomId;
+
+  await a.commands.handleAction(room, a.id, 'tax');
+  await b.commands.handlePass(room, b.id);
+  await expect(b.commands.handlePass(room, b.id)).rejects.toThrow('You have already passed');
+  await expect(a.commands.handlePass(room, a.id)).rejects.toThrow(
+    'You cannot pass on your own action',
+  );
+  await c.commands.handlePass(room, c.id);
+  let state = await table.read();
+  expect(state.players[a.id]!.coins).toBe(5);
+  expect(state.playerOrder[state.currentPlayerIndex]).toBe(b.id);
+
+  // a bluffs a captain to block the steal and is caught, so the steal goes ahead.
+  await b.commands.handleAction(room, b.id, 'steal', a.id);
+  await a.commands.handleBlock(room, a.id, 'captain');
+  await c.commands.handlePass(room, c.id);
+  await b.commands.handleChallengeBlock(room, b.id);
+  await expect(b.commands.handleChooseInfluence(room, b.id, 'captain_0')).rejects.toThrow(
+    'It is not your turn to choose a card to lose',
+  );
+  await a.commands.handleChooseInfluence(room, a.id, 'assassin_0');
+  state = await table.read();
+  expect([state.players[a.id]!.coins, state.players[b.id]!.coins]).toEqual([3, 4]);
+
+  // a challenges a true ambassador, loses its last card, and the exchange goes ahead.
+  await c.commands.handleAction(room, c.id, 'exchange');
+  await a.commands.handleChallenge(room, a.id);
+  await a.commands.handleChooseInfluence(room, a.id, 'duke_0');
+  state = await table.read();
+  expect(state.phase).toBe(GamePhase.ExchangeCards);
+  expect(state.players[a.id]!.isAlive).toBe(false);
+  const offered = hidden(state, c.id);
+  expect(offered).toHaveLength(4);
+  await c.commands.handleExchangeCards(room, c.id, offered.slice(2));
+  state = await table.read();
+  expect(hidden(state, c.id)).toEqual(offered.slice(2));
+  expect(state.courtDeck).toHaveLength(9);
+
+  await b.commands.handlePlayerDisconnect(room, b.id);
+  state = await table.read();
+  expect(state).toMatchObject({ phase: GamePhase.GameOver, winner: c.id, pendingAction: null });
+
+  // Entries carry only their writer's clock, so commands within one millisecond tie.
+  await vi.waitFor(async () => expect(await logMessages(table)).toHaveLength(6));
+  expect((await logMessages(table)).sort()).toEqual(
+    [
+      'A declared tax.',
+      'B declared steal on A.',
+      'A lost influence, revealing assassin.',
+      'C declared exchange.',
+      "A challenged C's ambassador — challenge FAILED (card shown); A must lose influence.",
+      'A lost influence, revealing duke.',
+    ].sort(),
+  );
+}
