@@ -29,12 +29,33 @@ export function startTestServer(
   return startServer({ port: 0, secret: 'test-secret', ...options });
 }
 
+const socketsOf = new WeakMap<LocalBackend, WebSocket[]>();
+
 export function connectClient(
   server: { wsUrl: string },
   keyValue: KeyValueStore = memoryKeyValue(),
   requestTimeoutMs?: number,
 ): LocalBackend {
-  return createLocalBackend({ url: server.wsUrl, keyValue, WebSocket, requestTimeoutMs });
+  const sockets: WebSocket[] = [];
+  class TrackedWebSocket extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      sockets.push(this);
+    }
+  }
+  const backend = createLocalBackend({
+    url: server.wsUrl,
+    keyValue,
+    WebSocket: TrackedWebSocket,
+    requestTimeoutMs,
+  });
+  socketsOf.set(backend, sockets);
+  return backend;
+}
+
+/** Cuts a client's current socket the way a lost network does: no close handshake. */
+export function dropConnection(backend: LocalBackend): void {
+  socketsOf.get(backend)?.at(-1)?.terminate();
 }
 
 /** A bare socket that sends raw frames and waits for the answer to a given id. */

@@ -1,0 +1,23 @@
+import type { Backend } from '../src/platform';
+import { describeBackendContract } from '../src/platform/contract';
+import { connectClient, dropConnection, startTestServer, tempDir } from './testing/harness';
+import type { LocalBackend } from '../src/platform';
+
+describeBackendContract('local adapter against a real server', async () => {
+  const dir = tempDir();
+  const server = await startTestServer({ dataDir: dir.path });
+  const clients: LocalBackend[] = [];
+  return {
+    connect(options) {
+      const client = connectClient(server, options?.keyValue);
+      clients.push(client);
+      return client;
+    },
+    drop: (client: Backend) => dropConnection(client as LocalBackend),
+    async cleanup() {
+      for (const client of clients) client.close();
+      await server.close();
+      dir.remove();
+    },
+  };
+});
