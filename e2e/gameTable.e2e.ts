@@ -28,11 +28,13 @@ async function enabledActions(page: Page): Promise<string[]> {
 
 it('runs the windows, the decisions and a departure between two players and a bot on the clock', async () => {
   const [alice, bruno] = await Promise.all([harness.newPlayer(), harness.newPlayer()]);
+  // With reduced motion the dialogs stand still at once, for the screenshots.
+  await Promise.all([alice, bruno].map((page) => page.emulateMedia({ reducedMotion: 'reduce' })));
   const [aliceName, brunoName] = await Promise.all([openHome(alice), openHome(bruno)]);
 
   await button(alice, 'Create Game').click();
   await button(alice, '3 players').click();
-  await alice.getByRole('switch', { name: 'Turn Timer' }).click();
+  await alice.getByRole('switch', { name: 'Turn Timer' }).first().click();
   await button(alice, '+ Add Bot').click();
   await button(alice, 'Create Room').click();
   const code = await alice.getByTestId('room-code').filter({ hasText: /^[A-Z2-9]{6}$/ });

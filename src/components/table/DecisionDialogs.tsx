@@ -131,6 +131,7 @@ export function ExchangeDialog({
               accessibilityRole="checkbox"
               accessibilityLabel={`Keep ${describeCard(card, true)}`}
               accessibilityState={{ checked: isKept, disabled: isBusy }}
+              aria-checked={isKept}
               disabled={isBusy}
               onPress={() => onToggle(card.id)}
               style={({ pressed }) => [
