@@ -45,10 +45,10 @@ export class BotController {
 
   constructor(options: BotControllerOptions) {
     this.options = {
-      getDriverId: (room) => room.hostId,
-      random: Math.random,
-      warn: (message, error) => console.warn(message, error),
       ...options,
+      getDriverId: options.getDriverId ?? ((room) => room.hostId),
+      random: options.random ?? Math.random,
+      warn: options.warn ?? ((message, error) => console.warn(message, error)),
     };
     this.botStore = createBotStore({ store: options.store });
   }

@@ -6,6 +6,7 @@ import {
   BLOCKABLE_ACTIONS,
   CARDS_PER_ROLE,
   createGame,
+  isPlayerAlive,
   getActionCost,
 } from '../rules';
 import type { BotDifficulty, GameState, PublicCard, RandomSource, Room } from '../rules';
@@ -54,6 +55,7 @@ export function findInvariantViolations(state: GameState, revealedIds: Set<strin
   }
   for (const player of players) {
     if (player.coins < 0) problems.push(`${player.id} has ${player.coins} coins`);
+    if (player.isAlive !== isPlayerAlive(player)) problems.push(`${player.id}'s isAlive is stale`);
     for (const card of player.cards.filter((c) => c.revealed))
       revealedIds.add(`${player.id}/${card.id}`);
   }
@@ -70,7 +72,7 @@ export function findInvariantViolations(state: GameState, revealedIds: Set<strin
   }
   if (state.phase === 'playing') {
     const current = state.players[state.playerOrder[state.currentPlayerIndex] ?? ''];
-    if (!current?.isAlive) problems.push('the current player is not alive');
+    if (!current || !isPlayerAlive(current)) problems.push('the current player is not alive');
   }
   return problems.map((problem) => `invariant: ${problem}`);
 }
