@@ -1,5 +1,5 @@
 // What a player does on the menu screens, in the words the screens show.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export const TIMEOUT = 15_000;
 /** For `expect.poll`: how long a player would wait to see a change. */
@@ -19,8 +19,8 @@ export async function readName(page: Page): Promise<string> {
   return label.replace(/^Playing as /, '').replace(/, tap to change$/, '');
 }
 
-export function button(page: Page, name: string | RegExp) {
-  return page.getByRole('button', { name, exact: typeof name === 'string' });
+export function button(scope: Page | Locator, name: string | RegExp) {
+  return scope.getByRole('button', { name, exact: typeof name === 'string' });
 }
 
 export interface RoomChoices {

@@ -37,6 +37,8 @@ it('lists a public room live, marks it full, drops it once started, and never li
   await card.getByText('2/3 players').waitFor({ timeout: TIMEOUT });
   await card.getByText('JOIN').waitFor({ timeout: TIMEOUT });
   await card.getByText('just now').waitFor({ timeout: TIMEOUT });
+  // The private room was created first; a delivery that holds the public one would hold it too.
+  expect(await watcher.getByText(`${lonerName}'s Game`).count()).toBe(0);
   await harness.screenshot(watcher, 'public-games-list');
 
   await button(joiner, 'Find Public Game').click();
@@ -53,5 +55,44 @@ it('lists a public room live, marks it full, drops it once started, and never li
   await host.clock.resume();
   await watcher.getByText('No public games').waitFor({ timeout: TIMEOUT });
   await joiner.waitForURL(/\/Game\b/, { timeout: TIMEOUT });
-  await expect.poll(() => watcher.getByText(`${lonerName}'s Game`).count(), POLL).toBe(0);
+});
+
+it('refuses a room that started while the list still showed it, then drops it', async () => {
+  const [watcher, host, other] = await Promise.all([
+    harness.newPlayer(),
+    harness.newPlayer(),
+    harness.newPlayer(),
+  ]);
+  // The watcher's list can be held back, as on a slow network, by dropping its query pushes.
+  let isListHeld = false;
+  await watcher.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    server.onMessage((message) => {
+      const isListPush = typeof message === 'string' && message.includes('"push":"query"');
+      if (!(isListHeld && isListPush)) ws.send(message);
+    });
+  });
+  const [, hostName, otherName] = await Promise.all(
+    [watcher, host, other].map((page) => openHome(page)),
+  );
+  await button(watcher, 'Find Public Game').click();
+  await createRoom(host, { maxPlayers: 3, bots: 1, isPublic: true });
+  const card = button(watcher, new RegExp(`^${hostName}'s Game`));
+  await card.getByText('JOIN').waitFor({ timeout: TIMEOUT });
+
+  isListHeld = true;
+  await button(host, 'Start Game (2 players)').click();
+  await host.waitForURL(/\/Game\b/, { timeout: TIMEOUT });
+  await card.click();
+  const alert = watcher.getByRole('alertdialog', { name: 'Cannot Join' });
+  await alert.getByText('Game has already started').waitFor({ timeout: TIMEOUT });
+  await harness.screenshot(watcher, 'public-games-cannot-join');
+  await button(alert, 'OK').click();
+  await expect.poll(() => alert.count(), POLL).toBe(0);
+  await card.getByText('JOIN').waitFor({ timeout: TIMEOUT });
+
+  isListHeld = false;
+  await createRoom(other, { isPublic: true });
+  await button(watcher, new RegExp(`^${otherName}'s Game`)).waitFor({ timeout: TIMEOUT });
+  await expect.poll(() => card.count(), POLL).toBe(0);
 });

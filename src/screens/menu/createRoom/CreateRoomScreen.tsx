@@ -217,7 +217,6 @@ function Toggle({
   return (
     <Switch
       accessibilityLabel={label}
-      accessibilityRole="switch"
       value={value}
       onValueChange={onChange}
       trackColor={{ true: COLORS.accent, false: COLORS.border }}
