@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ServerMessage } from '../src/platform';
+import type { Response } from '../src/platform';
 import { LIMITS } from '../src/platform';
 import { databaseFile } from './database';
 import type { RunningServer } from './index';
@@ -18,7 +18,7 @@ beforeAll(async () => {
   server = await startTestServer({ dataDir: dir.path });
   client = await openRawClient(server.wsUrl);
   const signedIn = await client.request({ id: 1, op: 'auth.signInAnonymously' });
-  uid = (signedIn as { result: { user: { uid: string } } }).result.user.uid;
+  uid = (signedIn as unknown as { result: { user: { uid: string } } }).result.user.uid;
   const reader = new Database(databaseFile(dir.path), { readonly: true });
   documentsStored = () =>
     (reader.prepare('SELECT count(*) AS n FROM documents').get() as { n: number }).n;
@@ -94,7 +94,7 @@ describe('malformed messages', () => {
       const sent = makeFrame();
       const reply = client.waitForReply(usableId(sent));
       client.sendRaw(sent);
-      const answer = (await reply) as Extract<ServerMessage, { ok: false }>;
+      const answer = (await reply) as Extract<Response, { ok: false }>;
       expect(answer.ok).toBe(false);
       expect(answer.error.kind).toBe(kind);
       expect(answer.error.message).toContain(text);

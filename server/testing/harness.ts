@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import type { KeyValueStore, LocalBackend, ServerMessage } from '../../src/platform';
+import type { KeyValueStore, LocalBackend, Response, ServerMessage } from '../../src/platform';
 import { createLocalBackend } from '../../src/platform';
 import { startServer } from '../index';
 import type { RunningServer, ServerOptions } from '../index';
@@ -62,9 +62,9 @@ export function dropConnection(backend: LocalBackend): void {
 export interface RawClient {
   socket: WebSocket;
   sendRaw(frame: string): void;
-  request(message: { [key: string]: unknown }): Promise<ServerMessage>;
+  request(message: { [key: string]: unknown }): Promise<Response>;
   /** The next reply with this id (null for messages whose id was unusable). */
-  waitForReply(id: number | null): Promise<ServerMessage>;
+  waitForReply(id: number | null): Promise<Response>;
   close(): void;
 }
 
@@ -77,7 +77,7 @@ export async function openRawClient(
     socket.once('open', () => resolve());
     socket.once('error', reject);
   });
-  const waiters = new Map<number | null, Array<(message: ServerMessage) => void>>();
+  const waiters = new Map<number | null, Array<(message: Response) => void>>();
   socket.on('message', (data) => {
     const message = JSON.parse(String(data)) as ServerMessage;
     if ('push' in message) return;
@@ -85,7 +85,7 @@ export async function openRawClient(
     queue?.shift()?.(message);
   });
   const waitFor = (id: number | null) =>
-    new Promise<ServerMessage>((resolve) => {
+    new Promise<Response>((resolve) => {
       const queue = waiters.get(id) ?? [];
       queue.push(resolve);
       waiters.set(id, queue);
