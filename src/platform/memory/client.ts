@@ -81,7 +81,7 @@ export class MemoryClient {
     await this.restored;
     await Promise.resolve();
     while (!this.isConnected && !this.isClosed) await this.reconnected?.promise;
-    if (this.isClosed) throw new StoreError('internal', CLOSED);
+    if (this.isClosed) throw new StoreError('unavailable', CLOSED);
     return copy(operation(this.uid));
   }
 
