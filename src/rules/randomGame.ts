@@ -32,6 +32,7 @@ export type Move =
   | { kind: 'reveal'; playerId: string; cardId: string }
   | { kind: 'keep'; playerId: string; cardIds: string[] };
 
+const ACTION_TYPES: readonly ActionType[] = Object.values(ActionType);
 const TARGETED: readonly ActionType[] = [
   ActionType.Ravok,
   ActionType.Assassinate,
@@ -66,19 +67,19 @@ function openWindow(state: GameState): GameState {
   return { ...state, pendingAction: { ...pending, passedPlayerIds: [] } };
 }
 
+/** A random type the player may declare, then a random target it may take. */
 function chooseDeclaration(state: GameState, random: RandomSource): Move {
   const playerId = state.playerOrder[state.currentPlayerIndex]!;
-  const candidates = Object.values(ActionType).flatMap((type): Move[] =>
-    TARGETED.includes(type)
-      ? state.playerOrder.map((targetId) => ({ kind: 'declare', playerId, type, targetId }))
-      : [{ kind: 'declare', playerId, type }],
-  );
-  // Trying the candidates in a random order picks uniformly among the legal ones.
-  const legal = shuffled(candidates, random).find(
-    (move) => move.kind === 'declare' && validateAction(state, playerId, move).valid,
-  );
-  if (!legal) throw new Error(`${playerId} has no legal declaration.`);
-  return legal;
+  for (const type of shuffled(ACTION_TYPES, random)) {
+    const targets = TARGETED.includes(type) ? shuffled(state.playerOrder, random) : [undefined];
+    for (const targetId of targets) {
+      const action = targetId === undefined ? { type } : { type, targetId };
+      if (validateAction(state, playerId, action).valid) {
+        return { kind: 'declare', playerId, ...action };
+      }
+    }
+  }
+  throw new Error(`${playerId} has no legal declaration.`);
 }
 
 function chooseResponse(state: GameState, pending: PendingAction, random: RandomSource): Move {
