@@ -34,7 +34,7 @@ export function watchTable(options: TableWatchOptions): {
       realtime.onValue(
         `presence/${roomId}`,
         (value) => watchdog.updatePresence(parsePresenceRecords(value)),
-        () => watchdog.updatePresence({}),
+        () => watchdog.updatePresence(null),
       ),
       realtime.onConnectionChange((connected) => watchdog.setConnected(connected)),
     );

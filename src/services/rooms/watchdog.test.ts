@@ -130,6 +130,19 @@ describe('TableWatchdog', () => {
     expect(calls).toEqual([]);
   });
 
+  it('judges nobody without presence records, and starts its watch when they come', async () => {
+    const { watchdog, calls, advance } = setup(table(), { amy: on, ben: on });
+    watchdog.updatePresence(null);
+    advance(120_000);
+    await watchdog.check();
+    watchdog.updatePresence({ amy: on });
+    advance(59_000);
+    await watchdog.check();
+    advance(1000);
+    await watchdog.check();
+    expect(calls).toEqual(['leave ben']);
+  });
+
   it('judges nobody while its own client is offline, or when it holds no seat', async () => {
     const offline = setup(table(), { amy: off(), ben: off() });
     offline.watchdog.setConnected(false);

@@ -34,7 +34,8 @@ const RESPONSE_WINDOWS: readonly string[] = [
  */
 export class TableWatchdog {
   private room: Room | null = null;
-  private presence: PresenceByUid = {};
+  /** Null until the records arrive, and after their listener fails: nobody is judged blind. */
+  private presence: PresenceByUid | null = null;
   private isConnected = false;
   /** When this client first saw each seat without an online record (its own clock). */
   private readonly offlineSince = new Map<string, number>();
@@ -50,7 +51,7 @@ export class TableWatchdog {
     this.observeSeats();
   }
 
-  updatePresence(presence: PresenceByUid): void {
+  updatePresence(presence: PresenceByUid | null): void {
     this.presence = presence;
     this.observeSeats();
   }
@@ -109,12 +110,13 @@ export class TableWatchdog {
 
   private observeSeats(): void {
     const room = this.room;
-    const watched = room && this.isRunning(room) ? this.watchedSeats(room) : [];
+    const presence = this.presence;
+    const watched = room && presence && this.isRunning(room) ? this.watchedSeats(room) : [];
     for (const id of [...this.offlineSince.keys()]) {
-      if (!watched.includes(id) || this.presence[id]?.online) this.offlineSince.delete(id);
+      if (!watched.includes(id) || presence?.[id]?.online) this.offlineSince.delete(id);
     }
     for (const id of watched) {
-      if (!this.presence[id]?.online && !this.offlineSince.has(id)) {
+      if (!presence?.[id]?.online && !this.offlineSince.has(id)) {
         this.offlineSince.set(id, this.now());
       }
     }
@@ -129,7 +131,7 @@ export class TableWatchdog {
     return this.watchedSeats(room).filter((id) => {
       const seenSince = this.offlineSince.get(id);
       if (seenSince === undefined) return false;
-      const record: PresenceRecord | undefined = this.presence[id];
+      const record: PresenceRecord | undefined = this.presence?.[id];
       const since = Math.max(seenSince, record?.lastActive ?? seenSince);
       return now - since >= AWAY_AFTER_MS;
     });
