@@ -63,6 +63,13 @@ it('hands the host role to the next seat when the host leaves', async () => {
   await expect.poll(() => button(host, 'Need 2+ Players').isDisabled(), POLL).toBe(true);
   await harness.screenshot(host, 'lobby-alone');
 
+  // A browser without a share sheet copies the code and the invite link.
+  await host.getByRole('button', { name: `Room code ${code}, tap to share` }).click();
+  await host.getByText('Code and invite link copied').waitFor({ timeout: TIMEOUT });
+  await expect(host.evaluate(() => navigator.clipboard.readText())).resolves.toBe(
+    `Join my Ravok game! Code: ${code}\n${harness.url}/join/${code}`,
+  );
+
   await typeCode(guest, code);
   await button(guest, 'Join').click();
   await button(host, 'Start Game (2 players)').waitFor({ timeout: TIMEOUT });
