@@ -1,6 +1,12 @@
 // The document engine's storage on SQLite. Every statement is prepared once with bound
 // parameters; only the fixed index expressions below are spelled out in SQL.
-import type { DocumentData, JsonValue, StorageEngine, StoredDocument } from '../src/platform';
+import type {
+  DocumentData,
+  JsonValue,
+  QueryFilter,
+  StorageEngine,
+  StoredDocument,
+} from '../src/platform';
 import { matchesFilters } from '../src/platform';
 import type { SqliteDatabase } from './database';
 
@@ -32,37 +38,19 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
   );
   const queryStatements = new Map<string, ReturnType<typeof db.prepare<SqlValue[], Row>>>();
 
-  function queryStatement(sqlFields: string[]) {
-    const key = sqlFields.join('\n');
-    let statement = queryStatements.get(key);
-    if (!statement) {
-      const conditions = ['collection = ?', ...sqlFields.map((field) => `${field} = ?`)];
-      statement = db.prepare<SqlValue[], Row>(
-        `SELECT path, data, version FROM documents WHERE ${conditions.join(' AND ')} ORDER BY path`,
-      );
-      queryStatements.set(key, statement);
-    }
-    return statement;
-  }
-
   return {
     read(path) {
       const row = readStatement.get(path);
       return row ? toDocument(row) : null;
     },
     query(collectionPath, filters) {
-      // SQL narrows the rows by the filters it can compare; the exact JSON comparison follows.
-      const sqlFields: string[] = [];
-      const parameters: SqlValue[] = [collectionPath];
-      for (const filter of filters) {
-        const sqlValue = toSqlValue(filter.equals);
-        if (sqlValue === null) continue;
-        const indexed = INDEXED_FIELDS[filter.field];
-        sqlFields.push(indexed ?? 'json_extract(data, ?)');
-        if (!indexed) parameters.push(jsonPath(filter.field));
-        parameters.push(sqlValue);
+      const { sql, parameters } = buildQuery(collectionPath, filters);
+      let statement = queryStatements.get(sql);
+      if (!statement) {
+        statement = db.prepare<SqlValue[], Row>(sql);
+        queryStatements.set(sql, statement);
       }
-      return queryStatement(sqlFields)
+      return statement
         .all(...parameters)
         .map(toDocument)
         .filter((document) => matchesFilters(document.data, filters));
@@ -86,6 +74,28 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
       return lastVersionStatement.get()?.value ?? 0;
     },
   };
+}
+
+/**
+ * The SQL that narrows a query by the filters SQL can compare; the exact JSON comparison
+ * follows on the rows it returns.
+ */
+export function buildQuery(
+  collectionPath: string,
+  filters: QueryFilter[],
+): { sql: string; parameters: SqlValue[] } {
+  const conditions = ['collection = ?'];
+  const parameters: SqlValue[] = [collectionPath];
+  for (const filter of filters) {
+    const sqlValue = toSqlValue(filter.equals);
+    if (sqlValue === null) continue;
+    const indexed = INDEXED_FIELDS[filter.field];
+    conditions.push(`${indexed ?? 'json_extract(data, ?)'} = ?`);
+    if (!indexed) parameters.push(jsonPath(filter.field));
+    parameters.push(sqlValue);
+  }
+  const sql = `SELECT path, data, version FROM documents WHERE ${conditions.join(' AND ')}`;
+  return { sql, parameters };
 }
 
 function toDocument(row: Row): StoredDocument {
