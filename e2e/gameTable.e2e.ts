@@ -5,7 +5,7 @@ import type { TableClient } from './gameDriver';
 import { ACTION_ORDER, dialog, position, signInAs } from './gameDriver';
 import type { Harness } from './harness';
 import { startHarness } from './harness';
-import { button, createRoom, openHome, POLL, TIMEOUT, typeCode } from './menu';
+import { button, openHome, POLL, TIMEOUT, typeCode } from './menu';
 
 let harness: Harness;
 beforeAll(async () => {
