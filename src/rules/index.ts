@@ -1,5 +1,17 @@
 export * from './vocabulary';
-export type * from './records';
+export type {
+  Card,
+  DeclaredAction,
+  Emote,
+  GameState,
+  PendingAction,
+  Player,
+  PublicCard,
+  PublicPlayer,
+  Room,
+  RoomSettings,
+  Scoreboard,
+} from './records';
 export { createSeededRandom, type RandomSource } from './random';
 export { createDeck, dealCards, drawCards, generateCardId, shuffleDeck } from './deck';
 export { isPlayerAlive } from './players';

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+
+import type { GameState, Room } from './records';
 
 import {
   ACTION_ROLE_CLAIMS,
@@ -32,5 +34,11 @@ describe('vocabulary', () => {
     ['income', 0],
   ])('costs %s %i coins', (type, cost) => {
     expect(getActionCost(type)).toBe(cost);
+  });
+});
+
+describe('records', () => {
+  it('lets a full game state stand wherever the public room is read', () => {
+    expectTypeOf<GameState>().toExtend<Room>();
   });
 });
