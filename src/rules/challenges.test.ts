@@ -174,8 +174,8 @@ describe('getInfluenceLoser', () => {
 });
 
 describe('continueAfterReveal', () => {
-  // A assassinates T; B challenged or blocked; the card was just revealed.
-  const afterReveal = (fields: Partial<PendingAction>, type: ActionType = 'assassinate') =>
+  // A assassinates T; someone challenged the action or T's block; a card was just revealed.
+  const afterReveal = (fields: Partial<PendingAction>) =>
     buildGame(
       [
         { id: 'A', hidden: ['duke', 'captain'], coins: 0 },
@@ -184,7 +184,7 @@ describe('continueAfterReveal', () => {
       ],
       {
         phase: 'choosing_influence',
-        pendingAction: { type, playerId: 'A', targetId: 'T', challengerId: 'B', ...fields },
+        pendingAction: { type: 'assassinate', playerId: 'A', targetId: 'T', ...fields },
       },
     );
   const goesAhead = { phase: 'choosing_influence', chooser: 'T' };
@@ -193,17 +193,18 @@ describe('continueAfterReveal', () => {
   it.each<[string, Partial<PendingAction>, { phase: string; chooser: string | null }]>([
     [
       'a caught bluff cancels the action',
-      { challengePhase: 'action', challengeSucceeded: true },
+      { challengerId: 'B', challengePhase: 'action', challengeSucceeded: true },
       turnEnds,
     ],
     [
       'a shown claim lets it go ahead',
-      { challengePhase: 'action', challengeSucceeded: false },
+      { challengerId: 'B', challengePhase: 'action', challengeSucceeded: false },
       goesAhead,
     ],
     [
       'a caught block bluff lets it go ahead',
       {
+        challengerId: 'A',
         challengePhase: 'block',
         challengeSucceeded: true,
         blockerId: 'T',
@@ -214,6 +215,7 @@ describe('continueAfterReveal', () => {
     [
       'a shown block stands',
       {
+        challengerId: 'A',
         challengePhase: 'block',
         challengeSucceeded: false,
         blockerId: 'T',
@@ -221,9 +223,9 @@ describe('continueAfterReveal', () => {
       },
       turnEnds,
     ],
-    ['the target revealed for the action itself', { challengerId: undefined }, turnEnds],
+    ['the target revealed for the action itself', {}, turnEnds],
   ])('%s', (_, fields, { phase, chooser }) => {
-    const next = continueAfterReveal(afterReveal(JSON.parse(JSON.stringify(fields))));
+    const next = continueAfterReveal(afterReveal(fields));
     expect(next.phase).toBe(phase);
     if (chooser === null) {
       expect(next).toMatchObject({ currentPlayerIndex: 1, pendingAction: null });
@@ -238,9 +240,8 @@ describe('continueAfterReveal', () => {
   });
 
   it('draws for an exchange that goes ahead', () => {
-    const state = afterReveal({ challengePhase: 'action', challengeSucceeded: false }, 'exchange');
     const next = continueAfterReveal(
-      withFields(state, {
+      withFields(afterReveal({}), {
         pendingAction: {
           type: 'exchange',
           playerId: 'A',
