@@ -49,7 +49,7 @@ const perSecond = (count: number, ms: number) =>
 console.log(`rules: ${games} games, ${steps} steps in ${rulesMs.toFixed(0)} ms`);
 console.log(`  ${perSecond(games, rulesMs)} games/s, ${perSecond(steps, rulesMs)} steps/s`);
 console.log(
-  `baseline: ${steps} structuredClone of a six-player GameState in ${cloneMs.toFixed(0)} ms`,
+  `baseline: one structuredClone of a six-player GameState per step, ${cloneMs.toFixed(0)} ms (timed on ${clones} clones)`,
 );
 console.log(`  ${perSecond(steps, cloneMs)} clones/s`);
 console.log(`ratio: one rules step costs ${(rulesMs / cloneMs).toFixed(2)} clones`);
