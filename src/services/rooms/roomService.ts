@@ -5,8 +5,9 @@ import type {
   QueryFilter,
   TransactionContext,
   Unsubscribe,
+  Write,
 } from '../../platform';
-import { arrayUnion, deleteField, isStoreError } from '../../platform';
+import { arrayUnion, deleteField, isStoreError, LIMITS } from '../../platform';
 import { createGame, GamePhase } from '../../rules';
 import type { GameState, Room, RoomSettings } from '../../rules';
 import { createGameCommands, deckPath, gameStateWrites, roomPath } from '../engine';
@@ -301,8 +302,9 @@ export function createRoomService({ store }: { store: DocumentStore }) {
     try {
       await store.commit([{ type: 'delete', path: deckPath(roomId) }]).catch(() => undefined);
       const hands = await store.list(`${roomPath(roomId)}/hands`).catch(() => null);
-      if (hands && hands.length > 0) {
-        await store.commit(hands.map((hand) => ({ type: 'delete', path: hand.path })));
+      const deletions = (hands ?? []).map((hand): Write => ({ type: 'delete', path: hand.path }));
+      for (let start = 0; start < deletions.length; start += LIMITS.writesPerBatch) {
+        await store.commit(deletions.slice(start, start + LIMITS.writesPerBatch));
       }
       const room = roomOf(await store.get(roomPath(roomId)));
       await store.commit([
