@@ -138,6 +138,14 @@ it('runs the windows, the decisions and a departure between two players and a bo
   const exchanged = await client.readState(roomId);
   expect(exchanged.players[aliceId]?.cards.filter((card) => !card.revealed)).toHaveLength(2);
 
+  // The leaderboard from the menu shows the standings mid-game and leads only back.
+  await button(alice, 'Menu').click();
+  await alice.getByRole('menuitem', { name: 'Leaderboard' }).click();
+  await alice.getByText('No Winner', { exact: true }).waitFor({ timeout: TIMEOUT });
+  expect(await button(alice, 'Play Again').count()).toBe(0);
+  await button(alice, '← Back to Game').click();
+  await button(alice, 'Menu').waitFor({ timeout: TIMEOUT });
+
   // Leaving on one's own turn moves the turn on to the next living seat.
   await client.writeState(
     roomId,

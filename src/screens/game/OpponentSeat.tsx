@@ -24,11 +24,7 @@ export function OpponentSeat({
 }: OpponentSeatProps) {
   const hasNoCards = player.cards.length === 0 && player.isAlive;
   return (
-    <View
-      accessible={false}
-      accessibilityLabel={`${player.displayName}, ${player.coins}¢${player.isAlive ? '' : ', eliminated'}`}
-      style={[styles.seat, isCurrent && styles.current, !player.isAlive && styles.dead]}
-    >
+    <View style={[styles.seat, isCurrent && styles.current, !player.isAlive && styles.dead]}>
       {glow ? (
         <Animated.View pointerEvents="none" style={[styles.glow, { opacity: glow }]} />
       ) : null}
