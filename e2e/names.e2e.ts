@@ -5,6 +5,7 @@ import type { Harness } from './harness';
 import { startHarness } from './harness';
 import { button, openHome, POLL, readName, TIMEOUT } from './menu';
 
+const NAME_REFUSED = 'That name is not allowed. Please choose another.';
 const GUEST_NAME =
   /^(Swift|Bold|Sly|Iron|Dark|Noble|Keen|Brave)(Duke|Shadow|Viper|Fox|Hawk|Wolf|Raven|Knight)\d{1,2}$/;
 
@@ -46,6 +47,8 @@ describe('display names', () => {
     const field = await openNameField(page);
     await field.fill('N.a.z.1 Fan');
     await button(page, 'Save').click();
+    await page.getByRole('alert').getByText(NAME_REFUSED).waitFor({ timeout: TIMEOUT });
+    await harness.screenshot(page, 'home-name-refused');
     await field.fill('   ');
     await expect.poll(() => button(page, 'Save').isDisabled(), POLL).toBe(true);
     await field.fill('Sh!tlord');
@@ -68,7 +71,11 @@ describe('display names', () => {
     await expect.poll(() => save.isDisabled(), POLL).toBe(true);
     await field.fill('   ');
     await expect.poll(() => save.isDisabled(), POLL).toBe(true);
+    await field.fill('Hitler');
+    await save.click();
+    await page.getByRole('alert').getByText(NAME_REFUSED).waitFor({ timeout: TIMEOUT });
     await field.fill('Bramble');
+    await expect.poll(() => page.getByRole('alert').count(), POLL).toBe(0);
     await harness.screenshot(page, 'settings');
     await save.click();
     await page.waitForFunction(

@@ -83,3 +83,23 @@ it('hands the host role to the next seat when the host leaves', async () => {
   await expect.poll(() => button(guest, 'Need 2+ Players').isDisabled(), POLL).toBe(true);
   await expect.poll(() => guest.getByText('Players (1/4)').count(), POLL).toBe(1);
 });
+
+it('offers a way home from a lobby whose room was deleted', async () => {
+  const first = await harness.newPlayer();
+  const hostName = await openHome(first);
+  await createRoom(first, { maxPlayers: 3, isPublic: true });
+
+  // The same player in a second tab: the public list takes a member back to the lobby.
+  const second = await first.context().newPage();
+  await openHome(second);
+  await button(second, 'Find Public Game').click();
+  await button(second, new RegExp(`^${hostName}'s Game`)).click();
+  await lobbySeat(second, hostName).waitFor({ timeout: TIMEOUT });
+  await expect.poll(() => second.getByText('Players (1/3)').count(), POLL).toBe(1);
+
+  await button(first, 'Leave').click();
+  await second.getByText('Loading room...').waitFor({ timeout: TIMEOUT });
+  await harness.screenshot(second, 'lobby-room-gone');
+  await button(second, 'Leave').click();
+  await second.getByRole('button', { name: /^Playing as / }).waitFor({ timeout: TIMEOUT });
+});

@@ -3,6 +3,7 @@ import { Component } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, COLORS, FONT_SIZES, SPACING } from '../../components';
+import { captureError } from '../../services';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
@@ -18,6 +19,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   static getDerivedStateFromError(): ErrorBoundaryState {
     return { hasError: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    captureError(error);
   }
 
   override render() {

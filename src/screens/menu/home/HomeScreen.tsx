@@ -18,7 +18,7 @@ import { signedInUser } from '../signedInUser';
 import { DISPLAY_NAME_KEY, phoneStore } from '../settings';
 import type { AccountNameServices } from './accountName';
 import { settleAccountName } from './accountName';
-import { isNameAllowed } from './nameFilter';
+import { isNameAllowed, NAME_REFUSED_TEXT } from './nameFilter';
 
 const NAME_LENGTH = 20;
 
@@ -35,6 +35,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const [isLoading, setLoading] = useState(true);
   const [isEditing, setEditing] = useState(false);
   const [isSaving, setSaving] = useState(false);
+  const [isNameRefused, setNameRefused] = useState(false);
 
   useEffect(() => {
     let isOpen = true;
@@ -56,7 +57,12 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   const save = async () => {
     const trimmed = name.trim();
-    if (!trimmed || !isNameAllowed(trimmed)) return;
+    if (!trimmed) return;
+    if (!isNameAllowed(trimmed)) {
+      setNameRefused(true);
+      return;
+    }
+    setNameRefused(false);
     setSaving(true);
     try {
       await updateDisplayName(trimmed);
@@ -110,7 +116,16 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       </View>
 
       {isEditing ? (
-        <NameEditor name={name} isSaving={isSaving} onChange={setName} onSave={save} />
+        <NameEditor
+          name={name}
+          isSaving={isSaving}
+          isRefused={isNameRefused}
+          onChange={(typed) => {
+            setName(typed);
+            setNameRefused(false);
+          }}
+          onSave={save}
+        />
       ) : (
         <Pressable
           accessibilityRole="button"
@@ -146,28 +161,36 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 interface NameEditorProps {
   name: string;
   isSaving: boolean;
+  isRefused: boolean;
   onChange: (name: string) => void;
   onSave: () => void;
 }
 
-function NameEditor({ name, isSaving, onChange, onSave }: NameEditorProps) {
+function NameEditor({ name, isSaving, isRefused, onChange, onSave }: NameEditorProps) {
   const field = useRef<TextInput>(null);
   useEffect(() => field.current?.focus(), []);
   return (
-    <View style={styles.editor}>
-      <TextField
-        ref={field}
-        accessibilityLabel="Your name"
-        value={name}
-        onChangeText={onChange}
-        onSubmitEditing={onSave}
-        placeholder="Enter your name"
-        maxLength={NAME_LENGTH}
-        autoCapitalize="words"
-        returnKeyType="done"
-        style={styles.editorField}
-      />
-      <Button label="Save" onPress={onSave} isBusy={isSaving} isDisabled={name.trim() === ''} />
+    <View style={styles.editorBlock}>
+      <View style={styles.editor}>
+        <TextField
+          ref={field}
+          accessibilityLabel="Your name"
+          value={name}
+          onChangeText={onChange}
+          onSubmitEditing={onSave}
+          placeholder="Enter your name"
+          maxLength={NAME_LENGTH}
+          autoCapitalize="words"
+          returnKeyType="done"
+          style={styles.editorField}
+        />
+        <Button label="Save" onPress={onSave} isBusy={isSaving} isDisabled={name.trim() === ''} />
+      </View>
+      {isRefused ? (
+        <Text role="alert" style={styles.refused}>
+          {NAME_REFUSED_TEXT}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -215,7 +238,9 @@ const styles = StyleSheet.create({
   },
   name: { color: COLORS.text, fontSize: FONT_SIZES.large, fontWeight: '700' },
   muted: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
+  editorBlock: { gap: SPACING.sm },
   editor: { flexDirection: 'row', gap: SPACING.sm, alignItems: 'center' },
+  refused: { color: COLORS.danger, fontSize: FONT_SIZES.small, textAlign: 'center' },
   editorField: { flex: 1 },
   menu: { gap: SPACING.md },
   version: {

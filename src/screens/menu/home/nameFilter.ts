@@ -26,3 +26,6 @@ export function isNameAllowed(name: string): boolean {
   const normalized = normalize(name);
   return !BLOCKED_WORDS.some((word) => normalized.includes(word));
 }
+
+/** What a name field says when the filter refuses the name typed. */
+export const NAME_REFUSED_TEXT = 'That name is not allowed. Please choose another.';

@@ -38,6 +38,7 @@ const BOT_TINTS: Partial<Record<string, string>> = {
 export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
   const { roomId } = route.params;
   const [room, setRoom] = useState<Room | null>(null);
+  const [isRoomGone, setRoomGone] = useState(false);
   const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [shareNote, setShareNote] = useState<string | null>(null);
@@ -46,7 +47,11 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
 
   useEffect(() => {
     setRoom(null);
-    return subscribeToRoom(roomId, setRoom);
+    setRoomGone(false);
+    return subscribeToRoom(roomId, (delivered) => {
+      setRoom(delivered);
+      setRoomGone(delivered === null);
+    });
   }, [roomId]);
 
   useRoomPresence(roomId, ownSeatName(room, userId), room !== null);
@@ -73,11 +78,21 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
     () => (userId ? startGame(roomId, userId) : Promise.resolve()),
   );
 
+  const abandon = () => {
+    if (userId) leaveRoom(roomId, userId).catch(() => undefined);
+    navigation.popToTop();
+  };
+
   if (!room) {
     return (
       <ScreenColumn style={styles.centred}>
         <ActivityIndicator size="large" color={COLORS.accent} />
         <Text style={styles.muted}>Loading room...</Text>
+        {isRoomGone ? (
+          // A room that was deleted, or a subscription that failed, would otherwise hold the
+          // player here with no way out on a phone without a back button.
+          <Button label="Leave" variant="secondary" onPress={abandon} />
+        ) : null}
       </ScreenColumn>
     );
   }

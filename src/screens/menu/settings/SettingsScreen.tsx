@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, COLORS, FONT_SIZES, ScreenColumn, SPACING, TextField } from '../../../components';
 import { updateDisplayName, updatePlayerDisplayName } from '../../../services';
 import type { ScreenProps } from '../../navigation';
+import { isNameAllowed, NAME_REFUSED_TEXT } from '../home';
 import { signedInUser } from '../signedInUser';
 import { useSettings } from './SettingsProvider';
 
@@ -14,6 +15,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   const { settings, updateSettings, loaded } = useSettings();
   const [text, setText] = useState('');
   const [isSaving, setSaving] = useState(false);
+  const [isNameRefused, setNameRefused] = useState(false);
 
   useEffect(() => {
     if (loaded && settings.displayName) setText(settings.displayName);
@@ -24,6 +26,11 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
 
   const save = async () => {
     if (!canSave) return;
+    // The same filter as the home screen's: a name typed here reaches the room's other players.
+    if (!isNameAllowed(trimmed)) {
+      setNameRefused(true);
+      return;
+    }
     setSaving(true);
     try {
       await updateDisplayName(trimmed);
@@ -65,7 +72,10 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
         <TextField
           accessibilityLabel="Display name"
           value={text}
-          onChangeText={setText}
+          onChangeText={(typed) => {
+            setText(typed);
+            setNameRefused(false);
+          }}
           onSubmitEditing={save}
           placeholder="Enter your name"
           maxLength={NAME_LENGTH}
@@ -74,6 +84,11 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
         />
         <Button label="Save" onPress={save} isBusy={isSaving} isDisabled={!canSave} />
       </View>
+      {isNameRefused ? (
+        <Text role="alert" style={styles.refused}>
+          {NAME_REFUSED_TEXT}
+        </Text>
+      ) : null}
     </ScreenColumn>
   );
 }
@@ -91,4 +106,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   field: { flex: 1 },
+  refused: { color: COLORS.danger, fontSize: FONT_SIZES.small },
 });
