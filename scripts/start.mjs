@@ -1,0 +1,62 @@
+// Builds the web app when it is missing or older than its sources, then runs the backend that
+// serves it and prints the address to open. Settings: PORT, HOST, DATA_DIR, RAVOK_SECRET,
+// ALLOWED_ORIGINS (see server/main.ts).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const BUILD_DIR = 'dist';
+const BUILD_ENTRY = join(BUILD_DIR, 'index.html');
+const SOURCES = ['src', 'App.tsx', 'index.ts', 'app.json', 'assets', 'package-lock.json'];
+
+/** The newest modification time under a file or folder. */
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let newest = stats.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    newest = Math.max(newest, newestChange(join(path, entry)));
+  }
+  return newest;
+}
+
+function isBuildStale() {
+  if (!existsSync(BUILD_ENTRY)) return true;
+  const builtAt = statSync(BUILD_ENTRY).mtimeMs;
+  return SOURCES.some((source) => newestChange(source) > builtAt);
+}
+
+if (isBuildStale()) {
+  console.log('Building the web app…');
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR],
+    { stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+  );
+  if (build.status !== 0) {
+    console.error('The web build failed; see the messages above.');
+    process.exit(1);
+  }
+}
+
+const host = process.env.HOST ?? '127.0.0.1';
+const backend = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
+  stdio: ['inherit', 'pipe', 'inherit'],
+  env: { ...process.env, STATIC_DIR: process.env.STATIC_DIR ?? BUILD_DIR, HOST: host },
+});
+
+backend.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  const listening = /listening on (http:\/\/\S+)/.exec(chunk.toString());
+  if (listening) {
+    // A server on every interface is still opened through this machine's own address.
+    const address = listening[1].replace(/\/\/(0\.0\.0\.0|\[::\])/, '//127.0.0.1');
+    console.log(`Ravok is running at ${address}`);
+  }
+});
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => backend.kill(signal));
+}
+backend.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
