@@ -158,11 +158,13 @@ export class DocumentEngine {
       }
     }
 
-    checkBatchAccess(uid, writes, beforeData, afterData);
+    // A guarded write that lost a race is a conflict, so its transaction reruns against the
+    // new state, rather than a refusal judged on a state the caller never saw.
     for (const write of writes) {
       if (write.precondition)
         checkPrecondition(write.path, write.precondition, readBefore(write.path));
     }
+    checkBatchAccess(uid, writes, beforeData, afterData);
     if (missingUpdate !== null) {
       throw new StoreError('not_found', `There is no document at "${missingUpdate}" to update.`);
     }
