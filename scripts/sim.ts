@@ -54,6 +54,43 @@ function strengths(text: string): BotDifficulty[] {
   return list as BotDifficulty[];
 }
 
+// The backend refuses a connection's requests beyond 500 a second; stay well under it.
+const REQUESTS_PER_SECOND = 400;
+
+/** A socket that sends at most `REQUESTS_PER_SECOND` messages, in order, holding the rest. */
+class PacedWebSocket extends WebSocket {
+  private readonly queue: string[] = [];
+  private sentThisSecond = 0;
+  private windowStart = 0;
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+
+  override send(data: string): void {
+    this.queue.push(data);
+    this.flush();
+  }
+
+  private flush(): void {
+    const now = Date.now();
+    if (now - this.windowStart >= 1000) {
+      this.windowStart = now;
+      this.sentThisSecond = 0;
+    }
+    while (this.queue.length > 0 && this.sentThisSecond < REQUESTS_PER_SECOND) {
+      this.sentThisSecond += 1;
+      super.send(this.queue.shift()!);
+    }
+    if (this.queue.length > 0 && this.flushTimer === null) {
+      this.flushTimer = setTimeout(
+        () => {
+          this.flushTimer = null;
+          this.flush();
+        },
+        1000 - (now - this.windowStart),
+      );
+    }
+  }
+}
+
 async function connectClients(count: number, backendUrl: string | undefined): Promise<Backend[]> {
   const memory = backendUrl === undefined ? createMemoryServer() : undefined;
   const clients = Array.from({ length: count }, () =>
@@ -62,7 +99,7 @@ async function connectClients(count: number, backendUrl: string | undefined): Pr
       : createLocalBackend({
           url: backendUrl!,
           keyValue: createMemoryKeyValue(),
-          WebSocket: WebSocket as unknown as WebSocketConstructor,
+          WebSocket: PacedWebSocket as unknown as WebSocketConstructor,
         }),
   );
   await Promise.all(clients.map((client) => client.auth.signInAnonymously()));

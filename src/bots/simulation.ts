@@ -1,6 +1,6 @@
 // Whole bot-only games through the real command handlers, one store client per seat, with the
 // game's invariants and the legality of every bot command checked after each step.
-import type { Backend } from '../platform';
+import type { Backend, DocumentStore } from '../platform';
 import {
   ACTION_ROLE_CLAIMS,
   BLOCKABLE_ACTIONS,
@@ -145,8 +145,10 @@ function checkedCommands(
 }
 
 interface SeatPlayer {
+  store: DocumentStore;
   commands: GameCommands;
   botStore: BotStore;
+  difficulty: BotDifficulty;
 }
 
 /** Plays one game to its end, every seat deciding with the policy of its strength. */
@@ -155,12 +157,13 @@ export async function playBotGame(
   random: RandomSource,
   maxMoves = 2000,
 ): Promise<BotGameResult> {
-  const players = new Map<string, SeatPlayer & { difficulty: BotDifficulty }>();
+  const players = new Map<string, SeatPlayer>();
   for (const { client, difficulty } of seats) {
     const uid = client.auth.currentUser()?.uid;
     if (!uid) throw new Error('Every seat needs a signed-in client');
     const store = client.store;
     players.set(uid, {
+      store,
       commands: createGameCommands({ store, random }),
       botStore: createBotStore({ store }),
       difficulty,
@@ -168,8 +171,7 @@ export async function playBotGame(
   }
   const ids = [...players.keys()];
   const host = players.get(ids[0]!)!;
-  const hostStore = seats[0]!.client.store;
-  const roomId = hostStore.newId();
+  const roomId = seats[0]!.client.store.newId();
   const settings = {
     maxPlayers: seats.length,
     turnTimeLimit: 0,
@@ -197,7 +199,9 @@ export async function playBotGame(
   };
   const revealedIds = new Set<string>();
   for (let moves = 0; ; moves++) {
-    const state = await host.commands.readFullGameState(roomId);
+    // Each seat's client takes its turn at watching, which spreads the reads over connections.
+    const watcher = players.get(ids[moves % ids.length]!)!;
+    const state = await watcher.commands.readFullGameState(roomId);
     result.violations.push(...findInvariantViolations(state, revealedIds));
     if (state.phase === 'game_over') {
       result.winnerId = state.winner;
@@ -206,7 +210,7 @@ export async function playBotGame(
         : null;
       return result;
     }
-    const snapshot = await hostStore.get(roomPath(roomId));
+    const snapshot = await watcher.store.get(roomPath(roomId));
     const room = snapshot.data as unknown as Room;
     const job = findBotJob(room);
     if (!job || moves >= maxMoves) {
