@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   ActionMenu,
@@ -8,11 +8,9 @@ import {
   ExchangeDialog,
   FONT_SIZES,
   InfluenceLossDialog,
-  RADIUS,
   RavokDialog,
   SPACING,
   ScreenColumn,
-  TOUCH_TARGET,
   TargetDialog,
   actionLabel,
   countdownText,
@@ -35,8 +33,8 @@ import { getResponseKey, getTableView, shouldShowChallengeDialog } from './table
 import type { TableMenuItem } from './TableMenu';
 import { TableMenu } from './TableMenu';
 import { EndBannerView, TurnNotice } from './TableOverlays';
-
-const TARGETED_ACTIONS: readonly ActionType[] = ['ravok', 'assassinate', 'steal'];
+import { TopBar } from './TopBar';
+import { useTargetChoice } from './useTargetChoice';
 
 export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   const { roomId } = route.params;
@@ -64,9 +62,10 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
 
   const [isMenuOpen, setIsMenuOpen] = useState(false);
   const [isTurnNoticeShown, setIsTurnNoticeShown] = useState(false);
-  const [pendingTargetAction, setPendingTargetAction] = useState<ActionType | undefined>();
-  const [isTargetDialogOpen, setIsTargetDialogOpen] = useState(false);
-  const [ravokTargetId, setRavokTargetId] = useState<string | undefined>();
+  const { performAction } = session;
+  const targetChoice = useTargetChoice((action: ActionType, targetId?: string) => {
+    performAction(action, targetId).catch(() => undefined);
+  });
   const [exchangeSelection, setExchangeSelection] = useState<string[]>([]);
 
   const { pass } = session;
@@ -81,9 +80,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
 
   useRisingEdge(view?.isDecisionPending === true, () => {
     setIsMenuOpen(false);
-    setIsTargetDialogOpen(false);
-    setPendingTargetAction(undefined);
-    setRavokTargetId(undefined);
+    targetChoice.cancel();
   });
   useRisingEdge(view?.canDeclare === true, () => setIsTurnNoticeShown(true));
   useRisingEdge(room?.phase === 'exchange_cards', () => setExchangeSelection([]));
@@ -103,29 +100,6 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
     );
   }
 
-  const selectAction = (action: ActionType) => {
-    if (TARGETED_ACTIONS.includes(action)) {
-      setPendingTargetAction(action);
-      setIsTargetDialogOpen(true);
-    } else {
-      session.performAction(action).catch(() => undefined);
-    }
-  };
-  const selectTarget = (targetId: string) => {
-    setIsTargetDialogOpen(false);
-    if (pendingTargetAction === 'ravok') {
-      setRavokTargetId(targetId);
-    } else if (pendingTargetAction) {
-      session.performAction(pendingTargetAction, targetId).catch(() => undefined);
-      setPendingTargetAction(undefined);
-    }
-  };
-  const confirmRavok = () => {
-    if (ravokTargetId === undefined) return;
-    session.performAction('ravok', ravokTargetId).catch(() => undefined);
-    setPendingTargetAction(undefined);
-    setRavokTargetId(undefined);
-  };
   const answered = () => setRespondedKey(responseKey);
   const exitGame = () =>
     showAlert('Exit Game', "Are you sure you want to leave? You won't be able to rejoin.", [
@@ -153,32 +127,14 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
 
   const keepCount = getKeepCount(view.ownHiddenCards.length, view.isExchanging);
   const isPlaying = room.phase === 'playing';
-  const countdown = countdownText(secondsLeft);
 
   return (
     <ScreenColumn style={styles.table}>
-      <View style={styles.topBar}>
-        <View style={styles.errorSlot}>
-          {session.error ? (
-            <Text accessibilityRole="alert" style={styles.errorBar} numberOfLines={2}>
-              {session.error}
-            </Text>
-          ) : null}
-        </View>
-        {countdown ? (
-          <Text accessibilityLabel={`${countdown} left`} style={styles.countdownBadge}>
-            {countdown}
-          </Text>
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Menu"
-          onPress={() => setIsMenuOpen(true)}
-          style={styles.menuButton}
-        >
-          <Text style={styles.menuIcon}>⋯</Text>
-        </Pressable>
-      </View>
+      <TopBar
+        error={session.error}
+        countdown={countdownText(secondsLeft)}
+        onMenuPress={() => setIsMenuOpen(true)}
+      />
 
       <View style={styles.opponents}>
         {view.opponents.map((player) => {
@@ -207,31 +163,31 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
       )}
 
       {view.canDeclare ? (
-        <ActionMenu coins={ownSeat.coins} mustRavok={view.mustRavok} onSelect={selectAction} />
-      ) : null}
-
-      {isTargetDialogOpen ? (
-        <TargetDialog
-          actionLabel={pendingTargetAction ? actionLabel(pendingTargetAction) : undefined}
-          targets={view.targets}
-          onSelect={selectTarget}
-          onCancel={() => {
-            setIsTargetDialogOpen(false);
-            setPendingTargetAction(undefined);
-          }}
-          onBack={() => setIsTargetDialogOpen(false)}
+        <ActionMenu
+          coins={ownSeat.coins}
+          mustRavok={view.mustRavok}
+          onSelect={targetChoice.selectAction}
         />
       ) : null}
-      {ravokTargetId !== undefined ? (
+
+      {targetChoice.isTargetDialogOpen ? (
+        <TargetDialog
+          actionLabel={
+            targetChoice.pendingAction ? actionLabel(targetChoice.pendingAction) : undefined
+          }
+          targets={view.targets}
+          onSelect={targetChoice.selectTarget}
+          onCancel={targetChoice.cancel}
+          onBack={targetChoice.closeTargetDialog}
+        />
+      ) : null}
+      {targetChoice.ravokTargetId !== undefined ? (
         <RavokDialog
-          targetName={room.players[ravokTargetId]?.displayName ?? '?'}
+          targetName={room.players[targetChoice.ravokTargetId]?.displayName ?? '?'}
           isBusy={session.loading}
-          onConfirm={confirmRavok}
-          onCancel={() => {
-            setRavokTargetId(undefined);
-            setPendingTargetAction(undefined);
-          }}
-          onBack={() => setRavokTargetId(undefined)}
+          onConfirm={targetChoice.confirmRavok}
+          onCancel={targetChoice.cancel}
+          onBack={targetChoice.dropRavokTarget}
         />
       ) : null}
       {view.mustLoseInfluence ? (
@@ -286,33 +242,6 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
   loadingText: { color: COLORS.textMuted, fontSize: FONT_SIZES.body },
   table: { padding: SPACING.sm, gap: SPACING.sm },
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, minHeight: TOUCH_TARGET },
-  errorSlot: { flex: 1 },
-  errorBar: {
-    color: COLORS.text,
-    backgroundColor: COLORS.danger,
-    borderRadius: RADIUS.sm,
-    paddingHorizontal: SPACING.sm,
-    paddingVertical: SPACING.xs,
-    fontSize: FONT_SIZES.small,
-    alignSelf: 'flex-start',
-  },
-  countdownBadge: {
-    color: COLORS.onAccent,
-    backgroundColor: COLORS.accent,
-    borderRadius: RADIUS.round,
-    paddingHorizontal: SPACING.sm,
-    paddingVertical: 2,
-    fontSize: FONT_SIZES.body,
-    fontWeight: '800',
-  },
-  menuButton: {
-    width: TOUCH_TARGET,
-    height: TOUCH_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  menuIcon: { color: COLORS.text, fontSize: FONT_SIZES.title, fontWeight: '800' },
   opponents: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: SPACING.sm },
   middle: { flex: 1 },
 });

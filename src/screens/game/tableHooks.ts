@@ -62,6 +62,14 @@ export function useEndOfGame(
     };
   }, [phase, winner, myId]);
 
+  // A reset that overtakes the move still takes the player on; the results screen then
+  // forwards to the lobby, so a host is never left behind on a table whose game is over.
+  const previousPhase = useRef(phase);
+  useEffect(() => {
+    if (previousPhase.current === 'game_over' && phase === 'lobby') moveOn.current();
+    previousPhase.current = phase;
+  }, [phase]);
+
   return banner;
 }
 

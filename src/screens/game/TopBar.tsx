@@ -1,0 +1,68 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../../components';
+
+interface TopBarProps {
+  error: string | null;
+  /** The countdown text while seconds are left. */
+  countdown: string | undefined;
+  onMenuPress: () => void;
+}
+
+/** The last failure on the left; the countdown and the menu button on the right. */
+export function TopBar({ error, countdown, onMenuPress }: TopBarProps) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.errorSlot}>
+        {error ? (
+          <Text accessibilityRole="alert" style={styles.error} numberOfLines={2}>
+            {error}
+          </Text>
+        ) : null}
+      </View>
+      {countdown ? (
+        <Text accessibilityLabel={`${countdown} left`} style={styles.countdown}>
+          {countdown}
+        </Text>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        onPress={onMenuPress}
+        style={styles.menuButton}
+      >
+        <Text style={styles.menuIcon}>⋯</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, minHeight: TOUCH_TARGET },
+  errorSlot: { flex: 1 },
+  error: {
+    color: COLORS.text,
+    backgroundColor: COLORS.danger,
+    borderRadius: RADIUS.sm,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs,
+    fontSize: FONT_SIZES.small,
+    alignSelf: 'flex-start',
+  },
+  countdown: {
+    color: COLORS.onAccent,
+    backgroundColor: COLORS.accent,
+    borderRadius: RADIUS.round,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: 2,
+    fontSize: FONT_SIZES.body,
+    fontWeight: '800',
+  },
+  menuButton: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menuIcon: { color: COLORS.text, fontSize: FONT_SIZES.title, fontWeight: '800' },
+});
