@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   cost: { color: COLORS.accent, fontSize: FONT_SIZES.small, fontWeight: '700' },
   costShort: { color: COLORS.warning },
   description: { color: COLORS.textMuted, fontSize: 11 },
-  claim: { fontSize: 9, fontWeight: '800', letterSpacing: 0.5, marginTop: 2 },
+  claim: { fontSize: 9, fontWeight: '800', marginTop: 2 },
   warning: {
     color: COLORS.warning,
     fontSize: FONT_SIZES.small,
