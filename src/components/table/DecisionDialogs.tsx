@@ -142,7 +142,7 @@ export function ExchangeDialog({
               ]}
             >
               <PlayerCard card={card} isOwner size="large" />
-              <Text style={[styles.keepTag, !isKept && styles.hiddenTag]}>KEEP</Text>
+              <Text style={styles.keepTag}>{isKept ? 'KEEP' : ' '}</Text>
             </Pressable>
           );
         })}
@@ -190,7 +190,6 @@ const styles = StyleSheet.create({
   },
   kept: { borderColor: COLORS.accent, backgroundColor: 'rgba(224, 184, 79, 0.15)' },
   keepTag: { color: COLORS.accent, fontSize: FONT_SIZES.small, fontWeight: '800' },
-  hiddenTag: { opacity: 0 },
   choiceHint: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
