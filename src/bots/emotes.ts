@@ -45,20 +45,18 @@ function chooseSpeaker(
   livingBots: readonly PublicPlayer[],
   random: RandomSource,
 ): { botId: string; situation: BotEmoteSituation } {
-  const isLivingBot = (id: string | undefined) =>
-    id !== undefined && livingBots.some((bot) => bot.id === id);
-  const hasChallenger = pending.challengerId !== undefined;
-  if (hasChallenger && isLivingBot(pending.playerId)) {
-    return { botId: pending.playerId, situation: 'gotChallenged' };
-  }
-  if (hasChallenger && isLivingBot(pending.challengerId)) {
-    return { botId: pending.challengerId!, situation: 'challengedSomeone' };
-  }
-  if (isLivingBot(pending.targetId)) return { botId: pending.targetId!, situation: 'gotTargeted' };
-  if (isLivingBot(pending.blockerId)) return { botId: pending.blockerId!, situation: 'blocked' };
-  if (room.phase === 'action_declared' && isLivingBot(pending.playerId)) {
-    return { botId: pending.playerId, situation: 'madePlay' };
-  }
+  const livingBot = (id: string | undefined) => livingBots.find((bot) => bot.id === id)?.id;
+  const { playerId, challengerId, targetId, blockerId } = pending;
+  const challenged = challengerId === undefined ? undefined : livingBot(playerId);
+  const challenger = challengerId === undefined ? undefined : livingBot(challengerId);
+  const target = livingBot(targetId);
+  const blocker = livingBot(blockerId);
+  const actor = room.phase === 'action_declared' ? livingBot(playerId) : undefined;
+  if (challenged) return { botId: challenged, situation: 'gotChallenged' };
+  if (challenger) return { botId: challenger, situation: 'challengedSomeone' };
+  if (target) return { botId: target, situation: 'gotTargeted' };
+  if (blocker) return { botId: blocker, situation: 'blocked' };
+  if (actor) return { botId: actor, situation: 'madePlay' };
   return { botId: pickUniform(livingBots, random)?.id ?? '', situation: 'generic' };
 }
 

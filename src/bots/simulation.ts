@@ -8,8 +8,16 @@ import {
   createGame,
   isPlayerAlive,
   getActionCost,
+  MUST_RAVOK_THRESHOLD,
 } from '../rules';
-import type { BotDifficulty, GameState, PublicCard, RandomSource, Room } from '../rules';
+import type {
+  ActionType,
+  BotDifficulty,
+  GameState,
+  PublicCard,
+  RandomSource,
+  Room,
+} from '../rules';
 import { createGameCommands, roomPath } from '../services/engine';
 import type { GameCommands } from '../services/engine';
 import { createBotStore } from './botStore';
@@ -88,10 +96,11 @@ function checkLegality(room: Room, botId: string, hand: () => PublicCard[]): Com
     if (!bot) return `${botId} is not seated`;
     switch (name) {
       case 'handleAction': {
-        const [type, targetId] = args as [keyof typeof ACTION_ROLE_CLAIMS, string | undefined];
+        const [type, targetId] = args as [ActionType, string | undefined];
         const target = targetId === undefined ? undefined : room.players[targetId];
         if (bot.coins < getActionCost(type)) return `${type} with ${bot.coins} coins`;
-        if (bot.coins >= 10 && type !== 'ravok') return `${type} with ${bot.coins} coins`;
+        if (bot.coins >= MUST_RAVOK_THRESHOLD && type !== 'ravok')
+          return `${type} with ${bot.coins} coins`;
         const isTargeted = type === 'ravok' || type === 'assassinate' || type === 'steal';
         if (isTargeted !== (target !== undefined)) return `${type} with target ${String(targetId)}`;
         if (target && (!target.isAlive || target.id === botId)) return `${type} on ${target.id}`;
