@@ -89,4 +89,25 @@ describe('display names', () => {
     await page.reload();
     await expect(readName(page)).resolves.toBe('Bramble');
   });
+
+  it('keeps damaged stored settings until the next save replaces them', async () => {
+    const page = await harness.newPlayer();
+    await openHome(page);
+    await page.evaluate(() => localStorage.setItem('@ravok_settings', '{"displayName":'));
+    await page.reload();
+    await button(page, 'Settings').click();
+    const field = page.getByRole('textbox', { name: 'Display name' });
+    await field.waitFor({ timeout: TIMEOUT });
+    expect(await field.inputValue()).toBe('');
+    expect(await page.evaluate(() => localStorage.getItem('@ravok_settings'))).toBe(
+      '{"displayName":',
+    );
+    await field.fill('Quill');
+    await button(page, 'Save').click();
+    await page.waitForFunction(
+      () => localStorage.getItem('@ravok_settings') === '{"displayName":"Quill"}',
+      undefined,
+      { timeout: TIMEOUT },
+    );
+  });
 });

@@ -23,5 +23,6 @@ it('shows the loading view while the backend is silent, and opens within 5 s any
 
   await page.clock.runFor(5000);
   await page.getByText('Signing in...').waitFor({ timeout: TIMEOUT });
+  await page.clock.resume();
   await harness.screenshot(page, 'home-signing-in');
 });
