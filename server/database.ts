@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 export type SqliteDatabase = Database.Database;
 
+// The room indexes are partial: hand, deck and log documents never pay for them.
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS documents (
     path TEXT PRIMARY KEY,
@@ -14,9 +15,10 @@ const SCHEMA = `
   );
   CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection);
   CREATE INDEX IF NOT EXISTS rooms_by_join_code
-    ON documents (collection, json_extract(data, '$.joinCode'));
+    ON documents (json_extract(data, '$.joinCode')) WHERE collection = 'rooms';
   CREATE INDEX IF NOT EXISTS rooms_by_phase_and_visibility
-    ON documents (collection, json_extract(data, '$.phase'), json_extract(data, '$.settings.isPublic'));
+    ON documents (json_extract(data, '$.phase'), json_extract(data, '$.settings.isPublic'))
+    WHERE collection = 'rooms';
   CREATE TABLE IF NOT EXISTS counters (
     name TEXT PRIMARY KEY,
     value INTEGER NOT NULL

@@ -5,6 +5,7 @@ import { LIMITS } from '../src/platform';
 import { databaseFile } from './database';
 import type { RunningServer } from './index';
 import { createRateLimiter } from './rateLimit';
+import { REQUEST_BURST } from './session';
 import type { RawClient } from './testing/harness';
 import { openRawClient, startTestServer, tempDir } from './testing/harness';
 
@@ -175,7 +176,9 @@ describe('request rate', () => {
     const flooder = await openRawClient(server.wsUrl);
     try {
       const replies = await Promise.all(
-        Array.from({ length: 1500 }, (_, i) => flooder.request({ id: i + 1, op: 'ping' })),
+        Array.from({ length: REQUEST_BURST + 500 }, (_, i) =>
+          flooder.request({ id: i + 1, op: 'ping' }),
+        ),
       );
       const refused = replies.filter((reply) => !reply.ok);
       expect(refused.length).toBeGreaterThan(0);

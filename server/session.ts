@@ -24,8 +24,8 @@ export interface Services {
   events: EventLog;
 }
 
-export const REQUESTS_PER_SECOND = 500;
-export const REQUEST_BURST = 1000;
+export const REQUESTS_PER_SECOND = 1000;
+export const REQUEST_BURST = 2000;
 
 export interface Session {
   receive(text: string, byteLength: number): void;

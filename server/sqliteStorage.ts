@@ -13,8 +13,10 @@ import type { SqliteDatabase } from './database';
 type Row = { path: string; data: string; version: number };
 type SqlValue = string | number;
 
-// Fields of the two room queries, matched literally so SQLite uses their expression indexes.
-const INDEXED_FIELDS: { [field: string]: string } = {
+// Fields of the two room queries, matched literally so SQLite uses the partial expression
+// indexes on the rooms collection.
+const ROOMS = 'rooms';
+const ROOM_INDEXED_FIELDS: { [field: string]: string } = {
   joinCode: "json_extract(data, '$.joinCode')",
   phase: "json_extract(data, '$.phase')",
   'settings.isPublic': "json_extract(data, '$.settings.isPublic')",
@@ -36,6 +38,8 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
   const lastVersionStatement = db.prepare<[], { value: number }>(
     "SELECT value FROM counters WHERE name = 'lastVersion'",
   );
+  let depth = 0;
+  let highestPut = 0;
   const queryStatements = new Map<string, ReturnType<typeof db.prepare<SqlValue[], Row>>>();
 
   return {
@@ -56,7 +60,17 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
         .filter((document) => matchesFilters(document.data, filters));
     },
     transact(fn) {
-      return db.transaction(fn)();
+      return db.transaction(() => {
+        depth += 1;
+        try {
+          const result = fn();
+          if (depth === 1 && highestPut > 0) raiseVersionStatement.run(highestPut);
+          return result;
+        } finally {
+          depth -= 1;
+          if (depth === 0) highestPut = 0;
+        }
+      })();
     },
     put(document) {
       putStatement.run(
@@ -65,7 +79,9 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
         JSON.stringify(document.data),
         document.version,
       );
-      raiseVersionStatement.run(document.version);
+      // Inside a transaction the counter is raised once, at its end.
+      if (depth > 0) highestPut = Math.max(highestPut, document.version);
+      else raiseVersionStatement.run(document.version);
     },
     remove(path) {
       removeStatement.run(path);
@@ -84,12 +100,13 @@ export function buildQuery(
   collectionPath: string,
   filters: QueryFilter[],
 ): { sql: string; parameters: SqlValue[] } {
-  const conditions = ['collection = ?'];
-  const parameters: SqlValue[] = [collectionPath];
+  const isRooms = collectionPath === ROOMS;
+  const conditions = [isRooms ? `collection = '${ROOMS}'` : 'collection = ?'];
+  const parameters: SqlValue[] = isRooms ? [] : [collectionPath];
   for (const filter of filters) {
     const sqlValue = toSqlValue(filter.equals);
     if (sqlValue === null) continue;
-    const indexed = INDEXED_FIELDS[filter.field];
+    const indexed = isRooms ? ROOM_INDEXED_FIELDS[filter.field] : undefined;
     conditions.push(`${indexed ?? 'json_extract(data, ?)'} = ?`);
     if (!indexed) parameters.push(jsonPath(filter.field));
     parameters.push(sqlValue);

@@ -1,0 +1,231 @@
+// 1, 10 and 100 clients, each in its own room, commit game-sized batches to the backend
+// (its own process) and receive their listener snapshots. Beside each row: a raw WebSocket
+// echo of a message of the same size, against an echo process, at the same concurrency.
+//   npm run bench:backend -- --commits 1500
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
+import WebSocket from 'ws';
+
+import type { DocumentData, LocalBackend, Write } from '../src/platform';
+import { createLocalBackend, createMemoryKeyValue } from '../src/platform';
+
+const { values } = parseArgs({ options: { commits: { type: 'string', default: '1500' } } });
+// Commits per level, shared among its clients (each client makes at least 20).
+const commitsPerLevel = Number(values.commits);
+if (!Number.isInteger(commitsPerLevel) || commitsPerLevel < 1) {
+  throw new Error('--commits takes a whole number above 0');
+}
+const LEVELS = [1, 10, 100];
+
+const ECHO_SERVER = `
+  const { WebSocketServer } = require('ws');
+  const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  server.on('listening', () => console.log('listening on http://127.0.0.1:' + server.address().port));
+  server.on('connection', (ws) => ws.on('message', (data, isBinary) => ws.send(data, { binary: isBinary })));
+`;
+
+function startProcess(args: string[], env: { [name: string]: string } = {}) {
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise<{ child: ChildProcess; wsUrl: string }>((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const url = /listening on http:\/\/(\S+)/.exec(output)?.[1];
+      if (url) resolve({ child, wsUrl: `ws://${url}` });
+    });
+    child.once('exit', (code) => reject(new Error(`A bench process exited early (${code}).`)));
+  });
+}
+
+function percentile(samples: number[], fraction: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
+}
+
+/** The batch a game command writes: the room, the deck and two hands. */
+function gameBatch(room: string, uid: string, step: number): Write[] {
+  const cards = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: `c${i}`, role: 'duke', revealed: false }));
+  const data: DocumentData = {
+    hostId: uid,
+    players: { [uid]: { id: uid, displayName: 'Bench', coins: step % 12, cards: cards(2) } },
+    playerOrder: [uid],
+    phase: 'action',
+    step,
+    updatedAt: Date.now(),
+  };
+  return [
+    { type: 'set', path: room, data },
+    { type: 'set', path: `${room}/private/deck`, data: { cards: cards(11) } },
+    { type: 'set', path: `${room}/hands/${uid}`, data: { cards: cards(2) } },
+    { type: 'set', path: `${room}/hands/bot_1`, data: { cards: cards(2) } },
+  ];
+}
+
+interface Figures {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  deliveryP50?: number;
+  deliveryP99?: number;
+}
+
+async function benchBackend(wsUrl: string, clientCount: number, runId: string): Promise<Figures> {
+  const clients: LocalBackend[] = Array.from({ length: clientCount }, () =>
+    createLocalBackend({ url: wsUrl, keyValue: createMemoryKeyValue(), WebSocket }),
+  );
+  const perClient = Math.max(20, Math.ceil(commitsPerLevel / clientCount));
+  const commitMs: number[] = [];
+  const deliveryMs: number[] = [];
+  const ready = await Promise.all(
+    clients.map(async (client, index) => {
+      const { uid } = await client.auth.signInAnonymously();
+      const room = `rooms/${runId}c${index}`;
+      await client.store.commit(gameBatch(room, uid, 0));
+      const sentAt = new Map<number, number>();
+      client.store.onDocument(
+        room,
+        (snapshot) => {
+          const step = snapshot.data?.step;
+          const started = typeof step === 'number' ? sentAt.get(step) : undefined;
+          if (started !== undefined) deliveryMs.push(performance.now() - started);
+        },
+        (error) => console.error('Listener failed:', error),
+      );
+      return { client, uid, room, sentAt };
+    }),
+  );
+  const start = performance.now();
+  await Promise.all(
+    ready.map(async ({ client, uid, room, sentAt }) => {
+      for (let step = 1; step <= perClient; step++) {
+        const batch = gameBatch(room, uid, step);
+        const sent = performance.now();
+        sentAt.set(step, sent);
+        await client.store.commit(batch);
+        commitMs.push(performance.now() - sent);
+      }
+    }),
+  );
+  const elapsed = performance.now() - start;
+  clients.forEach((client) => client.close());
+  return {
+    perSecond: (commitMs.length / elapsed) * 1000,
+    p50: percentile(commitMs, 0.5),
+    p99: percentile(commitMs, 0.99),
+    deliveryP50: percentile(deliveryMs, 0.5),
+    deliveryP99: percentile(deliveryMs, 0.99),
+  };
+}
+
+async function benchEcho(
+  wsUrl: string,
+  clientCount: number,
+  messageBytes: number,
+): Promise<Figures> {
+  const sockets = await Promise.all(
+    Array.from(
+      { length: clientCount },
+      () =>
+        new Promise<WebSocket>((resolve, reject) => {
+          const socket = new WebSocket(wsUrl);
+          socket.once('open', () => resolve(socket));
+          socket.once('error', reject);
+        }),
+    ),
+  );
+  const perClient = Math.max(20, Math.ceil(commitsPerLevel / clientCount));
+  const message = JSON.stringify({ id: 1, op: 'echo', padding: 'x'.repeat(messageBytes) });
+  const roundTripMs: number[] = [];
+  const start = performance.now();
+  await Promise.all(
+    sockets.map(async (socket) => {
+      for (let i = 0; i < perClient; i++) {
+        const sent = performance.now();
+        await new Promise<void>((resolve) => {
+          socket.once('message', () => resolve());
+          socket.send(message);
+        });
+        roundTripMs.push(performance.now() - sent);
+      }
+    }),
+  );
+  const elapsed = performance.now() - start;
+  sockets.forEach((socket) => socket.close());
+  return {
+    perSecond: (roundTripMs.length / elapsed) * 1000,
+    p50: percentile(roundTripMs, 0.5),
+    p99: percentile(roundTripMs, 0.99),
+  };
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ravok-bench-'));
+  const backend = await startProcess(
+    ['--import', 'tsx', join(__dirname, '..', 'server', 'main.ts')],
+    {
+      PORT: '0',
+      DATA_DIR: dataDir,
+      RAVOK_SECRET: 'bench',
+      STATIC_DIR: join(dataDir, 'no-web-build'),
+    },
+  );
+  const echo = await startProcess(['-e', ECHO_SERVER]);
+  const backendUrl = `${backend.wsUrl}/ws`;
+  const messageBytes = JSON.stringify({
+    id: 1,
+    op: 'store.commit',
+    writes: gameBatch('rooms/x', 'u'.repeat(28), 1),
+  }).length;
+
+  try {
+    // Warm both sides up so that neither pays for compilation in its timed run.
+    await benchBackend(backendUrl, 10, 'warm');
+    await benchEcho(echo.wsUrl, 10, messageBytes);
+
+    const ms = (value: number | undefined) => (value ?? NaN).toFixed(2).padStart(7);
+    const rate = (value: number) => Math.round(value).toLocaleString('en').padStart(8);
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}x`.padStart(6);
+    console.log(
+      `backend: SQLite (WAL) in its own process; each commit is a ${messageBytes}-byte batch of 4 documents`,
+    );
+    console.log(
+      'baseline: raw ws echo of a message of that size, against an echo process, same concurrency',
+    );
+    console.log('');
+    console.log(
+      'clients | commits/s | commit p50 p99 ms | listener p50 p99 ms | echo/s   | echo p50 p99 ms | p50 ratio | p99 ratio | rate ratio',
+    );
+    for (const clientCount of LEVELS) {
+      const store = await benchBackend(backendUrl, clientCount, `run${clientCount}`);
+      const raw = await benchEcho(echo.wsUrl, clientCount, messageBytes);
+      console.log(
+        [
+          String(clientCount).padStart(7),
+          rate(store.perSecond).padStart(9),
+          `${ms(store.p50)} ${ms(store.p99)}`.padStart(17),
+          `${ms(store.deliveryP50)} ${ms(store.deliveryP99)}`.padStart(19),
+          rate(raw.perSecond),
+          `${ms(raw.p50)} ${ms(raw.p99)}`.padStart(15),
+          ratio(store.p50, raw.p50).padStart(9),
+          ratio(store.p99, raw.p99).padStart(9),
+          ratio(raw.perSecond, store.perSecond).padStart(10),
+        ].join(' | '),
+      );
+    }
+  } finally {
+    backend.child.kill('SIGTERM');
+    echo.child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+void main();
