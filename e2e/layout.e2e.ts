@@ -13,32 +13,44 @@ afterAll(async () => {
   await harness?.stop();
 });
 
-const SCREENS: [string, string | null, string][] = [
-  ['home', null, 'Find Public Game'],
-  ['create', 'Create Game', 'Create Room'],
-  ['join', 'Join Game', 'Clear'],
-  ['public games', 'Find Public Game', 'Back'],
+/** Each screen: the taps from home that open it, and a control it shows once drawn. */
+const SCREENS: [string, string[], string][] = [
+  ['home', [], 'Find Public Game'],
+  ['create', ['Create Game', '+ Add Bot', '+ Add Bot', '+ Add Bot'], 'Create Room'],
+  ['join', ['Join Game'], 'Clear'],
+  ['public games', ['Find Public Game'], 'Back'],
+  ['lobby', ['Create Game', '+ Add Bot', 'Create Room'], 'Leave'],
+  ['settings', ['Settings'], 'Save'],
 ];
 
-async function visit(page: Page, opener: string | null, lastControl: string) {
+async function visit(page: Page, taps: string[], shownControl: string) {
   await openHome(page);
-  if (opener) await button(page, opener).click();
-  const control = button(page, lastControl);
+  for (const tap of taps) await button(page, tap).click();
+  const control = button(page, shownControl);
   await control.waitFor({ timeout: TIMEOUT });
   return control;
 }
 
-it.each(SCREENS)('the %s screen fits a 360 × 640 phone', async (_screen, opener, lastControl) => {
+it.each(SCREENS)('the %s screen fits a 360 × 640 phone', async (_screen, taps, shownControl) => {
   const page = await harness.newPlayer();
   await page.setViewportSize({ width: 360, height: 640 });
-  const control = await visit(page, opener, lastControl);
-  // Tall screens scroll; nothing may stick out sideways.
-  await control.scrollIntoViewIfNeeded();
-  const box = await control.boundingBox();
-  expect(box).not.toBeNull();
-  expect(box!.x).toBeGreaterThanOrEqual(0);
-  expect(box!.x + box!.width).toBeLessThanOrEqual(360);
-  expect(box!.height).toBeGreaterThanOrEqual(44);
+  await visit(page, taps, shownControl);
+  // Tall screens scroll; nothing may stick out sideways, and every control is a 44-point target.
+  const boxes = await page.getByRole('button').evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const { left, right, width, height } = button.getBoundingClientRect();
+      return { name: button.getAttribute('aria-label'), left, right, width, height };
+    }),
+  );
+  expect(boxes.length).toBeGreaterThan(0);
+  for (const box of boxes) {
+    expect(box, `${box.name}`).toMatchObject({
+      left: expect.toSatisfy((left: number) => left >= 0),
+      right: expect.toSatisfy((right: number) => right <= 360),
+      width: expect.toSatisfy((width: number) => width >= 44),
+      height: expect.toSatisfy((height: number) => height >= 44),
+    });
+  }
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(overflow).toBeLessThanOrEqual(360);
 });
@@ -46,7 +58,7 @@ it.each(SCREENS)('the %s screen fits a 360 × 640 phone', async (_screen, opener
 it('stays a centred column of phone width on a wide window', async () => {
   const page = await harness.newPlayer();
   await page.setViewportSize({ width: 1280, height: 800 });
-  const control = await visit(page, null, 'Create Game');
+  const control = await visit(page, [], 'Create Game');
   const box = (await control.boundingBox())!;
   expect(box.width).toBeLessThanOrEqual(480);
   expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(2);

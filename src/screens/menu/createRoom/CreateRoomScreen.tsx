@@ -244,9 +244,15 @@ const styles = StyleSheet.create({
   },
   cardTitle: { color: COLORS.text, fontSize: FONT_SIZES.large, fontWeight: '700' },
   muted: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
-  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // Seven 44-point targets fit a 360-point phone only by reaching into the card's padding.
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: -SPACING.sm,
+  },
   dotTarget: {
-    width: TOUCH_TARGET - 4,
+    width: TOUCH_TARGET,
     height: TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
