@@ -112,6 +112,23 @@ describe('local backend over a real server', () => {
     expect((await changed).data?.phase).toBe('playing');
   });
 
+  it('holds a request made while the server is away until it is back', async () => {
+    const { dataDir, server } = await setUp();
+    const client = track(connectClient(server));
+    const { uid } = await client.auth.signInAnonymously();
+    await client.store.commit([{ type: 'set', path: 'rooms/r1', data: room(uid) }]);
+    const isDown = waitFor<boolean>(
+      (push) => client.realtime.onConnectionChange(push),
+      (c) => !c,
+    );
+    await server.close();
+    await isDown;
+    const read = client.store.get('rooms/r1');
+    const restarted = await startTestServer({ dataDir, port: server.port });
+    cleanups.push(() => restarted.close());
+    expect((await read).data).toEqual(room(uid));
+  });
+
   it('fails a request readably when the server stays away', async () => {
     const { server } = await setUp();
     const client = track(connectClient(server, memoryKeyValue(), 300));

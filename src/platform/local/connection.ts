@@ -29,7 +29,7 @@ export const UNREACHABLE_MESSAGE =
   'Cannot reach the game server. Check your connection and try again.';
 
 const FIRST_RETRY_MS = 250;
-const LONGEST_RETRY_MS = 10_000;
+const LONGEST_RETRY_MS = 5_000;
 const KEEPALIVE_MS = 20_000;
 // Requests that can be sent again safely when the socket drops before their answer.
 const REPEATABLE_OPS: ReadonlySet<RequestOp> = new Set([
