@@ -44,6 +44,11 @@ describe('leaveGame', () => {
     ['a second time', leave(threeSeats(), 'b'), 'b'],
     ['a stranger', threeSeats(), 'zed'],
     ['a lobby seat', { ...threeSeats(), phase: GamePhase.Lobby }, 'b'],
+    [
+      'the winner of a finished game',
+      { ...threeSeats(), phase: GamePhase.GameOver, winner: 'a' },
+      'a',
+    ],
   ])('does nothing for %s', (_, game, playerId) => {
     expect(leaveGame(game, playerId, NOW)).toBeNull();
   });

@@ -28,8 +28,10 @@ function playOnWithout(state: GameState, leaverId: string): GameState {
 /** The player leaves the running game for good; null when there is nothing to change. */
 export function leaveGame(state: GameState, playerId: string, now: number): Outcome | null {
   const leaver = seatOf(state, playerId);
-  // Only a running game has a seat to give up; lobby seats leave through the room service.
-  if (state.phase === GamePhase.Lobby || !leaver?.isConnected) return null;
+  // Only a running game has a seat to give up: lobby seats leave through the room service, and
+  // leaving a finished game must not take the winner out of it.
+  const isRunning = state.phase !== GamePhase.Lobby && state.phase !== GamePhase.GameOver;
+  if (!isRunning || !leaver?.isConnected) return null;
   const left: GameState = {
     ...state,
     players: {

@@ -15,26 +15,35 @@ function cardsOf(snapshot: DocumentSnapshot): Card[] {
   return (snapshot.data?.cards ?? []) as unknown as Card[];
 }
 
-export async function readRoom(reader: DocumentReader, roomId: string): Promise<Room> {
-  const snapshot = await reader.get(roomPath(roomId));
-  if (!snapshot.exists || !snapshot.data) throw new Error('Room not found');
+function roomOf(snapshot: DocumentSnapshot | undefined): Room {
+  if (!snapshot?.exists || !snapshot.data) throw new Error('Room not found');
   return snapshot.data as unknown as Room;
 }
 
-/** The room, then the deck and every hand in one batched read: two round trips in all. */
+export async function readRoom(reader: DocumentReader, roomId: string): Promise<Room> {
+  return roomOf(await reader.get(roomPath(roomId)));
+}
+
+/**
+ * The room, then the room again with the deck and every hand in one batched read: two round
+ * trips, and one consistent snapshot, since the batch is read at one moment and the players come
+ * from the room it holds. Seats can only change in the lobby, where hands hold nothing.
+ */
 export async function readFullGameState(
   reader: DocumentReader,
   roomId: string,
 ): Promise<GameState> {
-  const room = await readRoom(reader, roomId);
-  const seats = Object.entries(room.players);
-  const [deck, ...hands] = await reader.getAll([
+  const seatIds = Object.keys((await readRoom(reader, roomId)).players);
+  const [roomSnapshot, deck, ...hands] = await reader.getAll([
+    roomPath(roomId),
     deckPath(roomId),
-    ...seats.map(([playerId]) => handPath(roomId, playerId)),
+    ...seatIds.map((playerId) => handPath(roomId, playerId)),
   ]);
+  const room = roomOf(roomSnapshot);
+  const handOf = new Map(seatIds.map((playerId, seat) => [playerId, hands[seat]]));
   const players = Object.fromEntries(
-    seats.map(([playerId, player], seat) => {
-      const hand = hands[seat];
+    Object.entries(room.players).map(([playerId, player]) => {
+      const hand = handOf.get(playerId);
       // Without a hand document the seat keeps its public cards, hidden roles blank.
       const cards = hand?.exists ? cardsOf(hand) : (player.cards as Card[]);
       return [playerId, { ...player, cards }];

@@ -1,0 +1,141 @@
+// Whole six-seat games through the command handlers on the local adapter, against the real
+// backend in a process of its own, one command at a time: commands per second, latency and round
+// trips per command, beside a raw WebSocket round trip and a single document read measured in
+// the same run.
+//   npm run bench:engine -- --games 20
+import { performance } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
+import WebSocket from 'ws';
+
+import { createLocalBackend, createMemoryKeyValue } from '../src/platform';
+import type { LocalBackend } from '../src/platform';
+import { createSeededRandom, GamePhase } from '../src/rules';
+import { roomPath } from '../src/services/engine';
+import { startBackendProcess } from '../src/services/engine/backendProcess';
+import { isNormalRefusal, movesFor } from '../src/services/engine/randomPlay';
+import { dealNewGame, seatTable } from '../src/services/engine/testTable';
+
+const { values } = parseArgs({
+  options: {
+    games: { type: 'string', default: '20' },
+    samples: { type: 'string', default: '2000' },
+  },
+});
+const games = Number(values.games);
+const samples = Number(values.samples);
+if (!Number.isInteger(games) || games < 1) throw new Error('--games takes a whole number above 0');
+if (!Number.isInteger(samples) || samples < 1) throw new Error('--samples takes a whole number');
+
+function percentile(sorted: number[], fraction: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
+}
+
+function describe(latencies: number[]): string {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return `p50 ${percentile(sorted, 0.5).toFixed(3)} ms, p99 ${percentile(sorted, 0.99).toFixed(3)} ms`;
+}
+
+async function timeEach(count: number, run: () => Promise<unknown>): Promise<number[]> {
+  const latencies: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    await run();
+    latencies.push(performance.now() - start);
+  }
+  return latencies;
+}
+
+async function rawRoundTrips(wsUrl: string): Promise<number[]> {
+  const socket = new WebSocket(wsUrl);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  let nextId = 1;
+  const ping = () =>
+    new Promise<void>((resolve) => {
+      const id = nextId++;
+      const onMessage = (data: WebSocket.RawData) => {
+        if ((JSON.parse(String(data)) as { id?: number }).id !== id) return;
+        socket.off('message', onMessage);
+        resolve();
+      };
+      socket.on('message', onMessage);
+      socket.send(JSON.stringify({ id, op: 'ping' }));
+    });
+  await timeEach(200, ping);
+  const latencies = await timeEach(samples, ping);
+  socket.close();
+  return latencies;
+}
+
+async function main(): Promise<void> {
+  const server = await startBackendProcess();
+  const clients: LocalBackend[] = Array.from({ length: 6 }, () =>
+    createLocalBackend({ url: server.wsUrl, keyValue: createMemoryKeyValue(), WebSocket }),
+  );
+  const requests = () => clients.reduce((sum, client) => sum + client.stats.requests, 0);
+
+  try {
+    const latencies: number[] = [];
+    const roundTrips: number[] = [];
+    let refused = 0;
+    let lastRoomId = '';
+    const started = performance.now();
+    for (let game = 0; game < games; game++) {
+      const random = createSeededRandom(game + 1);
+      const table = await seatTable(clients, dealNewGame(random), random);
+      lastRoomId = table.roomId;
+      for (let state = await table.read(); state.phase !== GamePhase.GameOver;) {
+        for (const move of movesFor(state, table, random)) {
+          const before = requests();
+          const start = performance.now();
+          try {
+            await move();
+            latencies.push(performance.now() - start);
+            roundTrips.push(requests() - before);
+          } catch (error) {
+            if (!isNormalRefusal((error as Error).message)) throw error;
+            refused++;
+          }
+        }
+        state = await table.read();
+      }
+    }
+    const elapsed = performance.now() - started;
+
+    const host = clients[0]!;
+    await timeEach(200, () => host.store.get(roomPath(lastRoomId)));
+    const gets = await timeEach(samples, () => host.store.get(roomPath(lastRoomId)));
+    const raw = await rawRoundTrips(server.wsUrl);
+
+    const perCommand = roundTrips.reduce((sum, count) => sum + count, 0) / roundTrips.length;
+    const median = (values: number[]) =>
+      percentile(
+        [...values].sort((a, b) => a - b),
+        0.5,
+      );
+    console.log(
+      `engine: ${games} six-seat games, ${latencies.length} commands (and ${refused} refused) ` +
+        `in ${elapsed.toFixed(0)} ms, games and reads included`,
+    );
+    console.log(`  ${Math.round((latencies.length / elapsed) * 1000)} commands/s`);
+    console.log(`  command latency ${describe(latencies)}`);
+    console.log(
+      `  round trips per command: ${perCommand.toFixed(2)} on average, at most ` +
+        `${Math.max(...roundTrips)} (log entries, sent without waiting, included)`,
+    );
+    console.log(`baseline, same run, same backend:`);
+    console.log(`  raw ws round trip (ping) ${describe(raw)}`);
+    console.log(`  single get of the room   ${describe(gets)}`);
+    console.log(
+      `ratio: a command's median latency is ${(median(latencies) / median(raw)).toFixed(1)} raw ` +
+        `round trips, ${(median(latencies) / median(gets)).toFixed(1)} gets`,
+    );
+  } finally {
+    for (const client of clients) client.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

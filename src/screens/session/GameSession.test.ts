@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryServer } from '../../platform';
+import type { DocumentStore } from '../../platform';
+import { roomPath } from '../../services/engine';
+import { dealSketch, seatTable } from '../../services/engine/testTable';
+import { GameSession } from './GameSession';
+import type { BreadcrumbData, GameSessionBackend } from './GameSession';
+
+async function twoSeats() {
+  const server = createMemoryServer();
+  const table = await seatTable(
+    [server.connect(), server.connect()],
+    dealSketch({
+      hands: { a: ['duke', 'captain'], b: ['contessa', 'assassin'] },
+      coins: { a: 7 },
+    }),
+  );
+  const [a, b] = table.seats as [(typeof table.seats)[0], (typeof table.seats)[0]];
+  return { table, a, b, outsider: server.connect() };
+}
+
+interface Options {
+  store: DocumentStore;
+  userId: string | null;
+  isConfigured?: boolean;
+  breadcrumb?: (message: string, data: BreadcrumbData) => void;
+}
+
+function backendOf({ store, userId, isConfigured = true, breadcrumb }: Options) {
+  const breadcrumbs: [string, BreadcrumbData][] = [];
+  const backend: GameSessionBackend = {
+    isConfigured: () => isConfigured,
+    getStore: () => store,
+    getUserId: () => userId,
+    breadcrumb: breadcrumb ?? ((message, data) => void breadcrumbs.push([message, data])),
+  };
+  return { backend, breadcrumbs };
+}
+
+/** Resolves once the session's fields satisfy `isReady`. */
+function until(session: GameSession, isReady: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (isReady()) return resolve();
+    const stop = session.subscribe(() => {
+      if (!isReady()) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** A store whose document listeners fail at once. */
+function failingListeners(store: DocumentStore): DocumentStore {
+  return new Proxy(store, {
+    get(target, key) {
+      if (key === 'onDocument') {
+        return (_path: string, _next: unknown, onError: (error: Error) => void) => {
+          onError(new Error('listen refused'));
+          return () => undefined;
+        };
+      }
+      const value = Reflect.get(target, key) as unknown;
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+describe('GameSession', () => {
+  it('follows the room and the own hand, blank roles in the room and real ones in the hand', async () => {
+    const { table, a } = await twoSeats();
+    const session = new GameSession(
+      table.roomId,
+      backendOf({ store: a.backend.store, userId: a.id }).backend,
+    );
+    session.open();
+    await until(session, () => session.gameState !== null && session.myCards.length === 2);
+    expect(session.gameState!.players[a.id]!.cards.map((card) => card.role)).toEqual(['', '']);
+    expect(session.myCards.map((card) => card.role)).toEqual(['duke', 'captain']);
+    session.close();
+  });
+
+  it('shows none for a deleted room and an empty hand for a seat without one', async () => {
+    const { table, a, outsider } = await twoSeats();
+    const { uid } = await outsider.auth.signInAnonymously();
+    const session = new GameSession(
+      table.roomId,
+      backendOf({ store: a.backend.store, userId: uid }).backend,
+    );
+    session.open();
+    await until(session, () => session.gameState !== null);
+    expect(session.myCards).toEqual([]);
+    await a.backend.store.commit([{ type: 'delete', path: roomPath(table.roomId) }]);
+    await until(session, () => session.gameState === null);
+    session.close();
+  });
+
+  it('starts no listener without a configured backend, and stops them on close', async () => {
+    const { table, a } = await twoSeats();
+    const unconfigured = backendOf({ store: a.backend.store, userId: a.id, isConfigured: false });
+    const idle = new GameSession(table.roomId, unconfigured.backend);
+    idle.open();
+    await a.commands.handleAction(table.roomId, a.id, 'income');
+    expect([idle.gameState, idle.myCards]).toEqual([null, []]);
+
+    const session = new GameSession(
+      table.roomId,
+      backendOf({ store: a.backend.store, userId: a.id }).backend,
+    );
+    session.open();
+    await until(session, () => session.gameState !== null);
+    session.close();
+    const seen = session.gameState;
+    await table.seats[1]!.commands.handleAction(table.roomId, table.seats[1]!.id, 'income');
+    expect(session.gameState).toBe(seen);
+  });
+
+  it.each([
+    ['room', 'Room subscription failed: listen refused'],
+    ['hand', 'Hand subscription failed: listen refused'],
+  ])('reports a failed %s listener', async (_, message) => {
+    const { table, a } = await twoSeats();
+    const store = failingListeners(a.backend.store);
+    const userId = message.startsWith('Hand') ? a.id : null;
+    const session = new GameSession(table.roomId, backendOf({ store, userId }).backend);
+    session.open();
+    expect(session.error).toBe(message);
+    expect(session.gameState).toBeNull();
+  });
+
+  it('shows a refused command in error, passes it on, and is busy only while it runs', async () => {
+    const { table, a } = await twoSeats();
+    const session = new GameSession(
+      table.roomId,
+      backendOf({ store: a.backend.store, userId: a.id }).backend,
+    );
+    const busy: boolean[] = [];
+    session.subscribe(() => busy.push(session.loading));
+    await expect(session.pass()).rejects.toThrow('No pending action to pass on');
+    expect(session.error).toBe('No pending action to pass on');
+    expect(busy[0]).toBe(true);
+    expect(session.loading).toBe(false);
+    await session.performAction('income');
+    expect(session.error).toBeNull();
+  });
+
+  it('shows "An unknown error occurred" for a failure without a message', async () => {
+    const { table, a } = await twoSeats();
+    const store = new Proxy(a.backend.store, {
+      get: (target, key) =>
+        key === 'runTransaction'
+          ? () => Promise.reject(new Error(''))
+          : (Reflect.get(target, key) as () => unknown).bind(target),
+    });
+    const session = new GameSession(table.roomId, backendOf({ store, userId: a.id }).backend);
+    await expect(session.performAction('income')).rejects.toThrow();
+    expect(session.error).toBe('An unknown error occurred');
+  });
+
+  it('records the breadcrumbs of a challenge and a reveal, naming the player', async () => {
+    const { table, a, b } = await twoSeats();
+    const { backend, breadcrumbs } = backendOf({ store: b.backend.store, userId: b.id });
+    const session = new GameSession(table.roomId, backend);
+    session.open();
+    await a.commands.handleAction(table.roomId, a.id, 'tax');
+    await until(session, () => session.gameState?.phase === 'action_declared');
+    await session.challenge();
+    await until(session, () => session.gameState?.phase === 'choosing_influence');
+    await session.chooseInfluence('contessa_0');
+    expect(breadcrumbs).toEqual([
+      ['challenge', { roomId: table.roomId, by: b.id, phase: 'action_declared', pending: 'tax' }],
+      [
+        'chooseInfluence',
+        {
+          roomId: table.roomId,
+          by: b.id,
+          cardId: 'contessa_0',
+          challengeSucceeded: false,
+          challengerId: b.id,
+        },
+      ],
+    ]);
+    session.close();
+  });
+
+  it('fails with "Not signed in", before anything else for a challenge', async () => {
+    const { table, a } = await twoSeats();
+    const { backend, breadcrumbs } = backendOf({ store: a.backend.store, userId: null });
+    const session = new GameSession(table.roomId, backend);
+    await expect(session.challenge()).rejects.toThrow('Not signed in');
+    expect([session.error, session.loading, breadcrumbs]).toEqual([null, false, []]);
+    await expect(session.pass()).rejects.toThrow('Not signed in');
+    expect(session.error).toBe('Not signed in');
+  });
+
+  it('never lets a failing breadcrumb cost the command', async () => {
+    const { table, a, b } = await twoSeats();
+    const breadcrumb = () => {
+      throw new Error('reporter down');
+    };
+    await a.commands.handleAction(table.roomId, a.id, 'ravok', b.id);
+    const session = new GameSession(
+      table.roomId,
+      backendOf({ store: b.backend.store, userId: b.id, breadcrumb }).backend,
+    );
+    await session.chooseInfluence('assassin_0');
+    expect((await table.read()).players[b.id]!.cards[1]!.revealed).toBe(true);
+  });
+});
