@@ -137,6 +137,15 @@ describe('local backend over a real server', () => {
     await expect(client.store.get('rooms/r1')).rejects.toThrow(UNREACHABLE_MESSAGE);
   });
 
+  it('ends its pending requests when closed before it ever connected', async () => {
+    const { server } = await setUp();
+    await server.close();
+    const client = connectClient(server);
+    const read = client.store.get('rooms/r1');
+    client.close();
+    await expect(read).rejects.toThrow('The connection is closed.');
+  });
+
   it('passes server refusals through with their kind, and reads several documents at once', async () => {
     const { server } = await setUp();
     const client = track(connectClient(server));

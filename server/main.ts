@@ -1,5 +1,5 @@
 // The backend process. Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (data), STATIC_DIR
-// (dist), RAVOK_SECRET, ALLOWED_ORIGINS (comma-separated).
+// (dist; empty for none), RAVOK_SECRET, ALLOWED_ORIGINS (comma-separated).
 import { startServer } from './index';
 import { parseAllowedOrigins } from './origin';
 

@@ -138,7 +138,7 @@ export function createConnection(options: ConnectionOptions): Connection {
     const old = socket;
     socket = null;
     if (old) {
-      old.onopen = old.onmessage = old.onclose = old.onerror = null;
+      detach(old);
       try {
         old.close();
       } catch {
@@ -252,7 +252,7 @@ export function createConnection(options: ConnectionOptions): Connection {
       socket = null;
       stopKeepalive();
       if (old) {
-        old.onopen = old.onmessage = old.onclose = old.onerror = null;
+        detach(old);
         old.close(1000, 'closed');
       }
       for (const id of [...pending.keys()]) {
@@ -266,6 +266,12 @@ export function createConnection(options: ConnectionOptions): Connection {
 
   open();
   return connection;
+}
+
+/** Silences a socket we are done with; an error it still raises must not go unhandled. */
+function detach(socket: SocketLike) {
+  socket.onopen = socket.onmessage = socket.onclose = null;
+  socket.onerror = () => {};
 }
 
 function unreachable(): StoreError {
