@@ -125,18 +125,11 @@ export function dialog(page: Page) {
 }
 
 /**
- * Plays one step by the first legal option, when the table offers one: the first enabled
- * action, the first target, the first card to lose, the first cards to keep, the first enabled
- * answer. Gives false when nothing is asked of the player.
+ * Plays one step by the first legal option, when the table offers one: the first target, the
+ * first card to lose, the first cards to keep, the first enabled answer, the first enabled
+ * action. Gives false when nothing is asked of the player.
  */
 export async function playFirstOption(page: Page): Promise<boolean> {
-  for (const name of ACTION_ORDER) {
-    const action = button(page, name);
-    if ((await action.isVisible()) && (await action.isEnabled())) {
-      await action.click();
-      return true;
-    }
-  }
   const target = page.getByRole('button', { name: /, \d+¢$/ });
   if (await page.getByText('Select Target', { exact: true }).isVisible()) {
     await target.first().click();
@@ -155,7 +148,7 @@ export async function playFirstOption(page: Page): Promise<boolean> {
   if (await keep.first().isVisible()) {
     const confirm = button(page, 'Confirm Selection');
     for (const card of await keep.all()) {
-      if (await confirm.isEnabled().catch(() => false)) break;
+      if ((await confirm.count()) > 0) break;
       await card.click();
     }
     await confirm.click();
@@ -165,6 +158,14 @@ export async function playFirstOption(page: Page): Promise<boolean> {
   for (const answer of await answers.all()) {
     if ((await answer.isVisible()) && (await answer.isEnabled())) {
       await answer.click();
+      return true;
+    }
+  }
+  // The action panel last: a dialog over it is answered first.
+  for (const name of ACTION_ORDER) {
+    const action = button(page, name);
+    if ((await action.isVisible()) && (await action.isEnabled())) {
+      await action.click();
       return true;
     }
   }

@@ -55,8 +55,13 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
 
   // Answers and the automatic pass belong to one window; a new window asks again.
   const responseKey = room ? getResponseKey(room) : '';
-  const [respondedKey, setRespondedKey] = useState<string | undefined>();
-  const hasResponded = respondedKey === responseKey;
+  const [response, setResponse] = useState({ key: '', hasAnswered: false });
+  if (response.key !== responseKey) setResponse({ key: responseKey, hasAnswered: false });
+  const hasResponded = response.key === responseKey && response.hasAnswered;
+  const answered = useCallback(
+    () => setResponse({ key: responseKey, hasAnswered: true }),
+    [responseKey],
+  );
   const secondsLeft = useCountdown(room?.turnTimer);
   const [autoPassDeadline, setAutoPassDeadline] = useState<number | undefined>();
 
@@ -73,10 +78,10 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
     if (!room || !view || !room.turnTimer) return;
     if (shouldAutoPass(room, view, myId, secondsLeft, autoPassDeadline === room.turnTimer)) {
       setAutoPassDeadline(room.turnTimer);
-      setRespondedKey(getResponseKey(room));
+      answered();
       pass().catch(() => undefined);
     }
-  }, [room, view, myId, secondsLeft, autoPassDeadline, pass]);
+  }, [room, view, myId, secondsLeft, autoPassDeadline, pass, answered]);
 
   useRisingEdge(view?.isDecisionPending === true, () => {
     setIsMenuOpen(false);
@@ -100,7 +105,6 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
     );
   }
 
-  const answered = () => setRespondedKey(responseKey);
   const exitGame = () =>
     showAlert('Exit Game', "Are you sure you want to leave? You won't be able to rejoin.", [
       { text: 'Cancel', style: 'cancel' },
