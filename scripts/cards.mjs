@@ -1,12 +1,77 @@
-// Renders the card art from its SVG sources to the PNGs the app bundles, at the card aspect.
+// Renders the card art from its SVG sources to the PNGs the app bundles, at the card aspect
+// 363:607 and twice that size, so the card shown large on a phone stays sharp.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { basename, join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+
 import { Resvg } from '@resvg/resvg-js';
 
-const CARD_WIDTH = 363;
-const CARD_HEIGHT = 607;
+const SCALE = 2;
+const CARD_WIDTH = 363 * SCALE;
+const CARD_HEIGHT = 607 * SCALE;
 const cardsDir = join(import.meta.dirname, '..', 'src', 'assets', 'cards');
 const sourceDir = join(cardsDir, 'source');
+
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function paeth(left, up, upLeft) {
+  const estimate = left + up - upLeft;
+  const toLeft = Math.abs(estimate - left);
+  const toUp = Math.abs(estimate - up);
+  const toUpLeft = Math.abs(estimate - upLeft);
+  if (toLeft <= toUp && toLeft <= toUpLeft) return left;
+  return toUp <= toUpLeft ? up : upLeft;
+}
+
+/** Each row gets the PNG filter that leaves the smallest residues, then the best deflate. */
+function encodePng(width, height, rgba) {
+  const isOpaque = rgba.every((value, index) => index % 4 !== 3 || value === 255);
+  const channels = isOpaque ? 3 : 4;
+  const pixels = isOpaque ? rgba.filter((_, index) => index % 4 !== 3) : rgba;
+  const stride = width * channels;
+  const filtered = Buffer.alloc((stride + 1) * height);
+  const noRow = Buffer.alloc(stride);
+  for (let y = 0; y < height; y += 1) {
+    const row = pixels.subarray(y * stride, (y + 1) * stride);
+    const above = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : noRow;
+    let best = { type: 0, residues: row, cost: Infinity };
+    for (let type = 0; type < 5; type += 1) {
+      const residues = Buffer.alloc(stride);
+      let cost = 0;
+      for (let i = 0; i < stride; i += 1) {
+        const left = i >= channels ? row[i - channels] : 0;
+        const upLeft = i >= channels ? above[i - channels] : 0;
+        const up = above[i];
+        const predictions = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)];
+        const residue = (row[i] - predictions[type]) & 255;
+        residues[i] = residue;
+        cost += residue < 128 ? residue : 256 - residue;
+      }
+      if (cost < best.cost) best = { type, residues, cost };
+    }
+    filtered[y * (stride + 1)] = best.type;
+    best.residues.copy(filtered, y * (stride + 1) + 1);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = isOpaque ? 2 : 6;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(filtered, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 for (const file of readdirSync(sourceDir).filter((name) => name.endsWith('.svg'))) {
   const svg = readFileSync(join(sourceDir, file), 'utf8');
@@ -19,7 +84,8 @@ for (const file of readdirSync(sourceDir).filter((name) => name.endsWith('.svg')
       `${file} renders at ${image.width}x${image.height}, not ${CARD_WIDTH}x${CARD_HEIGHT}`,
     );
   }
+  const png = encodePng(image.width, image.height, image.pixels);
   const target = join(cardsDir, `${basename(file, '.svg')}.png`);
-  writeFileSync(target, image.asPng());
-  console.log(`${target} (${image.width}x${image.height})`);
+  writeFileSync(target, png);
+  console.log(`${target} (${image.width}x${image.height}, ${Math.round(png.length / 1024)} KB)`);
 }
