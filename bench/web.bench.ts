@@ -33,16 +33,24 @@ function exportWeb(projectDir: string, outDir: string): void {
   });
 }
 
-function bundleBytes(outDir: string): { raw: number; gzip: number } {
-  const jsDir = join(outDir, '_expo/static/js/web');
+/** Bytes of the scripts the page loads at start; chunks loaded later on demand are apart. */
+function bundleBytes(outDir: string): { raw: number; gzip: number; onDemand: number } {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const loaded = new Set([...html.matchAll(/<script[^>]*src="\/([^"]+\.js)"/g)].map((m) => m[1]!));
+  const jsDir = '_expo/static/js/web';
   let raw = 0;
   let gzip = 0;
-  for (const file of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
-    const bytes = readFileSync(join(jsDir, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+  let onDemand = 0;
+  for (const file of readdirSync(join(outDir, jsDir)).filter((f) => f.endsWith('.js'))) {
+    const bytes = readFileSync(join(outDir, jsDir, file));
+    if (loaded.has(`${jsDir}/${file}`)) {
+      raw += bytes.length;
+      gzip += gzipSync(bytes, { level: 9 }).length;
+    } else {
+      onDemand += bytes.length;
+    }
   }
-  return { raw, gzip };
+  return { raw, gzip, onDemand };
 }
 
 function chromiumPath(): string {
@@ -83,21 +91,25 @@ async function timeToText(staticDir: string, text: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const rows: { name: string; raw: number; gzip: number; ms: number }[] = [];
+  const rows: { name: string; raw: number; gzip: number; onDemand: number; ms: number }[] = [];
   for (const build of builds) {
     const outDir = mkdtempSync(join(tmpdir(), 'ravok-bench-dist-'));
     exportWeb(build.projectDir, outDir);
     if (!existsSync(join(outDir, 'index.html'))) throw new Error(`${build.name}: export failed`);
-    const { raw, gzip } = bundleBytes(outDir);
+    const { raw, gzip, onDemand } = bundleBytes(outDir);
     const ms = await timeToText(outDir, build.readyText);
-    rows.push({ name: build.name, raw, gzip, ms });
+    rows.push({ name: build.name, raw, gzip, onDemand, ms });
     rmSync(outDir, { recursive: true, force: true });
   }
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-  console.log(`| build | JS raw | JS gzip | median time to first text (${LOADS} loads) |`);
-  console.log('|---|---|---|---|');
+  console.log(
+    `| build | JS loaded at start, raw | gzip | JS loaded on demand | median time to first text (${LOADS} loads) |`,
+  );
+  console.log('|---|---|---|---|---|');
   for (const row of rows) {
-    console.log(`| ${row.name} | ${kb(row.raw)} | ${kb(row.gzip)} | ${row.ms.toFixed(0)} ms |`);
+    console.log(
+      `| ${row.name} | ${kb(row.raw)} | ${kb(row.gzip)} | ${kb(row.onDemand)} | ${row.ms.toFixed(0)} ms |`,
+    );
   }
   const [app, blank] = rows;
   if (app && blank) {
