@@ -153,7 +153,8 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
         <Text style={styles.code} testID="room-code">
           {code}
         </Text>
-        <Text style={styles.muted}>{shareNote ?? 'Tap to share'}</Text>
+        <Text style={styles.muted}>Tap to share</Text>
+        {shareNote ? <Text style={styles.shareNote}>{shareNote}</Text> : null}
       </Pressable>
 
       <Text style={styles.label}>{`Players (${seats.length}/${room.settings.maxPlayers})`}</Text>
@@ -238,6 +239,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
   },
   muted: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
+  shareNote: { color: COLORS.success, fontSize: FONT_SIZES.small, marginTop: SPACING.xs },
   seats: { gap: SPACING.sm },
   seat: {
     flexDirection: 'row',
