@@ -106,7 +106,8 @@ it('runs the windows, the decisions and a departure between two players and a bo
     .waitFor({ timeout: TIMEOUT });
   await expect.poll(() => button(bruno, 'Challenge Block').isEnabled(), POLL).toBe(true);
   await harness.screenshot(bruno, 'game-block-window');
-  expect(await dialog(alice).count()).toBe(0);
+  // The blocker sees no dialog while the block is open.
+  await expect.poll(() => dialog(alice).count(), POLL).toBe(0);
   await button(bruno, 'Challenge Block').click();
   await bruno.getByText('Lose Influence', { exact: true }).waitFor({ timeout: TIMEOUT });
   await harness.screenshot(bruno, 'game-choosing-influence');
