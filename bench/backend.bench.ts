@@ -1,6 +1,7 @@
 // 1, 10 and 100 clients, each in its own room, commit game-sized batches to the backend
-// (its own process) and receive their listener snapshots. Beside each row: a raw WebSocket
-// echo of a message of the same size, against an echo process, at the same concurrency.
+// (its own process) as fast as it answers and receive their listener snapshots; then 300 rooms
+// at a game's pace. Beside each row: a raw WebSocket echo of a message of the same size,
+// against an echo process, with the same clients and pace.
 //   npm run bench:backend -- --commits 1500
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -20,7 +21,25 @@ const commitsPerLevel = Number(values.commits);
 if (!Number.isInteger(commitsPerLevel) || commitsPerLevel < 1) {
   throw new Error('--commits takes a whole number above 0');
 }
-const LEVELS = [1, 10, 100];
+interface Level {
+  label: string;
+  clients: number;
+  commitsPerClient: number;
+  /** Time between one client's commits; 0 commits as fast as the answers come back. */
+  pauseMs: number;
+}
+
+const flatOut = (clients: number): Level => ({
+  label: String(clients),
+  clients,
+  commitsPerClient: Math.max(20, Math.ceil(commitsPerLevel / clients)),
+  pauseMs: 0,
+});
+// Many rooms at a game's pace: one command per room per second.
+const PACED: Level = { label: '300 paced', clients: 300, commitsPerClient: 5, pauseMs: 1000 };
+const LEVELS = [flatOut(1), flatOut(10), flatOut(100), PACED];
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const ECHO_SERVER = `
   const { WebSocketServer } = require('ws');
@@ -78,11 +97,10 @@ interface Figures {
   deliveryP99?: number;
 }
 
-async function benchBackend(wsUrl: string, clientCount: number, runId: string): Promise<Figures> {
-  const clients: LocalBackend[] = Array.from({ length: clientCount }, () =>
+async function benchBackend(wsUrl: string, level: Level, runId: string): Promise<Figures> {
+  const clients: LocalBackend[] = Array.from({ length: level.clients }, () =>
     createLocalBackend({ url: wsUrl, keyValue: createMemoryKeyValue(), WebSocket }),
   );
-  const perClient = Math.max(20, Math.ceil(commitsPerLevel / clientCount));
   const commitMs: number[] = [];
   const deliveryMs: number[] = [];
   const ready = await Promise.all(
@@ -106,7 +124,9 @@ async function benchBackend(wsUrl: string, clientCount: number, runId: string): 
   const start = performance.now();
   await Promise.all(
     ready.map(async ({ client, uid, room, sentAt }) => {
-      for (let step = 1; step <= perClient; step++) {
+      if (level.pauseMs > 0) await sleep(Math.random() * level.pauseMs);
+      for (let step = 1; step <= level.commitsPerClient; step++) {
+        if (step > 1 && level.pauseMs > 0) await sleep(level.pauseMs);
         const batch = gameBatch(room, uid, step);
         const sent = performance.now();
         sentAt.set(step, sent);
@@ -126,14 +146,10 @@ async function benchBackend(wsUrl: string, clientCount: number, runId: string): 
   };
 }
 
-async function benchEcho(
-  wsUrl: string,
-  clientCount: number,
-  messageBytes: number,
-): Promise<Figures> {
+async function benchEcho(wsUrl: string, level: Level, messageBytes: number): Promise<Figures> {
   const sockets = await Promise.all(
     Array.from(
-      { length: clientCount },
+      { length: level.clients },
       () =>
         new Promise<WebSocket>((resolve, reject) => {
           const socket = new WebSocket(wsUrl);
@@ -142,13 +158,14 @@ async function benchEcho(
         }),
     ),
   );
-  const perClient = Math.max(20, Math.ceil(commitsPerLevel / clientCount));
   const message = JSON.stringify({ id: 1, op: 'echo', padding: 'x'.repeat(messageBytes) });
   const roundTripMs: number[] = [];
   const start = performance.now();
   await Promise.all(
     sockets.map(async (socket) => {
-      for (let i = 0; i < perClient; i++) {
+      if (level.pauseMs > 0) await sleep(Math.random() * level.pauseMs);
+      for (let i = 0; i < level.commitsPerClient; i++) {
+        if (i > 0 && level.pauseMs > 0) await sleep(level.pauseMs);
         const sent = performance.now();
         await new Promise<void>((resolve) => {
           socket.once('message', () => resolve());
@@ -188,8 +205,8 @@ async function main() {
 
   try {
     // Warm both sides up so that neither pays for compilation in its timed run.
-    await benchBackend(backendUrl, 10, 'warm');
-    await benchEcho(echo.wsUrl, 10, messageBytes);
+    await benchBackend(backendUrl, flatOut(10), 'warm');
+    await benchEcho(echo.wsUrl, flatOut(10), messageBytes);
 
     const ms = (value: number | undefined) => (value ?? NaN).toFixed(2).padStart(7);
     const rate = (value: number) => Math.round(value).toLocaleString('en').padStart(8);
@@ -202,14 +219,14 @@ async function main() {
     );
     console.log('');
     console.log(
-      'clients | commits/s | commit p50 p99 ms | listener p50 p99 ms | echo/s   | echo p50 p99 ms | p50 ratio | p99 ratio | rate ratio',
+      '  clients | commits/s | commit p50 p99 ms | listener p50 p99 ms | echo/s   | echo p50 p99 ms | p50 ratio | p99 ratio | rate ratio',
     );
-    for (const clientCount of LEVELS) {
-      const store = await benchBackend(backendUrl, clientCount, `run${clientCount}`);
-      const raw = await benchEcho(echo.wsUrl, clientCount, messageBytes);
+    for (const level of LEVELS) {
+      const store = await benchBackend(backendUrl, level, `run${level.clients}`);
+      const raw = await benchEcho(echo.wsUrl, level, messageBytes);
       console.log(
         [
-          String(clientCount).padStart(7),
+          level.label.padStart(9),
           rate(store.perSecond).padStart(9),
           `${ms(store.p50)} ${ms(store.p99)}`.padStart(17),
           `${ms(store.deliveryP50)} ${ms(store.deliveryP99)}`.padStart(19),
