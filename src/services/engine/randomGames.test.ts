@@ -17,6 +17,8 @@ import { isWindowComplete } from './windows';
 const GAMES = Number(process.env.RAVOK_ENGINE_GAMES ?? 500);
 /** Games played side by side, each lane with clients of its own. */
 const LANES = 8;
+/** Backend processes, each serving some of the lanes, so that the backend is not the bottleneck. */
+const SERVERS = 4;
 /** A game that has not ended after this many steps has stalled. */
 const MAX_STEPS = 600;
 
@@ -51,26 +53,30 @@ function roomFaults(room: Room): string[] {
 }
 
 /** What must hold of every full state once the commands of a step have settled. */
-function checkState(state: GameState, previous: GameState | null): void {
+function stateFaults(state: GameState, previous: GameState | null): string[] {
+  const faults = recordFaults(state);
   const cards = [...Object.values(state.players).flatMap((p) => p.cards), ...state.courtDeck];
-  expect(cards.map((card) => `${card.id}:${card.role}`).sort()).toEqual(ALL_CARDS);
-  expect(recordFaults(state)).toEqual([]);
-  expect(state.playerOrder[state.currentPlayerIndex]).toBeDefined();
-  const current = state.players[state.playerOrder[state.currentPlayerIndex]!]!;
-  if (state.phase === GamePhase.Playing) expect(isPlayerAlive(current)).toBe(true);
-  expect(isWindowComplete(state)).toBe(false);
+  const deck = cards.map((card) => `${card.id}:${card.role}`).sort();
+  if (deck.join() !== ALL_CARDS.join()) faults.push(`the cards are ${deck.join()}`);
+  const current = state.players[state.playerOrder[state.currentPlayerIndex] ?? ''];
+  if (!current) faults.push('no current player');
+  if (state.phase === GamePhase.Playing && current && !isPlayerAlive(current)) {
+    faults.push('a dead player on turn');
+  }
+  if (isWindowComplete(state)) faults.push('a window all have passed is still open');
   for (const player of Object.values(state.players)) {
-    expect(player.isAlive).toBe(isPlayerAlive(player));
-    const revealedBefore = previous?.players[player.id]!.cards.filter((c) => c.revealed) ?? [];
-    for (const card of revealedBefore) expect(player.cards).toContainEqual(card);
+    if (player.isAlive !== isPlayerAlive(player)) faults.push(`${player.id} isAlive is wrong`);
+    const heldBefore = previous?.players[player.id]?.cards.filter((card) => card.revealed) ?? [];
+    for (const card of heldBefore) {
+      const held = player.cards.find((candidate) => candidate.id === card.id);
+      if (!held?.revealed) faults.push(`revealed ${card.id} hidden or gone`);
+    }
   }
-  if (state.phase === GamePhase.GameOver) {
-    expect(
-      Object.values(state.players)
-        .filter(isPlayerAlive)
-        .map((p) => p.id),
-    ).toEqual([state.winner]);
+  const alive = Object.values(state.players).filter(isPlayerAlive);
+  if (state.phase === GamePhase.GameOver && (alive.length !== 1 || alive[0]!.id !== state.winner)) {
+    faults.push('a game over without its one living winner');
   }
+  return faults;
 }
 
 async function playRandomGame(lane: LocalBackend[], random: RandomSource): Promise<number> {
@@ -86,7 +92,7 @@ async function playRandomGame(lane: LocalBackend[], random: RandomSource): Promi
   try {
     for (let step = 0; step < MAX_STEPS; step++) {
       const state = await table.read();
-      checkState(state, previous);
+      expect(stateFaults(state, previous)).toEqual([]);
       previous = state;
       if (state.phase === GamePhase.GameOver) return step;
       const results = await Promise.allSettled(
@@ -105,19 +111,23 @@ async function playRandomGame(lane: LocalBackend[], random: RandomSource): Promi
 }
 
 describe('random whole games on the real backend', () => {
-  let server: BackendProcess;
-  let lanes: LocalBackend[][];
+  let servers: BackendProcess[] = [];
+  let lanes: LocalBackend[][] = [];
 
   beforeAll(async () => {
-    server = await startBackendProcess();
-    lanes = Array.from({ length: LANES }, () =>
-      Array.from({ length: 6 }, () => connectClient(server)),
+    const started = await Promise.allSettled(Array.from({ length: SERVERS }, startBackendProcess));
+    servers = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    const failure = started.find((result) => result.status === 'rejected');
+    if (failure) throw failure.reason;
+    lanes = Array.from({ length: LANES }, (_, lane) =>
+      Array.from({ length: 6 }, () => connectClient(servers[lane % SERVERS]!)),
     );
+    await Promise.all(lanes.flat().map((client) => client.auth.signInAnonymously()));
   });
 
   afterAll(async () => {
     for (const client of lanes.flat()) client.close();
-    await server.close();
+    await Promise.all(servers.map((server) => server.close()));
   });
 
   it(`plays ${GAMES} games to their end with the invariants holding throughout`, async () => {

@@ -58,6 +58,25 @@ describe('the stored game state', () => {
     expect(state.players[b.id]!.cards.map((card) => card.role)).toEqual(['', '']);
   });
 
+  it('reads one consistent snapshot when a command commits between its two reads', async () => {
+    const { table, a, store } = await twoSeatTable();
+    let isFirst = true;
+    const reader = {
+      get: async (path: string) => {
+        const snapshot = await store.get(path);
+        if (isFirst) {
+          isFirst = false;
+          await a.commands.handleAction(table.roomId, a.id, 'income');
+        }
+        return snapshot;
+      },
+      getAll: (paths: string[]) => store.getAll(paths),
+    };
+    const state = await readFullGameState(reader, table.roomId);
+    expect(state).toEqual(await table.read());
+    expect(state.players[a.id]!.coins).toBe(3);
+  });
+
   it('fails on a missing room with "Room not found"', async () => {
     const { store } = await twoSeatTable();
     await expect(readFullGameState(store, 'nothing')).rejects.toThrow('Room not found');
