@@ -117,7 +117,7 @@ export function createConnection(options: ConnectionOptions): Connection {
           reportConnection();
         },
         () => {
-          // The set-up fails only when this socket broke; its close starts the next attempt.
+          // Without a set-up session the socket is of no use; start over on a new one.
           if (socket === current) drop();
         },
       );
