@@ -15,7 +15,7 @@ export interface BackendProcess {
 export async function startBackendProcess(): Promise<BackendProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ravok-engine-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, STATIC_DIR: '', RAVOK_SECRET: 'test' },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, STATIC_DIR: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
