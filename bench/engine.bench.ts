@@ -11,6 +11,7 @@ import { createLocalBackend, createMemoryKeyValue } from '../src/platform';
 import type { LocalBackend } from '../src/platform';
 import { createSeededRandom, GamePhase } from '../src/rules';
 import { roomPath } from '../src/services/engine';
+import type { GameCommands } from '../src/services/engine';
 import { startBackendProcess } from '../src/services/engine/backendProcess';
 import { isNormalRefusal, movesFor } from '../src/services/engine/randomPlay';
 import { dealNewGame, seatTable } from '../src/services/engine/testTable';
@@ -66,6 +67,27 @@ async function rawRoundTrips(wsUrl: string): Promise<number[]> {
   return latencies;
 }
 
+let lastCommand = '';
+
+/** The same commands, noting the name of the one last called. */
+function named(commands: GameCommands): GameCommands {
+  return new Proxy(commands, {
+    get(target, key) {
+      const command = Reflect.get(target, key) as (...args: unknown[]) => Promise<unknown>;
+      return (...args: unknown[]) => {
+        lastCommand = String(key);
+        return command(...args);
+      };
+    },
+  });
+}
+
+function spread(counts: number[]): string {
+  const low = Math.min(...counts);
+  const high = Math.max(...counts);
+  return low === high ? `${low}` : `${low}-${high}`;
+}
+
 async function main(): Promise<void> {
   const server = await startBackendProcess();
   const clients: LocalBackend[] = Array.from({ length: 6 }, () =>
@@ -76,6 +98,7 @@ async function main(): Promise<void> {
   try {
     const latencies: number[] = [];
     const roundTrips: number[] = [];
+    const tripsByCommand = new Map<string, number[]>();
     let refused = 0;
     let lastRoomId = '';
     const started = performance.now();
@@ -83,6 +106,7 @@ async function main(): Promise<void> {
       const random = createSeededRandom(game + 1);
       const table = await seatTable(clients, dealNewGame(random), random);
       lastRoomId = table.roomId;
+      for (const seat of table.seats) seat.commands = named(seat.commands);
       for (let state = await table.read(); state.phase !== GamePhase.GameOver;) {
         for (const move of movesFor(state, table, random)) {
           const before = requests();
@@ -91,6 +115,10 @@ async function main(): Promise<void> {
             await move();
             latencies.push(performance.now() - start);
             roundTrips.push(requests() - before);
+            tripsByCommand.set(lastCommand, [
+              ...(tripsByCommand.get(lastCommand) ?? []),
+              requests() - before,
+            ]);
           } catch (error) {
             if (!isNormalRefusal((error as Error).message)) throw error;
             refused++;
@@ -122,6 +150,9 @@ async function main(): Promise<void> {
       `  round trips per command: ${perCommand.toFixed(2)} on average, at most ` +
         `${Math.max(...roundTrips)} (log entries, sent without waiting, included)`,
     );
+    for (const [command, counts] of [...tripsByCommand].sort()) {
+      console.log(`    ${command}: ${spread(counts)} (${counts.length} accepted)`);
+    }
     console.log(`baseline, same run, same backend:`);
     console.log(`  raw ws round trip (ping) ${describe(raw)}`);
     console.log(`  single get of the room   ${describe(gets)}`);
