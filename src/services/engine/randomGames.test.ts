@@ -11,7 +11,7 @@ import { startBackendProcess } from './backendProcess';
 import type { BackendProcess } from './backendProcess';
 import { roomPath } from './paths';
 import { isNormalRefusal, movesFor } from './randomPlay';
-import { dealNewGame, seatTable } from './testTable';
+import { dealNewGame, seatTable, SETTINGS } from './testTable';
 import { isWindowComplete } from './windows';
 
 const GAMES = Number(process.env.RAVOK_ENGINE_GAMES ?? 500);
@@ -81,7 +81,9 @@ function stateFaults(state: GameState, previous: GameState | null): string[] {
 
 async function playRandomGame(lane: LocalBackend[], random: RandomSource): Promise<number> {
   const seats = 2 + Math.floor(random() * 5);
-  const table = await seatTable(lane.slice(0, seats), dealNewGame(random), random);
+  const challengeTimeLimit = random() < 0.5 ? 15 : 0;
+  const deal = dealNewGame(random, { ...SETTINGS, challengeTimeLimit });
+  const table = await seatTable(lane.slice(0, seats), deal, random);
   const faults: string[] = [];
   const stop = lane[0]!.store.onDocument(
     roomPath(table.roomId),
