@@ -6,6 +6,7 @@ import { createGameCommands } from './engine';
 import type { GameSketch } from './fixtures';
 import { writeGameState } from './storedState';
 import { playScriptedGame, SCRIPTED } from './scriptedGame';
+import { logPath } from './paths';
 import { dealSketch, logMessages, seatTable } from './testTable';
 
 const threeHands: GameSketch['hands'] = {
@@ -26,6 +27,20 @@ describe('a game through the handlers, one client per seat', () => {
   it('plays a whole game with every message and log line exact', async () => {
     const { table } = await tableOf(SCRIPTED);
     await playScriptedGame(table);
+  });
+
+  it('stores a log entry with only the fields it has', async () => {
+    const { table, a } = await tableOf();
+    await a.commands.handleAction(table.roomId, a.id, 'income');
+    const store = a.backend.store;
+    await vi.waitFor(async () => expect(await store.list(logPath(table.roomId))).toHaveLength(1));
+    const [entry] = await store.list(logPath(table.roomId));
+    expect(entry!.data).toEqual({
+      message: 'A declared income.',
+      timestamp: expect.any(Number),
+      playerId: a.id,
+      data: { event: 'action', actionType: 'income', actorId: a.id },
+    });
   });
 
   it('completes a command whose log entry the store refuses', async () => {
