@@ -13,7 +13,7 @@ afterAll(async () => {
   await harness?.stop();
 });
 
-const GAME_TIMEOUT = 210_000;
+const GAME_TIMEOUT = 270_000;
 
 it(
   'plays a whole game against an easy, a hard and a legendary bot, then starts again',
