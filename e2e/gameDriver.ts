@@ -1,6 +1,6 @@
 // What a player does at the game table, and a test client that signs in as a browser player to
 // set up table positions by writing the room, deck and hand documents.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import type { DocumentStore } from '../src/platform';
@@ -124,6 +124,20 @@ export function dialog(page: Page) {
   return page.getByRole('dialog');
 }
 
+/** A choice can vanish between seeing it and tapping it, when another seat answers first. */
+async function tap(choice: Locator): Promise<boolean> {
+  try {
+    await choice.click({ timeout: 2_000 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function isChoosable(choice: Locator): Promise<boolean> {
+  return (await choice.isVisible()) && choice.isEnabled({ timeout: 1_000 }).catch(() => false);
+}
+
 /**
  * Plays one step by the first legal option, when the table offers one: the first target, the
  * first card to lose, the first cards to keep, the first enabled answer, the first enabled
@@ -132,41 +146,35 @@ export function dialog(page: Page) {
 export async function playFirstOption(page: Page): Promise<boolean> {
   const target = page.getByRole('button', { name: /, \d+¢$/ });
   if (await page.getByText('Select Target', { exact: true }).isVisible()) {
-    await target.first().click();
-    return true;
+    return tap(target.first());
   }
   if (await button(page, 'Ravok for 7¢').isVisible()) {
-    await button(page, 'Ravok for 7¢').click();
-    return true;
+    return tap(button(page, 'Ravok for 7¢'));
   }
   const loss = page.getByRole('button', { name: /^Lose / });
   if (await loss.first().isVisible()) {
-    await loss.first().click();
-    return true;
+    return tap(loss.first());
   }
   const keep = page.getByRole('checkbox', { name: /^Keep / });
   if (await keep.first().isVisible()) {
     const confirm = button(page, 'Confirm Selection');
     for (const card of await keep.all()) {
       if ((await confirm.count()) > 0) break;
-      await card.click();
+      await tap(card);
     }
-    await confirm.click();
-    return true;
+    return tap(confirm);
   }
   const answers = dialog(page).getByRole('button');
   for (const answer of await answers.all()) {
-    if ((await answer.isVisible()) && (await answer.isEnabled())) {
-      await answer.click();
-      return true;
+    if (await isChoosable(answer)) {
+      return tap(answer);
     }
   }
   // The action panel last: a dialog over it is answered first.
   for (const name of ACTION_ORDER) {
     const action = button(page, name);
-    if ((await action.isVisible()) && (await action.isEnabled())) {
-      await action.click();
-      return true;
+    if (await isChoosable(action)) {
+      return tap(action);
     }
   }
   return false;
