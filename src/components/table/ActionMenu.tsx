@@ -1,5 +1,4 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ActionType } from '../../rules';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
@@ -11,8 +10,7 @@ import {
   canAfford,
   isActionEnabled,
 } from './actionButtons';
-import { MOTION_MS, useReducedMotion } from './motion';
-import { USE_NATIVE_DRIVER } from './nativeDriver';
+import { useEntrance } from './motion';
 import { ROLE_COLORS } from './roleDisplay';
 
 interface ActionMenuProps {
@@ -23,21 +21,7 @@ interface ActionMenuProps {
 }
 
 export function ActionMenu({ coins, mustRavok, onSelect, bottomInset = 0 }: ActionMenuProps) {
-  const isReducedMotion = useReducedMotion();
-  const entrance = useRef(new Animated.Value(isReducedMotion ? 1 : 0)).current;
-
-  useEffect(() => {
-    if (isReducedMotion) {
-      entrance.setValue(1);
-      return;
-    }
-    Animated.timing(entrance, {
-      toValue: 1,
-      duration: MOTION_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: USE_NATIVE_DRIVER,
-    }).start();
-  }, [entrance, isReducedMotion]);
+  const entrance = useEntrance();
 
   const rise = entrance.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
   return (

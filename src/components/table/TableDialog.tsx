@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, PHONE_WIDTH, RADIUS, SPACING } from '../theme';
-import { MOTION_MS, useReducedMotion } from './motion';
-import { USE_NATIVE_DRIVER } from './nativeDriver';
+import { useEntrance } from './motion';
 
 interface TableDialogProps {
   title?: string;
@@ -17,21 +15,7 @@ interface TableDialogProps {
 
 /** A panel over the darkened table that slides in when it appears. */
 export function TableDialog({ title, children, onBack, onBackdropPress }: TableDialogProps) {
-  const isReducedMotion = useReducedMotion();
-  const entrance = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    if (isReducedMotion) {
-      entrance.setValue(1);
-      return;
-    }
-    Animated.timing(entrance, {
-      toValue: 1,
-      duration: MOTION_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: USE_NATIVE_DRIVER,
-    }).start();
-  }, [entrance, isReducedMotion]);
+  const entrance = useEntrance();
 
   const slide = entrance.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
   return (

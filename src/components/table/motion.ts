@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Animated, Easing } from 'react-native';
+
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 /** Every table motion stays short enough not to hold the game up. */
 export const MOTION_MS = 220;
@@ -21,4 +23,25 @@ export function useReducedMotion(): boolean {
     };
   }, []);
   return isReduced;
+}
+
+/** A value that runs from 0 to 1 once, as a panel appears; at once under reduced motion. */
+export function useEntrance(): Animated.Value {
+  const isReducedMotion = useReducedMotion();
+  const entrance = useRef(new Animated.Value(isReducedMotion ? 1 : 0)).current;
+
+  useEffect(() => {
+    if (isReducedMotion) {
+      entrance.setValue(1);
+      return;
+    }
+    Animated.timing(entrance, {
+      toValue: 1,
+      duration: MOTION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }, [entrance, isReducedMotion]);
+
+  return entrance;
 }

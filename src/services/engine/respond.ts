@@ -7,7 +7,7 @@ import {
   resolveBlock,
   resolveChallenge,
 } from '../../rules';
-import type { GameState, RandomSource, Role, Room } from '../../rules';
+import type { ChallengePhase, GameState, RandomSource, Role, Room } from '../../rules';
 import { challengeLine } from './logLines';
 import { seatOf } from './names';
 import type { Outcome } from './outcome';
@@ -31,19 +31,12 @@ export function challengeAction(state: GameState, playerId: string, random: Rand
     : undefined;
   if (!claimedRole) throw new Error('This action cannot be challenged');
 
-  const settled = resolveChallenge(state, playerId, pending.playerId, claimedRole, random);
-  const { challengeSucceeded } = settled;
+  const settled = settleChallenge(state, playerId, pending.playerId, claimedRole, 'action', random);
   return {
-    state: {
-      ...settled.state,
-      turnTimer: null,
-      pendingAction: {
-        ...settled.state.pendingAction!,
-        challengeSucceeded,
-        challengePhase: 'action',
-      },
-    },
-    log: [challengeLine(state, playerId, pending.playerId, claimedRole, challengeSucceeded)],
+    state: settled.state,
+    log: [
+      challengeLine(state, playerId, pending.playerId, claimedRole, settled.challengeSucceeded),
+    ],
   };
 }
 
@@ -71,19 +64,28 @@ export function challengeBlock(state: GameState, playerId: string, random: Rando
   if (!isLivingSeat(state, playerId)) throw new Error('Eliminated players cannot challenge');
   if (playerId === blockerId) throw new Error('You cannot challenge your own block');
 
-  const settled = resolveChallenge(state, playerId, blockerId, claimedRole, random);
+  const settled = settleChallenge(state, playerId, blockerId, claimedRole, 'block', random);
+  return { state: settled.state, log: [] };
+}
+
+/** A challenge clears the deadline and records its outcome and which claim it was of. */
+function settleChallenge(
+  state: GameState,
+  challengerId: string,
+  challengedId: string,
+  claimedRole: Role,
+  challengePhase: ChallengePhase,
+  random: RandomSource,
+): { state: GameState; challengeSucceeded: boolean } {
+  const settled = resolveChallenge(state, challengerId, challengedId, claimedRole, random);
   const { challengeSucceeded } = settled;
   return {
+    challengeSucceeded,
     state: {
       ...settled.state,
       turnTimer: null,
-      pendingAction: {
-        ...settled.state.pendingAction!,
-        challengeSucceeded,
-        challengePhase: 'block',
-      },
+      pendingAction: { ...settled.state.pendingAction!, challengeSucceeded, challengePhase },
     },
-    log: [],
   };
 }
 
