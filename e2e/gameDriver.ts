@@ -75,8 +75,8 @@ export function position(
   };
   const players = Object.fromEntries(
     Object.entries(state.players).map(([id, player]) => {
-      const cards = (hands[id] ?? []).map((spec) =>
-        spec.startsWith('!') ? { ...take(spec.slice(1)), revealed: true } : take(spec),
+      const cards = (hands[id] ?? []).map((entry) =>
+        entry.startsWith('!') ? { ...take(entry.slice(1)), revealed: true } : take(entry),
       );
       return [
         id,
