@@ -18,10 +18,13 @@ import {
   useReducedMotion,
 } from '../../components';
 import { useBotController } from '../../bots';
+import { asyncStorageKeyValue } from '../../platform';
 import type { ActionType } from '../../rules';
+import { getDb } from '../../services/backend';
 import { useRoomPresence, useTableWatchdog } from '../../services/rooms';
 import type { ScreenProps } from '../navigation';
 import { useGameSession } from '../session';
+import { ActivityPanel, ChatButton, EmoteBubble, TalkOverlays, useTableTalk } from '../talk';
 import { shouldAutoPass } from './countdown';
 import { confirmTitle, getKeepCount, keepPrompt, toggleKeep } from './exchangeSelection';
 import { OpponentSeat } from './OpponentSeat';
@@ -83,9 +86,12 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
     }
   }, [room, view, myId, secondsLeft, autoPassDeadline, pass, answered]);
 
+  const talk = useTableTalk(room, roomId, myId, getDb, asyncStorageKeyValue);
+
   useRisingEdge(view?.isDecisionPending === true, () => {
     setIsMenuOpen(false);
     targetChoice.cancel();
+    talk.closeForDecision();
   });
   useRisingEdge(view?.canDeclare === true, () => setIsTurnNoticeShown(true));
   useRisingEdge(room?.phase === 'exchange_cards', () => setExchangeSelection([]));
@@ -120,17 +126,29 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
       },
     ]);
   const menuItems: TableMenuItem[] = [
+    { icon: '⚖', text: 'View Rules', onPress: () => talk.openSheet('rules') },
     {
       icon: '🏆',
       text: 'Leaderboard',
       onPress: () => navigation.push('GameOver', { roomId, fromGame: true }),
     },
     { icon: '⚙', text: 'Settings', onPress: () => navigation.push('Settings', { roomId }) },
+    { icon: '⚠', text: 'Report or Mute Player', onPress: () => talk.openSheet('report') },
     { icon: '✕', text: 'Exit Game', isWarning: true, onPress: exitGame },
   ];
 
   const keepCount = getKeepCount(view.ownHiddenCards.length, view.isExchanging);
   const isPlaying = room.phase === 'playing';
+  const bubbleAt = (playerId: string) => {
+    const bubble = talk.bubbleOf(playerId);
+    return bubble ? (
+      <EmoteBubble
+        key={bubble.key}
+        bubble={bubble}
+        onDone={(key) => talk.onBubbleDone(playerId, key)}
+      />
+    ) : null;
+  };
 
   return (
     <ScreenColumn style={styles.table}>
@@ -149,13 +167,22 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
               player={player}
               isCurrent={isCurrent}
               glow={isCurrent && player.isAlive && isPlaying ? pulse : undefined}
+              bubble={bubbleAt(player.id)}
+              onRevealedCardPress={(card, position) =>
+                talk.openCard(player.id, position, card.role)
+              }
             />
           );
         })}
       </View>
 
-      {/* The activity feed fills the free height between the seats and the own hand. */}
-      <View style={styles.middle} />
+      <ActivityPanel
+        entries={talk.entries}
+        mutedPlayerIds={talk.mutedPlayerIds}
+        myId={myId}
+        players={room.players}
+        coinsInPlay={view.coinsInPlay}
+      />
 
       {view.isExchanging ? null : (
         <OwnHand
@@ -163,6 +190,15 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
           isMyTurn={view.isMyTurn && isPlaying}
           pulse={pulse}
           isReducedMotion={isReducedMotion}
+          bubble={bubbleAt(myId)}
+          chatButton={
+            <ChatButton
+              onPress={() => {
+                if (!view.isDecisionPending) talk.openSheet('picker');
+              }}
+            />
+          }
+          onCardPress={(card, position) => talk.openCard(myId, position, card.role)}
         />
       )}
 
@@ -232,6 +268,11 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
         />
       ) : null}
       {isMenuOpen ? <TableMenu items={menuItems} onClose={() => setIsMenuOpen(false)} /> : null}
+      <TalkOverlays
+        talk={talk}
+        opponents={view.opponents}
+        isDecisionPending={view.isDecisionPending}
+      />
       {isTurnNoticeShown ? (
         <TurnNotice isReducedMotion={isReducedMotion} onDone={() => setIsTurnNoticeShown(false)} />
       ) : null}
@@ -247,5 +288,4 @@ const styles = StyleSheet.create({
   loadingText: { color: COLORS.textMuted, fontSize: FONT_SIZES.body },
   table: { padding: SPACING.sm, gap: SPACING.sm },
   opponents: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: SPACING.sm },
-  middle: { flex: 1 },
 });

@@ -11,8 +11,8 @@ interface OpponentSeatProps {
   glow: Animated.Value | undefined;
   /** The seat's quick-chat bubble, when one is shown. */
   bubble?: ReactNode;
-  /** Opens the detail of a revealed card. */
-  onRevealedCardPress?: (card: PublicCard) => void;
+  /** Opens the detail of a revealed card, given with its place at the seat. */
+  onRevealedCardPress?: (card: PublicCard, position: number) => void;
 }
 
 export function OpponentSeat({
@@ -24,7 +24,11 @@ export function OpponentSeat({
 }: OpponentSeatProps) {
   const hasNoCards = player.cards.length === 0 && player.isAlive;
   return (
-    <View style={[styles.seat, isCurrent && styles.current, !player.isAlive && styles.dead]}>
+    <View
+      style={[styles.seat, isCurrent && styles.current, !player.isAlive && styles.dead]}
+      role="group"
+      aria-label={player.displayName}
+    >
       {glow ? (
         <Animated.View pointerEvents="none" style={[styles.glow, { opacity: glow }]} />
       ) : null}
@@ -35,7 +39,7 @@ export function OpponentSeat({
       <View style={styles.cards}>
         {hasNoCards
           ? [0, 1].map((slot) => <PlaceholderCard key={slot} size="small" />)
-          : player.cards.map((card) => (
+          : player.cards.map((card, position) => (
               <PlayerCard
                 key={card.id}
                 card={card}
@@ -43,7 +47,7 @@ export function OpponentSeat({
                 size="small"
                 onPress={
                   card.revealed && card.role !== '' && onRevealedCardPress
-                    ? () => onRevealedCardPress(card)
+                    ? () => onRevealedCardPress(card, position)
                     : undefined
                 }
               />

@@ -22,7 +22,8 @@ interface OwnHandProps {
   /** The own quick-chat bubble and the chat button, when quick chat is there. */
   bubble?: ReactNode;
   chatButton?: ReactNode;
-  onCardPress?: (card: PublicCard) => void;
+  /** A card whose role is known, with its place in the hand. */
+  onCardPress?: (card: PublicCard, position: number) => void;
 }
 
 export function OwnHand({
@@ -37,7 +38,7 @@ export function OwnHand({
   const coinPop = useCoinPop(seat.coins, isReducedMotion);
   const badgeScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
   return (
-    <View style={styles.hand}>
+    <View style={styles.hand} role="group" aria-label="Your hand">
       {bubble}
       <View style={styles.header}>
         <Text style={styles.name} numberOfLines={1}>
@@ -61,13 +62,15 @@ export function OwnHand({
         {chatButton}
       </View>
       <View style={styles.cards}>
-        {seat.cards.map((card) => (
+        {seat.cards.map((card, position) => (
           <PlayerCard
             key={card.id}
             card={card}
             isOwner
             size="large"
-            onPress={card.role !== '' && onCardPress ? () => onCardPress(card) : undefined}
+            onPress={
+              card.role !== '' && onCardPress ? () => onCardPress(card, position) : undefined
+            }
           />
         ))}
       </View>

@@ -21,6 +21,9 @@ interface EmoteBubbleProps {
 export function EmoteBubble({ bubble, onDone }: EmoteBubbleProps) {
   const isReducedMotion = useReducedMotion();
   const opacity = useRef(new Animated.Value(isReducedMotion ? 1 : 0)).current;
+  // The table redraws often (countdown, room updates); a new callback must not restart the timing.
+  const done = useRef(onDone);
+  done.current = onDone;
 
   useEffect(() => {
     const animation = Animated.sequence([
@@ -37,10 +40,10 @@ export function EmoteBubble({ bubble, onDone }: EmoteBubbleProps) {
       }),
     ]);
     animation.start(({ finished }) => {
-      if (finished) onDone(bubble.key);
+      if (finished) done.current(bubble.key);
     });
     return () => animation.stop();
-  }, [bubble.key, isReducedMotion, onDone, opacity]);
+  }, [bubble.key, isReducedMotion, opacity]);
 
   return (
     <Animated.View

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { PendingAction, PublicCard, Room } from '../../rules';
 import { BLUFF_QUIPS, pickBluffQuip } from './quips';
-import { EMPTY_NARRATION, narrateRoomUpdate } from './narration';
+import { EMPTY_NARRATION, eliminatorOf, narrateRoomUpdate } from './narration';
 import type { NarrationLine, NarrationMemory } from './narration';
 
 const hidden = (id: string): PublicCard => ({ id, role: '', revealed: false });
@@ -231,6 +231,45 @@ describe('narrateRoomUpdate', () => {
     });
     const afterRavok = room({ turn: 1, cards: { c: [hidden('c0'), shown('c1', 'duke')] } });
     expect(narrate(room({}), ravok, afterRavok).memory.eliminators).toEqual({ 'c:c1': 'Alice' });
+  });
+
+  it('credits the blocker, not the actor, when the actor challenged a block and lost', () => {
+    const lostChallenge = room({
+      phase: 'choosing_influence',
+      pending: {
+        ...steal,
+        blockerId: 'b',
+        blockerClaimedRole: 'captain',
+        challengerId: 'a',
+        challengePhase: 'block',
+        challengeSucceeded: false,
+      },
+    });
+    const after = room({ turn: 1, cards: { a: [hidden('a0'), shown('a1', 'duke')] } });
+    expect(narrate(room({}), lostChallenge, after).memory.eliminators).toEqual({ 'a:a1': 'Bob' });
+  });
+
+  it('credits nobody with the cards of a player who leaves mid-window', () => {
+    const window = room({ phase: 'action_declared', pending: steal });
+    const left = room({
+      phase: 'action_declared',
+      pending: steal,
+      cards: { c: [shown('c0', 'duke'), shown('c1', 'contessa')] },
+      connected: { c: false },
+    });
+    const { lines, memory } = narrate(window, left);
+    expect(lines.at(-1)).toEqual(system('Cara left the group.'));
+    expect(memory.eliminators).toEqual({});
+  });
+});
+
+describe('eliminatorOf', () => {
+  it('looks a card up by its place at the seat, whatever id the own hand gives it', () => {
+    const table = room({ cards: { a: [hidden('hidden_0_0'), shown('duke_1', 'duke')] } });
+    const eliminators = { 'a:duke_1': 'Bob' };
+    expect(eliminatorOf(table, eliminators, 'a', 1)).toBe('Bob');
+    expect(eliminatorOf(table, eliminators, 'a', 0)).toBeUndefined();
+    expect(eliminatorOf(table, eliminators, 'z', 0)).toBeUndefined();
   });
 });
 

@@ -144,11 +144,9 @@ export function narrateRoomUpdate(
         seen.add(revealKey);
         if (announced.has(revealKey) || card.role === '') continue;
         announce(`${player.displayName} loses their ${roleName(card.role)}.`);
-        if (creditedFrom) {
-          const creditedId =
-            player.id !== creditedFrom.playerId
-              ? creditedFrom.playerId
-              : (creditedFrom.challengerId ?? creditedFrom.targetId);
+        // Cards of a player who left are given up, not taken by anyone.
+        if (creditedFrom && player.isConnected) {
+          const creditedId = creditedPlayerId(player.id, creditedFrom);
           const creditedSeat = creditedId ? room.players[creditedId] : undefined;
           if (creditedSeat) credited[revealKey] = creditedSeat.displayName;
         }
@@ -185,6 +183,25 @@ export function narrateRoomUpdate(
     },
     lines,
   };
+}
+
+/** Who takes a card lost under this pending action: never the loser. */
+function creditedPlayerId(loserId: string, from: PendingAction): string | undefined {
+  if (loserId !== from.playerId) return from.playerId;
+  // An actor who challenged a block and lost it was beaten by the blocker.
+  if (from.challengerId !== undefined && from.challengerId !== loserId) return from.challengerId;
+  return from.challengerId === undefined ? from.targetId : from.blockerId;
+}
+
+/** The name credited with the card at a seat's position, when that card is revealed. */
+export function eliminatorOf(
+  room: Room,
+  eliminators: Readonly<Record<string, string>>,
+  playerId: string,
+  position: number,
+): string | undefined {
+  const card = room.players[playerId]?.cards[position];
+  return card?.revealed ? eliminators[cardKey(playerId, card.id)] : undefined;
 }
 
 function narratePending(
