@@ -100,7 +100,6 @@ it('carries table talk, emotes, a mute that outlives a reload, the rules and the
     alice: 2,
     bruno: 2,
   });
-  await feed(alice).getByText('Actions will appear here...').waitFor({ timeout: TIMEOUT });
 
   // Income: the actor's line, then the next turn, on both tables.
   await button(alice, 'Income').click();
@@ -127,7 +126,7 @@ it('carries table talk, emotes, a mute that outlives a reload, the rules and the
   expect(await alice.getByText('Tap to send').count()).toBe(0);
   await button(alice, 'Pass').click();
   const taxLine = feed(alice).getByText(`"I'm the Duke. Time to collect my taxes."`);
-  await feed(alice).getByText(`— ${aliceName}'s turn —`).waitFor({ timeout: TIMEOUT });
+  await seatOf(alice, brunoName).getByText('5¢').waitFor({ timeout: TIMEOUT });
   await taxLine.waitFor();
   await feed(alice).getByText(brunoName, { exact: true }).first().waitFor();
   await harness.screenshot(alice, 'talk-feed');
@@ -147,7 +146,7 @@ it('carries table talk, emotes, a mute that outlives a reload, the rules and the
   expect(links[0]).toMatch(/^mailto:[^?]+@[^?]+\?subject=Report%20player%3A%20/);
   expect(decodeURIComponent(links[0]!.split('subject=')[1]!)).toContain(brunoName);
   await expect.poll(() => taxLine.count(), POLL).toBe(0);
-  await feed(alice).getByText(`— ${aliceName}'s turn —`).waitFor();
+  await feed(alice).getByText(`— ${aliceName}'s turn —`).last().waitFor();
 
   // A muted player's emote arrives but draws nothing.
   const arrived = emoteArrives(alice, brunoId, 'Trust me');

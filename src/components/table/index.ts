@@ -17,5 +17,5 @@ export { CountdownBar } from './CountdownBar';
 export { countdownText } from './challengeView';
 export { ExchangeDialog, InfluenceLossDialog, RavokDialog, TargetDialog } from './DecisionDialogs';
 export { TableDialog } from './TableDialog';
-export { MOTION_MS, useReducedMotion } from './motion';
+export { MOTION_MS, useEntrance, useReducedMotion } from './motion';
 export { USE_NATIVE_DRIVER } from './nativeDriver';

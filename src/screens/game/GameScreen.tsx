@@ -287,5 +287,12 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
   loadingText: { color: COLORS.textMuted, fontSize: FONT_SIZES.body },
   table: { padding: SPACING.sm, gap: SPACING.sm },
-  opponents: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: SPACING.sm },
+  // Seats paint over the feed below them, where their bubbles sit.
+  opponents: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+    zIndex: 1,
+  },
 });

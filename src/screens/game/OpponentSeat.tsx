@@ -32,7 +32,11 @@ export function OpponentSeat({
       {glow ? (
         <Animated.View pointerEvents="none" style={[styles.glow, { opacity: glow }]} />
       ) : null}
-      {bubble}
+      {bubble ? (
+        <View pointerEvents="none" style={styles.bubbleSlot}>
+          {bubble}
+        </View>
+      ) : null}
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {player.displayName}
       </Text>
@@ -83,6 +87,15 @@ const styles = StyleSheet.create({
     shadowColor: COLORS.accent,
     shadowOpacity: 0.8,
     shadowRadius: 8,
+  },
+  // Below the seat, over the feed, so a bubble never moves the table around.
+  bubbleSlot: {
+    position: 'absolute',
+    top: '100%',
+    left: -SPACING.md,
+    right: -SPACING.md,
+    marginTop: -SPACING.md,
+    alignItems: 'center',
   },
   name: { color: COLORS.text, fontSize: FONT_SIZES.small, fontWeight: '700', maxWidth: '100%' },
   cards: { flexDirection: 'row', gap: SPACING.xs },

@@ -39,7 +39,11 @@ export function OwnHand({
   const badgeScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
   return (
     <View style={styles.hand} role="group" aria-label="Your hand">
-      {bubble}
+      {bubble ? (
+        <View pointerEvents="none" style={styles.bubbleSlot}>
+          {bubble}
+        </View>
+      ) : null}
       <View style={styles.header}>
         <Text style={styles.name} numberOfLines={1}>
           {seat.displayName}
@@ -110,6 +114,15 @@ const styles = StyleSheet.create({
     padding: SPACING.sm,
     borderRadius: RADIUS.md,
     backgroundColor: COLORS.surface,
+  },
+  // Above the hand, over the feed, so a bubble never moves the table around.
+  bubbleSlot: {
+    position: 'absolute',
+    bottom: '100%',
+    left: 0,
+    right: 0,
+    marginBottom: -SPACING.sm,
+    alignItems: 'center',
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, minHeight: 32 },
   name: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '800', flexShrink: 1 },

@@ -25,6 +25,7 @@ import {
   ROLE_IMAGES,
   ROLE_NAMES,
   SPACING,
+  useEntrance,
   useReducedMotion,
 } from '../../components';
 import type { Role } from '../../rules';
@@ -44,6 +45,7 @@ export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClo
   const window = useWindowDimensions();
   const size = cardDetailSize(window, CARD_ASPECT);
   const isReducedMotion = useReducedMotion();
+  const entrance = useEntrance();
   const [isTurnedOver, setIsTurnedOver] = useState(false);
   const turn = useRef(new Animated.Value(0)).current;
 
@@ -93,63 +95,67 @@ export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClo
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <GestureHandlerRootView style={styles.root}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close card"
-        />
-        <GestureDetector gesture={gesture}>
-          <View
-            style={size}
+    // The modal's own animation is off: it fades in with the table's entrance motion instead.
+    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+      <GestureHandlerRootView style={styles.fill}>
+        <Animated.View style={[styles.root, { opacity: entrance }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel={`${ROLE_NAMES[detail.role]} card`}
-            accessibilityHint={isTurnedOver ? 'Shows the picture' : 'Shows what the role does'}
-          >
-            <Animated.View
-              style={[styles.side, styles.picture, pictureStyle]}
-              pointerEvents={isTurnedOver ? 'none' : 'auto'}
+            accessibilityLabel="Close card"
+          />
+          <GestureDetector gesture={gesture}>
+            <View
+              style={size}
+              accessibilityRole="button"
+              accessibilityLabel={`${ROLE_NAMES[detail.role]} card`}
+              accessibilityHint={isTurnedOver ? 'Shows the picture' : 'Shows what the role does'}
             >
-              <Image source={ROLE_IMAGES[detail.role]} style={styles.image} resizeMode="cover" />
-            </Animated.View>
-            <Animated.View
-              style={[styles.side, styles.info, { borderColor: color }, infoStyle]}
-              pointerEvents={isTurnedOver ? 'auto' : 'none'}
-            >
-              <View style={[styles.infoHeader, { backgroundColor: `${color}33` }]}>
-                <Text style={styles.symbol}>{info.symbol}</Text>
-                <Text style={[styles.roleName, { color }]}>{ROLE_NAMES[detail.role]}</Text>
-              </View>
-              <ScrollView contentContainerStyle={styles.infoBody}>
-                <Text style={styles.text}>{info.desc}</Text>
-                <View style={styles.divider} />
-                <Text style={[styles.label, { color }]}>ACTION</Text>
-                <Text style={styles.text}>{info.action}</Text>
-                <View style={styles.divider} />
-                <Text style={[styles.label, { color }]}>COUNTERACTION</Text>
-                <Text style={styles.text}>{info.counter}</Text>
-                {detail.killedBy ? (
-                  <>
-                    <View style={styles.divider} />
-                    <Text style={[styles.label, styles.warning]}>MURDERED BY</Text>
-                    <Text style={styles.text}>{detail.killedBy}</Text>
-                  </>
-                ) : null}
-              </ScrollView>
-            </Animated.View>
-          </View>
-        </GestureDetector>
-        <Text style={styles.hint} pointerEvents="none">
-          {isTurnedOver ? 'TAP TO SEE CARD' : 'TAP TO SEE DETAILS'}
-        </Text>
+              <Animated.View
+                style={[styles.side, styles.picture, pictureStyle]}
+                pointerEvents={isTurnedOver ? 'none' : 'auto'}
+              >
+                <Image source={ROLE_IMAGES[detail.role]} style={styles.image} resizeMode="cover" />
+              </Animated.View>
+              <Animated.View
+                style={[styles.side, styles.info, { borderColor: color }, infoStyle]}
+                pointerEvents={isTurnedOver ? 'auto' : 'none'}
+              >
+                <View style={[styles.infoHeader, { backgroundColor: `${color}33` }]}>
+                  <Text style={styles.symbol}>{info.symbol}</Text>
+                  <Text style={[styles.roleName, { color }]}>{ROLE_NAMES[detail.role]}</Text>
+                </View>
+                <ScrollView contentContainerStyle={styles.infoBody}>
+                  <Text style={styles.text}>{info.desc}</Text>
+                  <View style={styles.divider} />
+                  <Text style={[styles.label, { color }]}>ACTION</Text>
+                  <Text style={styles.text}>{info.action}</Text>
+                  <View style={styles.divider} />
+                  <Text style={[styles.label, { color }]}>COUNTERACTION</Text>
+                  <Text style={styles.text}>{info.counter}</Text>
+                  {detail.killedBy ? (
+                    <>
+                      <View style={styles.divider} />
+                      <Text style={[styles.label, styles.warning]}>MURDERED BY</Text>
+                      <Text style={styles.text}>{detail.killedBy}</Text>
+                    </>
+                  ) : null}
+                </ScrollView>
+              </Animated.View>
+            </View>
+          </GestureDetector>
+          <Text style={styles.hint} pointerEvents="none">
+            {isTurnedOver ? 'TAP TO SEE CARD' : 'TAP TO SEE DETAILS'}
+          </Text>
+        </Animated.View>
       </GestureHandlerRootView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   root: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.92)',

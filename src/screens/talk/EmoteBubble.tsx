@@ -59,11 +59,22 @@ export function EmoteBubble({ bubble, onDone }: EmoteBubbleProps) {
 const styles = StyleSheet.create({
   bubble: {
     alignSelf: 'center',
+    maxWidth: 160,
+    shadowColor: '#000',
+    shadowOpacity: 0.5,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
     backgroundColor: COLORS.text,
     borderRadius: RADIUS.md,
     paddingHorizontal: SPACING.sm,
     paddingVertical: SPACING.xs,
   },
   emoji: { fontSize: 28 },
-  text: { color: COLORS.onAccent, fontSize: FONT_SIZES.small, fontWeight: '700' },
+  text: {
+    color: COLORS.onAccent,
+    fontSize: FONT_SIZES.small,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
 });

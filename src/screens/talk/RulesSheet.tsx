@@ -1,15 +1,23 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import { Button, COLORS, FONT_SIZES, RADIUS, SPACING, useEntrance } from '../../components';
 import { RULES_SECTIONS } from './roleInfo';
 
 /** The rules at the table, in a sheet that slides up from the bottom. */
 export function RulesSheet({ onClose }: { onClose: () => void }) {
+  const entrance = useEntrance();
+  const slide = entrance.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_FROM, 0] });
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
+    // The modal's own animation is off: the sheet slides up with the table's entrance motion.
+    <Modal transparent visible animationType="none" onRequestClose={onClose}>
       <View style={styles.root}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessible={false} />
-        <View style={styles.sheet} accessibilityViewIsModal>
+        <Animated.View style={[styles.backdrop, { opacity: entrance }]}>
+          <Pressable style={styles.fill} onPress={onClose} accessible={false} />
+        </Animated.View>
+        <Animated.View
+          style={[styles.sheet, { transform: [{ translateY: slide }] }]}
+          accessibilityViewIsModal
+        >
           <ScrollView contentContainerStyle={styles.content}>
             <Text accessibilityRole="header" style={styles.title}>
               Game Rules
@@ -26,13 +34,16 @@ export function RulesSheet({ onClose }: { onClose: () => void }) {
             ))}
           </ScrollView>
           <Button label="Close" onPress={onClose} />
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );
 }
 
+const SLIDE_FROM = 240;
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.overlay },
   sheet: {
