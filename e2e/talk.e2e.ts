@@ -116,6 +116,7 @@ it('carries table talk, emotes, a mute that outlives a reload, the rules and the
   await sendEmote(bruno, 'Send 😂');
   await bubble(seatOf(alice, brunoName), '😂').waitFor({ timeout: TIMEOUT });
   await bubble(ownHand(bruno), '😂').waitFor({ timeout: TIMEOUT });
+  await harness.screenshot(bruno, 'talk-own-bubble');
   await harness.screenshot(alice, 'talk-bubble');
 
   // A decision closes the picker: the window of Bruno's Tax takes its place.

@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     top: '100%',
     left: -SPACING.md,
     right: -SPACING.md,
-    marginTop: -SPACING.md,
+    marginTop: SPACING.xs,
     alignItems: 'center',
   },
   name: { color: COLORS.text, fontSize: FONT_SIZES.small, fontWeight: '700', maxWidth: '100%' },
