@@ -197,6 +197,8 @@ it('carries table talk, emotes, a mute that outlives a reload, the rules and the
   await alice.getByText('MURDERED BY', { exact: true }).waitFor();
   await alice.getByText(brunoName, { exact: true }).last().waitFor();
   await harness.screenshot(alice, 'talk-card-info');
+  await button(alice, 'Duke card').click();
+  await alice.getByText('TAP TO SEE DETAILS').waitFor({ timeout: TIMEOUT });
   await button(alice, 'Close card').click({ position: { x: 10, y: 10 } });
   await alice.getByText('TAP TO SEE CARD').waitFor({ state: 'detached' });
 
