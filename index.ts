@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 
 import App from './App';
-import { initSentry } from './src/services';
+import { initSentry, openBackendEarly } from './src/services';
 
 // The reporter starts before the first screen so it can see start-up failures.
 initSentry();
+openBackendEarly();
 registerRootComponent(App);

@@ -2,7 +2,6 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { COLORS } from '../../components';
-import { GameOverScreen, GameScreen } from '../game';
 import {
   CreateRoomScreen,
   HomeScreen,
@@ -12,6 +11,7 @@ import {
   SettingsScreen,
 } from '../menu';
 import type { RootStackParamList } from '../navigation';
+import { GameOverRoute, GameRoute } from './tableRoutes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -31,8 +31,8 @@ export function AppNavigator() {
       <Stack.Screen name="JoinRoom" component={JoinRoomScreen} options={SWIPE_BACK} />
       <Stack.Screen name="PublicGames" component={PublicGamesScreen} options={SWIPE_BACK} />
       <Stack.Screen name="Lobby" component={LobbyScreen} />
-      <Stack.Screen name="Game" component={GameScreen} />
-      <Stack.Screen name="GameOver" component={GameOverScreen} />
+      <Stack.Screen name="Game" component={GameRoute} />
+      <Stack.Screen name="GameOver" component={GameOverRoute} />
       <Stack.Screen name="Settings" component={SettingsScreen} options={SWIPE_BACK} />
     </Stack.Navigator>
   );

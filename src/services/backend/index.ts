@@ -37,3 +37,11 @@ export const {
   onAuthStateChanged,
   updateDisplayName,
 } = authService;
+
+/**
+ * Opens the app's connection now instead of on first use, so the socket handshake overlaps the
+ * first render. Any call on the auth handle opens it; reading the current user has no effect.
+ */
+export function openBackendEarly(): void {
+  if (isFirebaseReady) getAuthInstance().currentUser();
+}
