@@ -1,12 +1,10 @@
 // Presence against a real backend with short heartbeats: the server itself puts a silent
 // client offline, and the client brings itself back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LocalBackend } from '../../platform';
 import { startTestBackend } from './backendFixture';
 import type { TestBackend, TestClient } from './backendFixture';
 import { createPresenceService } from './presence';
-import type { PresenceRecord } from './presenceRecords';
-import { parsePresenceRecords } from './presenceRecords';
+import { isOffline, isOnline, recordBecomes } from './presenceWait';
 import { createRoomService } from './roomService';
 
 const HEARTBEAT = { heartbeatIntervalMs: 100, heartbeatTimeoutMs: 400 };
@@ -37,28 +35,6 @@ async function table(): Promise<{ host: TestClient; guest: TestClient; roomId: s
 }
 
 /** Resolves with the guest's record once it passes `test`, as the host sees it. */
-function recordBecomes(
-  observer: LocalBackend,
-  roomId: string,
-  uid: string,
-  test: (record: PresenceRecord | undefined) => boolean,
-): Promise<PresenceRecord | undefined> {
-  return new Promise((resolve) => {
-    const stop = observer.realtime.onValue(
-      `presence/${roomId}`,
-      (value) => {
-        const record = parsePresenceRecords(value)[uid];
-        if (!test(record)) return;
-        queueMicrotask(() => stop());
-        resolve(record);
-      },
-      () => undefined,
-    );
-  });
-}
-
-const isOnline = (record?: PresenceRecord) => record?.online === true;
-const isOffline = (record?: PresenceRecord) => record?.online === false;
 
 describe('presence on the real backend', () => {
   it('goes offline when the network dies, and online again by itself when it returns', async () => {

@@ -4,7 +4,7 @@ import { createMemoryServer } from '../../platform';
 import type { MemoryServer } from '../../platform';
 import { createPresenceService } from './presence';
 import type { PresenceRecord } from './presenceRecords';
-import { parsePresenceRecords } from './presenceRecords';
+import { isOffline, isOnline, recordBecomes } from './presenceWait';
 import { presenceTarget } from './RoomPresence';
 import { createRoomService } from './roomService';
 
@@ -26,27 +26,10 @@ async function table(server: MemoryServer) {
 
 function recordOf(observer: Backend, roomId: string, uid: string) {
   return {
-    becomes(
-      test: (record: PresenceRecord | undefined) => boolean,
-    ): Promise<PresenceRecord | undefined> {
-      return new Promise((resolve) => {
-        const stop = observer.realtime.onValue(
-          `presence/${roomId}`,
-          (value) => {
-            const record = parsePresenceRecords(value)[uid];
-            if (!test(record)) return;
-            queueMicrotask(() => stop());
-            resolve(record);
-          },
-          () => undefined,
-        );
-      });
-    },
+    becomes: (test: (record: PresenceRecord | undefined) => boolean) =>
+      recordBecomes(observer, roomId, uid, test),
   };
 }
-
-const isOnline = (record?: PresenceRecord) => record?.online === true;
-const isOffline = (record?: PresenceRecord) => record?.online === false;
 
 describe('presenceTarget', () => {
   it.each<[string, string | undefined, string, boolean, string | null, unknown]>([
