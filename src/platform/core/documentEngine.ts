@@ -40,6 +40,12 @@ interface Listener {
   fail(error: Error): void;
 }
 
+/** The backend itself: its reads and writes pass no access rule. Never a client's caller. */
+export const TRUSTED_CALLER: unique symbol = Symbol('trusted caller');
+
+/** Who asks: a signed-in user's id, nobody (null), or the backend itself. */
+export type Caller = string | null | typeof TRUSTED_CALLER;
+
 export function toSnapshot(path: string, document: StoredDocument | null): DocumentSnapshot {
   return {
     path,
@@ -99,22 +105,30 @@ export class DocumentEngine {
     return isMemberOf(this.current(roomPath(roomId)), uid);
   }
 
-  getAll(uid: string | null, paths: string[]): DocumentSnapshot[] {
+  getAll(caller: Caller, paths: string[]): DocumentSnapshot[] {
     if (!Array.isArray(paths)) throw new StoreError('invalid', 'The paths must be a list.');
     paths.forEach((path) => validatePath(path, 'document'));
-    if (!paths.every((path) => canReadDocument(uid, path, this.current))) throw permissionDenied();
+    if (!paths.every((path) => this.canRead(caller, path))) throw permissionDenied();
     return paths.map((path) => toSnapshot(path, this.storage.read(path)));
   }
 
-  list(uid: string | null, collectionPath: string): DocumentSnapshot[] {
-    return this.query(uid, collectionPath, []);
+  list(caller: Caller, collectionPath: string): DocumentSnapshot[] {
+    return this.query(caller, collectionPath, []);
   }
 
-  query(uid: string | null, collectionPath: string, filters: QueryFilter[]): DocumentSnapshot[] {
+  query(caller: Caller, collectionPath: string, filters: QueryFilter[]): DocumentSnapshot[] {
     validatePath(collectionPath, 'collection');
     validateFilters(filters);
-    if (!canReadCollection(uid, collectionPath, this.current)) throw permissionDenied();
+    if (!this.canReadAll(caller, collectionPath)) throw permissionDenied();
     return this.runQuery(collectionPath, filters);
+  }
+
+  private canRead(caller: Caller, path: string): boolean {
+    return caller === TRUSTED_CALLER || canReadDocument(caller, path, this.current);
+  }
+
+  private canReadAll(caller: Caller, collectionPath: string): boolean {
+    return caller === TRUSTED_CALLER || canReadCollection(caller, collectionPath, this.current);
   }
 
   private runQuery(collectionPath: string, filters: QueryFilter[]): DocumentSnapshot[] {
@@ -128,15 +142,15 @@ export class DocumentEngine {
    * Applies every write or none. Preconditions are judged on the state before the batch;
    * access on that state and on the state the batch leaves behind.
    */
-  commit(uid: string | null, writes: Write[]): void {
+  commit(caller: Caller, writes: Write[]): void {
     validateWrites(writes);
-    if (uid === null) throw permissionDenied();
+    if (caller === null) throw permissionDenied();
     if (writes.length === 0) return;
-    const changes = this.storage.transact(() => this.applyBatch(uid, writes));
+    const changes = this.storage.transact(() => this.applyBatch(caller, writes));
     this.notify(changes);
   }
 
-  private applyBatch(uid: string, writes: Write[]): Change[] {
+  private applyBatch(caller: string | typeof TRUSTED_CALLER, writes: Write[]): Change[] {
     const before = new Map<string, StoredDocument | null>();
     const readBefore = (path: string) => {
       if (!before.has(path)) before.set(path, this.storage.read(path));
@@ -164,7 +178,7 @@ export class DocumentEngine {
       if (write.precondition)
         checkPrecondition(write.path, write.precondition, readBefore(write.path));
     }
-    checkBatchAccess(uid, writes, beforeData, afterData);
+    if (caller !== TRUSTED_CALLER) checkBatchAccess(caller, writes, beforeData, afterData);
     if (missingUpdate !== null) {
       throw new StoreError('not_found', `There is no document at "${missingUpdate}" to update.`);
     }
@@ -194,7 +208,7 @@ export class DocumentEngine {
    * Bad arguments raise; a refusal, now or later, goes to `onError` and ends the listener.
    */
   listenDocument(
-    uid: string | null,
+    caller: Caller,
     path: string,
     onNext: (snapshot: DocumentSnapshot) => void,
     onError: (error: Error) => void,
@@ -202,7 +216,7 @@ export class DocumentEngine {
     const segments = validatePath(path, 'document');
     return this.addListener(onError, {
       roomId: governingRoom(segments),
-      isAllowed: () => canReadDocument(uid, path, this.current),
+      isAllowed: () => this.canRead(caller, path),
       isAffectedBy: (change) => change.path === path,
       deliver: (change) =>
         onNext(toSnapshot(path, change === null ? this.storage.read(path) : change.after)),
@@ -211,7 +225,7 @@ export class DocumentEngine {
 
   /** Like `listenDocument`, for the documents of a collection that match every filter. */
   listenQuery(
-    uid: string | null,
+    caller: Caller,
     collectionPath: string,
     filters: QueryFilter[],
     onNext: (snapshots: DocumentSnapshot[]) => void,
@@ -223,7 +237,7 @@ export class DocumentEngine {
       document !== null && matchesFilters(document.data, filters);
     return this.addListener(onError, {
       roomId: governingRoom(segments),
-      isAllowed: () => canReadCollection(uid, collectionPath, this.current),
+      isAllowed: () => this.canReadAll(caller, collectionPath),
       isAffectedBy: (change) =>
         parentCollection(change.path) === collectionPath &&
         (matches(change.before) || matches(change.after)),

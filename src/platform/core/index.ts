@@ -18,7 +18,9 @@ export {
 export { validateWrites } from './writes';
 export { getField, matchesFilters, applyFieldUpdates } from './fields';
 export { canReadDocument, canReadCollection, checkBatchAccess } from './access';
-export { DocumentEngine, toSnapshot } from './documentEngine';
+export { DocumentEngine, TRUSTED_CALLER, toSnapshot } from './documentEngine';
+export type { Caller } from './documentEngine';
+export { createTrustedStore } from './trustedStore';
 export { RealtimeEngine } from './realtimeEngine';
 export type { RealtimeEngineOptions } from './realtimeEngine';
 export { runTransaction, TRANSACTION_ATTEMPTS, TRANSACTION_GAVE_UP } from './transaction';

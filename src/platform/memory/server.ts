@@ -1,5 +1,5 @@
-import type { Backend, KeyValueStore } from '../types';
-import { DocumentEngine, RealtimeEngine, createMemoryStorage } from '../core';
+import type { Backend, DocumentStore, KeyValueStore } from '../types';
+import { DocumentEngine, RealtimeEngine, createMemoryStorage, createTrustedStore } from '../core';
 import { createMemoryKeyValue } from '../keyValue';
 import { MemoryAccounts } from './accounts';
 import { MemoryClient } from './client';
@@ -16,6 +16,8 @@ export interface MemoryServer {
   dropConnection(client: Backend): void;
   /** As if the client had reconnected: it reports online and its listeners resume. */
   restoreConnection(client: Backend): void;
+  /** The server's own store, past every access rule: for laying out a state in tests. */
+  trustedStore: DocumentStore;
 }
 
 /** A whole backend in this process, with the same rules and semantics as the real one. */
@@ -43,5 +45,6 @@ export function createMemoryServer(options: MemoryServerOptions = {}): MemorySer
     },
     dropConnection: (backend) => clientOf(backend).drop(),
     restoreConnection: (backend) => clientOf(backend).restore(),
+    trustedStore: createTrustedStore(documents),
   };
 }

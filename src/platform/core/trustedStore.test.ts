@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { DocumentEngine } from './documentEngine';
+import { createMemoryStorage } from './memoryStorage';
+import { createTrustedStore } from './trustedStore';
+
+describe('trusted store', () => {
+  it('reads and writes documents no client may touch, and hands out copies', async () => {
+    const documents = new DocumentEngine(createMemoryStorage());
+    const store = createTrustedStore(documents);
+    await store.commit([{ type: 'set', path: 'rooms/r1/private/deck', data: { cards: [1, 2] } }]);
+    expect(() => documents.getAll('someone', ['rooms/r1/private/deck'])).toThrow(
+      'Permission denied.',
+    );
+
+    const seen: unknown[] = [];
+    const stop = store.onDocument(
+      'rooms/r1/private/deck',
+      (snapshot) => seen.push(snapshot.data),
+      () => undefined,
+    );
+    const read = await store.get('rooms/r1/private/deck');
+    (read.data as { cards: number[] }).cards.push(3);
+    await store.runTransaction(async (tx) => {
+      const deck = await tx.get('rooms/r1/private/deck');
+      tx.set(deck.path, { cards: [...(deck.data as { cards: number[] }).cards, 9] });
+    });
+    await Promise.resolve();
+    stop();
+    expect(seen).toEqual([{ cards: [1, 2] }, { cards: [1, 2, 9] }]);
+  });
+});
