@@ -1,9 +1,11 @@
 import { registerRootComponent } from 'expo';
 
 import App from './App';
-import { initSentry, openBackendEarly } from './src/services';
+import { createGameHost } from './src/host';
+import { initSentry, openBackendEarly, provideMemoryGameHost } from './src/services';
 
 // The reporter starts before the first screen so it can see start-up failures.
 initSentry();
+provideMemoryGameHost(createGameHost);
 openBackendEarly();
 registerRootComponent(App);

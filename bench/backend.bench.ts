@@ -187,7 +187,7 @@ async function benchEcho(wsUrl: string, level: Level, messageBytes: number): Pro
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'ravok-bench-'));
   const backend = await startProcess(
-    ['--import', 'tsx', join(__dirname, '..', 'server', 'main.ts')],
+    ['--import', 'tsx', join(__dirname, '..', 'server', 'testing', 'memberAccessMain.ts')],
     {
       PORT: '0',
       DATA_DIR: dataDir,

@@ -1,7 +1,7 @@
-// Whole six-seat games through the command handlers on the local adapter, against the real
+// Whole six-seat games through the server functions on the local adapter, against the real
 // backend in a process of its own, one command at a time: commands per second, latency and round
 // trips per command, beside a raw WebSocket round trip and a single document read measured in
-// the same run.
+// the same run. The bench reads the whole state from the backend's file, as no client may.
 //   npm run bench:engine -- --games 20
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
@@ -11,10 +11,11 @@ import { createLocalBackend, createMemoryKeyValue } from '../src/platform';
 import type { LocalBackend } from '../src/platform';
 import { createSeededRandom, GamePhase } from '../src/rules';
 import { roomPath } from '../src/services/engine';
-import type { GameCommands } from '../src/services/engine';
+import type { CommandClient } from '../src/services/engine';
+import { openStoreReader } from '../server/testing/storeReader';
 import { startBackendProcess } from '../src/services/engine/backendProcess';
 import { isNormalRefusal, movesFor } from '../src/services/engine/randomPlay';
-import { dealNewGame, seatTable } from '../src/services/engine/testTable';
+import { openTable, SETTINGS } from '../src/services/engine/testTable';
 
 const { values } = parseArgs({
   options: {
@@ -70,7 +71,7 @@ async function rawRoundTrips(wsUrl: string): Promise<number[]> {
 let lastCommand = '';
 
 /** The same commands, noting the name of the one last called. */
-function named(commands: GameCommands): GameCommands {
+function named(commands: CommandClient): CommandClient {
   return new Proxy(commands, {
     get(target, key) {
       const command = Reflect.get(target, key) as (...args: unknown[]) => Promise<unknown>;
@@ -94,6 +95,7 @@ async function main(): Promise<void> {
     createLocalBackend({ url: server.wsUrl, keyValue: createMemoryKeyValue(), WebSocket }),
   );
   const requests = () => clients.reduce((sum, client) => sum + client.stats.requests, 0);
+  const reader = openStoreReader(server.dataDir);
 
   try {
     const latencies: number[] = [];
@@ -104,7 +106,7 @@ async function main(): Promise<void> {
     const started = performance.now();
     for (let game = 0; game < games; game++) {
       const random = createSeededRandom(game + 1);
-      const table = await seatTable(clients, dealNewGame(random), random);
+      const table = await openTable(clients, SETTINGS, reader);
       lastRoomId = table.roomId;
       for (const seat of table.seats) seat.commands = named(seat.commands);
       for (let state = await table.read(); state.phase !== GamePhase.GameOver;) {
@@ -148,7 +150,7 @@ async function main(): Promise<void> {
     console.log(`  command latency ${describe(latencies)}`);
     console.log(
       `  round trips per command: ${perCommand.toFixed(2)} on average, at most ` +
-        `${Math.max(...roundTrips)} (log entries, sent without waiting, included)`,
+        `${Math.max(...roundTrips)}`,
     );
     for (const [command, counts] of [...tripsByCommand].sort()) {
       console.log(`    ${command}: ${spread(counts)} (${counts.length} accepted)`);
@@ -162,6 +164,7 @@ async function main(): Promise<void> {
     );
   } finally {
     for (const client of clients) client.close();
+    reader.close();
     await server.close();
   }
 }

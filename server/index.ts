@@ -4,7 +4,15 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
-import { DocumentEngine, LIMITS, RealtimeEngine } from '../src/platform';
+import { createGameHost } from '../src/host';
+import type { AccessPolicy, DocumentStore, HostFactory } from '../src/platform';
+import {
+  createTrustedStore,
+  DocumentEngine,
+  GAME_ACCESS,
+  LIMITS,
+  RealtimeEngine,
+} from '../src/platform';
 import { createAccounts } from './accounts';
 import { openDatabase } from './database';
 import { createEventLog } from './events';
@@ -29,6 +37,10 @@ export interface ServerOptions {
   allowedOrigins?: string[];
   heartbeatIntervalMs?: number;
   heartbeatTimeoutMs?: number;
+  /** Who may read and write what over the protocol; the game's per-player rules by default. */
+  access?: AccessPolicy;
+  /** What the backend runs for its clients; the game's server functions by default. */
+  gameHost?: HostFactory;
 }
 
 export interface RunningServer {
@@ -37,6 +49,8 @@ export interface RunningServer {
   /** ws://host:port/ws */
   wsUrl: string;
   port: number;
+  /** The backend's own store, past every access rule: for tests that lay out a state. */
+  trustedStore: DocumentStore;
   close(): Promise<void>;
 }
 
@@ -47,7 +61,9 @@ const CLOSE_GRACE_MS = 2000;
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const db = openDatabase(options.dataDir);
   const tokens = createTokenSigner(loadSecret(options.dataDir, options.secret));
-  const documents = new DocumentEngine(createSqliteStorage(db));
+  const documents = new DocumentEngine(createSqliteStorage(db), options.access ?? GAME_ACCESS);
+  const trustedStore = createTrustedStore(documents);
+  const gameHost = (options.gameHost ?? createGameHost)({ store: trustedStore, now: Date.now });
   const services = {
     documents,
     realtime: new RealtimeEngine({
@@ -56,6 +72,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     accounts: createAccounts(db),
     tokens,
     events: createEventLog(db),
+    functions: gameHost,
   };
   const allowedOrigins = options.allowedOrigins ?? [];
   const heartbeatIntervalMs = options.heartbeatIntervalMs ?? 10_000;
@@ -145,6 +162,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (error) {
     clearInterval(heartbeat);
+    gameHost.close?.();
     db.close();
     throw error;
   }
@@ -155,6 +173,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let closing: Promise<void> | null = null;
   async function close() {
     clearInterval(heartbeat);
+    gameHost.close?.();
     const sockets = [...wss.clients];
     await Promise.all(
       sockets.map(
@@ -182,6 +201,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: `http://${shownHost}:${port}`,
     wsUrl: `ws://${shownHost}:${port}/ws`,
     port,
+    trustedStore,
     close: () => (closing ??= close()),
   };
 }

@@ -1,36 +1,4 @@
-// The backend process. Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (data), STATIC_DIR
-// (dist; empty for none), RAVOK_SECRET, ALLOWED_ORIGINS (comma-separated).
-import { startServer } from './index';
-import { parseAllowedOrigins } from './origin';
+// The backend process, as `npm start` runs it.
+import { runBackendProcess } from './run';
 
-const environment = process.env;
-
-async function main() {
-  const server = await startServer({
-    port: Number(environment.PORT ?? 8080),
-    host: environment.HOST ?? '127.0.0.1',
-    dataDir: environment.DATA_DIR ?? 'data',
-    staticDir: environment.STATIC_DIR ?? 'dist',
-    secret: environment.RAVOK_SECRET || undefined,
-    allowedOrigins: parseAllowedOrigins(environment.ALLOWED_ORIGINS),
-  });
-  console.log(`Ravok backend listening on ${server.url}`);
-
-  const stop = (signal: string) => {
-    console.log(`${signal}: closing connections`);
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Shutdown failed:', error);
-        process.exit(1);
-      },
-    );
-  };
-  process.once('SIGTERM', () => stop('SIGTERM'));
-  process.once('SIGINT', () => stop('SIGINT'));
-}
-
-main().catch((error: unknown) => {
-  console.error('The backend failed to start:', error);
-  process.exit(1);
-});
+runBackendProcess();

@@ -25,6 +25,7 @@ const OP_FIELDS: { [op in RequestOp]: { [field: string]: FieldType } } = {
   'realtime.cancelOnDisconnect': { path: 'string' },
   unlisten: { listenerId: 'integer' },
   'analytics.log': { name: 'string', params: 'map' },
+  'functions.call': { name: 'string', args: 'map' },
   ping: {},
 };
 

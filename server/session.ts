@@ -4,6 +4,7 @@ import type {
   AuthUser,
   DocumentEngine,
   ErrorBody,
+  FunctionHost,
   RealtimeEngine,
   Request,
   ServerMessage,
@@ -22,6 +23,7 @@ export interface Services {
   accounts: Accounts;
   tokens: TokenSigner;
   events: EventLog;
+  functions: FunctionHost;
 }
 
 export const REQUESTS_PER_SECOND = 1000;
@@ -40,7 +42,7 @@ export function createSession(
   connectionId: string,
   send: (message: ServerMessage) => void,
 ): Session {
-  const { documents, realtime, accounts, tokens, events } = services;
+  const { documents, realtime, accounts, tokens, events, functions } = services;
   const listeners = new Map<number, Unsubscribe>();
   const limiter = createRateLimiter(REQUESTS_PER_SECOND, REQUEST_BURST);
   // Messages wait while a slow sign-in runs, so everything after it sees its outcome.
@@ -184,6 +186,7 @@ export function createSession(
       events.log(signedIn(), name, params);
       return null;
     },
+    'functions.call': ({ name, args }) => functions.call(signedIn(), name, args),
     ping: () => ({ serverTime: Date.now() }),
   };
 

@@ -5,6 +5,7 @@
 import type {
   AnalyticsParams,
   AuthUser,
+  DocumentData,
   DocumentSnapshot,
   JsonValue,
   QueryFilter,
@@ -38,6 +39,7 @@ export type Request =
   | { id: number; op: 'realtime.cancelOnDisconnect'; path: string }
   | { id: number; op: 'unlisten'; listenerId: number }
   | { id: number; op: 'analytics.log'; name: string; params: AnalyticsParams }
+  | { id: number; op: 'functions.call'; name: string; args: DocumentData }
   | { id: number; op: 'ping' };
 
 export type RequestOp = Request['op'];
@@ -51,6 +53,7 @@ export type ErrorKind =
   | 'unauthenticated' // not signed in, or a bad token
   | 'limit' // a size, count or rate limit
   | 'unavailable' // the client could not reach the server in time
+  | 'refused' // a server function's own refusal, e.g. "It is not your turn."
   | 'internal';
 
 export interface ErrorBody {
@@ -69,6 +72,7 @@ export interface Results {
   'store.list': DocumentSnapshot[];
   'store.query': DocumentSnapshot[];
   'realtime.get': RealtimeValue;
+  'functions.call': JsonValue;
   ping: { serverTime: number };
 }
 

@@ -146,10 +146,33 @@ export interface ErrorReporter {
   captureException(error: unknown): void;
 }
 
-/** The server-function handle; created with the connection, never called. */
+/** The server-function handle: every change to a game or a room goes through it. */
 export interface FunctionsHandle {
   readonly region: string;
+  /**
+   * Runs a server function as the signed-in user, in one round trip. A function's own refusal
+   * raises a `StoreError` of kind "refused" with the function's message unchanged.
+   */
+  call(name: string, args: DocumentData): Promise<JsonValue>;
 }
+
+/** What a backend runs for its clients; the app supplies it, the platform only carries calls. */
+export interface FunctionHost {
+  /** Runs `name` for the signed-in user `uid`; `args` is untrusted input, checked by the host. */
+  call(uid: string, name: string, args: unknown): Promise<JsonValue>;
+  /** Stops whatever the host runs on its own. */
+  close?(): void;
+}
+
+/** The backend's own services, handed to the host it runs. */
+export interface HostServices {
+  /** The backend's own store, past every access rule. Never handed to a client. */
+  store: DocumentStore;
+  /** The backend's clock. */
+  now: () => number;
+}
+
+export type HostFactory = (services: HostServices) => FunctionHost;
 
 /** One client's view of a backend: everything a running app needs from it. */
 export interface Backend {

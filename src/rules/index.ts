@@ -30,3 +30,4 @@ export {
   resolveChallenge,
   swapCardWithDeck,
 } from './challenges';
+export { isNameAllowed, normalize, NAME_REFUSED_TEXT } from './nameFilter';

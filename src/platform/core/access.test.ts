@@ -1,324 +1,141 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { DocumentData, FieldUpdates, Write } from '../types';
-import { DocumentEngine } from './documentEngine';
+import type { DocumentData, DocumentSnapshot, QueryFilter, Write } from '../types';
+import { DocumentEngine, TRUSTED_CALLER } from './documentEngine';
 import { PERMISSION_DENIED } from './errors';
 import { createMemoryStorage } from './memoryStorage';
-import type { StorageEngine } from './storage';
-import { deleteField } from './values';
 
-const room = (): DocumentData => ({
-  id: 'r1',
+const game = (phase: string, isPublic: boolean): DocumentData => ({
   hostId: 'host',
-  players: { host: { displayName: 'H' }, guest: { displayName: 'G' } },
-  playerOrder: ['host', 'guest'],
-  phase: 'lobby',
-  updatedAt: 1,
+  players: { host: {}, guest: {}, bot_0: {} },
+  phase,
+  settings: { isPublic },
 });
 
-const seat = { displayName: 'New' };
-const join = (uid: string, extra: FieldUpdates = {}): Write => ({
-  type: 'update',
-  path: 'rooms/r1',
-  fields: {
-    [`players.${uid}`]: seat,
-    playerOrder: ['host', 'guest', uid],
-    updatedAt: 2,
-    ...extra,
-  },
-});
-
-type Operation = { read: string[] } | { query: string } | { commit: Write[] };
-
-let storage: StorageEngine;
 let engine: DocumentEngine;
 
 beforeEach(() => {
-  storage = createMemoryStorage();
+  const storage = createMemoryStorage();
   const seed: [string, DocumentData][] = [
-    ['rooms/r1', room()],
-    ['rooms/r1/private/deck', { cards: [] }],
-    ['rooms/r1/hands/guest', { cards: [] }],
-    ['rooms/gone/hands/x', { cards: [] }],
-    ['joinCodes/ABC234', { roomId: 'r1' }],
-    ['joinCodes/OLD234', { roomId: 'gone' }],
-    ['other/doc', { a: 1 }],
+    ['rooms/running', game('playing', true)],
+    ['rooms/lobby', game('lobby', true)],
+    ['rooms/private', game('lobby', false)],
+    ['rooms/running/private/deck', { cards: [] }],
+    ['rooms/running/hands/guest', { cards: [] }],
+    ['rooms/running/hands/host', { cards: [] }],
+    ['rooms/running/hands/bot_0', { cards: [] }],
+    ['rooms/running/log/e1', { message: 'x' }],
+    ['joinCodes/ABC234', { roomId: 'running' }],
   ];
   seed.forEach(([path, data], i) => storage.put({ path, data, version: i + 1 }));
   engine = new DocumentEngine(storage);
 });
 
-function run(uid: string | null, operation: Operation): string {
+function outcome(run: () => unknown): string {
   try {
-    if ('read' in operation) engine.getAll(uid, operation.read);
-    else if ('query' in operation) engine.list(uid, operation.query);
-    else engine.commit(uid, operation.commit);
+    run();
     return 'allowed';
   } catch (error) {
     return (error as Error).message;
   }
 }
 
-const denied = PERMISSION_DENIED;
-const newRoom = (hostId: string): Write => ({
-  type: 'set',
-  path: 'rooms/r2',
-  data: { hostId, players: { [hostId]: seat }, playerOrder: [hostId] },
-});
+const PUBLIC: QueryFilter[] = [
+  { field: 'phase', equals: 'lobby' },
+  { field: 'settings.isPublic', equals: true },
+];
 
-describe('access rules', () => {
-  it.each<[string, string | null, Operation, string]>([
-    ['nobody unsigned reads a room', null, { read: ['rooms/r1'] }, denied],
-    ['nobody unsigned lists rooms', null, { query: 'rooms' }, denied],
-    ['nobody unsigned writes', null, { commit: [newRoom('host')] }, denied],
-    ['anyone signed in reads a room', 'stranger', { read: ['rooms/r1'] }, 'allowed'],
-    ['anyone signed in lists rooms', 'stranger', { query: 'rooms' }, 'allowed'],
-    ['anyone signed in reads a join code', 'stranger', { read: ['joinCodes/ABC234'] }, 'allowed'],
-    ['a member reads the deck', 'guest', { read: ['rooms/r1/private/deck'] }, 'allowed'],
-    ['a member lists the hands', 'host', { query: 'rooms/r1/hands' }, 'allowed'],
-    ['a stranger reads the deck', 'stranger', { read: ['rooms/r1/private/deck'] }, denied],
-    ['a stranger reads a hand', 'stranger', { read: ['rooms/r1/hands/guest'] }, denied],
-    ['a stranger lists the log', 'stranger', { query: 'rooms/r1/log' }, denied],
-    [
-      'one refused path refuses the read',
-      'stranger',
-      { read: ['rooms/r1', 'rooms/r1/hands/guest'] },
-      denied,
-    ],
-    ['another private document', 'host', { read: ['rooms/r1/private/notes'] }, denied],
-    ['another collection', 'host', { read: ['other/doc'] }, denied],
-    ['another collection, listed', 'host', { query: 'other' }, denied],
-    [
-      'a room creates with the caller as host',
-      'stranger',
-      { commit: [newRoom('stranger')] },
-      'allowed',
-    ],
-    ['a room creates with another host', 'stranger', { commit: [newRoom('host')] }, denied],
-    [
-      'a member updates a room',
-      'guest',
-      { commit: [{ type: 'update', path: 'rooms/r1', fields: { phase: 'playing' } }] },
-      'allowed',
-    ],
-    [
-      'a member replaces a room',
-      'guest',
-      { commit: [{ type: 'set', path: 'rooms/r1', data: room() }] },
-      'allowed',
-    ],
-    [
-      'a member deletes a room',
-      'host',
-      { commit: [{ type: 'delete', path: 'rooms/r1' }] },
-      'allowed',
-    ],
-    [
-      'a stranger updates a room',
-      'stranger',
-      { commit: [{ type: 'update', path: 'rooms/r1', fields: { phase: 'playing' } }] },
-      denied,
-    ],
-    [
-      'a stranger replaces a room',
-      'stranger',
-      { commit: [{ type: 'set', path: 'rooms/r1', data: room() }] },
-      denied,
-    ],
-    [
-      'a stranger deletes a room',
-      'stranger',
-      { commit: [{ type: 'delete', path: 'rooms/r1' }] },
-      denied,
-    ],
-    ['a stranger joins', 'stranger', { commit: [join('stranger')] }, 'allowed'],
-    ['a join takes a seat for another', 'stranger', { commit: [join('other')] }, denied],
-    [
-      'a join also changes the phase',
-      'stranger',
-      { commit: [join('stranger', { phase: 'playing' })] },
-      denied,
-    ],
-    [
-      'a join also edits another seat',
-      'stranger',
-      { commit: [join('stranger', { 'players.host.displayName': 'X' })] },
-      denied,
-    ],
-    [
-      'a join reorders the players',
-      'stranger',
-      { commit: [join('stranger', { playerOrder: ['stranger', 'host', 'guest'] })] },
-      denied,
-    ],
-    [
-      'a join deletes a seat',
-      'stranger',
-      { commit: [join('stranger', { 'players.guest': deleteField() })] },
-      denied,
-    ],
-    [
-      'a join without a seat',
-      'stranger',
-      { commit: [{ type: 'update', path: 'rooms/r1', fields: { updatedAt: 3 } }] },
-      denied,
-    ],
-    [
-      'a member writes a hand',
-      'guest',
-      { commit: [{ type: 'set', path: 'rooms/r1/hands/host', data: { cards: [] } }] },
-      'allowed',
-    ],
-    [
-      'a member writes a log entry',
-      'host',
-      { commit: [{ type: 'set', path: 'rooms/r1/log/e1', data: { t: 1 } }] },
-      'allowed',
-    ],
-    [
-      'a stranger writes the deck',
-      'stranger',
-      { commit: [{ type: 'set', path: 'rooms/r1/private/deck', data: { cards: [] } }] },
-      denied,
-    ],
-    [
-      'a stranger writes a log entry',
-      'stranger',
-      { commit: [{ type: 'set', path: 'rooms/r1/log/e1', data: {} }] },
-      denied,
-    ],
-    [
-      'a joiner writes a hand in the join batch',
-      'stranger',
-      { commit: [join('stranger'), { type: 'set', path: 'rooms/r1/hands/stranger', data: {} }] },
-      denied,
-    ],
-    [
-      'a new host writes the deck with the new room',
-      'stranger',
-      {
-        commit: [
-          newRoom('stranger'),
-          { type: 'set', path: 'rooms/r2/private/deck', data: { cards: [] } },
-        ],
-      },
-      'allowed',
-    ],
-    [
-      'a host claims a code with the new room',
-      'stranger',
-      {
-        commit: [
-          newRoom('stranger'),
-          { type: 'set', path: 'joinCodes/NEW234', data: { roomId: 'r2' } },
-        ],
-      },
-      'allowed',
-    ],
-    [
-      'a host claims a code for its room',
-      'host',
-      { commit: [{ type: 'set', path: 'joinCodes/NEW234', data: { roomId: 'r1' } }] },
-      'allowed',
-    ],
-    [
-      'a member who is not host claims a code',
-      'guest',
-      { commit: [{ type: 'set', path: 'joinCodes/NEW234', data: { roomId: 'r1' } }] },
-      denied,
-    ],
-    [
-      'a claim carries more than the room id',
-      'host',
-      { commit: [{ type: 'set', path: 'joinCodes/NEW234', data: { roomId: 'r1', x: 1 } }] },
-      denied,
-    ],
-    [
-      'a host takes over a taken code',
-      'host',
-      { commit: [{ type: 'set', path: 'joinCodes/OLD234', data: { roomId: 'r1' } }] },
-      denied,
-    ],
-    [
-      'a claim is updated',
-      'host',
-      { commit: [{ type: 'update', path: 'joinCodes/ABC234', fields: { roomId: 'r2' } }] },
-      denied,
-    ],
-    [
-      'a claim of a live room is deleted',
-      'host',
-      { commit: [{ type: 'delete', path: 'joinCodes/ABC234' }] },
-      denied,
-    ],
-    [
-      'a claim is deleted with its room',
-      'host',
-      {
-        commit: [
-          { type: 'delete', path: 'rooms/r1' },
-          { type: 'delete', path: 'joinCodes/ABC234' },
-        ],
-      },
-      'allowed',
-    ],
-    [
-      'a claim of a vanished room is deleted',
-      'stranger',
-      { commit: [{ type: 'delete', path: 'joinCodes/OLD234' }] },
-      'allowed',
-    ],
-    [
-      'another collection is written',
-      'host',
-      { commit: [{ type: 'set', path: 'other/doc', data: {} }] },
-      denied,
-    ],
-    [
-      'one refused write refuses the batch',
-      'guest',
-      {
-        commit: [
-          { type: 'update', path: 'rooms/r1', fields: { phase: 'x' } },
-          { type: 'set', path: 'other/x', data: {} },
-        ],
-      },
-      denied,
-    ],
-  ])('%s', (_name, uid, operation, expected) => {
-    const before = storage.read('rooms/r1');
-    expect(run(uid, operation)).toBe(expected);
-    if (expected === denied) expect(storage.read('rooms/r1')).toEqual(before);
+describe('the game access rules', () => {
+  it.each([
+    ['a seated player', 'guest', 'rooms/running', true],
+    ['a seated player', 'guest', 'rooms/running/hands/guest', true],
+    ['a seated player', 'guest', 'rooms/running/hands/host', false],
+    ['a seated player', 'guest', 'rooms/running/hands/bot_0', false],
+    ['a seated player', 'guest', 'rooms/running/private/deck', false],
+    ['a seated player', 'guest', 'rooms/running/log/e1', false],
+    ['a seated player', 'guest', 'joinCodes/ABC234', false],
+    ['a stranger', 'stranger', 'rooms/running', false],
+    ['a stranger', 'stranger', 'rooms/private', false],
+    ['a stranger', 'stranger', 'rooms/lobby', true],
+    ['a stranger', 'stranger', 'rooms/missing', true],
+    ['a stranger', 'stranger', 'rooms/running/hands/stranger', false],
+    ['nobody signed in', null, 'rooms/lobby', false],
+  ])('%s (%s) reading %s: %s', (_who, uid, path, isAllowed) => {
+    expect(outcome(() => engine.getAll(uid, [path]))).toBe(
+      isAllowed ? 'allowed' : PERMISSION_DENIED,
+    );
   });
 
-  it('ends a hand listener with "Permission denied." when its player leaves', () => {
-    const events: string[] = [];
-    engine.listenDocument(
-      'guest',
-      'rooms/r1/hands/guest',
-      (snapshot) => events.push(`hand v${snapshot.version}`),
-      (error) => events.push(error.message),
+  it.each([
+    ['the public lobbies', 'rooms', PUBLIC, true],
+    [
+      'the public lobbies of one host',
+      'rooms',
+      [...PUBLIC, { field: 'hostId', equals: 'h' }],
+      true,
+    ],
+    ['every room', 'rooms', [], false],
+    ['a room by its join code', 'rooms', [{ field: 'joinCode', equals: 'ABC234' }], false],
+    ['the lobbies, public or not', 'rooms', [PUBLIC[0]!], false],
+    ['the join codes', 'joinCodes', [], false],
+    ['the hands of an own room', 'rooms/running/hands', [], false],
+    ['the log of an own room', 'rooms/running/log', [], false],
+  ])('a seated player querying %s: %s', (_what, collection, filters, isAllowed) => {
+    expect(outcome(() => engine.query('guest', collection, filters))).toBe(
+      isAllowed ? 'allowed' : PERMISSION_DENIED,
     );
-    engine.commit('guest', [
-      {
-        type: 'update',
-        path: 'rooms/r1',
-        fields: { 'players.guest': deleteField(), playerOrder: ['host'] },
-      },
+  });
+
+  it.each<[string, Write]>([
+    ['an update of the own room', { type: 'update', path: 'rooms/running', fields: { x: 1 } }],
+    ['a new room it hosts', { type: 'set', path: 'rooms/mine', data: { hostId: 'guest' } }],
+    ['the own hand', { type: 'set', path: 'rooms/running/hands/guest', data: { cards: [] } }],
+    ['the deck', { type: 'delete', path: 'rooms/running/private/deck' }],
+    ['a log entry', { type: 'set', path: 'rooms/running/log/e2', data: { message: 'y' } }],
+    ['a join code', { type: 'set', path: 'joinCodes/XYZ234', data: { roomId: 'mine' } }],
+    [
+      'a guard on the deck',
+      { type: 'verify', path: 'rooms/running/private/deck', precondition: { exists: true } },
+    ],
+  ])('refuses a client %s, writing nothing', (_what, write) => {
+    const before = engine.getAll(TRUSTED_CALLER, [write.path]);
+    expect(outcome(() => engine.commit('guest', [write]))).toBe(PERMISSION_DENIED);
+    expect(engine.getAll(TRUSTED_CALLER, [write.path])).toEqual(before);
+  });
+
+  it('lets a read-only transaction guard what the player may read', () => {
+    const guard: Write = {
+      type: 'verify',
+      path: 'rooms/running/hands/guest',
+      precondition: { exists: true },
+    };
+    expect(outcome(() => engine.commit('guest', [guard]))).toBe('allowed');
+  });
+
+  it('ends a stranger’s view of a public lobby once its game starts, and shows a deletion', () => {
+    const stranger: (DocumentSnapshot | string)[] = [];
+    const seated: (DocumentSnapshot | string)[] = [];
+    const follow = (uid: string, seen: (DocumentSnapshot | string)[]) =>
+      engine.listenDocument(
+        uid,
+        'rooms/lobby',
+        (snapshot) => seen.push(snapshot),
+        (error) => seen.push(error.message),
+      );
+    follow('stranger', stranger);
+    follow('guest', seated);
+    engine.commit(TRUSTED_CALLER, [
+      { type: 'update', path: 'rooms/lobby', fields: { phase: 'playing' } },
     ]);
-    engine.commit('host', [{ type: 'set', path: 'rooms/r1/hands/guest', data: { cards: [1] } }]);
-    expect(events).toEqual(['hand v3', denied]);
-  });
-
-  it('reports a refused listener through its error callback', () => {
-    const errors: string[] = [];
-    engine.listenQuery(
-      'stranger',
-      'rooms/r1/hands',
-      [],
-      () => errors.push('delivered'),
-      (error) => errors.push(error.message),
-    );
-    expect(errors).toEqual([denied]);
+    engine.commit(TRUSTED_CALLER, [{ type: 'delete', path: 'rooms/lobby' }]);
+    expect(stranger.map((seen) => (typeof seen === 'string' ? seen : seen.exists))).toEqual([
+      true,
+      PERMISSION_DENIED,
+    ]);
+    expect(seated.map((seen) => (typeof seen === 'string' ? seen : seen.exists))).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 });

@@ -1,46 +1,22 @@
-// Who may read and write which documents. Decisions take the state as lookups so that a batch
-// can be judged on the state before it and on the state it leaves behind.
+// Who may read and write which documents over the protocol. The document engine takes a policy;
+// the game's is the default. Decisions take the state as lookups so that a batch can be judged
+// on the state before it and on the state it leaves behind.
 
-import type { DocumentData, Write } from '../types';
-import { permissionDenied } from './errors';
-import { applyFieldUpdates } from './fields';
-import { isValidSegment } from './paths';
-import { deepEqual, isPlainObject } from './values';
+import type { DocumentData, QueryFilter, Write } from '../types';
+import { isPlainObject } from './values';
 
 export type DocumentLookup = (path: string) => DocumentData | null;
 
-type Target =
-  | { kind: 'room'; roomId: string }
-  | { kind: 'roomSecret'; roomId: string }
-  | { kind: 'joinCode' }
-  | { kind: 'refused' };
-
-const SECRET_COLLECTIONS = ['hands', 'log'];
-
-function classifyDocument(segments: string[]): Target {
-  const [top, roomId, sub, id] = segments;
-  if (top === 'rooms' && roomId !== undefined) {
-    if (segments.length === 2) return { kind: 'room', roomId };
-    if (segments.length === 4 && sub === 'private' && id === 'deck') {
-      return { kind: 'roomSecret', roomId };
-    }
-    if (segments.length === 4 && sub !== undefined && SECRET_COLLECTIONS.includes(sub)) {
-      return { kind: 'roomSecret', roomId };
-    }
-  }
-  if (top === 'joinCodes' && segments.length === 2) return { kind: 'joinCode' };
-  return { kind: 'refused' };
-}
-
-function classifyCollection(segments: string[]): Target {
-  const [top, roomId, sub] = segments;
-  if (segments.length === 1 && top === 'rooms') return { kind: 'room', roomId: '' };
-  if (segments.length === 1 && top === 'joinCodes') return { kind: 'joinCode' };
-  if (segments.length === 3 && top === 'rooms' && roomId !== undefined && sub !== undefined) {
-    if (sub === 'private' || SECRET_COLLECTIONS.includes(sub))
-      return { kind: 'roomSecret', roomId };
-  }
-  return { kind: 'refused' };
+export interface AccessPolicy {
+  canReadDocument(uid: string | null, path: string, current: DocumentLookup): boolean;
+  canRunQuery(
+    uid: string | null,
+    collectionPath: string,
+    filters: QueryFilter[],
+    current: DocumentLookup,
+  ): boolean;
+  /** Whether a signed-in user may commit the whole batch. */
+  canCommit(uid: string, writes: Write[], before: DocumentLookup, after: DocumentLookup): boolean;
 }
 
 export function roomPath(roomId: string): string {
@@ -52,121 +28,43 @@ export function isMemberOf(room: DocumentData | null, uid: string): boolean {
   return isPlainObject(players) && Object.prototype.hasOwnProperty.call(players, uid);
 }
 
-function canReadTarget(uid: string | null, target: Target, current: DocumentLookup): boolean {
+function isPublicLobby(room: DocumentData): boolean {
+  const settings = room.settings;
+  return room.phase === 'lobby' && isPlainObject(settings) && settings.isPublic === true;
+}
+
+const PUBLIC_LOBBY_FILTERS: QueryFilter[] = [
+  { field: 'phase', equals: 'lobby' },
+  { field: 'settings.isPublic', equals: true },
+];
+
+function canReadGameDocument(uid: string | null, path: string, current: DocumentLookup): boolean {
   if (uid === null) return false;
-  switch (target.kind) {
-    case 'room':
-    case 'joinCode':
-      return true;
-    case 'roomSecret':
-      return isMemberOf(current(roomPath(target.roomId)), uid);
-    case 'refused':
-      return false;
-  }
-}
-
-export function canReadDocument(
-  uid: string | null,
-  path: string,
-  current: DocumentLookup,
-): boolean {
-  return canReadTarget(uid, classifyDocument(path.split('/')), current);
-}
-
-export function canReadCollection(
-  uid: string | null,
-  collectionPath: string,
-  current: DocumentLookup,
-): boolean {
-  return canReadTarget(uid, classifyCollection(collectionPath.split('/')), current);
-}
-
-/** Whether the caller is the author of the list of ids: the old list with the caller appended. */
-function isOwnAppend(before: unknown, after: unknown, uid: string): boolean {
-  const old = before === undefined ? [] : before;
-  return Array.isArray(old) && deepEqual(after, [...old, uid]);
+  const segments = path.split('/');
+  const [top, roomId, collection, id] = segments;
+  if (top !== 'rooms' || roomId === undefined) return false;
+  const room = current(roomPath(roomId));
+  // A missing room reads as missing: its id, twenty random characters, tells nothing.
+  if (segments.length === 2) return room === null || isMemberOf(room, uid) || isPublicLobby(room);
+  return segments.length === 4 && collection === 'hands' && id === uid && isMemberOf(room, uid);
 }
 
 /**
- * A join: an update by a non-member that adds only the caller's own seat, appends the caller to
- * `playerOrder` and may stamp `updatedAt`.
+ * The game's rules, judged per player: a room when seated in it or while it is a public lobby,
+ * the public-lobby query, and the own hand. Nobody reads the deck, another hand, the log or the
+ * join codes, and clients write no document: server functions make every change.
  */
-function isJoin(
-  room: DocumentData,
-  write: Extract<Write, { type: 'update' }>,
-  uid: string,
-): boolean {
-  const joined = applyFieldUpdates(room, write.fields);
-  const oldPlayers = isPlainObject(room.players) ? room.players : {};
-  const newPlayers = joined.players;
-  if (!isPlainObject(newPlayers) || !isPlainObject(newPlayers[uid])) return false;
-  const { [uid]: _seat, ...otherPlayers } = newPlayers;
-  if (!deepEqual(otherPlayers, oldPlayers)) return false;
-  if (!isOwnAppend(room.playerOrder, joined.playerOrder, uid)) return false;
-  const untouched = (data: DocumentData) => {
-    const { players: _p, playerOrder: _o, updatedAt: _u, ...rest } = data;
-    return rest;
-  };
-  return deepEqual(untouched(joined), untouched(room));
-}
-
-function canWrite(
-  uid: string,
-  write: Write,
-  writes: Write[],
-  before: DocumentLookup,
-  after: DocumentLookup,
-): boolean {
-  const target = classifyDocument(write.path.split('/'));
-  if (write.type === 'verify') return canReadTarget(uid, target, before);
-  switch (target.kind) {
-    case 'room': {
-      const room = before(write.path);
-      if (room === null) {
-        // Creating a room; an update of a missing room fails as not found instead.
-        if (write.type === 'set') return write.data.hostId === uid;
-        return true;
-      }
-      if (isMemberOf(room, uid)) return true;
-      return write.type === 'update' && isJoin(room, write, uid);
-    }
-    case 'roomSecret': {
-      const path = roomPath(target.roomId);
-      const isRoomReplaced = writes.some((other) => other.type === 'set' && other.path === path);
-      return isMemberOf(before(path), uid) || (isRoomReplaced && isMemberOf(after(path), uid));
-    }
-    case 'joinCode': {
-      const claim = before(write.path);
-      if (write.type === 'set') {
-        const roomId = write.data.roomId;
-        const isClaimShape = Object.keys(write.data).length === 1 && typeof roomId === 'string';
-        return (
-          claim === null &&
-          isClaimShape &&
-          isValidSegment(roomId) &&
-          after(roomPath(roomId))?.hostId === uid
-        );
-      }
-      if (write.type === 'delete') {
-        if (claim === null) return true;
-        return typeof claim.roomId !== 'string' || after(roomPath(claim.roomId)) === null;
-      }
-      return false;
-    }
-    case 'refused':
-      return false;
-  }
-}
-
-/** Raises "Permission denied." unless the caller may make every write of the batch. */
-export function checkBatchAccess(
-  uid: string | null,
-  writes: Write[],
-  before: DocumentLookup,
-  after: DocumentLookup,
-): void {
-  if (uid === null) throw permissionDenied();
-  for (const write of writes) {
-    if (!canWrite(uid, write, writes, before, after)) throw permissionDenied();
-  }
-}
+export const GAME_ACCESS: AccessPolicy = {
+  canReadDocument: canReadGameDocument,
+  canRunQuery: (uid, collectionPath, filters) =>
+    uid !== null &&
+    collectionPath === 'rooms' &&
+    PUBLIC_LOBBY_FILTERS.every((needed) =>
+      filters.some((filter) => filter.field === needed.field && filter.equals === needed.equals),
+    ),
+  // A read-only transaction commits only the guards of what it read.
+  canCommit: (uid, writes, before) =>
+    writes.every(
+      (write) => write.type === 'verify' && canReadGameDocument(uid, write.path, before),
+    ),
+};

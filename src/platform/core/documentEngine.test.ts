@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import type { DocumentData, DocumentSnapshot, FieldUpdates, Write } from '../types';
+import { MEMBER_ACCESS } from './memberAccess';
 import { DocumentEngine } from './documentEngine';
 import { isStoreError } from './errors';
 import { createMemoryStorage } from './memoryStorage';
@@ -19,7 +20,7 @@ let engine: DocumentEngine;
 
 beforeEach(() => {
   storage = createMemoryStorage();
-  engine = new DocumentEngine(storage);
+  engine = new DocumentEngine(storage, MEMBER_ACCESS);
   engine.commit(UID, [{ type: 'set', path: 'rooms/r1', data: roomData() }]);
 });
 
@@ -99,7 +100,7 @@ describe('commits', () => {
 
   it('keeps raising versions after a restart over the same storage', () => {
     const before = read().version;
-    const restarted = new DocumentEngine(storage);
+    const restarted = new DocumentEngine(storage, MEMBER_ACCESS);
     restarted.commit(UID, [{ type: 'delete', path: 'rooms/r1' }]);
     restarted.commit(UID, [{ type: 'set', path: 'rooms/r1', data: roomData() }]);
     expect(restarted.getAll(UID, ['rooms/r1'])[0]?.version).toBeGreaterThan(before);

@@ -1,4 +1,4 @@
-// The document store's semantics, shared by every backend: validation, access rules,
+// The document store's semantics, shared by every backend: validation, an access policy,
 // preconditions, atomic batches, rising versions and live listeners. Synchronous over a
 // synchronous StorageEngine; adapters put the network (or a simulated one) around it.
 
@@ -10,13 +10,8 @@ import type {
   Unsubscribe,
   Write,
 } from '../types';
-import {
-  canReadCollection,
-  canReadDocument,
-  checkBatchAccess,
-  isMemberOf,
-  roomPath,
-} from './access';
+import { GAME_ACCESS, isMemberOf, roomPath } from './access';
+import type { AccessPolicy } from './access';
 import { StoreError, permissionDenied } from './errors';
 import { applyFieldUpdates, matchesFilters } from './fields';
 import { documentId, parentCollection, validatePath } from './paths';
@@ -77,9 +72,9 @@ function checkPrecondition(
   );
 }
 
-/** The room a path's access depends on, for document and collection paths alike. */
+/** The room a path's access depends on, the room document itself included. */
 function governingRoom(segments: string[]): string | null {
-  return segments[0] === 'rooms' && segments.length >= 3 ? (segments[1] ?? null) : null;
+  return segments[0] === 'rooms' && segments.length >= 2 ? (segments[1] ?? null) : null;
 }
 
 function report(error: unknown) {
@@ -88,13 +83,16 @@ function report(error: unknown) {
 
 export class DocumentEngine {
   private readonly storage: StorageEngine;
+  private readonly access: AccessPolicy;
   private version: number;
   private readonly listeners = new Set<Listener>();
   private readonly pendingChanges: Change[][] = [];
   private isNotifying = false;
 
-  constructor(storage: StorageEngine) {
+  /** `access` judges every client's read and write; the backend's own calls pass it by. */
+  constructor(storage: StorageEngine, access: AccessPolicy = GAME_ACCESS) {
     this.storage = storage;
+    this.access = access;
     this.version = storage.lastVersion();
   }
 
@@ -119,16 +117,19 @@ export class DocumentEngine {
   query(caller: Caller, collectionPath: string, filters: QueryFilter[]): DocumentSnapshot[] {
     validatePath(collectionPath, 'collection');
     validateFilters(filters);
-    if (!this.canReadAll(caller, collectionPath)) throw permissionDenied();
+    if (!this.canReadAll(caller, collectionPath, filters)) throw permissionDenied();
     return this.runQuery(collectionPath, filters);
   }
 
   private canRead(caller: Caller, path: string): boolean {
-    return caller === TRUSTED_CALLER || canReadDocument(caller, path, this.current);
+    return caller === TRUSTED_CALLER || this.access.canReadDocument(caller, path, this.current);
   }
 
-  private canReadAll(caller: Caller, collectionPath: string): boolean {
-    return caller === TRUSTED_CALLER || canReadCollection(caller, collectionPath, this.current);
+  private canReadAll(caller: Caller, collectionPath: string, filters: QueryFilter[]): boolean {
+    return (
+      caller === TRUSTED_CALLER ||
+      this.access.canRunQuery(caller, collectionPath, filters, this.current)
+    );
   }
 
   private runQuery(collectionPath: string, filters: QueryFilter[]): DocumentSnapshot[] {
@@ -178,7 +179,12 @@ export class DocumentEngine {
       if (write.precondition)
         checkPrecondition(write.path, write.precondition, readBefore(write.path));
     }
-    if (caller !== TRUSTED_CALLER) checkBatchAccess(caller, writes, beforeData, afterData);
+    if (
+      caller !== TRUSTED_CALLER &&
+      !this.access.canCommit(caller, writes, beforeData, afterData)
+    ) {
+      throw permissionDenied();
+    }
     if (missingUpdate !== null) {
       throw new StoreError('not_found', `There is no document at "${missingUpdate}" to update.`);
     }
@@ -237,7 +243,7 @@ export class DocumentEngine {
       document !== null && matchesFilters(document.data, filters);
     return this.addListener(onError, {
       roomId: governingRoom(segments),
-      isAllowed: () => this.canReadAll(caller, collectionPath),
+      isAllowed: () => this.canReadAll(caller, collectionPath, filters),
       isAffectedBy: (change) =>
         parentCollection(change.path) === collectionPath &&
         (matches(change.before) || matches(change.after)),

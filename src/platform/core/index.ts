@@ -17,7 +17,9 @@ export {
 } from './values';
 export { validateWrites } from './writes';
 export { getField, matchesFilters, applyFieldUpdates } from './fields';
-export { canReadDocument, canReadCollection, checkBatchAccess } from './access';
+export { GAME_ACCESS } from './access';
+export type { AccessPolicy, DocumentLookup } from './access';
+export { MEMBER_ACCESS } from './memberAccess';
 export { DocumentEngine, TRUSTED_CALLER, toSnapshot } from './documentEngine';
 export type { Caller } from './documentEngine';
 export { createTrustedStore } from './trustedStore';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import type { DocumentSnapshot, Write } from '../types';
+import { MEMBER_ACCESS } from './memberAccess';
 import { DocumentEngine } from './documentEngine';
 import { StoreError } from './errors';
 import { createMemoryStorage } from './memoryStorage';
@@ -13,7 +14,7 @@ let commits: Write[][];
 let store: TransactionStore;
 
 beforeEach(() => {
-  engine = new DocumentEngine(createMemoryStorage());
+  engine = new DocumentEngine(createMemoryStorage(), MEMBER_ACCESS);
   engine.commit(UID, [
     { type: 'set', path: 'rooms/r1', data: { hostId: UID, players: { [UID]: {} }, count: 0 } },
   ]);

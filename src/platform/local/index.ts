@@ -1,6 +1,6 @@
 // The `local` backend: a WebSocket client of the project's own server. Runs in React Native,
 // the browser and Node alike.
-import type { Backend, KeyValueStore } from '../types';
+import type { Backend, JsonValue, KeyValueStore } from '../types';
 import { createLocalAuth } from './auth';
 import { createConnection } from './connection';
 import type { Connection, WebSocketConstructor } from './connection';
@@ -52,7 +52,11 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
         }
       },
     },
-    functions: { region: 'local' },
+    functions: {
+      region: 'local',
+      call: (name, args) =>
+        connection.request({ op: 'functions.call', name, args }) as Promise<JsonValue>,
+    },
     stats: connection.stats,
     close() {
       listeners.clear();

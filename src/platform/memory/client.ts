@@ -6,22 +6,27 @@ import type {
   AuthUser,
   Backend,
   DocumentStore,
+  FunctionHost,
+  FunctionsHandle,
   KeyValueStore,
   RealtimeDatabase,
   Unsubscribe,
 } from '../types';
 import type { DocumentEngine, RealtimeEngine } from '../core';
-import { StoreError, newId, runTransaction, validateWrites } from '../core';
+import { PERMISSION_DENIED, StoreError, newId, runTransaction, validateWrites } from '../core';
 import { noopAnalytics } from '../telemetry';
 import type { MemoryAccounts, Session } from './accounts';
 
 export const SESSION_KEY = '@ravok_session';
 const CLOSED = 'The connection to the game server is closed.';
+const NO_FUNCTIONS = 'This backend runs no server functions.';
 
 export interface MemoryEngines {
   documents: DocumentEngine;
   realtime: RealtimeEngine;
   accounts: MemoryAccounts;
+  /** The server functions; a backend without them refuses every call. */
+  host: FunctionHost | null;
 }
 
 interface Subscription {
@@ -59,7 +64,7 @@ export class MemoryClient {
       auth: this.createAuth(),
       realtime: this.createRealtime(),
       analytics: noopAnalytics,
-      functions: { region: 'memory' },
+      functions: this.createFunctions(),
       close: () => this.close(),
     };
   }
@@ -77,12 +82,12 @@ export class MemoryClient {
   }
 
   /** Runs `operation` as a request: after a pause, once connected, with copied arguments. */
-  private async request<T>(operation: (uid: string | null) => T): Promise<T> {
+  private async request<T>(operation: (uid: string | null) => T | Promise<T>): Promise<T> {
     await this.restored;
     await Promise.resolve();
     while (!this.isConnected && !this.isClosed) await this.reconnected?.promise;
     if (this.isClosed) throw new StoreError('unavailable', CLOSED);
-    return copy(operation(this.uid));
+    return copy(await operation(this.uid));
   }
 
   /** Delivers as its own task, and never after the listener stopped. */
@@ -184,6 +189,21 @@ export class MemoryClient {
       runTransaction: (fn) => runTransaction(store, fn),
     };
     return store;
+  }
+
+  private createFunctions(): FunctionsHandle {
+    return {
+      region: 'memory',
+      call: (name, args) => {
+        const sent = copy(args);
+        return this.request((uid) => {
+          const { host } = this.engines;
+          if (uid === null) throw new StoreError('permission', PERMISSION_DENIED);
+          if (host === null) throw new StoreError('internal', NO_FUNCTIONS);
+          return host.call(uid, name, sent);
+        });
+      },
+    };
   }
 
   private async openSession(session: Session): Promise<AuthUser> {

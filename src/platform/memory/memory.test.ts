@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
 import { describeBackendContract } from '../contract';
+import { MEMBER_ACCESS } from '../core';
 import { createMemoryKeyValue } from '../keyValue';
 import type { Backend } from '../types';
 import { createMemoryServer } from './server';
 
 describeBackendContract('memory', async () => {
-  const server = createMemoryServer();
+  const server = createMemoryServer({ access: MEMBER_ACCESS });
   return {
     connect: (options) => server.connect(options),
     cleanup: async () => {},
@@ -25,7 +26,7 @@ describe('memory server', () => {
   }
 
   it('answers and delivers only after the caller has moved on, as a socket would', async () => {
-    const client = createMemoryServer().connect();
+    const client = createMemoryServer({ access: MEMBER_ACCESS }).connect();
     const path = await room(client);
     const events: string[] = [];
     client.store.onDocument(
@@ -42,7 +43,7 @@ describe('memory server', () => {
   });
 
   it('holds requests while dropped and resumes listeners with the current state', async () => {
-    const server = createMemoryServer();
+    const server = createMemoryServer({ access: MEMBER_ACCESS });
     const host = server.connect();
     const path = await room(host);
     const other = server.connect();
@@ -82,7 +83,7 @@ describe('memory server', () => {
   });
 
   it('fails requests of a closed client readably', async () => {
-    const client = createMemoryServer().connect();
+    const client = createMemoryServer({ access: MEMBER_ACCESS }).connect();
     client.close();
     await expect(client.store.list('rooms')).rejects.toThrow('closed');
   });

@@ -1,5 +1,12 @@
-import type { Backend, DocumentStore, KeyValueStore } from '../types';
-import { DocumentEngine, RealtimeEngine, createMemoryStorage, createTrustedStore } from '../core';
+import type { Backend, DocumentStore, HostFactory, KeyValueStore } from '../types';
+import {
+  DocumentEngine,
+  GAME_ACCESS,
+  RealtimeEngine,
+  createMemoryStorage,
+  createTrustedStore,
+} from '../core';
+import type { AccessPolicy } from '../core';
 import { createMemoryKeyValue } from '../keyValue';
 import { MemoryAccounts } from './accounts';
 import { MemoryClient } from './client';
@@ -7,6 +14,10 @@ import { MemoryClient } from './client';
 export interface MemoryServerOptions {
   /** The server's clock, for server-time placeholders. */
   now?: () => number;
+  /** Who may read and write what; the game's per-player rules by default. */
+  access?: AccessPolicy;
+  /** The server functions the backend runs, made over its own store (the app passes them in). */
+  gameHost?: HostFactory;
 }
 
 export interface MemoryServer {
@@ -18,16 +29,21 @@ export interface MemoryServer {
   restoreConnection(client: Backend): void;
   /** The server's own store, past every access rule: for laying out a state in tests. */
   trustedStore: DocumentStore;
+  /** Stops what the host runs on its own. */
+  close(): void;
 }
 
 /** A whole backend in this process, with the same rules and semantics as the real one. */
 export function createMemoryServer(options: MemoryServerOptions = {}): MemoryServer {
-  const documents = new DocumentEngine(createMemoryStorage());
+  const documents = new DocumentEngine(createMemoryStorage(), options.access ?? GAME_ACCESS);
+  const now = options.now ?? Date.now;
   const realtime = new RealtimeEngine({
     isRoomMember: (uid, roomId) => documents.isRoomMember(uid, roomId),
-    now: options.now,
+    now,
   });
-  const engines = { documents, realtime, accounts: new MemoryAccounts() };
+  const trustedStore = createTrustedStore(documents);
+  const host = options.gameHost?.({ store: trustedStore, now }) ?? null;
+  const engines = { documents, realtime, accounts: new MemoryAccounts(), host };
   const clients = new WeakMap<Backend, MemoryClient>();
 
   const clientOf = (backend: Backend) => {
@@ -45,6 +61,7 @@ export function createMemoryServer(options: MemoryServerOptions = {}): MemorySer
     },
     dropConnection: (backend) => clientOf(backend).drop(),
     restoreConnection: (backend) => clientOf(backend).restore(),
-    trustedStore: createTrustedStore(documents),
+    trustedStore,
+    close: () => host?.close?.(),
   };
 }

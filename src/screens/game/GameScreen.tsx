@@ -20,7 +20,7 @@ import {
 import { useBotController } from '../../bots';
 import { asyncStorageKeyValue } from '../../platform';
 import type { ActionType } from '../../rules';
-import { getDb } from '../../services/backend';
+import { getFunctionsInstance } from '../../services/backend';
 import { useRoomPresence, useTableWatchdog } from '../../services/rooms';
 import type { ScreenProps } from '../navigation';
 import { useGameSession } from '../session';
@@ -86,7 +86,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
     }
   }, [room, view, myId, secondsLeft, autoPassDeadline, pass, answered]);
 
-  const talk = useTableTalk(room, roomId, myId, getDb, asyncStorageKeyValue);
+  const talk = useTableTalk(room, roomId, myId, getFunctionsInstance, asyncStorageKeyValue);
 
   useRisingEdge(view?.isDecisionPending === true, () => {
     setIsMenuOpen(false);

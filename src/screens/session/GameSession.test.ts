@@ -1,36 +1,39 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryServer } from '../../platform';
-import type { DocumentStore } from '../../platform';
+import { createGameMemoryServer } from '../../host';
+import type { DocumentStore, FunctionsHandle } from '../../platform';
 import { roomPath } from '../../services/engine';
 import { dealSketch, seatTable } from '../../services/engine/testTable';
 import { GameSession } from './GameSession';
 import type { BreadcrumbData, GameSessionBackend } from './GameSession';
 
 async function twoSeats() {
-  const server = createMemoryServer();
+  const server = createGameMemoryServer();
   const table = await seatTable(
     [server.connect(), server.connect()],
     dealSketch({
       hands: { a: ['duke', 'captain'], b: ['contessa', 'assassin'] },
       coins: { a: 7 },
     }),
+    server.trustedStore,
   );
   const [a, b] = table.seats as [(typeof table.seats)[0], (typeof table.seats)[0]];
-  return { table, a, b, outsider: server.connect() };
+  return { table, a, b, outsider: server.connect(), trusted: server.trustedStore };
 }
 
 interface Options {
   store: DocumentStore;
+  functions: FunctionsHandle;
   userId: string | null;
   isConfigured?: boolean;
   breadcrumb?: (message: string, data: BreadcrumbData) => void;
 }
 
-function backendOf({ store, userId, isConfigured = true, breadcrumb }: Options) {
+function backendOf({ store, functions, userId, isConfigured = true, breadcrumb }: Options) {
   const breadcrumbs: [string, BreadcrumbData][] = [];
   const backend: GameSessionBackend = {
     isConfigured: () => isConfigured,
     getStore: () => store,
+    getFunctions: () => functions,
     getUserId: () => userId,
     breadcrumb: breadcrumb ?? ((message, data) => void breadcrumbs.push([message, data])),
   };
@@ -70,7 +73,7 @@ describe('GameSession', () => {
     const { table, a } = await twoSeats();
     const session = new GameSession(
       table.roomId,
-      backendOf({ store: a.backend.store, userId: a.id }).backend,
+      backendOf({ store: a.backend.store, functions: a.backend.functions, userId: a.id }).backend,
     );
     session.open();
     await until(session, () => session.gameState !== null && session.myCards.length === 2);
@@ -80,23 +83,28 @@ describe('GameSession', () => {
   });
 
   it('shows none for a deleted room and an empty hand for a seat without one', async () => {
-    const { table, a, outsider } = await twoSeats();
+    const { table, a, outsider, trusted } = await twoSeats();
     const { uid } = await outsider.auth.signInAnonymously();
     const session = new GameSession(
       table.roomId,
-      backendOf({ store: a.backend.store, userId: uid }).backend,
+      backendOf({ store: a.backend.store, functions: a.backend.functions, userId: uid }).backend,
     );
     session.open();
     await until(session, () => session.gameState !== null);
     expect(session.myCards).toEqual([]);
-    await a.backend.store.commit([{ type: 'delete', path: roomPath(table.roomId) }]);
+    await trusted.commit([{ type: 'delete', path: roomPath(table.roomId) }]);
     await until(session, () => session.gameState === null);
     session.close();
   });
 
   it('starts no listener without a configured backend, and stops them on close', async () => {
     const { table, a } = await twoSeats();
-    const unconfigured = backendOf({ store: a.backend.store, userId: a.id, isConfigured: false });
+    const unconfigured = backendOf({
+      store: a.backend.store,
+      functions: a.backend.functions,
+      userId: a.id,
+      isConfigured: false,
+    });
     const idle = new GameSession(table.roomId, unconfigured.backend);
     idle.open();
     await a.commands.handleAction(table.roomId, a.id, 'income');
@@ -104,7 +112,7 @@ describe('GameSession', () => {
 
     const session = new GameSession(
       table.roomId,
-      backendOf({ store: a.backend.store, userId: a.id }).backend,
+      backendOf({ store: a.backend.store, functions: a.backend.functions, userId: a.id }).backend,
     );
     session.open();
     await until(session, () => session.gameState !== null);
@@ -121,7 +129,10 @@ describe('GameSession', () => {
     const { table, a } = await twoSeats();
     const store = failingListeners(a.backend.store);
     const userId = message.startsWith('Hand') ? a.id : null;
-    const session = new GameSession(table.roomId, backendOf({ store, userId }).backend);
+    const session = new GameSession(
+      table.roomId,
+      backendOf({ store, functions: a.backend.functions, userId }).backend,
+    );
     session.open();
     expect(session.error).toBe(message);
     expect(session.gameState).toBeNull();
@@ -131,7 +142,7 @@ describe('GameSession', () => {
     const { table, a } = await twoSeats();
     const session = new GameSession(
       table.roomId,
-      backendOf({ store: a.backend.store, userId: a.id }).backend,
+      backendOf({ store: a.backend.store, functions: a.backend.functions, userId: a.id }).backend,
     );
     const busy: boolean[] = [];
     session.subscribe(() => busy.push(session.loading));
@@ -145,20 +156,22 @@ describe('GameSession', () => {
 
   it('shows "An unknown error occurred" for a failure without a message', async () => {
     const { table, a } = await twoSeats();
-    const store = new Proxy(a.backend.store, {
-      get: (target, key) =>
-        key === 'runTransaction'
-          ? () => Promise.reject(new Error(''))
-          : (Reflect.get(target, key) as () => unknown).bind(target),
-    });
-    const session = new GameSession(table.roomId, backendOf({ store, userId: a.id }).backend);
+    const functions = { region: 'test', call: () => Promise.reject(new Error('')) };
+    const session = new GameSession(
+      table.roomId,
+      backendOf({ store: a.backend.store, functions, userId: a.id }).backend,
+    );
     await expect(session.performAction('income')).rejects.toThrow();
     expect(session.error).toBe('An unknown error occurred');
   });
 
   it('records the breadcrumbs of a challenge and a reveal, naming the player', async () => {
     const { table, a, b } = await twoSeats();
-    const { backend, breadcrumbs } = backendOf({ store: b.backend.store, userId: b.id });
+    const { backend, breadcrumbs } = backendOf({
+      store: b.backend.store,
+      functions: b.backend.functions,
+      userId: b.id,
+    });
     const session = new GameSession(table.roomId, backend);
     session.open();
     await a.commands.handleAction(table.roomId, a.id, 'tax');
@@ -184,7 +197,11 @@ describe('GameSession', () => {
 
   it('fails with "Not signed in", before anything else for a challenge', async () => {
     const { table, a } = await twoSeats();
-    const { backend, breadcrumbs } = backendOf({ store: a.backend.store, userId: null });
+    const { backend, breadcrumbs } = backendOf({
+      store: a.backend.store,
+      functions: a.backend.functions,
+      userId: null,
+    });
     const session = new GameSession(table.roomId, backend);
     await expect(session.challenge()).rejects.toThrow('Not signed in');
     expect([session.error, session.loading, breadcrumbs]).toEqual([null, false, []]);
@@ -200,7 +217,12 @@ describe('GameSession', () => {
     await a.commands.handleAction(table.roomId, a.id, 'ravok', b.id);
     const session = new GameSession(
       table.roomId,
-      backendOf({ store: b.backend.store, userId: b.id, breadcrumb }).backend,
+      backendOf({
+        store: b.backend.store,
+        functions: b.backend.functions,
+        userId: b.id,
+        breadcrumb,
+      }).backend,
     );
     await session.chooseInfluence('assassin_0');
     expect((await table.read()).players[b.id]!.cards[1]!.revealed).toBe(true);

@@ -1,10 +1,10 @@
 // One client's view of a room while a game screen shows it: the room and the own hand, live,
-// and the game commands bound to the room and the signed-in player.
+// and the game commands bound to the room and the signed-in player, each run by the backend.
 
-import type { DocumentStore, Unsubscribe } from '../../platform';
+import type { DocumentStore, FunctionsHandle, Unsubscribe } from '../../platform';
 import type { ActionType, Card, Role, Room } from '../../rules';
-import { createGameCommands, handPath, roomPath } from '../../services/engine';
-import type { GameCommands } from '../../services/engine';
+import { createCommandClient, handPath, roomPath } from '../../services/engine';
+import type { CommandClient } from '../../services/engine';
 
 export type BreadcrumbData = Record<string, string | number | boolean | null | undefined>;
 
@@ -12,6 +12,8 @@ export type BreadcrumbData = Record<string, string | number | boolean | null | u
 export interface GameSessionBackend {
   isConfigured(): boolean;
   getStore(): DocumentStore;
+  /** Where the commands go: each one server function call, run by the backend. */
+  getFunctions(): FunctionsHandle;
   /** The signed-in user's id, or null when nobody is signed in. */
   getUserId(): string | null;
   breadcrumb(message: string, data: BreadcrumbData): void;
@@ -157,11 +159,11 @@ export class GameSession {
     }
   }
 
-  private async run(command: (commands: GameCommands, userId: string) => Promise<void>) {
+  private async run(command: (commands: CommandClient, userId: string) => Promise<void>) {
     this.update({ loading: true, error: null });
     try {
       const userId = this.requireUserId();
-      await command(createGameCommands({ store: this.backend.getStore() }), userId);
+      await command(createCommandClient(this.backend.getFunctions()), userId);
     } catch (error) {
       this.update({ error: messageOf(error) });
       throw error;

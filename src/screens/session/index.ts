@@ -1,4 +1,10 @@
-import { gameBreadcrumb, getCurrentUser, getDb, isFirebaseConfigured } from '../../services';
+import {
+  gameBreadcrumb,
+  getCurrentUser,
+  getDb,
+  getFunctionsInstance,
+  isFirebaseConfigured,
+} from '../../services';
 import type { GameSessionBackend } from './GameSession';
 import { useGameSessionOver } from './useGameSession';
 import type { GameSessionView } from './useGameSession';
@@ -12,6 +18,7 @@ export type { GameSessionView } from './useGameSession';
 export const appSessionBackend: GameSessionBackend = {
   isConfigured: () => isFirebaseConfigured,
   getStore: getDb,
+  getFunctions: getFunctionsInstance,
   getUserId: () => getCurrentUser()?.uid ?? null,
   breadcrumb: gameBreadcrumb,
 };

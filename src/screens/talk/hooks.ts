@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { DocumentStore, KeyValueStore } from '../../platform';
+import type { FunctionsHandle, KeyValueStore } from '../../platform';
 import type { Room } from '../../rules';
-import { roomPath } from '../../services/engine';
+import { callServerFunction } from '../../services/backend';
 import type { ActivityEntry } from './activity';
 import { addActivityEntries } from './activity';
 import type { EmoteBubbleState } from './EmoteBubble';
@@ -107,9 +107,9 @@ export function useEmoteBubbles(
   return { bubbles, onBubbleDone };
 }
 
-/** Sends quick-chat emotes with a cooldown; a failed write is ignored. */
+/** Sends quick-chat emotes with a cooldown; a failed send is ignored. */
 export function useEmoteSender(
-  store: () => DocumentStore,
+  functions: () => FunctionsHandle,
   roomId: string,
   myId: string,
 ): { sendEmote: (option: EmoteOption) => boolean } {
@@ -117,20 +117,13 @@ export function useEmoteSender(
   const sendEmote = useCallback(
     (option: EmoteOption): boolean => {
       if (!cooldown.tryStart()) return false;
-      const lastEmote = {
-        playerId: myId,
-        message: option.label,
-        isEmoji: option.isEmoji,
-        timestamp: Date.now(),
-      };
+      const emote = { roomId, playerId: myId, message: option.label, isEmoji: option.isEmoji };
       Promise.resolve()
-        .then(() =>
-          store().commit([{ type: 'update', path: roomPath(roomId), fields: { lastEmote } }]),
-        )
+        .then(() => callServerFunction(functions(), 'sendEmote', emote))
         .catch(() => undefined);
       return true;
     },
-    [cooldown, store, roomId, myId],
+    [cooldown, functions, roomId, myId],
   );
   return { sendEmote };
 }

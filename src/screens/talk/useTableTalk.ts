@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Linking } from 'react-native';
 
-import type { DocumentStore, KeyValueStore } from '../../platform';
+import type { FunctionsHandle, KeyValueStore } from '../../platform';
 import type { PublicPlayer, Role, Room } from '../../rules';
 import type { CardDetailState } from './CardDetail';
 import type { EmoteBubbleState } from './EmoteBubble';
@@ -40,13 +40,13 @@ export function useTableTalk(
   room: Room | undefined,
   roomId: string,
   myId: string,
-  getStore: () => DocumentStore,
+  getFunctions: () => FunctionsHandle,
   keyValue: KeyValueStore,
 ): TableTalk {
   const { entries, eliminators } = useActivityFeed(room);
   const { mutedPlayerIds, toggleMute } = useMutedPlayers(keyValue);
   const { bubbles, onBubbleDone } = useEmoteBubbles(room, mutedPlayerIds, myId);
-  const emotes = useEmoteSender(getStore, roomId, myId);
+  const emotes = useEmoteSender(getFunctions, roomId, myId);
   const [sheet, setSheet] = useState<TalkSheet | undefined>();
   const [cardDetail, setCardDetail] = useState<CardDetailState | undefined>();
 

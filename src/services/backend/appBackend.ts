@@ -1,4 +1,4 @@
-import type { Backend } from '../../platform';
+import type { Backend, HostFactory } from '../../platform';
 import { asyncStorageKeyValue, createLocalBackend, createMemoryServer } from '../../platform';
 import type { BackendConfig } from './config';
 import type { BackendApp } from './connection';
@@ -6,6 +6,15 @@ import { deferredBackend } from './deferredBackend';
 
 const APP_SLOT = '__ravokBackendApp';
 type AppSlot = { [APP_SLOT]?: BackendApp };
+
+// The game's server functions live above this layer; the app's entry hands them in for the
+// `memory` kind, which runs the backend on the device.
+let memoryGameHost: HostFactory | undefined;
+
+/** What the `memory` backend runs for the app, given before the backend is first used. */
+export function provideMemoryGameHost(gameHost: HostFactory): void {
+  memoryGameHost = gameHost;
+}
 
 function openBackend(config: BackendConfig): Backend {
   switch (config.backend) {
@@ -15,7 +24,9 @@ function openBackend(config: BackendConfig): Backend {
       );
     case 'memory':
       return deferredBackend('memory', () =>
-        createMemoryServer().connect({ keyValue: asyncStorageKeyValue }),
+        createMemoryServer({ gameHost: memoryGameHost }).connect({
+          keyValue: asyncStorageKeyValue,
+        }),
       );
     default:
       throw new Error(`Unknown backend "${config.backend}": use "local" or "memory".`);

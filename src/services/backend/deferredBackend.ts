@@ -62,7 +62,10 @@ export function deferredBackend(kind: Backend['kind'], open: () => Backend): Bac
     auth: forward<AuthService>(() => opened().auth, AUTH_METHODS),
     realtime: forward<RealtimeDatabase>(() => opened().realtime, REALTIME_METHODS),
     analytics: forward<Analytics>(() => opened().analytics, ['logEvent']),
-    functions: { region: kind },
+    functions: {
+      region: kind,
+      call: (name, args) => opened().functions.call(name, args),
+    },
     close: () => backend?.close(),
   };
 }

@@ -2,6 +2,8 @@
 // Tests build their own with `createBackendConnection` and `createAuthService`.
 
 import { openAppBackend } from './appBackend';
+
+export { provideMemoryGameHost } from './appBackend';
 import { createAuthService } from './authService';
 import { readBuildConfig } from './config';
 import { createBackendConnection } from './connection';
@@ -19,6 +21,12 @@ export {
 } from './config';
 export type { BackendConfig, BuildSettings, PageLocation } from './config';
 export { deferredBackend } from './deferredBackend';
+export { callServerFunction, isRefusal } from './serverFunctions';
+export type {
+  ServerFunctionArgs,
+  ServerFunctionName,
+  ServerFunctionResult,
+} from './serverFunctions';
 
 const connection = createBackendConnection(readBuildConfig(), openAppBackend);
 

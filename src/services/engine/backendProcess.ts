@@ -9,6 +9,8 @@ import { createInterface } from 'node:readline';
 
 export interface BackendProcess {
   wsUrl: string;
+  /** Where its SQLite file lives, for a reader of the whole state. */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -29,6 +31,7 @@ export async function startBackendProcess(): Promise<BackendProcess> {
   });
   return {
     wsUrl: `${url.replace(/^http/, 'ws')}/ws`,
+    dataDir,
     async close() {
       child.kill('SIGTERM');
       await exited;

@@ -1,4 +1,5 @@
-// The engine against the real backend: every seat its own WebSocket client, a SQLite file.
+// The engine against the real backend: every seat its own WebSocket client sending server
+// function calls, a SQLite file.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectClient, startTestServer, tempDir } from '../../../server/testing/harness';
@@ -32,7 +33,7 @@ function connect(): LocalBackend {
 }
 
 async function tableOf(sketch: GameSketch): Promise<Table> {
-  return seatTable(Object.keys(sketch.hands).map(connect), dealSketch(sketch));
+  return seatTable(Object.keys(sketch.hands).map(connect), dealSketch(sketch), server.trustedStore);
 }
 
 const threeHands: GameSketch['hands'] = {
@@ -53,10 +54,10 @@ async function race(first: () => Promise<void>, second: () => Promise<void>): Pr
 
 describe('the engine on the real backend', () => {
   it('plays a whole game with every message and log line exact', async () => {
-    await playScriptedGame(await tableOf(SCRIPTED));
+    await playScriptedGame(await tableOf(SCRIPTED), server.trustedStore);
   });
 
-  it('costs three round trips a command, and two for a pass that closes nothing', async () => {
+  it('costs one round trip a command, the pass that closes a window included', async () => {
     const table = await tableOf({ hands: threeHands });
     const [a, b] = table.seats as [Table['seats'][0], Table['seats'][0]];
     const roundTrips = async (seat: Table['seats'][0], command: () => Promise<void>) => {
@@ -65,12 +66,13 @@ describe('the engine on the real backend', () => {
       await command();
       return stats.requests - before;
     };
-    // The declaration's log entry is one more request, which the command does not wait for.
+    const [, , c] = table.seats as Table['seats'];
     expect(
       await roundTrips(a, () => a.commands.handleAction(table.roomId, a.id, 'foreign_aid')),
-    ).toBe(4);
-    expect(await roundTrips(b, () => b.commands.handlePass(table.roomId, b.id))).toBe(2);
-    expect(await roundTrips(b, () => b.commands.handleBlock(table.roomId, b.id, 'duke'))).toBe(3);
+    ).toBe(1);
+    expect(await roundTrips(b, () => b.commands.handlePass(table.roomId, b.id))).toBe(1);
+    expect(await roundTrips(c!, () => c!.commands.handlePass(table.roomId, c!.id))).toBe(1);
+    expect((await table.read()).phase).toBe(GamePhase.Playing);
   });
 
   it.each([1, 2, 3])('lets one of two challenges of one claim stand (round %i)', async () => {

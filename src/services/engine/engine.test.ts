@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryServer } from '../../platform';
+import { createGameMemoryServer } from '../../host';
 import type { DocumentStore, TransactionContext } from '../../platform';
 import { GamePhase } from '../../rules';
 import { createGameCommands } from './engine';
@@ -16,23 +16,22 @@ const threeHands: GameSketch['hands'] = {
 };
 
 async function tableOf(sketch: GameSketch = { hands: threeHands }) {
-  const server = createMemoryServer();
+  const server = createGameMemoryServer();
   const backends = Object.keys(sketch.hands).map(() => server.connect());
-  const table = await seatTable(backends, dealSketch(sketch));
+  const table = await seatTable(backends, dealSketch(sketch), server.trustedStore);
   const [a, b, c] = table.seats;
-  return { table, a: a!, b: b!, c: c!, server };
+  return { table, a: a!, b: b!, c: c!, server, trusted: server.trustedStore };
 }
 
 describe('a game through the handlers, one client per seat', () => {
   it('plays a whole game with every message and log line exact', async () => {
-    const { table } = await tableOf(SCRIPTED);
-    await playScriptedGame(table);
+    const { table, trusted } = await tableOf(SCRIPTED);
+    await playScriptedGame(table, trusted);
   });
 
   it('stores a log entry with only the fields it has', async () => {
-    const { table, a } = await tableOf();
+    const { table, a, trusted: store } = await tableOf();
     await a.commands.handleAction(table.roomId, a.id, 'income');
-    const store = a.backend.store;
     await vi.waitFor(async () => expect(await store.list(logPath(table.roomId))).toHaveLength(1));
     const [entry] = await store.list(logPath(table.roomId));
     expect(entry!.data).toEqual({
@@ -44,8 +43,7 @@ describe('a game through the handlers, one client per seat', () => {
   });
 
   it('completes a command whose log entry the store refuses', async () => {
-    const { table, a } = await tableOf();
-    const store = a.backend.store;
+    const { table, a, trusted: store } = await tableOf();
     const refusingLog: DocumentStore = new Proxy(store, {
       get(target, key) {
         if (key === 'commit') {
@@ -60,18 +58,18 @@ describe('a game through the handlers, one client per seat', () => {
     });
     await createGameCommands({ store: refusingLog }).handleAction(table.roomId, a.id, 'income');
     expect((await table.read()).players[a.id]!.coins).toBe(3);
-    expect(await logMessages(table)).toEqual([]);
+    expect(await logMessages(table, store)).toEqual([]);
   });
 
   it('writes the entry of a game that ends on a reveal after the reveal', async () => {
-    const { table, a, b } = await tableOf({
+    const { table, a, b, trusted } = await tableOf({
       hands: { a: ['duke', 'assassin'], b: ['captain!', 'contessa'] },
       coins: { a: 7 },
     });
     await a.commands.handleAction(table.roomId, a.id, 'ravok', b.id);
     await b.commands.handleChooseInfluence(table.roomId, b.id, 'contessa_0');
-    await vi.waitFor(async () => expect(await logMessages(table)).toHaveLength(3));
-    expect(await logMessages(table)).toEqual(
+    await vi.waitFor(async () => expect(await logMessages(table, trusted)).toHaveLength(3));
+    expect(await logMessages(table, trusted)).toEqual(
       expect.arrayContaining(['B lost influence, revealing contessa.', 'Game over — A wins.']),
     );
   });
@@ -107,23 +105,23 @@ describe('the pass', () => {
     ['a block closed it', 'foreign_aid', 'That response window has closed'],
     ['a challenge closed it', 'tax', 'Cannot pass in the current phase'],
   ] as const)('is refused and writes nothing when %s first', async (_, action, message) => {
-    const { table, a, b, c } = await tableOf();
+    const { table, a, b, c, trusted } = await tableOf();
     await a.commands.handleAction(table.roomId, a.id, action);
     const meanwhile = () =>
       action === 'tax'
         ? b.commands.handleChallenge(table.roomId, b.id)
         : b.commands.handleBlock(table.roomId, b.id, 'duke');
-    const late = createGameCommands({ store: interleaved(c.backend.store, meanwhile) });
+    const late = createGameCommands({ store: interleaved(trusted, meanwhile) });
     await expect(late.handlePass(table.roomId, c.id)).rejects.toThrow(message);
     const { pendingAction } = await table.read();
     expect(pendingAction?.passedPlayerIds ?? []).toEqual([]);
   });
 
   it('counts a pass made at the same moment as another in the same window', async () => {
-    const { table, a, b, c } = await tableOf();
+    const { table, a, b, c, trusted } = await tableOf();
     await a.commands.handleAction(table.roomId, a.id, 'foreign_aid');
     const meanwhile = () => b.commands.handlePass(table.roomId, b.id);
-    await createGameCommands({ store: interleaved(c.backend.store, meanwhile) }).handlePass(
+    await createGameCommands({ store: interleaved(trusted, meanwhile) }).handlePass(
       table.roomId,
       c.id,
     );
@@ -133,11 +131,11 @@ describe('the pass', () => {
   });
 
   it('treats a window all have passed as over, though its closing write was lost', async () => {
-    const { table, a, b, c } = await tableOf();
+    const { table, a, b, c, trusted } = await tableOf();
     await a.commands.handleAction(table.roomId, a.id, 'tax');
     const open = await table.read();
     const allPassed = { ...open.pendingAction!, passedPlayerIds: [b.id, c.id] };
-    await writeGameState(a.backend.store, table.roomId, { ...open, pendingAction: allPassed });
+    await writeGameState(trusted, table.roomId, { ...open, pendingAction: allPassed });
 
     await expect(b.commands.handleChallenge(table.roomId, b.id)).rejects.toThrow(
       'No action to challenge in the current phase',
@@ -155,14 +153,15 @@ describe('closeExpiredWindow', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       vi.setSystemTime(10_000);
-      const { table, a, b } = await tableOf({ hands: threeHands, challengeTimeLimit: 15 });
+      const { table, a, b, trusted } = await tableOf({ hands: threeHands, challengeTimeLimit: 15 });
       await a.commands.handleAction(table.roomId, a.id, 'tax');
       expect((await table.read()).turnTimer).toBe(25_000);
       await b.commands.handlePass(table.roomId, b.id);
 
-      expect(await b.commands.closeExpiredWindow(table.roomId, 24_999)).toBe(false);
+      const backend = createGameCommands({ store: trusted });
+      expect(await backend.closeExpiredWindow(table.roomId, 24_999)).toBe(false);
       expect((await table.read()).phase).toBe(GamePhase.ActionDeclared);
-      expect(await b.commands.closeExpiredWindow(table.roomId, 25_000)).toBe(true);
+      expect(await backend.closeExpiredWindow(table.roomId, 25_000)).toBe(true);
       const state = await table.read();
       expect(state).toMatchObject({ phase: GamePhase.Playing, turnTimer: null });
       expect(state.players[a.id]!.coins).toBe(5);

@@ -1,9 +1,11 @@
-import { getDb } from '../backend';
-import type { ActionType, GameState, Role } from '../../rules';
-import { createGameCommands } from './engine';
-import type { LogOptions } from './gameLog';
+import { getFunctionsInstance } from '../backend';
+import type { ActionType, Role } from '../../rules';
+import { createCommandClient } from './commandClient';
 
 export { createGameCommands } from './engine';
+export { createCommandClient } from './commandClient';
+export type { CommandClient } from './commandClient';
+export { readFullGameState, writeGameState } from './storedState';
 export type { GameCommands, GameCommandsOptions } from './engine';
 export { deckPath, handPath, logPath, roomPath } from './paths';
 export { projectCard, toRoomDocument } from './projection';
@@ -13,30 +15,10 @@ export { checkAllPassed, checkAllPassedBlock, getRespondingPlayerIds } from './w
 export { nameOf } from './names';
 export type { LogOptions } from './gameLog';
 
-// The operations bound to the app's own connection.
+// The commands on the app's own connection: each one server function call.
 
 function appCommands() {
-  return createGameCommands({ store: getDb() });
-}
-
-export function readFullGameState(roomId: string): Promise<GameState> {
-  return appCommands().readFullGameState(roomId);
-}
-
-export function writeGameState(roomId: string, state: GameState): Promise<void> {
-  return appCommands().writeGameState(roomId, state);
-}
-
-export async function logGameEvent(
-  roomId: string,
-  message: string,
-  options?: LogOptions,
-): Promise<void> {
-  try {
-    await appCommands().logGameEvent(roomId, message, options);
-  } catch {
-    // Best-effort, even without a backend.
-  }
+  return createCommandClient(getFunctionsInstance());
 }
 
 export function handleAction(

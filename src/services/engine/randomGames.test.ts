@@ -1,9 +1,12 @@
-// Whole random games on the real backend: every seat its own client, all responders answering at
-// once, and the rules' invariants checked after every step and on every stored room version.
+// Whole random games on the real backend: every seat its own client sending server function
+// calls, all responders answering at once, and the rules' invariants checked after every step
+// (on the whole state, read from the backend's file) and on every room version a seat sees.
 // RAVOK_ENGINE_GAMES sets how many games (500 by default).
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectClient } from '../../../server/testing/harness';
+import { openStoreReader } from '../../../server/testing/storeReader';
+import type { StoreReader } from '../../../server/testing/storeReader';
 import type { LocalBackend } from '../../platform';
 import { createDeck, createSeededRandom, GamePhase, isPlayerAlive } from '../../rules';
 import type { GameState, RandomSource, Room } from '../../rules';
@@ -11,7 +14,7 @@ import { startBackendProcess } from './backendProcess';
 import type { BackendProcess } from './backendProcess';
 import { roomPath } from './paths';
 import { isNormalRefusal, movesFor } from './randomPlay';
-import { dealNewGame, seatTable, SETTINGS } from './testTable';
+import { openTable, SETTINGS } from './testTable';
 import { isWindowComplete } from './windows';
 
 const GAMES = Number(process.env.RAVOK_ENGINE_GAMES ?? 500);
@@ -79,13 +82,18 @@ function stateFaults(state: GameState, previous: GameState | null): string[] {
   return faults;
 }
 
-async function playRandomGame(lane: LocalBackend[], random: RandomSource): Promise<number> {
+interface Lane {
+  clients: LocalBackend[];
+  reader: StoreReader;
+}
+
+async function playRandomGame(lane: Lane, random: RandomSource): Promise<number> {
   const seats = 2 + Math.floor(random() * 5);
   const challengeTimeLimit = random() < 0.5 ? 15 : 0;
-  const deal = dealNewGame(random, { ...SETTINGS, challengeTimeLimit });
-  const table = await seatTable(lane.slice(0, seats), deal, random);
+  const settings = { ...SETTINGS, challengeTimeLimit };
+  const table = await openTable(lane.clients.slice(0, seats), settings, lane.reader);
   const faults: string[] = [];
-  const stop = lane[0]!.store.onDocument(
+  const stop = lane.clients[0]!.store.onDocument(
     roomPath(table.roomId),
     (snapshot) => faults.push(...roomFaults(snapshot.data as unknown as Room)),
     (error) => faults.push(error.message),
@@ -114,21 +122,26 @@ async function playRandomGame(lane: LocalBackend[], random: RandomSource): Promi
 
 describe('random whole games on the real backend', () => {
   let servers: BackendProcess[] = [];
-  let lanes: LocalBackend[][] = [];
+  let readers: StoreReader[] = [];
+  let lanes: Lane[] = [];
 
   beforeAll(async () => {
     const started = await Promise.allSettled(Array.from({ length: SERVERS }, startBackendProcess));
     servers = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
     const failure = started.find((result) => result.status === 'rejected');
     if (failure) throw failure.reason;
-    lanes = Array.from({ length: LANES }, (_, lane) =>
-      Array.from({ length: 6 }, () => connectClient(servers[lane % SERVERS]!)),
-    );
-    await Promise.all(lanes.flat().map((client) => client.auth.signInAnonymously()));
+    readers = servers.map((server) => openStoreReader(server.dataDir));
+    lanes = Array.from({ length: LANES }, (_, lane) => ({
+      clients: Array.from({ length: 6 }, () => connectClient(servers[lane % SERVERS]!)),
+      reader: readers[lane % SERVERS]!,
+    }));
+    const clients = lanes.flatMap((lane) => lane.clients);
+    await Promise.all(clients.map((client) => client.auth.signInAnonymously()));
   });
 
   afterAll(async () => {
-    for (const client of lanes.flat()) client.close();
+    for (const lane of lanes) for (const client of lane.clients) client.close();
+    for (const reader of readers) reader.close();
     await Promise.all(servers.map((server) => server.close()));
   });
 

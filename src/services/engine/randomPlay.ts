@@ -67,13 +67,7 @@ export function movesFor(
   const respond = (claimant: string, answer: (seat: Seat) => Promise<void>) => {
     for (const id of getRespondingPlayerIds(state, claimant)) {
       const seat = table.seat(id);
-      // Now and then a seat's table finds the deadline over and closes the window for all.
-      const isOverdue = state.turnTimer !== null && random() < 0.05;
-      moves.push(() =>
-        isOverdue
-          ? seat.commands.closeExpiredWindow(room, state.turnTimer!).then(() => undefined)
-          : answer(seat),
-      );
+      moves.push(() => answer(seat));
     }
   };
   switch (state.phase) {

@@ -2,6 +2,7 @@
 // The memory and the local backend tests both play it.
 
 import { expect, vi } from 'vitest';
+import type { DocumentStore } from '../../platform';
 import { GamePhase } from '../../rules';
 import type { GameState } from '../../rules';
 import type { GameSketch } from './fixtures';
@@ -16,7 +17,7 @@ function hidden(state: GameState, playerId: string): string[] {
   return state.players[playerId]!.cards.filter((card) => !card.revealed).map((card) => card.id);
 }
 
-export async function playScriptedGame(table: Table): Promise<void> {
+export async function playScriptedGame(table: Table, trustedStore: DocumentStore): Promise<void> {
   const [a, b, c] = table.seats as [Table['seats'][0], Table['seats'][0], Table['seats'][0]];
   const room = table.roomId;
 
@@ -62,8 +63,8 @@ export async function playScriptedGame(table: Table): Promise<void> {
   expect(state).toMatchObject({ phase: GamePhase.GameOver, winner: c.id, pendingAction: null });
 
   // Entries carry only their writer's clock, so commands within one millisecond tie.
-  await vi.waitFor(async () => expect(await logMessages(table)).toHaveLength(6));
-  expect((await logMessages(table)).sort()).toEqual(
+  await vi.waitFor(async () => expect(await logMessages(table, trustedStore)).toHaveLength(6));
+  expect((await logMessages(table, trustedStore)).sort()).toEqual(
     [
       'A declared tax.',
       'B declared steal on A.',

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryServer } from '../../platform';
+import { createGameMemoryServer } from '../../host';
 import { deckPath, handPath, roomPath } from './paths';
 import { readFullGameState, writeGameState } from './storedState';
 import { dealSketch, seatTable } from './testTable';
 
 async function twoSeatTable() {
-  const server = createMemoryServer();
+  const server = createGameMemoryServer();
   const table = await seatTable(
     [server.connect(), server.connect()],
     dealSketch({ hands: { a: ['duke', 'captain!'], b: ['contessa', 'assassin'] } }),
+    server.trustedStore,
   );
   const [a, b] = table.seats as [(typeof table.seats)[0], (typeof table.seats)[0]];
-  return { table, a, b, store: a.backend.store };
+  return { table, a, b, store: server.trustedStore };
 }
 
 describe('the stored game state', () => {

@@ -1,20 +1,23 @@
-// Tables of signed-in clients around one stored game, for the engine's store tests and its
-// benchmark. Every seat is a client of its own.
+// Tables of signed-in clients around one stored game, for the engine's tests and its benchmark.
+// Every seat is a client of its own and sends its commands as server function calls; the test
+// reads the whole state, which no client may, through the backend's own store.
 
-import type { Backend } from '../../platform';
-import { createGame } from '../../rules';
-import type { GameState, RandomSource, RoomSettings } from '../../rules';
-import { createGameCommands } from './engine';
-import type { GameCommands } from './engine';
+import type { Backend, DocumentStore } from '../../platform';
+import { createGame, GamePhase } from '../../rules';
+import type { GameState, RandomSource, Room, RoomSettings } from '../../rules';
+import { createRoomClient } from '../rooms/roomClient';
+import { createCommandClient } from './commandClient';
+import type { CommandClient } from './commandClient';
 import { makeGame } from './fixtures';
-import { logPath } from './paths';
 import type { GameSketch } from './fixtures';
+import { logPath, roomPath } from './paths';
 import { readFullGameState, writeGameState } from './storedState';
+import type { DocumentReader } from './storedState';
 
 export interface Seat {
   id: string;
   backend: Backend;
-  commands: GameCommands;
+  commands: CommandClient;
 }
 
 export interface Table {
@@ -22,6 +25,7 @@ export interface Table {
   seats: Seat[];
   /** The seat with this id. */
   seat(id: string): Seat;
+  /** The whole state, as the backend holds it. */
   read(): Promise<GameState>;
 }
 
@@ -32,33 +36,76 @@ export const SETTINGS: RoomSettings = {
   isPublic: false,
 };
 
-/** Signs in the clients not yet signed in and stores a game for them, the first as its host. */
-export async function seatTable(
-  backends: Backend[],
-  deal: (ids: string[]) => GameState,
-  random?: RandomSource,
-): Promise<Table> {
-  const ids = await Promise.all(
+async function signIn(backends: Backend[]): Promise<string[]> {
+  return Promise.all(
     backends.map(
       async (backend) =>
         (backend.auth.currentUser() ?? (await backend.auth.signInAnonymously())).uid,
     ),
   );
-  const host = backends[0]!;
-  const roomId = host.store.newId();
-  const game = deal(ids);
-  await writeGameState(host.store, roomId, { ...game, id: roomId, hostId: ids[0]! });
+}
+
+function tableOf(roomId: string, backends: Backend[], ids: string[], reader: DocumentReader) {
   const seats = backends.map((backend, i) => ({
     id: ids[i]!,
     backend,
-    commands: createGameCommands({ store: backend.store, random }),
+    commands: createCommandClient(backend.functions),
   }));
   return {
     roomId,
     seats,
-    seat: (id) => seats.find((seat) => seat.id === id)!,
-    read: () => readFullGameState(host.store, roomId),
+    seat: (id: string) => seats.find((seat) => seat.id === id)!,
+    read: () => readFullGameState(reader, roomId),
   };
+}
+
+/**
+ * Signs in the clients not yet signed in and lays out a game for them directly in the backend's
+ * own store, the first client as its host.
+ */
+export async function seatTable(
+  backends: Backend[],
+  deal: (ids: string[]) => GameState,
+  trustedStore: DocumentStore,
+): Promise<Table> {
+  const ids = await signIn(backends);
+  const roomId = trustedStore.newId();
+  const game = deal(ids);
+  await writeGameState(trustedStore, roomId, { ...game, id: roomId, hostId: ids[0]! });
+  return tableOf(roomId, backends, ids, trustedStore);
+}
+
+/**
+ * Opens a game the way players do: the first client creates a room with a seat for each client,
+ * the others join it by its code, and the host starts it. `reader` reads the backend's store.
+ */
+export async function openTable(
+  backends: Backend[],
+  settings: RoomSettings,
+  reader: DocumentReader,
+): Promise<Table> {
+  const ids = await signIn(backends);
+  const rooms = backends.map((backend) =>
+    createRoomClient({ store: backend.store, functions: backend.functions }),
+  );
+  const [host, ...joiners] = rooms;
+  const roomId = await host!.createRoom(ids[0]!, 'Player 0', {
+    ...settings,
+    maxPlayers: backends.length,
+  });
+  const room = (await backends[0]!.store.get(roomPath(roomId))).data as unknown as Room;
+  for (const [i, joiner] of joiners.entries()) {
+    await joiner.joinRoom(room.joinCode, ids[i + 1]!, `Player ${i + 1}`);
+  }
+  // A full lobby may start by itself first.
+  await host!.startGame(roomId, ids[0]!).catch((error: Error) => {
+    if (error.message !== 'Game has already started') throw error;
+  });
+  const table = tableOf(roomId, backends, ids, reader);
+  while ((await table.read()).phase === GamePhase.Lobby) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return table;
 }
 
 /** A fresh game for the seats, in a seat order drawn from `random`. */
@@ -102,9 +149,9 @@ export function dealSketch(sketch: GameSketch) {
   };
 }
 
-/** The messages of the room's log, oldest first. */
-export async function logMessages(table: Table): Promise<string[]> {
-  const entries = await table.seats[0]!.backend.store.list(logPath(table.roomId));
+/** The messages of the room's log, oldest first, as the backend holds them. */
+export async function logMessages(table: Table, trustedStore: DocumentStore): Promise<string[]> {
+  const entries = await trustedStore.list(logPath(table.roomId));
   return entries
     .map((entry) => entry.data as { message: string; timestamp: number })
     .sort((x, y) => x.timestamp - y.timestamp)

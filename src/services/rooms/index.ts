@@ -1,8 +1,9 @@
-import { getDb } from '../backend';
-import { createRoomService } from './roomService';
-import type { RoomService } from './roomService';
+import { getDb, getFunctionsInstance } from '../backend';
+import { createRoomClient } from './roomClient';
+import type { RoomClient } from './roomClient';
 
 export type { RoomService } from './roomService';
+export type { RoomClient } from './roomClient';
 export type { BotSeatRequest } from './lobbySeats';
 export type { PublicRoomSummary } from './publicRooms';
 export type { PresenceKeeper } from './presence';
@@ -11,6 +12,7 @@ export type { StallCommands, TableWatchdogOptions } from './watchdog';
 export type { RoomPresenceProps } from './RoomPresence';
 export type { TableWatchOptions } from './tableWatch';
 export { createRoomService, joinCodePath } from './roomService';
+export { createRoomClient } from './roomClient';
 export { JOIN_CODE_ALPHABET, JOIN_CODE_LENGTH } from './joinCode';
 export { toPublicRoomSummary } from './publicRooms';
 export { createPresenceService, presencePath } from './presence';
@@ -23,38 +25,35 @@ export { useTableWatchdog } from './useTableWatchdog';
 
 // The room service on the app's own connection, made on first use so that loading this module
 // never fails when the backend is not configured.
-let appRooms: RoomService | undefined;
-function rooms(): RoomService {
-  appRooms ??= createRoomService({ store: getDb() });
+let appRooms: RoomClient | undefined;
+function rooms(): RoomClient {
+  appRooms ??= createRoomClient({ store: getDb(), functions: getFunctionsInstance() });
   return appRooms;
 }
 
 type AsyncOperation = {
-  [Name in keyof RoomService]: RoomService[Name] extends (...args: never[]) => Promise<unknown>
+  [Name in keyof RoomClient]: RoomClient[Name] extends (...args: never[]) => Promise<unknown>
     ? Name
     : never;
-}[keyof RoomService];
+}[keyof RoomClient];
 
 /** An operation whose failure to reach the backend arrives as a rejection, like any other. */
-function bound<Name extends AsyncOperation>(name: Name): RoomService[Name] {
-  return (async (...args: Parameters<RoomService[Name]>) =>
-    (rooms()[name] as (...args: Parameters<RoomService[Name]>) => unknown)(
+function bound<Name extends AsyncOperation>(name: Name): RoomClient[Name] {
+  return (async (...args: Parameters<RoomClient[Name]>) =>
+    (rooms()[name] as (...args: Parameters<RoomClient[Name]>) => unknown)(
       ...args,
-    )) as RoomService[Name];
+    )) as RoomClient[Name];
 }
 
-export const generateJoinCode = bound('generateJoinCode');
-export const getRoomByJoinCode = bound('getRoomByJoinCode');
 export const createRoom = bound('createRoom');
 export const joinRoom = bound('joinRoom');
 export const joinPublicRoom = bound('joinPublicRoom');
 export const leaveRoom = bound('leaveRoom');
 export const startGame = bound('startGame');
 export const resetToLobby = bound('resetToLobby');
-export const deleteRoom = bound('deleteRoom');
 export const updatePlayerDisplayName = bound('updatePlayerDisplayName');
 
-export const subscribeToRoom: RoomService['subscribeToRoom'] = (roomId, onRoom) => {
+export const subscribeToRoom: RoomClient['subscribeToRoom'] = (roomId, onRoom) => {
   try {
     return rooms().subscribeToRoom(roomId, onRoom);
   } catch (error) {
@@ -64,7 +63,7 @@ export const subscribeToRoom: RoomService['subscribeToRoom'] = (roomId, onRoom) 
   }
 };
 
-export const subscribeToPublicRooms: RoomService['subscribeToPublicRooms'] = (onRooms) => {
+export const subscribeToPublicRooms: RoomClient['subscribeToPublicRooms'] = (onRooms) => {
   try {
     return rooms().subscribeToPublicRooms(onRooms);
   } catch (error) {

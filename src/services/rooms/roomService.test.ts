@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../../platform';
-import { createMemoryServer } from '../../platform';
+import { createGameMemoryServer } from '../../host';
 import type { MemoryServer } from '../../platform';
 import { Role } from '../../rules';
 import type { Card, PublicPlayer, Room, RoomSettings } from '../../rules';
@@ -56,7 +56,7 @@ async function roomWith(joiners: number, settings: Partial<RoomSettings> = {}) {
 }
 
 beforeEach(() => {
-  server = createMemoryServer();
+  server = createGameMemoryServer();
 });
 
 afterEach(() => {

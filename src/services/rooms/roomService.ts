@@ -1,12 +1,4 @@
-import type {
-  DocumentData,
-  DocumentSnapshot,
-  DocumentStore,
-  QueryFilter,
-  TransactionContext,
-  Unsubscribe,
-  Write,
-} from '../../platform';
+import type { DocumentData, DocumentStore, TransactionContext, Write } from '../../platform';
 import { arrayUnion, deleteField, isStoreError, LIMITS } from '../../platform';
 import { createGame, GamePhase } from '../../rules';
 import type { GameState, Room, RoomSettings } from '../../rules';
@@ -21,13 +13,9 @@ import {
 import type { BotSeatRequest } from './lobbySeats';
 import { createBotSeats, createLobbySeat, resetSeat } from './lobbySeats';
 import type { PublicRoomSummary } from './publicRooms';
-import { toPublicRoomList } from './publicRooms';
+import { followPublicRooms, followRoom, roomOf } from './roomFeeds';
 
 const ROOMS = 'rooms';
-const PUBLIC_LOBBIES: QueryFilter[] = [
-  { field: 'phase', equals: GamePhase.Lobby },
-  { field: 'settings.isPublic', equals: true },
-];
 
 /** The claim that keeps a join code unique: created with its room, deleted with it. */
 export function joinCodePath(code: string): string {
@@ -35,10 +23,6 @@ export function joinCodePath(code: string): string {
 }
 
 type QueryReader = Pick<TransactionContext, 'query'>;
-
-function roomOf(snapshot: DocumentSnapshot): Room | null {
-  return snapshot.exists && snapshot.data ? (snapshot.data as unknown as Room) : null;
-}
 
 function asDocument(value: object): DocumentData {
   return value as DocumentData;
@@ -333,30 +317,6 @@ export function createRoomService({ store }: { store: DocumentStore }) {
     });
   }
 
-  function subscribeToRoom(roomId: string, onRoom: (room: Room | null) => void): Unsubscribe {
-    return store.onDocument(
-      roomPath(roomId),
-      (snapshot) => onRoom(roomOf(snapshot)),
-      (error) => {
-        console.error('Room subscription error:', error);
-        onRoom(null);
-      },
-    );
-  }
-
-  function subscribeToPublicRooms(onRooms: (rooms: PublicRoomSummary[]) => void): Unsubscribe {
-    return store.onQuery(
-      ROOMS,
-      PUBLIC_LOBBIES,
-      (snapshots) =>
-        onRooms(toPublicRoomList(snapshots.flatMap((snapshot) => roomOf(snapshot) ?? []))),
-      (error) => {
-        console.error('Public rooms subscription error:', error);
-        onRooms([]);
-      },
-    );
-  }
-
   return {
     generateJoinCode,
     getRoomByJoinCode,
@@ -368,8 +328,10 @@ export function createRoomService({ store }: { store: DocumentStore }) {
     resetToLobby,
     deleteRoom,
     updatePlayerDisplayName,
-    subscribeToRoom,
-    subscribeToPublicRooms,
+    subscribeToRoom: (roomId: string, onRoom: (room: Room | null) => void) =>
+      followRoom(store, roomId, onRoom),
+    subscribeToPublicRooms: (onRooms: (rooms: PublicRoomSummary[]) => void) =>
+      followPublicRooms(store, onRooms),
   };
 }
 

@@ -18,7 +18,7 @@ import { signedInUser } from '../signedInUser';
 import { DISPLAY_NAME_KEY, phoneStore } from '../settings';
 import type { AccountNameServices } from './accountName';
 import { settleAccountName } from './accountName';
-import { isNameAllowed, NAME_REFUSED_TEXT } from './nameFilter';
+import { isNameAllowed, NAME_REFUSED_TEXT } from '../../../rules';
 
 const NAME_LENGTH = 20;
 

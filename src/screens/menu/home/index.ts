@@ -1,2 +1,2 @@
 export { HomeScreen } from './HomeScreen';
-export { isNameAllowed, NAME_REFUSED_TEXT } from './nameFilter';
+export { isNameAllowed, NAME_REFUSED_TEXT } from '../../../rules';

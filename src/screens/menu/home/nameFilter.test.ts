@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { generateGuestName } from './guestName';
-import { isNameAllowed, normalize } from './nameFilter';
+import { isNameAllowed, normalize } from '../../../rules';
 
 describe('normalize', () => {
   it.each([

@@ -1,0 +1,41 @@
+// A backend process. Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (data), STATIC_DIR
+// (dist; empty for none), RAVOK_SECRET, ALLOWED_ORIGINS (comma-separated).
+import { startServer } from './index';
+import type { ServerOptions } from './index';
+import { parseAllowedOrigins } from './origin';
+
+const environment = process.env;
+
+async function main(overrides: Partial<ServerOptions>) {
+  const server = await startServer({
+    port: Number(environment.PORT ?? 8080),
+    host: environment.HOST ?? '127.0.0.1',
+    dataDir: environment.DATA_DIR ?? 'data',
+    staticDir: environment.STATIC_DIR ?? 'dist',
+    secret: environment.RAVOK_SECRET || undefined,
+    allowedOrigins: parseAllowedOrigins(environment.ALLOWED_ORIGINS),
+    ...overrides,
+  });
+  console.log(`Ravok backend listening on ${server.url}`);
+
+  const stop = (signal: string) => {
+    console.log(`${signal}: closing connections`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Shutdown failed:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGTERM', () => stop('SIGTERM'));
+  process.once('SIGINT', () => stop('SIGINT'));
+}
+
+/** Starts the backend from the environment's settings and stops it on SIGTERM or SIGINT. */
+export function runBackendProcess(overrides: Partial<ServerOptions> = {}): void {
+  main(overrides).catch((error: unknown) => {
+    console.error('The backend failed to start:', error);
+    process.exit(1);
+  });
+}

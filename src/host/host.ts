@@ -1,0 +1,38 @@
+// The game's server functions as the backend runs them: look the function up by its own name,
+// check its arguments, run it as the calling user, and answer a refusal with its exact message.
+
+import type { FunctionHost, HostServices } from '../platform';
+import { StoreError } from '../platform';
+import type { ServerFunctionName } from '../services';
+import { createFunctionTable } from './functions';
+import type { ServerFunction } from './functions';
+
+/** A handler's own refusal keeps its message; anything else is the server's fault. */
+function toReply(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  if (error instanceof Error && error.constructor === Error) {
+    return new StoreError('refused', error.message);
+  }
+  console.error('Server function failed:', error);
+  const reason = error instanceof Error ? error.message : String(error);
+  return new StoreError('internal', `Server error: ${reason}`);
+}
+
+export function createGameHost({ store, now }: HostServices): FunctionHost {
+  const table = createFunctionTable(store, now);
+  return {
+    async call(uid, name, args) {
+      if (!Object.prototype.hasOwnProperty.call(table, name)) {
+        throw new StoreError('invalid', `There is no server function ${JSON.stringify(name)}.`);
+      }
+      const serverFunction = table[
+        name as ServerFunctionName
+      ] as ServerFunction<ServerFunctionName>;
+      try {
+        return await serverFunction.run(uid, serverFunction.args(args, ''));
+      } catch (error) {
+        throw toReply(error);
+      }
+    },
+  };
+}

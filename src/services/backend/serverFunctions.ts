@@ -1,0 +1,57 @@
+// The server functions: every change to a game or a room is one call, run on the backend as the
+// signed-in user. This table of names and arguments is what the app and the backend agree on.
+
+import type { DocumentData, FunctionsHandle, JsonValue } from '../../platform';
+import { isStoreError } from '../../platform';
+import type { ActionType, Role, RoomSettings } from '../../rules';
+import type { BotSeatRequest } from '../rooms/lobbySeats';
+
+type InRoom = { roomId: string; playerId: string };
+
+export interface ServerFunctionArgs {
+  handleAction: InRoom & { type: ActionType; targetId?: string };
+  handleChallenge: InRoom;
+  handleBlock: InRoom & { role: Role };
+  handleChallengeBlock: InRoom;
+  handlePass: InRoom;
+  handleChooseInfluence: InRoom & { cardId: string };
+  handleExchangeCards: InRoom & { keepIds: string[] };
+  handlePlayerDisconnect: InRoom;
+  createRoom: {
+    hostId: string;
+    hostName: string;
+    settings: RoomSettings;
+    bots: BotSeatRequest[];
+  };
+  joinRoom: { code: string; playerId: string; displayName: string };
+  joinPublicRoom: { roomId: string; playerId: string; displayName: string };
+  leaveRoom: InRoom;
+  startGame: InRoom;
+  resetToLobby: InRoom;
+  updatePlayerDisplayName: InRoom & { displayName: string };
+  sendEmote: InRoom & { message: string; isEmoji: boolean };
+}
+
+export type ServerFunctionName = keyof ServerFunctionArgs;
+
+/** What each function answers: the room id for the three that seat the caller, else nothing. */
+export type ServerFunctionResult<Name extends ServerFunctionName> = Name extends
+  'createRoom' | 'joinRoom' | 'joinPublicRoom'
+  ? string
+  : null;
+
+export async function callServerFunction<Name extends ServerFunctionName>(
+  functions: FunctionsHandle,
+  name: Name,
+  args: ServerFunctionArgs[Name],
+): Promise<ServerFunctionResult<Name>> {
+  // Drops absent optional fields, which the protocol cannot carry.
+  const sent = JSON.parse(JSON.stringify(args)) as DocumentData;
+  const result: JsonValue = await functions.call(name, sent);
+  return result as ServerFunctionResult<Name>;
+}
+
+/** Whether a failure is a server function's own refusal, not a failure to reach it. */
+export function isRefusal(error: unknown): boolean {
+  return isStoreError(error, 'refused');
+}

@@ -1,0 +1,83 @@
+// The room service as a client uses it: every change is one server function call, run on the
+// backend by the room service itself; the live views read the store. A refusal comes back with
+// the backend's own message, already in its final form; a failure to reach the backend is
+// wrapped here as the room service wraps its other failures.
+
+import type { DocumentStore, FunctionsHandle } from '../../platform';
+import type { Room, RoomSettings } from '../../rules';
+import { callServerFunction, isRefusal } from '../backend/serverFunctions';
+import type {
+  ServerFunctionArgs,
+  ServerFunctionName,
+  ServerFunctionResult,
+} from '../backend/serverFunctions';
+import { reasonOf } from './failures';
+import type { BotSeatRequest } from './lobbySeats';
+import type { PublicRoomSummary } from './publicRooms';
+import { followPublicRooms, followRoom } from './roomFeeds';
+
+export function createRoomClient({
+  store,
+  functions,
+}: {
+  store: DocumentStore;
+  functions: FunctionsHandle;
+}) {
+  async function call<Name extends ServerFunctionName>(
+    name: Name,
+    args: ServerFunctionArgs[Name],
+    prefix?: string,
+  ): Promise<ServerFunctionResult<Name>> {
+    try {
+      return await callServerFunction(functions, name, args);
+    } catch (error) {
+      if (prefix === undefined || isRefusal(error)) throw error;
+      throw new Error(`${prefix}: ${reasonOf(error)}`);
+    }
+  }
+
+  return {
+    createRoom: (
+      hostId: string,
+      hostName: string,
+      settings: RoomSettings,
+      bots: readonly BotSeatRequest[] = [],
+    ): Promise<string> =>
+      call(
+        'createRoom',
+        {
+          hostId,
+          hostName,
+          settings,
+          bots: bots.map(({ personalityName, difficulty }) => ({ personalityName, difficulty })),
+        },
+        'Failed to create room',
+      ),
+    joinRoom: (code: string, playerId: string, displayName: string): Promise<string> =>
+      call('joinRoom', { code, playerId, displayName }, 'Failed to join room'),
+    joinPublicRoom: (roomId: string, playerId: string, displayName: string): Promise<string> =>
+      call('joinPublicRoom', { roomId, playerId, displayName }),
+    leaveRoom: async (roomId: string, playerId: string): Promise<void> => {
+      await call('leaveRoom', { roomId, playerId }, 'Failed to leave room');
+    },
+    startGame: async (roomId: string, playerId: string): Promise<void> => {
+      await call('startGame', { roomId, playerId }, 'Failed to start game');
+    },
+    resetToLobby: async (roomId: string, playerId: string): Promise<void> => {
+      await call('resetToLobby', { roomId, playerId });
+    },
+    updatePlayerDisplayName: async (
+      roomId: string,
+      playerId: string,
+      displayName: string,
+    ): Promise<void> => {
+      await call('updatePlayerDisplayName', { roomId, playerId, displayName });
+    },
+    subscribeToRoom: (roomId: string, onRoom: (room: Room | null) => void) =>
+      followRoom(store, roomId, onRoom),
+    subscribeToPublicRooms: (onRooms: (rooms: PublicRoomSummary[]) => void) =>
+      followPublicRooms(store, onRooms),
+  };
+}
+
+export type RoomClient = ReturnType<typeof createRoomClient>;
