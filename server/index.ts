@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
 import { createGameHost } from '../src/host';
-import type { AccessPolicy, DocumentStore, HostFactory } from '../src/platform';
+import type { AccessPolicy, DocumentStore, FunctionHostFactory } from '../src/platform';
 import {
   createTrustedStore,
   DocumentEngine,
@@ -39,8 +39,8 @@ export interface ServerOptions {
   heartbeatTimeoutMs?: number;
   /** Who may read and write what over the protocol; the game's per-player rules by default. */
   access?: AccessPolicy;
-  /** What the backend runs for its clients; the game's server functions by default. */
-  gameHost?: HostFactory;
+  /** The server functions; the game's by default. */
+  functions?: FunctionHostFactory;
 }
 
 export interface RunningServer {
@@ -63,7 +63,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const tokens = createTokenSigner(loadSecret(options.dataDir, options.secret));
   const documents = new DocumentEngine(createSqliteStorage(db), options.access ?? GAME_ACCESS);
   const trustedStore = createTrustedStore(documents);
-  const gameHost = (options.gameHost ?? createGameHost)({ store: trustedStore, now: Date.now });
+  const functions = (options.functions ?? createGameHost)(trustedStore);
   const services = {
     documents,
     realtime: new RealtimeEngine({
@@ -72,7 +72,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     accounts: createAccounts(db),
     tokens,
     events: createEventLog(db),
-    functions: gameHost,
+    functions,
   };
   const allowedOrigins = options.allowedOrigins ?? [];
   const heartbeatIntervalMs = options.heartbeatIntervalMs ?? 10_000;
@@ -162,7 +162,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (error) {
     clearInterval(heartbeat);
-    gameHost.close?.();
     db.close();
     throw error;
   }
@@ -173,7 +172,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let closing: Promise<void> | null = null;
   async function close() {
     clearInterval(heartbeat);
-    gameHost.close?.();
     const sockets = [...wss.clients];
     await Promise.all(
       sockets.map(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, LocalBackend } from '../src/platform';
-import { SESSION_KEY, UNREACHABLE_MESSAGE, isStoreError } from '../src/platform';
+import { MEMBER_ACCESS, SESSION_KEY, UNREACHABLE_MESSAGE, isStoreError } from '../src/platform';
 import type { RunningServer } from './index';
 import { connectClient, memoryKeyValue, startTestServer, tempDir } from './testing/harness';
 
@@ -12,7 +12,7 @@ afterEach(async () => {
 async function setUp(): Promise<{ dataDir: string; server: RunningServer }> {
   const dir = tempDir();
   cleanups.push(dir.remove);
-  const server = await startTestServer({ dataDir: dir.path });
+  const server = await startTestServer({ dataDir: dir.path, access: MEMBER_ACCESS });
   cleanups.push(() => server.close());
   return { dataDir: dir.path, server };
 }
@@ -47,7 +47,7 @@ describe('local backend over a real server', () => {
     first.close();
 
     await server.close();
-    const restarted = await startTestServer({ dataDir, port: server.port });
+    const restarted = await startTestServer({ dataDir, port: server.port, access: MEMBER_ACCESS });
     cleanups.push(() => restarted.close());
     const relaunched = track(connectClient(restarted, keyValue));
     expect(await firstUser(relaunched)).toBe(uid);
@@ -94,7 +94,7 @@ describe('local backend over a real server', () => {
     );
 
     await server.close();
-    const restarted = await startTestServer({ dataDir, port: server.port });
+    const restarted = await startTestServer({ dataDir, port: server.port, access: MEMBER_ACCESS });
     cleanups.push(() => restarted.close());
     const again = await waitFor<DocumentSnapshot>(
       (push) => (onSnapshot = push),
@@ -124,7 +124,7 @@ describe('local backend over a real server', () => {
     await server.close();
     await isDown;
     const read = client.store.get('rooms/r1');
-    const restarted = await startTestServer({ dataDir, port: server.port });
+    const restarted = await startTestServer({ dataDir, port: server.port, access: MEMBER_ACCESS });
     cleanups.push(() => restarted.close());
     expect((await read).data).toEqual(room(uid));
   });

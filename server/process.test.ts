@@ -14,9 +14,12 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-/** Starts `server/main.ts` as its own process and resolves once it listens. */
-async function startProcess(dataDir: string): Promise<{ child: ChildProcess; wsUrl: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+/** Starts a backend script as its own process and resolves once it listens. */
+async function startProcess(
+  dataDir: string,
+  script = 'main.ts',
+): Promise<{ child: ChildProcess; wsUrl: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, script)], {
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, RAVOK_SECRET: 'process-test' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -42,7 +45,8 @@ describe('the backend process', () => {
   it('loses no acknowledged write when killed in the middle of a write load', async () => {
     const dir = tempDir();
     cleanups.push(dir.remove);
-    const { child, wsUrl } = await startProcess(dir.path);
+    // A store-level load: the clients write their own documents, as the game's never may.
+    const { child, wsUrl } = await startProcess(dir.path, 'testing/memberAccessMain.ts');
     const clients: LocalBackend[] = Array.from({ length: 6 }, () =>
       connectClient({ wsUrl }, undefined, 2000),
     );

@@ -55,7 +55,7 @@ const done = async (work: Promise<unknown>): Promise<null> => {
   return null;
 };
 
-export function createFunctionTable(store: DocumentStore, now: () => number): FunctionTable {
+export function createFunctionTable(store: DocumentStore): FunctionTable {
   const commands = createGameCommands({ store });
   const rooms = createRoomService({ store });
 
@@ -201,7 +201,7 @@ export function createFunctionTable(store: DocumentStore, now: () => number): Fu
         actAs(caller, playerId);
         await seatedRoom(caller, roomId);
         if (!isNameAllowed(message)) throw new Error(NAME_REFUSED_TEXT);
-        const lastEmote = { playerId, message, isEmoji, timestamp: now() };
+        const lastEmote = { playerId, message, isEmoji, timestamp: Date.now() };
         await store.commit([{ type: 'update', path: roomPath(roomId), fields: { lastEmote } }]);
         return null;
       },

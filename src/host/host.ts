@@ -1,7 +1,7 @@
 // The game's server functions as the backend runs them: look the function up by its own name,
 // check its arguments, run it as the calling user, and answer a refusal with its exact message.
 
-import type { FunctionHost, HostServices } from '../platform';
+import type { DocumentStore, FunctionHost } from '../platform';
 import { StoreError } from '../platform';
 import type { ServerFunctionName } from '../services';
 import { createFunctionTable } from './functions';
@@ -18,8 +18,8 @@ function toReply(error: unknown): StoreError {
   return new StoreError('internal', `Server error: ${reason}`);
 }
 
-export function createGameHost({ store, now }: HostServices): FunctionHost {
-  const table = createFunctionTable(store, now);
+export function createGameHost(store: DocumentStore): FunctionHost {
+  const table = createFunctionTable(store);
   return {
     async call(uid, name, args) {
       if (!Object.prototype.hasOwnProperty.call(table, name)) {

@@ -8,5 +8,5 @@ export { HOST_LIMITS } from './limits';
 
 /** A whole backend in this process that hosts the game, as the real one does. */
 export function createGameMemoryServer(options: MemoryServerOptions = {}): MemoryServer {
-  return createMemoryServer({ gameHost: createGameHost, ...options });
+  return createMemoryServer({ functions: createGameHost, ...options });
 }

@@ -160,19 +160,10 @@ export interface FunctionsHandle {
 export interface FunctionHost {
   /** Runs `name` for the signed-in user `uid`; `args` is untrusted input, checked by the host. */
   call(uid: string, name: string, args: unknown): Promise<JsonValue>;
-  /** Stops whatever the host runs on its own. */
-  close?(): void;
 }
 
-/** The backend's own services, handed to the host it runs. */
-export interface HostServices {
-  /** The backend's own store, past every access rule. Never handed to a client. */
-  store: DocumentStore;
-  /** The backend's clock. */
-  now: () => number;
-}
-
-export type HostFactory = (services: HostServices) => FunctionHost;
+/** Makes the server functions over the backend's own store, which passes every access rule. */
+export type FunctionHostFactory = (trustedStore: DocumentStore) => FunctionHost;
 
 /** One client's view of a backend: everything a running app needs from it. */
 export interface Backend {

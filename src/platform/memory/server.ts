@@ -1,4 +1,4 @@
-import type { Backend, DocumentStore, HostFactory, KeyValueStore } from '../types';
+import type { Backend, DocumentStore, FunctionHostFactory, KeyValueStore } from '../types';
 import {
   DocumentEngine,
   GAME_ACCESS,
@@ -16,8 +16,8 @@ export interface MemoryServerOptions {
   now?: () => number;
   /** Who may read and write what; the game's per-player rules by default. */
   access?: AccessPolicy;
-  /** The server functions the backend runs, made over its own store (the app passes them in). */
-  gameHost?: HostFactory;
+  /** The server functions the backend runs (the app passes them in); none when absent. */
+  functions?: FunctionHostFactory;
 }
 
 export interface MemoryServer {
@@ -29,20 +29,17 @@ export interface MemoryServer {
   restoreConnection(client: Backend): void;
   /** The server's own store, past every access rule: for laying out a state in tests. */
   trustedStore: DocumentStore;
-  /** Stops what the host runs on its own. */
-  close(): void;
 }
 
 /** A whole backend in this process, with the same rules and semantics as the real one. */
 export function createMemoryServer(options: MemoryServerOptions = {}): MemoryServer {
   const documents = new DocumentEngine(createMemoryStorage(), options.access ?? GAME_ACCESS);
-  const now = options.now ?? Date.now;
   const realtime = new RealtimeEngine({
     isRoomMember: (uid, roomId) => documents.isRoomMember(uid, roomId),
-    now,
+    now: options.now,
   });
   const trustedStore = createTrustedStore(documents);
-  const host = options.gameHost?.({ store: trustedStore, now }) ?? null;
+  const host = options.functions?.(trustedStore) ?? null;
   const engines = { documents, realtime, accounts: new MemoryAccounts(), host };
   const clients = new WeakMap<Backend, MemoryClient>();
 
@@ -62,6 +59,5 @@ export function createMemoryServer(options: MemoryServerOptions = {}): MemorySer
     dropConnection: (backend) => clientOf(backend).drop(),
     restoreConnection: (backend) => clientOf(backend).restore(),
     trustedStore,
-    close: () => host?.close?.(),
   };
 }

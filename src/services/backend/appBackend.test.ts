@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { createMemoryServer } from '../../platform';
+import { createMemoryServer, MEMBER_ACCESS } from '../../platform';
 import { openAppBackend } from './appBackend';
 import { buildConfig } from './config';
 import { deferredBackend } from './deferredBackend';
@@ -20,7 +20,7 @@ describe('app backend', () => {
   });
 
   it('opens the connection on first use only, and forwards to it', async () => {
-    const server = createMemoryServer();
+    const server = createMemoryServer({ access: MEMBER_ACCESS });
     const open = vi.fn(() => server.connect());
     const backend = deferredBackend('memory', open);
     backend.close();

@@ -1,4 +1,4 @@
-import type { Backend, HostFactory } from '../../platform';
+import type { Backend, FunctionHostFactory } from '../../platform';
 import { asyncStorageKeyValue, createLocalBackend, createMemoryServer } from '../../platform';
 import type { BackendConfig } from './config';
 import type { BackendApp } from './connection';
@@ -9,11 +9,11 @@ type AppSlot = { [APP_SLOT]?: BackendApp };
 
 // The game's server functions live above this layer; the app's entry hands them in for the
 // `memory` kind, which runs the backend on the device.
-let memoryGameHost: HostFactory | undefined;
+let memoryFunctions: FunctionHostFactory | undefined;
 
 /** What the `memory` backend runs for the app, given before the backend is first used. */
-export function provideMemoryGameHost(gameHost: HostFactory): void {
-  memoryGameHost = gameHost;
+export function provideMemoryFunctions(functions: FunctionHostFactory): void {
+  memoryFunctions = functions;
 }
 
 function openBackend(config: BackendConfig): Backend {
@@ -24,7 +24,7 @@ function openBackend(config: BackendConfig): Backend {
       );
     case 'memory':
       return deferredBackend('memory', () =>
-        createMemoryServer({ gameHost: memoryGameHost }).connect({
+        createMemoryServer({ functions: memoryFunctions }).connect({
           keyValue: asyncStorageKeyValue,
         }),
       );

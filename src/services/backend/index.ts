@@ -3,7 +3,7 @@
 
 import { openAppBackend } from './appBackend';
 
-export { provideMemoryGameHost } from './appBackend';
+export { provideMemoryFunctions } from './appBackend';
 import { createAuthService } from './authService';
 import { readBuildConfig } from './config';
 import { createBackendConnection } from './connection';

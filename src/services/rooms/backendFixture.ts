@@ -4,7 +4,7 @@ import { createServer, connect } from 'node:net';
 import type { Server, Socket } from 'node:net';
 import WebSocket from 'ws';
 import { memoryKeyValue, startTestServer, tempDir } from '../../../server/testing/harness';
-import type { KeyValueStore, LocalBackend } from '../../platform';
+import type { DocumentStore, KeyValueStore, LocalBackend } from '../../platform';
 import { createLocalBackend } from '../../platform';
 
 export interface TestClient {
@@ -21,6 +21,8 @@ export interface TestBackend {
   client(): Promise<TestClient>;
   /** The same account in a new app launch, returned before its first connection is up. */
   relaunch(client: TestClient): LocalBackend;
+  /** The backend's own store, past every access rule. */
+  trustedStore: DocumentStore;
   close(): Promise<void>;
 }
 
@@ -93,6 +95,7 @@ export async function startTestBackend(
   const server = await startTestServer({ dataDir: dir.path, ...options });
   const cleanups: (() => void)[] = [];
   return {
+    trustedStore: server.trustedStore,
     async client() {
       const relay = await startRelay(server.port);
       const keyValue = memoryKeyValue();

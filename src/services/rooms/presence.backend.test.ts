@@ -5,7 +5,7 @@ import { startTestBackend } from './backendFixture';
 import type { TestBackend, TestClient } from './backendFixture';
 import { createPresenceService } from './presence';
 import { isOffline, isOnline, recordBecomes } from './presenceWait';
-import { createRoomService } from './roomService';
+import { createRoomClient } from './roomClient';
 
 const HEARTBEAT = { heartbeatIntervalMs: 100, heartbeatTimeoutMs: 400 };
 const SETTINGS = { maxPlayers: 4, turnTimeLimit: 0, challengeTimeLimit: 0, isPublic: false };
@@ -22,15 +22,11 @@ afterAll(async () => {
 
 async function table(): Promise<{ host: TestClient; guest: TestClient; roomId: string }> {
   const [host, guest] = await Promise.all([backend.client(), backend.client()]);
-  const roomId = await createRoomService({ store: host.backend.store }).createRoom(
-    host.uid,
-    'H',
-    SETTINGS,
-  );
+  const roomId = await createRoomClient(host.backend).createRoom(host.uid, 'H', SETTINGS);
   const { joinCode } = (await host.backend.store.get(`rooms/${roomId}`)).data as {
     joinCode: string;
   };
-  await createRoomService({ store: guest.backend.store }).joinRoom(joinCode, guest.uid, 'G');
+  await createRoomClient(guest.backend).joinRoom(joinCode, guest.uid, 'G');
   return { host, guest, roomId };
 }
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { createGameMemoryServer } from '../../host';
 import type { Backend } from '../../platform';
-import { createMemoryServer } from '../../platform';
 import type { MemoryServer } from '../../platform';
 import { createPresenceService } from './presence';
 import type { PresenceRecord } from './presenceRecords';
 import { isOffline, isOnline, recordBecomes } from './presenceWait';
 import { presenceTarget } from './RoomPresence';
-import { createRoomService } from './roomService';
+import { createRoomClient } from './roomClient';
 
 const SETTINGS = { maxPlayers: 4, turnTimeLimit: 0, challengeTimeLimit: 0, isPublic: false };
 
@@ -18,9 +18,9 @@ async function table(server: MemoryServer) {
     host.auth.signInAnonymously(),
     guest.auth.signInAnonymously(),
   ]);
-  const roomId = await createRoomService({ store: host.store }).createRoom(hostId, 'H', SETTINGS);
+  const roomId = await createRoomClient(host).createRoom(hostId, 'H', SETTINGS);
   const { joinCode } = (await host.store.get(`rooms/${roomId}`)).data as { joinCode: string };
-  await createRoomService({ store: guest.store }).joinRoom(joinCode, guestId, 'G');
+  await createRoomClient(guest).joinRoom(joinCode, guestId, 'G');
   return { host, guest, guestId, roomId };
 }
 
@@ -46,7 +46,7 @@ describe('presenceTarget', () => {
 describe('startPresence', () => {
   it('goes online, offline on a drop, online again on return, and offline on stop', async () => {
     let now = 1000;
-    const server = createMemoryServer({ now: () => now });
+    const server = createGameMemoryServer({ now: () => now });
     const { host, guest, guestId, roomId } = await table(server);
     const keeper = createPresenceService({ realtime: guest.realtime }).startPresence(
       roomId,
@@ -66,7 +66,7 @@ describe('startPresence', () => {
   });
 
   it('leaves an offline record when stopped before any connection report', async () => {
-    const server = createMemoryServer();
+    const server = createGameMemoryServer();
     const { host, guest, guestId, roomId } = await table(server);
     server.dropConnection(guest);
     createPresenceService({ realtime: guest.realtime }).startPresence(roomId, guestId, 'G').stop();
@@ -78,7 +78,7 @@ describe('startPresence', () => {
   });
 
   it('stays online when the lobby keeper stops after the table keeper started', async () => {
-    const server = createMemoryServer();
+    const server = createGameMemoryServer();
     const { host, guest, guestId, roomId } = await table(server);
     const presence = createPresenceService({ realtime: guest.realtime });
     const lobby = presence.startPresence(roomId, guestId, 'Lobby name');

@@ -4,7 +4,9 @@ import type { Card, Room, RoomSettings } from '../../rules';
 import { deckPath, handPath, roomPath } from '../engine';
 import { startTestBackend } from './backendFixture';
 import type { TestBackend, TestClient } from './backendFixture';
-import { createRoomService, joinCodePath } from './roomService';
+import { createRoomClient } from './roomClient';
+import type { RoomClient } from './roomClient';
+import { joinCodePath } from './roomService';
 
 const SETTINGS: RoomSettings = {
   maxPlayers: 6,
@@ -24,19 +26,17 @@ afterAll(async () => {
 });
 
 interface Seat extends TestClient {
-  rooms: ReturnType<typeof createRoomService>;
+  rooms: RoomClient;
 }
 
 async function seats(count: number): Promise<Seat[]> {
   const clients = await Promise.all(Array.from({ length: count }, () => backend.client()));
-  return clients.map((client) => ({
-    ...client,
-    rooms: createRoomService({ store: client.backend.store }),
-  }));
+  return clients.map((client) => ({ ...client, rooms: createRoomClient(client.backend) }));
 }
 
-async function readRoom(who: Seat, roomId: string): Promise<Room | null> {
-  const snapshot = await who.backend.store.get(roomPath(roomId));
+/** The room as the backend holds it. */
+async function readRoom(_who: Seat, roomId: string): Promise<Room | null> {
+  const snapshot = await backend.trustedStore.get(roomPath(roomId));
   return snapshot.exists ? (snapshot.data as unknown as Room) : null;
 }
 
@@ -91,7 +91,7 @@ describe('rooms under concurrent clients', () => {
 
     await Promise.all([a, b, d, e].map((p) => p.rooms.leaveRoom(roomId, p.uid)));
     expect(await readRoom(a, roomId)).toBeNull();
-    expect((await a.backend.store.get(joinCodePath(joinCode))).exists).toBe(false);
+    expect((await backend.trustedStore.get(joinCodePath(joinCode))).exists).toBe(false);
   });
 
   it('deals one game when the host starts twice at once', async () => {
@@ -108,11 +108,11 @@ describe('rooms under concurrent clients', () => {
 
     expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
     const refusal = results.find((result) => result.status === 'rejected');
-    expect((refusal as PromiseRejectedResult).reason).toEqual(
-      new Error('Game has already started'),
-    );
+    expect((refusal as PromiseRejectedResult).reason).toMatchObject({
+      message: 'Game has already started',
+    });
     const room = (await readRoom(host, roomId))!;
-    const documents = await host.backend.store.getAll([
+    const documents = await backend.trustedStore.getAll([
       deckPath(roomId),
       ...room.playerOrder.map((id) => handPath(roomId, id)),
     ]);
@@ -124,7 +124,8 @@ describe('rooms under concurrent clients', () => {
     // Three letters per place: 729 codes, so that simultaneous draws really do collide.
     const random = Math.random.bind(Math);
     vi.spyOn(Math, 'random').mockImplementation(() => (random() * 3) / 31);
-    const hosts = await seats(10);
+    // Each account hosts at most a few lobbies at once, so the rooms come from many hosts.
+    const hosts = await seats(70);
     try {
       const roomIds = await Promise.all(
         Array.from({ length: 200 }, (_, i) => {
@@ -132,10 +133,10 @@ describe('rooms under concurrent clients', () => {
           return host.rooms.createRoom(host.uid, `Host ${i}`, SETTINGS);
         }),
       );
-      const rooms = await hosts[0]!.backend.store.getAll(roomIds.map(roomPath));
+      const rooms = await backend.trustedStore.getAll(roomIds.map(roomPath));
       const codes = rooms.map((snapshot) => (snapshot.data as unknown as Room).joinCode);
       expect(new Set(codes).size).toBe(200);
-      const claims = await hosts[0]!.backend.store.getAll(codes.map(joinCodePath));
+      const claims = await backend.trustedStore.getAll(codes.map(joinCodePath));
       expect(claims.map((claim) => claim.data?.roomId)).toEqual(roomIds);
     } finally {
       vi.restoreAllMocks();

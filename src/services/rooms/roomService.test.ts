@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Backend } from '../../platform';
+import type { Backend, TransactionContext } from '../../platform';
 import { createGameMemoryServer } from '../../host';
 import type { MemoryServer } from '../../platform';
 import { Role } from '../../rules';
@@ -7,6 +7,8 @@ import type { Card, PublicPlayer, Room, RoomSettings } from '../../rules';
 import { createGameCommands, deckPath, handPath, roomPath } from '../engine';
 import { JOIN_CODE_ALPHABET } from './joinCode';
 import type { PublicRoomSummary } from './publicRooms';
+import { createRoomClient } from './roomClient';
+import type { RoomClient } from './roomClient';
 import { createRoomService, joinCodePath } from './roomService';
 
 const SETTINGS: RoomSettings = {
@@ -23,22 +25,23 @@ let server: MemoryServer;
 interface Player {
   backend: Backend;
   uid: string;
-  rooms: ReturnType<typeof createRoomService>;
+  rooms: RoomClient;
 }
 
+// Every player goes through the server functions; the test reads what the backend holds.
 async function player(): Promise<Player> {
   const backend = server.connect();
   const { uid } = await backend.auth.signInAnonymously();
-  return { backend, uid, rooms: createRoomService({ store: backend.store }) };
+  return { backend, uid, rooms: createRoomClient(backend) };
 }
 
-async function readRoom(who: Player, roomId: string): Promise<Room | null> {
-  const snapshot = await who.backend.store.get(roomPath(roomId));
+async function readRoom(_who: Player, roomId: string): Promise<Room | null> {
+  const snapshot = await server.trustedStore.get(roomPath(roomId));
   return snapshot.exists ? (snapshot.data as unknown as Room) : null;
 }
 
-async function versionOf(who: Player, roomId: string): Promise<number> {
-  return (await who.backend.store.get(roomPath(roomId))).version;
+async function versionOf(_who: Player, roomId: string): Promise<number> {
+  return (await server.trustedStore.get(roomPath(roomId))).version;
 }
 
 /** A room with its host and `joiners` more players seated by code. */
@@ -54,6 +57,9 @@ async function roomWith(joiners: number, settings: Partial<RoomSettings> = {}) {
   }
   return { host, roomId, joinCode: room.joinCode, others };
 }
+
+/** A failure with exactly this message, whatever its class. */
+const exactly = (message: string) => ({ message });
 
 beforeEach(() => {
   server = createGameMemoryServer();
@@ -96,13 +102,13 @@ describe('createRoom', () => {
       botDifficulty: 'easy',
     });
     expect(room.joinCode).toMatch(new RegExp(`^[${JOIN_CODE_ALPHABET}]{6}$`));
-    const claim = await host.backend.store.get(joinCodePath(room.joinCode));
+    const claim = await server.trustedStore.get(joinCodePath(room.joinCode));
     expect(claim.data).toEqual({ roomId });
   });
 
   it('gives up after the tenth code found in use', async () => {
     const { host } = await roomWith(0);
-    const taken = (await readRoom(host, (await host.backend.store.list('rooms'))[0]!.id))!;
+    const taken = (await readRoom(host, (await server.trustedStore.list('rooms'))[0]!.id))!;
     const index = (char: string) => JOIN_CODE_ALPHABET.indexOf(char) / JOIN_CODE_ALPHABET.length;
     let drawn = 0;
     vi.spyOn(Math, 'random').mockImplementation(() => index(taken.joinCode[drawn++ % 6]!));
@@ -133,38 +139,46 @@ describe('joinRoom', () => {
     const { host, roomId, joinCode } = await roomWith(joiners, settings);
     const before = await versionOf(host, roomId);
     const joiner = await player();
-    await expect(joiner.rooms.joinRoom(codeOf(joinCode), joiner.uid, 'Jo')).rejects.toThrow(
-      new Error(message),
+    await expect(joiner.rooms.joinRoom(codeOf(joinCode), joiner.uid, 'Jo')).rejects.toMatchObject(
+      exactly(message),
     );
     expect(await versionOf(host, roomId)).toBe(before);
   });
 
   it('tells a member of a full room that it is full, and a member of an open one that they are in', async () => {
     const full = await roomWith(1, { maxPlayers: 2 });
-    await expect(full.host.rooms.joinRoom(full.joinCode, full.host.uid, 'Hana')).rejects.toThrow(
-      new Error('Room is full'),
-    );
+    await expect(
+      full.host.rooms.joinRoom(full.joinCode, full.host.uid, 'Hana'),
+    ).rejects.toMatchObject(exactly('Room is full'));
     const open = await roomWith(0);
-    await expect(open.host.rooms.joinRoom(open.joinCode, open.host.uid, 'Hana')).rejects.toThrow(
-      new Error('You are already in this room'),
-    );
+    await expect(
+      open.host.rooms.joinRoom(open.joinCode, open.host.uid, 'Hana'),
+    ).rejects.toMatchObject(exactly('You are already in this room'));
   });
 
   it('refuses a started game', async () => {
     const { host, roomId, joinCode } = await roomWith(1);
     await host.rooms.startGame(roomId, host.uid);
     const late = await player();
-    await expect(late.rooms.joinRoom(joinCode, late.uid, 'Late')).rejects.toThrow(
-      new Error('Game has already started'),
+    await expect(late.rooms.joinRoom(joinCode, late.uid, 'Late')).rejects.toMatchObject(
+      exactly('Game has already started'),
     );
   });
 
   it('nests the failed look-up inside its own prefix', async () => {
     const { joinCode } = await roomWith(0);
-    const signedOut = createRoomService({ store: server.connect().store });
-    await expect(signedOut.joinRoom(joinCode, 'nobody', 'N')).rejects.toThrow(
-      new Error('Failed to join room: Failed to look up room: Permission denied.'),
-    );
+    const store = new Proxy(server.trustedStore, {
+      get: (target, key) =>
+        key === 'runTransaction'
+          ? <T>(fn: (tx: TransactionContext) => Promise<T>) =>
+              target.runTransaction((tx) =>
+                fn({ ...tx, query: () => Promise.reject(new Error('disk gone')) }),
+              )
+          : (Reflect.get(target, key) as () => unknown).bind(target),
+    });
+    await expect(
+      createRoomService({ store }).joinRoom(joinCode, 'nobody', 'N'),
+    ).rejects.toMatchObject(exactly('Failed to join room: Failed to look up room: disk gone'));
   });
 
   it('gives a joiner after a leave the same joinOrder as a seat still there', async () => {
@@ -186,15 +200,15 @@ describe('joinPublicRoom', () => {
     const { host, roomId } = await roomWith(joiners, settings);
     if (isStarted) await host.rooms.startGame(roomId, host.uid);
     const joiner = await player();
-    await expect(joiner.rooms.joinPublicRoom(roomId, joiner.uid, 'Jo')).rejects.toThrow(
-      new Error(message),
+    await expect(joiner.rooms.joinPublicRoom(roomId, joiner.uid, 'Jo')).rejects.toMatchObject(
+      exactly(message),
     );
   });
 
   it('refuses a room that is gone', async () => {
     const joiner = await player();
-    await expect(joiner.rooms.joinPublicRoom('gone', joiner.uid, 'Jo')).rejects.toThrow(
-      new Error('Room no longer exists'),
+    await expect(joiner.rooms.joinPublicRoom('gone', joiner.uid, 'Jo')).rejects.toMatchObject(
+      exactly('Room no longer exists'),
     );
   });
 
@@ -224,7 +238,7 @@ describe('leaveRoom', () => {
   it('deletes the room and its code claim with the last seat', async () => {
     const { host, roomId, joinCode, others } = await roomWith(1);
     await host.rooms.startGame(roomId, host.uid);
-    await host.backend.store.commit([
+    await server.trustedStore.commit([
       {
         type: 'update',
         path: roomPath(roomId),
@@ -236,14 +250,14 @@ describe('leaveRoom', () => {
     await host.rooms.leaveRoom(roomId, host.uid);
 
     expect(await readRoom(host, roomId)).toBeNull();
-    expect((await host.backend.store.get(joinCodePath(joinCode))).exists).toBe(false);
+    expect((await server.trustedStore.get(joinCodePath(joinCode))).exists).toBe(false);
   });
 
   it.each<[string, string]>([['a missing room', 'Room not found']])(
     'refuses %s unchanged',
     async (_case, message) => {
       const who = await player();
-      await expect(who.rooms.leaveRoom('gone', who.uid)).rejects.toThrow(new Error(message));
+      await expect(who.rooms.leaveRoom('gone', who.uid)).rejects.toMatchObject(exactly(message));
     },
   );
 
@@ -274,22 +288,28 @@ describe('startGame', () => {
     const { host, roomId, others } = await roomWith(joiners);
     if (isStarted) await host.rooms.startGame(roomId, host.uid);
     const caller = who === 'host' ? host : others[0]!;
-    await expect(caller.rooms.startGame(roomId, caller.uid)).rejects.toThrow(new Error(message));
+    await expect(caller.rooms.startGame(roomId, caller.uid)).rejects.toMatchObject(
+      exactly(message),
+    );
   });
 
   it('refuses a missing room unchanged', async () => {
     const who = await player();
-    await expect(who.rooms.startGame('gone', who.uid)).rejects.toThrow(new Error('Room not found'));
+    await expect(who.rooms.startGame('gone', who.uid)).rejects.toMatchObject(
+      exactly('Room not found'),
+    );
   });
 
   it('wraps the refusal of too many seats', async () => {
+    // Creation through the functions keeps a seat for the host; the backend's own may not.
     const host = await player();
-    const roomId = await host.rooms.createRoom(host.uid, 'Hana', { ...SETTINGS, maxPlayers: 2 }, [
+    const backendRooms = createRoomService({ store: server.trustedStore });
+    const roomId = await backendRooms.createRoom(host.uid, 'Hana', { ...SETTINGS, maxPlayers: 2 }, [
       { personalityName: 'A', difficulty: 'easy' },
       { personalityName: 'B', difficulty: 'easy' },
     ]);
-    await expect(host.rooms.startGame(roomId, host.uid)).rejects.toThrow(
-      new Error('Failed to start game: Too many players. Maximum is 2, got 3.'),
+    await expect(host.rooms.startGame(roomId, host.uid)).rejects.toMatchObject(
+      exactly('Failed to start game: Too many players. Maximum is 2, got 3.'),
     );
   });
 
@@ -315,8 +335,8 @@ describe('startGame', () => {
       expect(card.role).toBe('');
       expect(card.id).toMatch(/^hidden_/);
     }
-    const hand = await host.backend.store.get(handPath(roomId, host.uid));
-    const deck = await host.backend.store.get(deckPath(roomId));
+    const hand = await server.trustedStore.get(handPath(roomId, host.uid));
+    const deck = await server.trustedStore.get(deckPath(roomId));
     const roles = (hand.data!.cards as unknown as Card[]).map((card) => card.role);
     expect(roles).toHaveLength(2);
     expect(roles.every((role) => ROLES.includes(role))).toBe(true);
@@ -328,7 +348,7 @@ describe('resetToLobby', () => {
   async function finishedGame(winner: 'host' | 'nobody', scoreboard?: Record<string, number>) {
     const game = await roomWith(1);
     await game.host.rooms.startGame(game.roomId, game.host.uid);
-    await game.host.backend.store.commit([
+    await server.trustedStore.commit([
       {
         type: 'update',
         path: roomPath(game.roomId),
@@ -369,21 +389,25 @@ describe('resetToLobby', () => {
 
   it('refuses a game that is not over, and a missing room', async () => {
     const { host, roomId } = await roomWith(1);
-    await expect(host.rooms.resetToLobby(roomId, host.uid)).rejects.toThrow(
-      new Error('Game is not over yet'),
+    await expect(host.rooms.resetToLobby(roomId, host.uid)).rejects.toMatchObject(
+      exactly('Game is not over yet'),
     );
-    await expect(host.rooms.resetToLobby('gone', host.uid)).rejects.toThrow(
-      new Error('Room not found'),
+    await expect(host.rooms.resetToLobby('gone', host.uid)).rejects.toMatchObject(
+      exactly('Room not found'),
     );
   });
 });
 
 describe('updatePlayerDisplayName', () => {
-  it('renames a seat and leaves a missing seat alone', async () => {
+  it('renames the own seat and leaves a missing seat alone', async () => {
     const { host, roomId } = await roomWith(0);
     await host.rooms.updatePlayerDisplayName(roomId, host.uid, 'Hana B');
     const before = await versionOf(host, roomId);
-    await host.rooms.updatePlayerDisplayName(roomId, 'nobody', 'Ghost');
+    await createRoomService({ store: server.trustedStore }).updatePlayerDisplayName(
+      roomId,
+      'nobody',
+      'Ghost',
+    );
     const room = (await readRoom(host, roomId))!;
     expect(room.players[host.uid]!.displayName).toBe('Hana B');
     expect(room.players['nobody']).toBeUndefined();
@@ -395,8 +419,8 @@ describe('deleteRoom', () => {
   it('removes the room and its claim after its deck and hands', async () => {
     const { host, roomId, joinCode } = await roomWith(1);
     await host.rooms.startGame(roomId, host.uid);
-    await host.rooms.deleteRoom(roomId);
-    const [room, claim] = await host.backend.store.getAll([
+    await createRoomService({ store: server.trustedStore }).deleteRoom(roomId);
+    const [room, claim] = await server.trustedStore.getAll([
       roomPath(roomId),
       joinCodePath(joinCode),
     ]);
@@ -440,7 +464,7 @@ describe('subscriptions', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     const newer = await roomWith(0);
     await roomWith(0, { isPublic: false });
-    await older.host.backend.store.commit([
+    await server.trustedStore.commit([
       { type: 'update', path: roomPath(older.roomId), fields: { hostId: 'gone' } },
     ]);
 
@@ -497,7 +521,7 @@ describe('leave racing a start', () => {
       others[1]!.rooms.leaveRoom(roomId, others[1]!.uid),
     ]);
     expect((await readRoom(host, roomId))!.phase).toBe('playing');
-    const commands = createGameCommands({ store: host.backend.store });
+    const commands = createGameCommands({ store: server.trustedStore });
     const state = await commands.readFullGameState(roomId);
     expect(Object.keys(state.players).sort()).toEqual([...state.playerOrder].sort());
   });
