@@ -4,7 +4,14 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
-import { DocumentEngine, LIMITS, RealtimeEngine } from '../src/platform';
+import {
+  DocumentEngine,
+  LIMITS,
+  RealtimeEngine,
+  createHostServices,
+  createTrustedStore,
+} from '../src/platform';
+import { startRoomLoop } from '../src/host';
 import { createAccounts } from './accounts';
 import { openDatabase } from './database';
 import { createEventLog } from './events';
@@ -29,6 +36,8 @@ export interface ServerOptions {
   allowedOrigins?: string[];
   heartbeatIntervalMs?: number;
   heartbeatTimeoutMs?: number;
+  /** Whether the backend plays bots, closes expired windows and starts full lobbies; on by default. */
+  roomLoop?: boolean;
 }
 
 export interface RunningServer {
@@ -57,6 +66,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     tokens,
     events: createEventLog(db),
   };
+  const trustedStore = createTrustedStore(documents);
+  const roomLoop =
+    options.roomLoop === false
+      ? null
+      : startRoomLoop(createHostServices(documents, services.realtime, trustedStore));
   const allowedOrigins = options.allowedOrigins ?? [];
   const heartbeatIntervalMs = options.heartbeatIntervalMs ?? 10_000;
   const heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 25_000;
@@ -136,6 +150,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }, heartbeatIntervalMs);
 
   try {
+    await roomLoop?.ready;
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);
       http.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
@@ -145,6 +160,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (error) {
     clearInterval(heartbeat);
+    roomLoop?.stop();
     db.close();
     throw error;
   }
@@ -155,6 +171,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let closing: Promise<void> | null = null;
   async function close() {
     clearInterval(heartbeat);
+    roomLoop?.stop();
     const sockets = [...wss.clients];
     await Promise.all(
       sockets.map(

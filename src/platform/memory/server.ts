@@ -1,5 +1,12 @@
 import type { Backend, DocumentStore, KeyValueStore } from '../types';
-import { DocumentEngine, RealtimeEngine, createMemoryStorage, createTrustedStore } from '../core';
+import {
+  DocumentEngine,
+  RealtimeEngine,
+  createHostServices,
+  createMemoryStorage,
+  createTrustedStore,
+} from '../core';
+import type { HostServices, HostedTask } from '../core';
 import { createMemoryKeyValue } from '../keyValue';
 import { MemoryAccounts } from './accounts';
 import { MemoryClient } from './client';
@@ -7,6 +14,8 @@ import { MemoryClient } from './client';
 export interface MemoryServerOptions {
   /** The server's clock, for server-time placeholders. */
   now?: () => number;
+  /** Started with the server over its own side (the room loop), and stopped by `close`. */
+  startLoop?: (services: HostServices) => HostedTask;
 }
 
 export interface MemoryServer {
@@ -18,6 +27,8 @@ export interface MemoryServer {
   restoreConnection(client: Backend): void;
   /** The server's own store, past every access rule: for laying out a state in tests. */
   trustedStore: DocumentStore;
+  /** Stops what the server runs by itself; the clients stay as they are. */
+  close(): void;
 }
 
 /** A whole backend in this process, with the same rules and semantics as the real one. */
@@ -29,6 +40,8 @@ export function createMemoryServer(options: MemoryServerOptions = {}): MemorySer
   });
   const engines = { documents, realtime, accounts: new MemoryAccounts() };
   const clients = new WeakMap<Backend, MemoryClient>();
+  const trustedStore = createTrustedStore(documents);
+  const loop = options.startLoop?.(createHostServices(documents, realtime, trustedStore));
 
   const clientOf = (backend: Backend) => {
     const client = clients.get(backend);
@@ -45,6 +58,7 @@ export function createMemoryServer(options: MemoryServerOptions = {}): MemorySer
     },
     dropConnection: (backend) => clientOf(backend).drop(),
     restoreConnection: (backend) => clientOf(backend).restore(),
-    trustedStore: createTrustedStore(documents),
+    trustedStore,
+    close: () => loop?.stop(),
   };
 }
