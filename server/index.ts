@@ -12,6 +12,7 @@ import {
   createTrustedStore,
 } from '../src/platform';
 import { startRoomLoop } from '../src/host';
+import type { LoopClock } from '../src/host';
 import { createAccounts } from './accounts';
 import { openDatabase } from './database';
 import { createEventLog } from './events';
@@ -36,8 +37,8 @@ export interface ServerOptions {
   allowedOrigins?: string[];
   heartbeatIntervalMs?: number;
   heartbeatTimeoutMs?: number;
-  /** Whether the backend plays bots, closes expired windows and starts full lobbies; on by default. */
-  roomLoop?: boolean;
+  /** The clock of the room loop (bots, deadlines, absent seats); tests run one of their own. */
+  loopClock?: LoopClock;
 }
 
 export interface RunningServer {
@@ -67,10 +68,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     events: createEventLog(db),
   };
   const trustedStore = createTrustedStore(documents);
-  const roomLoop =
-    options.roomLoop === false
-      ? null
-      : startRoomLoop(createHostServices(documents, services.realtime, trustedStore));
+  const roomLoop = startRoomLoop({
+    ...createHostServices(documents, services.realtime, trustedStore),
+    clock: options.loopClock,
+  });
   const allowedOrigins = options.allowedOrigins ?? [];
   const heartbeatIntervalMs = options.heartbeatIntervalMs ?? 10_000;
   const heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 25_000;
@@ -150,7 +151,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }, heartbeatIntervalMs);
 
   try {
-    await roomLoop?.ready;
+    await roomLoop.ready;
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);
       http.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
@@ -160,7 +161,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (error) {
     clearInterval(heartbeat);
-    roomLoop?.stop();
+    roomLoop.stop();
     db.close();
     throw error;
   }
@@ -171,7 +172,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let closing: Promise<void> | null = null;
   async function close() {
     clearInterval(heartbeat);
-    roomLoop?.stop();
+    roomLoop.stop();
     const sockets = [...wss.clients];
     await Promise.all(
       sockets.map(
