@@ -1,10 +1,20 @@
-import type { Backend } from '../../platform';
+import type { Backend, MemoryServerOptions } from '../../platform';
 import { asyncStorageKeyValue, createLocalBackend, createMemoryServer } from '../../platform';
 import type { BackendConfig } from './config';
 import type { BackendApp } from './connection';
 import { deferredBackend } from './deferredBackend';
 
 const APP_SLOT = '__ravokBackendApp';
+
+let memoryBackendLoop: MemoryServerOptions['startLoop'];
+
+/**
+ * What a memory backend of the app runs beside its clients, as the real backend does (the room
+ * loop). Set by the app's entry before the backend opens; the services cannot import it.
+ */
+export function setMemoryBackendLoop(startLoop: MemoryServerOptions['startLoop']): void {
+  memoryBackendLoop = startLoop;
+}
 type AppSlot = { [APP_SLOT]?: BackendApp };
 
 function openBackend(config: BackendConfig): Backend {
@@ -15,7 +25,9 @@ function openBackend(config: BackendConfig): Backend {
       );
     case 'memory':
       return deferredBackend('memory', () =>
-        createMemoryServer().connect({ keyValue: asyncStorageKeyValue }),
+        createMemoryServer({ startLoop: memoryBackendLoop }).connect({
+          keyValue: asyncStorageKeyValue,
+        }),
       );
     default:
       throw new Error(`Unknown backend "${config.backend}": use "local" or "memory".`);

@@ -2,6 +2,8 @@
 // Tests build their own with `createBackendConnection` and `createAuthService`.
 
 import { openAppBackend } from './appBackend';
+
+export { setMemoryBackendLoop } from './appBackend';
 import { createAuthService } from './authService';
 import { readBuildConfig } from './config';
 import { createBackendConnection } from './connection';
