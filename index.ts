@@ -1,11 +1,16 @@
 import { registerRootComponent } from 'expo';
 
 import App from './App';
-import { createGameHost } from './src/host';
-import { initSentry, openBackendEarly, provideMemoryFunctions } from './src/services';
+import { createGameHost, startRoomLoop } from './src/host';
+import { initSentry, openBackendEarly, setMemoryBackendHost } from './src/services';
 
+// Offline play on a memory backend hosts the same server functions and room loop as the real
+// backend.
+setMemoryBackendHost({
+  functions: createGameHost,
+  startLoop: (services) => startRoomLoop(services),
+});
 // The reporter starts before the first screen so it can see start-up failures.
 initSentry();
-provideMemoryFunctions(createGameHost);
 openBackendEarly();
 registerRootComponent(App);

@@ -4,9 +4,11 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
-import { createGameHost } from '../src/host';
+import { createGameHost, startRoomLoop } from '../src/host';
+import type { LoopClock } from '../src/host';
 import type { AccessPolicy, DocumentStore, FunctionHostFactory } from '../src/platform';
 import {
+  createHostServices,
   createTrustedStore,
   DocumentEngine,
   GAME_ACCESS,
@@ -41,6 +43,8 @@ export interface ServerOptions {
   access?: AccessPolicy;
   /** The server functions; the game's by default. */
   functions?: FunctionHostFactory;
+  /** The clock of the room loop (bots, deadlines, absent seats); tests run one of their own. */
+  loopClock?: LoopClock;
 }
 
 export interface RunningServer {
@@ -74,6 +78,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     events: createEventLog(db),
     functions,
   };
+  const roomLoop = startRoomLoop({
+    ...createHostServices(documents, services.realtime, trustedStore),
+    clock: options.loopClock,
+  });
   const allowedOrigins = options.allowedOrigins ?? [];
   const heartbeatIntervalMs = options.heartbeatIntervalMs ?? 10_000;
   const heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 25_000;
@@ -153,6 +161,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }, heartbeatIntervalMs);
 
   try {
+    await roomLoop.ready;
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);
       http.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
@@ -162,6 +171,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (error) {
     clearInterval(heartbeat);
+    roomLoop.stop();
     db.close();
     throw error;
   }
@@ -172,6 +182,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let closing: Promise<void> | null = null;
   async function close() {
     clearInterval(heartbeat);
+    roomLoop.stop();
     const sockets = [...wss.clients];
     await Promise.all(
       sockets.map(

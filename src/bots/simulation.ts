@@ -18,10 +18,8 @@ import type {
   RandomSource,
   Room,
 } from '../rules';
-import { createGameCommands, roomPath } from '../services/engine';
+import { createGameCommands, handPath, roomPath } from '../services/engine';
 import type { GameCommands } from '../services/engine';
-import { createBotStore } from './botStore';
-import type { BotStore } from './botStore';
 import { findBotJob, runBotJob } from './jobs';
 import type { BotCommands } from './jobs';
 import { hiddenCards } from './policies';
@@ -156,8 +154,13 @@ function checkedCommands(
 interface SeatPlayer {
   store: DocumentStore;
   commands: GameCommands;
-  botStore: BotStore;
   difficulty: BotDifficulty;
+}
+
+/** The seat's own hand, read on its own client; a missing document is an empty hand. */
+async function readOwnHand(store: DocumentStore, roomId: string, uid: string) {
+  const cards = (await store.get(handPath(roomId, uid))).data?.cards;
+  return Array.isArray(cards) ? (cards as unknown as PublicCard[]) : [];
 }
 
 /** Plays one game to its end, every seat deciding with the policy of its strength. */
@@ -174,7 +177,6 @@ export async function playBotGame(
     players.set(uid, {
       store,
       commands: createGameCommands({ store, random }),
-      botStore: createBotStore({ store }),
       difficulty,
     });
   }
@@ -243,7 +245,7 @@ export async function playBotGame(
         roomId,
         random,
         commands,
-        readHand: async (id, botId) => (hand = await seat.botStore.readBotHand(id, botId)),
+        readHand: async (id, botId) => (hand = await readOwnHand(seat.store, id, botId)),
       });
     } catch (error) {
       result.violations.push(`refused: ${error instanceof Error ? error.message : String(error)}`);

@@ -41,6 +41,12 @@ export const TRUSTED_CALLER: unique symbol = Symbol('trusted caller');
 /** Who asks: a signed-in user's id, nobody (null), or the backend itself. */
 export type Caller = string | null | typeof TRUSTED_CALLER;
 
+/** A document as one committed batch left it: its data, or null once deleted. */
+export interface CommittedDocument {
+  path: string;
+  data: DocumentData | null;
+}
+
 export function toSnapshot(path: string, document: StoredDocument | null): DocumentSnapshot {
   return {
     path,
@@ -86,6 +92,7 @@ export class DocumentEngine {
   private readonly access: AccessPolicy;
   private version: number;
   private readonly listeners = new Set<Listener>();
+  private readonly commitWatchers = new Set<(documents: CommittedDocument[]) => void>();
   private readonly pendingChanges: Change[][] = [];
   private isNotifying = false;
 
@@ -274,6 +281,29 @@ export class DocumentEngine {
     };
   }
 
+  /**
+   * Every committed batch, for the backend's own code (the room loop): past every access rule,
+   * so never a client's listener. Called as the batch is stored; the data must not be changed.
+   */
+  watchCommits(onCommit: (documents: CommittedDocument[]) => void): Unsubscribe {
+    this.commitWatchers.add(onCommit);
+    return () => {
+      this.commitWatchers.delete(onCommit);
+    };
+  }
+
+  private reportCommit(changes: Change[]) {
+    if (this.commitWatchers.size === 0) return;
+    const documents = changes.map(({ path, after }) => ({ path, data: after?.data ?? null }));
+    for (const watcher of [...this.commitWatchers]) {
+      try {
+        watcher(documents);
+      } catch (error) {
+        report(error);
+      }
+    }
+  }
+
   /** Runs after the whole batch is stored, so no listener sees part of a batch. */
   private notify(changes: Change[]) {
     if (changes.length === 0) return;
@@ -283,6 +313,7 @@ export class DocumentEngine {
     try {
       for (let batch = this.pendingChanges.shift(); batch; batch = this.pendingChanges.shift()) {
         this.notifyBatch(batch);
+        this.reportCommit(batch);
       }
     } finally {
       this.isNotifying = false;

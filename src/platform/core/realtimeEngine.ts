@@ -13,6 +13,9 @@ export interface RealtimeEngineOptions {
   now?: () => number;
 }
 
+/** Told of one record: its value, or null once removed. */
+export type RecordWatcher = (roomId: string, uid: string, value: RealtimeValue) => void;
+
 interface PresencePath {
   roomId: string;
   /** Null for the map of every record of the room. */
@@ -74,6 +77,7 @@ export class RealtimeEngine {
     string,
     Map<string, { uid: string; value: RealtimeValue }>
   >();
+  private readonly recordWatchers = new Set<RecordWatcher>();
   private readonly isRoomMember: RealtimeEngineOptions['isRoomMember'];
   private readonly now: () => number;
 
@@ -119,6 +123,13 @@ export class RealtimeEngine {
         this.rooms.set(path.roomId, records);
       }
       records.set(path.uid, resolved);
+    }
+    for (const watcher of [...this.recordWatchers]) {
+      try {
+        watcher(path.roomId, path.uid, resolved);
+      } catch (error) {
+        console.error('Listener failed:', error);
+      }
     }
     for (const listener of [...this.listeners]) {
       const isAffected =
@@ -176,6 +187,20 @@ export class RealtimeEngine {
     return () => {
       isStopped = true;
       this.listeners.delete(listener);
+    };
+  }
+
+  /**
+   * Every record now, then every write to one: for the backend's own code (the room loop), past
+   * every access rule, so never a client's listener.
+   */
+  watchRecords(onRecord: RecordWatcher): Unsubscribe {
+    for (const [roomId, records] of this.rooms) {
+      for (const [uid, value] of records) onRecord(roomId, uid, value);
+    }
+    this.recordWatchers.add(onRecord);
+    return () => {
+      this.recordWatchers.delete(onRecord);
     };
   }
 

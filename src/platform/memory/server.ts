@@ -3,10 +3,11 @@ import {
   DocumentEngine,
   GAME_ACCESS,
   RealtimeEngine,
+  createHostServices,
   createMemoryStorage,
   createTrustedStore,
 } from '../core';
-import type { AccessPolicy } from '../core';
+import type { AccessPolicy, HostServices, HostedTask } from '../core';
 import { createMemoryKeyValue } from '../keyValue';
 import { MemoryAccounts } from './accounts';
 import { MemoryClient } from './client';
@@ -18,6 +19,8 @@ export interface MemoryServerOptions {
   access?: AccessPolicy;
   /** The server functions the backend runs (the app passes them in); none when absent. */
   functions?: FunctionHostFactory;
+  /** Started with the server over its own side (the room loop), and stopped by `close`. */
+  startLoop?: (services: HostServices) => HostedTask;
 }
 
 export interface MemoryServer {
@@ -29,6 +32,8 @@ export interface MemoryServer {
   restoreConnection(client: Backend): void;
   /** The server's own store, past every access rule: for laying out a state in tests. */
   trustedStore: DocumentStore;
+  /** Stops what the server runs by itself; the clients stay as they are. */
+  close(): void;
 }
 
 /** A whole backend in this process, with the same rules and semantics as the real one. */
@@ -42,6 +47,7 @@ export function createMemoryServer(options: MemoryServerOptions = {}): MemorySer
   const host = options.functions?.(trustedStore) ?? null;
   const engines = { documents, realtime, accounts: new MemoryAccounts(), host };
   const clients = new WeakMap<Backend, MemoryClient>();
+  const loop = options.startLoop?.(createHostServices(documents, realtime, trustedStore));
 
   const clientOf = (backend: Backend) => {
     const client = clients.get(backend);
@@ -59,5 +65,6 @@ export function createMemoryServer(options: MemoryServerOptions = {}): MemorySer
     dropConnection: (backend) => clientOf(backend).drop(),
     restoreConnection: (backend) => clientOf(backend).restore(),
     trustedStore,
+    close: () => loop?.stop(),
   };
 }

@@ -17,11 +17,10 @@ import {
   showAlert,
   useReducedMotion,
 } from '../../components';
-import { useBotController } from '../../bots';
 import { asyncStorageKeyValue } from '../../platform';
 import type { ActionType } from '../../rules';
 import { getFunctionsInstance } from '../../services/backend';
-import { useRoomPresence, useTableWatchdog } from '../../services/rooms';
+import { useRoomPresence } from '../../services/rooms';
 import type { ScreenProps } from '../navigation';
 import { useGameSession } from '../session';
 import { ActivityPanel, ChatButton, EmoteBubble, TalkOverlays, useTableTalk } from '../talk';
@@ -52,8 +51,6 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   );
   const ownSeat = view?.ownSeat;
 
-  useBotController(roomId, session.gameState);
-  useTableWatchdog(roomId);
   useRoomPresence(roomId, ownSeat?.displayName ?? 'Player', room !== undefined);
 
   // Answers and the automatic pass belong to one window; a new window asks again.

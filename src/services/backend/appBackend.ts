@@ -1,4 +1,4 @@
-import type { Backend, FunctionHostFactory } from '../../platform';
+import type { Backend, MemoryServerOptions } from '../../platform';
 import { asyncStorageKeyValue, createLocalBackend, createMemoryServer } from '../../platform';
 import type { BackendConfig } from './config';
 import type { BackendApp } from './connection';
@@ -7,13 +7,16 @@ import { deferredBackend } from './deferredBackend';
 const APP_SLOT = '__ravokBackendApp';
 type AppSlot = { [APP_SLOT]?: BackendApp };
 
-// The game's server functions live above this layer; the app's entry hands them in for the
-// `memory` kind, which runs the backend on the device.
-let memoryFunctions: FunctionHostFactory | undefined;
+type MemoryBackendHost = Pick<MemoryServerOptions, 'functions' | 'startLoop'>;
+let memoryBackendHost: MemoryBackendHost = {};
 
-/** What the `memory` backend runs for the app, given before the backend is first used. */
-export function provideMemoryFunctions(functions: FunctionHostFactory): void {
-  memoryFunctions = functions;
+/**
+ * What a memory backend of the app runs for its clients, as the real backend does: the server
+ * functions and the room loop. Set by the app's entry before the backend opens; the services
+ * cannot import them.
+ */
+export function setMemoryBackendHost(host: MemoryBackendHost): void {
+  memoryBackendHost = host;
 }
 
 function openBackend(config: BackendConfig): Backend {
@@ -24,7 +27,7 @@ function openBackend(config: BackendConfig): Backend {
       );
     case 'memory':
       return deferredBackend('memory', () =>
-        createMemoryServer({ functions: memoryFunctions }).connect({
+        createMemoryServer(memoryBackendHost).connect({
           keyValue: asyncStorageKeyValue,
         }),
       );

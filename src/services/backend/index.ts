@@ -3,7 +3,7 @@
 
 import { openAppBackend } from './appBackend';
 
-export { provideMemoryFunctions } from './appBackend';
+export { setMemoryBackendHost } from './appBackend';
 import { createAuthService } from './authService';
 import { readBuildConfig } from './config';
 import { createBackendConnection } from './connection';

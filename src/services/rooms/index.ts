@@ -8,20 +8,14 @@ export type { BotSeatRequest } from './lobbySeats';
 export type { PublicRoomSummary } from './publicRooms';
 export type { PresenceKeeper } from './presence';
 export type { PresenceByUid, PresenceRecord } from './presenceRecords';
-export type { StallCommands, TableWatchdogOptions } from './watchdog';
 export type { RoomPresenceProps } from './RoomPresence';
-export type { TableWatchOptions } from './tableWatch';
 export { createRoomService, joinCodePath } from './roomService';
 export { createRoomClient } from './roomClient';
 export { JOIN_CODE_ALPHABET, JOIN_CODE_LENGTH } from './joinCode';
 export { toPublicRoomSummary } from './publicRooms';
 export { createPresenceService, presencePath } from './presence';
-export { AWAY_AFTER_MS, isAway, parsePresenceRecords } from './presenceRecords';
-export { getBotDriverId } from './botDriver';
-export { TableWatchdog, WINDOW_GRACE_MS } from './watchdog';
-export { watchTable } from './tableWatch';
+export { parsePresenceRecords } from './presenceRecords';
 export { RoomPresence, startPresence, useRoomPresence } from './RoomPresence';
-export { useTableWatchdog } from './useTableWatchdog';
 
 // The room service on the app's own connection, made on first use so that loading this module
 // never fails when the backend is not configured.

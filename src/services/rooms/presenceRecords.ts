@@ -9,9 +9,6 @@ export interface PresenceRecord {
 
 export type PresenceByUid = Partial<Record<string, PresenceRecord>>;
 
-/** How long a client may be offline before its seat counts as gone. */
-export const AWAY_AFTER_MS = 60_000;
-
 function toRecord(value: RealtimeValue): PresenceRecord | null {
   if (typeof value !== 'object' || value === null || !('online' in value)) return null;
   const { online, name, lastActive } = value;
@@ -28,9 +25,4 @@ export function parsePresenceRecords(value: RealtimeValue): PresenceByUid {
     if (record) records[uid] = record;
   }
   return records;
-}
-
-/** Offline for at least `AWAY_AFTER_MS` by its own record; no record is no evidence. */
-export function isAway(record: PresenceRecord | undefined, now: number): boolean {
-  return record !== undefined && !record.online && now - record.lastActive >= AWAY_AFTER_MS;
 }

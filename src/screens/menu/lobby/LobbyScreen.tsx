@@ -25,7 +25,6 @@ import {
   routeForPhase,
   startButtonLabel,
 } from './lobbyView';
-import { useAutoStart } from './useAutoStart';
 
 const AVATAR_COLORS = ['#c0392b', '#2980b9', '#8e44ad', '#16a085', '#d35400', '#27ae60'];
 
@@ -65,18 +64,6 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
   const seats = room ? lobbySeats(room) : [];
   const isHost = room !== null && userId !== null && room.hostId === userId;
   const canStart = isHost && seats.length >= 2;
-
-  useAutoStart(
-    {
-      isHost,
-      phase: room?.phase ?? 'lobby',
-      maxPlayers: room?.settings?.maxPlayers,
-      seatCount: room ? seats.length : 0,
-      roomId,
-      userId,
-    },
-    () => (userId ? startGame(roomId, userId) : Promise.resolve()),
-  );
 
   const abandon = () => {
     if (userId) leaveRoom(roomId, userId).catch(() => undefined);

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
 import type { PublicPlayer, Room } from '../../../rules';
-import type { AutoStartWatch } from './lobbyView';
 import {
   displayedCode,
   lobbySeats,
   ownSeatName,
   routeForPhase,
-  shouldAutoStart,
   startButtonLabel,
 } from './lobbyView';
 
@@ -72,29 +70,5 @@ describe('the lobby as drawn', () => {
     [null, 'Player'],
   ])('presence name of %s is %j', (userId, expected) => {
     expect(ownSeatName(room, userId)).toBe(expected);
-  });
-});
-
-describe('shouldAutoStart', () => {
-  const full: AutoStartWatch = {
-    isHost: true,
-    phase: 'lobby',
-    maxPlayers: 3,
-    seatCount: 3,
-    roomId: 'r1',
-    userId: 'u1',
-  };
-
-  it.each<[string, Partial<AutoStartWatch>, boolean]>([
-    ['a full lobby on the host', {}, true],
-    ['more seats than the maximum', { seatCount: 4 }, true],
-    ['a free seat', { seatCount: 2 }, false],
-    ['a guest of the room', { isHost: false }, false],
-    ['a game already running', { phase: 'playing' }, false],
-    ['nobody signed in', { userId: null }, false],
-    ['a maximum of one', { maxPlayers: 1, seatCount: 1 }, false],
-    ['no maximum stored', { maxPlayers: undefined, seatCount: 6 }, false],
-  ])('%s: %s', (_case, change, expected) => {
-    expect(shouldAutoStart({ ...full, ...change })).toBe(expected);
   });
 });

@@ -1,8 +1,5 @@
 import type { GamePhase, PublicPlayer, Room } from '../../../rules';
 
-// A room whose settings lack a maximum never counts as full by its maximum.
-const MAX_PLAYERS_WHEN_MISSING = 99;
-
 export function lobbySeats(room: Room): PublicPlayer[] {
   return room.playerOrder.flatMap((id) => {
     const seat = room.players[id];
@@ -32,25 +29,4 @@ export function routeForPhase(phase: GamePhase): 'Game' | 'GameOver' | null {
 export function ownSeatName(room: Room | null, userId: string | null): string {
   const name = room && userId ? room.players[userId]?.displayName : undefined;
   return name || 'Player';
-}
-
-/** Everything whose change re-arms or cancels the automatic start. */
-export interface AutoStartWatch {
-  isHost: boolean;
-  phase: GamePhase;
-  maxPlayers: number | undefined;
-  seatCount: number;
-  roomId: string;
-  userId: string | null;
-}
-
-export function shouldAutoStart(watch: AutoStartWatch): boolean {
-  const maxPlayers = watch.maxPlayers ?? MAX_PLAYERS_WHEN_MISSING;
-  return (
-    watch.isHost &&
-    watch.phase === 'lobby' &&
-    watch.seatCount >= maxPlayers &&
-    watch.seatCount >= 2 &&
-    watch.userId !== null
-  );
 }
