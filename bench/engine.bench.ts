@@ -1,8 +1,10 @@
 // Whole six-seat games through the server functions on the local adapter, against the real
 // backend in a process of its own, one command at a time: commands per second, latency and round
 // trips per command, beside a raw WebSocket round trip and a single document read measured in
-// the same run. The bench reads the whole state from the backend's file, as no client may.
-//   npm run bench:engine -- --games 20
+// the same run; the bench reads the whole state from the backend's file, as no client may.
+// Then rooms of six bots played by the backend's room loop alone, beside one such room played
+// alone in the same run.
+//   npm run bench:engine -- --games 20 --loop-rooms 1000
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import WebSocket from 'ws';
@@ -14,6 +16,8 @@ import { roomPath } from '../src/services/engine';
 import type { CommandClient } from '../src/services/engine';
 import { openStoreReader } from '../server/testing/storeReader';
 import { startBackendProcess } from '../src/services/engine/backendProcess';
+import { measureRoomLoop } from './roomLoopLoad';
+import type { RoomLoopLoad } from './roomLoopLoad';
 import { isNormalRefusal, movesFor } from '../src/services/engine/randomPlay';
 import { openTable, SETTINGS } from '../src/services/engine/testTable';
 
@@ -21,12 +25,17 @@ const { values } = parseArgs({
   options: {
     games: { type: 'string', default: '20' },
     samples: { type: 'string', default: '2000' },
+    'loop-rooms': { type: 'string', default: '1000' },
   },
 });
 const games = Number(values.games);
 const samples = Number(values.samples);
 if (!Number.isInteger(games) || games < 1) throw new Error('--games takes a whole number above 0');
 if (!Number.isInteger(samples) || samples < 1) throw new Error('--samples takes a whole number');
+const loopRooms = Number(values['loop-rooms']);
+if (!Number.isInteger(loopRooms) || loopRooms < 1) {
+  throw new Error('--loop-rooms takes a whole number above 0');
+}
 
 function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
@@ -169,7 +178,30 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+function loopRow(load: RoomLoopLoad): string {
+  const perSecond = Math.round((load.commands / load.elapsedMs) * 1000);
+  const cpu = (load.cpuMs / load.elapsedMs) * 100;
+  return (
+    `${load.rooms} rooms, ${load.commands} commands in ${load.elapsedMs.toFixed(0)} ms: ` +
+    `${perSecond} commands/s, ${describe(load.latencies)}, CPU ${cpu.toFixed(0)} % of a core, ` +
+    `RSS ${load.rssBeforeMb.toFixed(0)} MB before the loop, ${load.peakRssMb.toFixed(0)} MB at ` +
+    `most, heap ${load.heapAfterMb.toFixed(0)} MB after`
+  );
+}
+
+/** Bot rooms played by the room loop in this process, with the bots' delays at zero. */
+async function roomLoopRows(): Promise<void> {
+  const alone = await measureRoomLoop(1);
+  const load = await measureRoomLoop(loopRooms);
+  console.log(`room loop: six bots a room, no bot delays, SQLite file, one process`);
+  console.log(`  ${loopRow(load)}`);
+  console.log(`baseline, same run: one room alone`);
+  console.log(`  ${loopRow(alone)}`);
+}
+
+main()
+  .then(roomLoopRows)
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });

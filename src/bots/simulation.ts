@@ -194,9 +194,6 @@ export async function playBotGame(
     settings,
     random,
   );
-  for (const [id, player] of Object.entries(game.players)) {
-    game.players[id] = { ...player, isBot: true, botDifficulty: players.get(id)!.difficulty };
-  }
   await host.commands.writeGameState(roomId, { ...game, id: roomId, hostId: ids[0]! });
 
   const result: BotGameResult = {
@@ -222,7 +219,18 @@ export async function playBotGame(
       return result;
     }
     const snapshot = await watcher.store.get(roomPath(roomId));
-    const room = snapshot.data as unknown as Room;
+    // The seats are people to the store, so that a backend's own room loop leaves them alone;
+    // here each plays by the policy of its strength.
+    const stored = snapshot.data as unknown as Room;
+    const room: Room = {
+      ...stored,
+      players: Object.fromEntries(
+        Object.entries(stored.players).map(([id, player]) => [
+          id,
+          { ...player, isBot: true, botDifficulty: players.get(id)?.difficulty },
+        ]),
+      ),
+    };
     const job = findBotJob(room);
     if (!job || moves >= maxMoves) {
       result.isStalled = true;

@@ -58,7 +58,7 @@ export class AbsentSeats implements RoomDuty {
       if (this.timers.has(id)) continue;
       const timer = new LoopTimer(this.context.clock);
       this.timers.set(id, timer);
-      timer.set(AWAY_AFTER_MS, () => void this.takeOut(id, timer));
+      timer.set(AWAY_AFTER_MS, () => this.takeOut(id, timer));
     }
   }
 
@@ -69,7 +69,7 @@ export class AbsentSeats implements RoomDuty {
     } catch (error) {
       warn('Taking an absent seat out of play failed, will retry:', error);
       if (this.timers.get(playerId) === timer) {
-        timer.set(SEAT_RETRY_MS, () => void this.takeOut(playerId, timer));
+        timer.set(SEAT_RETRY_MS, () => this.takeOut(playerId, timer));
       }
     }
   }

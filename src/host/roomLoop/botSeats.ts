@@ -64,7 +64,7 @@ export class BotSeats implements RoomDuty {
     if (!job || !room) return;
     const { botDelay, random } = this.context;
     const delay = botDelay(job.difficulty, isQuickJob(job), random);
-    this.scheduledMove.set(delay, () => void this.move(room, job));
+    this.scheduledMove.set(delay, () => this.move(room, job));
   }
 
   private async move(room: Room, job: BotJob): Promise<void> {

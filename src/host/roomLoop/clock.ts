@@ -14,6 +14,10 @@ export const systemClock: LoopClock = {
   },
 };
 
+function reportFailure(error: unknown): void {
+  console.error('A room loop timer failed:', error);
+}
+
 /** One pending timer of a room's loop, which the next schedule or `cancel` replaces. */
 export class LoopTimer {
   private cancelTimer: (() => void) | null = null;
@@ -24,11 +28,16 @@ export class LoopTimer {
     return this.cancelTimer !== null;
   }
 
-  set(ms: number, callback: () => void): void {
+  set(ms: number, callback: () => void | Promise<void>): void {
     this.cancel();
     this.cancelTimer = this.clock.after(Math.max(0, ms), () => {
       this.cancelTimer = null;
-      callback();
+      // One room's bad record must not take the backend down with it.
+      try {
+        callback()?.catch(reportFailure);
+      } catch (error) {
+        reportFailure(error);
+      }
     });
   }
 

@@ -34,7 +34,7 @@ export class WindowDeadline implements RoomDuty {
   }
 
   private schedule(ms: number): void {
-    this.timer.set(ms, () => void this.close());
+    this.timer.set(ms, () => this.close());
   }
 
   private async close(): Promise<void> {
