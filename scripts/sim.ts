@@ -1,4 +1,5 @@
-// Plays bot-only games through the real command handlers and prints how the strengths fare.
+// Plays bot-only games through the server functions and prints how the strengths fare. On the
+// memory adapter the game's invariants are checked on the backend's own store after every step.
 //   npm run sim -- --games 10000 --seats 6 --bots easy,hard,legendary
 //     [--seed 1] [--workers N] [--backend ws://127.0.0.1:8080/ws] [--concurrency 8]
 // Workers are child processes with seeds of their own; their tallies are added up.
@@ -8,8 +9,9 @@ import { parseArgs } from 'node:util';
 import WebSocket from 'ws';
 import { playBotGame } from '../src/bots';
 import type { BotGameSeat } from '../src/bots';
-import { createLocalBackend, createMemoryKeyValue, createMemoryServer } from '../src/platform';
-import type { Backend, WebSocketConstructor } from '../src/platform';
+import { createGameMemoryServer } from '../src/host';
+import { createLocalBackend, createMemoryKeyValue } from '../src/platform';
+import type { Backend, MemoryServer, WebSocketConstructor } from '../src/platform';
 import { BotDifficulty, createSeededRandom } from '../src/rules';
 
 const { values } = parseArgs({
@@ -91,8 +93,8 @@ class PacedWebSocket extends WebSocket {
   }
 }
 
-async function connectClients(count: number, backendUrl: string | undefined): Promise<Backend[]> {
-  const memory = backendUrl === undefined ? createMemoryServer() : undefined;
+async function connectClients(count: number, memory: MemoryServer | undefined): Promise<Backend[]> {
+  const backendUrl = values.backend;
   const clients = Array.from({ length: count }, () =>
     memory
       ? memory.connect()
@@ -112,11 +114,7 @@ async function playGames(
   seed: number,
   concurrency: number,
 ): Promise<Tally> {
-  const clients = await connectClients(seatStrengths.length, values.backend);
-  const seats: BotGameSeat[] = clients.map((client, i) => ({
-    client,
-    difficulty: seatStrengths[i]!,
-  }));
+  const memory = values.backend === undefined ? createGameMemoryServer() : undefined;
   const random = createSeededRandom(seed);
   const tally: Tally = {
     games: 0,
@@ -128,10 +126,18 @@ async function playGames(
     examples: [],
     stalled: 0,
   };
+  // Each worker seats clients of its own: an account hosts only a few lobbies at once.
+  const clients: Backend[] = [];
   const worker = async () => {
+    const own = await connectClients(seatStrengths.length, memory);
+    clients.push(...own);
+    const seats: BotGameSeat[] = own.map((client, i) => ({
+      client,
+      difficulty: seatStrengths[i]!,
+    }));
     while (tally.games < games) {
       tally.games += 1;
-      const result = await playBotGame(seats, random);
+      const result = await playBotGame(seats, random, memory?.trustedStore ?? null);
       const winner = result.winnerDifficulty ?? 'none';
       tally.wins[winner] = (tally.wins[winner] ?? 0) + 1;
       tally.turns += result.turns;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryServer } from '../platform';
+import { createGameMemoryServer } from '../host';
 import { createGame, createSeededRandom } from '../rules';
 import type { BotDifficulty, GameState } from '../rules';
 import { findInvariantViolations, playBotGame } from './simulation';
@@ -10,7 +10,7 @@ const STRENGTHS: BotDifficulty[] = ['easy', 'hard', 'legendary'];
 
 describe('playBotGame', () => {
   it(`plays ${GAMES} mixed games of two to six seats with legal bot moves only`, async () => {
-    const server = createMemoryServer();
+    const server = createGameMemoryServer();
     const clients = Array.from({ length: 6 }, () => server.connect());
     await Promise.all(clients.map((client) => client.auth.signInAnonymously()));
     const random = createSeededRandom(2024);
@@ -21,7 +21,7 @@ describe('playBotGame', () => {
         client,
         difficulty: STRENGTHS[Math.floor(random() * 3)]!,
       }));
-      const result = await playBotGame(seats, random);
+      const result = await playBotGame(seats, random, server.trustedStore);
       if (result.isStalled) problems.push(`game ${game} stalled`);
       problems.push(...result.violations.map((line) => `game ${game}: ${line}`));
       if (result.winnerId === null) problems.push(`game ${game} has no winner`);

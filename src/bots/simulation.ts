@@ -1,11 +1,11 @@
-// Whole bot-only games through the real command handlers, one store client per seat, with the
-// game's invariants and the legality of every bot command checked after each step.
+// Whole bot-only games through the server functions, one signed-in client per seat, with the
+// game's invariants (where the backend's own store can be read) and the legality of every bot
+// command checked after each step.
 import type { Backend, DocumentStore } from '../platform';
 import {
   ACTION_ROLE_CLAIMS,
   BLOCKABLE_ACTIONS,
   CARDS_PER_ROLE,
-  createGame,
   isPlayerAlive,
   getActionCost,
   MUST_RAVOK_THRESHOLD,
@@ -18,8 +18,9 @@ import type {
   RandomSource,
   Room,
 } from '../rules';
-import { createGameCommands, handPath, roomPath } from '../services/engine';
-import type { GameCommands } from '../services/engine';
+import { createCommandClient, handPath, readFullGameState, roomPath } from '../services/engine';
+import type { CommandClient } from '../services/engine';
+import { createRoomClient } from '../services/rooms/roomClient';
 import { findBotJob, runBotJob } from './jobs';
 import type { BotCommands } from './jobs';
 import { hiddenCards } from './policies';
@@ -129,7 +130,7 @@ function checkLegality(room: Room, botId: string, hand: () => PublicCard[]): Com
 
 /** The commands, each reported with the check's verdict before it goes to the handler. */
 function checkedCommands(
-  commands: GameCommands,
+  commands: CommandClient,
   check: CommandCheck,
   onCommand: (name: keyof BotCommands, illegality: string | null) => void,
 ): BotCommands {
@@ -153,8 +154,32 @@ function checkedCommands(
 
 interface SeatPlayer {
   store: DocumentStore;
-  commands: GameCommands;
+  commands: CommandClient;
   difficulty: BotDifficulty;
+}
+
+/** What reads the backend's whole state: its own store, where a test or a tool can reach it. */
+export type StateReader = Parameters<typeof readFullGameState>[0];
+
+/** A room for the seats, opened as players open one: created, joined by code, started. */
+async function openRoom(seats: readonly BotGameSeat[], ids: string[]): Promise<string> {
+  const [host, ...others] = seats.map(({ client }) => createRoomClient(client));
+  const settings = {
+    maxPlayers: seats.length,
+    turnTimeLimit: 0,
+    challengeTimeLimit: 0,
+    isPublic: false,
+  };
+  const roomId = await host!.createRoom(ids[0]!, ids[0]!.slice(0, 6), settings);
+  const room = (await seats[0]!.client.store.get(roomPath(roomId))).data as unknown as Room;
+  for (const [i, joiner] of others.entries()) {
+    await joiner.joinRoom(room.joinCode, ids[i + 1]!, ids[i + 1]!.slice(0, 6));
+  }
+  // A backend's room loop may start the full lobby first.
+  await host!.startGame(roomId, ids[0]!).catch((error: Error) => {
+    if (error.message !== 'Game has already started') throw error;
+  });
+  return roomId;
 }
 
 /** The seat's own hand, read on its own client; a missing document is an empty hand. */
@@ -167,34 +192,21 @@ async function readOwnHand(store: DocumentStore, roomId: string, uid: string) {
 export async function playBotGame(
   seats: readonly BotGameSeat[],
   random: RandomSource,
+  reader: StateReader | null,
   maxMoves = 2000,
 ): Promise<BotGameResult> {
   const players = new Map<string, SeatPlayer>();
   for (const { client, difficulty } of seats) {
     const uid = client.auth.currentUser()?.uid;
     if (!uid) throw new Error('Every seat needs a signed-in client');
-    const store = client.store;
     players.set(uid, {
-      store,
-      commands: createGameCommands({ store, random }),
+      store: client.store,
+      commands: createCommandClient(client.functions),
       difficulty,
     });
   }
   const ids = [...players.keys()];
-  const host = players.get(ids[0]!)!;
-  const roomId = seats[0]!.client.store.newId();
-  const settings = {
-    maxPlayers: seats.length,
-    turnTimeLimit: 0,
-    challengeTimeLimit: 0,
-    isPublic: false,
-  };
-  const game = createGame(
-    ids.map((id) => ({ id, displayName: id.slice(0, 6) })),
-    settings,
-    random,
-  );
-  await host.commands.writeGameState(roomId, { ...game, id: roomId, hostId: ids[0]! });
+  const roomId = await openRoom(seats, ids);
 
   const result: BotGameResult = {
     winnerId: null,
@@ -209,19 +221,21 @@ export async function playBotGame(
   for (let moves = 0; ; moves++) {
     // Each seat's client takes its turn at watching, which spreads the reads over connections.
     const watcher = players.get(ids[moves % ids.length]!)!;
-    const state = await watcher.commands.readFullGameState(roomId);
-    result.violations.push(...findInvariantViolations(state, revealedIds));
-    if (state.phase === 'game_over') {
-      result.winnerId = state.winner;
-      result.winnerDifficulty = state.winner
-        ? (players.get(state.winner)?.difficulty ?? null)
-        : null;
-      return result;
+    if (reader) {
+      const state = await readFullGameState(reader, roomId);
+      result.violations.push(...findInvariantViolations(state, revealedIds));
     }
     const snapshot = await watcher.store.get(roomPath(roomId));
     // The seats are people to the store, so that a backend's own room loop leaves them alone;
     // here each plays by the policy of its strength.
     const stored = snapshot.data as unknown as Room;
+    if (stored.phase === 'game_over') {
+      result.winnerId = stored.winner;
+      result.winnerDifficulty = stored.winner
+        ? (players.get(stored.winner)?.difficulty ?? null)
+        : null;
+      return result;
+    }
     const room: Room = {
       ...stored,
       players: Object.fromEntries(
