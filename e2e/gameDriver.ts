@@ -1,9 +1,9 @@
-// What a player does at the game table, and a test client that signs in as a browser player to
-// set up table positions by writing the room, deck and hand documents.
+// What a player does at the game table, and a test client that learns a browser player's id from
+// its session and sets up table positions by writing the room, deck and hand documents in the
+// backend's own store, as no client may.
 import type { Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import type { DocumentStore } from '../src/platform';
 import { createLocalBackend, createMemoryKeyValue, SESSION_KEY } from '../src/platform';
 import type { Card, GameState, Role } from '../src/rules';
 import { createGameCommands } from '../src/services/engine/engine';
@@ -12,7 +12,6 @@ import { button, TIMEOUT } from './menu';
 
 export interface TableClient {
   uid: string;
-  store: DocumentStore;
   readState(roomId: string): Promise<GameState>;
   writeState(roomId: string, state: GameState): Promise<void>;
   /** The room this player hosts. */
@@ -20,7 +19,7 @@ export interface TableClient {
   close(): void;
 }
 
-/** A store client signed in with the browser player's own session. */
+/** The browser player's id, from a client signed in with its own session. */
 export async function signInAs(harness: Harness, page: Page): Promise<TableClient> {
   const token = await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
   if (!token) throw new Error('The page holds no session yet');
@@ -39,14 +38,14 @@ export async function signInAs(harness: Harness, page: Page): Promise<TableClien
     });
     setTimeout(() => reject(new Error('The session did not resume')), TIMEOUT);
   });
-  const commands = createGameCommands({ store: backend.store });
+  const store = harness.trustedStore;
+  const commands = createGameCommands({ store });
   return {
     uid,
-    store: backend.store,
     readState: (roomId) => commands.readFullGameState(roomId),
     writeState: (roomId, state) => commands.writeGameState(roomId, state),
     async hostedRoomId() {
-      const rooms = await backend.store.query('rooms', [{ field: 'hostId', equals: uid }]);
+      const rooms = await store.query('rooms', [{ field: 'hostId', equals: uid }]);
       const room = rooms.find((snapshot) => snapshot.exists);
       if (!room) throw new Error(`No room hosted by ${uid}`);
       return room.id;

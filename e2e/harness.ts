@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import { startServer } from '../server';
+import type { DocumentStore } from '../src/platform';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
@@ -20,6 +21,8 @@ export interface Harness {
   /** The web app's address, e.g. "http://127.0.0.1:41234". */
   url: string;
   wsUrl: string;
+  /** The backend's own store, past every access rule: for laying out a table position. */
+  trustedStore: DocumentStore;
   /** A fresh player: its own browser context (own storage, own account) at phone size. */
   newPlayer(): Promise<Page>;
   screenshot(page: Page, name: string): Promise<void>;
@@ -58,6 +61,7 @@ export async function startHarness(): Promise<Harness> {
   return {
     url: server.url,
     wsUrl: server.wsUrl,
+    trustedStore: server.trustedStore,
     async newPlayer() {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: server.url });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
