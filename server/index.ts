@@ -6,7 +6,7 @@ import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
 import { createGameHost, startRoomLoop } from '../src/host';
 import type { LoopClock } from '../src/host';
-import type { AccessPolicy, DocumentStore, FunctionHostFactory } from '../src/platform';
+import type { AccessPolicy, DocumentStore } from '../src/platform';
 import {
   createHostServices,
   createTrustedStore,
@@ -41,8 +41,6 @@ export interface ServerOptions {
   heartbeatTimeoutMs?: number;
   /** Who may read and write what over the protocol; the game's per-player rules by default. */
   access?: AccessPolicy;
-  /** The server functions; the game's by default. */
-  functions?: FunctionHostFactory;
   /** The clock of the room loop (bots, deadlines, absent seats); tests run one of their own. */
   loopClock?: LoopClock;
 }
@@ -67,7 +65,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const tokens = createTokenSigner(loadSecret(options.dataDir, options.secret));
   const documents = new DocumentEngine(createSqliteStorage(db), options.access ?? GAME_ACCESS);
   const trustedStore = createTrustedStore(documents);
-  const functions = (options.functions ?? createGameHost)(trustedStore);
+  const functions = createGameHost(trustedStore);
   const services = {
     documents,
     realtime: new RealtimeEngine({

@@ -3,8 +3,8 @@
 // reads the whole state, which no client may, through the backend's own store.
 
 import type { Backend, DocumentStore } from '../../platform';
-import { createGame, GamePhase } from '../../rules';
-import type { GameState, RandomSource, Room, RoomSettings } from '../../rules';
+import { GamePhase } from '../../rules';
+import type { GameState, Room, RoomSettings } from '../../rules';
 import { createRoomClient } from '../rooms/roomClient';
 import { createCommandClient } from './commandClient';
 import type { CommandClient } from './commandClient';
@@ -106,16 +106,6 @@ export async function openTable(
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   return table;
-}
-
-/** A fresh game for the seats, in a seat order drawn from `random`. */
-export function dealNewGame(random: RandomSource, settings: RoomSettings = SETTINGS) {
-  return (ids: string[]) =>
-    createGame(
-      ids.map((id, i) => ({ id, displayName: `Player ${i}` })),
-      settings,
-      random,
-    );
 }
 
 /** A sketched game whose seats a, b, c... are the clients, in that order. */

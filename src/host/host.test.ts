@@ -1,0 +1,37 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { DocumentStore } from '../platform';
+import { createMemoryStorage, createTrustedStore, DocumentEngine } from '../platform';
+import { createGameHost } from './host';
+
+function storeWhoseReads(fail: () => never): DocumentStore {
+  const store = createTrustedStore(new DocumentEngine(createMemoryStorage()));
+  return { ...store, get: async () => fail(), getAll: async () => fail() };
+}
+
+describe('the game host', () => {
+  it.each([
+    [
+      'a refusal of the game',
+      () => new Error('It is not your turn.'),
+      'refused',
+      'It is not your turn.',
+    ],
+    [
+      'a fault of the server',
+      () => new TypeError('x is undefined'),
+      'internal',
+      'Server error: x is undefined',
+    ],
+  ])('answers %s with its kind and message', async (_case, makeError, kind, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const host = createGameHost(
+      storeWhoseReads(() => {
+        throw makeError();
+      }),
+    );
+    await expect(
+      host.call('p1', 'handlePass', { roomId: 'r1', playerId: 'p1' }),
+    ).rejects.toMatchObject({ kind, message });
+    vi.restoreAllMocks();
+  });
+});
