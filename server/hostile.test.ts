@@ -404,6 +404,22 @@ describe('server function arguments', () => {
   });
 });
 
+describe('emotes', () => {
+  it('are refused when one player sends them faster than the table shows them', async () => {
+    const emote = () =>
+      guest.backend.functions.call('sendEmote', {
+        roomId: running.id,
+        playerId: guest.uid,
+        message: 'Trust me',
+        isEmoji: false,
+      });
+    await emote();
+    const before = await everything();
+    expect(await outcomeOf(emote)).toEqual(refused('Slow down: one quick-chat message at a time.'));
+    expect(await everything()).toEqual(before);
+  });
+});
+
 describe('the lobbies of one account', () => {
   it(`are at most ${HOST_LIMITS.lobbiesPerHost} at once`, async () => {
     const owner = await person();

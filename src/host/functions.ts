@@ -33,6 +33,8 @@ const name: Check<string> = (value, field) => {
 
 const inRoom = { roomId: id, playerId: id };
 
+const EMOTES_TOO_FAST = 'Slow down: one quick-chat message at a time.';
+
 const settings = record({
   maxPlayers: wholeNumber(HOST_LIMITS.minPlayers, HOST_LIMITS.maxPlayers),
   turnTimeLimit: wholeNumber(0, HOST_LIMITS.turnSeconds),
@@ -199,9 +201,16 @@ export function createFunctionTable(store: DocumentStore): FunctionTable {
       args: record({ ...inRoom, message: text(HOST_LIMITS.emoteLength), isEmoji: boolean }),
       async run(caller, { roomId, playerId, message, isEmoji }) {
         actAs(caller, playerId);
-        await seatedRoom(caller, roomId);
+        const { lastEmote: previous } = await seatedRoom(caller, roomId);
         if (!isNameAllowed(message)) throw new Error(NAME_REFUSED_TEXT);
-        const lastEmote = { playerId, message, isEmoji, timestamp: Date.now() };
+        const now = Date.now();
+        if (
+          previous?.playerId === caller &&
+          now - previous.timestamp < HOST_LIMITS.emoteIntervalMs
+        ) {
+          throw new Error(EMOTES_TOO_FAST);
+        }
+        const lastEmote = { playerId, message, isEmoji, timestamp: now };
         await store.commit([{ type: 'update', path: roomPath(roomId), fields: { lastEmote } }]);
         return null;
       },

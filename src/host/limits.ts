@@ -8,6 +8,11 @@ export const HOST_LIMITS = {
   nameLength: 40,
   /** Characters of a quick-chat emote. */
   emoteLength: 40,
+  /**
+   * Least time between two emotes of one player, so a client cannot flood a room with writes;
+   * half the app's own cooldown, so network jitter never costs a player an emote.
+   */
+  emoteIntervalMs: 1000,
   /** Seconds of a response window, at most. */
   challengeSeconds: 120,
   /** Seconds of a turn, at most (stored, not enforced). */
