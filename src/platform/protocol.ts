@@ -91,4 +91,10 @@ export const LIMITS = {
   writesPerBatch: 50,
   listenersPerConnection: 100,
   maxDepth: 20,
+  /** Distinct documents one `store.getAll` may name. */
+  pathsPerGetAll: 50,
+  /** Documents one list or query reply (or query listener) may hold. */
+  documentsPerReply: 500,
+  /** The JSON of the documents in one reply. */
+  replyBytes: 1024 * 1024,
 } as const;
