@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import { startServer } from '../server';
+import { CROWD_LIMITS } from '../server/testing/harness';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
@@ -45,7 +46,8 @@ export async function startHarness(): Promise<Harness> {
     );
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'ravok-e2e-'));
-  const server = await startServer({ port: 0, dataDir, staticDir: DIST });
+  // Every player of every test comes from this one address.
+  const server = await startServer({ port: 0, dataDir, staticDir: DIST, limits: CROWD_LIMITS });
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });

@@ -1,17 +1,24 @@
 // The backend: one HTTP server for the web build, the health check and the WebSocket endpoint.
 import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
 import { DocumentEngine, LIMITS, RealtimeEngine } from '../src/platform';
 import { createAccounts } from './accounts';
-import { openDatabase } from './database';
+import { clientAddress } from './clientAddress';
+import { openDatabase, tokenIssueTimesSince } from './database';
 import { createEventLog } from './events';
-import { isOriginAllowed } from './origin';
+import { DEFAULT_LIMITS } from './limits';
+import type { ServerLimits } from './limits';
+import { createOriginCheck } from './origin';
+import { CLOSE_SERVER_ERROR, createOutbox } from './outbox';
+import { createKeyedLimit } from './rateLimit';
 import { loadSecret } from './secret';
 import { createSession } from './session';
 import type { Session } from './session';
+import { createSignInThrottle } from './signInThrottle';
 import { createSqliteStorage } from './sqliteStorage';
 import { createStaticHandler, sendText } from './staticFiles';
 import { createTokenSigner } from './tokens';
@@ -25,8 +32,14 @@ export interface ServerOptions {
   staticDir?: string;
   /** Signs session tokens; without it one is kept in `{dataDir}/secret`. */
   secret?: string;
-  /** Browser origins besides the server's own that may open a WebSocket. */
+  /** Browser origins that may open a WebSocket; the loopback names pass when `host` is one. */
   allowedOrigins?: string[];
+  /** Reverse proxies whose X-Forwarded-For header names the client's address. */
+  trustedProxies?: string[];
+  /** Overrides of DEFAULT_LIMITS. */
+  limits?: Partial<ServerLimits>;
+  /** The clock of tokens, quotas and sign-in delays. */
+  now?: () => number;
   heartbeatIntervalMs?: number;
   heartbeatTimeoutMs?: number;
 }
@@ -45,19 +58,35 @@ const MAX_FRAME_BYTES = 4 * LIMITS.messageBytes;
 const CLOSE_GRACE_MS = 2000;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const now = options.now ?? Date.now;
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const db = openDatabase(options.dataDir);
-  const tokens = createTokenSigner(loadSecret(options.dataDir, options.secret));
+  const tokens = createTokenSigner(loadSecret(options.dataDir, options.secret), {
+    now,
+    legacyIssuedAt: tokenIssueTimesSince(db, now()),
+  });
   const documents = new DocumentEngine(createSqliteStorage(db));
   const services = {
     documents,
     realtime: new RealtimeEngine({
       isRoomMember: (uid, roomId) => documents.isRoomMember(uid, roomId),
+      recordsPerAccount: limits.presenceRecordsPerAccount,
     }),
     accounts: createAccounts(db),
     tokens,
-    events: createEventLog(db),
+    events: createEventLog(db, { ...limits, now }),
+    guards: {
+      anonymousSignUps: createKeyedLimit(limits.anonymousSignUpsPerMinute, 60_000, now),
+      emailSignUps: createKeyedLimit(limits.emailSignUpsPerMinute, 60_000, now),
+      signIns: createSignInThrottle(now),
+      tokenLifetimeMs: limits.tokenLifetimeMs,
+    },
+    now,
   };
-  const allowedOrigins = options.allowedOrigins ?? [];
+  const trustedProxies = options.trustedProxies ?? [];
+  const socketsByAddress = new Map<string, number>();
+  // Set once the port is known: the loopback origins name it.
+  let isOriginAllowed: (request: IncomingMessage) => boolean = () => false;
   const heartbeatIntervalMs = options.heartbeatIntervalMs ?? 10_000;
   const heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 25_000;
   const serveStatic = options.staticDir ? createStaticHandler(options.staticDir) : null;
@@ -79,23 +108,52 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   http.on('upgrade', (request, socket, head) => {
     const pathname = (request.url ?? '/').split('?')[0];
+    const address = clientAddress(request, trustedProxies);
+    const open = socketsByAddress.get(address) ?? 0;
     const refusal =
       pathname !== '/ws'
-        ? '404 Not Found'
-        : !isOriginAllowed(request, allowedOrigins)
-          ? '403 Forbidden'
-          : null;
+        ? ['404 Not Found', '']
+        : !isOriginAllowed(request)
+          ? ['403 Forbidden', '']
+          : open >= limits.socketsPerAddress
+            ? ['429 Too Many Requests', 'Too many connections from your address.']
+            : null;
     if (refusal) {
-      socket.end(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      const [status, body] = refusal as [string, string];
+      socket.end(
+        `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: text/plain\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
       return;
     }
-    wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws));
+    socketsByAddress.set(address, open + 1);
+    let isCounted = true;
+    const release = () => {
+      if (!isCounted) return;
+      isCounted = false;
+      const left = (socketsByAddress.get(address) ?? 1) - 1;
+      if (left <= 0) socketsByAddress.delete(address);
+      else socketsByAddress.set(address, left);
+    };
+    socket.once('close', release);
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      ws.once('close', release);
+      wss.emit('connection', ws, address);
+    });
   });
 
-  wss.on('connection', (ws: WebSocket) => {
-    const session: Session = createSession(services, randomUUID(), (message) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+  wss.on('connection', (ws: WebSocket, address: string) => {
+    let session: Session | null = null;
+    const outbox = createOutbox(ws, {
+      unsentBytes: limits.unsentBytes,
+      // A slow or failed socket loses its listeners at once, not when its close completes.
+      onClosed: () => {
+        lastHeard.delete(ws);
+        session?.close();
+      },
     });
+    session = createSession(services, randomUUID(), outbox.send, address);
+    const live: Session = session;
     lastHeard.set(ws, Date.now());
     const heard = () => lastHeard.set(ws, Date.now());
     ws.on('pong', heard);
@@ -107,20 +165,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           ? Buffer.concat(data)
           : Buffer.from(data);
       if (isBinary) {
-        ws.send(
-          JSON.stringify({
-            id: null,
-            ok: false,
-            error: { kind: 'invalid', message: 'Messages must be text frames.' },
-          }),
-        );
+        outbox.send({
+          id: null,
+          ok: false,
+          error: { kind: 'invalid', message: 'Messages must be text frames.' },
+        });
         return;
       }
-      session.receive(bytes.toString('utf8'), bytes.length);
+      // A fault of ours while handling one message ends that session, never the process.
+      try {
+        live.receive(bytes.toString('utf8'), bytes.length);
+      } catch (error) {
+        console.error('Session failed; closing the connection:', error);
+        outbox.close(CLOSE_SERVER_ERROR, 'Server error.');
+      }
     });
     ws.on('close', () => {
       lastHeard.delete(ws);
-      session.close();
+      live.close();
     });
     ws.on('error', () => ws.terminate());
   });
@@ -150,6 +212,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const { port } = http.address() as AddressInfo;
   const host = options.host ?? '127.0.0.1';
+  isOriginAllowed = createOriginCheck({ allowedOrigins: options.allowedOrigins ?? [], host, port });
   const shownHost = host.includes(':') ? `[${host}]` : host;
 
   let closing: Promise<void> | null = null;

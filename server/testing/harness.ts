@@ -7,6 +7,7 @@ import type { KeyValueStore, LocalBackend, Response, ServerMessage } from '../..
 import { createLocalBackend } from '../../src/platform';
 import { startServer } from '../index';
 import type { RunningServer, ServerOptions } from '../index';
+import type { ServerLimits } from '../limits';
 
 export function tempDir(): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), 'ravok-server-'));
@@ -22,6 +23,13 @@ export function memoryKeyValue(): KeyValueStore & { items: Map<string, string> }
     removeItem: async (key) => void items.delete(key),
   };
 }
+
+/** For suites that sign in many clients from this one address, as no real address does. */
+export const CROWD_LIMITS: Partial<ServerLimits> = {
+  socketsPerAddress: 10_000,
+  anonymousSignUpsPerMinute: 100_000,
+  emailSignUpsPerMinute: 1000,
+};
 
 export function startTestServer(
   options: Partial<ServerOptions> & { dataDir: string },

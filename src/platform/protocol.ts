@@ -60,7 +60,7 @@ export interface ErrorBody {
 
 /** Result of each op that returns something; others answer `null`. */
 export interface Results {
-  'auth.resume': { user: AuthUser };
+  'auth.resume': { user: AuthUser; token: string };
   'auth.signInAnonymously': { user: AuthUser; token: string };
   'auth.signInWithEmail': { user: AuthUser; token: string };
   'auth.signUpWithEmail': { user: AuthUser; token: string };

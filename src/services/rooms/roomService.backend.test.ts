@@ -132,10 +132,20 @@ describe('rooms under concurrent clients', () => {
           return host.rooms.createRoom(host.uid, `Host ${i}`, SETTINGS);
         }),
       );
-      const rooms = await hosts[0]!.backend.store.getAll(roomIds.map(roomPath));
+      // One read names at most LIMITS.pathsPerGetAll documents.
+      const readAll = async (paths: string[]) => {
+        const chunks = Array.from({ length: Math.ceil(paths.length / 50) }, (_, i) =>
+          paths.slice(i * 50, i * 50 + 50),
+        );
+        const read = await Promise.all(
+          chunks.map((chunk) => hosts[0]!.backend.store.getAll(chunk)),
+        );
+        return read.flat();
+      };
+      const rooms = await readAll(roomIds.map(roomPath));
       const codes = rooms.map((snapshot) => (snapshot.data as unknown as Room).joinCode);
       expect(new Set(codes).size).toBe(200);
-      const claims = await hosts[0]!.backend.store.getAll(codes.map(joinCodePath));
+      const claims = await readAll(codes.map(joinCodePath));
       expect(claims.map((claim) => claim.data?.roomId)).toEqual(roomIds);
     } finally {
       vi.restoreAllMocks();
