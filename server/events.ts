@@ -1,6 +1,6 @@
 // Analytics events, kept in the events table: a name and flat parameters per event.
 import type { AnalyticsParams } from '../src/platform';
-import { StoreError, utf8Length } from '../src/platform';
+import { StoreError, isReservedName, utf8Length } from '../src/platform';
 import type { SqliteDatabase } from './database';
 import { createKeyedLimit } from './rateLimit';
 
@@ -29,6 +29,9 @@ export function createEventLog(
         throw new StoreError('limit', `An event takes at most ${MAX_PARAMS} parameters.`);
       }
       for (const [key, value] of entries) {
+        if (!EVENT_NAME.test(key) || isReservedName(key)) {
+          throw new StoreError('invalid', `The event parameter name "${key}" is not allowed.`);
+        }
         if (!['string', 'number', 'boolean'].includes(typeof value)) {
           throw new StoreError(
             'invalid',

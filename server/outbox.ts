@@ -11,7 +11,7 @@ export const CLOSE_SERVER_ERROR = 1011;
 // Replies hold at most LIMITS.replyBytes of documents; this leaves room for their envelope.
 const MAX_SENT_BYTES = 2 * LIMITS.replyBytes;
 // A closing frame waits behind the unsent bytes; a peer that reads none of them is cut off.
-const CLOSE_GRACE_MS = 1000;
+const CLOSE_GRACE_MS = 2000;
 
 export interface Outbox {
   send(message: ServerMessage): void;
