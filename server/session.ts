@@ -96,8 +96,7 @@ export function createSession(
   function accountOf(token: string): AuthUser | null {
     const claims = tokens.verify(token);
     if (claims === null) return null;
-    const age = now() - claims.issuedAt;
-    if (age < 0 || age > guards.tokenLifetimeMs) return null;
+    if (now() - claims.issuedAt > guards.tokenLifetimeMs) return null;
     if (accounts.tokenGeneration(claims.uid) !== claims.generation) return null;
     return accounts.find(claims.uid);
   }

@@ -28,7 +28,9 @@ export function delayAfter(failures: number): number {
 
 function tryAgainIn(ms: number): StoreError {
   const seconds = Math.ceil(ms / 1000);
-  const wait = seconds < 120 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
+  const minutes = Math.ceil(seconds / 60);
+  const wait =
+    seconds === 1 ? '1 second' : seconds < 120 ? `${seconds} seconds` : `${minutes} minutes`;
   return new StoreError('limit', `Too many failed sign-ins. Try again in ${wait}.`);
 }
 
