@@ -126,13 +126,15 @@ describe('websocket origin', () => {
     expect(await opens(undefined, '/other')).toBe(false);
   });
 
-  it('knows no browser origin on an address other than loopback until one is configured', async () => {
+  it('on every address, knows a page by its LAN address only once that is configured', async () => {
     const open = tempDir();
     const everywhere = await startTestServer({ dataDir: open.path, host: '0.0.0.0' });
+    const lan = `192.0.2.10:${everywhere.port}`;
     try {
-      const own = `http://127.0.0.1:${everywhere.port}`;
-      expect(await opens(own, '/ws', undefined, everywhere.port)).toBe(false);
-      expect(await opens(undefined, '/ws', undefined, everywhere.port)).toBe(true);
+      const { port } = everywhere;
+      expect(await opens(`http://${lan}`, '/ws', lan, port)).toBe(false);
+      expect(await opens(`http://127.0.0.1:${port}`, '/ws', undefined, port)).toBe(true);
+      expect(await opens(undefined, '/ws', lan, port)).toBe(true);
     } finally {
       await everywhere.close();
       open.remove();

@@ -1,5 +1,5 @@
 // Which browser pages may open a WebSocket to the backend: the configured origins, and the
-// loopback names when the server listens on a loopback address. Both the page's Origin and the
+// loopback names when the server listens on loopback (alone, or on every address). Both the page's Origin and the
 // Host it addressed must be known, so a page on a name that rebinds to this server is refused.
 // Requests without an Origin come from phone apps and Node, which no web page can forge.
 import type { IncomingMessage } from 'node:http';
@@ -14,14 +14,15 @@ export interface OriginPolicy {
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 
-export function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+/** Whether a server on `host` answers on this machine's loopback address. */
+export function listensOnLoopback(host: string): boolean {
+  return ['localhost', '::1', '0.0.0.0', '::'].includes(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
 /** The check of one upgrade request; everything it compares with is fixed at start. */
 export function createOriginCheck(policy: OriginPolicy): (request: IncomingMessage) => boolean {
   const origins = new Set(policy.allowedOrigins);
-  if (isLoopbackHost(policy.host)) {
+  if (listensOnLoopback(policy.host)) {
     for (const name of LOOPBACK_NAMES) origins.add(`http://${name}:${policy.port}`);
   }
   const hosts = new Set<string>();
@@ -32,7 +33,7 @@ export function createOriginCheck(policy: OriginPolicy): (request: IncomingMessa
       // Not an origin; parseAllowedOrigins keeps such entries out.
     }
   }
-  if (isLoopbackHost(policy.host)) {
+  if (listensOnLoopback(policy.host)) {
     for (const name of LOOPBACK_NAMES) hosts.add(`${name}:${policy.port}`);
   }
   return (request) => {
