@@ -352,31 +352,43 @@ describe('replies too big to send', () => {
 describe('a client that reads nothing', () => {
   setFlagsFromString('--expose-gc');
   const collectGarbage = runInNewContext('gc') as () => void;
-  const memoryInUse = () => {
+  // Unsent frames wait as buffers, outside the JavaScript heap.
+  const buffersHeld = () => {
     collectGarbage();
-    const { heapUsed, arrayBuffers } = process.memoryUsage();
-    return heapUsed + arrayBuffers;
+    return process.memoryUsage().arrayBuffers;
   };
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const MiB = 1024 * 1024;
 
-  it('is closed once its unsent replies pass the bound, and the memory is given back', async () => {
+  /** A signed-in socket with a listener that stops reading, then asks for 30 replies of 1 MB. */
+  async function floodUnread() {
     const slow = await openRawClient(server.wsUrl);
     await slow.request({ id: 1, op: 'auth.resume', token: attackerToken });
     await slow.request({ id: 2, op: 'store.listenDocument', listenerId: 1, path: 'rooms/a1' });
-    const before = memoryInUse();
     const closed = new Promise<number>((resolve) => slow.socket.once('close', resolve));
     const tcp = (slow.socket as unknown as { _socket: Socket })._socket;
     tcp.pause();
-    // Thirty replies of about 1 MB each, none of them read.
     const paths = Array.from({ length: 10 }, (_, i) => `rooms/big${i}`);
     for (let id = 10; id < 40; id++)
       slow.sendRaw(JSON.stringify({ id, op: 'store.getAll', paths }));
     await sleep(500);
-    tcp.resume();
+    return { closed, resume: () => tcp.resume() };
+  }
+
+  it('is closed with a clear code once its unsent replies pass the bound', async () => {
+    const { closed, resume } = await floodUnread();
+    resume();
     expect(await closed).toBe(CLOSE_SLOW_READER);
-    await sleep(100);
-    expect(memoryInUse() - before).toBeLessThan(4 * MiB);
+  });
+
+  it('is cut off when it never reads, and the memory it held is given back', async () => {
+    const before = buffersHeld();
+    const { closed, resume } = await floodUnread();
+    // At most the bound and the reply that crossed it wait unsent.
+    expect(buffersHeld() - before).toBeLessThan(6 * MiB);
+    await expect.poll(() => buffersHeld() - before, { timeout: 5000 }).toBeLessThan(MiB);
+    resume();
+    await closed;
     const read = await bystander.request({ id: nextId++, op: 'store.getAll', paths: ['rooms/b1'] });
     expect(read).toMatchObject({ ok: true });
   });

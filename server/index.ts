@@ -143,17 +143,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   wss.on('connection', (ws: WebSocket, address: string) => {
-    let session: Session | null = null;
-    const outbox = createOutbox(ws, {
-      unsentBytes: limits.unsentBytes,
-      // A slow or failed socket loses its listeners at once, not when its close completes.
-      onClosed: () => {
-        lastHeard.delete(ws);
-        session?.close();
-      },
-    });
-    session = createSession(services, randomUUID(), outbox.send, address);
-    const live: Session = session;
+    // A slow or failed socket loses its listeners at once, not when its close completes.
+    const outbox = createOutbox(ws, { unsentBytes: limits.unsentBytes, onClosed: endSession });
+    const session: Session = createSession(services, randomUUID(), outbox.send, address);
+    function endSession() {
+      lastHeard.delete(ws);
+      try {
+        session.close();
+      } catch (error) {
+        console.error('Closing a session failed:', error);
+      }
+    }
     lastHeard.set(ws, Date.now());
     const heard = () => lastHeard.set(ws, Date.now());
     ws.on('pong', heard);
@@ -174,16 +174,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       // A fault of ours while handling one message ends that session, never the process.
       try {
-        live.receive(bytes.toString('utf8'), bytes.length);
+        session.receive(bytes.toString('utf8'), bytes.length);
       } catch (error) {
         console.error('Session failed; closing the connection:', error);
         outbox.close(CLOSE_SERVER_ERROR, 'Server error.');
       }
     });
-    ws.on('close', () => {
-      lastHeard.delete(ws);
-      live.close();
-    });
+    ws.on('close', endSession);
     ws.on('error', () => ws.terminate());
   });
 
