@@ -14,7 +14,7 @@ import { DEFAULT_LIMITS } from './limits';
 import type { ServerLimits } from './limits';
 import { createOriginCheck } from './origin';
 import { CLOSE_SERVER_ERROR, createOutbox } from './outbox';
-import { createKeyedLimit } from './rateLimit';
+import { createKeyedLimit, createOpenCount } from './rateLimit';
 import { loadSecret } from './secret';
 import { createSession } from './session';
 import type { Session } from './session';
@@ -84,7 +84,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     now,
   };
   const trustedProxies = options.trustedProxies ?? [];
-  const socketsByAddress = new Map<string, number>();
+  const openSockets = createOpenCount(limits.socketsPerAddress);
   // Set once the port is known: the loopback origins name it.
   let isOriginAllowed: (request: IncomingMessage) => boolean = () => false;
   const heartbeatIntervalMs = options.heartbeatIntervalMs ?? 10_000;
@@ -107,34 +107,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const lastHeard = new Map<WebSocket, number>();
 
   http.on('upgrade', (request, socket, head) => {
-    const pathname = (request.url ?? '/').split('?')[0];
-    const address = clientAddress(request, trustedProxies);
-    const open = socketsByAddress.get(address) ?? 0;
-    const refusal =
-      pathname !== '/ws'
-        ? ['404 Not Found', '']
-        : !isOriginAllowed(request)
-          ? ['403 Forbidden', '']
-          : open >= limits.socketsPerAddress
-            ? ['429 Too Many Requests', 'Too many connections from your address.']
-            : null;
-    if (refusal) {
-      const [status, body] = refusal as [string, string];
+    const refuse = (status: string, body = '') =>
       socket.end(
         `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: text/plain\r\n` +
           `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
       );
-      return;
+    if ((request.url ?? '/').split('?')[0] !== '/ws') return refuse('404 Not Found');
+    if (!isOriginAllowed(request)) return refuse('403 Forbidden');
+    const address = clientAddress(request, trustedProxies);
+    const release = openSockets.tryOpen(address);
+    if (!release) {
+      return refuse('429 Too Many Requests', 'Too many connections from your address.');
     }
-    socketsByAddress.set(address, open + 1);
-    let isCounted = true;
-    const release = () => {
-      if (!isCounted) return;
-      isCounted = false;
-      const left = (socketsByAddress.get(address) ?? 1) - 1;
-      if (left <= 0) socketsByAddress.delete(address);
-      else socketsByAddress.set(address, left);
-    };
     socket.once('close', release);
     wss.handleUpgrade(request, socket, head, (ws) => {
       ws.once('close', release);

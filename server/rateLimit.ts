@@ -57,3 +57,27 @@ export function createKeyedLimit(
     },
   };
 }
+
+export interface OpenCount {
+  /** Counts one more open socket for `key`; its release, or null when the key is at its limit. */
+  tryOpen(key: string): (() => void) | null;
+}
+
+export function createOpenCount(limit: number): OpenCount {
+  const open = new Map<string, number>();
+  return {
+    tryOpen(key) {
+      const count = open.get(key) ?? 0;
+      if (count >= limit) return null;
+      open.set(key, count + 1);
+      let isReleased = false;
+      return () => {
+        if (isReleased) return;
+        isReleased = true;
+        const left = (open.get(key) ?? 1) - 1;
+        if (left <= 0) open.delete(key);
+        else open.set(key, left);
+      };
+    },
+  };
+}
