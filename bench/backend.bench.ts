@@ -1,11 +1,14 @@
 // 1, 10 and 100 clients, each in its own room, commit game-sized batches to the backend
 // (its own process) as fast as it answers and receive their listener snapshots; then 300 rooms
 // at a game's pace. Beside each row: a raw WebSocket echo of a message of the same size,
-// against an echo process, with the same clients and pace.
+// against an echo process, with the same clients and pace. Last, the 100-client load again
+// while attackers run: sockets that read nothing and a client that floods the public lobbies;
+// its p99 is printed beside the row without them, with the backend's memory for both.
 //   npm run bench:backend -- --commits 1500
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -95,6 +98,139 @@ interface Figures {
   p99: number;
   deliveryP50?: number;
   deliveryP99?: number;
+}
+
+/** The resident memory of a process in MiB, from /proc (NaN where there is none). */
+function residentMiB(pid: number | undefined): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1]) / 1024;
+  } catch {
+    return NaN;
+  }
+}
+
+/** Samples a process's memory until stopped; returns the peak. */
+function watchMemory(pid: number | undefined): () => number {
+  let peak = residentMiB(pid);
+  const timer = setInterval(() => (peak = Math.max(peak, residentMiB(pid))), 50);
+  return () => {
+    clearInterval(timer);
+    return Math.max(peak, residentMiB(pid));
+  };
+}
+
+const PUBLIC_LOBBIES = [
+  { field: 'phase', equals: 'lobby' },
+  { field: 'settings.isPublic', equals: true },
+];
+
+/**
+ * A socket that follows the public lobbies and asks for them again and again, but reads none
+ * of it. When the server cuts it off, another takes its place.
+ */
+function startSilentReader(wsUrl: string, token: string): () => number {
+  let isStopped = false;
+  let closedByServer = 0;
+  let socket: WebSocket;
+  let asking: ReturnType<typeof setInterval>;
+  const open = () => {
+    socket = new WebSocket(wsUrl);
+    socket.on('error', () => {});
+    socket.once('open', () => {
+      socket.send(JSON.stringify({ id: 1, op: 'auth.resume', token }));
+      socket.send(
+        JSON.stringify({
+          id: 2,
+          op: 'store.listenQuery',
+          listenerId: 1,
+          collection: 'rooms',
+          filters: PUBLIC_LOBBIES,
+        }),
+      );
+      (socket as unknown as { _socket: Socket })._socket.pause();
+      let id = 3;
+      asking = setInterval(() => {
+        const ask = { id: id++, op: 'store.query', collection: 'rooms', filters: PUBLIC_LOBBIES };
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(ask));
+      }, 20);
+    });
+    socket.once('close', () => {
+      clearInterval(asking);
+      if (isStopped) return;
+      closedByServer += 1;
+      setTimeout(open, 50);
+    });
+  };
+  open();
+  return () => {
+    isStopped = true;
+    clearInterval(asking);
+    socket.terminate();
+    return closedByServer;
+  };
+}
+
+/** One client that keeps public lobbies of a few KB changing as fast as the server answers. */
+function startLobbyFlood(wsUrl: string, runId: string): () => Promise<number> {
+  const client = createLocalBackend({ url: wsUrl, keyValue: createMemoryKeyValue(), WebSocket });
+  let isStopped = false;
+  let commits = 0;
+  const flooding = (async () => {
+    const { uid } = await client.auth.signInAnonymously();
+    const lobby = (i: number, step: number): DocumentData => ({
+      hostId: uid,
+      players: { [uid]: { id: uid, displayName: 'Flood', note: 'x'.repeat(3000) } },
+      playerOrder: [uid],
+      phase: 'lobby',
+      settings: { isPublic: true, maxPlayers: 6 },
+      step,
+      name: `lobby ${i}`,
+    });
+    for (let step = 0; !isStopped; step++) {
+      const i = step % 60;
+      await client.store.commit([
+        { type: 'set', path: `rooms/${runId}flood${i}`, data: lobby(i, step) },
+      ]);
+      commits += 1;
+    }
+  })();
+  return async () => {
+    isStopped = true;
+    await flooding.catch((error: unknown) => console.error('The lobby flood failed:', error));
+    client.close();
+    return commits;
+  };
+}
+
+interface Attack {
+  stop(): Promise<{ closedSockets: number; floodCommits: number }>;
+}
+
+/** A new anonymous account's token, over a socket of its own. */
+function anonymousToken(wsUrl: string): Promise<string> {
+  const socket = new WebSocket(wsUrl);
+  return new Promise((resolve, reject) => {
+    socket.once('error', reject);
+    socket.once('open', () => socket.send(JSON.stringify({ id: 1, op: 'auth.signInAnonymously' })));
+    socket.once('message', (data) => {
+      socket.close();
+      resolve((JSON.parse(String(data)) as { result: { token: string } }).result.token);
+    });
+  });
+}
+
+/** Ten sockets that read nothing and one lobby flood, until stopped. */
+async function startAttack(wsUrl: string, runId: string): Promise<Attack> {
+  const tokens = await Promise.all(Array.from({ length: 10 }, () => anonymousToken(wsUrl)));
+  const stopFlood = startLobbyFlood(wsUrl, runId);
+  const stopReaders = tokens.map((token) => startSilentReader(wsUrl, token));
+  return {
+    async stop() {
+      const closedSockets = stopReaders.reduce((sum, stop) => sum + stop(), 0);
+      return { closedSockets, floodCommits: await stopFlood() };
+    },
+  };
 }
 
 async function benchBackend(wsUrl: string, level: Level, runId: string): Promise<Figures> {
@@ -193,6 +329,9 @@ async function main() {
       DATA_DIR: dataDir,
       RAVOK_SECRET: 'bench',
       STATIC_DIR: join(dataDir, 'no-web-build'),
+      // Every bench client comes from this one address.
+      RAVOK_SOCKETS_PER_ADDRESS: '10000',
+      RAVOK_SIGNUPS_PER_MINUTE: '100000',
     },
   );
   const echo = await startProcess(['-e', ECHO_SERVER]);
@@ -235,6 +374,51 @@ async function main() {
           ratio(store.p50, raw.p50).padStart(9),
           ratio(store.p99, raw.p99).padStart(9),
           ratio(raw.perSecond, store.perSecond).padStart(10),
+        ].join(' | '),
+      );
+    }
+
+    console.log('');
+    console.log(
+      'under attack: the 100-client load while 10 sockets read nothing (each following the public',
+    );
+    console.log(
+      'lobbies and asking for them every 20 ms) and one client floods the public lobbies',
+    );
+    console.log('');
+    console.log(
+      '            row | commit p50 p99 ms | p99 ratio | backend MiB peak | 1 s later | sockets cut | flood commits',
+    );
+    const pid = backend.child.pid;
+    const stopQuietWatch = watchMemory(pid);
+    const quiet = await benchBackend(backendUrl, flatOut(100), 'quiet');
+    const quietPeak = stopQuietWatch();
+    await sleep(1000);
+    const quietAfter = residentMiB(pid);
+    const stopLoudWatch = watchMemory(pid);
+    const attack = await startAttack(backendUrl, 'attack');
+    // Long enough for the silent sockets to fill their buffers and be cut off once.
+    await sleep(3000);
+    const loud = await benchBackend(backendUrl, flatOut(100), 'loud');
+    const { closedSockets, floodCommits } = await attack.stop();
+    const loudPeak = stopLoudWatch();
+    await sleep(1000);
+    const loudAfter = residentMiB(pid);
+    const mib = (value: number) => value.toFixed(0).padStart(16);
+    const rows: [string, Figures, number, number, string, string][] = [
+      ['100', quiet, quietPeak, quietAfter, '', ''],
+      ['100 + attackers', loud, loudPeak, loudAfter, String(closedSockets), String(floodCommits)],
+    ];
+    for (const [label, figures, peak, later, cut, commits] of rows) {
+      console.log(
+        [
+          label.padStart(15),
+          `${ms(figures.p50)} ${ms(figures.p99)}`.padStart(17),
+          ratio(figures.p99, quiet.p99).padStart(9),
+          mib(peak),
+          mib(later).slice(-9),
+          cut.padStart(11),
+          commits.padStart(13),
         ].join(' | '),
       );
     }

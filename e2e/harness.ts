@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 
 import { startServer } from '../server';
 import type { DocumentStore } from '../src/platform';
+import { CROWD_LIMITS } from '../server/testing/harness';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
@@ -48,7 +49,8 @@ export async function startHarness(): Promise<Harness> {
     );
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'ravok-e2e-'));
-  const server = await startServer({ port: 0, dataDir, staticDir: DIST });
+  // Every player of every test comes from this one address.
+  const server = await startServer({ port: 0, dataDir, staticDir: DIST, limits: CROWD_LIMITS });
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });

@@ -1,6 +1,6 @@
 // Builds the web app when it is missing or older than its sources, then runs the backend that
 // serves it and prints the address to open. Settings: PORT, HOST, DATA_DIR, RAVOK_SECRET,
-// ALLOWED_ORIGINS (see server/run.ts).
+// ALLOWED_ORIGINS, TRUSTED_PROXY and the limits (see server/run.ts and the README).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -37,22 +38,31 @@ function nextUser(backend: LocalBackend) {
 }
 
 describe('tokens', () => {
-  const signer = createTokenSigner('one secret');
+  const clock = { now: () => 5000, legacyIssuedAt: 1000 };
+  const signer = createTokenSigner('one secret', clock);
   it.each([
     ['a changed uid', (token: string) => token.replace(/^u1/, 'u2')],
+    ['a changed generation', (token: string) => token.replace(/^u1\.3/, 'u1.4')],
+    ['a changed issue time', (token: string) => token.replace('.5000.', '.9000.')],
     [
       'a changed signature',
       (token: string) => token.slice(0, -2) + (token.endsWith('AA') ? 'BB' : 'AA'),
     ],
-    ['another secret', () => createTokenSigner('another secret').sign('u1')],
+    ['another secret', () => createTokenSigner('another secret', clock).sign('u1', 3)],
     ['no signature', () => 'u1'],
     ['an empty text', () => ''],
   ])('refuses %s', (_name, tamper) => {
-    expect(signer.verify(tamper(signer.sign('u1')))).toBeNull();
+    expect(signer.verify(tamper(signer.sign('u1', 3)))).toBeNull();
   });
 
-  it('accepts its own token', () => {
-    expect(signer.verify(signer.sign('u1'))).toBe('u1');
+  it('reads back its own token, and takes an earlier token as generation 0', () => {
+    expect(signer.verify(signer.sign('u1', 3))).toEqual({
+      uid: 'u1',
+      generation: 3,
+      issuedAt: 5000,
+    });
+    const legacy = `u1.${createHmac('sha256', 'one secret').update('session:u1').digest('base64url')}`;
+    expect(signer.verify(legacy)).toEqual({ uid: 'u1', generation: 0, issuedAt: 1000 });
   });
 });
 

@@ -10,6 +10,10 @@ export interface Accounts {
   signIn(email: string, password: string): Promise<AuthUser>;
   find(uid: string): AuthUser | null;
   setDisplayName(uid: string, displayName: string): AuthUser;
+  /** The generation that the account's tokens must carry, or null for an unknown account. */
+  tokenGeneration(uid: string): number | null;
+  /** Makes every token issued so far for the account invalid. */
+  revokeTokens(uid: string): void;
 }
 
 type AccountRow = {
@@ -18,6 +22,7 @@ type AccountRow = {
   password_salt: string | null;
   password_hash: string | null;
   display_name: string | null;
+  token_generation?: number;
 };
 
 const KEY_LENGTH = 64;
@@ -36,6 +41,9 @@ export function createAccounts(db: SqliteDatabase): Accounts {
   const byUid = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?');
   const byEmail = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?');
   const rename = db.prepare<[string, string]>('UPDATE accounts SET display_name = ? WHERE uid = ?');
+  const raiseGeneration = db.prepare<[string]>(
+    'UPDATE accounts SET token_generation = token_generation + 1 WHERE uid = ?',
+  );
 
   function find(uid: string): AuthUser | null {
     const row = byUid.get(uid);
@@ -93,6 +101,10 @@ export function createAccounts(db: SqliteDatabase): Accounts {
       if (!user) throw new StoreError('unauthenticated', 'This account no longer exists.');
       return user;
     },
+    tokenGeneration: (uid) => byUid.get(uid)?.token_generation ?? null,
+    revokeTokens(uid) {
+      raiseGeneration.run(uid);
+    },
   };
 }
 
@@ -105,7 +117,7 @@ function toUser(row: AccountRow): AuthUser {
   };
 }
 
-function normalizeEmail(email: string): string {
+export function normalizeEmail(email: string): string {
   const address = email.trim().toLowerCase();
   if (address.length > 254 || !EMAIL_PATTERN.test(address)) {
     throw new StoreError('invalid', 'Please enter a valid e-mail address.');

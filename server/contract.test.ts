@@ -1,12 +1,22 @@
 import type { Backend } from '../src/platform';
 import { describeBackendContract } from '../src/platform/contract';
-import { connectClient, dropConnection, startTestServer, tempDir } from './testing/harness';
+import {
+  CROWD_LIMITS,
+  connectClient,
+  dropConnection,
+  startTestServer,
+  tempDir,
+} from './testing/harness';
 import type { LocalBackend } from '../src/platform';
 import { MEMBER_ACCESS } from '../src/platform';
 
 describeBackendContract('local adapter against a real server', async () => {
   const dir = tempDir();
-  const server = await startTestServer({ dataDir: dir.path, access: MEMBER_ACCESS });
+  const server = await startTestServer({
+    dataDir: dir.path,
+    access: MEMBER_ACCESS,
+    limits: CROWD_LIMITS,
+  });
   const clients: LocalBackend[] = [];
   return {
     connect(options) {

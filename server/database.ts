@@ -29,7 +29,8 @@ const SCHEMA = `
     password_salt TEXT,
     password_hash TEXT,
     display_name TEXT,
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    token_generation INTEGER NOT NULL DEFAULT 0
   );
   CREATE TABLE IF NOT EXISTS events (
     id INTEGER PRIMARY KEY,
@@ -53,5 +54,27 @@ export function openDatabase(dataDir: string): SqliteDatabase {
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
+}
+
+// Columns added after the first release, for data folders made before them.
+function migrate(db: SqliteDatabase) {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(accounts)').all();
+  if (!columns.some((column) => column.name === 'token_generation')) {
+    db.exec('ALTER TABLE accounts ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0');
+  }
+}
+
+/** When this data folder first issued tokens with an issue time; `now` on the first call. */
+export function tokenIssueTimesSince(db: SqliteDatabase, now: number): number {
+  db.prepare<[number]>(
+    "INSERT OR IGNORE INTO counters (name, value) VALUES ('tokenIssueTimesSince', ?)",
+  ).run(now);
+  const row = db
+    .prepare<[], { value: number }>(
+      "SELECT value FROM counters WHERE name = 'tokenIssueTimesSince'",
+    )
+    .get();
+  return row?.value ?? now;
 }

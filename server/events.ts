@@ -1,7 +1,8 @@
 // Analytics events, kept in the events table: a name and flat parameters per event.
 import type { AnalyticsParams } from '../src/platform';
-import { StoreError } from '../src/platform';
+import { StoreError, isReservedName, utf8Length } from '../src/platform';
 import type { SqliteDatabase } from './database';
+import { createKeyedLimit } from './rateLimit';
 
 const EVENT_NAME = /^[A-Za-z0-9_]{1,64}$/;
 const MAX_PARAMS = 25;
@@ -10,7 +11,11 @@ export interface EventLog {
   log(uid: string, name: string, params: { [name: string]: unknown }): void;
 }
 
-export function createEventLog(db: SqliteDatabase): EventLog {
+export function createEventLog(
+  db: SqliteDatabase,
+  limits: { eventsPerMinute: number; eventBytes: number; now: () => number },
+): EventLog {
+  const perAccount = createKeyedLimit(limits.eventsPerMinute, 60_000, limits.now);
   const insert = db.prepare<[string, string, string, number]>(
     'INSERT INTO events (uid, name, params, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -24,6 +29,9 @@ export function createEventLog(db: SqliteDatabase): EventLog {
         throw new StoreError('limit', `An event takes at most ${MAX_PARAMS} parameters.`);
       }
       for (const [key, value] of entries) {
+        if (!EVENT_NAME.test(key) || isReservedName(key)) {
+          throw new StoreError('invalid', `The event parameter name "${key}" is not allowed.`);
+        }
         if (!['string', 'number', 'boolean'].includes(typeof value)) {
           throw new StoreError(
             'invalid',
@@ -31,7 +39,17 @@ export function createEventLog(db: SqliteDatabase): EventLog {
           );
         }
       }
-      insert.run(uid, name, JSON.stringify(params as AnalyticsParams), Date.now());
+      const text = JSON.stringify(params as AnalyticsParams);
+      if (utf8Length(name) + utf8Length(text) > limits.eventBytes) {
+        throw new StoreError('limit', `An event takes at most ${limits.eventBytes} bytes.`);
+      }
+      if (!perAccount.tryTake(uid)) {
+        throw new StoreError(
+          'limit',
+          `An account logs at most ${limits.eventsPerMinute} events a minute.`,
+        );
+      }
+      insert.run(uid, name, text, limits.now());
     },
   };
 }

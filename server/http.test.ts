@@ -71,9 +71,17 @@ describe('http', () => {
 });
 
 describe('websocket origin', () => {
-  function opens(origin: string | undefined, path = '/ws'): Promise<boolean> {
-    const url = `ws://127.0.0.1:${server.port}${path}`;
-    const socket = new WebSocket(url, origin === undefined ? {} : { origin });
+  function opens(
+    origin: string | undefined,
+    path = '/ws',
+    host?: string,
+    port = server.port,
+  ): Promise<boolean> {
+    const url = `ws://127.0.0.1:${port}${path}`;
+    const socket = new WebSocket(url, {
+      ...(origin === undefined ? {} : { origin }),
+      ...(host === undefined ? {} : { headers: { Host: host } }),
+    });
     return new Promise((resolve) => {
       socket.on('open', () => {
         socket.close();
@@ -83,18 +91,53 @@ describe('websocket origin', () => {
     });
   }
 
-  it.each([
-    ['no Origin (a phone or Node)', undefined, true],
-    ["the server's own origin", 'own', true],
-    ['a configured origin', 'http://lan.example:8081', true],
-    ['a foreign page', 'http://evil.example', false],
-    ['a look-alike of the own origin', 'http://127.0.0.1.evil.example', false],
-  ])('%s: opens is %s', async (_name, origin, isOpened) => {
-    const header = origin === 'own' ? `http://127.0.0.1:${server.port}` : origin;
-    expect(await opens(header)).toBe(isOpened);
+  it.each<[string, string | undefined, string | undefined, boolean]>([
+    ['no Origin (a phone or Node)', undefined, undefined, true],
+    ["the server's own origin", 'http://127.0.0.1:PORT', undefined, true],
+    ['its own origin by the name localhost', 'http://localhost:PORT', 'localhost:PORT', true],
+    ['a configured origin', 'http://lan.example:8081', undefined, true],
+    [
+      'a configured origin addressing its own host',
+      'http://lan.example:8081',
+      'lan.example:8081',
+      true,
+    ],
+    ['a foreign page', 'http://evil.example', undefined, false],
+    ['a look-alike of the own origin', 'http://127.0.0.1.evil.example', undefined, false],
+    [
+      'a page on a name that rebinds to this server',
+      'http://rebind.example:PORT',
+      'rebind.example:PORT',
+      false,
+    ],
+    [
+      'a known page addressing a foreign host',
+      'http://127.0.0.1:PORT',
+      'rebind.example:PORT',
+      false,
+    ],
+    ['a loopback page on another port', 'http://127.0.0.1:1', undefined, false],
+  ])('%s: opens is %s', async (_name, origin, host, isOpened) => {
+    const port = (text?: string) => text?.replace('PORT', String(server.port));
+    expect(await opens(port(origin), '/ws', port(host))).toBe(isOpened);
   });
 
   it('only upgrades at /ws', async () => {
     expect(await opens(undefined, '/other')).toBe(false);
+  });
+
+  it('on every address, knows a page by its LAN address only once that is configured', async () => {
+    const open = tempDir();
+    const everywhere = await startTestServer({ dataDir: open.path, host: '0.0.0.0' });
+    const lan = `192.0.2.10:${everywhere.port}`;
+    try {
+      const { port } = everywhere;
+      expect(await opens(`http://${lan}`, '/ws', lan, port)).toBe(false);
+      expect(await opens(`http://127.0.0.1:${port}`, '/ws', undefined, port)).toBe(true);
+      expect(await opens(undefined, '/ws', lan, port)).toBe(true);
+    } finally {
+      await everywhere.close();
+      open.remove();
+    }
   });
 });

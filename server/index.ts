@@ -1,6 +1,7 @@
 // The backend: one HTTP server for the web build, the health check and the WebSocket endpoint.
 import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
@@ -16,12 +17,18 @@ import {
   RealtimeEngine,
 } from '../src/platform';
 import { createAccounts } from './accounts';
-import { openDatabase } from './database';
+import { clientAddress } from './clientAddress';
+import { openDatabase, tokenIssueTimesSince } from './database';
 import { createEventLog } from './events';
-import { isOriginAllowed } from './origin';
+import { DEFAULT_LIMITS } from './limits';
+import type { ServerLimits } from './limits';
+import { createOriginCheck } from './origin';
+import { CLOSE_SERVER_ERROR, createOutbox } from './outbox';
+import { createKeyedLimit, createOpenCount } from './rateLimit';
 import { loadSecret } from './secret';
 import { createSession } from './session';
 import type { Session } from './session';
+import { createSignInThrottle } from './signInThrottle';
 import { createSqliteStorage } from './sqliteStorage';
 import { createStaticHandler, sendText } from './staticFiles';
 import { createTokenSigner } from './tokens';
@@ -35,8 +42,14 @@ export interface ServerOptions {
   staticDir?: string;
   /** Signs session tokens; without it one is kept in `{dataDir}/secret`. */
   secret?: string;
-  /** Browser origins besides the server's own that may open a WebSocket. */
+  /** Browser origins that may open a WebSocket; the loopback names pass when `host` is one. */
   allowedOrigins?: string[];
+  /** Reverse proxies whose X-Forwarded-For header names the client's address. */
+  trustedProxies?: string[];
+  /** Overrides of DEFAULT_LIMITS. */
+  limits?: Partial<ServerLimits>;
+  /** The clock of tokens, quotas and sign-in delays. */
+  now?: () => number;
   heartbeatIntervalMs?: number;
   heartbeatTimeoutMs?: number;
   /** Who may read and write what over the protocol; the game's per-player rules by default. */
@@ -61,8 +74,13 @@ const MAX_FRAME_BYTES = 4 * LIMITS.messageBytes;
 const CLOSE_GRACE_MS = 2000;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const now = options.now ?? Date.now;
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const db = openDatabase(options.dataDir);
-  const tokens = createTokenSigner(loadSecret(options.dataDir, options.secret));
+  const tokens = createTokenSigner(loadSecret(options.dataDir, options.secret), {
+    now,
+    legacyIssuedAt: tokenIssueTimesSince(db, now()),
+  });
   const documents = new DocumentEngine(createSqliteStorage(db), options.access ?? GAME_ACCESS);
   const trustedStore = createTrustedStore(documents);
   const functions = createGameHost(trustedStore);
@@ -70,17 +88,28 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     documents,
     realtime: new RealtimeEngine({
       isRoomMember: (uid, roomId) => documents.isRoomMember(uid, roomId),
+      recordsPerAccount: limits.presenceRecordsPerAccount,
     }),
     accounts: createAccounts(db),
     tokens,
-    events: createEventLog(db),
+    events: createEventLog(db, { ...limits, now }),
     functions,
+    guards: {
+      anonymousSignUps: createKeyedLimit(limits.anonymousSignUpsPerMinute, 60_000, now),
+      emailSignUps: createKeyedLimit(limits.emailSignUpsPerMinute, 60_000, now),
+      signIns: createSignInThrottle(now),
+      tokenLifetimeMs: limits.tokenLifetimeMs,
+    },
+    now,
   };
   const roomLoop = startRoomLoop({
     ...createHostServices(documents, services.realtime, trustedStore),
     clock: options.loopClock,
   });
-  const allowedOrigins = options.allowedOrigins ?? [];
+  const trustedProxies = options.trustedProxies ?? [];
+  const openSockets = createOpenCount(limits.socketsPerAddress);
+  // Set once the port is known: the loopback origins name it.
+  let isOriginAllowed: (request: IncomingMessage) => boolean = () => false;
   const heartbeatIntervalMs = options.heartbeatIntervalMs ?? 10_000;
   const heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 25_000;
   const serveStatic = options.staticDir ? createStaticHandler(options.staticDir) : null;
@@ -101,24 +130,37 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const lastHeard = new Map<WebSocket, number>();
 
   http.on('upgrade', (request, socket, head) => {
-    const pathname = (request.url ?? '/').split('?')[0];
-    const refusal =
-      pathname !== '/ws'
-        ? '404 Not Found'
-        : !isOriginAllowed(request, allowedOrigins)
-          ? '403 Forbidden'
-          : null;
-    if (refusal) {
-      socket.end(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-      return;
+    const refuse = (status: string, body = '') =>
+      socket.end(
+        `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: text/plain\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+    if ((request.url ?? '/').split('?')[0] !== '/ws') return refuse('404 Not Found');
+    if (!isOriginAllowed(request)) return refuse('403 Forbidden');
+    const address = clientAddress(request, trustedProxies);
+    const release = openSockets.tryOpen(address);
+    if (!release) {
+      return refuse('429 Too Many Requests', 'Too many connections from your address.');
     }
-    wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws));
+    socket.once('close', release);
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      ws.once('close', release);
+      wss.emit('connection', ws, address);
+    });
   });
 
-  wss.on('connection', (ws: WebSocket) => {
-    const session: Session = createSession(services, randomUUID(), (message) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
-    });
+  wss.on('connection', (ws: WebSocket, address: string) => {
+    // A slow or failed socket loses its listeners at once, not when its close completes.
+    const outbox = createOutbox(ws, { unsentBytes: limits.unsentBytes, onClosed: endSession });
+    const session: Session = createSession(services, randomUUID(), outbox.send, address);
+    function endSession() {
+      lastHeard.delete(ws);
+      try {
+        session.close();
+      } catch (error) {
+        console.error('Closing a session failed:', error);
+      }
+    }
     lastHeard.set(ws, Date.now());
     const heard = () => lastHeard.set(ws, Date.now());
     ws.on('pong', heard);
@@ -130,21 +172,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           ? Buffer.concat(data)
           : Buffer.from(data);
       if (isBinary) {
-        ws.send(
-          JSON.stringify({
-            id: null,
-            ok: false,
-            error: { kind: 'invalid', message: 'Messages must be text frames.' },
-          }),
-        );
+        outbox.send({
+          id: null,
+          ok: false,
+          error: { kind: 'invalid', message: 'Messages must be text frames.' },
+        });
         return;
       }
-      session.receive(bytes.toString('utf8'), bytes.length);
+      // A fault of ours while handling one message ends that session, never the process.
+      try {
+        session.receive(bytes.toString('utf8'), bytes.length);
+      } catch (error) {
+        console.error('Session failed; closing the connection:', error);
+        outbox.close(CLOSE_SERVER_ERROR, 'Server error.');
+      }
     });
-    ws.on('close', () => {
-      lastHeard.delete(ws);
-      session.close();
-    });
+    ws.on('close', endSession);
     ws.on('error', () => ws.terminate());
   });
 
@@ -175,6 +218,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const { port } = http.address() as AddressInfo;
   const host = options.host ?? '127.0.0.1';
+  isOriginAllowed = createOriginCheck({ allowedOrigins: options.allowedOrigins ?? [], host, port });
   const shownHost = host.includes(':') ? `[${host}]` : host;
 
   let closing: Promise<void> | null = null;

@@ -27,6 +27,9 @@ describe('heartbeat', () => {
       result: { user: { uid: string }; token: string };
     };
     const { uid } = signedIn.result.user;
+    // Presence is kept only in a room one sits in.
+    const room = { hostId: uid, players: { [uid]: { id: uid } }, playerOrder: [uid] };
+    await server.trustedStore.commit([{ type: 'set', path: 'rooms/r1', data: room }]);
     const record = `presence/r1/${uid}`;
     const offline = { online: false, name: 'Mira', lastActive: SERVER_TIME };
     await silent.request({ id: 2, op: 'realtime.setOnDisconnect', path: record, value: offline });

@@ -1,7 +1,10 @@
 // A backend process. Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (data), STATIC_DIR
-// (dist; empty for none), RAVOK_SECRET, ALLOWED_ORIGINS (comma-separated).
+// (dist; empty for none), RAVOK_SECRET, ALLOWED_ORIGINS and TRUSTED_PROXY (comma-separated),
+// and the limits of limits.ts (README, "Settings").
+import { parseAddressList } from './clientAddress';
 import { startServer } from './index';
 import type { ServerOptions } from './index';
+import { limitsFromEnvironment } from './limits';
 import { parseAllowedOrigins } from './origin';
 
 const environment = process.env;
@@ -14,6 +17,8 @@ async function main(overrides: Partial<ServerOptions>) {
     staticDir: environment.STATIC_DIR ?? 'dist',
     secret: environment.RAVOK_SECRET || undefined,
     allowedOrigins: parseAllowedOrigins(environment.ALLOWED_ORIGINS),
+    trustedProxies: parseAddressList(environment.TRUSTED_PROXY),
+    limits: limitsFromEnvironment(environment),
     ...overrides,
   });
   console.log(`Ravok backend listening on ${server.url}`);

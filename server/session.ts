@@ -12,9 +12,12 @@ import type {
 } from '../src/platform';
 import { LIMITS, PERMISSION_DENIED, StoreError } from '../src/platform';
 import type { Accounts } from './accounts';
+import { normalizeEmail } from './accounts';
 import type { EventLog } from './events';
 import { parseMessage, toErrorBody } from './messages';
 import { createRateLimiter } from './rateLimit';
+import type { KeyedLimit } from './rateLimit';
+import type { SignInThrottle } from './signInThrottle';
 import type { TokenSigner } from './tokens';
 
 export interface Services {
@@ -24,7 +27,19 @@ export interface Services {
   tokens: TokenSigner;
   events: EventLog;
   functions: FunctionHost;
+  guards: Guards;
+  now: () => number;
 }
+
+/** What a stranger may spend on accounts and sign-ins, counted by client address. */
+export interface Guards {
+  anonymousSignUps: KeyedLimit;
+  emailSignUps: KeyedLimit;
+  signIns: SignInThrottle;
+  tokenLifetimeMs: number;
+}
+
+const SESSION_ENDED = 'Your session is no longer valid. Please sign in again.';
 
 export const REQUESTS_PER_SECOND = 1000;
 export const REQUEST_BURST = 2000;
@@ -41,8 +56,10 @@ export function createSession(
   services: Services,
   connectionId: string,
   send: (message: ServerMessage) => void,
+  /** The client's address, which sign-ups and sign-ins are counted by. */
+  address: string,
 ): Session {
-  const { documents, realtime, accounts, tokens, events, functions } = services;
+  const { documents, realtime, accounts, tokens, events, functions, guards, now } = services;
   const listeners = new Map<number, Unsubscribe>();
   const limiter = createRateLimiter(REQUESTS_PER_SECOND, REQUEST_BURST);
   // Messages wait while a slow sign-in runs, so everything after it sees its outcome.
@@ -71,7 +88,37 @@ export function createSession(
   }
 
   function withToken(user: AuthUser) {
-    return { user: becomes(user), token: tokens.sign(user.uid) };
+    return {
+      user: becomes(user),
+      token: tokens.sign(user.uid, accounts.tokenGeneration(user.uid) ?? 0),
+    };
+  }
+
+  /** The account a token stands for, while it is unexpired and not revoked. */
+  function accountOf(token: string): AuthUser | null {
+    const claims = tokens.verify(token);
+    if (claims === null) return null;
+    if (now() - claims.issuedAt > guards.tokenLifetimeMs) return null;
+    if (accounts.tokenGeneration(claims.uid) !== claims.generation) return null;
+    return accounts.find(claims.uid);
+  }
+
+  function signUpAllowed(limit: KeyedLimit) {
+    if (!limit.tryTake(address)) {
+      throw new StoreError(
+        'limit',
+        'Too many new accounts from your address. Try again in a minute.',
+      );
+    }
+  }
+
+  async function signInWithEmail(email: string, password: string) {
+    const accountKey = `account:${normalizeEmail(email)}`;
+    const keys = [accountKey, `address:${address}`];
+    guards.signIns.begin(keys);
+    const user = await accounts.signIn(email, password);
+    guards.signIns.succeeded(keys, accountKey);
+    return withToken(user);
   }
 
   /** Starts a listener; a refusal at the start answers the request instead of a push. */
@@ -105,27 +152,29 @@ export function createSession(
   }
 
   const handlers: { [op in Request['op']]: (request: Extract<Request, { op: op }>) => unknown } = {
+    // Each resume hands out a fresh token, so a player who comes back stays signed in.
     'auth.resume': ({ token }) => {
-      const tokenUid = tokens.verify(token);
-      const user = tokenUid === null ? null : accounts.find(tokenUid);
-      if (!user) {
-        throw new StoreError(
-          'unauthenticated',
-          'Your session is no longer valid. Please sign in again.',
-        );
-      }
-      return { user: becomes(user) };
+      const user = accountOf(token);
+      if (!user) throw new StoreError('unauthenticated', SESSION_ENDED);
+      return withToken(user);
     },
-    'auth.signInAnonymously': () => withToken(accounts.createAnonymous()),
-    'auth.signInWithEmail': async ({ email, password }) =>
-      withToken(await accounts.signIn(email, password)),
-    'auth.signUpWithEmail': async ({ email, password }) =>
-      withToken(await accounts.signUp(email, password)),
+    'auth.signInAnonymously': () => {
+      signUpAllowed(guards.anonymousSignUps);
+      return withToken(accounts.createAnonymous());
+    },
+    'auth.signInWithEmail': ({ email, password }) => signInWithEmail(email, password),
+    'auth.signUpWithEmail': async ({ email, password }) => {
+      signUpAllowed(guards.emailSignUps);
+      return withToken(await accounts.signUp(email, password));
+    },
     'auth.updateDisplayName': ({ displayName }) => ({
       user: accounts.setDisplayName(signedIn(), displayName),
     }),
     'auth.signOut': () => {
-      if (uid !== null) endListeners('Signed out.');
+      if (uid !== null) {
+        accounts.revokeTokens(uid);
+        endListeners('Signed out.');
+      }
       uid = null;
       return null;
     },

@@ -14,13 +14,13 @@ type Row = { path: string; data: string; version: number };
 type SqlValue = string | number;
 
 // Fields of the two room queries, matched literally so SQLite uses the partial expression
-// indexes on the rooms collection.
+// indexes on the rooms collection. A Map, so that a request's field name finds only these.
 const ROOMS = 'rooms';
-const ROOM_INDEXED_FIELDS: { [field: string]: string } = {
-  joinCode: "json_extract(data, '$.joinCode')",
-  phase: "json_extract(data, '$.phase')",
-  'settings.isPublic': "json_extract(data, '$.settings.isPublic')",
-};
+const ROOM_INDEXED_FIELDS: ReadonlyMap<string, string> = new Map([
+  ['joinCode', "json_extract(data, '$.joinCode')"],
+  ['phase', "json_extract(data, '$.phase')"],
+  ['settings.isPublic', "json_extract(data, '$.settings.isPublic')"],
+]);
 
 export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
   const readStatement = db.prepare<[string], Row>(
@@ -47,17 +47,20 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
       const row = readStatement.get(path);
       return row ? toDocument(row) : null;
     },
-    query(collectionPath, filters) {
+    query(collectionPath, filters, limit = Infinity) {
       const { sql, parameters } = buildQuery(collectionPath, filters);
       let statement = queryStatements.get(sql);
       if (!statement) {
         statement = db.prepare<SqlValue[], Row>(sql);
         queryStatements.set(sql, statement);
       }
-      return statement
-        .all(...parameters)
-        .map(toDocument)
-        .filter((document) => matchesFilters(document.data, filters));
+      const found: StoredDocument[] = [];
+      for (const row of statement.iterate(...parameters)) {
+        if (found.length >= limit) break;
+        const document = toDocument(row);
+        if (matchesFilters(document.data, filters)) found.push(document);
+      }
+      return found;
     },
     transact(fn) {
       return db.transaction(() => {
@@ -106,7 +109,7 @@ export function buildQuery(
   for (const filter of filters) {
     const sqlValue = toSqlValue(filter.equals);
     if (sqlValue === null) continue;
-    const indexed = isRooms ? ROOM_INDEXED_FIELDS[filter.field] : undefined;
+    const indexed = isRooms ? ROOM_INDEXED_FIELDS.get(filter.field) : undefined;
     conditions.push(`${indexed ?? 'json_extract(data, ?)'} = ?`);
     if (!indexed) parameters.push(jsonPath(filter.field));
     parameters.push(sqlValue);

@@ -3,10 +3,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import type { KeyValueStore, LocalBackend, Response, ServerMessage } from '../../src/platform';
-import { createLocalBackend } from '../../src/platform';
+import type {
+  KeyValueStore,
+  LocalBackend,
+  Push,
+  Response,
+  ServerMessage,
+  Write,
+} from '../../src/platform';
+import { DocumentEngine, LIMITS, TRUSTED_CALLER, createLocalBackend } from '../../src/platform';
+import { createAccounts } from '../accounts';
+import { openDatabase } from '../database';
+import { createSqliteStorage } from '../sqliteStorage';
+import { createTokenSigner } from '../tokens';
 import { startServer } from '../index';
 import type { RunningServer, ServerOptions } from '../index';
+import type { ServerLimits } from '../limits';
 
 export function tempDir(): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), 'ravok-server-'));
@@ -23,10 +35,43 @@ export function memoryKeyValue(): KeyValueStore & { items: Map<string, string> }
   };
 }
 
+/** For suites that sign in many clients from this one address, as no real address does. */
+export const CROWD_LIMITS: Partial<ServerLimits> = {
+  socketsPerAddress: 10_000,
+  anonymousSignUpsPerMinute: 100_000,
+  emailSignUpsPerMinute: 1000,
+};
+
+export const TEST_SECRET = 'test-secret';
+
+/**
+ * Fills a data folder before its server starts, past every access rule: anonymous accounts with
+ * a token each (for "auth.resume"), then the documents that `writes` makes for them.
+ */
+export function seedDataDir(
+  dataDir: string,
+  accounts: number,
+  writes: (uids: string[]) => Write[] = () => [],
+): { uid: string; token: string }[] {
+  const db = openDatabase(dataDir);
+  try {
+    const signer = createTokenSigner(TEST_SECRET, { now: Date.now, legacyIssuedAt: 0 });
+    const made = Array.from({ length: accounts }, () => createAccounts(db).createAnonymous().uid);
+    const documents = new DocumentEngine(createSqliteStorage(db));
+    const all = writes(made);
+    for (let start = 0; start < all.length; start += LIMITS.writesPerBatch) {
+      documents.commit(TRUSTED_CALLER, all.slice(start, start + LIMITS.writesPerBatch));
+    }
+    return made.map((uid) => ({ uid, token: signer.sign(uid, 0) }));
+  } finally {
+    db.close();
+  }
+}
+
 export function startTestServer(
   options: Partial<ServerOptions> & { dataDir: string },
 ): Promise<RunningServer> {
-  return startServer({ port: 0, secret: 'test-secret', ...options });
+  return startServer({ port: 0, secret: TEST_SECRET, ...options });
 }
 
 const socketsOf = new WeakMap<LocalBackend, WebSocket[]>();
@@ -65,6 +110,8 @@ export interface RawClient {
   request(message: { [key: string]: unknown }): Promise<Response>;
   /** The next reply with this id (null for messages whose id was unusable). */
   waitForReply(id: number | null): Promise<Response>;
+  /** Every push received so far. */
+  pushes: Push[];
   close(): void;
 }
 
@@ -78,9 +125,10 @@ export async function openRawClient(
     socket.once('error', reject);
   });
   const waiters = new Map<number | null, Array<(message: Response) => void>>();
+  const pushes: Push[] = [];
   socket.on('message', (data) => {
     const message = JSON.parse(String(data)) as ServerMessage;
-    if ('push' in message) return;
+    if ('push' in message) return void pushes.push(message);
     const queue = waiters.get(message.id);
     queue?.shift()?.(message);
   });
@@ -99,6 +147,7 @@ export async function openRawClient(
       return reply;
     },
     waitForReply: waitFor,
+    pushes,
     close: () => socket.close(),
   };
 }

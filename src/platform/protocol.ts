@@ -63,7 +63,7 @@ export interface ErrorBody {
 
 /** Result of each op that returns something; others answer `null`. */
 export interface Results {
-  'auth.resume': { user: AuthUser };
+  'auth.resume': { user: AuthUser; token: string };
   'auth.signInAnonymously': { user: AuthUser; token: string };
   'auth.signInWithEmail': { user: AuthUser; token: string };
   'auth.signUpWithEmail': { user: AuthUser; token: string };
@@ -95,4 +95,10 @@ export const LIMITS = {
   writesPerBatch: 50,
   listenersPerConnection: 100,
   maxDepth: 20,
+  /** Distinct documents one `store.getAll` may name. */
+  pathsPerGetAll: 50,
+  /** Documents one list or query reply (or query listener) may hold. */
+  documentsPerReply: 500,
+  /** The JSON of the documents in one reply. */
+  replyBytes: 1024 * 1024,
 } as const;

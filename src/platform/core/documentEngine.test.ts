@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import type { DocumentData, DocumentSnapshot, FieldUpdates, Write } from '../types';
+import { LIMITS } from '../protocol';
 import { MEMBER_ACCESS } from './memberAccess';
-import { DocumentEngine } from './documentEngine';
+import { DocumentEngine, TRUSTED_CALLER } from './documentEngine';
 import { isStoreError } from './errors';
 import { createMemoryStorage } from './memoryStorage';
 import type { StorageEngine } from './storage';
@@ -239,6 +240,54 @@ describe('queries', () => {
     engine.commit(UID, [{ type: 'update', path: 'rooms/r3', fields: { phase: 'lobby' } }]);
     engine.commit(UID, [{ type: 'delete', path: 'rooms/r4' }]);
     expect(seen).toEqual([['r1', 'r4'], ['r4'], ['r3', 'r4'], ['r3']]);
+  });
+
+  it("ends a client's query listener whose result grows past a reply, but not the backend's", () => {
+    const fill = (from: number, to: number) => {
+      for (let start = from; start < to; start += LIMITS.writesPerBatch) {
+        const ids = Array.from(
+          { length: Math.min(LIMITS.writesPerBatch, to - start) },
+          (_, i) => start + i,
+        );
+        engine.commit(
+          TRUSTED_CALLER,
+          ids.map((i) => ({
+            type: 'set',
+            path: `rooms/m${i}`,
+            data: roomData({ phase: 'lobby' }),
+          })),
+        );
+      }
+    };
+    // r1, r2 and r4 are lobbies already: one short of the limit.
+    const start = LIMITS.documentsPerReply - 4;
+    fill(0, start);
+    const lobbies = [{ field: 'phase', equals: 'lobby' }];
+    const counts: number[] = [];
+    const errors: string[] = [];
+    engine.listenQuery(
+      UID,
+      'rooms',
+      lobbies,
+      (found) => counts.push(found.length),
+      (error) => errors.push(error.message),
+    );
+    let trustedCount = 0;
+    engine.listenQuery(
+      TRUSTED_CALLER,
+      'rooms',
+      lobbies,
+      (found) => (trustedCount = found.length),
+      () => {},
+    );
+    fill(start, start + 1);
+    expect(counts).toEqual([LIMITS.documentsPerReply - 1, LIMITS.documentsPerReply]);
+    expect(errors).toEqual([]);
+    fill(start + 1, start + 2);
+    expect(errors).toEqual([expect.stringContaining('at most 500 documents')]);
+    fill(start + 2, start + 3);
+    expect(counts).toHaveLength(2);
+    expect(trustedCount).toBe(LIMITS.documentsPerReply + 2);
   });
 });
 

@@ -10,13 +10,14 @@ import type {
   Unsubscribe,
   Write,
 } from '../types';
+import { LIMITS } from '../protocol';
 import { GAME_ACCESS, isMemberOf, roomPath } from './access';
 import type { AccessPolicy } from './access';
-import { StoreError, permissionDenied } from './errors';
+import { StoreError, isStoreError, permissionDenied } from './errors';
 import { applyFieldUpdates, matchesFilters } from './fields';
 import { documentId, parentCollection, validatePath } from './paths';
 import type { StorageEngine, StoredDocument } from './storage';
-import { validateDocument, validateFilters } from './values';
+import { utf8Length, validateDocument, validateFilters } from './values';
 import { validateWrites } from './writes';
 
 interface Change {
@@ -83,6 +84,58 @@ function governingRoom(segments: string[]): string | null {
   return segments[0] === 'rooms' && segments.length >= 2 ? (segments[1] ?? null) : null;
 }
 
+/** The state after a batch, applied in order to copies of the documents it touches. */
+function projectBatch(
+  writes: Write[],
+  beforeData: (path: string) => DocumentData | null,
+): { after: Map<string, DocumentData | null>; missingUpdate: string | null } {
+  const after = new Map<string, DocumentData | null>();
+  let missingUpdate: string | null = null;
+  for (const write of writes) {
+    if (write.type === 'set') after.set(write.path, write.data);
+    else if (write.type === 'delete') after.set(write.path, null);
+    else if (write.type === 'update') {
+      const current = after.has(write.path)
+        ? (after.get(write.path) ?? null)
+        : beforeData(write.path);
+      if (current === null) missingUpdate ??= write.path;
+      else after.set(write.path, applyFieldUpdates(current, write.fields));
+    }
+  }
+  return { after, missingUpdate };
+}
+
+function checkPathCount(paths: unknown[]) {
+  if (paths.length > LIMITS.pathsPerGetAll) {
+    throw new StoreError(
+      'limit',
+      `One read names at most ${LIMITS.pathsPerGetAll} documents; this one names ${paths.length}.`,
+    );
+  }
+}
+
+function checkDistinct(paths: string[]) {
+  const seen = new Set<string>();
+  for (const path of paths) {
+    if (seen.has(path)) throw new StoreError('invalid', `The path "${path}" is named twice.`);
+    seen.add(path);
+  }
+}
+
+/** Refuses a reply whose documents pass the reply limit, counting until they do. */
+function checkReplySize(snapshots: DocumentSnapshot[]) {
+  let bytes = 0;
+  for (const snapshot of snapshots) {
+    bytes += snapshot.path.length + (snapshot.data ? utf8Length(JSON.stringify(snapshot.data)) : 0);
+    if (bytes > LIMITS.replyBytes) {
+      throw new StoreError(
+        'limit',
+        `A reply holds at most ${LIMITS.replyBytes} bytes of documents; this one would hold more.`,
+      );
+    }
+  }
+}
+
 function report(error: unknown) {
   console.error('Listener failed:', error);
 }
@@ -112,9 +165,13 @@ export class DocumentEngine {
 
   getAll(caller: Caller, paths: string[]): DocumentSnapshot[] {
     if (!Array.isArray(paths)) throw new StoreError('invalid', 'The paths must be a list.');
+    if (caller !== TRUSTED_CALLER) checkPathCount(paths);
     paths.forEach((path) => validatePath(path, 'document'));
+    if (caller !== TRUSTED_CALLER) checkDistinct(paths);
     if (!paths.every((path) => this.canRead(caller, path))) throw permissionDenied();
-    return paths.map((path) => toSnapshot(path, this.storage.read(path)));
+    const snapshots = paths.map((path) => toSnapshot(path, this.storage.read(path)));
+    if (caller !== TRUSTED_CALLER) checkReplySize(snapshots);
+    return snapshots;
   }
 
   list(caller: Caller, collectionPath: string): DocumentSnapshot[] {
@@ -125,7 +182,7 @@ export class DocumentEngine {
     validatePath(collectionPath, 'collection');
     validateFilters(filters);
     if (!this.canReadAll(caller, collectionPath, filters)) throw permissionDenied();
-    return this.runQuery(collectionPath, filters);
+    return this.runQuery(caller, collectionPath, filters);
   }
 
   private canRead(caller: Caller, path: string): boolean {
@@ -139,11 +196,29 @@ export class DocumentEngine {
     );
   }
 
-  private runQuery(collectionPath: string, filters: QueryFilter[]): DocumentSnapshot[] {
-    return this.storage
-      .query(collectionPath, filters)
+  /** The matches, by path; a client's reply is refused rather than built past its limits. */
+  private runQuery(
+    caller: Caller,
+    collectionPath: string,
+    filters: QueryFilter[],
+  ): DocumentSnapshot[] {
+    const isCapped = caller !== TRUSTED_CALLER;
+    const found = this.storage.query(
+      collectionPath,
+      filters,
+      isCapped ? LIMITS.documentsPerReply + 1 : undefined,
+    );
+    if (isCapped && found.length > LIMITS.documentsPerReply) {
+      throw new StoreError(
+        'limit',
+        `A reply holds at most ${LIMITS.documentsPerReply} documents; this query matches more.`,
+      );
+    }
+    const snapshots = found
       .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
       .map((document) => toSnapshot(document.path, document));
+    if (isCapped) checkReplySize(snapshots);
+    return snapshots;
   }
 
   /**
@@ -164,21 +239,7 @@ export class DocumentEngine {
       if (!before.has(path)) before.set(path, this.storage.read(path));
       return before.get(path) ?? null;
     };
-    const after = new Map<string, DocumentData | null>();
     const beforeData = (path: string) => readBefore(path)?.data ?? null;
-    const afterData = (path: string) =>
-      after.has(path) ? (after.get(path) ?? null) : beforeData(path);
-
-    let missingUpdate: string | null = null;
-    for (const write of writes) {
-      if (write.type === 'set') after.set(write.path, write.data);
-      else if (write.type === 'delete') after.set(write.path, null);
-      else if (write.type === 'update') {
-        const current = afterData(write.path);
-        if (current === null) missingUpdate ??= write.path;
-        else after.set(write.path, applyFieldUpdates(current, write.fields));
-      }
-    }
 
     // A guarded write that lost a race is a conflict, so its transaction reruns against the
     // new state, rather than a refusal judged on a state the caller never saw.
@@ -186,12 +247,23 @@ export class DocumentEngine {
       if (write.precondition)
         checkPrecondition(write.path, write.precondition, readBefore(write.path));
     }
+
+    // The state after the batch, worked out only when first asked for, so that access is
+    // judged before any write is applied, even to a copy.
+    let projected: { after: Map<string, DocumentData | null>; missingUpdate: string | null };
+    const project = () => (projected ??= projectBatch(writes, beforeData));
+    const afterData = (path: string) => {
+      const { after } = project();
+      return after.has(path) ? (after.get(path) ?? null) : beforeData(path);
+    };
     if (
       caller !== TRUSTED_CALLER &&
       !this.access.canCommit(caller, writes, beforeData, afterData)
     ) {
       throw permissionDenied();
     }
+
+    const { after, missingUpdate } = project();
     if (missingUpdate !== null) {
       throw new StoreError('not_found', `There is no document at "${missingUpdate}" to update.`);
     }
@@ -254,7 +326,7 @@ export class DocumentEngine {
       isAffectedBy: (change) =>
         parentCollection(change.path) === collectionPath &&
         (matches(change.before) || matches(change.after)),
-      deliver: () => onNext(this.runQuery(collectionPath, filters)),
+      deliver: () => onNext(this.runQuery(caller, collectionPath, filters)),
     });
   }
 
@@ -274,7 +346,12 @@ export class DocumentEngine {
       return () => {};
     }
     this.listeners.add(listener);
-    listener.deliver(null);
+    try {
+      listener.deliver(null);
+    } catch (error) {
+      this.listeners.delete(listener);
+      throw error;
+    }
     return () => {
       isStopped = true;
       this.listeners.delete(listener);
@@ -342,7 +419,9 @@ export class DocumentEngine {
           if (change) listener.deliver(change);
         }
       } catch (error) {
-        report(error);
+        // A result grown past a reply's limits ends its listener; anything else is our fault.
+        if (isStoreError(error, 'limit')) listener.fail(error);
+        else report(error);
       }
     }
   }

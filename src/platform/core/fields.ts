@@ -3,12 +3,17 @@ import { deepEqual, isFieldTransform, isPlainObject } from './values';
 
 type JsonMap = { [key: string]: JsonValue };
 
+/** A map's own entry; inherited names such as "constructor" are never entries. */
+function ownEntry(map: JsonMap, key: string): JsonValue | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
 /** The value at a dotted field path, or undefined when any step is missing. */
 export function getField(data: DocumentData, fieldPath: string): JsonValue | undefined {
   let current: JsonValue | undefined = data;
   for (const key of fieldPath.split('.')) {
     if (!isPlainObject(current)) return undefined;
-    current = (current as JsonMap)[key];
+    current = ownEntry(current as JsonMap, key);
   }
   return current;
 }
@@ -41,7 +46,7 @@ export function applyFieldUpdates(data: DocumentData, fields: FieldUpdates): Doc
     const isDelete = isFieldTransform(update) && update.$op === 'delete';
     let parent: JsonMap | null = result;
     for (const key of keys) {
-      const next: JsonValue | undefined = parent[key];
+      const next = ownEntry(parent, key);
       if (isPlainObject(next)) {
         parent = next as JsonMap;
       } else if (isDelete) {
@@ -56,7 +61,7 @@ export function applyFieldUpdates(data: DocumentData, fields: FieldUpdates): Doc
     if (parent === null) continue;
     if (!isFieldTransform(update)) parent[leaf] = update;
     else if (update.$op === 'delete') delete parent[leaf];
-    else parent[leaf] = unionOf(parent[leaf], update.values);
+    else parent[leaf] = unionOf(ownEntry(parent, leaf), update.values);
   }
   return result;
 }

@@ -1,6 +1,12 @@
 export type { StorageEngine, StoredDocument } from './storage';
 export { StoreError, isStoreError, PERMISSION_DENIED } from './errors';
-export { validatePath, isValidSegment, documentId, parentCollection } from './paths';
+export {
+  validatePath,
+  isValidSegment,
+  isReservedName,
+  documentId,
+  parentCollection,
+} from './paths';
 export type { PathKind } from './paths';
 export {
   validateValue,

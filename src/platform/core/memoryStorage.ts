@@ -36,12 +36,13 @@ export function createMemoryStorage(): StorageEngine {
       const document = collections.get(parentCollection(path))?.get(path);
       return document === undefined ? null : copy(document);
     },
-    query(collectionPath: string, filters: QueryFilter[]) {
-      const collection = collections.get(collectionPath);
-      if (collection === undefined) return [];
-      return [...collection.values()]
-        .filter((document) => matchesFilters(document.data, filters))
-        .map(copy);
+    query(collectionPath: string, filters: QueryFilter[], limit = Infinity) {
+      const found: StoredDocument[] = [];
+      for (const document of collections.get(collectionPath)?.values() ?? []) {
+        if (found.length >= limit) break;
+        if (matchesFilters(document.data, filters)) found.push(copy(document));
+      }
+      return found;
     },
     transact(fn) {
       if (undoLog !== null) return fn();

@@ -5,9 +5,16 @@ const MAX_PATH_LENGTH = 1024;
 
 export type PathKind = 'document' | 'collection';
 
-/** Whether a map key or path segment has the allowed syntax. */
+// Names that lead to an object's prototype in JavaScript; no path, key or field may use them.
+const RESERVED_NAMES: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isReservedName(name: string): boolean {
+  return RESERVED_NAMES.has(name);
+}
+
+/** Whether a map key or path segment has the allowed syntax and is no reserved name. */
 export function isValidSegment(segment: string): boolean {
-  return SEGMENT.test(segment);
+  return SEGMENT.test(segment) && !RESERVED_NAMES.has(segment);
 }
 
 /** Splits a path and checks its syntax and kind; raises an 'invalid' StoreError naming the fault. */
@@ -21,6 +28,9 @@ export function validatePath(path: unknown, kind: PathKind): string[] {
   const segments = path.split('/');
   for (const segment of segments) {
     if (segment === '') throw invalid(`The path "${path}" has an empty segment.`);
+    if (isReservedName(segment)) {
+      throw invalid(`The path "${path}" has the reserved segment "${segment}".`);
+    }
     if (!isValidSegment(segment)) {
       throw invalid(
         `The path "${path}" has the segment "${segment}"; segments hold only letters, digits, _ and -.`,

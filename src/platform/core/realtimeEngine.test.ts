@@ -5,7 +5,7 @@ import type { RealtimeValue } from '../types';
 import { PERMISSION_DENIED } from './errors';
 import { RealtimeEngine } from './realtimeEngine';
 
-const members = new Set(['u1:r1', 'u2:r1']);
+const members = new Set(['u1:r1', 'u2:r1', 'u2:r2', 'u3:r2']);
 let clock = 1000;
 let engine: RealtimeEngine;
 
@@ -33,10 +33,30 @@ describe('RealtimeEngine', () => {
   });
 
   it.each<[string, () => unknown, string | null]>([
-    ['writes its own record', () => engine.set('u3', 'presence/r9/u3', true), null],
+    ['writes its own record', () => engine.set('u3', 'presence/r2/u3', true), null],
+    [
+      'writes its own record in a room it has no seat in',
+      () => engine.set('u3', 'presence/r9/u3', true),
+      PERMISSION_DENIED,
+    ],
+    [
+      'writes a record nested under a reserved key',
+      () => engine.set('u1', 'presence/r1/u1', JSON.parse('{"__proto__": {"x": 1}}')),
+      'reserved key "__proto__"',
+    ],
+    [
+      'writes a record over the size limit',
+      () => engine.set('u1', 'presence/r1/u1', { name: 'x'.repeat(2000) }),
+      'at most 1024 bytes',
+    ],
     ['writes another record', () => engine.set('u1', 'presence/r1/u2', true), PERMISSION_DENIED],
     ['writes unsigned', () => engine.set(null, 'presence/r1/u1', true), PERMISSION_DENIED],
     ['reads its own record outside a room', () => engine.get('u3', 'presence/r1/u3'), null],
+    [
+      'registers a disconnect write in a room it has no seat in',
+      () => engine.registerOnDisconnect('c1', 'u3', 'presence/r9/u3', true),
+      PERMISSION_DENIED,
+    ],
     ['reads a room as a member', () => engine.get('u2', 'presence/r1'), null],
     ['reads a room as a stranger', () => engine.get('u3', 'presence/r1'), PERMISSION_DENIED],
     [
@@ -94,6 +114,22 @@ describe('RealtimeEngine', () => {
     engine.set('u1', 'presence/r1/u1', null);
     members.add('u2:r1');
     expect(seen).toEqual([null, { u1: true }, PERMISSION_DENIED]);
+  });
+
+  it('keeps a few records per account, and lets a record that exists change after its seat is gone', () => {
+    const rooms = ['r1', 'r2', 'r3', 'r4', 'r5'];
+    rooms.forEach((room) => members.add(`u9:${room}`));
+    try {
+      rooms.slice(0, 4).forEach((room) => engine.set('u9', `presence/${room}/u9`, true));
+      expect(() => engine.set('u9', 'presence/r5/u9', true)).toThrow('at most 4 rooms');
+      members.delete('u9:r1');
+      expect(() => engine.set('u9', 'presence/r1/u9', false)).not.toThrow();
+      engine.set('u9', 'presence/r1/u9', null);
+      expect(() => engine.set('u9', 'presence/r5/u9', true)).not.toThrow();
+      expect(() => engine.set('u9', 'presence/r1/u9', true)).toThrow(PERMISSION_DENIED);
+    } finally {
+      rooms.forEach((room) => members.delete(`u9:${room}`));
+    }
   });
 
   it('refuses a stranger listening to a room through its error callback', () => {

@@ -5,16 +5,22 @@ import { LIMITS } from '../protocol';
 import type { RealtimeValue, Unsubscribe } from '../types';
 import { StoreError, invalid, permissionDenied } from './errors';
 import { isValidSegment } from './paths';
-import { isPlainObject, utf8Length } from './values';
+import { checkKey, isPlainObject, utf8Length } from './values';
 
 export interface RealtimeEngineOptions {
   /** Whether a user holds a seat in a room; decides who may read a room's presence. */
   isRoomMember: (uid: string, roomId: string) => boolean;
   now?: () => number;
+  /** Records one account may hold at once; a new one needs a seat in its room. */
+  recordsPerAccount?: number;
 }
 
 /** Told of one record: its value, or null once removed. */
 export type RecordWatcher = (roomId: string, uid: string, value: RealtimeValue) => void;
+
+// A presence record is an online flag, a name and a time.
+const RECORD_BYTES = 1024;
+const RECORDS_PER_ACCOUNT = 4;
 
 interface PresencePath {
   roomId: string;
@@ -42,9 +48,7 @@ function validateRealtimeValue(value: unknown, where: string, depth = 1): void {
   if (depth > LIMITS.maxDepth)
     throw invalid(`${where} is nested deeper than ${LIMITS.maxDepth} levels.`);
   for (const [key, item] of Object.entries(value)) {
-    if (!isValidSegment(key)) {
-      throw invalid(`${where} has the key "${key}"; keys hold only letters, digits, _ and -.`);
-    }
+    checkKey(key, where);
     validateRealtimeValue(item, `${where}.${key}`, depth + 1);
   }
 }
@@ -78,12 +82,16 @@ export class RealtimeEngine {
     Map<string, { uid: string; value: RealtimeValue }>
   >();
   private readonly recordWatchers = new Set<RecordWatcher>();
+  /** The rooms in which each account holds a record. */
+  private readonly roomsOf = new Map<string, Set<string>>();
   private readonly isRoomMember: RealtimeEngineOptions['isRoomMember'];
   private readonly now: () => number;
+  private readonly recordsPerAccount: number;
 
   constructor(options: RealtimeEngineOptions) {
     this.isRoomMember = options.isRoomMember;
     this.now = options.now ?? Date.now;
+    this.recordsPerAccount = options.recordsPerAccount ?? RECORDS_PER_ACCOUNT;
   }
 
   private canRead(uid: string | null, path: PresencePath): boolean {
@@ -96,12 +104,26 @@ export class RealtimeEngine {
     if (value !== undefined) {
       validateRealtimeValue(value, 'The realtime value');
       const bytes = utf8Length(JSON.stringify(value));
-      if (bytes > LIMITS.documentBytes) {
-        throw new StoreError('limit', `A realtime value is at most ${LIMITS.documentBytes} bytes.`);
+      if (bytes > RECORD_BYTES) {
+        throw new StoreError('limit', `A presence record is at most ${RECORD_BYTES} bytes.`);
       }
     }
     if (uid === null || parsed.uid !== uid) throw permissionDenied();
+    if (value !== undefined && value !== null) this.checkNewRecord(uid, parsed.roomId);
     return parsed;
+  }
+
+  /** A record is made only in a room the account sits in, and only a few per account. */
+  private checkNewRecord(uid: string, roomId: string) {
+    const rooms = this.roomsOf.get(uid);
+    if (rooms?.has(roomId)) return;
+    if (!this.isRoomMember(uid, roomId)) throw permissionDenied();
+    if ((rooms?.size ?? 0) >= this.recordsPerAccount) {
+      throw new StoreError(
+        'limit',
+        `An account keeps presence in at most ${this.recordsPerAccount} rooms at once.`,
+      );
+    }
   }
 
   private read(path: PresencePath): RealtimeValue {
@@ -114,15 +136,23 @@ export class RealtimeEngine {
   private write(path: PresencePath & { uid: string }, value: RealtimeValue) {
     const resolved = resolveServerTime(value, this.now());
     let records = this.rooms.get(path.roomId);
+    let rooms = this.roomsOf.get(path.uid);
     if (resolved === null) {
       records?.delete(path.uid);
       if (records?.size === 0) this.rooms.delete(path.roomId);
+      rooms?.delete(path.roomId);
+      if (rooms?.size === 0) this.roomsOf.delete(path.uid);
     } else {
       if (records === undefined) {
         records = new Map();
         this.rooms.set(path.roomId, records);
       }
       records.set(path.uid, resolved);
+      if (rooms === undefined) {
+        rooms = new Set();
+        this.roomsOf.set(path.uid, rooms);
+      }
+      rooms.add(path.roomId);
     }
     for (const watcher of [...this.recordWatchers]) {
       try {
@@ -215,6 +245,12 @@ export class RealtimeEngine {
     if (writes === undefined) {
       writes = new Map();
       this.onDisconnect.set(connectionId, writes);
+    }
+    if (!writes.has(path) && writes.size >= this.recordsPerAccount) {
+      throw new StoreError(
+        'limit',
+        `A connection registers at most ${this.recordsPerAccount} disconnect writes.`,
+      );
     }
     writes.set(path, { uid: parsed.uid as string, value });
   }

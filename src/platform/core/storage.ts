@@ -12,8 +12,11 @@ export interface StoredDocument {
 
 export interface StorageEngine {
   read(path: string): StoredDocument | null;
-  /** Documents directly in a collection ("rooms", "rooms/r1/hands"), filtered by equality. */
-  query(collectionPath: string, filters: QueryFilter[]): StoredDocument[];
+  /**
+   * Documents directly in a collection ("rooms", "rooms/r1/hands"), filtered by equality; at
+   * most `limit` of them, in no particular order, when a limit is given.
+   */
+  query(collectionPath: string, filters: QueryFilter[], limit?: number): StoredDocument[];
   /** Runs `fn` atomically: every put and remove inside it lands, or none does. */
   transact<T>(fn: () => T): T;
   put(document: StoredDocument): void;

@@ -1,12 +1,22 @@
 import { LIMITS } from '../protocol';
 import type { DocumentData, FieldTransform, JsonValue, QueryFilter } from '../types';
 import { StoreError, invalid } from './errors';
-import { isValidSegment } from './paths';
+import { isReservedName, isValidSegment } from './paths';
 
+/** A map of its own keys: made by a literal, JSON.parse or Object.create(null); never a prototype. */
 export function isPlainObject(value: unknown): value is { [key: string]: unknown } {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  if (value === Object.prototype) return false;
   const prototype: unknown = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
+}
+
+/** Raises an 'invalid' StoreError unless `key` may name a map entry. */
+export function checkKey(key: string, where: string): void {
+  if (isReservedName(key)) throw invalid(`${where} has the reserved key "${key}".`);
+  if (!isValidSegment(key)) {
+    throw invalid(`${where} has the key "${key}"; keys hold only letters, digits, _ and -.`);
+  }
 }
 
 /** Checks that a value is JSON-safe with valid map keys and at most `LIMITS.maxDepth` levels. */
@@ -29,9 +39,7 @@ export function validateValue(
       return;
     }
     for (const [key, item] of Object.entries(value)) {
-      if (!isValidSegment(key)) {
-        throw invalid(`${where} has the key "${key}"; keys hold only letters, digits, _ and -.`);
-      }
+      checkKey(key, where);
       validateValue(item, `${where}.${key}`, depth + 1);
     }
     return;
@@ -73,6 +81,10 @@ export function validateFieldPath(fieldPath: unknown, where: string): string[] {
     throw invalid(`${where}: a field path must be a non-empty text.`);
   }
   const parts = fieldPath.split('.');
+  const reserved = parts.find(isReservedName);
+  if (reserved !== undefined) {
+    throw invalid(`${where}: the field path "${fieldPath}" has the reserved key "${reserved}".`);
+  }
   if (parts.length > LIMITS.maxDepth || !parts.every(isValidSegment)) {
     throw invalid(
       `${where}: the field path "${fieldPath}" must be dotted keys of letters, digits, _ and -.`,
@@ -121,7 +133,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
     const keys = Object.keys(a);
     return (
       keys.length === Object.keys(b).length &&
-      keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && deepEqual(a[key], b[key]))
+      keys.every((key) => Object.hasOwn(b, key) && deepEqual(a[key], b[key]))
     );
   }
   return false;

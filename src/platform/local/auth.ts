@@ -63,9 +63,12 @@ export function createLocalAuth(connection: () => Connection, keyValue: KeyValue
       const saved = await currentToken();
       if (saved === null) return report(null);
       try {
-        const result = (await socket.requestDuringSetUp({ op: 'auth.resume', token: saved })) as {
-          user: AuthUser;
-        };
+        const result = (await socket.requestDuringSetUp({
+          op: 'auth.resume',
+          token: saved,
+        })) as SignInResult;
+        // The renewed token starts the session's lifetime anew.
+        await keepToken(result.token);
         report(result.user);
       } catch (error) {
         if (!isStoreError(error, 'unauthenticated')) throw error;

@@ -2,7 +2,12 @@
 // function calls, a SQLite file.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, startTestServer, tempDir } from '../../../server/testing/harness';
+import {
+  CROWD_LIMITS,
+  connectClient,
+  startTestServer,
+  tempDir,
+} from '../../../server/testing/harness';
 import type { RunningServer } from '../../../server';
 import type { LocalBackend } from '../../platform';
 import { GamePhase } from '../../rules';
@@ -17,7 +22,7 @@ const clients: LocalBackend[] = [];
 
 beforeAll(async () => {
   dir = tempDir();
-  server = await startTestServer({ dataDir: dir.path });
+  server = await startTestServer({ dataDir: dir.path, limits: CROWD_LIMITS });
 });
 
 afterAll(async () => {

@@ -3,7 +3,12 @@
 import { createServer, connect } from 'node:net';
 import type { Server, Socket } from 'node:net';
 import WebSocket from 'ws';
-import { memoryKeyValue, startTestServer, tempDir } from '../../../server/testing/harness';
+import {
+  CROWD_LIMITS,
+  memoryKeyValue,
+  startTestServer,
+  tempDir,
+} from '../../../server/testing/harness';
 import type { DocumentStore, KeyValueStore, LocalBackend } from '../../platform';
 import { createLocalBackend } from '../../platform';
 
@@ -92,7 +97,7 @@ export async function startTestBackend(
   options: { heartbeatIntervalMs?: number; heartbeatTimeoutMs?: number } = {},
 ): Promise<TestBackend> {
   const dir = tempDir();
-  const server = await startTestServer({ dataDir: dir.path, ...options });
+  const server = await startTestServer({ dataDir: dir.path, limits: CROWD_LIMITS, ...options });
   const cleanups: (() => void)[] = [];
   return {
     trustedStore: server.trustedStore,

@@ -1,0 +1,70 @@
+// Everything the server sends on one socket goes through here: a message that cannot be encoded
+// or sent closes that socket alone, and a socket whose peer stops reading is closed before its
+// unsent bytes pile up.
+import type { WebSocket } from 'ws';
+import type { ServerMessage } from '../src/platform';
+import { LIMITS } from '../src/platform';
+
+export const CLOSE_SLOW_READER = 4008;
+export const CLOSE_SERVER_ERROR = 1011;
+
+// Replies hold at most LIMITS.replyBytes of documents; this leaves room for their envelope.
+const MAX_SENT_BYTES = 2 * LIMITS.replyBytes;
+// A closing frame waits behind the unsent bytes; a peer that reads none of them is cut off.
+const CLOSE_GRACE_MS = 2000;
+
+export interface Outbox {
+  send(message: ServerMessage): void;
+  /** Closes the socket with a code and a reason; `onClosed` runs at once. */
+  close(code: number, reason: string): void;
+}
+
+export function createOutbox(
+  ws: WebSocket,
+  options: { unsentBytes: number; onClosed: () => void },
+): Outbox {
+  let isClosed = false;
+
+  function close(code: number, reason: string) {
+    if (isClosed) return;
+    isClosed = true;
+    options.onClosed();
+    if (ws.readyState === ws.OPEN) ws.close(code, reason);
+    setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
+  }
+
+  function fail(error: unknown) {
+    console.error('Sending failed; closing the connection:', error);
+    close(CLOSE_SERVER_ERROR, 'Server error.');
+  }
+
+  function send(message: ServerMessage) {
+    if (isClosed || ws.readyState !== ws.OPEN) return;
+    let text: string;
+    try {
+      text = JSON.stringify(message);
+    } catch (error) {
+      return fail(error);
+    }
+    if (text.length > MAX_SENT_BYTES) {
+      if ('push' in message || message.id === null) {
+        return fail(new Error(`A ${text.length}-character message is over the limit.`));
+      }
+      text = JSON.stringify({
+        id: message.id,
+        ok: false,
+        error: { kind: 'limit', message: 'The reply is too large to send.' },
+      });
+    }
+    try {
+      ws.send(text);
+    } catch (error) {
+      return fail(error);
+    }
+    if (ws.bufferedAmount > options.unsentBytes) {
+      close(CLOSE_SLOW_READER, 'Too much unread data: the connection fell behind.');
+    }
+  }
+
+  return { send, close };
+}
