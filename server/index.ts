@@ -8,6 +8,7 @@ import { DocumentEngine, LIMITS, RealtimeEngine } from '../src/platform';
 import { createAccounts } from './accounts';
 import { openDatabase } from './database';
 import { createEventLog } from './events';
+import { createHeartbeat } from './heartbeat';
 import { isOriginAllowed } from './origin';
 import { loadSecret } from './secret';
 import { createSession } from './session';
@@ -75,7 +76,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  const lastHeard = new Map<WebSocket, number>();
+  const heartbeat = createHeartbeat(heartbeatIntervalMs, heartbeatTimeoutMs);
 
   http.on('upgrade', (request, socket, head) => {
     const pathname = (request.url ?? '/').split('?')[0];
@@ -93,11 +94,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   wss.on('connection', (ws: WebSocket) => {
-    const session: Session = createSession(services, randomUUID(), (message) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+    const session: Session = createSession(services, randomUUID(), (text) => {
+      if (ws.readyState === ws.OPEN) ws.send(text);
     });
-    lastHeard.set(ws, Date.now());
-    const heard = () => lastHeard.set(ws, Date.now());
+    const heard = heartbeat.add(ws);
     ws.on('pong', heard);
     ws.on('message', (data, isBinary) => {
       heard();
@@ -119,21 +119,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       session.receive(bytes.toString('utf8'), bytes.length);
     });
     ws.on('close', () => {
-      lastHeard.delete(ws);
+      heartbeat.remove(ws);
       session.close();
     });
     ws.on('error', () => ws.terminate());
   });
-
-  // A connection that answers no ping within the timeout is dead; its close runs its
-  // on-disconnect writes.
-  const heartbeat = setInterval(() => {
-    const now = Date.now();
-    for (const [ws, heardAt] of lastHeard) {
-      if (now - heardAt > heartbeatTimeoutMs) ws.terminate();
-      else ws.ping();
-    }
-  }, heartbeatIntervalMs);
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -144,7 +134,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
     });
   } catch (error) {
-    clearInterval(heartbeat);
+    heartbeat.stop();
     db.close();
     throw error;
   }
@@ -154,7 +144,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   let closing: Promise<void> | null = null;
   async function close() {
-    clearInterval(heartbeat);
+    heartbeat.stop();
     const sockets = [...wss.clients];
     await Promise.all(
       sockets.map(

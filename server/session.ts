@@ -4,6 +4,7 @@ import type {
   AuthUser,
   DocumentEngine,
   ErrorBody,
+  Push,
   RealtimeEngine,
   Request,
   ServerMessage,
@@ -35,11 +36,21 @@ export interface Session {
 
 type Handler = (request: Request) => unknown;
 
+/**
+ * A push of a listener's data, already encoded as `json`: the same text goes to every socket
+ * that follows it, with only the listener id set in.
+ */
+function pushText(push: Push['push'], listenerId: number, field: string, json: string): string {
+  return `{"push":"${push}","listenerId":${listenerId},"${field}":${json}}`;
+}
+
+/** `sendText` takes one whole message as JSON text. */
 export function createSession(
   services: Services,
   connectionId: string,
-  send: (message: ServerMessage) => void,
+  sendText: (text: string) => void,
 ): Session {
+  const send = (message: ServerMessage) => sendText(JSON.stringify(message));
   const { documents, realtime, accounts, tokens, events } = services;
   const listeners = new Map<number, Unsubscribe>();
   const limiter = createRateLimiter(REQUESTS_PER_SECOND, REQUEST_BURST);
@@ -139,17 +150,18 @@ export function createSession(
         documents.listenDocument(
           uid,
           path,
-          (snapshot) => send({ push: 'document', listenerId, snapshot }),
+          (_snapshot, json) => sendText(pushText('document', listenerId, 'snapshot', json)),
           onError,
         ),
       ),
     'store.listenQuery': ({ listenerId, collection, filters }) =>
       listen(listenerId, (onError) =>
-        documents.listenQuery(
+        documents.listenQueryChanges(
           uid,
           collection,
           filters,
-          (snapshots) => send({ push: 'query', listenerId, snapshots }),
+          (_snapshots, json) => sendText(pushText('query', listenerId, 'snapshots', json)),
+          (_changes, json) => sendText(pushText('queryChanges', listenerId, 'changes', json)),
           onError,
         ),
       ),

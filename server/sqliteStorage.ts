@@ -72,11 +72,11 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
         }
       })();
     },
-    put(document) {
+    put(document, json) {
       putStatement.run(
         document.path,
         collectionOf(document.path),
-        JSON.stringify(document.data),
+        json ?? JSON.stringify(document.data),
         document.version,
       );
       // Inside a transaction the counter is raised once, at its end.

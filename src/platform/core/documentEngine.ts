@@ -6,6 +6,7 @@ import type {
   DocumentData,
   DocumentSnapshot,
   Precondition,
+  QueryChanges,
   QueryFilter,
   Unsubscribe,
   Write,
@@ -18,26 +19,32 @@ import {
   roomPath,
 } from './access';
 import { StoreError, permissionDenied } from './errors';
-import { applyFieldUpdates, matchesFilters } from './fields';
-import { documentId, parentCollection, validatePath } from './paths';
+import { applyFieldUpdates } from './fields';
+import type { Change, Encoded } from './liveQuery';
+import { QueryGroup, encodeSnapshot, snapshotOf, toSnapshot } from './liveQuery';
+import { parentCollection, validatePath } from './paths';
 import type { StorageEngine, StoredDocument } from './storage';
-import { validateDocument, validateFilters } from './values';
+import { checkDocumentSize, validateDocumentShape, validateFilters } from './values';
 import { validateWrites } from './writes';
 
-interface Change {
-  path: string;
-  before: StoredDocument | null;
-  after: StoredDocument | null;
-}
+type Lookup = (path: string) => DocumentData | null;
 
 interface Listener {
   /** The room whose membership decides access, if any. */
   roomId: string | null;
-  isAllowed(): boolean;
-  isAffectedBy(change: Change): boolean;
-  /** Sends the listener its view after `change`, or of the stored state when null. */
-  deliver(change: Change | null): void;
+  isActive: boolean;
+  isAllowed(current: Lookup): boolean;
+  /** Takes the listener out of the index of what it follows. */
+  detach(): void;
   fail(error: Error): void;
+}
+
+interface DocumentListener extends Listener {
+  deliver(snapshot: Encoded<DocumentSnapshot>): void;
+}
+
+interface QueryListener extends Listener {
+  deliver(changes: Encoded<QueryChanges>, group: QueryGroup<QueryListener>): void;
 }
 
 /** The backend itself: its reads and writes pass no access rule. Never a client's caller. */
@@ -46,15 +53,7 @@ export const TRUSTED_CALLER: unique symbol = Symbol('trusted caller');
 /** Who asks: a signed-in user's id, nobody (null), or the backend itself. */
 export type Caller = string | null | typeof TRUSTED_CALLER;
 
-export function toSnapshot(path: string, document: StoredDocument | null): DocumentSnapshot {
-  return {
-    path,
-    id: documentId(path),
-    exists: document !== null,
-    version: document?.version ?? 0,
-    data: document?.data ?? null,
-  };
-}
+export { toSnapshot };
 
 function describe(document: StoredDocument | null): string {
   return document === null ? 'it does not exist' : `it is at version ${document.version}`;
@@ -82,14 +81,47 @@ function governingRoom(segments: string[]): string | null {
   return segments[0] === 'rooms' && segments.length >= 3 ? (segments[1] ?? null) : null;
 }
 
+/** The room whose document this is, for "rooms/{id}". */
+function roomOfRoomDocument(path: string): string | null {
+  const [top, roomId, ...rest] = path.split('/');
+  return top === 'rooms' && rest.length === 0 ? (roomId ?? null) : null;
+}
+
 function report(error: unknown) {
   console.error('Listener failed:', error);
+}
+
+function addTo<K, V>(index: Map<K, Set<V>>, key: K, item: V) {
+  let items = index.get(key);
+  if (items === undefined) {
+    items = new Set();
+    index.set(key, items);
+  }
+  items.add(item);
+}
+
+function removeFrom<K, V>(index: Map<K, Set<V>>, key: K, item: V) {
+  const items = index.get(key);
+  if (items?.delete(item) && items.size === 0) index.delete(key);
+}
+
+/** Reads each path at most once: one request or one fan-out judges access on one state. */
+function readOnce(read: (path: string) => StoredDocument | null) {
+  const cache = new Map<string, StoredDocument | null>();
+  return (path: string): StoredDocument | null => {
+    if (!cache.has(path)) cache.set(path, read(path));
+    return cache.get(path) ?? null;
+  };
 }
 
 export class DocumentEngine {
   private readonly storage: StorageEngine;
   private version: number;
-  private readonly listeners = new Set<Listener>();
+  // Listeners are found by what they follow, so a commit touches only those of what it changed.
+  private readonly documentListeners = new Map<string, Set<DocumentListener>>();
+  /** Collection path, then the query's key: one live result per distinct query. */
+  private readonly queryGroups = new Map<string, Map<string, QueryGroup<QueryListener>>>();
+  private readonly roomListeners = new Map<string, Set<Listener>>();
   private readonly pendingChanges: Change[][] = [];
   private isNotifying = false;
 
@@ -108,8 +140,10 @@ export class DocumentEngine {
   getAll(caller: Caller, paths: string[]): DocumentSnapshot[] {
     if (!Array.isArray(paths)) throw new StoreError('invalid', 'The paths must be a list.');
     paths.forEach((path) => validatePath(path, 'document'));
-    if (!paths.every((path) => this.canRead(caller, path))) throw permissionDenied();
-    return paths.map((path) => toSnapshot(path, this.storage.read(path)));
+    const read = readOnce((path) => this.storage.read(path));
+    const current = (path: string) => read(path)?.data ?? null;
+    if (!paths.every((path) => this.canRead(caller, path, current))) throw permissionDenied();
+    return paths.map((path) => toSnapshot(path, read(path)));
   }
 
   list(caller: Caller, collectionPath: string): DocumentSnapshot[] {
@@ -119,23 +153,19 @@ export class DocumentEngine {
   query(caller: Caller, collectionPath: string, filters: QueryFilter[]): DocumentSnapshot[] {
     validatePath(collectionPath, 'collection');
     validateFilters(filters);
-    if (!this.canReadAll(caller, collectionPath)) throw permissionDenied();
-    return this.runQuery(collectionPath, filters);
-  }
-
-  private canRead(caller: Caller, path: string): boolean {
-    return caller === TRUSTED_CALLER || canReadDocument(caller, path, this.current);
-  }
-
-  private canReadAll(caller: Caller, collectionPath: string): boolean {
-    return caller === TRUSTED_CALLER || canReadCollection(caller, collectionPath, this.current);
-  }
-
-  private runQuery(collectionPath: string, filters: QueryFilter[]): DocumentSnapshot[] {
+    if (!this.canReadAll(caller, collectionPath, this.current)) throw permissionDenied();
     return this.storage
       .query(collectionPath, filters)
       .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
       .map((document) => toSnapshot(document.path, document));
+  }
+
+  private canRead(caller: Caller, path: string, current: Lookup): boolean {
+    return caller === TRUSTED_CALLER || canReadDocument(caller, path, current);
+  }
+
+  private canReadAll(caller: Caller, collectionPath: string, current: Lookup): boolean {
+    return caller === TRUSTED_CALLER || canReadCollection(caller, collectionPath, current);
   }
 
   /**
@@ -144,31 +174,45 @@ export class DocumentEngine {
    */
   commit(caller: Caller, writes: Write[]): void {
     validateWrites(writes);
+    // Each document is stringified once, for its size, its storage and every listener.
+    const texts = new Map<string, string>();
+    for (const write of writes) {
+      if (write.type === 'set') texts.set(write.path, checkDocumentSize(write.data, write.path));
+    }
     if (caller === null) throw permissionDenied();
     if (writes.length === 0) return;
-    const changes = this.storage.transact(() => this.applyBatch(caller, writes));
+    const changes = this.storage.transact(() => this.applyBatch(caller, writes, texts));
     this.notify(changes);
   }
 
-  private applyBatch(caller: string | typeof TRUSTED_CALLER, writes: Write[]): Change[] {
-    const before = new Map<string, StoredDocument | null>();
-    const readBefore = (path: string) => {
-      if (!before.has(path)) before.set(path, this.storage.read(path));
-      return before.get(path) ?? null;
-    };
+  /** `texts` holds the JSON text of each set's data. */
+  private applyBatch(
+    caller: string | typeof TRUSTED_CALLER,
+    writes: Write[],
+    texts: Map<string, string>,
+  ): Change[] {
+    const readBefore = readOnce((path) => this.storage.read(path));
     const after = new Map<string, DocumentData | null>();
+    const updated = new Set<string>();
     const beforeData = (path: string) => readBefore(path)?.data ?? null;
     const afterData = (path: string) =>
       after.has(path) ? (after.get(path) ?? null) : beforeData(path);
 
     let missingUpdate: string | null = null;
     for (const write of writes) {
-      if (write.type === 'set') after.set(write.path, write.data);
-      else if (write.type === 'delete') after.set(write.path, null);
-      else if (write.type === 'update') {
+      if (write.type === 'set') {
+        after.set(write.path, write.data);
+        updated.delete(write.path);
+      } else if (write.type === 'delete') {
+        after.set(write.path, null);
+        updated.delete(write.path);
+      } else if (write.type === 'update') {
         const current = afterData(write.path);
         if (current === null) missingUpdate ??= write.path;
-        else after.set(write.path, applyFieldUpdates(current, write.fields));
+        else {
+          after.set(write.path, applyFieldUpdates(current, write.fields));
+          updated.add(write.path);
+        }
       }
     }
 
@@ -182,7 +226,12 @@ export class DocumentEngine {
     if (missingUpdate !== null) {
       throw new StoreError('not_found', `There is no document at "${missingUpdate}" to update.`);
     }
-    for (const [path, data] of after) if (data !== null) validateDocument(data, path);
+    // A set's data was checked with the batch; an update's result is checked here.
+    for (const [path, data] of after) {
+      if (data === null || !updated.has(path)) continue;
+      validateDocumentShape(data, path);
+      texts.set(path, checkDocumentSize(data, path));
+    }
 
     const changes: Change[] = [];
     let version = this.version;
@@ -191,12 +240,13 @@ export class DocumentEngine {
       if (data === null) {
         if (previous === null) continue;
         this.storage.remove(path);
-        changes.push({ path, before: previous, after: null });
+        changes.push({ path, before: previous, after: null, afterJson: null });
       } else {
         version += 1;
         const document = { path, data, version };
-        this.storage.put(document);
-        changes.push({ path, before: previous, after: document });
+        const json = texts.get(path) ?? null;
+        this.storage.put(document, json ?? undefined);
+        changes.push({ path, before: previous, after: document, afterJson: json });
       }
     }
     this.version = version;
@@ -204,22 +254,28 @@ export class DocumentEngine {
   }
 
   /**
-   * Delivers the current snapshot at once, then one per committed change of the document.
-   * Bad arguments raise; a refusal, now or later, goes to `onError` and ends the listener.
+   * Delivers the current snapshot at once, then one per committed change of the document, each
+   * with its JSON text. Bad arguments raise; a refusal, now or later, goes to `onError` and
+   * ends the listener.
    */
   listenDocument(
     caller: Caller,
     path: string,
-    onNext: (snapshot: DocumentSnapshot) => void,
+    onNext: (snapshot: DocumentSnapshot, json: string) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
     const segments = validatePath(path, 'document');
-    return this.addListener(onError, {
+    const listener: DocumentListener = {
       roomId: governingRoom(segments),
-      isAllowed: () => this.canRead(caller, path),
-      isAffectedBy: (change) => change.path === path,
-      deliver: (change) =>
-        onNext(toSnapshot(path, change === null ? this.storage.read(path) : change.after)),
+      isActive: true,
+      isAllowed: (current) => this.canRead(caller, path, current),
+      detach: () => removeFrom(this.documentListeners, path, listener),
+      fail: () => {},
+      deliver: ({ value, json }) => onNext(value, json),
+    };
+    return this.start(listener, onError, () => {
+      addTo(this.documentListeners, path, listener);
+      listener.deliver(encodeSnapshot(path, this.storage.read(path)));
     });
   }
 
@@ -228,44 +284,100 @@ export class DocumentEngine {
     caller: Caller,
     collectionPath: string,
     filters: QueryFilter[],
-    onNext: (snapshots: DocumentSnapshot[]) => void,
+    onNext: (snapshots: DocumentSnapshot[], json: string) => void,
     onError: (error: Error) => void,
+  ): Unsubscribe {
+    const deliver = (group: QueryGroup<QueryListener>) => {
+      const { value, json } = group.snapshots();
+      onNext(value, json);
+    };
+    return this.followQuery(caller, collectionPath, filters, onError, deliver, (_, group) =>
+      deliver(group),
+    );
+  }
+
+  /** Like `listenQuery`, but after the first result only what each batch changed in it. */
+  listenQueryChanges(
+    caller: Caller,
+    collectionPath: string,
+    filters: QueryFilter[],
+    onSnapshots: (snapshots: DocumentSnapshot[], json: string) => void,
+    onChanges: (changes: QueryChanges, json: string) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    return this.followQuery(
+      caller,
+      collectionPath,
+      filters,
+      onError,
+      (group) => {
+        const { value, json } = group.snapshots();
+        onSnapshots(value, json);
+      },
+      ({ value, json }) => onChanges(value, json),
+    );
+  }
+
+  private followQuery(
+    caller: Caller,
+    collectionPath: string,
+    filters: QueryFilter[],
+    onError: (error: Error) => void,
+    first: (group: QueryGroup<QueryListener>) => void,
+    next: QueryListener['deliver'],
   ): Unsubscribe {
     const segments = validatePath(collectionPath, 'collection');
     validateFilters(filters);
-    const matches = (document: StoredDocument | null) =>
-      document !== null && matchesFilters(document.data, filters);
-    return this.addListener(onError, {
+    const key = JSON.stringify(filters);
+    const listener: QueryListener = {
       roomId: governingRoom(segments),
-      isAllowed: () => this.canReadAll(caller, collectionPath),
-      isAffectedBy: (change) =>
-        parentCollection(change.path) === collectionPath &&
-        (matches(change.before) || matches(change.after)),
-      deliver: () => onNext(this.runQuery(collectionPath, filters)),
+      isActive: true,
+      isAllowed: (current) => this.canReadAll(caller, collectionPath, current),
+      detach: () => {
+        const groups = this.queryGroups.get(collectionPath);
+        const group = groups?.get(key);
+        if (!groups || !group?.listeners.delete(listener) || group.listeners.size > 0) return;
+        groups.delete(key);
+        if (groups.size === 0) this.queryGroups.delete(collectionPath);
+      },
+      fail: () => {},
+      deliver: next,
+    };
+    return this.start(listener, onError, () => {
+      let groups = this.queryGroups.get(collectionPath);
+      if (groups === undefined) {
+        groups = new Map();
+        this.queryGroups.set(collectionPath, groups);
+      }
+      let group = groups.get(key);
+      if (group === undefined) {
+        group = new QueryGroup(filters, this.storage.query(collectionPath, filters));
+        groups.set(key, group);
+      }
+      group.listeners.add(listener);
+      first(group);
     });
   }
 
-  private addListener(onError: (error: Error) => void, parts: Omit<Listener, 'fail'>): Unsubscribe {
-    let isStopped = false;
-    const listener: Listener = {
-      ...parts,
-      fail: (error) => {
-        this.listeners.delete(listener);
-        if (isStopped) return;
-        isStopped = true;
-        onError(error);
-      },
+  /** Checks access, indexes the listener and sends it the current state. */
+  private start(listener: Listener, onError: (error: Error) => void, attach: () => void) {
+    const stop = () => {
+      listener.isActive = false;
+      listener.detach();
+      if (listener.roomId !== null) removeFrom(this.roomListeners, listener.roomId, listener);
     };
-    if (!listener.isAllowed()) {
+    listener.fail = (error) => {
+      if (!listener.isActive) return;
+      stop();
+      onError(error);
+    };
+    if (!listener.isAllowed(this.current)) {
       listener.fail(permissionDenied());
       return () => {};
     }
-    this.listeners.add(listener);
-    listener.deliver(null);
-    return () => {
-      isStopped = true;
-      this.listeners.delete(listener);
-    };
+    if (listener.roomId !== null) addTo(this.roomListeners, listener.roomId, listener);
+    attach();
+    return stop;
   }
 
   /** Runs after the whole batch is stored, so no listener sees part of a batch. */
@@ -284,29 +396,50 @@ export class DocumentEngine {
   }
 
   private notifyBatch(changes: Change[]) {
-    const changedRooms = new Set(
-      changes
-        .map((change) => change.path.split('/'))
-        .flatMap(([top, roomId, ...rest]) =>
-          top === 'rooms' && rest.length === 0 ? [roomId] : [],
-        ),
-    );
-    for (const listener of [...this.listeners]) {
-      if (!this.listeners.has(listener)) continue;
+    const read = readOnce((path) => this.storage.read(path));
+    const current = (path: string) => read(path)?.data ?? null;
+    // A changed room document may have changed who may read what depends on it.
+    const toRecheck = new Set<Listener>();
+    const byCollection = new Map<string, Change[]>();
+    for (const change of changes) {
+      const roomId = roomOfRoomDocument(change.path);
+      if (roomId !== null) this.roomListeners.get(roomId)?.forEach((l) => toRecheck.add(l));
+      const collection = parentCollection(change.path);
+      const inCollection = byCollection.get(collection);
+      if (inCollection) inCollection.push(change);
+      else byCollection.set(collection, [change]);
+    }
+    const mayDeliver = (listener: Listener) => {
+      if (!listener.isActive) return false;
+      if (!toRecheck.delete(listener) || listener.isAllowed(current)) return true;
+      listener.fail(permissionDenied());
+      return false;
+    };
+    const guarded = (deliver: () => void) => {
       try {
-        if (
-          listener.roomId !== null &&
-          changedRooms.has(listener.roomId) &&
-          !listener.isAllowed()
-        ) {
-          listener.fail(permissionDenied());
-        } else {
-          const change = changes.find((candidate) => listener.isAffectedBy(candidate));
-          if (change) listener.deliver(change);
-        }
+        deliver();
       } catch (error) {
         report(error);
       }
+    };
+
+    for (const change of changes) {
+      const listeners = this.documentListeners.get(change.path);
+      if (listeners === undefined) continue;
+      const snapshot = snapshotOf(change);
+      for (const listener of [...listeners]) {
+        guarded(() => mayDeliver(listener) && listener.deliver(snapshot));
+      }
     }
+    for (const [collection, inCollection] of byCollection) {
+      for (const group of [...(this.queryGroups.get(collection)?.values() ?? [])]) {
+        const update = group.apply(inCollection);
+        if (update === null) continue;
+        for (const listener of [...group.listeners]) {
+          guarded(() => mayDeliver(listener) && listener.deliver(update, group));
+        }
+      }
+    }
+    for (const listener of toRecheck) guarded(() => mayDeliver(listener));
   }
 }
