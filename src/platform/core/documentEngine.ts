@@ -236,17 +236,16 @@ export class DocumentEngine {
     const changes: Change[] = [];
     let version = this.version;
     for (const [path, data] of after) {
-      const previous = readBefore(path);
       if (data === null) {
-        if (previous === null) continue;
+        if (readBefore(path) === null) continue;
         this.storage.remove(path);
-        changes.push({ path, before: previous, after: null, afterJson: null });
+        changes.push({ path, after: null, afterJson: null });
       } else {
         version += 1;
         const document = { path, data, version };
         const json = texts.get(path) ?? null;
         this.storage.put(document, json ?? undefined);
-        changes.push({ path, before: previous, after: document, afterJson: json });
+        changes.push({ path, after: document, afterJson: json });
       }
     }
     this.version = version;
@@ -396,7 +395,11 @@ export class DocumentEngine {
   }
 
   private notifyBatch(changes: Change[]) {
-    const read = readOnce((path) => this.storage.read(path));
+    // Access is judged on the state the batch left, without reading back what it wrote.
+    const written = new Map(changes.map((change) => [change.path, change.after]));
+    const read = readOnce((path) =>
+      written.has(path) ? (written.get(path) ?? null) : this.storage.read(path),
+    );
     const current = (path: string) => read(path)?.data ?? null;
     // A changed room document may have changed who may read what depends on it.
     const toRecheck = new Set<Listener>();

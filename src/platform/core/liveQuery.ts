@@ -15,7 +15,6 @@ export interface Encoded<T> {
 /** One document's change in a committed batch. */
 export interface Change {
   path: string;
-  before: StoredDocument | null;
   after: StoredDocument | null;
   /** The JSON text of `after.data`, as it was stored. */
   afterJson: string | null;

@@ -65,6 +65,8 @@ export function validateDocumentShape(data: unknown, path: string): asserts data
 /** Raises unless the document fits the size limit; returns its JSON text. */
 export function checkDocumentSize(data: DocumentData, path: string): string {
   const json = JSON.stringify(data);
+  // A character takes at most three bytes, so most documents need no count.
+  if (json.length * 3 <= LIMITS.documentBytes) return json;
   const bytes = utf8Length(json);
   if (bytes > LIMITS.documentBytes) {
     throw new StoreError(
