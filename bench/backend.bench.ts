@@ -35,6 +35,9 @@ const { values } = parseArgs({
     changes: { type: 'string', default: '10' },
     /** Writes a CPU profile of each backend process into this folder. */
     profile: { type: 'string' },
+    // Set by the bench itself on the process that holds the public list's watchers.
+    watch: { type: 'string' },
+    url: { type: 'string' },
   },
 });
 
@@ -620,8 +623,111 @@ async function runLobbyChanges(send: (k: number, room: number) => Promise<void>)
   return { commitMs, total };
 }
 
+/** Time comparable across the processes of this machine. */
+const clockMs = () => performance.timeOrigin + performance.now();
+
+interface WatcherReport {
+  bytes: number;
+  /** [change, when a watcher first saw it] */
+  seen: [number, number][];
+}
+
+/**
+ * The watchers of the public list, in a process of their own so that their work does not
+ * hold up the answers to the lobby hosts. Prints "ready" once every watcher has the list, and
+ * its report when its input closes.
+ */
+async function runWatchers(kind: string, url: string) {
+  const { watchers, lobbies } = SETTINGS;
+  const counter = { bytes: 0 };
+  const report: WatcherReport = { bytes: 0, seen: [] };
+  let ready: Promise<unknown>;
+  let close: () => void;
+  if (kind === 'relay') {
+    const sockets = await openRelaySockets(url, Array(watchers).fill('lobby'), counter);
+    sockets.forEach((socket) =>
+      socket.on('message', (data: Buffer) => {
+        const { change } = JSON.parse(data.toString()) as { change: number };
+        report.seen.push([change, clockMs()]);
+      }),
+    );
+    ready = Promise.resolve();
+    close = () => sockets.forEach((socket) => socket.close());
+  } else {
+    const watching = await openPlayers(url, watchers, counter);
+    ready = Promise.all(
+      watching.map(
+        ({ client }) =>
+          new Promise<void>((resolve) => {
+            let latest = -1;
+            client.store.onQuery(
+              'rooms',
+              PUBLIC_LOBBIES,
+              (snapshots: DocumentSnapshot[]) => {
+                if (snapshots.length >= lobbies) resolve();
+                for (const snapshot of snapshots) {
+                  const change = snapshot.data?.change as number;
+                  if (change > latest) {
+                    latest = change;
+                    report.seen.push([change, clockMs()]);
+                  }
+                }
+              },
+              (error) => console.error('Listener failed:', error),
+            );
+          }),
+      ),
+    );
+    close = () => watching.forEach(({ client }) => client.close());
+  }
+  await ready;
+  counter.bytes = 0;
+  report.seen = [];
+  console.log('ready');
+  process.stdin.resume();
+  process.stdin.once('end', () => {
+    report.bytes = counter.bytes;
+    console.log(JSON.stringify(report));
+    close();
+    process.exit(0);
+  });
+}
+
+async function startWatchers(kind: 'backend' | 'relay', url: string) {
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, __filename, ...process.argv.slice(2), '--watch', kind, '--url', url],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`The watchers exited early (${code}).`)));
+    const poll = setInterval(() => {
+      if (!output.includes('ready\n')) return;
+      clearInterval(poll);
+      resolve();
+    }, 20);
+  });
+  return async (): Promise<WatcherReport> => {
+    child.removeAllListeners('exit');
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.stdin?.end();
+    await exited;
+    return JSON.parse(output.slice(output.indexOf('ready\n') + 6)) as WatcherReport;
+  };
+}
+
+/** Delivery times of the changes the watchers saw, from when each change was sent. */
+function deliveries(report: WatcherReport, sentAt: Map<number, number>): number[] {
+  return report.seen.flatMap(([change, at]) => {
+    const sent = sentAt.get(change);
+    return sent === undefined ? [] : [at - sent];
+  });
+}
+
 async function lobbyBackend(): Promise<Lobby> {
-  const { lobbies, watchers } = SETTINGS;
+  const { lobbies } = SETTINGS;
   const backend = await startBackend();
   try {
     await flatBackend(backend, 10, 50, 'warm');
@@ -632,53 +738,29 @@ async function lobbyBackend(): Promise<Lobby> {
         { type: 'set', path: `rooms/lobby${i}`, data: lobbyRoom(`lobby${i}`, uid) },
       ]);
     });
-    const counter = { bytes: 0 };
-    const watching = await openPlayers(backend.wsUrl, watchers, counter);
+    const stopWatchers = await startWatchers('backend', backend.wsUrl);
     const sentAt = new Map<number, number>();
-    const deliveryMs: number[] = [];
-    await Promise.all(
-      watching.map(
-        ({ client }) =>
-          new Promise<void>((resolve) => {
-            let seen = -1;
-            client.store.onQuery(
-              'rooms',
-              PUBLIC_LOBBIES,
-              (snapshots: DocumentSnapshot[]) => {
-                if (snapshots.length >= lobbies) resolve();
-                const latest = Math.max(...snapshots.map((s) => s.data?.change as number));
-                if (latest > seen && sentAt.has(latest)) {
-                  seen = latest;
-                  deliveryMs.push(performance.now() - (sentAt.get(latest) as number));
-                }
-              },
-              (error) => console.error('Listener failed:', error),
-            );
-          }),
-      ),
-    );
     const isPlaying = new Array<boolean>(lobbies).fill(false);
-    counter.bytes = 0;
     const { result, cpu } = await measureCpu(backend, () =>
       runLobbyChanges(async (k, room) => {
         const change = lobbyChange(k, isPlaying[room] as boolean);
         isPlaying[room] = change.isPlaying;
-        sentAt.set(k, performance.now());
+        sentAt.set(k, clockMs());
         await hosts[room]!.client.store.commit([
           { type: 'update', path: `rooms/lobby${room}`, fields: change.fields },
         ]);
       }),
     );
     await sleep(200);
-    const bytes = counter.bytes;
-    [...hosts, ...watching].forEach(({ client }) => client.close());
+    const report = await stopWatchers();
+    hosts.forEach(({ client }) => client.close());
     return {
       changes: result.total,
       commitP50: percentile(result.commitMs, 0.5),
       commitP99: percentile(result.commitMs, 0.99),
-      deliveryP99: percentile(deliveryMs, 0.99),
+      deliveryP99: percentile(deliveries(report, sentAt), 0.99),
       cpuPerChangeMs: (cpu / result.total) * 1000,
-      bytesPerChange: bytes / result.total,
+      bytesPerChange: report.bytes / result.total,
     };
   } finally {
     await backend.stop();
@@ -686,21 +768,13 @@ async function lobbyBackend(): Promise<Lobby> {
 }
 
 async function lobbyRelay(): Promise<Lobby> {
-  const { lobbies, watchers } = SETTINGS;
+  const { lobbies } = SETTINGS;
   const relay = await startRelay();
   try {
     await flatRelay(relay, 10, 50, '{}');
     const hosts = await openRelaySockets(relay.wsUrl, Array(lobbies).fill('lobby'));
-    const counter = { bytes: 0 };
-    const watching = await openRelaySockets(relay.wsUrl, Array(watchers).fill('lobby'), counter);
+    const stopWatchers = await startWatchers('relay', relay.wsUrl);
     const sentAt = new Map<number, number>();
-    const deliveryMs: number[] = [];
-    watching.forEach((socket) =>
-      socket.on('message', (data: Buffer) => {
-        const { change } = JSON.parse(data.toString()) as { change: number };
-        deliveryMs.push(performance.now() - (sentAt.get(change) as number));
-      }),
-    );
     const echoed = new Map<number, () => void>();
     hosts.forEach((socket) =>
       socket.on('message', (data: Buffer) => {
@@ -708,7 +782,6 @@ async function lobbyRelay(): Promise<Lobby> {
       }),
     );
     const isPlaying = new Array<boolean>(lobbies).fill(false);
-    counter.bytes = 0;
     const { result, cpu } = await measureCpu(relay, () =>
       runLobbyChanges((k, room) => {
         const change = lobbyChange(k, isPlaying[room] as boolean);
@@ -720,21 +793,21 @@ async function lobbyRelay(): Promise<Lobby> {
         });
         return new Promise<void>((resolve) => {
           echoed.set(k, resolve);
-          sentAt.set(k, performance.now());
+          sentAt.set(k, clockMs());
           (hosts[room] as WebSocket).send(message);
         });
       }),
     );
     await sleep(200);
-    const bytes = counter.bytes;
-    [...hosts, ...watching].forEach((socket) => socket.close());
+    const report = await stopWatchers();
+    hosts.forEach((socket) => socket.close());
     return {
       changes: result.total,
       commitP50: percentile(result.commitMs, 0.5),
       commitP99: percentile(result.commitMs, 0.99),
-      deliveryP99: percentile(deliveryMs, 0.99),
+      deliveryP99: percentile(deliveries(report, sentAt), 0.99),
       cpuPerChangeMs: (cpu / result.total) * 1000,
-      bytesPerChange: bytes / result.total,
+      bytesPerChange: report.bytes / result.total,
     };
   } finally {
     await relay.stop();
@@ -778,6 +851,7 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}x`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main() {
+  if (values.watch && values.url) return runWatchers(values.watch, values.url);
   if (ensureFileLimit()) return;
   const { rooms, seats, seconds, watchers, lobbies, changes } = SETTINGS;
   const sampleBatch = gameBatch('rooms/x', ['u'.repeat(28)], 'u'.repeat(28), 1);
