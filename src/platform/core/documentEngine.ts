@@ -53,8 +53,6 @@ export const TRUSTED_CALLER: unique symbol = Symbol('trusted caller');
 /** Who asks: a signed-in user's id, nobody (null), or the backend itself. */
 export type Caller = string | null | typeof TRUSTED_CALLER;
 
-export { toSnapshot };
-
 function describe(document: StoredDocument | null): string {
   return document === null ? 'it does not exist' : `it is at version ${document.version}`;
 }

@@ -18,8 +18,8 @@ export {
 export { validateWrites } from './writes';
 export { getField, matchesFilters, applyFieldUpdates } from './fields';
 export { canReadDocument, canReadCollection, checkBatchAccess } from './access';
-export { DocumentEngine, TRUSTED_CALLER, toSnapshot } from './documentEngine';
-export { applyQueryChanges } from './liveQuery';
+export { DocumentEngine, TRUSTED_CALLER } from './documentEngine';
+export { applyQueryChanges, toSnapshot } from './liveQuery';
 export type { Caller } from './documentEngine';
 export { createTrustedStore } from './trustedStore';
 export { RealtimeEngine } from './realtimeEngine';
