@@ -29,23 +29,32 @@ import { validateWrites } from './writes';
 
 type Lookup = (path: string) => DocumentData | null;
 
+// Listeners are plain records that the engine acts on, so that thousands of them cost little.
 interface Listener {
+  /** The document's path, or the collection path of a query. */
+  path: string;
+  caller: Caller;
   /** The room whose membership decides access, if any. */
   roomId: string | null;
   isActive: boolean;
-  isAllowed(current: Lookup): boolean;
-  /** Takes the listener out of the index of what it follows. */
-  detach(): void;
-  fail(error: Error): void;
+  onError: (error: Error) => void;
 }
 
 interface DocumentListener extends Listener {
-  deliver(snapshot: Encoded<DocumentSnapshot>): void;
+  kind: 'document';
+  onNext: (snapshot: DocumentSnapshot, json: string) => void;
 }
 
 interface QueryListener extends Listener {
-  deliver(changes: Encoded<QueryChanges>, group: QueryGroup<QueryListener>): void;
+  kind: 'query';
+  /** The query's filters as JSON: the key of its live result. */
+  key: string;
+  onSnapshots: (snapshots: DocumentSnapshot[], json: string) => void;
+  /** Null when the listener takes the whole result after every change. */
+  onChanges: ((changes: QueryChanges, json: string) => void) | null;
 }
+
+type AnyListener = DocumentListener | QueryListener;
 
 /** The backend itself: its reads and writes pass no access rule. Never a client's caller. */
 export const TRUSTED_CALLER: unique symbol = Symbol('trusted caller');
@@ -119,7 +128,7 @@ export class DocumentEngine {
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
   /** Collection path, then the query's key: one live result per distinct query. */
   private readonly queryGroups = new Map<string, Map<string, QueryGroup<QueryListener>>>();
-  private readonly roomListeners = new Map<string, Set<Listener>>();
+  private readonly roomListeners = new Map<string, Set<AnyListener>>();
   private readonly pendingChanges: Change[][] = [];
   private isNotifying = false;
 
@@ -263,17 +272,19 @@ export class DocumentEngine {
   ): Unsubscribe {
     const segments = validatePath(path, 'document');
     const listener: DocumentListener = {
+      kind: 'document',
+      path,
+      caller,
       roomId: governingRoom(segments),
       isActive: true,
-      isAllowed: (current) => this.canRead(caller, path, current),
-      detach: () => removeFrom(this.documentListeners, path, listener),
-      fail: () => {},
-      deliver: ({ value, json }) => onNext(value, json),
+      onError,
+      onNext,
     };
-    return this.start(listener, onError, () => {
-      addTo(this.documentListeners, path, listener);
-      listener.deliver(encodeSnapshot(path, this.storage.read(path)));
-    });
+    if (!this.start(listener)) return () => {};
+    addTo(this.documentListeners, path, listener);
+    const { value, json } = encodeSnapshot(path, this.storage.read(path));
+    onNext(value, json);
+    return () => this.stop(listener);
   }
 
   /** Like `listenDocument`, for the documents of a collection that match every filter. */
@@ -284,13 +295,7 @@ export class DocumentEngine {
     onNext: (snapshots: DocumentSnapshot[], json: string) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
-    const deliver = (group: QueryGroup<QueryListener>) => {
-      const { value, json } = group.snapshots();
-      onNext(value, json);
-    };
-    return this.followQuery(caller, collectionPath, filters, onError, deliver, (_, group) =>
-      deliver(group),
-    );
+    return this.followQuery(caller, collectionPath, filters, onError, onNext, null);
   }
 
   /** Like `listenQuery`, but after the first result only what each batch changed in it. */
@@ -302,17 +307,7 @@ export class DocumentEngine {
     onChanges: (changes: QueryChanges, json: string) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
-    return this.followQuery(
-      caller,
-      collectionPath,
-      filters,
-      onError,
-      (group) => {
-        const { value, json } = group.snapshots();
-        onSnapshots(value, json);
-      },
-      ({ value, json }) => onChanges(value, json),
-    );
+    return this.followQuery(caller, collectionPath, filters, onError, onSnapshots, onChanges);
   }
 
   private followQuery(
@@ -320,61 +315,86 @@ export class DocumentEngine {
     collectionPath: string,
     filters: QueryFilter[],
     onError: (error: Error) => void,
-    first: (group: QueryGroup<QueryListener>) => void,
-    next: QueryListener['deliver'],
+    onSnapshots: QueryListener['onSnapshots'],
+    onChanges: QueryListener['onChanges'],
   ): Unsubscribe {
     const segments = validatePath(collectionPath, 'collection');
     validateFilters(filters);
-    const key = JSON.stringify(filters);
     const listener: QueryListener = {
+      kind: 'query',
+      path: collectionPath,
+      key: JSON.stringify(filters),
+      caller,
       roomId: governingRoom(segments),
       isActive: true,
-      isAllowed: (current) => this.canReadAll(caller, collectionPath, current),
-      detach: () => {
-        const groups = this.queryGroups.get(collectionPath);
-        const group = groups?.get(key);
-        if (!groups || !group?.listeners.delete(listener) || group.listeners.size > 0) return;
-        groups.delete(key);
-        if (groups.size === 0) this.queryGroups.delete(collectionPath);
-      },
-      fail: () => {},
-      deliver: next,
+      onError,
+      onSnapshots,
+      onChanges,
     };
-    return this.start(listener, onError, () => {
-      let groups = this.queryGroups.get(collectionPath);
-      if (groups === undefined) {
-        groups = new Map();
-        this.queryGroups.set(collectionPath, groups);
-      }
-      let group = groups.get(key);
-      if (group === undefined) {
-        group = new QueryGroup(filters, this.storage.query(collectionPath, filters));
-        groups.set(key, group);
-      }
-      group.listeners.add(listener);
-      first(group);
-    });
+    if (!this.start(listener)) return () => {};
+    let groups = this.queryGroups.get(collectionPath);
+    if (groups === undefined) {
+      groups = new Map();
+      this.queryGroups.set(collectionPath, groups);
+    }
+    let group = groups.get(listener.key);
+    if (group === undefined) {
+      group = new QueryGroup(filters, this.storage.query(collectionPath, filters));
+      groups.set(listener.key, group);
+    }
+    group.listeners.add(listener);
+    const { value, json } = group.snapshots();
+    onSnapshots(value, json);
+    return () => this.stop(listener);
   }
 
-  /** Checks access, indexes the listener and sends it the current state. */
-  private start(listener: Listener, onError: (error: Error) => void, attach: () => void) {
-    const stop = () => {
-      listener.isActive = false;
-      listener.detach();
-      if (listener.roomId !== null) removeFrom(this.roomListeners, listener.roomId, listener);
-    };
-    listener.fail = (error) => {
-      if (!listener.isActive) return;
-      stop();
-      onError(error);
-    };
-    if (!listener.isAllowed(this.current)) {
-      listener.fail(permissionDenied());
-      return () => {};
+  private isAllowed(listener: AnyListener, current: Lookup): boolean {
+    return listener.kind === 'document'
+      ? this.canRead(listener.caller, listener.path, current)
+      : this.canReadAll(listener.caller, listener.path, current);
+  }
+
+  /** Checks access and indexes the listener by its room; false when it was refused. */
+  private start(listener: AnyListener): boolean {
+    if (!this.isAllowed(listener, this.current)) {
+      this.fail(listener, permissionDenied());
+      return false;
     }
     if (listener.roomId !== null) addTo(this.roomListeners, listener.roomId, listener);
-    attach();
-    return stop;
+    return true;
+  }
+
+  private stop(listener: AnyListener) {
+    listener.isActive = false;
+    if (listener.roomId !== null) removeFrom(this.roomListeners, listener.roomId, listener);
+    if (listener.kind === 'document') {
+      removeFrom(this.documentListeners, listener.path, listener);
+      return;
+    }
+    const groups = this.queryGroups.get(listener.path);
+    const group = groups?.get(listener.key);
+    if (!groups || !group?.listeners.delete(listener) || group.listeners.size > 0) return;
+    groups.delete(listener.key);
+    if (groups.size === 0) this.queryGroups.delete(listener.path);
+  }
+
+  private fail(listener: AnyListener, error: Error) {
+    if (!listener.isActive) return;
+    this.stop(listener);
+    listener.onError(error);
+  }
+
+  private deliverQuery(
+    listener: QueryListener,
+    changes: Encoded<QueryChanges>,
+    group: QueryGroup<QueryListener>,
+  ) {
+    if (listener.onChanges !== null) {
+      listener.onChanges(changes.value, changes.json);
+    } else {
+      const { value, json } = group.snapshots();
+      listener.onSnapshots(value, json);
+    }
   }
 
   /** Runs after the whole batch is stored, so no listener sees part of a batch. */
@@ -400,7 +420,7 @@ export class DocumentEngine {
     );
     const current = (path: string) => read(path)?.data ?? null;
     // A changed room document may have changed who may read what depends on it.
-    const toRecheck = new Set<Listener>();
+    const toRecheck = new Set<AnyListener>();
     const byCollection = new Map<string, Change[]>();
     for (const change of changes) {
       const roomId = roomOfRoomDocument(change.path);
@@ -410,10 +430,10 @@ export class DocumentEngine {
       if (inCollection) inCollection.push(change);
       else byCollection.set(collection, [change]);
     }
-    const mayDeliver = (listener: Listener) => {
+    const mayDeliver = (listener: AnyListener) => {
       if (!listener.isActive) return false;
-      if (!toRecheck.delete(listener) || listener.isAllowed(current)) return true;
-      listener.fail(permissionDenied());
+      if (!toRecheck.delete(listener) || this.isAllowed(listener, current)) return true;
+      this.fail(listener, permissionDenied());
       return false;
     };
     const guarded = (deliver: () => void) => {
@@ -427,9 +447,9 @@ export class DocumentEngine {
     for (const change of changes) {
       const listeners = this.documentListeners.get(change.path);
       if (listeners === undefined) continue;
-      const snapshot = snapshotOf(change);
+      const { value, json } = snapshotOf(change);
       for (const listener of [...listeners]) {
-        guarded(() => mayDeliver(listener) && listener.deliver(snapshot));
+        guarded(() => mayDeliver(listener) && listener.onNext(value, json));
       }
     }
     for (const [collection, inCollection] of byCollection) {
@@ -437,7 +457,7 @@ export class DocumentEngine {
         const update = group.apply(inCollection);
         if (update === null) continue;
         for (const listener of [...group.listeners]) {
-          guarded(() => mayDeliver(listener) && listener.deliver(update, group));
+          guarded(() => mayDeliver(listener) && this.deliverQuery(listener, update, group));
         }
       }
     }
