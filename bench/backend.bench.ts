@@ -160,6 +160,9 @@ function rssBytes(pid: number): number {
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) * 1024;
 }
 
+/** A quiet pause, in which a process's heap settles: garbage of a set-up is not memory it keeps. */
+const settle = () => sleep(3000);
+
 /** CPU a process spends while `run` runs, as seconds and as a share of one core. */
 async function measureCpu<T>(
   target: BenchProcess,
@@ -438,6 +441,7 @@ async function pacedBackend(): Promise<Paced> {
     const pid = backend.child.pid as number;
     // Warm the backend up first, so that compilation is not counted as per-connection memory.
     await flatBackend(backend, 10, 50, 'warm');
+    await settle();
     const rssBefore = rssBytes(pid);
     const players = await openPlayers(backend.wsUrl, rooms * seats);
     const deliveryMs: number[] = [];
@@ -478,6 +482,7 @@ async function pacedBackend(): Promise<Paced> {
       );
       return { seated, uids, path, sentAt };
     });
+    await settle();
     const bytesPerConnection = (rssBytes(pid) - rssBefore) / players.length;
 
     const { result, cores } = await measureCpu(backend, () =>
@@ -513,9 +518,11 @@ async function pacedRelay(): Promise<Paced> {
   try {
     const pid = relay.child.pid as number;
     await flatRelay(relay, 10, 50, '{}');
+    await settle();
     const rssBefore = rssBytes(pid);
     const names = Array.from({ length: rooms * seats }, (_, i) => `paced${Math.floor(i / seats)}`);
     const sockets = await openRelaySockets(relay.wsUrl, names);
+    await settle();
     const bytesPerConnection = (rssBytes(pid) - rssBefore) / sockets.length;
     const deliveryMs: number[] = [];
     const tables = Array.from({ length: rooms }, (_, r) => {
@@ -687,9 +694,9 @@ async function runWatchers(kind: string, url: string) {
   process.stdin.resume();
   process.stdin.once('end', () => {
     report.bytes = counter.bytes;
-    console.log(JSON.stringify(report));
     close();
-    process.exit(0);
+    // A pipe is written in the background: exit once the whole report is out.
+    process.stdout.write(`${JSON.stringify(report)}\n`, () => process.exit(0));
   });
 }
 
