@@ -1,255 +1,305 @@
-// 1, 10 and 100 clients, each in its own room, commit game-sized batches to the backend
-// (its own process) as fast as it answers and receive their listener snapshots; then 300 rooms
-// at a game's pace. Beside each row: a raw WebSocket echo of a message of the same size,
-// against an echo process, with the same clients and pace. Last, the 100-client load again
-// while attackers run: sockets that read nothing and a client that floods the public lobbies;
-// its p99 is printed beside the row without them, with the backend's memory for both.
-//   npm run bench:backend -- --commits 1500
-import { spawn } from 'node:child_process';
+// The backend (its own process, SQLite) beside a raw WebSocket relay (its own process: each
+// message goes back to its sender and to the other sockets of its room), driven by the same
+// clients in the same run:
+//   1. 1, 10 and 100 clients, each in its own room, commit game-sized batches as fast as the
+//      answers come back: latency, and CPU per commit beside a raw SQLite transaction of the
+//      same batch.
+//   2. Many rooms of six clients at a game's pace, one commit per room per second: throughput,
+//      commit and delivery latency, CPU, RSS and memory per connection.
+//   3. Many clients watching the public list while lobbies change: commit latency, CPU and
+//      bytes pushed per change.
+//   npm run bench:backend -- --rooms 1000 --seconds 10 --watchers 500
+// The paced row opens rooms × seats sockets from this process (6,000 by default); the bench
+// raises its own open-file limit up to the hard limit, and says so when that is too low.
+import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import WebSocket from 'ws';
 
-import type { DocumentData, LocalBackend, Write } from '../src/platform';
+import type { DocumentData, DocumentSnapshot, LocalBackend, Write } from '../src/platform';
 import { createLocalBackend, createMemoryKeyValue } from '../src/platform';
+import { openDatabase } from '../server/database';
 
-const { values } = parseArgs({ options: { commits: { type: 'string', default: '1500' } } });
-// Commits per level, shared among its clients (each client makes at least 20).
-const commitsPerLevel = Number(values.commits);
-if (!Number.isInteger(commitsPerLevel) || commitsPerLevel < 1) {
-  throw new Error('--commits takes a whole number above 0');
-}
-interface Level {
-  label: string;
-  clients: number;
-  commitsPerClient: number;
-  /** Time between one client's commits; 0 commits as fast as the answers come back. */
-  pauseMs: number;
-}
-
-const flatOut = (clients: number): Level => ({
-  label: String(clients),
-  clients,
-  commitsPerClient: Math.max(20, Math.ceil(commitsPerLevel / clients)),
-  pauseMs: 0,
+const { values } = parseArgs({
+  options: {
+    commits: { type: 'string', default: '1500' },
+    rooms: { type: 'string', default: '1000' },
+    seats: { type: 'string', default: '6' },
+    seconds: { type: 'string', default: '10' },
+    watchers: { type: 'string', default: '500' },
+    lobbies: { type: 'string', default: '100' },
+    changes: { type: 'string', default: '10' },
+    /** Writes a CPU profile of each backend process into this folder. */
+    profile: { type: 'string' },
+    // Set by the bench itself on the process that holds the public list's watchers.
+    watch: { type: 'string' },
+    url: { type: 'string' },
+  },
 });
-// Many rooms at a game's pace: one command per room per second.
-const PACED: Level = { label: '300 paced', clients: 300, commitsPerClient: 5, pauseMs: 1000 };
-const LEVELS = [flatOut(1), flatOut(10), flatOut(100), PACED];
+
+function whole(name: keyof typeof values): number {
+  const value = Number(values[name]);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`--${name} takes a whole number above 0`);
+  return value;
+}
+
+const SETTINGS = {
+  /** Commits per flat-out level, shared among its clients (each makes at least 20). */
+  commits: whole('commits'),
+  rooms: whole('rooms'),
+  seats: whole('seats'),
+  /** Length of the paced and lobby runs. */
+  seconds: whole('seconds'),
+  watchers: whole('watchers'),
+  lobbies: whole('lobbies'),
+  /** Lobby changes per second. */
+  changes: whole('changes'),
+};
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const ECHO_SERVER = `
+// ---------------------------------------------------------------- processes and their figures
+
+const RELAY_SERVER = `
   const { WebSocketServer } = require('ws');
   const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  const rooms = new Map();
   server.on('listening', () => console.log('listening on http://127.0.0.1:' + server.address().port));
-  server.on('connection', (ws) => ws.on('message', (data, isBinary) => ws.send(data, { binary: isBinary })));
+  server.on('connection', (ws, request) => {
+    const room = new URL(request.url, 'http://relay').searchParams.get('room') ?? ws;
+    let members = rooms.get(room);
+    if (!members) rooms.set(room, (members = new Set()));
+    members.add(ws);
+    ws.on('message', (data, isBinary) => {
+      for (const member of members) member.send(data, { binary: isBinary });
+    });
+    ws.on('close', () => {
+      members.delete(ws);
+      if (members.size === 0) rooms.delete(room);
+    });
+  });
 `;
 
-function startProcess(args: string[], env: { [name: string]: string } = {}) {
+interface BenchProcess {
+  child: ChildProcess;
+  wsUrl: string;
+  stop(): Promise<void>;
+}
+
+/** Ends a bench process and waits for it to go, so that a profile it writes is complete. */
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  child.removeAllListeners('exit');
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+function startProcess(args: string[], env: { [name: string]: string } = {}): Promise<BenchProcess> {
   const child = spawn(process.execPath, args, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  return new Promise<{ child: ChildProcess; wsUrl: string }>((resolve, reject) => {
+  return new Promise((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const url = /listening on http:\/\/(\S+)/.exec(output)?.[1];
-      if (url) resolve({ child, wsUrl: `ws://${url}` });
+      if (url) resolve({ child, wsUrl: `ws://${url}`, stop: () => stopProcess(child) });
     });
     child.once('exit', (code) => reject(new Error(`A bench process exited early (${code}).`)));
   });
 }
 
+/**
+ * The backend in a process of its own, over a fresh SQLite file. The clients here write room
+ * documents themselves, so a backend whose access rules keep those to server functions is
+ * started here with a permissive policy.
+ */
+async function startBackend(): Promise<BenchProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ravok-bench-'));
+  const profile = values.profile ? ['--cpu-prof', '--cpu-prof-dir', values.profile] : [];
+  const backend = await startProcess(
+    [
+      ...profile,
+      '--import',
+      'tsx',
+      join(__dirname, '..', 'server', 'testing', 'memberAccessMain.ts'),
+    ],
+    {
+      PORT: '0',
+      DATA_DIR: dataDir,
+      RAVOK_SECRET: 'bench',
+      // Every bench client comes from this one address.
+      RAVOK_SOCKETS_PER_ADDRESS: '1000000',
+      RAVOK_SIGNUPS_PER_MINUTE: '1000000',
+      STATIC_DIR: join(dataDir, 'no-web-build'),
+    },
+  );
+  return {
+    ...backend,
+    wsUrl: `${backend.wsUrl}/ws`,
+    async stop() {
+      await backend.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const startRelay = () => startProcess(['-e', RELAY_SERVER]);
+
+const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
+
+/** User and system CPU seconds a process has used so far (Linux). */
+function cpuSeconds(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+}
+
+function rssBytes(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) * 1024;
+}
+
+/** A quiet pause, in which a process's heap settles: garbage of a set-up is not memory it keeps. */
+const settle = () => sleep(3000);
+
+/** CPU a process spends while `run` runs, as seconds and as a share of one core. */
+async function measureCpu<T>(
+  target: BenchProcess,
+  run: () => Promise<T>,
+): Promise<{ result: T; cpu: number; cores: number }> {
+  const pid = target.child.pid as number;
+  const cpuBefore = cpuSeconds(pid);
+  const start = performance.now();
+  const result = await run();
+  const cpu = cpuSeconds(pid) - cpuBefore;
+  return { result, cpu, cores: cpu / ((performance.now() - start) / 1000) };
+}
+
 function percentile(samples: number[], fraction: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
+  const sorted = Float64Array.from(samples).sort();
   return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
 }
 
-/** The batch a game command writes: the room, the deck and two hands. */
-function gameBatch(room: string, uid: string, step: number): Write[] {
-  const cards = (n: number) =>
-    Array.from({ length: n }, (_, i) => ({ id: `c${i}`, role: 'duke', revealed: false }));
-  const data: DocumentData = {
-    hostId: uid,
-    players: { [uid]: { id: uid, displayName: 'Bench', coins: step % 12, cards: cards(2) } },
-    playerOrder: [uid],
-    phase: 'action',
-    step,
-    updatedAt: Date.now(),
+/** Runs `make` for 0..count-1, at most `width` at a time. */
+async function inBatches<T>(count: number, width: number, make: (i: number) => Promise<T>) {
+  const results: T[] = [];
+  for (let start = 0; start < count; start += width) {
+    const batch = Array.from({ length: Math.min(width, count - start) }, (_, i) => make(start + i));
+    results.push(...(await Promise.all(batch)));
+  }
+  return results;
+}
+
+// ---------------------------------------------------------------- clients
+
+/** A `ws` socket that counts the bytes it receives. */
+function countingWebSocket(counter: { bytes: number }) {
+  return class extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      this.on('message', (data: Buffer) => (counter.bytes += data.length));
+    }
   };
+}
+
+interface Player {
+  client: LocalBackend;
+  uid: string;
+}
+
+function openPlayers(url: string, count: number, counter?: { bytes: number }): Promise<Player[]> {
+  const Socket = counter ? countingWebSocket(counter) : WebSocket;
+  return inBatches(count, 200, async () => {
+    const client = createLocalBackend({ url, keyValue: createMemoryKeyValue(), WebSocket: Socket });
+    const { uid } = await client.auth.signInAnonymously();
+    return { client, uid };
+  });
+}
+
+function openRelaySockets(url: string, rooms: string[], counter?: { bytes: number }) {
+  return inBatches(
+    rooms.length,
+    200,
+    (i) =>
+      new Promise<WebSocket>((resolve, reject) => {
+        const socket = new WebSocket(`${url}/?room=${rooms[i]}`);
+        if (counter) socket.on('message', (data: Buffer) => (counter.bytes += data.length));
+        socket.once('open', () => resolve(socket));
+        socket.once('error', reject);
+      }),
+  );
+}
+
+const cards = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: `c${i}`, role: 'duke', revealed: false }));
+
+/** The batch a game command writes: the room, the deck and two hands. */
+function gameBatch(room: string, seats: string[], actor: string, step: number): Write[] {
+  const players: DocumentData = {};
+  seats.forEach((uid, joinOrder) => {
+    players[uid] = { id: uid, displayName: 'Bench', coins: step % 12, cards: cards(2), joinOrder };
+  });
+  const other = seats[(seats.indexOf(actor) + 1) % seats.length] as string;
   return [
-    { type: 'set', path: room, data },
+    {
+      type: 'set',
+      path: room,
+      data: {
+        hostId: seats[0] as string,
+        players,
+        playerOrder: seats,
+        phase: 'action',
+        step,
+        actor,
+        updatedAt: Date.now(),
+      },
+    },
     { type: 'set', path: `${room}/private/deck`, data: { cards: cards(11) } },
-    { type: 'set', path: `${room}/hands/${uid}`, data: { cards: cards(2) } },
-    { type: 'set', path: `${room}/hands/bot_1`, data: { cards: cards(2) } },
+    { type: 'set', path: `${room}/hands/${actor}`, data: { cards: cards(2) } },
+    { type: 'set', path: `${room}/hands/${other}`, data: { cards: cards(2) } },
   ];
 }
 
-interface Figures {
+const commitMessage = (writes: Write[]) => JSON.stringify({ id: 1, op: 'store.commit', writes });
+
+// ---------------------------------------------------------------- 1. flat out
+
+interface Flat {
   perSecond: number;
   p50: number;
   p99: number;
   deliveryP50?: number;
   deliveryP99?: number;
+  cpuPerCommitUs: number;
 }
 
-/** The resident memory of a process in MiB, from /proc (NaN where there is none). */
-function residentMiB(pid: number | undefined): number {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1]) / 1024;
-  } catch {
-    return NaN;
-  }
-}
-
-/** Samples a process's memory until stopped; returns the peak. */
-function watchMemory(pid: number | undefined): () => number {
-  let peak = residentMiB(pid);
-  const timer = setInterval(() => (peak = Math.max(peak, residentMiB(pid))), 50);
-  return () => {
-    clearInterval(timer);
-    return Math.max(peak, residentMiB(pid));
-  };
-}
-
-const PUBLIC_LOBBIES = [
-  { field: 'phase', equals: 'lobby' },
-  { field: 'settings.isPublic', equals: true },
-];
-
-/**
- * A socket that follows the public lobbies and asks for them again and again, but reads none
- * of it. When the server cuts it off, another takes its place.
- */
-function startSilentReader(wsUrl: string, token: string): () => number {
-  let isStopped = false;
-  let closedByServer = 0;
-  let socket: WebSocket;
-  let asking: ReturnType<typeof setInterval>;
-  const open = () => {
-    socket = new WebSocket(wsUrl);
-    socket.on('error', () => {});
-    socket.once('open', () => {
-      socket.send(JSON.stringify({ id: 1, op: 'auth.resume', token }));
-      socket.send(
-        JSON.stringify({
-          id: 2,
-          op: 'store.listenQuery',
-          listenerId: 1,
-          collection: 'rooms',
-          filters: PUBLIC_LOBBIES,
-        }),
-      );
-      (socket as unknown as { _socket: Socket })._socket.pause();
-      let id = 3;
-      asking = setInterval(() => {
-        const ask = { id: id++, op: 'store.query', collection: 'rooms', filters: PUBLIC_LOBBIES };
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(ask));
-      }, 20);
-    });
-    socket.once('close', () => {
-      clearInterval(asking);
-      if (isStopped) return;
-      closedByServer += 1;
-      setTimeout(open, 50);
-    });
-  };
-  open();
-  return () => {
-    isStopped = true;
-    clearInterval(asking);
-    socket.terminate();
-    return closedByServer;
-  };
-}
-
-/** One client that keeps public lobbies of a few KB changing as fast as the server answers. */
-function startLobbyFlood(wsUrl: string, runId: string): () => Promise<number> {
-  const client = createLocalBackend({ url: wsUrl, keyValue: createMemoryKeyValue(), WebSocket });
-  let isStopped = false;
-  let commits = 0;
-  const flooding = (async () => {
-    const { uid } = await client.auth.signInAnonymously();
-    const lobby = (i: number, step: number): DocumentData => ({
-      hostId: uid,
-      players: { [uid]: { id: uid, displayName: 'Flood', note: 'x'.repeat(3000) } },
-      playerOrder: [uid],
-      phase: 'lobby',
-      settings: { isPublic: true, maxPlayers: 6 },
-      step,
-      name: `lobby ${i}`,
-    });
-    for (let step = 0; !isStopped; step++) {
-      const i = step % 60;
-      await client.store.commit([
-        { type: 'set', path: `rooms/${runId}flood${i}`, data: lobby(i, step) },
-      ]);
-      commits += 1;
-    }
-  })();
-  return async () => {
-    isStopped = true;
-    await flooding.catch((error: unknown) => console.error('The lobby flood failed:', error));
-    client.close();
-    return commits;
-  };
-}
-
-interface Attack {
-  stop(): Promise<{ closedSockets: number; floodCommits: number }>;
-}
-
-/** A new anonymous account's token, over a socket of its own. */
-function anonymousToken(wsUrl: string): Promise<string> {
-  const socket = new WebSocket(wsUrl);
-  return new Promise((resolve, reject) => {
-    socket.once('error', reject);
-    socket.once('open', () => socket.send(JSON.stringify({ id: 1, op: 'auth.signInAnonymously' })));
-    socket.once('message', (data) => {
-      socket.close();
-      resolve((JSON.parse(String(data)) as { result: { token: string } }).result.token);
-    });
-  });
-}
-
-/** Ten sockets that read nothing and one lobby flood, until stopped. */
-async function startAttack(wsUrl: string, runId: string): Promise<Attack> {
-  const tokens = await Promise.all(Array.from({ length: 10 }, () => anonymousToken(wsUrl)));
-  const stopFlood = startLobbyFlood(wsUrl, runId);
-  const stopReaders = tokens.map((token) => startSilentReader(wsUrl, token));
-  return {
-    async stop() {
-      const closedSockets = stopReaders.reduce((sum, stop) => sum + stop(), 0);
-      return { closedSockets, floodCommits: await stopFlood() };
-    },
-  };
-}
-
-async function benchBackend(wsUrl: string, level: Level, runId: string): Promise<Figures> {
-  const clients: LocalBackend[] = Array.from({ length: level.clients }, () =>
-    createLocalBackend({ url: wsUrl, keyValue: createMemoryKeyValue(), WebSocket }),
-  );
+async function flatBackend(
+  backend: BenchProcess,
+  clients: number,
+  perClient: number,
+  tag: string,
+): Promise<Flat> {
+  const players = await openPlayers(backend.wsUrl, clients);
   const commitMs: number[] = [];
   const deliveryMs: number[] = [];
-  const ready = await Promise.all(
-    clients.map(async (client, index) => {
-      const { uid } = await client.auth.signInAnonymously();
-      const room = `rooms/${runId}c${index}`;
-      await client.store.commit(gameBatch(room, uid, 0));
+  const rooms = await Promise.all(
+    players.map(async ({ client, uid }, index) => {
+      const room = `rooms/${tag}c${index}`;
+      await client.store.commit(gameBatch(room, [uid], uid, 0));
       const sentAt = new Map<number, number>();
       client.store.onDocument(
         room,
         (snapshot) => {
-          const step = snapshot.data?.step;
-          const started = typeof step === 'number' ? sentAt.get(step) : undefined;
+          const started = sentAt.get(snapshot.data?.step as number);
           if (started !== undefined) deliveryMs.push(performance.now() - started);
         },
         (error) => console.error('Listener failed:', error),
@@ -258,58 +308,59 @@ async function benchBackend(wsUrl: string, level: Level, runId: string): Promise
     }),
   );
   const start = performance.now();
-  await Promise.all(
-    ready.map(async ({ client, uid, room, sentAt }) => {
-      if (level.pauseMs > 0) await sleep(Math.random() * level.pauseMs);
-      for (let step = 1; step <= level.commitsPerClient; step++) {
-        if (step > 1 && level.pauseMs > 0) await sleep(level.pauseMs);
-        const batch = gameBatch(room, uid, step);
-        const sent = performance.now();
-        sentAt.set(step, sent);
-        await client.store.commit(batch);
-        commitMs.push(performance.now() - sent);
-      }
-    }),
+  const { cpu } = await measureCpu(backend, () =>
+    Promise.all(
+      rooms.map(async ({ client, uid, room, sentAt }) => {
+        for (let step = 1; step <= perClient; step++) {
+          const batch = gameBatch(room, [uid], uid, step);
+          const sent = performance.now();
+          sentAt.set(step, sent);
+          await client.store.commit(batch);
+          commitMs.push(performance.now() - sent);
+        }
+      }),
+    ),
   );
   const elapsed = performance.now() - start;
-  clients.forEach((client) => client.close());
+  players.forEach(({ client }) => client.close());
   return {
     perSecond: (commitMs.length / elapsed) * 1000,
     p50: percentile(commitMs, 0.5),
     p99: percentile(commitMs, 0.99),
     deliveryP50: percentile(deliveryMs, 0.5),
     deliveryP99: percentile(deliveryMs, 0.99),
+    cpuPerCommitUs: (cpu / commitMs.length) * 1e6,
   };
 }
 
-async function benchEcho(wsUrl: string, level: Level, messageBytes: number): Promise<Figures> {
-  const sockets = await Promise.all(
-    Array.from(
-      { length: level.clients },
-      () =>
-        new Promise<WebSocket>((resolve, reject) => {
-          const socket = new WebSocket(wsUrl);
-          socket.once('open', () => resolve(socket));
-          socket.once('error', reject);
-        }),
-    ),
+async function flatRelay(
+  relay: BenchProcess,
+  clients: number,
+  perClient: number,
+  message: string,
+): Promise<Flat> {
+  const sockets = await openRelaySockets(
+    relay.wsUrl,
+    Array.from({ length: clients }, (_, i) => `flat${i}`),
   );
-  const message = JSON.stringify({ id: 1, op: 'echo', padding: 'x'.repeat(messageBytes) });
   const roundTripMs: number[] = [];
   const start = performance.now();
-  await Promise.all(
-    sockets.map(async (socket) => {
-      if (level.pauseMs > 0) await sleep(Math.random() * level.pauseMs);
-      for (let i = 0; i < level.commitsPerClient; i++) {
-        if (i > 0 && level.pauseMs > 0) await sleep(level.pauseMs);
-        const sent = performance.now();
-        await new Promise<void>((resolve) => {
-          socket.once('message', () => resolve());
-          socket.send(message);
-        });
-        roundTripMs.push(performance.now() - sent);
-      }
-    }),
+  const { cpu } = await measureCpu(relay, () =>
+    Promise.all(
+      sockets.map(async (socket) => {
+        for (let i = 0; i < perClient; i++) {
+          const sent = performance.now();
+          await new Promise<void>((resolve) => {
+            socket.once('message', (data: Buffer) => {
+              JSON.parse(data.toString());
+              resolve();
+            });
+            socket.send(message);
+          });
+          roundTripMs.push(performance.now() - sent);
+        }
+      }),
+    ),
   );
   const elapsed = performance.now() - start;
   sockets.forEach((socket) => socket.close());
@@ -317,115 +368,658 @@ async function benchEcho(wsUrl: string, level: Level, messageBytes: number): Pro
     perSecond: (roundTripMs.length / elapsed) * 1000,
     p50: percentile(roundTripMs, 0.5),
     p99: percentile(roundTripMs, 0.99),
+    cpuPerCommitUs: (cpu / roundTripMs.length) * 1e6,
   };
 }
 
-async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ravok-bench-'));
-  const backend = await startProcess(
-    ['--import', 'tsx', join(__dirname, '..', 'server', 'testing', 'memberAccessMain.ts')],
-    {
-      PORT: '0',
-      DATA_DIR: dataDir,
-      RAVOK_SECRET: 'bench',
-      STATIC_DIR: join(dataDir, 'no-web-build'),
-      // Every bench client comes from this one address.
-      RAVOK_SOCKETS_PER_ADDRESS: '10000',
-      RAVOK_SIGNUPS_PER_MINUTE: '100000',
-    },
-  );
-  const echo = await startProcess(['-e', ECHO_SERVER]);
-  const backendUrl = `${backend.wsUrl}/ws`;
-  const messageBytes = JSON.stringify({
-    id: 1,
-    op: 'store.commit',
-    writes: gameBatch('rooms/x', 'u'.repeat(28), 1),
-  }).length;
-
+/** CPU per transaction of the same batch written straight to SQLite: the floor for a commit. */
+function rawSqliteUs(batch: Write[], transactions: number): number {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ravok-bench-raw-'));
+  const db = openDatabase(dataDir);
   try {
-    // Warm both sides up so that neither pays for compilation in its timed run.
-    await benchBackend(backendUrl, flatOut(10), 'warm');
-    await benchEcho(echo.wsUrl, flatOut(10), messageBytes);
+    const put = db.prepare(
+      `INSERT INTO documents (path, collection, data, version) VALUES (?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version`,
+    );
+    let version = 0;
+    const write = db.transaction((writes: Write[]) => {
+      for (const item of writes) {
+        if (item.type !== 'set') continue;
+        version += 1;
+        const collection = item.path.slice(0, item.path.lastIndexOf('/'));
+        put.run(item.path, collection, JSON.stringify(item.data), version);
+      }
+    });
+    for (let i = 0; i < 200; i++) write(batch);
+    const before = process.cpuUsage();
+    for (let i = 0; i < transactions; i++) write(batch);
+    const used = process.cpuUsage(before);
+    return (used.user + used.system) / transactions;
+  } finally {
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
 
-    const ms = (value: number | undefined) => (value ?? NaN).toFixed(2).padStart(7);
-    const rate = (value: number) => Math.round(value).toLocaleString('en').padStart(8);
-    const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}x`.padStart(6);
-    console.log(
-      `backend: SQLite (WAL) in its own process; each commit is a ${messageBytes}-byte batch of 4 documents`,
-    );
-    console.log(
-      'baseline: raw ws echo of a message of that size, against an echo process, same concurrency',
-    );
-    console.log('');
-    console.log(
-      '  clients | commits/s | commit p50 p99 ms | listener p50 p99 ms | echo/s   | echo p50 p99 ms | p50 ratio | p99 ratio | rate ratio',
-    );
-    for (const level of LEVELS) {
-      const store = await benchBackend(backendUrl, level, `run${level.clients}`);
-      const raw = await benchEcho(echo.wsUrl, level, messageBytes);
-      console.log(
-        [
-          level.label.padStart(9),
-          rate(store.perSecond).padStart(9),
-          `${ms(store.p50)} ${ms(store.p99)}`.padStart(17),
-          `${ms(store.deliveryP50)} ${ms(store.deliveryP99)}`.padStart(19),
-          rate(raw.perSecond),
-          `${ms(raw.p50)} ${ms(raw.p99)}`.padStart(15),
-          ratio(store.p50, raw.p50).padStart(9),
-          ratio(store.p99, raw.p99).padStart(9),
-          ratio(raw.perSecond, store.perSecond).padStart(10),
-        ].join(' | '),
-      );
-    }
+// ---------------------------------------------------------------- 2. paced rooms
 
-    console.log('');
-    console.log(
-      'under attack: the 100-client load while 10 sockets read nothing (each following the public',
-    );
-    console.log(
-      'lobbies and asking for them every 20 ms) and one client floods the public lobbies',
-    );
-    console.log('');
-    console.log(
-      '            row | commit p50 p99 ms | p99 ratio | backend MiB peak | 1 s later | sockets cut | flood commits',
-    );
-    const pid = backend.child.pid;
-    const stopQuietWatch = watchMemory(pid);
-    const quiet = await benchBackend(backendUrl, flatOut(100), 'quiet');
-    const quietPeak = stopQuietWatch();
-    await sleep(1000);
-    const quietAfter = residentMiB(pid);
-    const stopLoudWatch = watchMemory(pid);
-    const attack = await startAttack(backendUrl, 'attack');
-    // Long enough for the silent sockets to fill their buffers and be cut off once.
-    await sleep(3000);
-    const loud = await benchBackend(backendUrl, flatOut(100), 'loud');
-    const { closedSockets, floodCommits } = await attack.stop();
-    const loudPeak = stopLoudWatch();
-    await sleep(1000);
-    const loudAfter = residentMiB(pid);
-    const mib = (value: number) => value.toFixed(0).padStart(16);
-    const rows: [string, Figures, number, number, string, string][] = [
-      ['100', quiet, quietPeak, quietAfter, '', ''],
-      ['100 + attackers', loud, loudPeak, loudAfter, String(closedSockets), String(floodCommits)],
-    ];
-    for (const [label, figures, peak, later, cut, commits] of rows) {
-      console.log(
-        [
-          label.padStart(15),
-          `${ms(figures.p50)} ${ms(figures.p99)}`.padStart(17),
-          ratio(figures.p99, quiet.p99).padStart(9),
-          mib(peak),
-          mib(later).slice(-9),
-          cut.padStart(11),
-          commits.padStart(13),
-        ].join(' | '),
+interface Paced {
+  offered: number;
+  perSecond: number;
+  commitP50: number;
+  commitP99: number;
+  deliveryP50: number;
+  deliveryP99: number;
+  cores: number;
+  rssMb: number;
+  bytesPerConnection: number;
+}
+
+/**
+ * Commits at fixed times, whether or not the last one has been answered, for `seconds`; the
+ * time runs until the last answer, so a backend that falls behind shows a lower rate.
+ */
+async function pace(
+  rooms: number,
+  seconds: number,
+  commit: (room: number, step: number) => Promise<void>,
+): Promise<{ commitMs: number[]; elapsedMs: number }> {
+  const commitMs: number[] = [];
+  const start = performance.now();
+  const pending: Promise<void>[] = [];
+  await Promise.all(
+    Array.from({ length: rooms }, async (_, room) => {
+      const offset = Math.random() * 1000;
+      for (let step = 1; step <= seconds; step++) {
+        const due = start + offset + (step - 1) * 1000;
+        await sleep(Math.max(0, due - performance.now()));
+        const sent = performance.now();
+        pending.push(commit(room, step).then(() => void commitMs.push(performance.now() - sent)));
+      }
+    }),
+  );
+  await Promise.all(pending);
+  return { commitMs, elapsedMs: performance.now() - start };
+}
+
+async function pacedBackend(): Promise<Paced> {
+  const { rooms, seats, seconds } = SETTINGS;
+  const backend = await startBackend();
+  try {
+    const pid = backend.child.pid as number;
+    // Warm the backend up first, so that compilation is not counted as per-connection memory.
+    await flatBackend(backend, 10, 50, 'warm');
+    await settle();
+    const rssBefore = rssBytes(pid);
+    const players = await openPlayers(backend.wsUrl, rooms * seats);
+    const deliveryMs: number[] = [];
+    const tables = await inBatches(rooms, 100, async (r) => {
+      const seated = players.slice(r * seats, (r + 1) * seats);
+      const uids = seated.map((player) => player.uid);
+      const path = `rooms/paced${r}`;
+      const host = seated[0] as Player;
+      await host.client.store.commit(gameBatch(path, uids, host.uid, 0));
+      const sentAt = new Map<number, number>();
+      await Promise.all(
+        seated.map(
+          ({ client, uid }) =>
+            new Promise<void>((resolve) => {
+              let isFirst = true;
+              client.store.onDocument(
+                path,
+                (snapshot) => {
+                  if (isFirst) {
+                    isFirst = false;
+                    resolve();
+                    return;
+                  }
+                  const started = sentAt.get(snapshot.data?.step as number);
+                  if (started !== undefined && snapshot.data?.actor !== uid) {
+                    deliveryMs.push(performance.now() - started);
+                  }
+                },
+                (error) => console.error('Listener failed:', error),
+              );
+              client.store.onDocument(
+                `${path}/hands/${uid}`,
+                () => {},
+                () => {},
+              );
+            }),
+        ),
       );
+      return { seated, uids, path, sentAt };
+    });
+    await settle();
+    const bytesPerConnection = (rssBytes(pid) - rssBefore) / players.length;
+
+    const { result, cores } = await measureCpu(backend, () =>
+      pace(rooms, seconds, async (r, step) => {
+        const { seated, uids, path, sentAt } = tables[r]!;
+        const actor = seated[step % seats] as Player;
+        sentAt.set(step, performance.now());
+        await actor.client.store.commit(gameBatch(path, uids, actor.uid, step));
+      }),
+    );
+    await sleep(200);
+    const rssMb = rssBytes(pid) / 2 ** 20;
+    await inBatches(players.length, 1000, async (i) => players[i]!.client.close());
+    return {
+      offered: rooms,
+      perSecond: (result.commitMs.length / result.elapsedMs) * 1000,
+      commitP50: percentile(result.commitMs, 0.5),
+      commitP99: percentile(result.commitMs, 0.99),
+      deliveryP50: percentile(deliveryMs, 0.5),
+      deliveryP99: percentile(deliveryMs, 0.99),
+      cores,
+      rssMb,
+      bytesPerConnection,
+    };
+  } finally {
+    await backend.stop();
+  }
+}
+
+async function pacedRelay(): Promise<Paced> {
+  const { rooms, seats, seconds } = SETTINGS;
+  const relay = await startRelay();
+  try {
+    const pid = relay.child.pid as number;
+    await flatRelay(relay, 10, 50, '{}');
+    await settle();
+    const rssBefore = rssBytes(pid);
+    const names = Array.from({ length: rooms * seats }, (_, i) => `paced${Math.floor(i / seats)}`);
+    const sockets = await openRelaySockets(relay.wsUrl, names);
+    await settle();
+    const bytesPerConnection = (rssBytes(pid) - rssBefore) / sockets.length;
+    const deliveryMs: number[] = [];
+    const tables = Array.from({ length: rooms }, (_, r) => {
+      const seated = sockets.slice(r * seats, (r + 1) * seats);
+      const sentAt = new Map<number, number>();
+      const echoed = new Map<number, () => void>();
+      seated.forEach((socket, seat) =>
+        socket.on('message', (data: Buffer) => {
+          const { step, actor } = JSON.parse(data.toString()) as { step: number; actor: number };
+          if (actor === seat) echoed.get(step)?.();
+          else deliveryMs.push(performance.now() - (sentAt.get(step) as number));
+        }),
+      );
+      const uids = seated.map((_, seat) => `seat${seat}xxxxxxxxxxxxxxxxxxxxxxx`);
+      return { seated, sentAt, echoed, uids };
+    });
+
+    const { result, cores } = await measureCpu(relay, () =>
+      pace(rooms, seconds, (r, step) => {
+        const { seated, sentAt, echoed, uids } = tables[r]!;
+        const seat = step % seats;
+        const writes = gameBatch(`rooms/paced${r}`, uids, uids[seat] as string, step);
+        const message = JSON.stringify({ id: step, op: 'store.commit', writes, step, actor: seat });
+        return new Promise<void>((resolve) => {
+          echoed.set(step, resolve);
+          sentAt.set(step, performance.now());
+          (seated[seat] as WebSocket).send(message);
+        });
+      }),
+    );
+    await sleep(200);
+    const rssMb = rssBytes(pid) / 2 ** 20;
+    sockets.forEach((socket) => socket.close());
+    return {
+      offered: rooms,
+      perSecond: (result.commitMs.length / result.elapsedMs) * 1000,
+      commitP50: percentile(result.commitMs, 0.5),
+      commitP99: percentile(result.commitMs, 0.99),
+      deliveryP50: percentile(deliveryMs, 0.5),
+      deliveryP99: percentile(deliveryMs, 0.99),
+      cores,
+      rssMb,
+      bytesPerConnection,
+    };
+  } finally {
+    await relay.stop();
+  }
+}
+
+// ---------------------------------------------------------------- 3. the public list
+
+interface Lobby {
+  changes: number;
+  commitP50: number;
+  commitP99: number;
+  deliveryP99: number;
+  cpuPerChangeMs: number;
+  bytesPerChange: number;
+}
+
+const PUBLIC_LOBBIES = [
+  { field: 'phase', equals: 'lobby' },
+  { field: 'settings.isPublic', equals: true },
+];
+
+function lobbyRoom(id: string, hostId: string): DocumentData {
+  return {
+    id,
+    hostId,
+    joinCode: id.slice(-6).toUpperCase(),
+    phase: 'lobby',
+    settings: { maxPlayers: 6, turnTimeLimit: 0, challengeTimeLimit: 15, isPublic: true },
+    players: { [hostId]: { id: hostId, displayName: 'Host', joinOrder: 0, isBot: false } },
+    playerOrder: [hostId],
+    scoreboard: {},
+    change: 0,
+    createdAt: Date.now(),
+    updatedAt: Date.now(),
+  };
+}
+
+/** Change k of the run on its lobby: a guest comes or goes, and now and then the game starts. */
+function lobbyChange(k: number, isPlaying: boolean): { fields: DocumentData; isPlaying: boolean } {
+  const guest = `guest${k % 4}`;
+  const fields: DocumentData = { change: k, updatedAt: Date.now() };
+  if (isPlaying) fields.phase = 'lobby';
+  else if (k % 7 === 6) fields.phase = 'playing';
+  else
+    fields[`players.${guest}`] = { id: guest, displayName: `Guest ${k}`, joinOrder: 1 + (k % 4) };
+  return { fields, isPlaying: fields.phase === 'playing' };
+}
+
+async function runLobbyChanges(send: (k: number, room: number) => Promise<void>) {
+  const { lobbies, changes, seconds } = SETTINGS;
+  const total = changes * seconds;
+  const commitMs: number[] = [];
+  const start = performance.now();
+  const pending: Promise<void>[] = [];
+  for (let k = 0; k < total; k++) {
+    await sleep(Math.max(0, start + (k * 1000) / changes - performance.now()));
+    const sent = performance.now();
+    pending.push(send(k, k % lobbies).then(() => void commitMs.push(performance.now() - sent)));
+  }
+  await Promise.all(pending);
+  return { commitMs, total };
+}
+
+/** Time comparable across the processes of this machine. */
+const clockMs = () => performance.timeOrigin + performance.now();
+
+interface WatcherReport {
+  bytes: number;
+  /** [change, when a watcher first saw it] */
+  seen: [number, number][];
+}
+
+/**
+ * The watchers of the public list, in a process of their own so that their work does not
+ * hold up the answers to the lobby hosts. Prints "ready" once every watcher has the list, and
+ * its report when its input closes.
+ */
+async function runWatchers(kind: string, url: string) {
+  const { watchers, lobbies } = SETTINGS;
+  const counter = { bytes: 0 };
+  const report: WatcherReport = { bytes: 0, seen: [] };
+  let ready: Promise<unknown>;
+  let close: () => void;
+  if (kind === 'relay') {
+    const sockets = await openRelaySockets(url, Array(watchers).fill('lobby'), counter);
+    sockets.forEach((socket) =>
+      socket.on('message', (data: Buffer) => {
+        const { change } = JSON.parse(data.toString()) as { change: number };
+        report.seen.push([change, clockMs()]);
+      }),
+    );
+    ready = Promise.resolve();
+    close = () => sockets.forEach((socket) => socket.close());
+  } else {
+    const watching = await openPlayers(url, watchers, counter);
+    ready = Promise.all(
+      watching.map(
+        ({ client }) =>
+          new Promise<void>((resolve) => {
+            let latest = -1;
+            client.store.onQuery(
+              'rooms',
+              PUBLIC_LOBBIES,
+              (snapshots: DocumentSnapshot[]) => {
+                if (snapshots.length >= lobbies) resolve();
+                for (const snapshot of snapshots) {
+                  const change = snapshot.data?.change as number;
+                  if (change > latest) {
+                    latest = change;
+                    report.seen.push([change, clockMs()]);
+                  }
+                }
+              },
+              (error) => console.error('Listener failed:', error),
+            );
+          }),
+      ),
+    );
+    close = () => watching.forEach(({ client }) => client.close());
+  }
+  await ready;
+  counter.bytes = 0;
+  report.seen = [];
+  console.log('ready');
+  process.stdin.resume();
+  process.stdin.once('end', () => {
+    report.bytes = counter.bytes;
+    close();
+    // A pipe is written in the background: exit once the whole report is out.
+    process.stdout.write(`${JSON.stringify(report)}\n`, () => process.exit(0));
+  });
+}
+
+async function startWatchers(kind: 'backend' | 'relay', url: string) {
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, __filename, ...process.argv.slice(2), '--watch', kind, '--url', url],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`The watchers exited early (${code}).`)));
+    const poll = setInterval(() => {
+      if (!output.includes('ready\n')) return;
+      clearInterval(poll);
+      resolve();
+    }, 20);
+  });
+  return async (): Promise<WatcherReport> => {
+    child.removeAllListeners('exit');
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.stdin?.end();
+    await exited;
+    return JSON.parse(output.slice(output.indexOf('ready\n') + 6)) as WatcherReport;
+  };
+}
+
+/** Delivery times of the changes the watchers saw, from when each change was sent. */
+function deliveries(report: WatcherReport, sentAt: Map<number, number>): number[] {
+  return report.seen.flatMap(([change, at]) => {
+    const sent = sentAt.get(change);
+    return sent === undefined ? [] : [at - sent];
+  });
+}
+
+async function lobbyBackend(): Promise<Lobby> {
+  const { lobbies } = SETTINGS;
+  const backend = await startBackend();
+  try {
+    await flatBackend(backend, 10, 50, 'warm');
+    const hosts = await openPlayers(backend.wsUrl, lobbies);
+    await inBatches(lobbies, 50, async (i) => {
+      const { client, uid } = hosts[i]!;
+      await client.store.commit([
+        { type: 'set', path: `rooms/lobby${i}`, data: lobbyRoom(`lobby${i}`, uid) },
+      ]);
+    });
+    const stopWatchers = await startWatchers('backend', backend.wsUrl);
+    const sentAt = new Map<number, number>();
+    const isPlaying = new Array<boolean>(lobbies).fill(false);
+    const { result, cpu } = await measureCpu(backend, () =>
+      runLobbyChanges(async (k, room) => {
+        const change = lobbyChange(k, isPlaying[room] as boolean);
+        isPlaying[room] = change.isPlaying;
+        sentAt.set(k, clockMs());
+        await hosts[room]!.client.store.commit([
+          { type: 'update', path: `rooms/lobby${room}`, fields: change.fields },
+        ]);
+      }),
+    );
+    await sleep(200);
+    const report = await stopWatchers();
+    hosts.forEach(({ client }) => client.close());
+    return {
+      changes: result.total,
+      commitP50: percentile(result.commitMs, 0.5),
+      commitP99: percentile(result.commitMs, 0.99),
+      deliveryP99: percentile(deliveries(report, sentAt), 0.99),
+      cpuPerChangeMs: (cpu / result.total) * 1000,
+      bytesPerChange: report.bytes / result.total,
+    };
+  } finally {
+    await backend.stop();
+  }
+}
+
+async function lobbyRelay(): Promise<Lobby> {
+  const { lobbies } = SETTINGS;
+  const relay = await startRelay();
+  try {
+    await flatRelay(relay, 10, 50, '{}');
+    const hosts = await openRelaySockets(relay.wsUrl, Array(lobbies).fill('lobby'));
+    const stopWatchers = await startWatchers('relay', relay.wsUrl);
+    const sentAt = new Map<number, number>();
+    const echoed = new Map<number, () => void>();
+    hosts.forEach((socket) =>
+      socket.on('message', (data: Buffer) => {
+        echoed.get((JSON.parse(data.toString()) as { change: number }).change)?.();
+      }),
+    );
+    const isPlaying = new Array<boolean>(lobbies).fill(false);
+    const { result, cpu } = await measureCpu(relay, () =>
+      runLobbyChanges((k, room) => {
+        const change = lobbyChange(k, isPlaying[room] as boolean);
+        isPlaying[room] = change.isPlaying;
+        // What the list needs to hear of one change: the changed room.
+        const message = JSON.stringify({
+          change: k,
+          room: lobbyRoom(`lobby${room}`, 'h'.repeat(28)),
+        });
+        return new Promise<void>((resolve) => {
+          echoed.set(k, resolve);
+          sentAt.set(k, clockMs());
+          (hosts[room] as WebSocket).send(message);
+        });
+      }),
+    );
+    await sleep(200);
+    const report = await stopWatchers();
+    hosts.forEach((socket) => socket.close());
+    return {
+      changes: result.total,
+      commitP50: percentile(result.commitMs, 0.5),
+      commitP99: percentile(result.commitMs, 0.99),
+      deliveryP99: percentile(deliveries(report, sentAt), 0.99),
+      cpuPerChangeMs: (cpu / result.total) * 1000,
+      bytesPerChange: report.bytes / result.total,
+    };
+  } finally {
+    await relay.stop();
+  }
+}
+
+// ---------------------------------------------------------------- the open-file limit
+
+/** Re-runs this bench under `ulimit -n` raised as far as the paced row needs, when it can. */
+function ensureFileLimit(): boolean {
+  const needed = SETTINGS.rooms * SETTINGS.seats + SETTINGS.watchers + 1000;
+  const soft = Number(execFileSync('sh', ['-c', 'ulimit -Sn']).toString().trim());
+  if (!Number.isFinite(soft) || soft >= needed) return false;
+  const hard = execFileSync('sh', ['-c', 'ulimit -Hn']).toString().trim();
+  if (process.env.RAVOK_BENCH_RAISED || (hard !== 'unlimited' && Number(hard) < needed)) {
+    throw new Error(
+      `The paced row needs about ${needed} open files; the limit is ${soft} (hard ${hard}). ` +
+        'Raise it (ulimit -n) or pass a smaller --rooms.',
+    );
+  }
+  const child = spawn(
+    'sh',
+    [
+      '-c',
+      `ulimit -n ${needed} && exec "$0" "$@"`,
+      process.execPath,
+      ...process.execArgv,
+      ...process.argv.slice(1),
+    ],
+    { stdio: 'inherit', env: { ...process.env, RAVOK_BENCH_RAISED: '1' } },
+  );
+  child.once('exit', (code) => process.exit(code ?? 1));
+  return true;
+}
+
+// ---------------------------------------------------------------- report
+
+const ms = (value: number | undefined) => (value ?? NaN).toFixed(2).padStart(7);
+const rate = (value: number) => Math.round(value).toLocaleString('en').padStart(7);
+const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}x`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function main() {
+  if (values.watch && values.url) return runWatchers(values.watch, values.url);
+  if (ensureFileLimit()) return;
+  const { rooms, seats, seconds, watchers, lobbies, changes } = SETTINGS;
+  const sampleBatch = gameBatch('rooms/x', ['u'.repeat(28)], 'u'.repeat(28), 1);
+  const message = commitMessage(sampleBatch);
+  const goals: [string, string, string, boolean][] = [];
+
+  // 1. Flat out.
+  const backend = await startBackend();
+  const relay = await startRelay();
+  const flat: [number, Flat, Flat][] = [];
+  try {
+    await flatBackend(backend, 10, 100, 'warm');
+    await flatRelay(relay, 10, 100, message);
+    for (const clients of [1, 10, 100]) {
+      const perClient = Math.max(20, Math.ceil(SETTINGS.commits / clients));
+      flat.push([
+        clients,
+        await flatBackend(backend, clients, perClient, `flat${clients}`),
+        await flatRelay(relay, clients, perClient, message),
+      ]);
     }
   } finally {
-    backend.child.kill('SIGTERM');
-    echo.child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    await backend.stop();
+    await relay.stop();
+  }
+  const rawUs = rawSqliteUs(sampleBatch, 5000);
+  console.log(
+    `1. Flat out: each commit is a ${message.length}-byte batch of 4 documents; the relay echoes a message of that size`,
+  );
+  console.log(
+    `   raw SQLite transaction of the same batch (stringify + 4 upserts): ${rawUs.toFixed(1)} µs CPU`,
+  );
+  console.log('');
+  console.log(
+    '  clients | commits/s | commit p50 p99 ms | listener p50 p99 ms | CPU µs/commit | vs SQLite | relay/s | relay p50 p99 ms | relay µs/msg',
+  );
+  for (const [clients, store, raw] of flat) {
+    console.log(
+      [
+        String(clients).padStart(9),
+        rate(store.perSecond).padStart(9),
+        `${ms(store.p50)} ${ms(store.p99)}`.padStart(17),
+        `${ms(store.deliveryP50)} ${ms(store.deliveryP99)}`.padStart(19),
+        store.cpuPerCommitUs.toFixed(0).padStart(13),
+        ratio(store.cpuPerCommitUs, rawUs).padStart(9),
+        rate(raw.perSecond),
+        `${ms(raw.p50)} ${ms(raw.p99)}`.padStart(16),
+        raw.cpuPerCommitUs.toFixed(0).padStart(12),
+      ].join(' | '),
+    );
+    goals.push([
+      `(c) CPU per commit, ${clients} client${clients > 1 ? 's' : ''}`,
+      `≤ 3x SQLite (${(3 * rawUs).toFixed(0)} µs)`,
+      `${store.cpuPerCommitUs.toFixed(0)} µs (${ratio(store.cpuPerCommitUs, rawUs)})`,
+      store.cpuPerCommitUs <= 3 * rawUs,
+    ]);
+  }
+
+  // 2. Paced rooms.
+  const pacedStore = await pacedBackend();
+  const pacedRaw = await pacedRelay();
+  console.log('');
+  console.log(
+    `2. ${rooms} rooms × ${seats} clients (${rooms * seats} sockets), one commit per room per second, ${seconds} s`,
+  );
+  console.log('');
+  console.log(
+    '          | commits/s | commit p50 p99 ms | delivery p50 p99 ms | CPU cores | RSS MB | per connection',
+  );
+  for (const [label, row] of [
+    ['backend', pacedStore],
+    ['relay', pacedRaw],
+  ] as const) {
+    console.log(
+      [
+        label.padStart(9),
+        rate(row.perSecond).padStart(9),
+        `${ms(row.commitP50)} ${ms(row.commitP99)}`.padStart(17),
+        `${ms(row.deliveryP50)} ${ms(row.deliveryP99)}`.padStart(19),
+        row.cores.toFixed(2).padStart(9),
+        row.rssMb.toFixed(0).padStart(6),
+        kb(row.bytesPerConnection).padStart(14),
+      ].join(' | '),
+    );
+  }
+  goals.push(
+    [
+      '(a) commits/s delivered',
+      `${rooms} offered`,
+      rate(pacedStore.perSecond).trim(),
+      pacedStore.perSecond >= 0.98 * rooms,
+    ],
+    [
+      '(a) delivery p99',
+      `≤ 10x relay (${(10 * pacedRaw.deliveryP99).toFixed(1)} ms)`,
+      `${pacedStore.deliveryP99.toFixed(1)} ms (${ratio(pacedStore.deliveryP99, pacedRaw.deliveryP99)})`,
+      pacedStore.deliveryP99 <= 10 * pacedRaw.deliveryP99,
+    ],
+    [
+      '(a) backend CPU',
+      '< 0.5 core',
+      `${pacedStore.cores.toFixed(2)} core`,
+      pacedStore.cores < 0.5,
+    ],
+    [
+      'memory per connection',
+      `≤ 1.5x relay (${kb(1.5 * pacedRaw.bytesPerConnection)})`,
+      `${kb(pacedStore.bytesPerConnection)} (${ratio(pacedStore.bytesPerConnection, pacedRaw.bytesPerConnection)})`,
+      pacedStore.bytesPerConnection <= 1.5 * pacedRaw.bytesPerConnection,
+    ],
+  );
+
+  // 3. The public list.
+  const lobbyStore = await lobbyBackend();
+  const lobbyRaw = await lobbyRelay();
+  console.log('');
+  console.log(
+    `3. ${watchers} clients watching the public list of ${lobbies} lobbies, ${changes} lobby changes a second, ${seconds} s`,
+  );
+  console.log('   (the relay sends each change, the changed room, to every watcher)');
+  console.log('');
+  console.log(
+    '          | commit p50 p99 ms | list delivery p99 ms | CPU ms/change | bytes pushed/change',
+  );
+  for (const [label, row] of [
+    ['backend', lobbyStore],
+    ['relay', lobbyRaw],
+  ] as const) {
+    console.log(
+      [
+        label.padStart(9),
+        `${ms(row.commitP50)} ${ms(row.commitP99)}`.padStart(17),
+        ms(row.deliveryP99).padStart(20),
+        row.cpuPerChangeMs.toFixed(2).padStart(13),
+        Math.round(row.bytesPerChange).toLocaleString('en').padStart(19),
+      ].join(' | '),
+    );
+  }
+  goals.push([
+    '(b) lobby commit p99',
+    '< 50 ms',
+    `${lobbyStore.commitP99.toFixed(1)} ms`,
+    lobbyStore.commitP99 < 50,
+  ]);
+
+  console.log('');
+  console.log(
+    '  goal                           | target                     | measured              | met',
+  );
+  for (const [name, target, measured, isMet] of goals) {
+    console.log(
+      `  ${name.padEnd(30)} | ${target.padEnd(26)} | ${measured.padEnd(21)} | ${isMet ? 'yes' : 'NO'}`,
+    );
   }
 }
 

@@ -63,14 +63,22 @@ it('refuses a room that started while the list still showed it, then drops it', 
     harness.newPlayer(),
     harness.newPlayer(),
   ]);
-  // The watcher's list can be held back, as on a slow network, by dropping its query pushes.
-  let isListHeld = false;
+  // The watcher's list can be held back, as on a slow network: its query pushes wait, in
+  // order, until they are let through.
+  let heldPushes: string[] | null = null;
+  let letThrough = () => {};
   await watcher.routeWebSocket(/\/ws$/, (ws) => {
     const server = ws.connectToServer();
     server.onMessage((message) => {
-      const isListPush = typeof message === 'string' && message.includes('"push":"query"');
-      if (!(isListHeld && isListPush)) ws.send(message);
+      const isListPush = typeof message === 'string' && message.includes('"push":"query');
+      if (heldPushes !== null && isListPush) heldPushes.push(message);
+      else ws.send(message);
     });
+    letThrough = () => {
+      const held = heldPushes ?? [];
+      heldPushes = null;
+      held.forEach((message) => ws.send(message));
+    };
   });
   const [, hostName, otherName] = await Promise.all(
     [watcher, host, other].map((page) => openHome(page)),
@@ -80,7 +88,7 @@ it('refuses a room that started while the list still showed it, then drops it', 
   const card = button(watcher, new RegExp(`^${hostName}'s Game`));
   await card.getByText('JOIN').waitFor({ timeout: TIMEOUT });
 
-  isListHeld = true;
+  heldPushes = [];
   await button(host, 'Start Game (2 players)').click();
   await host.waitForURL(/\/Game\b/, { timeout: TIMEOUT });
   await card.click();
@@ -91,7 +99,7 @@ it('refuses a room that started while the list still showed it, then drops it', 
   await expect.poll(() => alert.count(), POLL).toBe(0);
   await card.getByText('JOIN').waitFor({ timeout: TIMEOUT });
 
-  isListHeld = false;
+  letThrough();
   await createRoom(other, { isPublic: true });
   await button(watcher, new RegExp(`^${otherName}'s Game`)).waitFor({ timeout: TIMEOUT });
   await expect.poll(() => card.count(), POLL).toBe(0);

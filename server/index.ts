@@ -20,6 +20,7 @@ import { createAccounts } from './accounts';
 import { clientAddress } from './clientAddress';
 import { openDatabase, tokenIssueTimesSince } from './database';
 import { createEventLog } from './events';
+import { createHeartbeat } from './heartbeat';
 import { DEFAULT_LIMITS } from './limits';
 import type { ServerLimits } from './limits';
 import { createOriginCheck } from './origin';
@@ -127,7 +128,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  const lastHeard = new Map<WebSocket, number>();
+  const heartbeat = createHeartbeat(heartbeatIntervalMs, heartbeatTimeoutMs);
 
   http.on('upgrade', (request, socket, head) => {
     const refuse = (status: string, body = '') =>
@@ -152,17 +153,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   wss.on('connection', (ws: WebSocket, address: string) => {
     // A slow or failed socket loses its listeners at once, not when its close completes.
     const outbox = createOutbox(ws, { unsentBytes: limits.unsentBytes, onClosed: endSession });
-    const session: Session = createSession(services, randomUUID(), outbox.send, address);
+    const session: Session = createSession(services, randomUUID(), outbox, address);
     function endSession() {
-      lastHeard.delete(ws);
+      heartbeat.remove(ws);
       try {
         session.close();
       } catch (error) {
         console.error('Closing a session failed:', error);
       }
     }
-    lastHeard.set(ws, Date.now());
-    const heard = () => lastHeard.set(ws, Date.now());
+    const heard = heartbeat.add(ws);
     ws.on('pong', heard);
     ws.on('message', (data, isBinary) => {
       heard();
@@ -191,16 +191,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ws.on('error', () => ws.terminate());
   });
 
-  // A connection that answers no ping within the timeout is dead; its close runs its
-  // on-disconnect writes.
-  const heartbeat = setInterval(() => {
-    const now = Date.now();
-    for (const [ws, heardAt] of lastHeard) {
-      if (now - heardAt > heartbeatTimeoutMs) ws.terminate();
-      else ws.ping();
-    }
-  }, heartbeatIntervalMs);
-
   try {
     await roomLoop.ready;
     await new Promise<void>((resolve, reject) => {
@@ -211,7 +201,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
     });
   } catch (error) {
-    clearInterval(heartbeat);
+    heartbeat.stop();
     roomLoop.stop();
     db.close();
     throw error;
@@ -223,7 +213,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   let closing: Promise<void> | null = null;
   async function close() {
-    clearInterval(heartbeat);
+    heartbeat.stop();
     roomLoop.stop();
     const sockets = [...wss.clients];
     await Promise.all(

@@ -15,6 +15,8 @@ const CLOSE_GRACE_MS = 2000;
 
 export interface Outbox {
   send(message: ServerMessage): void;
+  /** Sends a push already encoded as JSON text, as it goes to every socket that follows it. */
+  sendText(text: string): void;
   /** Closes the socket with a code and a reason; `onClosed` runs at once. */
   close(code: number, reason: string): void;
 }
@@ -56,6 +58,18 @@ export function createOutbox(
         error: { kind: 'limit', message: 'The reply is too large to send.' },
       });
     }
+    write(text);
+  }
+
+  function sendText(text: string) {
+    if (isClosed || ws.readyState !== ws.OPEN) return;
+    if (text.length > MAX_SENT_BYTES) {
+      return fail(new Error(`A ${text.length}-character message is over the limit.`));
+    }
+    write(text);
+  }
+
+  function write(text: string) {
     try {
       ws.send(text);
     } catch (error) {
@@ -66,5 +80,5 @@ export function createOutbox(
     }
   }
 
-  return { send, close };
+  return { send, sendText, close };
 }

@@ -21,6 +21,19 @@ afterAll(async () => {
 });
 
 describe('heartbeat', () => {
+  it('does not ping a connection it hears from, and keeps it', async () => {
+    const chatty = await openRawClient(server.wsUrl, { autoPong: false });
+    let pings = 0;
+    chatty.socket.on('ping', () => (pings += 1));
+    for (let id = 1; id <= 30; id++) {
+      await chatty.request({ id, op: 'ping' });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(pings).toBe(0);
+    expect(chatty.socket.readyState).toBe(chatty.socket.OPEN);
+    chatty.close();
+  });
+
   it('ends a connection that stops answering pings and makes its on-disconnect write', async () => {
     const silent = await openRawClient(server.wsUrl, { autoPong: false });
     const signedIn = (await silent.request({ id: 1, op: 'auth.signInAnonymously' })) as unknown as {

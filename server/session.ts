@@ -1,10 +1,14 @@
 // One client connection: who is signed in on it, its listeners and its request budget. Each
 // message is checked, then answered with the same id; listeners push on their own.
+//
+// The handlers are made once for all connections and take the connection's state: a
+// connection holds data, not a set of functions of its own, so thousands of them stay small.
 import type {
   AuthUser,
   DocumentEngine,
   ErrorBody,
   FunctionHost,
+  Push,
   RealtimeEngine,
   Request,
   ServerMessage,
@@ -16,7 +20,7 @@ import { normalizeEmail } from './accounts';
 import type { EventLog } from './events';
 import { parseMessage, toErrorBody } from './messages';
 import { createRateLimiter } from './rateLimit';
-import type { KeyedLimit } from './rateLimit';
+import type { KeyedLimit, RateLimiter } from './rateLimit';
 import type { SignInThrottle } from './signInThrottle';
 import type { TokenSigner } from './tokens';
 
@@ -50,253 +54,326 @@ export interface Session {
   close(): void;
 }
 
-type Handler = (request: Request) => unknown;
+interface Connection {
+  services: Services;
+  connectionId: string;
+  /** The client's address, which sign-ups and sign-ins are counted by. */
+  address: string;
+  outlet: Outlet;
+  listeners: Map<number, Unsubscribe>;
+  limiter: RateLimiter;
+  // Messages wait while a slow sign-in runs, so everything after it sees its outcome.
+  waiting: Request[];
+  isBusy: boolean;
+  isClosed: boolean;
+  uid: string | null;
+}
+
+type Handler = (connection: Connection, request: Request) => unknown;
+
+/** Where a connection's messages go: whole messages, or pushes already encoded. */
+export interface Outlet {
+  send(message: ServerMessage): void;
+  sendText(text: string): void;
+}
+
+function send(connection: Connection, message: ServerMessage) {
+  connection.outlet.send(message);
+}
+
+/**
+ * A push of a listener's data, already encoded as `json`: the same text goes to every socket
+ * that follows it, with only the listener id set in.
+ */
+function pushText(push: Push['push'], listenerId: number, field: string, json: string): string {
+  return `{"push":"${push}","listenerId":${listenerId},"${field}":${json}}`;
+}
+
+function signedIn(connection: Connection): string {
+  if (connection.uid === null) throw new StoreError('permission', PERMISSION_DENIED);
+  return connection.uid;
+}
+
+function becomes(connection: Connection, user: AuthUser): AuthUser {
+  if (connection.uid !== null && connection.uid !== user.uid) {
+    endListeners(connection, 'The signed-in account changed.');
+  }
+  connection.uid = user.uid;
+  return user;
+}
+
+function endListeners(connection: Connection, message: string) {
+  for (const [listenerId, stop] of connection.listeners) {
+    stop();
+    send(connection, {
+      push: 'listenError',
+      listenerId,
+      error: { kind: 'unauthenticated', message },
+    });
+  }
+  connection.listeners.clear();
+}
+
+function withToken(connection: Connection, user: AuthUser) {
+  const { tokens, accounts } = connection.services;
+  return {
+    user: becomes(connection, user),
+    token: tokens.sign(user.uid, accounts.tokenGeneration(user.uid) ?? 0),
+  };
+}
+
+/** The account a token stands for, while it is unexpired and not revoked. */
+function accountOf({ services }: Connection, token: string): AuthUser | null {
+  const claims = services.tokens.verify(token);
+  if (claims === null) return null;
+  if (services.now() - claims.issuedAt > services.guards.tokenLifetimeMs) return null;
+  if (services.accounts.tokenGeneration(claims.uid) !== claims.generation) return null;
+  return services.accounts.find(claims.uid);
+}
+
+function signUpAllowed({ address }: Connection, limit: KeyedLimit) {
+  if (!limit.tryTake(address)) {
+    throw new StoreError(
+      'limit',
+      'Too many new accounts from your address. Try again in a minute.',
+    );
+  }
+}
+
+async function signInWithEmail(connection: Connection, email: string, password: string) {
+  const { accounts, guards } = connection.services;
+  const accountKey = `account:${normalizeEmail(email)}`;
+  const keys = [accountKey, `address:${connection.address}`];
+  guards.signIns.begin(keys);
+  const user = await accounts.signIn(email, password);
+  guards.signIns.succeeded(keys, accountKey);
+  return withToken(connection, user);
+}
+
+/** Starts a listener; a refusal at the start answers the request instead of a push. */
+function listen(
+  connection: Connection,
+  listenerId: number,
+  start: (onError: (error: Error) => void) => Unsubscribe,
+): null {
+  const { listeners } = connection;
+  if (listeners.has(listenerId)) {
+    throw new StoreError('invalid', `The listener id ${listenerId} is already in use.`);
+  }
+  if (listeners.size >= LIMITS.listenersPerConnection) {
+    throw new StoreError(
+      'limit',
+      `A connection may hold at most ${LIMITS.listenersPerConnection} listeners.`,
+    );
+  }
+  let refusal: Error | null = null;
+  let isStarting = true;
+  const stop = start((error) => {
+    if (isStarting) {
+      refusal = error;
+      return;
+    }
+    listeners.delete(listenerId);
+    send(connection, { push: 'listenError', listenerId, error: toErrorBody(error) });
+  });
+  isStarting = false;
+  if (refusal) throw refusal;
+  listeners.set(listenerId, stop);
+  return null;
+}
+
+const HANDLERS: {
+  [op in Request['op']]: (connection: Connection, request: Extract<Request, { op: op }>) => unknown;
+} = {
+  // Each resume hands out a fresh token, so a player who comes back stays signed in.
+  'auth.resume': (connection, { token }) => {
+    const user = accountOf(connection, token);
+    if (!user) throw new StoreError('unauthenticated', SESSION_ENDED);
+    return withToken(connection, user);
+  },
+  'auth.signInAnonymously': (connection) => {
+    signUpAllowed(connection, connection.services.guards.anonymousSignUps);
+    return withToken(connection, connection.services.accounts.createAnonymous());
+  },
+  'auth.signInWithEmail': (connection, { email, password }) =>
+    signInWithEmail(connection, email, password),
+  'auth.signUpWithEmail': async (connection, { email, password }) => {
+    signUpAllowed(connection, connection.services.guards.emailSignUps);
+    return withToken(connection, await connection.services.accounts.signUp(email, password));
+  },
+  'auth.updateDisplayName': (connection, { displayName }) => ({
+    user: connection.services.accounts.setDisplayName(signedIn(connection), displayName),
+  }),
+  'auth.signOut': (connection) => {
+    if (connection.uid !== null) {
+      connection.services.accounts.revokeTokens(connection.uid);
+      endListeners(connection, 'Signed out.');
+    }
+    connection.uid = null;
+    return null;
+  },
+  'store.getAll': ({ services, uid }, { paths }) => services.documents.getAll(uid, paths),
+  'store.list': ({ services, uid }, { collection }) => services.documents.list(uid, collection),
+  'store.query': ({ services, uid }, { collection, filters }) =>
+    services.documents.query(uid, collection, filters),
+  'store.commit': ({ services, uid }, { writes }) => {
+    services.documents.commit(uid, writes);
+    return null;
+  },
+  'store.listenDocument': (connection, { listenerId, path }) =>
+    listen(connection, listenerId, (onError) =>
+      connection.services.documents.listenDocument(
+        connection.uid,
+        path,
+        (_snapshot, json) =>
+          connection.outlet.sendText(pushText('document', listenerId, 'snapshot', json)),
+        onError,
+      ),
+    ),
+  'store.listenQuery': (connection, { listenerId, collection, filters }) =>
+    listen(connection, listenerId, (onError) =>
+      connection.services.documents.listenQueryChanges(
+        connection.uid,
+        collection,
+        filters,
+        (_snapshots, json) =>
+          connection.outlet.sendText(pushText('query', listenerId, 'snapshots', json)),
+        (_changes, json) =>
+          connection.outlet.sendText(pushText('queryChanges', listenerId, 'changes', json)),
+        onError,
+      ),
+    ),
+  'realtime.set': ({ services, uid }, { path, value }) => {
+    services.realtime.set(uid, path, value);
+    return null;
+  },
+  'realtime.get': ({ services, uid }, { path }) => services.realtime.get(uid, path),
+  'realtime.listen': (connection, { listenerId, path }) =>
+    listen(connection, listenerId, (onError) =>
+      connection.services.realtime.listen(
+        connection.uid,
+        path,
+        (value) => send(connection, { push: 'realtime', listenerId, value }),
+        onError,
+      ),
+    ),
+  'realtime.setOnDisconnect': ({ services, connectionId, uid }, { path, value }) => {
+    services.realtime.registerOnDisconnect(connectionId, uid, path, value);
+    return null;
+  },
+  'realtime.cancelOnDisconnect': ({ services, connectionId, uid }, { path }) => {
+    services.realtime.cancelOnDisconnect(connectionId, uid, path);
+    return null;
+  },
+  unlisten: ({ listeners }, { listenerId }) => {
+    listeners.get(listenerId)?.();
+    listeners.delete(listenerId);
+    return null;
+  },
+  'analytics.log': (connection, { name, params }) => {
+    connection.services.events.log(signedIn(connection), name, params);
+    return null;
+  },
+  'functions.call': (connection, { name, args }) =>
+    connection.services.functions.call(signedIn(connection), name, args),
+  ping: () => ({ serverTime: Date.now() }),
+};
+
+function reply(
+  connection: Connection,
+  id: number | null,
+  outcome: { result: unknown } | { error: ErrorBody },
+) {
+  if (connection.isClosed) return;
+  if ('error' in outcome) send(connection, { id, ok: false, error: outcome.error });
+  else send(connection, { id: id as number, ok: true, result: outcome.result as null });
+}
+
+function fail(connection: Connection, id: number, error: unknown) {
+  const body = toErrorBody(error);
+  if (body.kind === 'internal') console.error('Request failed:', error);
+  reply(connection, id, { error: body });
+}
+
+/** Runs one request; a promise when it has to wait for something slow. */
+function handle(connection: Connection, request: Request): Promise<void> | void {
+  let result: unknown;
+  try {
+    result = (HANDLERS[request.op] as Handler)(connection, request);
+  } catch (error) {
+    return fail(connection, request.id, error);
+  }
+  if (!(result instanceof Promise)) return reply(connection, request.id, { result });
+  return result.then(
+    (value: unknown) => reply(connection, request.id, { result: value }),
+    (error: unknown) => fail(connection, request.id, error),
+  );
+}
+
+function drain(connection: Connection) {
+  const { waiting } = connection;
+  while (!connection.isBusy && !connection.isClosed && waiting.length > 0) {
+    const pending = handle(connection, waiting.shift() as Request);
+    if (pending) {
+      connection.isBusy = true;
+      void pending.finally(() => {
+        connection.isBusy = false;
+        drain(connection);
+      });
+    }
+  }
+}
+
+function receive(connection: Connection, text: string, byteLength: number) {
+  const parsed = parseMessage(text, byteLength);
+  if (!parsed.isValid) return reply(connection, parsed.id, { error: parsed.error });
+  if (!connection.limiter.tryTake()) {
+    return reply(connection, parsed.request.id, {
+      error: { kind: 'limit', message: 'Too many requests. Slow down and try again.' },
+    });
+  }
+  connection.waiting.push(parsed.request);
+  drain(connection);
+}
+
+function close(connection: Connection) {
+  if (connection.isClosed) return;
+  connection.isClosed = true;
+  for (const stop of connection.listeners.values()) stop();
+  connection.listeners.clear();
+  connection.services.realtime.connectionClosed(connection.connectionId);
+}
+
+/** A connection's face to the socket; its state is all it holds. */
+class ConnectionSession implements Session {
+  constructor(private readonly connection: Connection) {}
+
+  receive(text: string, byteLength: number) {
+    receive(this.connection, text, byteLength);
+  }
+
+  close() {
+    close(this.connection);
+  }
+}
 
 export function createSession(
   services: Services,
   connectionId: string,
-  send: (message: ServerMessage) => void,
+  outlet: Outlet,
   /** The client's address, which sign-ups and sign-ins are counted by. */
   address: string,
 ): Session {
-  const { documents, realtime, accounts, tokens, events, functions, guards, now } = services;
-  const listeners = new Map<number, Unsubscribe>();
-  const limiter = createRateLimiter(REQUESTS_PER_SECOND, REQUEST_BURST);
-  // Messages wait while a slow sign-in runs, so everything after it sees its outcome.
-  const waiting: Request[] = [];
-  let isBusy = false;
-  let isClosed = false;
-  let uid: string | null = null;
-
-  function signedIn(): string {
-    if (uid === null) throw new StoreError('permission', PERMISSION_DENIED);
-    return uid;
-  }
-
-  function becomes(user: AuthUser): AuthUser {
-    if (uid !== null && uid !== user.uid) endListeners('The signed-in account changed.');
-    uid = user.uid;
-    return user;
-  }
-
-  function endListeners(message: string) {
-    for (const [listenerId, stop] of listeners) {
-      stop();
-      send({ push: 'listenError', listenerId, error: { kind: 'unauthenticated', message } });
-    }
-    listeners.clear();
-  }
-
-  function withToken(user: AuthUser) {
-    return {
-      user: becomes(user),
-      token: tokens.sign(user.uid, accounts.tokenGeneration(user.uid) ?? 0),
-    };
-  }
-
-  /** The account a token stands for, while it is unexpired and not revoked. */
-  function accountOf(token: string): AuthUser | null {
-    const claims = tokens.verify(token);
-    if (claims === null) return null;
-    if (now() - claims.issuedAt > guards.tokenLifetimeMs) return null;
-    if (accounts.tokenGeneration(claims.uid) !== claims.generation) return null;
-    return accounts.find(claims.uid);
-  }
-
-  function signUpAllowed(limit: KeyedLimit) {
-    if (!limit.tryTake(address)) {
-      throw new StoreError(
-        'limit',
-        'Too many new accounts from your address. Try again in a minute.',
-      );
-    }
-  }
-
-  async function signInWithEmail(email: string, password: string) {
-    const accountKey = `account:${normalizeEmail(email)}`;
-    const keys = [accountKey, `address:${address}`];
-    guards.signIns.begin(keys);
-    const user = await accounts.signIn(email, password);
-    guards.signIns.succeeded(keys, accountKey);
-    return withToken(user);
-  }
-
-  /** Starts a listener; a refusal at the start answers the request instead of a push. */
-  function listen(
-    listenerId: number,
-    start: (onError: (error: Error) => void) => Unsubscribe,
-  ): null {
-    if (listeners.has(listenerId)) {
-      throw new StoreError('invalid', `The listener id ${listenerId} is already in use.`);
-    }
-    if (listeners.size >= LIMITS.listenersPerConnection) {
-      throw new StoreError(
-        'limit',
-        `A connection may hold at most ${LIMITS.listenersPerConnection} listeners.`,
-      );
-    }
-    let refusal: Error | null = null;
-    let isStarting = true;
-    const stop = start((error) => {
-      if (isStarting) {
-        refusal = error;
-        return;
-      }
-      listeners.delete(listenerId);
-      send({ push: 'listenError', listenerId, error: toErrorBody(error) });
-    });
-    isStarting = false;
-    if (refusal) throw refusal;
-    listeners.set(listenerId, stop);
-    return null;
-  }
-
-  const handlers: { [op in Request['op']]: (request: Extract<Request, { op: op }>) => unknown } = {
-    // Each resume hands out a fresh token, so a player who comes back stays signed in.
-    'auth.resume': ({ token }) => {
-      const user = accountOf(token);
-      if (!user) throw new StoreError('unauthenticated', SESSION_ENDED);
-      return withToken(user);
-    },
-    'auth.signInAnonymously': () => {
-      signUpAllowed(guards.anonymousSignUps);
-      return withToken(accounts.createAnonymous());
-    },
-    'auth.signInWithEmail': ({ email, password }) => signInWithEmail(email, password),
-    'auth.signUpWithEmail': async ({ email, password }) => {
-      signUpAllowed(guards.emailSignUps);
-      return withToken(await accounts.signUp(email, password));
-    },
-    'auth.updateDisplayName': ({ displayName }) => ({
-      user: accounts.setDisplayName(signedIn(), displayName),
-    }),
-    'auth.signOut': () => {
-      if (uid !== null) {
-        accounts.revokeTokens(uid);
-        endListeners('Signed out.');
-      }
-      uid = null;
-      return null;
-    },
-    'store.getAll': ({ paths }) => documents.getAll(uid, paths),
-    'store.list': ({ collection }) => documents.list(uid, collection),
-    'store.query': ({ collection, filters }) => documents.query(uid, collection, filters),
-    'store.commit': ({ writes }) => {
-      documents.commit(uid, writes);
-      return null;
-    },
-    'store.listenDocument': ({ listenerId, path }) =>
-      listen(listenerId, (onError) =>
-        documents.listenDocument(
-          uid,
-          path,
-          (snapshot) => send({ push: 'document', listenerId, snapshot }),
-          onError,
-        ),
-      ),
-    'store.listenQuery': ({ listenerId, collection, filters }) =>
-      listen(listenerId, (onError) =>
-        documents.listenQuery(
-          uid,
-          collection,
-          filters,
-          (snapshots) => send({ push: 'query', listenerId, snapshots }),
-          onError,
-        ),
-      ),
-    'realtime.set': ({ path, value }) => {
-      realtime.set(uid, path, value);
-      return null;
-    },
-    'realtime.get': ({ path }) => realtime.get(uid, path),
-    'realtime.listen': ({ listenerId, path }) =>
-      listen(listenerId, (onError) =>
-        realtime.listen(
-          uid,
-          path,
-          (value) => send({ push: 'realtime', listenerId, value }),
-          onError,
-        ),
-      ),
-    'realtime.setOnDisconnect': ({ path, value }) => {
-      realtime.registerOnDisconnect(connectionId, uid, path, value);
-      return null;
-    },
-    'realtime.cancelOnDisconnect': ({ path }) => {
-      realtime.cancelOnDisconnect(connectionId, uid, path);
-      return null;
-    },
-    unlisten: ({ listenerId }) => {
-      listeners.get(listenerId)?.();
-      listeners.delete(listenerId);
-      return null;
-    },
-    'analytics.log': ({ name, params }) => {
-      events.log(signedIn(), name, params);
-      return null;
-    },
-    'functions.call': ({ name, args }) => functions.call(signedIn(), name, args),
-    ping: () => ({ serverTime: Date.now() }),
-  };
-
-  function reply(id: number | null, outcome: { result: unknown } | { error: ErrorBody }) {
-    if (isClosed) return;
-    if ('error' in outcome) send({ id, ok: false, error: outcome.error });
-    else send({ id: id as number, ok: true, result: outcome.result as null });
-  }
-
-  function fail(id: number, error: unknown) {
-    const body = toErrorBody(error);
-    if (body.kind === 'internal') console.error('Request failed:', error);
-    reply(id, { error: body });
-  }
-
-  /** Runs one request; a promise when it has to wait for something slow. */
-  function handle(request: Request): Promise<void> | void {
-    let result: unknown;
-    try {
-      result = (handlers[request.op] as Handler)(request);
-    } catch (error) {
-      return fail(request.id, error);
-    }
-    if (!(result instanceof Promise)) return reply(request.id, { result });
-    return result.then(
-      (value: unknown) => reply(request.id, { result: value }),
-      (error: unknown) => fail(request.id, error),
-    );
-  }
-
-  function drain() {
-    while (!isBusy && !isClosed && waiting.length > 0) {
-      const pending = handle(waiting.shift() as Request);
-      if (pending) {
-        isBusy = true;
-        void pending.finally(() => {
-          isBusy = false;
-          drain();
-        });
-      }
-    }
-  }
-
-  return {
-    receive(text, byteLength) {
-      const parsed = parseMessage(text, byteLength);
-      if (!parsed.isValid) return reply(parsed.id, { error: parsed.error });
-      if (!limiter.tryTake()) {
-        return reply(parsed.request.id, {
-          error: { kind: 'limit', message: 'Too many requests. Slow down and try again.' },
-        });
-      }
-      waiting.push(parsed.request);
-      drain();
-    },
-    close() {
-      if (isClosed) return;
-      isClosed = true;
-      for (const stop of listeners.values()) stop();
-      listeners.clear();
-      realtime.connectionClosed(connectionId);
-    },
-  };
+  return new ConnectionSession({
+    services,
+    connectionId,
+    address,
+    outlet,
+    listeners: new Map(),
+    limiter: createRateLimiter(REQUESTS_PER_SECOND, REQUEST_BURST),
+    waiting: [],
+    isBusy: false,
+    isClosed: false,
+    uid: null,
+  });
 }

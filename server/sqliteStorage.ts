@@ -41,6 +41,18 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
   let depth = 0;
   let highestPut = 0;
   const queryStatements = new Map<string, ReturnType<typeof db.prepare<SqlValue[], Row>>>();
+  // Made once: wrapping a function in a transaction anew costs more than a small commit.
+  const inTransaction = db.transaction(<T>(fn: () => T): T => {
+    depth += 1;
+    try {
+      const result = fn();
+      if (depth === 1 && highestPut > 0) raiseVersionStatement.run(highestPut);
+      return result;
+    } finally {
+      depth -= 1;
+      if (depth === 0) highestPut = 0;
+    }
+  });
 
   return {
     read(path) {
@@ -63,23 +75,13 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
       return found;
     },
     transact(fn) {
-      return db.transaction(() => {
-        depth += 1;
-        try {
-          const result = fn();
-          if (depth === 1 && highestPut > 0) raiseVersionStatement.run(highestPut);
-          return result;
-        } finally {
-          depth -= 1;
-          if (depth === 0) highestPut = 0;
-        }
-      })();
+      return inTransaction(fn) as ReturnType<typeof fn>;
     },
-    put(document) {
+    put(document, json) {
       putStatement.run(
         document.path,
         collectionOf(document.path),
-        JSON.stringify(document.data),
+        json ?? JSON.stringify(document.data),
         document.version,
       );
       // Inside a transaction the counter is raised once, at its end.
@@ -118,8 +120,17 @@ export function buildQuery(
   return { sql, parameters };
 }
 
+/** The data is parsed on first use: a commit often needs only a document's version. */
 function toDocument(row: Row): StoredDocument {
-  return { path: row.path, data: JSON.parse(row.data) as DocumentData, version: row.version };
+  let data: DocumentData | null = null;
+  return {
+    path: row.path,
+    version: row.version,
+    get data() {
+      data ??= JSON.parse(row.data) as DocumentData;
+      return data;
+    },
+  };
 }
 
 function collectionOf(path: string): string {

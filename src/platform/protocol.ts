@@ -8,6 +8,7 @@ import type {
   DocumentData,
   DocumentSnapshot,
   JsonValue,
+  QueryChanges,
   QueryFilter,
   RealtimeValue,
   Write,
@@ -83,6 +84,8 @@ export type Response =
 export type Push =
   | { push: 'document'; listenerId: number; snapshot: DocumentSnapshot }
   | { push: 'query'; listenerId: number; snapshots: DocumentSnapshot[] }
+  /** After a query listener's first result, only what each batch changed in it. */
+  | { push: 'queryChanges'; listenerId: number; changes: QueryChanges }
   | { push: 'realtime'; listenerId: number; value: RealtimeValue }
   | { push: 'listenError'; listenerId: number; error: ErrorBody };
 

@@ -19,6 +19,13 @@ export interface DocumentSnapshot<T extends DocumentData = DocumentData> {
   data: T | null;
 }
 
+/** What a live query's result gained, changed and lost in one committed batch. */
+export interface QueryChanges {
+  added: DocumentSnapshot[];
+  changed: DocumentSnapshot[];
+  removed: string[];
+}
+
 /** A guard on one write: the document must (not) exist, or must still be at a version. */
 export type Precondition = { exists: boolean } | { version: number };
 

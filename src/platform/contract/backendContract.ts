@@ -10,6 +10,7 @@
 //   cleanup()          stops the backend; every client the suite opened is closed before.
 //   drop?(client)      makes the client lose its connection as a lost socket would. Without it,
 //                      the on-disconnect test closes the client instead.
+//   restore?(client)   brings a dropped client back, where the adapter does not by itself.
 //
 // The suite registers vitest `describe`/`it` blocks and needs nothing else of the adapter.
 
@@ -29,6 +30,7 @@ import type {
   DocumentSnapshot,
   KeyValueStore,
   RealtimeValue,
+  Write,
 } from '../types';
 import { SERVER_TIME } from '../types';
 
@@ -36,6 +38,7 @@ export interface ContractServer {
   connect(options?: { keyValue?: KeyValueStore }): Promise<Backend> | Backend;
   cleanup(): Promise<void>;
   drop?(client: Backend): Promise<void> | void;
+  restore?(client: Backend): void;
 }
 
 const WAIT_MS = 10_000;
@@ -306,6 +309,53 @@ export function describeBackendContract(
           roomSteps.slice(1),
         );
         expect([...rooms.errors, ...hands.errors]).toEqual([]);
+      });
+
+      it('follow a query through adds, changes and removes, and across a lost connection', async () => {
+        const host = await signedIn();
+        const watcher = await signedIn();
+        const tag = host.client.store.newId();
+        const path = (name: string) => `rooms/${tag}${name}`;
+        const room = (name: string, n: number): Write => ({
+          type: 'set',
+          path: path(name),
+          data: { hostId: host.uid, players: { [host.uid]: { id: host.uid } }, tag, name, n },
+        });
+        const update = (name: string, fields: DocumentData): Write => ({
+          type: 'update',
+          path: path(name),
+          fields,
+        });
+        const lists = new Recorder<DocumentSnapshot[]>();
+        watcher.client.store.onQuery(
+          'rooms',
+          [{ field: 'tag', equals: tag }],
+          lists.next,
+          lists.error,
+        );
+        const shown = (list: DocumentSnapshot[]) =>
+          list.map((snapshot) => `${snapshot.data?.name}${snapshot.data?.n}`).join(' ');
+        const commitAndSee = async (writes: Write[], expected: string) => {
+          await host.client.store.commit(writes);
+          await lists.untilValue((list) => shown(list) === expected, expected);
+        };
+        await lists.untilValue(() => true, 'the first result');
+
+        await commitAndSee([room('A', 1)], 'A1');
+        await commitAndSee([room('B', 1)], 'A1 B1');
+        await commitAndSee([update('A', { n: 2 })], 'A2 B1');
+        await commitAndSee([update('B', { tag: 'elsewhere' })], 'A2');
+        // A document that no longer matches is not followed; one batch is one delivery.
+        await host.client.store.commit([update('B', { n: 5 })]);
+        await commitAndSee([{ type: 'delete', path: path('A') }, room('C', 1)], 'C1');
+        expect(lists.values.map(shown)).toEqual(['', 'A1', 'A1 B1', 'A2 B1', 'A2', 'C1']);
+        const versions = await host.client.store.getAll([path('C')]);
+        expect(lists.values.at(-1)?.[0]).toEqual(versions[0]);
+
+        if (server.drop) await server.drop(watcher.client);
+        server.restore?.(watcher.client);
+        await commitAndSee([update('B', { tag, n: 6 })], 'B6 C1');
+        expect(lists.errors).toEqual([]);
       });
 
       it('call the error callback when access is refused, at once or later', async () => {

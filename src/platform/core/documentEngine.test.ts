@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { DocumentData, DocumentSnapshot, FieldUpdates, Write } from '../types';
+import type { DocumentData, DocumentSnapshot, FieldUpdates, QueryChanges, Write } from '../types';
 import { LIMITS } from '../protocol';
 import { MEMBER_ACCESS } from './memberAccess';
 import { DocumentEngine, TRUSTED_CALLER } from './documentEngine';
@@ -83,6 +83,15 @@ describe('field updates', () => {
     const update: Write = { type: 'update', path: 'rooms/r1/log/e1', fields: { b: half } };
     expect(failureOf(() => engine.commit(UID, [update])).kind).toBe('limit');
     expect(read('rooms/r1/log/e1').data).toEqual({ a: half });
+  });
+
+  it('refuses an update that nests a document past the depth limit', () => {
+    const deep = (levels: number): DocumentData => (levels === 0 ? {} : { n: deep(levels - 1) });
+    engine.commit(UID, [{ type: 'set', path: 'rooms/r1/log/e1', data: deep(15) }]);
+    const fields = { [Array.from({ length: 10 }, () => 'm').join('.')]: deep(12) };
+    const update: Write = { type: 'update', path: 'rooms/r1/log/e1', fields };
+    expect(failureOf(() => engine.commit(UID, [update])).message).toContain('deeper than');
+    expect(read('rooms/r1/log/e1').data).toEqual(deep(15));
   });
 });
 
@@ -288,6 +297,62 @@ describe('queries', () => {
     fill(start + 2, start + 3);
     expect(counts).toHaveLength(2);
     expect(trustedCount).toBe(LIMITS.documentsPerReply + 2);
+  });
+});
+
+describe('query listeners that receive changes', () => {
+  it('get the result once, then only what each batch added, changed or removed', () => {
+    const filters = [{ field: 'phase', equals: 'lobby' }];
+    const room = (phase: string, n: number): Write => ({
+      type: 'set',
+      path: `rooms/q${n}`,
+      data: roomData({ phase, n }),
+    });
+    engine.commit(UID, [room('lobby', 1), room('playing', 2)]);
+    const seen: unknown[] = [];
+    const sent: [QueryChanges, string][] = [];
+    const ids = (snapshots: DocumentSnapshot[]) => snapshots.map((s) => `${s.id}@${s.data?.n}`);
+    engine.listenQueryChanges(
+      UID,
+      'rooms',
+      filters,
+      (snapshots) => seen.push(ids(snapshots)),
+      (changes, json) => {
+        sent.push([changes, json]);
+        seen.push({
+          added: ids(changes.added),
+          changed: ids(changes.changed),
+          removed: changes.removed,
+        });
+      },
+      () => {},
+    );
+    // A second listener of the same query shares its result and sees the same batches.
+    const lists: string[][] = [];
+    engine.listenQuery(
+      UID,
+      'rooms',
+      filters,
+      (snapshots) => lists.push(ids(snapshots)),
+      () => {},
+    );
+
+    engine.commit(UID, [{ type: 'update', path: 'rooms/q2', fields: { n: 3 } }]);
+    engine.commit(UID, [
+      { type: 'update', path: 'rooms/q2', fields: { phase: 'lobby' } },
+      { type: 'update', path: 'rooms/q1', fields: { n: 4 } },
+    ]);
+    engine.commit(UID, [{ type: 'update', path: 'rooms/q1', fields: { phase: 'playing' } }]);
+    engine.commit(UID, [{ type: 'delete', path: 'rooms/q2' }]);
+
+    expect(seen).toEqual([
+      ['q1@1'],
+      { added: ['q2@3'], changed: ['q1@4'], removed: [] },
+      { added: [], changed: [], removed: ['rooms/q1'] },
+      { added: [], changed: [], removed: ['rooms/q2'] },
+    ]);
+    expect(lists).toEqual([['q1@1'], ['q1@4', 'q2@3'], ['q2@3'], []]);
+    for (const [changes, json] of sent) expect(JSON.parse(json)).toEqual(changes);
   });
 });
 

@@ -6,6 +6,7 @@ import type {
   DocumentData,
   DocumentSnapshot,
   Precondition,
+  QueryChanges,
   QueryFilter,
   Unsubscribe,
   Write,
@@ -13,28 +14,44 @@ import type {
 import { LIMITS } from '../protocol';
 import { GAME_ACCESS, isMemberOf, roomPath } from './access';
 import type { AccessPolicy } from './access';
-import { StoreError, isStoreError, permissionDenied } from './errors';
-import { applyFieldUpdates, matchesFilters } from './fields';
-import { documentId, parentCollection, validatePath } from './paths';
+import { StoreError, permissionDenied } from './errors';
+import { applyFieldUpdates } from './fields';
+import type { Change, Encoded } from './liveQuery';
+import { QueryGroup, encodeSnapshot, snapshotOf, toSnapshot } from './liveQuery';
+import { parentCollection, validatePath } from './paths';
 import type { StorageEngine, StoredDocument } from './storage';
-import { utf8Length, validateDocument, validateFilters } from './values';
+import { checkDocumentSize, utf8Length, validateDocumentShape, validateFilters } from './values';
 import { validateWrites } from './writes';
 
-interface Change {
-  path: string;
-  before: StoredDocument | null;
-  after: StoredDocument | null;
-}
+type Lookup = (path: string) => DocumentData | null;
 
+// Listeners are plain records that the engine acts on, so that thousands of them cost little.
 interface Listener {
+  /** The document's path, or the collection path of a query. */
+  path: string;
+  caller: Caller;
   /** The room whose membership decides access, if any. */
   roomId: string | null;
-  isAllowed(): boolean;
-  isAffectedBy(change: Change): boolean;
-  /** Sends the listener its view after `change`, or of the stored state when null. */
-  deliver(change: Change | null): void;
-  fail(error: Error): void;
+  isActive: boolean;
+  onError: (error: Error) => void;
 }
+
+interface DocumentListener extends Listener {
+  kind: 'document';
+  onNext: (snapshot: DocumentSnapshot, json: string) => void;
+}
+
+interface QueryListener extends Listener {
+  kind: 'query';
+  filters: QueryFilter[];
+  /** The query's filters as JSON: the key of its live result. */
+  key: string;
+  onSnapshots: (snapshots: DocumentSnapshot[], json: string) => void;
+  /** Null when the listener takes the whole result after every change. */
+  onChanges: ((changes: QueryChanges, json: string) => void) | null;
+}
+
+type AnyListener = DocumentListener | QueryListener;
 
 /** The backend itself: its reads and writes pass no access rule. Never a client's caller. */
 export const TRUSTED_CALLER: unique symbol = Symbol('trusted caller');
@@ -46,16 +63,6 @@ export type Caller = string | null | typeof TRUSTED_CALLER;
 export interface CommittedDocument {
   path: string;
   data: DocumentData | null;
-}
-
-export function toSnapshot(path: string, document: StoredDocument | null): DocumentSnapshot {
-  return {
-    path,
-    id: documentId(path),
-    exists: document !== null,
-    version: document?.version ?? 0,
-    data: document?.data ?? null,
-  };
 }
 
 function describe(document: StoredDocument | null): string {
@@ -85,24 +92,27 @@ function governingRoom(segments: string[]): string | null {
 }
 
 /** The state after a batch, applied in order to copies of the documents it touches. */
-function projectBatch(
-  writes: Write[],
-  beforeData: (path: string) => DocumentData | null,
-): { after: Map<string, DocumentData | null>; missingUpdate: string | null } {
+function projectBatch(writes: Write[], beforeData: Lookup) {
   const after = new Map<string, DocumentData | null>();
+  /** Documents whose new data comes from field updates, so is checked only now. */
+  const updated = new Set<string>();
   let missingUpdate: string | null = null;
   for (const write of writes) {
-    if (write.type === 'set') after.set(write.path, write.data);
-    else if (write.type === 'delete') after.set(write.path, null);
-    else if (write.type === 'update') {
+    if (write.type === 'set' || write.type === 'delete') {
+      after.set(write.path, write.type === 'set' ? write.data : null);
+      updated.delete(write.path);
+    } else if (write.type === 'update') {
       const current = after.has(write.path)
         ? (after.get(write.path) ?? null)
         : beforeData(write.path);
       if (current === null) missingUpdate ??= write.path;
-      else after.set(write.path, applyFieldUpdates(current, write.fields));
+      else {
+        after.set(write.path, applyFieldUpdates(current, write.fields));
+        updated.add(write.path);
+      }
     }
   }
-  return { after, missingUpdate };
+  return { after, updated, missingUpdate };
 }
 
 function checkPathCount(paths: unknown[]) {
@@ -122,29 +132,71 @@ function checkDistinct(paths: string[]) {
   }
 }
 
+function tooManyDocuments(): StoreError {
+  return new StoreError(
+    'limit',
+    `A reply holds at most ${LIMITS.documentsPerReply} documents; this query matches more.`,
+  );
+}
+
+function tooManyBytes(): StoreError {
+  return new StoreError(
+    'limit',
+    `A reply holds at most ${LIMITS.replyBytes} bytes of documents; this one would hold more.`,
+  );
+}
+
 /** Refuses a reply whose documents pass the reply limit, counting until they do. */
 function checkReplySize(snapshots: DocumentSnapshot[]) {
   let bytes = 0;
   for (const snapshot of snapshots) {
     bytes += snapshot.path.length + (snapshot.data ? utf8Length(JSON.stringify(snapshot.data)) : 0);
-    if (bytes > LIMITS.replyBytes) {
-      throw new StoreError(
-        'limit',
-        `A reply holds at most ${LIMITS.replyBytes} bytes of documents; this one would hold more.`,
-      );
-    }
+    if (bytes > LIMITS.replyBytes) throw tooManyBytes();
   }
+}
+
+/** The room whose document this is, for "rooms/{id}". */
+function roomOfRoomDocument(path: string): string | null {
+  const [top, roomId, ...rest] = path.split('/');
+  return top === 'rooms' && rest.length === 0 ? (roomId ?? null) : null;
 }
 
 function report(error: unknown) {
   console.error('Listener failed:', error);
 }
 
+function addTo<K, V>(index: Map<K, Set<V>>, key: K, item: V) {
+  let items = index.get(key);
+  if (items === undefined) {
+    items = new Set();
+    index.set(key, items);
+  }
+  items.add(item);
+}
+
+function removeFrom<K, V>(index: Map<K, Set<V>>, key: K, item: V) {
+  const items = index.get(key);
+  if (items?.delete(item) && items.size === 0) index.delete(key);
+}
+
+/** Reads each path at most once: one request or one fan-out judges access on one state. */
+function readOnce(read: (path: string) => StoredDocument | null) {
+  const cache = new Map<string, StoredDocument | null>();
+  return (path: string): StoredDocument | null => {
+    if (!cache.has(path)) cache.set(path, read(path));
+    return cache.get(path) ?? null;
+  };
+}
+
 export class DocumentEngine {
   private readonly storage: StorageEngine;
   private readonly access: AccessPolicy;
   private version: number;
-  private readonly listeners = new Set<Listener>();
+  // Listeners are found by what they follow, so a commit touches only those of what it changed.
+  private readonly documentListeners = new Map<string, Set<DocumentListener>>();
+  /** Collection path, then the query's key: one live result per distinct query. */
+  private readonly queryGroups = new Map<string, Map<string, QueryGroup<QueryListener>>>();
+  private readonly roomListeners = new Map<string, Set<AnyListener>>();
   private readonly commitWatchers = new Set<(documents: CommittedDocument[]) => void>();
   private readonly pendingChanges: Change[][] = [];
   private isNotifying = false;
@@ -165,12 +217,15 @@ export class DocumentEngine {
 
   getAll(caller: Caller, paths: string[]): DocumentSnapshot[] {
     if (!Array.isArray(paths)) throw new StoreError('invalid', 'The paths must be a list.');
-    if (caller !== TRUSTED_CALLER) checkPathCount(paths);
+    const isClient = caller !== TRUSTED_CALLER;
+    if (isClient) checkPathCount(paths);
     paths.forEach((path) => validatePath(path, 'document'));
-    if (caller !== TRUSTED_CALLER) checkDistinct(paths);
-    if (!paths.every((path) => this.canRead(caller, path))) throw permissionDenied();
-    const snapshots = paths.map((path) => toSnapshot(path, this.storage.read(path)));
-    if (caller !== TRUSTED_CALLER) checkReplySize(snapshots);
+    if (isClient) checkDistinct(paths);
+    const read = readOnce((path) => this.storage.read(path));
+    const current = (path: string) => read(path)?.data ?? null;
+    if (!paths.every((path) => this.canRead(caller, path, current))) throw permissionDenied();
+    const snapshots = paths.map((path) => toSnapshot(path, read(path)));
+    if (isClient) checkReplySize(snapshots);
     return snapshots;
   }
 
@@ -181,44 +236,41 @@ export class DocumentEngine {
   query(caller: Caller, collectionPath: string, filters: QueryFilter[]): DocumentSnapshot[] {
     validatePath(collectionPath, 'collection');
     validateFilters(filters);
-    if (!this.canReadAll(caller, collectionPath, filters)) throw permissionDenied();
-    return this.runQuery(caller, collectionPath, filters);
-  }
-
-  private canRead(caller: Caller, path: string): boolean {
-    return caller === TRUSTED_CALLER || this.access.canReadDocument(caller, path, this.current);
-  }
-
-  private canReadAll(caller: Caller, collectionPath: string, filters: QueryFilter[]): boolean {
-    return (
-      caller === TRUSTED_CALLER ||
-      this.access.canRunQuery(caller, collectionPath, filters, this.current)
-    );
-  }
-
-  /** The matches, by path; a client's reply is refused rather than built past its limits. */
-  private runQuery(
-    caller: Caller,
-    collectionPath: string,
-    filters: QueryFilter[],
-  ): DocumentSnapshot[] {
-    const isCapped = caller !== TRUSTED_CALLER;
-    const found = this.storage.query(
-      collectionPath,
-      filters,
-      isCapped ? LIMITS.documentsPerReply + 1 : undefined,
-    );
-    if (isCapped && found.length > LIMITS.documentsPerReply) {
-      throw new StoreError(
-        'limit',
-        `A reply holds at most ${LIMITS.documentsPerReply} documents; this query matches more.`,
-      );
-    }
+    if (!this.canReadAll(caller, collectionPath, filters, this.current)) throw permissionDenied();
+    const isClient = caller !== TRUSTED_CALLER;
+    const found = this.findCapped(caller, collectionPath, filters);
     const snapshots = found
       .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
       .map((document) => toSnapshot(document.path, document));
-    if (isCapped) checkReplySize(snapshots);
+    if (isClient) checkReplySize(snapshots);
     return snapshots;
+  }
+
+  /** The matches; for a client refused, rather than read in full, past a reply's count. */
+  private findCapped(
+    caller: Caller,
+    collectionPath: string,
+    filters: QueryFilter[],
+  ): StoredDocument[] {
+    if (caller === TRUSTED_CALLER) return this.storage.query(collectionPath, filters);
+    const found = this.storage.query(collectionPath, filters, LIMITS.documentsPerReply + 1);
+    if (found.length > LIMITS.documentsPerReply) throw tooManyDocuments();
+    return found;
+  }
+
+  private canRead(caller: Caller, path: string, current: Lookup): boolean {
+    return caller === TRUSTED_CALLER || this.access.canReadDocument(caller, path, current);
+  }
+
+  private canReadAll(
+    caller: Caller,
+    collectionPath: string,
+    filters: QueryFilter[],
+    current: Lookup,
+  ): boolean {
+    return (
+      caller === TRUSTED_CALLER || this.access.canRunQuery(caller, collectionPath, filters, current)
+    );
   }
 
   /**
@@ -227,18 +279,24 @@ export class DocumentEngine {
    */
   commit(caller: Caller, writes: Write[]): void {
     validateWrites(writes);
+    // Each document is stringified once, for its size, its storage and every listener.
+    const texts = new Map<string, string>();
+    for (const write of writes) {
+      if (write.type === 'set') texts.set(write.path, checkDocumentSize(write.data, write.path));
+    }
     if (caller === null) throw permissionDenied();
     if (writes.length === 0) return;
-    const changes = this.storage.transact(() => this.applyBatch(caller, writes));
+    const changes = this.storage.transact(() => this.applyBatch(caller, writes, texts));
     this.notify(changes);
   }
 
-  private applyBatch(caller: string | typeof TRUSTED_CALLER, writes: Write[]): Change[] {
-    const before = new Map<string, StoredDocument | null>();
-    const readBefore = (path: string) => {
-      if (!before.has(path)) before.set(path, this.storage.read(path));
-      return before.get(path) ?? null;
-    };
+  /** `texts` holds the JSON text of each set's data. */
+  private applyBatch(
+    caller: string | typeof TRUSTED_CALLER,
+    writes: Write[],
+    texts: Map<string, string>,
+  ): Change[] {
+    const readBefore = readOnce((path) => this.storage.read(path));
     const beforeData = (path: string) => readBefore(path)?.data ?? null;
 
     // A guarded write that lost a race is a conflict, so its transaction reruns against the
@@ -250,7 +308,7 @@ export class DocumentEngine {
 
     // The state after the batch, worked out only when first asked for, so that access is
     // judged before any write is applied, even to a copy.
-    let projected: { after: Map<string, DocumentData | null>; missingUpdate: string | null };
+    let projected: ReturnType<typeof projectBatch> | undefined;
     const project = () => (projected ??= projectBatch(writes, beforeData));
     const afterData = (path: string) => {
       const { after } = project();
@@ -263,25 +321,30 @@ export class DocumentEngine {
       throw permissionDenied();
     }
 
-    const { after, missingUpdate } = project();
+    const { after, updated, missingUpdate } = project();
     if (missingUpdate !== null) {
       throw new StoreError('not_found', `There is no document at "${missingUpdate}" to update.`);
     }
-    for (const [path, data] of after) if (data !== null) validateDocument(data, path);
+    // A set's data was checked with the batch; an update's result is checked here.
+    for (const [path, data] of after) {
+      if (data === null || !updated.has(path)) continue;
+      validateDocumentShape(data, path);
+      texts.set(path, checkDocumentSize(data, path));
+    }
 
     const changes: Change[] = [];
     let version = this.version;
     for (const [path, data] of after) {
-      const previous = readBefore(path);
       if (data === null) {
-        if (previous === null) continue;
+        if (readBefore(path) === null) continue;
         this.storage.remove(path);
-        changes.push({ path, before: previous, after: null });
+        changes.push({ path, after: null, afterJson: null });
       } else {
         version += 1;
         const document = { path, data, version };
-        this.storage.put(document);
-        changes.push({ path, before: previous, after: document });
+        const json = texts.get(path) ?? null;
+        this.storage.put(document, json ?? undefined);
+        changes.push({ path, after: document, afterJson: json });
       }
     }
     this.version = version;
@@ -289,23 +352,31 @@ export class DocumentEngine {
   }
 
   /**
-   * Delivers the current snapshot at once, then one per committed change of the document.
-   * Bad arguments raise; a refusal, now or later, goes to `onError` and ends the listener.
+   * Delivers the current snapshot at once, then one per committed change of the document, each
+   * with its JSON text. Bad arguments raise; a refusal, now or later, goes to `onError` and
+   * ends the listener.
    */
   listenDocument(
     caller: Caller,
     path: string,
-    onNext: (snapshot: DocumentSnapshot) => void,
+    onNext: (snapshot: DocumentSnapshot, json: string) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
     const segments = validatePath(path, 'document');
-    return this.addListener(onError, {
+    const listener: DocumentListener = {
+      kind: 'document',
+      path,
+      caller,
       roomId: governingRoom(segments),
-      isAllowed: () => this.canRead(caller, path),
-      isAffectedBy: (change) => change.path === path,
-      deliver: (change) =>
-        onNext(toSnapshot(path, change === null ? this.storage.read(path) : change.after)),
-    });
+      isActive: true,
+      onError,
+      onNext,
+    };
+    if (!this.start(listener)) return () => {};
+    addTo(this.documentListeners, path, listener);
+    const { value, json } = encodeSnapshot(path, this.storage.read(path));
+    onNext(value, json);
+    return () => this.stop(listener);
   }
 
   /** Like `listenDocument`, for the documents of a collection that match every filter. */
@@ -313,49 +384,130 @@ export class DocumentEngine {
     caller: Caller,
     collectionPath: string,
     filters: QueryFilter[],
-    onNext: (snapshots: DocumentSnapshot[]) => void,
+    onNext: (snapshots: DocumentSnapshot[], json: string) => void,
     onError: (error: Error) => void,
+  ): Unsubscribe {
+    return this.followQuery(caller, collectionPath, filters, onError, onNext, null);
+  }
+
+  /** Like `listenQuery`, but after the first result only what each batch changed in it. */
+  listenQueryChanges(
+    caller: Caller,
+    collectionPath: string,
+    filters: QueryFilter[],
+    onSnapshots: (snapshots: DocumentSnapshot[], json: string) => void,
+    onChanges: (changes: QueryChanges, json: string) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    return this.followQuery(caller, collectionPath, filters, onError, onSnapshots, onChanges);
+  }
+
+  private followQuery(
+    caller: Caller,
+    collectionPath: string,
+    filters: QueryFilter[],
+    onError: (error: Error) => void,
+    onSnapshots: QueryListener['onSnapshots'],
+    onChanges: QueryListener['onChanges'],
   ): Unsubscribe {
     const segments = validatePath(collectionPath, 'collection');
     validateFilters(filters);
-    const matches = (document: StoredDocument | null) =>
-      document !== null && matchesFilters(document.data, filters);
-    return this.addListener(onError, {
+    const listener: QueryListener = {
+      kind: 'query',
+      path: collectionPath,
+      filters,
+      key: JSON.stringify(filters),
+      caller,
       roomId: governingRoom(segments),
-      isAllowed: () => this.canReadAll(caller, collectionPath, filters),
-      isAffectedBy: (change) =>
-        parentCollection(change.path) === collectionPath &&
-        (matches(change.before) || matches(change.after)),
-      deliver: () => onNext(this.runQuery(caller, collectionPath, filters)),
-    });
-  }
-
-  private addListener(onError: (error: Error) => void, parts: Omit<Listener, 'fail'>): Unsubscribe {
-    let isStopped = false;
-    const listener: Listener = {
-      ...parts,
-      fail: (error) => {
-        this.listeners.delete(listener);
-        if (isStopped) return;
-        isStopped = true;
-        onError(error);
-      },
+      isActive: true,
+      onError,
+      onSnapshots,
+      onChanges,
     };
-    if (!listener.isAllowed()) {
-      listener.fail(permissionDenied());
-      return () => {};
+    if (!this.start(listener)) return () => {};
+    let groups = this.queryGroups.get(collectionPath);
+    if (groups === undefined) {
+      groups = new Map();
+      this.queryGroups.set(collectionPath, groups);
     }
-    this.listeners.add(listener);
+    let group = groups.get(listener.key);
     try {
-      listener.deliver(null);
+      if (group === undefined) {
+        group = new QueryGroup(filters, this.findCapped(caller, collectionPath, filters));
+        groups.set(listener.key, group);
+      }
+      group.listeners.add(listener);
+      this.checkClientResult(listener, group);
     } catch (error) {
-      this.listeners.delete(listener);
+      this.stop(listener);
       throw error;
     }
-    return () => {
-      isStopped = true;
-      this.listeners.delete(listener);
-    };
+    const { value, json } = group.snapshots();
+    onSnapshots(value, json);
+    return () => this.stop(listener);
+  }
+
+  /** A client's query result stays within what one reply may hold. */
+  private checkClientResult(listener: QueryListener, group: QueryGroup<QueryListener>) {
+    if (listener.caller === TRUSTED_CALLER) return;
+    if (group.size > LIMITS.documentsPerReply) throw tooManyDocuments();
+    if (group.snapshots().json.length > LIMITS.replyBytes) throw tooManyBytes();
+  }
+
+  private isAllowed(listener: AnyListener, current: Lookup): boolean {
+    return listener.kind === 'document'
+      ? this.canRead(listener.caller, listener.path, current)
+      : this.canReadAll(listener.caller, listener.path, listener.filters, current);
+  }
+
+  /** Checks access and indexes the listener by its room; false when it was refused. */
+  private start(listener: AnyListener): boolean {
+    if (!this.isAllowed(listener, this.current)) {
+      this.fail(listener, permissionDenied());
+      return false;
+    }
+    if (listener.roomId !== null) addTo(this.roomListeners, listener.roomId, listener);
+    return true;
+  }
+
+  private stop(listener: AnyListener) {
+    listener.isActive = false;
+    if (listener.roomId !== null) removeFrom(this.roomListeners, listener.roomId, listener);
+    if (listener.kind === 'document') {
+      removeFrom(this.documentListeners, listener.path, listener);
+      return;
+    }
+    const groups = this.queryGroups.get(listener.path);
+    const group = groups?.get(listener.key);
+    if (!groups || !group?.listeners.delete(listener) || group.listeners.size > 0) return;
+    groups.delete(listener.key);
+    if (groups.size === 0) this.queryGroups.delete(listener.path);
+  }
+
+  private fail(listener: AnyListener, error: Error) {
+    if (!listener.isActive) return;
+    this.stop(listener);
+    listener.onError(error);
+  }
+
+  private deliverQuery(
+    listener: QueryListener,
+    changes: Encoded<QueryChanges>,
+    group: QueryGroup<QueryListener>,
+  ) {
+    // A result grown past a reply's limits ends a client's listener.
+    try {
+      this.checkClientResult(listener, group);
+    } catch (error) {
+      this.fail(listener, error as Error);
+      return;
+    }
+    if (listener.onChanges !== null) {
+      listener.onChanges(changes.value, changes.json);
+    } else {
+      const { value, json } = group.snapshots();
+      listener.onSnapshots(value, json);
+    }
   }
 
   /**
@@ -398,31 +550,54 @@ export class DocumentEngine {
   }
 
   private notifyBatch(changes: Change[]) {
-    const changedRooms = new Set(
-      changes
-        .map((change) => change.path.split('/'))
-        .flatMap(([top, roomId, ...rest]) =>
-          top === 'rooms' && rest.length === 0 ? [roomId] : [],
-        ),
+    // Access is judged on the state the batch left, without reading back what it wrote.
+    const written = new Map(changes.map((change) => [change.path, change.after]));
+    const read = readOnce((path) =>
+      written.has(path) ? (written.get(path) ?? null) : this.storage.read(path),
     );
-    for (const listener of [...this.listeners]) {
-      if (!this.listeners.has(listener)) continue;
+    const current = (path: string) => read(path)?.data ?? null;
+    // A changed room document may have changed who may read what depends on it.
+    const toRecheck = new Set<AnyListener>();
+    const byCollection = new Map<string, Change[]>();
+    for (const change of changes) {
+      const roomId = roomOfRoomDocument(change.path);
+      if (roomId !== null) this.roomListeners.get(roomId)?.forEach((l) => toRecheck.add(l));
+      const collection = parentCollection(change.path);
+      const inCollection = byCollection.get(collection);
+      if (inCollection) inCollection.push(change);
+      else byCollection.set(collection, [change]);
+    }
+    const mayDeliver = (listener: AnyListener) => {
+      if (!listener.isActive) return false;
+      if (!toRecheck.delete(listener) || this.isAllowed(listener, current)) return true;
+      this.fail(listener, permissionDenied());
+      return false;
+    };
+    const guarded = (deliver: () => void) => {
       try {
-        if (
-          listener.roomId !== null &&
-          changedRooms.has(listener.roomId) &&
-          !listener.isAllowed()
-        ) {
-          listener.fail(permissionDenied());
-        } else {
-          const change = changes.find((candidate) => listener.isAffectedBy(candidate));
-          if (change) listener.deliver(change);
-        }
+        deliver();
       } catch (error) {
-        // A result grown past a reply's limits ends its listener; anything else is our fault.
-        if (isStoreError(error, 'limit')) listener.fail(error);
-        else report(error);
+        report(error);
+      }
+    };
+
+    for (const change of changes) {
+      const listeners = this.documentListeners.get(change.path);
+      if (listeners === undefined) continue;
+      const { value, json } = snapshotOf(change);
+      for (const listener of [...listeners]) {
+        guarded(() => mayDeliver(listener) && listener.onNext(value, json));
       }
     }
+    for (const [collection, inCollection] of byCollection) {
+      for (const group of [...(this.queryGroups.get(collection)?.values() ?? [])]) {
+        const update = group.apply(inCollection);
+        if (update === null) continue;
+        for (const listener of [...group.listeners]) {
+          guarded(() => mayDeliver(listener) && this.deliverQuery(listener, update, group));
+        }
+      }
+    }
+    for (const listener of toRecheck) guarded(() => mayDeliver(listener));
   }
 }

@@ -1,4 +1,4 @@
-import type { QueryFilter } from '../types';
+import type { DocumentData, QueryFilter } from '../types';
 import { matchesFilters } from './fields';
 import { parentCollection } from './paths';
 import type { StorageEngine, StoredDocument } from './storage';
@@ -58,11 +58,14 @@ export function createMemoryStorage(): StorageEngine {
         undoLog = null;
       }
     },
-    put(document) {
+    put(document, json) {
       const collection = collectionOf(document.path);
       const previous = collection.get(document.path);
       undoLog?.push(() => restore(document.path, previous));
-      collection.set(document.path, copy(document));
+      const { path, version } = document;
+      const data =
+        json === undefined ? cloneValue(document.data) : (JSON.parse(json) as DocumentData);
+      collection.set(path, { path, version, data });
       lastVersion = Math.max(lastVersion, document.version);
     },
     remove(path) {

@@ -76,7 +76,8 @@ function resolveServerTime(value: RealtimeValue, time: number): RealtimeValue {
 
 export class RealtimeEngine {
   private readonly rooms = new Map<string, Map<string, RealtimeValue>>();
-  private readonly listeners = new Set<RealtimeListener>();
+  /** Listeners by room, so a write touches only its own room's. */
+  private readonly listeners = new Map<string, Set<RealtimeListener>>();
   private readonly onDisconnect = new Map<
     string,
     Map<string, { uid: string; value: RealtimeValue }>
@@ -161,20 +162,24 @@ export class RealtimeEngine {
         console.error('Listener failed:', error);
       }
     }
-    for (const listener of [...this.listeners]) {
-      const isAffected =
-        listener.path.roomId === path.roomId && (listener.path.uid ?? path.uid) === path.uid;
-      if (isAffected) this.deliver(listener);
+    // The record and the room's map are each read once for all their listeners.
+    const values = new Map<string | null, RealtimeValue>();
+    const valueAt = (at: PresencePath) => {
+      if (!values.has(at.uid)) values.set(at.uid, this.read(at));
+      return values.get(at.uid) ?? null;
+    };
+    for (const listener of [...(this.listeners.get(path.roomId) ?? [])]) {
+      if ((listener.path.uid ?? path.uid) === path.uid) this.deliver(listener, valueAt);
     }
   }
 
-  private deliver(listener: RealtimeListener) {
+  private deliver(listener: RealtimeListener, valueAt = (at: PresencePath) => this.read(at)) {
     if (!this.canRead(listener.uid, listener.path)) {
       listener.fail(permissionDenied());
       return;
     }
     try {
-      listener.onNext(this.read(listener.path));
+      listener.onNext(valueAt(listener.path));
     } catch (error) {
       console.error('Listener failed:', error);
     }
@@ -206,17 +211,26 @@ export class RealtimeEngine {
       path: parsed,
       onNext,
       fail: (error) => {
-        this.listeners.delete(listener);
+        stop();
         if (isStopped) return;
         isStopped = true;
         onError(error);
       },
     };
-    this.listeners.add(listener);
+    const stop = () => {
+      const inRoom = this.listeners.get(parsed.roomId);
+      if (inRoom?.delete(listener) && inRoom.size === 0) this.listeners.delete(parsed.roomId);
+    };
+    let inRoom = this.listeners.get(parsed.roomId);
+    if (inRoom === undefined) {
+      inRoom = new Set();
+      this.listeners.set(parsed.roomId, inRoom);
+    }
+    inRoom.add(listener);
     this.deliver(listener);
     return () => {
       isStopped = true;
-      this.listeners.delete(listener);
+      stop();
     };
   }
 

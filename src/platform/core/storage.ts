@@ -19,7 +19,8 @@ export interface StorageEngine {
   query(collectionPath: string, filters: QueryFilter[], limit?: number): StoredDocument[];
   /** Runs `fn` atomically: every put and remove inside it lands, or none does. */
   transact<T>(fn: () => T): T;
-  put(document: StoredDocument): void;
+  /** `json`, when given, is `document.data` as JSON text already. */
+  put(document: StoredDocument, json?: string): void;
   remove(path: string): void;
   /** The highest version ever given out, so versions keep rising after a restart. */
   lastVersion(): number;

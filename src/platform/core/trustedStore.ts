@@ -20,14 +20,14 @@ async function later<T>(operation: () => T): Promise<T> {
 
 /** Delivers each value as its own task, in order, and never after the listener stopped. */
 function follow<T>(
-  listen: (emit: (value: T) => void, fail: (error: Error) => void) => Unsubscribe,
+  listen: (emit: (value: T, json: string) => void, fail: (error: Error) => void) => Unsubscribe,
   onNext: (value: T) => void,
   onError: (error: Error) => void,
 ): Unsubscribe {
   let isStopped = false;
   const stop = listen(
-    (value) => {
-      const sent = copy(value);
+    (_value, json) => {
+      const sent = JSON.parse(json) as T;
       queueMicrotask(() => {
         if (!isStopped) onNext(sent);
       });

@@ -64,16 +64,30 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
-export function validateDocument(data: unknown, path: string): asserts data is DocumentData {
+/** Checks that a document is a map of JSON values; its size is checked apart. */
+export function validateDocumentShape(data: unknown, path: string): asserts data is DocumentData {
   if (!isPlainObject(data)) throw invalid(`The data of "${path}" must be a map.`);
   validateValue(data, `The data of "${path}"`);
-  const bytes = utf8Length(JSON.stringify(data));
+}
+
+/** Raises unless the document fits the size limit; returns its JSON text. */
+export function checkDocumentSize(data: DocumentData, path: string): string {
+  const json = JSON.stringify(data);
+  // A character takes at most three bytes, so most documents need no count.
+  if (json.length * 3 <= LIMITS.documentBytes) return json;
+  const bytes = utf8Length(json);
   if (bytes > LIMITS.documentBytes) {
     throw new StoreError(
       'limit',
       `The document "${path}" is ${bytes} bytes; at most ${LIMITS.documentBytes} are allowed.`,
     );
   }
+  return json;
+}
+
+export function validateDocument(data: unknown, path: string): asserts data is DocumentData {
+  validateDocumentShape(data, path);
+  checkDocumentSize(data, path);
 }
 
 export function validateFieldPath(fieldPath: unknown, where: string): string[] {

@@ -2,7 +2,7 @@ import { LIMITS } from '../protocol';
 import type { Precondition, Write } from '../types';
 import { StoreError, invalid } from './errors';
 import { validatePath } from './paths';
-import { isPlainObject, validateDocument, validateFieldPath, validateValue } from './values';
+import { isPlainObject, validateDocumentShape, validateFieldPath, validateValue } from './values';
 
 function validatePrecondition(
   precondition: unknown,
@@ -44,7 +44,10 @@ function validateFieldUpdates(fields: unknown, where: string): void {
   }
 }
 
-/** Checks the shape of a batch; raises an 'invalid' or 'limit' StoreError naming the fault. */
+/**
+ * Checks the shape of a batch; raises an 'invalid' or 'limit' StoreError naming the fault.
+ * Document sizes are checked on commit, where each document is stringified anyway.
+ */
 export function validateWrites(writes: unknown): asserts writes is Write[] {
   if (!Array.isArray(writes)) throw invalid('The writes must be a list.');
   if (writes.length > LIMITS.writesPerBatch) {
@@ -60,7 +63,7 @@ export function validateWrites(writes: unknown): asserts writes is Write[] {
     if (write.precondition !== undefined) validatePrecondition(write.precondition, where);
     switch (write.type) {
       case 'set':
-        validateDocument(write.data, write.path as string);
+        validateDocumentShape(write.data, write.path as string);
         return;
       case 'update':
         validateFieldUpdates(write.fields, where);

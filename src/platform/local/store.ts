@@ -1,5 +1,5 @@
 // The document store over the backend connection.
-import { newId, runTransaction } from '../core';
+import { applyQueryChanges, newId, runTransaction } from '../core';
 import type { DocumentSnapshot, DocumentStore } from '../types';
 import type { Connection } from './connection';
 import type { ListenerRegistry } from './listeners';
@@ -32,14 +32,21 @@ export function createLocalStore(
         },
         onError,
       ),
-    onQuery: (collection, filters, onNext, onError) =>
-      listeners.add(
+    onQuery: (collection, filters, onNext, onError) => {
+      // The server sends the whole result first (again after a reconnect), then the changes.
+      let snapshots: DocumentSnapshot[] = [];
+      return listeners.add(
         (listenerId) => ({ op: 'store.listenQuery', listenerId, collection, filters }),
         (push) => {
-          if (push.push === 'query') onNext(push.snapshots);
+          if (push.push === 'query') snapshots = push.snapshots;
+          else if (push.push === 'queryChanges') {
+            snapshots = applyQueryChanges(snapshots, push.changes);
+          } else return;
+          onNext([...snapshots]);
         },
         onError,
-      ),
+      );
+    },
     runTransaction: (fn) => runTransaction({ getAll, query, commit }, fn),
   };
 }

@@ -100,7 +100,7 @@ export class MemoryClient {
   private subscribe<T>(
     listen: (
       uid: string | null,
-      emit: (value: T) => void,
+      emit: (value: T, json?: string) => void,
       fail: (error: Error) => void,
     ) => Unsubscribe,
     onNext: (value: T) => void,
@@ -110,8 +110,8 @@ export class MemoryClient {
       isStopped: false,
       stopEngine: null,
       start: () => {
-        const emit = (value: T) => {
-          const sent = copy(value);
+        const emit = (value: T, json?: string) => {
+          const sent = json === undefined ? copy(value) : (JSON.parse(json) as T);
           this.deliver(subscription, () => onNext(sent));
         };
         const fail = (error: Error) =>

@@ -12,6 +12,7 @@ describeBackendContract('memory', async () => {
     connect: (options) => server.connect(options),
     cleanup: async () => {},
     drop: (client) => server.dropConnection(client),
+    restore: (client) => server.restoreConnection(client),
   };
 });
 

@@ -1,0 +1,130 @@
+// What listeners are sent, built once per committed change and shared by every listener that
+// receives it: the snapshot and its JSON text, and the live result of each distinct query.
+
+import type { DocumentSnapshot, QueryChanges, QueryFilter } from '../types';
+import { matchesFilters } from './fields';
+import { documentId } from './paths';
+import type { StoredDocument } from './storage';
+
+/** A value beside its JSON text, so that a push to many sockets is encoded once. */
+export interface Encoded<T> {
+  value: T;
+  json: string;
+}
+
+/** One document's change in a committed batch. */
+export interface Change {
+  path: string;
+  after: StoredDocument | null;
+  /** The JSON text of `after.data`, as it was stored. */
+  afterJson: string | null;
+  /** Built on first use. */
+  snapshot?: Encoded<DocumentSnapshot>;
+}
+
+export function toSnapshot(path: string, document: StoredDocument | null): DocumentSnapshot {
+  return {
+    path,
+    id: documentId(path),
+    exists: document !== null,
+    version: document?.version ?? 0,
+    data: document?.data ?? null,
+  };
+}
+
+/** The snapshot and its text; `dataJson` spares a second stringify of data already encoded. */
+export function encodeSnapshot(
+  path: string,
+  document: StoredDocument | null,
+  dataJson?: string | null,
+): Encoded<DocumentSnapshot> {
+  const value = toSnapshot(path, document);
+  const data = document === null ? 'null' : (dataJson ?? JSON.stringify(document.data));
+  const json =
+    `{"path":${JSON.stringify(path)},"id":${JSON.stringify(value.id)},` +
+    `"exists":${value.exists},"version":${value.version},"data":${data}}`;
+  return { value, json };
+}
+
+export function snapshotOf(change: Change): Encoded<DocumentSnapshot> {
+  change.snapshot ??= encodeSnapshot(change.path, change.after, change.afterJson);
+  return change.snapshot;
+}
+
+function encodeList(items: Encoded<DocumentSnapshot>[]): Encoded<DocumentSnapshot[]> {
+  return {
+    value: items.map((item) => item.value),
+    json: `[${items.map((item) => item.json).join(',')}]`,
+  };
+}
+
+const byPath = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The result of one query, shared by all its listeners and kept current from each batch's
+ * changes, so that no batch reruns it.
+ */
+export class QueryGroup<L> {
+  readonly listeners = new Set<L>();
+  private readonly results = new Map<string, Encoded<DocumentSnapshot>>();
+  private list: Encoded<DocumentSnapshot[]> | null = null;
+
+  constructor(
+    private readonly filters: QueryFilter[],
+    documents: StoredDocument[],
+  ) {
+    for (const document of documents) {
+      this.results.set(document.path, encodeSnapshot(document.path, document));
+    }
+  }
+
+  get size(): number {
+    return this.results.size;
+  }
+
+  /** The whole result in path order, built once per batch that changes it. */
+  snapshots(): Encoded<DocumentSnapshot[]> {
+    if (this.list === null) {
+      const paths = [...this.results.keys()].sort(byPath);
+      this.list = encodeList(paths.map((path) => this.results.get(path)!));
+    }
+    return this.list;
+  }
+
+  /** Takes in a batch's changes to the query's collection; null when none concerns it. */
+  apply(changes: Change[]): Encoded<QueryChanges> | null {
+    const added: Encoded<DocumentSnapshot>[] = [];
+    const changed: Encoded<DocumentSnapshot>[] = [];
+    const removed: string[] = [];
+    for (const change of changes) {
+      const { path, after } = change;
+      if (after !== null && matchesFilters(after.data, this.filters)) {
+        (this.results.has(path) ? changed : added).push(snapshotOf(change));
+        this.results.set(path, snapshotOf(change));
+      } else if (this.results.delete(path)) {
+        removed.push(path);
+      }
+    }
+    if (added.length + changed.length + removed.length === 0) return null;
+    this.list = null;
+    const addedList = encodeList(added);
+    const changedList = encodeList(changed);
+    return {
+      value: { added: addedList.value, changed: changedList.value, removed },
+      json: `{"added":${addedList.json},"changed":${changedList.json},"removed":${JSON.stringify(removed)}}`,
+    };
+  }
+}
+
+/** Applies a query's changes to its last result, for a client that receives only changes. */
+export function applyQueryChanges(
+  snapshots: DocumentSnapshot[],
+  changes: QueryChanges,
+): DocumentSnapshot[] {
+  const results = new Map(snapshots.map((snapshot) => [snapshot.path, snapshot]));
+  for (const path of changes.removed) results.delete(path);
+  for (const snapshot of [...changes.added, ...changes.changed]) {
+    results.set(snapshot.path, snapshot);
+  }
+  return [...results.keys()].sort(byPath).map((path) => results.get(path)!);
+}
