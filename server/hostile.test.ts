@@ -52,7 +52,8 @@ beforeAll(async () => {
       set(`rooms/pub${i}`, lobby(`p${i}`, 'small')),
     ),
   ]);
-  server = await startTestServer({ dataDir: dir.path });
+  // Asking for big replies is limited by itself; here they must pile up unread.
+  server = await startTestServer({ dataDir: dir.path, limits: { replyBytesPerSecond: 1e9 } });
   attacker = await openRawClient(server.wsUrl);
   bystander = await openRawClient(server.wsUrl);
   attackerUid = a!.uid;

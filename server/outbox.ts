@@ -14,7 +14,8 @@ const MAX_SENT_BYTES = 2 * LIMITS.replyBytes;
 const CLOSE_GRACE_MS = 2000;
 
 export interface Outbox {
-  send(message: ServerMessage): void;
+  /** Sends a message; the characters it took, 0 when nothing was sent. */
+  send(message: ServerMessage): number;
   /** Closes the socket with a code and a reason; `onClosed` runs at once. */
   close(code: number, reason: string): void;
 }
@@ -33,13 +34,14 @@ export function createOutbox(
     setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
   }
 
-  function fail(error: unknown) {
+  function fail(error: unknown): number {
     console.error('Sending failed; closing the connection:', error);
     close(CLOSE_SERVER_ERROR, 'Server error.');
+    return 0;
   }
 
-  function send(message: ServerMessage) {
-    if (isClosed || ws.readyState !== ws.OPEN) return;
+  function send(message: ServerMessage): number {
+    if (isClosed || ws.readyState !== ws.OPEN) return 0;
     let text: string;
     try {
       text = JSON.stringify(message);
@@ -64,6 +66,7 @@ export function createOutbox(
     if (ws.bufferedAmount > options.unsentBytes) {
       close(CLOSE_SLOW_READER, 'Too much unread data: the connection fell behind.');
     }
+    return text.length;
   }
 
   return { send, close };

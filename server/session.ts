@@ -35,6 +35,11 @@ export interface Guards {
   emailSignUps: KeyedLimit;
   signIns: SignInThrottle;
   tokenLifetimeMs: number;
+  /**
+   * Bytes of replies one connection may ask for per second: a request is cheap to send and may
+   * be costly to answer, so a connection that has asked for much waits before it is answered.
+   */
+  replyBytesPerSecond: number;
 }
 
 const SESSION_ENDED = 'Your session is no longer valid. Please sign in again.';
@@ -53,13 +58,19 @@ type Handler = (request: Request) => unknown;
 export function createSession(
   services: Services,
   connectionId: string,
-  send: (message: ServerMessage) => void,
+  /** Sends a message; the bytes it took. */
+  send: (message: ServerMessage) => number,
   /** The client's address, which sign-ups and sign-ins are counted by. */
   address: string,
 ): Session {
   const { documents, realtime, accounts, tokens, events, guards, now } = services;
   const listeners = new Map<number, Unsubscribe>();
   const limiter = createRateLimiter(REQUESTS_PER_SECOND, REQUEST_BURST);
+  const replyBytes = createRateLimiter(
+    guards.replyBytesPerSecond,
+    4 * guards.replyBytesPerSecond,
+    now,
+  );
   // Messages wait while a slow sign-in runs, so everything after it sees its outcome.
   const waiting: Request[] = [];
   let isBusy = false;
@@ -239,7 +250,7 @@ export function createSession(
   function reply(id: number | null, outcome: { result: unknown } | { error: ErrorBody }) {
     if (isClosed) return;
     if ('error' in outcome) send({ id, ok: false, error: outcome.error });
-    else send({ id: id as number, ok: true, result: outcome.result as null });
+    else replyBytes.spend(send({ id: id as number, ok: true, result: outcome.result as null }));
   }
 
   function fail(id: number, error: unknown) {
@@ -283,6 +294,11 @@ export function createSession(
       if (!limiter.tryTake()) {
         return reply(parsed.request.id, {
           error: { kind: 'limit', message: 'Too many requests. Slow down and try again.' },
+        });
+      }
+      if (replyBytes.isEmpty()) {
+        return reply(parsed.request.id, {
+          error: { kind: 'limit', message: 'Too much data asked for. Slow down and try again.' },
         });
       }
       waiting.push(parsed.request);
