@@ -55,7 +55,12 @@ beforeAll(async () => {
       set(`rooms/pub${i}`, lobby(`p${i}`, 'small')),
     ),
   ]);
-  server = await startTestServer({ dataDir: dir.path, access: MEMBER_ACCESS });
+  // Asking for big replies is limited by itself; here they must pile up unread.
+  server = await startTestServer({
+    dataDir: dir.path,
+    access: MEMBER_ACCESS,
+    limits: { replyBytesPerSecond: 1e9 },
+  });
   attacker = await openRawClient(server.wsUrl);
   bystander = await openRawClient(server.wsUrl);
   attackerUid = a!.uid;

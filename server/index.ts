@@ -100,6 +100,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       emailSignUps: createKeyedLimit(limits.emailSignUpsPerMinute, 60_000, now),
       signIns: createSignInThrottle(now),
       tokenLifetimeMs: limits.tokenLifetimeMs,
+      replyBytesPerSecond: limits.replyBytesPerSecond,
     },
     now,
   };

@@ -15,6 +15,8 @@ export interface ServerLimits {
   eventBytes: number;
   /** Presence records one account may hold at once. */
   presenceRecordsPerAccount: number;
+  /** Bytes of replies a connection may ask for per second, in bursts of four seconds' worth. */
+  replyBytesPerSecond: number;
   /** Bytes a socket may leave unsent before it is closed as a slow reader. */
   unsentBytes: number;
   /** How long a session token stays good after it was issued (or last renewed). */
@@ -28,6 +30,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   eventsPerMinute: 30,
   eventBytes: 2048,
   presenceRecordsPerAccount: 4,
+  replyBytesPerSecond: LIMITS.replyBytes,
   unsentBytes: 4 * LIMITS.replyBytes,
   tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
 };

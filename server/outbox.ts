@@ -14,7 +14,8 @@ const MAX_SENT_BYTES = 2 * LIMITS.replyBytes;
 const CLOSE_GRACE_MS = 2000;
 
 export interface Outbox {
-  send(message: ServerMessage): void;
+  /** Sends a message; the characters it took, 0 when nothing was sent. */
+  send(message: ServerMessage): number;
   /** Sends a push already encoded as JSON text, as it goes to every socket that follows it. */
   sendText(text: string): void;
   /** Closes the socket with a code and a reason; `onClosed` runs at once. */
@@ -35,13 +36,14 @@ export function createOutbox(
     setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
   }
 
-  function fail(error: unknown) {
+  function fail(error: unknown): number {
     console.error('Sending failed; closing the connection:', error);
     close(CLOSE_SERVER_ERROR, 'Server error.');
+    return 0;
   }
 
-  function send(message: ServerMessage) {
-    if (isClosed || ws.readyState !== ws.OPEN) return;
+  function send(message: ServerMessage): number {
+    if (isClosed || ws.readyState !== ws.OPEN) return 0;
     let text: string;
     try {
       text = JSON.stringify(message);
@@ -58,18 +60,19 @@ export function createOutbox(
         error: { kind: 'limit', message: 'The reply is too large to send.' },
       });
     }
-    write(text);
+    return write(text);
   }
 
   function sendText(text: string) {
     if (isClosed || ws.readyState !== ws.OPEN) return;
     if (text.length > MAX_SENT_BYTES) {
-      return fail(new Error(`A ${text.length}-character message is over the limit.`));
+      fail(new Error(`A ${text.length}-character message is over the limit.`));
+      return;
     }
     write(text);
   }
 
-  function write(text: string) {
+  function write(text: string): number {
     try {
       ws.send(text);
     } catch (error) {
@@ -78,6 +81,7 @@ export function createOutbox(
     if (ws.bufferedAmount > options.unsentBytes) {
       close(CLOSE_SLOW_READER, 'Too much unread data: the connection fell behind.');
     }
+    return text.length;
   }
 
   return { send, sendText, close };

@@ -13,6 +13,7 @@ let server: RunningServer;
 let client: RawClient;
 let nextId = 10;
 let playerUid: string;
+let playerToken: string;
 
 const LIMITS = {
   socketsPerAddress: 4,
@@ -20,6 +21,8 @@ const LIMITS = {
   emailSignUpsPerMinute: 2,
   eventsPerMinute: 3,
   presenceRecordsPerAccount: 2,
+  // Bursts of four seconds' worth: four reads of a 10.5 KB room, and the fourth overdraws.
+  replyBytesPerSecond: 10_000,
 };
 
 beforeAll(async () => {
@@ -27,10 +30,15 @@ beforeAll(async () => {
     ['r1', 'r2', 'r3'].map((room) => ({
       type: 'set' as const,
       path: `rooms/${room}`,
-      data: { hostId: uid as string, players: { [uid as string]: { id: uid as string } } },
+      data: {
+        hostId: uid as string,
+        players: { [uid as string]: { id: uid as string } },
+        notes: 'n'.repeat(10_500),
+      },
     })),
   );
   playerUid = player!.uid;
+  playerToken = player!.token;
   server = await startTestServer({ dataDir: dir.path, now: () => clock, limits: LIMITS });
   client = await openRawClient(server.wsUrl);
   await client.request({ id: 1, op: 'auth.resume', token: player!.token });
@@ -94,6 +102,22 @@ describe('quotas per minute', () => {
       }
     },
   );
+});
+
+describe('replies asked for', () => {
+  it('answer a connection that asked for much only once its budget has refilled', async () => {
+    const reader = await openRawClient(server.wsUrl);
+    try {
+      await reader.request({ id: 1, op: 'auth.resume', token: playerToken });
+      const read = () => reader.request({ id: 2, op: 'store.getAll', paths: ['rooms/r1'] });
+      for (let reads = 0; reads < 4; reads++) expect(await read()).toMatchObject({ ok: true });
+      expectRefused(await read(), 'limit', 'Too much data asked for. Slow down and try again.');
+      clock += 1000;
+      expect(await read()).toMatchObject({ ok: true });
+    } finally {
+      reader.close();
+    }
+  });
 });
 
 describe('quotas on what is kept', () => {

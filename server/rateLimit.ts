@@ -3,6 +3,10 @@
 export interface RateLimiter {
   /** Takes one token; false when the bucket is empty. */
   tryTake(): boolean;
+  /** Takes `amount` tokens even past empty: a cost known only once it is paid. */
+  spend(amount: number): void;
+  /** Whether the bucket is below one token. */
+  isEmpty(): boolean;
 }
 
 export function createRateLimiter(
@@ -12,14 +16,25 @@ export function createRateLimiter(
 ): RateLimiter {
   let tokens = burst;
   let lastRefill = now();
+  const refill = () => {
+    const time = now();
+    tokens = Math.min(burst, tokens + ((time - lastRefill) / 1000) * ratePerSecond);
+    lastRefill = time;
+  };
   return {
     tryTake() {
-      const time = now();
-      tokens = Math.min(burst, tokens + ((time - lastRefill) / 1000) * ratePerSecond);
-      lastRefill = time;
+      refill();
       if (tokens < 1) return false;
       tokens -= 1;
       return true;
+    },
+    spend(amount) {
+      refill();
+      tokens -= amount;
+    },
+    isEmpty() {
+      refill();
+      return tokens < 1;
     },
   };
 }

@@ -41,6 +41,11 @@ export interface Guards {
   emailSignUps: KeyedLimit;
   signIns: SignInThrottle;
   tokenLifetimeMs: number;
+  /**
+   * Bytes of replies one connection may ask for per second: a request is cheap to send and may
+   * be costly to answer, so a connection that has asked for much waits before it is answered.
+   */
+  replyBytesPerSecond: number;
 }
 
 const SESSION_ENDED = 'Your session is no longer valid. Please sign in again.';
@@ -62,6 +67,8 @@ interface Connection {
   outlet: Outlet;
   listeners: Map<number, Unsubscribe>;
   limiter: RateLimiter;
+  /** What the connection may still ask for in reply bytes; big replies cost the asker. */
+  replyBytes: RateLimiter;
   // Messages wait while a slow sign-in runs, so everything after it sees its outcome.
   waiting: Request[];
   isBusy: boolean;
@@ -73,12 +80,13 @@ type Handler = (connection: Connection, request: Request) => unknown;
 
 /** Where a connection's messages go: whole messages, or pushes already encoded. */
 export interface Outlet {
-  send(message: ServerMessage): void;
+  /** Sends a message; the characters it took, 0 when nothing was sent. */
+  send(message: ServerMessage): number;
   sendText(text: string): void;
 }
 
-function send(connection: Connection, message: ServerMessage) {
-  connection.outlet.send(message);
+function send(connection: Connection, message: ServerMessage): number {
+  return connection.outlet.send(message);
 }
 
 /**
@@ -286,7 +294,10 @@ function reply(
 ) {
   if (connection.isClosed) return;
   if ('error' in outcome) send(connection, { id, ok: false, error: outcome.error });
-  else send(connection, { id: id as number, ok: true, result: outcome.result as null });
+  else {
+    const sent = send(connection, { id: id as number, ok: true, result: outcome.result as null });
+    connection.replyBytes.spend(sent);
+  }
 }
 
 function fail(connection: Connection, id: number, error: unknown) {
@@ -332,6 +343,11 @@ function receive(connection: Connection, text: string, byteLength: number) {
       error: { kind: 'limit', message: 'Too many requests. Slow down and try again.' },
     });
   }
+  if (connection.replyBytes.isEmpty()) {
+    return reply(connection, parsed.request.id, {
+      error: { kind: 'limit', message: 'Too much data asked for. Slow down and try again.' },
+    });
+  }
   connection.waiting.push(parsed.request);
   drain(connection);
 }
@@ -364,6 +380,7 @@ export function createSession(
   /** The client's address, which sign-ups and sign-ins are counted by. */
   address: string,
 ): Session {
+  const { guards, now } = services;
   return new ConnectionSession({
     services,
     connectionId,
@@ -371,6 +388,11 @@ export function createSession(
     outlet,
     listeners: new Map(),
     limiter: createRateLimiter(REQUESTS_PER_SECOND, REQUEST_BURST),
+    replyBytes: createRateLimiter(
+      guards.replyBytesPerSecond,
+      4 * guards.replyBytesPerSecond,
+      now,
+    ),
     waiting: [],
     isBusy: false,
     isClosed: false,
