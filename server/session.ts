@@ -388,11 +388,7 @@ export function createSession(
     outlet,
     listeners: new Map(),
     limiter: createRateLimiter(REQUESTS_PER_SECOND, REQUEST_BURST),
-    replyBytes: createRateLimiter(
-      guards.replyBytesPerSecond,
-      4 * guards.replyBytesPerSecond,
-      now,
-    ),
+    replyBytes: createRateLimiter(guards.replyBytesPerSecond, 4 * guards.replyBytesPerSecond, now),
     waiting: [],
     isBusy: false,
     isClosed: false,

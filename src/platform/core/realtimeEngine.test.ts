@@ -132,6 +132,28 @@ describe('RealtimeEngine', () => {
     }
   });
 
+  it('delivers a write to the listeners of its record and of its room map only', () => {
+    const record: unknown[] = [];
+    const room: unknown[] = [];
+    engine.listen(
+      'u1',
+      'presence/r1/u1',
+      (value) => record.push(value),
+      () => {},
+    );
+    engine.listen(
+      'u2',
+      'presence/r1',
+      (value) => room.push(value),
+      () => {},
+    );
+    engine.set('u2', 'presence/r1/u2', 'b');
+    engine.set('u1', 'presence/r1/u1', 'a');
+    engine.set('u2', 'presence/r2/u2', 'elsewhere');
+    expect(record).toEqual([null, 'a']);
+    expect(room).toEqual([null, { u2: 'b' }, { u2: 'b', u1: 'a' }]);
+  });
+
   it('refuses a stranger listening to a room through its error callback', () => {
     const errors: string[] = [];
     engine.listen(
