@@ -5,7 +5,7 @@ import type { TableClient } from './gameDriver';
 import { dialog, position, signInAs } from './gameDriver';
 import type { Harness } from './harness';
 import { startHarness } from './harness';
-import { button, createRoom, openHome, POLL, TIMEOUT, typeCode } from './menu';
+import { button, createRoom, escapeRegExp, openHome, POLL, TIMEOUT, typeCode } from './menu';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -16,7 +16,8 @@ afterAll(async () => {
 });
 
 const feed = (page: Page) => page.getByLabel('Activity', { exact: true });
-const seatOf = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
+const seatOf = (page: Page, name: string) =>
+  page.getByRole('group', { name: new RegExp(`^${escapeRegExp(name)},`) });
 const ownHand = (page: Page) => page.getByRole('group', { name: 'Your hand', exact: true });
 const bubble = (scope: ReturnType<typeof seatOf>, message: string) =>
   scope.getByLabel(`Emote ${message}`, { exact: true });

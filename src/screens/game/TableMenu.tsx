@@ -1,9 +1,10 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../../components';
+import type { IconName } from '../../components';
+import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING, TOUCH_TARGET } from '../../components';
 
 export interface TableMenuItem {
-  icon: string;
+  icon: IconName;
   text: string;
   isWarning?: boolean;
   onPress: () => void;
@@ -14,7 +15,7 @@ interface TableMenuProps {
   onClose: () => void;
 }
 
-/** The table's menu under the "⋯" button; each item closes the menu before it acts. */
+/** The table's menu under the menu button; each item closes the menu before it acts. */
 export function TableMenu({ items, onClose }: TableMenuProps) {
   return (
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
@@ -36,7 +37,11 @@ export function TableMenu({ items, onClose }: TableMenuProps) {
               }}
               style={({ pressed }) => [styles.item, pressed && styles.pressed]}
             >
-              <Text style={[styles.icon, item.isWarning && styles.warning]}>{item.icon}</Text>
+              <Icon
+                name={item.icon}
+                size={FONT_SIZES.body + 2}
+                color={item.isWarning ? COLORS.danger : COLORS.text}
+              />
               <Text style={[styles.text, item.isWarning && styles.warning]}>{item.text}</Text>
             </Pressable>
           ))}
@@ -67,7 +72,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
   },
   pressed: { backgroundColor: COLORS.surface },
-  icon: { color: COLORS.text, fontSize: FONT_SIZES.body, width: 24, textAlign: 'center' },
   text: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '600' },
   warning: { color: COLORS.danger },
 });

@@ -18,7 +18,7 @@ export function RulesSheet({ onClose }: { onClose: () => void }) {
           style={[styles.sheet, { transform: [{ translateY: slide }] }]}
           accessibilityViewIsModal
         >
-          <ScrollView contentContainerStyle={styles.content}>
+          <ScrollView focusable contentContainerStyle={styles.content}>
             <Text accessibilityRole="header" style={styles.title}>
               Game Rules
             </Text>
