@@ -67,13 +67,22 @@ async function controlBoxes(page: Page): Promise<Box[]> {
   return boxes.filter((box) => box.width > 0 && box.height > 0);
 }
 
-/** Texts whose content is wider than their box: cut, or hidden behind an ellipsis. */
+/**
+ * Texts that do not fit: wider than their own box (cut, or behind an ellipsis), or sticking out
+ * of the box that holds them.
+ */
 function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('body *'))
-      .filter((element) => element.children.length === 0 && element.textContent?.trim())
-      .filter((element) => element.scrollWidth > element.clientWidth + 1)
-      .map((element) => element.textContent ?? ''),
+    Array.from(document.querySelectorAll('div[dir="auto"]'))
+      .filter((text) => text.children.length === 0 && text.textContent?.trim())
+      .filter((text) => {
+        const box = text.getBoundingClientRect();
+        const holder = text.parentElement?.getBoundingClientRect();
+        if (box.width === 0) return false;
+        const isOutside = holder && (box.left < holder.left - 1 || box.right > holder.right + 1);
+        return text.scrollWidth > text.clientWidth + 1 || isOutside;
+      })
+      .map((text) => text.textContent ?? ''),
   );
 }
 
@@ -195,7 +204,7 @@ it('tells the story of a six-seat game on the table, at every size, and passes t
   );
   await expect
     .poll(() => seatOf(alice, names[2] ?? '').getAttribute('aria-label'), POLL)
-    .toMatch(/Contessa revealed, Ambassador revealed, out$/);
+    .toMatch(/Contessa revealed, Ambassador revealed, out, bot$/);
   await button(alice, 'Steal').click();
   await alice.getByText('Select Target', { exact: true }).waitFor({ timeout: TIMEOUT });
   await expectNoSeriousFindings(alice, 'table-target');

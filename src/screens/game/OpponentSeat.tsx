@@ -70,12 +70,7 @@ export function OpponentSeat({
           {bubble}
         </View>
       ) : null}
-      <View style={styles.nameLine}>
-        {player.isBot ? <Icon name="robot" size={14} color={COLORS.textMuted} /> : null}
-        <Text style={[styles.name, isOut && styles.outText]} numberOfLines={2}>
-          {player.displayName}
-        </Text>
-      </View>
+      <Text style={[styles.name, isOut && styles.outText]}>{player.displayName}</Text>
       <View style={[styles.cards, isOut && styles.outCards]}>
         {hasNoCards
           ? [0, 1].map((slot) => <PlaceholderCard key={slot} size="small" width={cardWidth} />)
@@ -100,6 +95,7 @@ export function OpponentSeat({
         ) : (
           <Text style={styles.coins}>{`${player.coins}¢`}</Text>
         )}
+        {player.isBot ? <Icon name="robot" size={14} color={COLORS.textMuted} /> : null}
         {!player.isBot && !player.isConnected ? <Text style={styles.offline}>offline</Text> : null}
       </View>
       {coinChange ? (
@@ -151,13 +147,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   changeSlot: { position: 'absolute', top: '45%', left: 0, right: 0, alignItems: 'center' },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 2, maxWidth: '100%' },
   name: {
     color: COLORS.text,
     fontSize: FONT_SIZES.small - 1,
     fontWeight: '700',
     textAlign: 'center',
-    flexShrink: 1,
+    // Long names break inside a word rather than run out of a narrow seat.
+    alignSelf: 'stretch',
+    minWidth: 0,
   },
   cards: { flexDirection: 'row', gap: SPACING.xs },
   coinLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },

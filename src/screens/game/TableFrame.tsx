@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { View as ViewType } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { SPACING } from '../../components';
+import { COLORS, SPACING } from '../../components';
 import { SIDE_FEED_WIDTH } from './tableLayout';
 
 interface TableFrameProps {
@@ -47,8 +47,7 @@ export function TableFrame({
     <View ref={containerRef} style={styles.row}>
       <View style={styles.column}>
         {topBar}
-        {seats}
-        <View style={styles.felt} />
+        <View style={styles.felt}>{seats}</View>
         {hand}
         {actions}
       </View>
@@ -61,6 +60,13 @@ export function TableFrame({
 const styles = StyleSheet.create({
   column: { flex: 1, gap: SPACING.sm },
   row: { flex: 1, flexDirection: 'row', gap: SPACING.sm },
-  felt: { flex: 1 },
+  felt: {
+    flex: 1,
+    paddingVertical: SPACING.md,
+    borderRadius: 48,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: '#14482f',
+  },
   side: { width: SIDE_FEED_WIDTH },
 });

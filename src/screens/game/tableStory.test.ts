@@ -127,7 +127,7 @@ describe('seatLabel', () => {
       'a targeted bot that dropped its line',
       seat('vex', { displayName: 'Vex', isBot: true, isConnected: false }),
       { markRole: 'target' as const },
-      'Vex, 2 coins, 2 cards hidden, targeted',
+      'Vex, 2 coins, 2 cards hidden, targeted, bot',
     ],
   ])('reads %s', (_case, player, notes, expected) => {
     expect(seatLabel(player, notes)).toBe(expected);

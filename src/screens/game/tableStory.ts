@@ -116,6 +116,7 @@ export function seatLabel(
   if (notes.isCurrent) parts.push('playing now');
   if (notes.markRole === 'actor') parts.push('acting');
   if (notes.markRole === 'target') parts.push('targeted');
-  if (!player.isConnected && !player.isBot) parts.push('offline');
+  if (player.isBot) parts.push('bot');
+  else if (!player.isConnected) parts.push('offline');
   return parts.join(', ');
 }
