@@ -190,12 +190,13 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
           />
         }
         seats={
-          <View style={styles.opponents}>
-            {view.opponents.map((player) => {
+          <View style={[styles.opponents, layout.isWide && styles.arc]}>
+            {view.opponents.map((player, index) => {
               const isCurrent = player.id === view.currentPlayerId;
               return (
                 <OpponentSeat
                   key={player.id}
+                  drop={layout.seatDrops[index] ?? 0}
                   player={player}
                   width={layout.seatWidth}
                   cardWidth={layout.seatCardWidth}
@@ -353,4 +354,5 @@ const styles = StyleSheet.create({
     gap: SPACING.xs,
     zIndex: 1,
   },
+  arc: { alignItems: 'flex-start', gap: SPACING.sm },
 });

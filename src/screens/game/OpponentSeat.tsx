@@ -19,6 +19,8 @@ export type MarkRole = 'actor' | 'target';
 interface OpponentSeatProps {
   player: PublicPlayer;
   width: number;
+  /** How far below the row's top the seat sits. */
+  drop?: number;
   cardWidth: number;
   isCurrent: boolean;
   /** Drives the glow of the seat whose turn it is while it may act. */
@@ -37,6 +39,7 @@ interface OpponentSeatProps {
 export function OpponentSeat({
   player,
   width,
+  drop = 0,
   cardWidth,
   isCurrent,
   glow,
@@ -53,7 +56,7 @@ export function OpponentSeat({
       ref={anchorRef}
       style={[
         styles.seat,
-        { width },
+        { width, marginTop: drop },
         isCurrent && styles.current,
         markRole === 'actor' && styles.actor,
         markRole === 'target' && styles.target,

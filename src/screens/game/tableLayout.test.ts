@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { getTableLayout } from './tableLayout';
+import { arcDrops, getTableLayout } from './tableLayout';
 
 describe('getTableLayout', () => {
   it.each([
@@ -22,5 +22,15 @@ describe('getTableLayout', () => {
     expect(getTableLayout(360, 640, 5).handCardWidth).toBeLessThan(
       getTableLayout(390, 844, 5).handCardWidth,
     );
+  });
+});
+
+describe('arcDrops', () => {
+  it('lowers the side seats evenly and keeps the middle at the top', () => {
+    const drops = arcDrops(5, 72);
+    expect(drops[2]).toBe(0);
+    expect(drops).toEqual([...drops].reverse());
+    expect(drops[0]).toBeGreaterThan(drops[1] ?? 0);
+    expect(arcDrops(3, 0)).toEqual([0, 0, 0]);
   });
 });

@@ -17,6 +17,17 @@ export interface TableLayout {
   handCardWidth: number;
   /** Short windows give the feed less of a floor, so the action panel stays on screen. */
   feedMinHeight: number;
+  /** How far each seat sits below the top, so that a wide table's seats curve round it. */
+  seatDrops: number[];
+}
+
+/** The most a side seat sits lower than the middle one on a wide table. */
+const ARC_DEPTH = 72;
+
+export function arcDrops(count: number, depth: number): number[] {
+  return Array.from({ length: count }, (_, index) =>
+    Math.round(depth * (1 - Math.sin((Math.PI * (index + 0.5)) / count))),
+  );
 }
 
 export function getTableLayout(width: number, height: number, opponents: number): TableLayout {
@@ -36,5 +47,6 @@ export function getTableLayout(width: number, height: number, opponents: number)
     seatCardWidth,
     handCardWidth: isShort ? 52 : 84,
     feedMinHeight: isShort ? 56 : 96,
+    seatDrops: arcDrops(opponents, isWide && opponents > 2 ? ARC_DEPTH : 0),
   };
 }
