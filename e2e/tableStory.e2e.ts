@@ -86,26 +86,32 @@ function cutTexts(page: Page): Promise<string[]> {
   );
 }
 
-/** The table fits the window: every control whole and on screen, and no text cut. */
-async function expectTableFits(page: Page, size: { width: number; height: number }) {
+/** What does not fit the window: controls cut, off screen or too small, and texts cut. */
+async function misfits(page: Page, size: { width: number; height: number }): Promise<string[]> {
   const boxes = await controlBoxes(page);
-  for (const action of ACTION_ORDER) {
-    expect(boxes.map((box) => box.name)).toContain(action);
-  }
-  for (const box of boxes) {
-    expect(box.left, `${box.name} left`).toBeGreaterThanOrEqual(0);
-    expect(box.top, `${box.name} top`).toBeGreaterThanOrEqual(0);
-    expect(box.right, `${box.name} right`).toBeLessThanOrEqual(size.width);
-    expect(box.bottom, `${box.name} bottom`).toBeLessThanOrEqual(size.height);
-    // A lost card at a crowded seat is as wide as the seat allows, and still a fair target.
-    const isSeatCard = / revealed$/.test(box.name);
-    expect(box.width, `${box.name} width`).toBeGreaterThanOrEqual(isSeatCard ? 24 : 44);
-    expect(box.height, `${box.name} height`).toBeGreaterThanOrEqual(44);
-  }
-  expect(await cutTexts(page)).toEqual([]);
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-    size.width,
+  const problems = ACTION_ORDER.filter((action) => !boxes.some((box) => box.name === action)).map(
+    (action) => `${action} missing`,
   );
+  for (const box of boxes) {
+    // A lost card at a crowded seat is as wide as the seat allows, and still a fair target.
+    const minWidth = / revealed$/.test(box.name) ? 24 : 44;
+    if (box.left < 0 || box.top < 0 || box.right > size.width || box.bottom > size.height) {
+      problems.push(`${box.name} off screen`);
+    }
+    if (box.width < minWidth || box.height < 44) {
+      problems.push(`${box.name} ${box.width} × ${box.height}`);
+    }
+  }
+  problems.push(...(await cutTexts(page)).map((text) => `"${text}" cut`));
+  if ((await page.evaluate(() => document.documentElement.scrollWidth)) > size.width) {
+    problems.push('the page scrolls sideways');
+  }
+  return problems;
+}
+
+/** The table fits the window once it has laid itself out for it. */
+async function expectTableFits(page: Page, size: { width: number; height: number }) {
+  await expect.poll(() => misfits(page, size), POLL).toEqual([]);
 }
 
 /** How many lines of the feed show at once. */
@@ -205,6 +211,10 @@ it('tells the story of a six-seat game on the table, at every size, and passes t
   await expect
     .poll(() => seatOf(alice, names[2] ?? '').getAttribute('aria-label'), POLL)
     .toMatch(/Contessa revealed, Ambassador revealed, out, bot$/);
+  // Out-of-play seats hold their lost cards, which open their detail, and still fit the phone.
+  await alice.setViewportSize(SIZES[0]);
+  await expectTableFits(alice, SIZES[0]);
+  await harness.screenshot(alice, 'table-out-of-play-360x640');
   await button(alice, 'Steal').click();
   await alice.getByText('Select Target', { exact: true }).waitFor({ timeout: TIMEOUT });
   await expectNoSeriousFindings(alice, 'table-target');

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PublicCard } from '../../rules';
-import { COLORS, RADIUS } from '../theme';
+import { COLORS, RADIUS, TOUCH_TARGET } from '../theme';
 import { CARD_BACK_IMAGE, roleImage } from './cardImages';
 import { getCardLook } from './cardLook';
 import { MOTION_MS, useReducedMotion } from './motion';
@@ -90,7 +90,12 @@ export function PlayerCard({ card, isOwner, size, width, onPress }: PlayerCardPr
     );
   }
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.tapTarget}
+    >
       {face}
     </Pressable>
   );
@@ -112,6 +117,8 @@ export function PlaceholderCard({ size, width }: { size?: string; width?: number
 }
 
 const styles = StyleSheet.create({
+  // A small card is still a tall enough target; a crowded seat has no room to make it wider.
+  tapTarget: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   card: {
     borderWidth: 2,
     borderRadius: RADIUS.sm,

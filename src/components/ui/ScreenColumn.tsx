@@ -25,7 +25,7 @@ export function ScreenColumn({
     <View style={[styles.column, isFullWidth && styles.fullWidth, style]}>{children}</View>
   );
   return (
-    <SafeAreaView style={styles.root}>
+    <SafeAreaView style={styles.root} role="main">
       {isScrollable ? (
         <ScrollView
           contentContainerStyle={styles.scrollContent}
