@@ -303,30 +303,63 @@ it('tells the story of a six-seat game on the table, at every size, and passes t
   client.close();
 });
 
-it('moves focus into a dialog when it opens and back to its opener when it closes', async () => {
+it('moves focus into a dialog and back to its opener, and passes the audit of the menu and sheets', async () => {
   const page = await harness.newPlayer();
   await openHome(page);
   await createRoom(page, { maxPlayers: 2, bots: 1 });
   await page.waitForURL(/\/Game\b/, { timeout: TIMEOUT });
-  const menu = button(page, 'Menu');
-  await menu.focus();
-  await page.keyboard.press('Enter');
-  const item = page.getByRole('menuitem', { name: 'View Rules' });
-  await item.waitFor({ timeout: TIMEOUT });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () => document.activeElement?.closest('[role="menu"], [aria-modal]') !== null,
-        ),
-      POLL,
-    )
-    .toBe(true);
-  await page.keyboard.press('Escape');
-  await item.waitFor({ state: 'detached' });
-  await expect
-    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')), POLL)
-    .toBe('Menu');
+  // The player's own turn, so that no window of the bot's closes the menu.
+  const client = await signInAs(harness, page);
+  const roomId = await client.hostedRoomId();
+  const dealt = await client.readState(roomId);
+  const botId = dealt.playerOrder.find((id) => id !== client.uid) ?? '';
+  await client.writeState(
+    roomId,
+    position(
+      dealt,
+      { [client.uid]: ['duke', 'captain'], [botId]: ['contessa', 'assassin'] },
+      { currentPlayerId: client.uid },
+    ),
+  );
+  await button(page, 'Income').waitFor({ timeout: TIMEOUT });
+  const focused = () =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      const dialog = active?.closest('[aria-modal="true"]');
+      return dialog
+        ? `in ${dialog.getAttribute('aria-label') ?? 'a dialog'}`
+        : active?.getAttribute('aria-label');
+    });
+
+  // The menu, and a dialog opened from it: both give focus back to the menu button.
+  for (const item of [undefined, 'Report or Mute Player']) {
+    await button(page, 'Menu').focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'View Rules' }).waitFor({ timeout: TIMEOUT });
+    await expect.poll(focused, POLL).toBe('in Menu');
+    if (item) {
+      await page.getByRole('menuitem', { name: item }).press('Enter');
+      await page.getByText(item, { exact: true }).waitFor({ timeout: TIMEOUT });
+      await expect.poll(focused, POLL).toBe(`in ${item}`);
+      await expectNoSeriousFindings(page, 'table-report');
+    } else {
+      await expectNoSeriousFindings(page, 'table-menu');
+    }
+    await page.keyboard.press('Escape');
+    await page.locator('[aria-modal="true"]').waitFor({ state: 'detached', timeout: TIMEOUT });
+    await expect.poll(focused, POLL).toBe('Menu');
+  }
+
+  // The other sheets of the table pass the audit too.
+  await button(page, 'Menu').click();
+  await page.getByRole('menuitem', { name: 'View Rules' }).click();
+  await page.getByText('10+ COINS', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await expectNoSeriousFindings(page, 'table-rules');
+  await button(page, 'Close').click();
+  await button(page, 'Quick chat').click();
+  await page.getByText('Tap to send').waitFor({ timeout: TIMEOUT });
+  await expectNoSeriousFindings(page, 'table-quick-chat');
+  client.close();
 });
 
 it('passes the audit on every menu screen', async () => {

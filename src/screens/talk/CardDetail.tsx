@@ -97,7 +97,13 @@ export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClo
 
   return (
     // The modal's own animation is off: it fades in with the table's entrance motion instead.
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      accessibilityLabel={`${ROLE_NAMES[detail.role]} card`}
+      onRequestClose={onClose}
+    >
       <GestureHandlerRootView style={styles.fill}>
         <Animated.View style={[styles.root, { opacity: entrance }]}>
           <Pressable

@@ -13,7 +13,13 @@ interface EmotePickerProps {
 /** The quick-chat sheet at the bottom of the table. */
 export function EmotePicker({ onSend, onClose }: EmotePickerProps) {
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      accessibilityLabel="Quick Chat"
+      onRequestClose={onClose}
+    >
       <View style={styles.root}>
         <Pressable
           style={styles.backdrop}
