@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
+import { audit } from './audit';
 import type { TableClient } from './gameDriver';
 import { dialog, position, signInAs } from './gameDriver';
 import type { Harness } from './harness';
@@ -193,6 +194,7 @@ it('carries table talk, emotes, a mute that outlives a reload, the rules and the
   await ownHand(alice).getByRole('button', { name: 'Duke, revealed' }).click();
   await alice.getByText('TAP TO SEE DETAILS').waitFor({ timeout: TIMEOUT });
   await harness.screenshot(alice, 'talk-card-picture');
+  expect(await audit(alice, 'table-card-detail')).toEqual([]);
   await button(alice, 'Duke card').click();
   await alice.getByText('TAP TO SEE CARD').waitFor({ timeout: TIMEOUT });
   await alice.getByText('MURDERED BY', { exact: true }).waitFor();
