@@ -53,6 +53,11 @@ export async function typeCode(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code);
 }
 
+/** A lobby seat by its player's name; the seat's spoken name goes on with "you", "host" and such. */
 export function lobbySeat(page: Page, name: string) {
-  return page.getByRole('listitem', { name, exact: true });
+  return page.getByRole('listitem', { name: new RegExp(`^${escapeRegExp(name)}(,|$)`) });
+}
+
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

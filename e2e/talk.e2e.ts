@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
+import { audit } from './audit';
 import type { TableClient } from './gameDriver';
 import { dialog, position, signInAs } from './gameDriver';
 import type { Harness } from './harness';
 import { startHarness } from './harness';
-import { button, createRoom, openHome, POLL, TIMEOUT, typeCode } from './menu';
+import { button, createRoom, escapeRegExp, openHome, POLL, TIMEOUT, typeCode } from './menu';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -16,7 +17,8 @@ afterAll(async () => {
 });
 
 const feed = (page: Page) => page.getByLabel('Activity', { exact: true });
-const seatOf = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
+const seatOf = (page: Page, name: string) =>
+  page.getByRole('group', { name: new RegExp(`^${escapeRegExp(name)},`) });
 const ownHand = (page: Page) => page.getByRole('group', { name: 'Your hand', exact: true });
 const bubble = (scope: ReturnType<typeof seatOf>, message: string) =>
   scope.getByLabel(`Emote ${message}`, { exact: true });
@@ -192,6 +194,7 @@ it('carries table talk, emotes, a mute that outlives a reload, the rules and the
   await ownHand(alice).getByRole('button', { name: 'Duke, revealed' }).click();
   await alice.getByText('TAP TO SEE DETAILS').waitFor({ timeout: TIMEOUT });
   await harness.screenshot(alice, 'talk-card-picture');
+  expect(await audit(alice, 'table-card-detail')).toEqual([]);
   await button(alice, 'Duke card').click();
   await alice.getByText('TAP TO SEE CARD').waitFor({ timeout: TIMEOUT });
   await alice.getByText('MURDERED BY', { exact: true }).waitFor();

@@ -1,3 +1,4 @@
 export * from './theme';
 export * from './ui';
 export * from './table';
+export * from './icons';

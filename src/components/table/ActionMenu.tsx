@@ -1,7 +1,8 @@
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import type { ActionType } from '../../rules';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
+import { TapArea } from '../ui/TapArea';
 import type { ActionButton } from './actionButtons';
 import {
   ACTION_BUTTONS,
@@ -62,39 +63,35 @@ function ActionTile({ button, coins, isEnabled, onSelect }: ActionTileProps) {
   const roleColor = button.claimsRole ? ROLE_COLORS[button.claimsRole] : undefined;
   const claimTag = button.claimsRole ? CLAIM_TAGS[button.claimsRole] : undefined;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={button.label}
-      accessibilityHint={button.description}
-      accessibilityState={{ disabled: !isEnabled }}
-      disabled={!isEnabled}
-      onPress={() => onSelect(button.type)}
-      style={({ pressed }) => [
+    <View
+      aria-disabled={!isEnabled}
+      style={[
         styles.tile,
         roleColor ? { borderLeftColor: roleColor, borderLeftWidth: 4 } : null,
         !isEnabled && styles.disabled,
-        pressed && styles.pressed,
       ]}
     >
       <View style={styles.titleLine}>
-        <Text style={styles.label} numberOfLines={1}>
-          {button.label}
-        </Text>
+        <Text style={styles.label}>{button.label}</Text>
         {button.cost > 0 ? (
           <Text style={[styles.cost, !canAfford(button, coins) && styles.costShort]}>
             {`${button.cost}¢`}
           </Text>
         ) : null}
       </View>
-      <Text style={styles.description} numberOfLines={2}>
-        {button.description}
-      </Text>
+      <Text style={styles.description}>{button.description}</Text>
       {claimTag && roleColor ? (
-        <Text style={[styles.claim, { color: roleColor }]} numberOfLines={1}>
-          {claimTag}
-        </Text>
+        <Text style={[styles.claim, { color: roleColor }]}>{claimTag}</Text>
       ) : null}
-    </Pressable>
+      <TapArea
+        accessibilityRole="button"
+        accessibilityLabel={button.label}
+        accessibilityHint={button.description}
+        accessibilityState={{ disabled: !isEnabled }}
+        disabled={!isEnabled}
+        onPress={() => onSelect(button.type)}
+      />
+    </View>
   );
 }
 
@@ -120,7 +117,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disabled: { opacity: 0.35 },
-  pressed: { opacity: 0.8 },
   titleLine: {
     flexDirection: 'row',
     alignItems: 'baseline',

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { GamePhase, PendingAction, PublicPlayer, Role } from '../../rules';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
@@ -8,6 +8,7 @@ import { getChallengeView, getWindowKey } from './challengeView';
 import { CountdownBar } from './CountdownBar';
 import { ROLE_COLORS, roleName } from './roleDisplay';
 import { TableDialog } from './TableDialog';
+import { TapArea } from '../ui/TapArea';
 
 /** Only "Pass" works for this long after a window opens, against hasty answers. */
 export const ANSWER_LOCK_MS = 1500;
@@ -52,7 +53,7 @@ export function ChallengeModal(props: ChallengeModalProps) {
   const countdown = <CountdownBar timer={timer} fullSeconds={full.seconds} />;
   if (view.kind === 'waiting') {
     return (
-      <TableDialog>
+      <TableDialog isDockedBelow label={view.message}>
         {countdown}
         <Text style={styles.description}>{view.message}</Text>
         <Text style={styles.waiting}>Waiting for responses</Text>
@@ -62,7 +63,7 @@ export function ChallengeModal(props: ChallengeModalProps) {
 
   const badgeColor = view.claimedRole ? ROLE_COLORS[view.claimedRole] : undefined;
   return (
-    <TableDialog>
+    <TableDialog isDockedBelow label={view.description}>
       {countdown}
       <Text style={styles.description}>{view.description}</Text>
       {view.claimedRole && badgeColor ? (
@@ -105,14 +106,8 @@ function AnswerButton({ button, isLocked, onPress }: AnswerButtonProps) {
       : button.title;
   const roleColor = button.kind === 'block' ? ROLE_COLORS[button.role] : undefined;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={button.hint}
-      accessibilityState={{ disabled: isDisabled }}
-      disabled={isDisabled}
-      onPress={onPress}
-      style={({ pressed }) => [
+    <View
+      style={[
         styles.button,
         button.kind === 'pass' ? styles.passButton : null,
         button.kind === 'challenge' || button.kind === 'challengeBlock'
@@ -120,7 +115,6 @@ function AnswerButton({ button, isLocked, onPress }: AnswerButtonProps) {
           : null,
         roleColor && !isDisabled ? { borderColor: roleColor } : null,
         isDisabled && styles.disabled,
-        pressed && styles.pressed,
       ]}
     >
       <Text
@@ -132,7 +126,15 @@ function AnswerButton({ button, isLocked, onPress }: AnswerButtonProps) {
         {title}
       </Text>
       <Text style={styles.hint}>{button.hint}</Text>
-    </Pressable>
+      <TapArea
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint={button.hint}
+        accessibilityState={{ disabled: isDisabled }}
+        disabled={isDisabled}
+        onPress={onPress}
+      />
+    </View>
   );
 }
 
@@ -169,7 +171,6 @@ const styles = StyleSheet.create({
   challengeButton: { borderColor: COLORS.danger },
   passButton: { borderColor: COLORS.textMuted },
   disabled: { opacity: 0.4 },
-  pressed: { opacity: 0.8 },
   buttonTitle: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '800' },
   hint: { color: COLORS.textMuted, fontSize: 12, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Card, PublicPlayer } from '../../rules';
-import { Button } from '../ui';
+import { Button, TapArea } from '../ui';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
 import { PlayerCard, describeCard } from './PlayerCard';
 import { TableDialog } from './TableDialog';
@@ -26,18 +26,15 @@ export function TargetDialog({
     <TableDialog title="Select Target" onBack={onBack}>
       {actionLabel ? <Text style={styles.subtitle}>{actionLabel}</Text> : null}
       {targets.map((target) => (
-        <Pressable
-          key={target.id}
-          accessibilityRole="button"
-          accessibilityLabel={`${target.displayName}, ${target.coins}¢`}
-          onPress={() => onSelect(target.id)}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        >
-          <Text style={styles.rowName} numberOfLines={1}>
-            {target.displayName}
-          </Text>
+        <View key={target.id} style={styles.row}>
+          <Text style={styles.rowName}>{target.displayName}</Text>
           <Text style={styles.rowCoins}>{`${target.coins}¢`}</Text>
-        </Pressable>
+          <TapArea
+            accessibilityRole="button"
+            accessibilityLabel={`${target.displayName}, ${target.coins}¢`}
+            onPress={() => onSelect(target.id)}
+          />
+        </View>
       ))}
       <Button label="Cancel" variant="ghost" onPress={onCancel} />
     </TableDialog>
@@ -76,22 +73,17 @@ export function InfluenceLossDialog({ cards, isBusy, onChoose }: InfluenceLossDi
       <Text style={styles.text}>Choose a card to reveal (you lose this influence)</Text>
       <View style={styles.cards}>
         {cards.map((card) => (
-          <Pressable
-            key={card.id}
-            accessibilityRole="button"
-            accessibilityLabel={`Lose ${describeCard(card, true)}`}
-            accessibilityState={{ disabled: isBusy }}
-            disabled={isBusy}
-            onPress={() => onChoose(card.id)}
-            style={({ pressed }) => [
-              styles.choice,
-              isBusy && styles.disabled,
-              pressed && styles.pressed,
-            ]}
-          >
+          <View key={card.id} style={[styles.choice, isBusy && styles.disabled]}>
             <PlayerCard card={card} isOwner size="large" />
             <Text style={styles.choiceHint}>Tap to lose</Text>
-          </Pressable>
+            <TapArea
+              accessibilityRole="button"
+              accessibilityLabel={`Lose ${describeCard(card, true)}`}
+              accessibilityState={{ disabled: isBusy }}
+              disabled={isBusy}
+              onPress={() => onChoose(card.id)}
+            />
+          </View>
         ))}
       </View>
     </TableDialog>

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PublicCard } from '../../rules';
-import { COLORS, RADIUS } from '../theme';
+import { COLORS, RADIUS, TOUCH_TARGET } from '../theme';
 import { CARD_BACK_IMAGE, roleImage } from './cardImages';
 import { getCardLook } from './cardLook';
 import { MOTION_MS, useReducedMotion } from './motion';
@@ -22,11 +22,16 @@ interface PlayerCardProps {
   isOwner: boolean;
   /** Anything but "small" draws the large card. */
   size?: string;
+  /** A width of its own, where the table squeezes its cards to fit. */
+  width?: number;
   onPress?: () => void;
 }
 
-export function cardSize(size: string | undefined): { width: number; height: number } {
-  const width = CARD_WIDTHS[size === 'small' ? 'small' : 'large'];
+export function cardSize(
+  size: string | undefined,
+  ownWidth?: number,
+): { width: number; height: number } {
+  const width = ownWidth ?? CARD_WIDTHS[size === 'small' ? 'small' : 'large'];
   return { width, height: Math.round(width / CARD_ASPECT) };
 }
 
@@ -37,7 +42,7 @@ export function describeCard(card: PublicCard, isOwner: boolean): string {
   return look.kind === 'revealed' ? `${roleName(look.role)}, revealed` : roleName(look.role);
 }
 
-export function PlayerCard({ card, isOwner, size, onPress }: PlayerCardProps) {
+export function PlayerCard({ card, isOwner, size, width, onPress }: PlayerCardProps) {
   const look = getCardLook(card, isOwner);
   const isReducedMotion = useReducedMotion();
   const turn = useRef(new Animated.Value(1)).current;
@@ -68,7 +73,7 @@ export function PlayerCard({ card, isOwner, size, onPress }: PlayerCardProps) {
     <Animated.View
       style={[
         styles.card,
-        cardSize(size),
+        cardSize(size, width),
         { borderColor: frameColor, transform: [{ scaleX: turn }] },
       ]}
     >
@@ -85,20 +90,25 @@ export function PlayerCard({ card, isOwner, size, onPress }: PlayerCardProps) {
     );
   }
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.tapTarget}
+    >
       {face}
     </Pressable>
   );
 }
 
 /** Stands in for the cards of a living seat whose cards are not known at all. */
-export function PlaceholderCard({ size }: { size?: string }) {
+export function PlaceholderCard({ size, width }: { size?: string; width?: number }) {
   return (
     <View
       accessible
       accessibilityRole="image"
       accessibilityLabel="Unknown card"
-      style={[styles.card, cardSize(size), { borderColor: COLORS.accent }]}
+      style={[styles.card, cardSize(size, width), { borderColor: COLORS.accent }]}
     >
       <Image source={CARD_BACK_IMAGE} resizeMode="cover" style={styles.picture} />
       <Text style={styles.placeholderMark}>?</Text>
@@ -107,6 +117,8 @@ export function PlaceholderCard({ size }: { size?: string }) {
 }
 
 const styles = StyleSheet.create({
+  // A small card is still a tall enough target; a crowded seat has no room to make it wider.
+  tapTarget: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   card: {
     borderWidth: 2,
     borderRadius: RADIUS.sm,

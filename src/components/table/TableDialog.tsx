@@ -6,21 +6,38 @@ import { useEntrance } from './motion';
 
 interface TableDialogProps {
   title?: string;
+  /** The dialog's spoken name where it has no title. */
+  label?: string;
   children: ReactNode;
   /** The system back action; without it the dialog cannot be dismissed that way. */
   onBack?: () => void;
   /** A tap beside the panel; without it such taps do nothing. */
   onBackdropPress?: () => void;
+  /** At the foot of the screen over a lighter shade, so the table above stays readable. */
+  isDockedBelow?: boolean;
 }
 
 /** A panel over the darkened table that slides in when it appears. */
-export function TableDialog({ title, children, onBack, onBackdropPress }: TableDialogProps) {
+export function TableDialog({
+  title,
+  label,
+  children,
+  onBack,
+  onBackdropPress,
+  isDockedBelow = false,
+}: TableDialogProps) {
   const entrance = useEntrance();
 
   const slide = entrance.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onBack ?? (() => undefined)}>
-      <View style={styles.backdrop}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      accessibilityLabel={title ?? label}
+      onRequestClose={onBack ?? (() => undefined)}
+    >
+      <View style={[styles.backdrop, isDockedBelow && styles.docked]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onBackdropPress}
@@ -52,6 +69,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: SPACING.md,
   },
+  docked: { justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   panel: {
     width: '100%',
     maxWidth: PHONE_WIDTH - 2 * SPACING.md,

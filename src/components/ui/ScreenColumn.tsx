@@ -9,14 +9,23 @@ interface ScreenColumnProps {
   children: ReactNode;
   /** Lets a tall screen scroll on a short phone instead of clipping. */
   isScrollable?: boolean;
+  /** Uses the whole width of a wide window, as the game table does. */
+  isFullWidth?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
-/** A screen's body: the table background, and a centred column no wider than a phone. */
-export function ScreenColumn({ children, isScrollable = false, style }: ScreenColumnProps) {
-  const column = <View style={[styles.column, style]}>{children}</View>;
+/** A screen's body: the table background, and a centred column no wider than a phone unless told. */
+export function ScreenColumn({
+  children,
+  isScrollable = false,
+  isFullWidth = false,
+  style,
+}: ScreenColumnProps) {
+  const column = (
+    <View style={[styles.column, isFullWidth && styles.fullWidth, style]}>{children}</View>
+  );
   return (
-    <SafeAreaView style={styles.root}>
+    <SafeAreaView style={styles.root} role="main">
       {isScrollable ? (
         <ScrollView
           contentContainerStyle={styles.scrollContent}
@@ -41,4 +50,5 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     padding: SPACING.md,
   },
+  fullWidth: { maxWidth: '100%' },
 });

@@ -6,4 +6,5 @@ export type { ButtonVariant } from './Button';
 export { ScreenColumn } from './ScreenColumn';
 export { shareText } from './share';
 export type { ShareContent, ShareOutcome } from './shareTypes';
+export { TapArea } from './TapArea';
 export { TextField } from './TextField';

@@ -5,11 +5,12 @@ import {
   Button,
   COLORS,
   FONT_SIZES,
+  Icon,
   RADIUS,
-  SPACING,
   ScreenColumn,
-  USE_NATIVE_DRIVER,
   showAlert,
+  SPACING,
+  USE_NATIVE_DRIVER,
   useReducedMotion,
 } from '../../components';
 import { resetToLobby } from '../../services/rooms';
@@ -59,7 +60,7 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
 
   return (
     <ScreenColumn>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView focusable contentContainerStyle={styles.content}>
         <Header winnerName={winner?.displayName} didIWin={room?.winner === myId && myId !== ''} />
         <Text accessibilityRole="header" style={styles.section}>
           Final Standings
@@ -75,7 +76,9 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
                 </Text>
                 <Text style={styles.detail}>{standingLine(player)}</Text>
               </View>
-              {isWinner ? <Text style={styles.crown}>👑</Text> : null}
+              {isWinner ? (
+                <Icon name="crown" size={FONT_SIZES.large} color={COLORS.accent} />
+              ) : null}
             </View>
           );
         })}
@@ -139,7 +142,7 @@ function Header({ winnerName, didIWin }: { winnerName: string | undefined; didIW
 
   return (
     <Animated.View style={[styles.header, { opacity, transform: [{ scale }] }]}>
-      <Text style={styles.trophy}>🏆</Text>
+      <Icon name="trophy" size={64} color={COLORS.accent} />
       <Text style={styles.label}>GAME OVER</Text>
       {winnerName !== undefined ? (
         <>
@@ -156,7 +159,6 @@ function Header({ winnerName, didIWin }: { winnerName: string | undefined; didIW
 const styles = StyleSheet.create({
   content: { gap: SPACING.sm, paddingBottom: SPACING.md },
   header: { alignItems: 'center', gap: SPACING.xs, paddingVertical: SPACING.lg },
-  trophy: { fontSize: 64 },
   label: {
     color: COLORS.textMuted,
     fontSize: FONT_SIZES.body,
@@ -187,6 +189,5 @@ const styles = StyleSheet.create({
   name: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
   highlight: { color: COLORS.accent },
   detail: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
-  crown: { fontSize: FONT_SIZES.large },
   footer: { gap: SPACING.sm, paddingTop: SPACING.sm },
 });

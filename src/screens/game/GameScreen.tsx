@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
   ActionMenu,
@@ -26,6 +26,9 @@ import { useGameSession } from '../session';
 import { ActivityPanel, ChatButton, EmoteBubble, TalkOverlays, useTableTalk } from '../talk';
 import { shouldAutoPass } from './countdown';
 import { confirmTitle, getKeepCount, keepPrompt, toggleKeep } from './exchangeSelection';
+import { ActionMarkLayer } from './ActionMarkLayer';
+import { CoinChange } from './CoinChange';
+import type { MarkRole } from './OpponentSeat';
 import { OpponentSeat } from './OpponentSeat';
 import { OwnHand } from './OwnHand';
 import { signedInUid } from './signedInUid';
@@ -35,7 +38,10 @@ import { getResponseKey, getTableView, shouldShowChallengeDialog } from './table
 import type { TableMenuItem } from './TableMenu';
 import { TableMenu } from './TableMenu';
 import { EndBannerView, TurnNotice } from './TableOverlays';
+import { TableFrame } from './TableFrame';
+import { getTableLayout } from './tableLayout';
 import { TopBar } from './TopBar';
+import { useTableStory } from './useTableStory';
 import { useTargetChoice } from './useTargetChoice';
 
 export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
@@ -99,6 +105,8 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   );
   const endBanner = useEndOfGame(room, myId, moveToResults);
   const pulse = usePulse(room?.phase === 'playing', isReducedMotion);
+  const story = useTableStory(room);
+  const windowSize = useWindowDimensions();
 
   if (!room || !view || !ownSeat) {
     return (
@@ -123,15 +131,15 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
       },
     ]);
   const menuItems: TableMenuItem[] = [
-    { icon: '⚖', text: 'View Rules', onPress: () => talk.openSheet('rules') },
+    { icon: 'scales', text: 'View Rules', onPress: () => talk.openSheet('rules') },
     {
-      icon: '🏆',
+      icon: 'trophy',
       text: 'Leaderboard',
       onPress: () => navigation.push('GameOver', { roomId, fromGame: true }),
     },
-    { icon: '⚙', text: 'Settings', onPress: () => navigation.push('Settings', { roomId }) },
-    { icon: '⚠', text: 'Report or Mute Player', onPress: () => talk.openSheet('report') },
-    { icon: '✕', text: 'Exit Game', isWarning: true, onPress: exitGame },
+    { icon: 'gear', text: 'Settings', onPress: () => navigation.push('Settings', { roomId }) },
+    { icon: 'warning', text: 'Report or Mute Player', onPress: () => talk.openSheet('report') },
+    { icon: 'close', text: 'Exit Game', isWarning: true, onPress: exitGame },
   ];
 
   const keepCount = getKeepCount(view.ownHiddenCards.length, view.isExchanging);
@@ -147,65 +155,117 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
     ) : null;
   };
 
+  const layout = getTableLayout(windowSize.width, windowSize.height, view.opponents.length);
+  const { mark, coinChanges, anchors } = story;
+  const markRoleOf = (playerId: string): MarkRole | undefined =>
+    mark?.actorId === playerId ? 'actor' : mark?.targetId === playerId ? 'target' : undefined;
+  const coinChangeAt = (playerId: string) => {
+    const change = coinChanges[playerId];
+    return change ? (
+      <CoinChange key={change.key} amount={change.amount} isReducedMotion={isReducedMotion} />
+    ) : null;
+  };
+  const layoutKey = [
+    windowSize.width,
+    windowSize.height,
+    view.opponents.length,
+    view.canDeclare,
+    view.isExchanging,
+    session.error ?? '',
+  ].join('|');
+
   return (
-    <ScreenColumn style={styles.table}>
-      <TopBar
-        error={session.error}
-        countdown={countdownText(secondsLeft)}
-        onMenuPress={() => setIsMenuOpen(true)}
-      />
-
-      <View style={styles.opponents}>
-        {view.opponents.map((player) => {
-          const isCurrent = player.id === view.currentPlayerId;
-          return (
-            <OpponentSeat
-              key={player.id}
-              player={player}
-              isCurrent={isCurrent}
-              glow={isCurrent && player.isAlive && isPlaying ? pulse : undefined}
-              bubble={bubbleAt(player.id)}
-              onRevealedCardPress={(card, position) =>
-                talk.openCard(player.id, position, card.role)
+    <ScreenColumn isFullWidth={layout.isWide} style={styles.table}>
+      <TableFrame
+        isWide={layout.isWide}
+        containerRef={anchors.containerRef}
+        topBar={
+          <TopBar
+            error={session.error}
+            countdown={countdownText(secondsLeft)}
+            onMenuPress={() => setIsMenuOpen(true)}
+          />
+        }
+        seats={
+          <View style={[styles.opponents, layout.isWide && styles.arc]}>
+            {view.opponents.map((player, index) => {
+              const isCurrent = player.id === view.currentPlayerId;
+              return (
+                <OpponentSeat
+                  key={player.id}
+                  drop={layout.seatDrops[index] ?? 0}
+                  player={player}
+                  width={layout.seatWidth}
+                  cardWidth={layout.seatCardWidth}
+                  isCurrent={isCurrent}
+                  glow={isCurrent && player.isAlive && isPlaying ? pulse : undefined}
+                  markRole={markRoleOf(player.id)}
+                  coinChange={coinChangeAt(player.id)}
+                  bubble={bubbleAt(player.id)}
+                  anchorRef={anchors.anchor(player.id)}
+                  onRevealedCardPress={(card, position) =>
+                    talk.openCard(player.id, position, card.role)
+                  }
+                />
+              );
+            })}
+          </View>
+        }
+        feed={
+          <ActivityPanel
+            entries={talk.entries}
+            mutedPlayerIds={talk.mutedPlayerIds}
+            myId={myId}
+            players={room.players}
+            coinsInPlay={view.coinsInPlay}
+            style={{ minHeight: layout.feedMinHeight }}
+          />
+        }
+        hand={
+          view.isExchanging ? null : (
+            <OwnHand
+              seat={ownSeat}
+              isMyTurn={view.isMyTurn && isPlaying}
+              pulse={pulse}
+              isReducedMotion={isReducedMotion}
+              bubble={bubbleAt(myId)}
+              cardWidth={layout.handCardWidth}
+              markRole={markRoleOf(myId)}
+              coinChange={coinChangeAt(myId)}
+              anchorRef={anchors.anchor(myId)}
+              chatButton={
+                <ChatButton
+                  onPress={() => {
+                    if (!view.isDecisionPending) talk.openSheet('picker');
+                  }}
+                />
               }
+              onCardPress={(card, position) => talk.openCard(myId, position, card.role)}
             />
-          );
-        })}
-      </View>
-
-      <ActivityPanel
-        entries={talk.entries}
-        mutedPlayerIds={talk.mutedPlayerIds}
-        myId={myId}
-        players={room.players}
-        coinsInPlay={view.coinsInPlay}
+          )
+        }
+        actions={
+          view.canDeclare ? (
+            <ActionMenu
+              coins={ownSeat.coins}
+              mustRavok={view.mustRavok}
+              onSelect={targetChoice.selectAction}
+            />
+          ) : null
+        }
+        marks={
+          mark ? (
+            <ActionMarkLayer
+              mark={mark}
+              anchors={anchors}
+              layoutKey={layoutKey}
+              isReducedMotion={isReducedMotion}
+              actorName={room.players[mark.actorId]?.displayName ?? '?'}
+              targetName={mark.targetId ? room.players[mark.targetId]?.displayName : undefined}
+            />
+          ) : null
+        }
       />
-
-      {view.isExchanging ? null : (
-        <OwnHand
-          seat={ownSeat}
-          isMyTurn={view.isMyTurn && isPlaying}
-          pulse={pulse}
-          isReducedMotion={isReducedMotion}
-          bubble={bubbleAt(myId)}
-          chatButton={
-            <ChatButton
-              onPress={() => {
-                if (!view.isDecisionPending) talk.openSheet('picker');
-              }}
-            />
-          }
-          onCardPress={(card, position) => talk.openCard(myId, position, card.role)}
-        />
-      )}
-
-      {view.canDeclare ? (
-        <ActionMenu
-          coins={ownSeat.coins}
-          mustRavok={view.mustRavok}
-          onSelect={targetChoice.selectAction}
-        />
-      ) : null}
 
       {targetChoice.isTargetDialogOpen ? (
         <TargetDialog
@@ -287,9 +347,9 @@ const styles = StyleSheet.create({
   // Seats paint over the feed below them, where their bubbles sit.
   opponents: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: SPACING.sm,
+    gap: SPACING.xs,
     zIndex: 1,
   },
+  arc: { alignItems: 'flex-start', gap: SPACING.sm },
 });

@@ -1,33 +1,69 @@
 import type { ReactNode } from 'react';
+import type { View as ViewType } from 'react-native';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING, PlaceholderCard, PlayerCard } from '../../components';
+import {
+  COLORS,
+  FONT_SIZES,
+  Icon,
+  RADIUS,
+  SPACING,
+  PlaceholderCard,
+  PlayerCard,
+} from '../../components';
 import type { PublicCard, PublicPlayer } from '../../rules';
+import { seatLabel } from './tableStory';
+
+export type MarkRole = 'actor' | 'target';
 
 interface OpponentSeatProps {
   player: PublicPlayer;
+  width: number;
+  /** How far below the row's top the seat sits. */
+  drop?: number;
+  cardWidth: number;
   isCurrent: boolean;
   /** Drives the glow of the seat whose turn it is while it may act. */
   glow: Animated.Value | undefined;
+  /** The seat's part in the pending action, when it has one. */
+  markRole?: MarkRole;
+  /** The floating coin change, when one is shown. */
+  coinChange?: ReactNode;
   /** The seat's quick-chat bubble, when one is shown. */
   bubble?: ReactNode;
   /** Opens the detail of a revealed card, given with its place at the seat. */
   onRevealedCardPress?: (card: PublicCard, position: number) => void;
+  anchorRef?: (view: ViewType | null) => void;
 }
 
 export function OpponentSeat({
   player,
+  width,
+  drop = 0,
+  cardWidth,
   isCurrent,
   glow,
+  markRole,
+  coinChange,
   bubble,
   onRevealedCardPress,
+  anchorRef,
 }: OpponentSeatProps) {
   const hasNoCards = player.cards.length === 0 && player.isAlive;
+  const isOut = !player.isAlive;
   return (
     <View
-      style={[styles.seat, isCurrent && styles.current, !player.isAlive && styles.dead]}
+      ref={anchorRef}
+      style={[
+        styles.seat,
+        { width, marginTop: drop },
+        isCurrent && styles.current,
+        markRole === 'actor' && styles.actor,
+        markRole === 'target' && styles.target,
+        isOut && styles.out,
+      ]}
       role="group"
-      aria-label={player.displayName}
+      aria-label={seatLabel(player, { isCurrent, markRole })}
     >
       {glow ? (
         <Animated.View pointerEvents="none" style={[styles.glow, { opacity: glow }]} />
@@ -37,18 +73,17 @@ export function OpponentSeat({
           {bubble}
         </View>
       ) : null}
-      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-        {player.displayName}
-      </Text>
-      <View style={styles.cards}>
+      <Text style={[styles.name, isOut && styles.outText]}>{player.displayName}</Text>
+      <View style={[styles.cards, isOut && styles.outCards]}>
         {hasNoCards
-          ? [0, 1].map((slot) => <PlaceholderCard key={slot} size="small" />)
+          ? [0, 1].map((slot) => <PlaceholderCard key={slot} size="small" width={cardWidth} />)
           : player.cards.map((card, position) => (
               <PlayerCard
                 key={card.id}
                 card={card}
                 isOwner={false}
                 size="small"
+                width={cardWidth}
                 onPress={
                   card.revealed && card.role !== '' && onRevealedCardPress
                     ? () => onRevealedCardPress(card, position)
@@ -57,14 +92,26 @@ export function OpponentSeat({
               />
             ))}
       </View>
-      <Text style={styles.coins}>{`${player.coins}¢`}</Text>
+      <View style={styles.coinLine}>
+        {isOut ? (
+          <Text style={styles.outTag}>OUT</Text>
+        ) : (
+          <Text style={styles.coins}>{`${player.coins}¢`}</Text>
+        )}
+        {player.isBot ? <Icon name="robot" size={14} color={COLORS.textMuted} /> : null}
+        {!player.isBot && !player.isConnected ? <Text style={styles.offline}>offline</Text> : null}
+      </View>
+      {coinChange ? (
+        <View pointerEvents="none" style={styles.changeSlot}>
+          {coinChange}
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   seat: {
-    width: 112,
     alignItems: 'center',
     gap: SPACING.xs,
     padding: SPACING.xs,
@@ -74,7 +121,12 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
   },
   current: { borderColor: COLORS.accent },
-  dead: { opacity: 0.45 },
+  actor: { borderColor: COLORS.accent, backgroundColor: '#2b4a2a' },
+  target: { borderColor: '#f06070', backgroundColor: '#43302f' },
+  // Out of play: darker and greyed, with text that stays readable.
+  out: { backgroundColor: '#12251c', borderColor: 'transparent' },
+  outText: { color: COLORS.textMuted },
+  outCards: { opacity: 0.55 },
   glow: {
     position: 'absolute',
     top: -4,
@@ -97,7 +149,19 @@ const styles = StyleSheet.create({
     marginTop: SPACING.xs,
     alignItems: 'center',
   },
-  name: { color: COLORS.text, fontSize: FONT_SIZES.small, fontWeight: '700', maxWidth: '100%' },
+  changeSlot: { position: 'absolute', top: '45%', left: 0, right: 0, alignItems: 'center' },
+  name: {
+    color: COLORS.text,
+    fontSize: FONT_SIZES.small - 1,
+    fontWeight: '700',
+    textAlign: 'center',
+    // Long names break inside a word rather than run out of a narrow seat.
+    alignSelf: 'stretch',
+    minWidth: 0,
+  },
   cards: { flexDirection: 'row', gap: SPACING.xs },
+  coinLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
   coins: { color: COLORS.accent, fontSize: FONT_SIZES.small, fontWeight: '800' },
+  outTag: { color: COLORS.textMuted, fontSize: FONT_SIZES.small - 2, fontWeight: '900' },
+  offline: { color: '#ff8a7a', fontSize: FONT_SIZES.small - 3, fontWeight: '700' },
 });

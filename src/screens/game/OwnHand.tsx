@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
+import type { View as ViewType } from 'react-native';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -12,6 +13,7 @@ import {
   USE_NATIVE_DRIVER,
 } from '../../components';
 import type { PublicCard, PublicPlayer } from '../../rules';
+import type { MarkRole } from './OpponentSeat';
 
 interface OwnHandProps {
   seat: PublicPlayer;
@@ -24,6 +26,12 @@ interface OwnHandProps {
   chatButton?: ReactNode;
   /** A card whose role is known, with its place in the hand. */
   onCardPress?: (card: PublicCard, position: number) => void;
+  cardWidth?: number;
+  /** The own part in the pending action, when it has one. */
+  markRole?: MarkRole;
+  /** The floating coin change, when one is shown. */
+  coinChange?: ReactNode;
+  anchorRef?: (view: ViewType | null) => void;
 }
 
 export function OwnHand({
@@ -34,20 +42,31 @@ export function OwnHand({
   bubble,
   chatButton,
   onCardPress,
+  cardWidth,
+  markRole,
+  coinChange,
+  anchorRef,
 }: OwnHandProps) {
   const coinPop = useCoinPop(seat.coins, isReducedMotion);
   const badgeScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
   return (
-    <View style={styles.hand} role="group" aria-label="Your hand">
+    <View
+      ref={anchorRef}
+      style={[
+        styles.hand,
+        markRole === 'actor' && styles.actor,
+        markRole === 'target' && styles.target,
+      ]}
+      role="group"
+      aria-label="Your hand"
+    >
       {bubble ? (
         <View pointerEvents="none" style={styles.bubbleSlot}>
           {bubble}
         </View>
       ) : null}
       <View style={styles.header}>
-        <Text style={styles.name} numberOfLines={1}>
-          {seat.displayName}
-        </Text>
+        <Text style={styles.name}>{seat.displayName}</Text>
         <Animated.View
           accessible
           accessibilityRole="text"
@@ -56,6 +75,7 @@ export function OwnHand({
         >
           <Text style={styles.coins}>{`${seat.coins}¢`}</Text>
         </Animated.View>
+        {coinChange}
         {isMyTurn ? (
           <Animated.Text style={[styles.turnBadge, { transform: [{ scale: badgeScale }] }]}>
             YOUR TURN
@@ -72,6 +92,7 @@ export function OwnHand({
             card={card}
             isOwner
             size="large"
+            width={cardWidth}
             onPress={
               card.role !== '' && onCardPress ? () => onCardPress(card, position) : undefined
             }
@@ -113,8 +134,12 @@ const styles = StyleSheet.create({
     gap: SPACING.sm,
     padding: SPACING.sm,
     borderRadius: RADIUS.md,
+    borderWidth: 2,
+    borderColor: 'transparent',
     backgroundColor: COLORS.surface,
   },
+  actor: { borderColor: COLORS.accent },
+  target: { borderColor: '#f06070' },
   // Above the hand, over the feed, so a bubble never moves the table around.
   bubbleSlot: {
     position: 'absolute',

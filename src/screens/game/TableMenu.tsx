@@ -1,9 +1,10 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../../components';
+import type { IconName } from '../../components';
+import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING, TOUCH_TARGET } from '../../components';
 
 export interface TableMenuItem {
-  icon: string;
+  icon: IconName;
   text: string;
   isWarning?: boolean;
   onPress: () => void;
@@ -14,16 +15,21 @@ interface TableMenuProps {
   onClose: () => void;
 }
 
-/** The table's menu under the "⋯" button; each item closes the menu before it acts. */
+/** The warning colour, lightened to read on the menu. */
+const WARNING_TEXT = '#ffa094';
+
+/** The table's menu under the menu button; each item closes the menu before it acts. */
 export function TableMenu({ items, onClose }: TableMenuProps) {
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close menu"
-      >
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      accessibilityLabel="Menu"
+      onRequestClose={onClose}
+    >
+      <View style={styles.backdrop}>
+        {/* The menu comes first, so that focus lands on its first item. */}
         <View style={styles.menu} accessibilityRole="menu">
           {items.map((item) => (
             <Pressable
@@ -36,19 +42,31 @@ export function TableMenu({ items, onClose }: TableMenuProps) {
               }}
               style={({ pressed }) => [styles.item, pressed && styles.pressed]}
             >
-              <Text style={[styles.icon, item.isWarning && styles.warning]}>{item.icon}</Text>
+              <Icon
+                name={item.icon}
+                size={FONT_SIZES.body + 2}
+                color={item.isWarning ? WARNING_TEXT : COLORS.text}
+              />
               <Text style={[styles.text, item.isWarning && styles.warning]}>{item.text}</Text>
             </Pressable>
           ))}
         </View>
-      </Pressable>
+        <Pressable
+          style={styles.outside}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+        />
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'flex-end', paddingTop: 56, paddingRight: SPACING.md },
+  outside: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   menu: {
+    zIndex: 1,
     minWidth: 220,
     backgroundColor: COLORS.surfaceRaised,
     borderColor: COLORS.border,
@@ -67,7 +85,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
   },
   pressed: { backgroundColor: COLORS.surface },
-  icon: { color: COLORS.text, fontSize: FONT_SIZES.body, width: 24, textAlign: 'center' },
   text: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '600' },
-  warning: { color: COLORS.danger },
+  warning: { color: WARNING_TEXT },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, MOTION_MS, SPACING, USE_NATIVE_DRIVER } from '../../components';
+import { COLORS, FONT_SIZES, Icon, MOTION_MS, SPACING, USE_NATIVE_DRIVER } from '../../components';
 import type { EndBanner } from './endBanner';
 import { endBannerTexts } from './endBanner';
 
@@ -65,8 +65,8 @@ export function EndBannerView({
 }) {
   const texts = endBannerTexts(banner, winnerName);
   return (
-    <View style={[styles.cover, styles.banner]} accessibilityRole="alert">
-      <Text style={styles.symbol}>{texts.symbol}</Text>
+    <View style={[styles.cover, styles.banner]} accessibilityRole="alert" testID="end-banner">
+      <Icon name={texts.icon} size={72} color={banner === 'win' ? COLORS.accent : COLORS.text} />
       <Text style={styles.headline}>{texts.headline}</Text>
       {texts.line !== undefined ? <Text style={styles.line}>{texts.line}</Text> : null}
     </View>
@@ -82,6 +82,7 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
+    zIndex: 5,
   },
   notice: {
     color: COLORS.accent,
@@ -91,8 +92,8 @@ const styles = StyleSheet.create({
     textShadowColor: '#000',
     textShadowRadius: 12,
   },
-  banner: { backgroundColor: 'rgba(0, 0, 0, 0.85)', gap: SPACING.sm },
-  symbol: { fontSize: 72 },
+  // Opaque and above the seats, so nothing of the table shows through.
+  banner: { backgroundColor: COLORS.background, gap: SPACING.sm, zIndex: 10 },
   headline: { color: COLORS.text, fontSize: FONT_SIZES.hero, fontWeight: '900' },
   line: { color: COLORS.textMuted, fontSize: FONT_SIZES.large },
 });

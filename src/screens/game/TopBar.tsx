@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../../components';
+import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING, TOUCH_TARGET } from '../../components';
 
 interface TopBarProps {
   error: string | null;
@@ -31,7 +31,7 @@ export function TopBar({ error, countdown, onMenuPress }: TopBarProps) {
         onPress={onMenuPress}
         style={styles.menuButton}
       >
-        <Text style={styles.menuIcon}>⋯</Text>
+        <Icon name="menu" size={FONT_SIZES.title} />
       </Pressable>
     </View>
   );
@@ -64,5 +64,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  menuIcon: { color: COLORS.text, fontSize: FONT_SIZES.title, fontWeight: '800' },
 });

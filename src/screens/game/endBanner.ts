@@ -1,3 +1,5 @@
+import type { IconName } from '../../components/icons/iconImages';
+
 export type EndBanner = 'win' | 'lose';
 
 export const END_BANNER_DELAY_MS = 2000;
@@ -10,16 +12,16 @@ export function getEndBanner(winner: string | null, myId: string): EndBanner {
 export function endBannerTexts(
   banner: EndBanner,
   winnerName: string | undefined,
-): { symbol: string; headline: string; line?: string } {
+): { icon: IconName; headline: string; line?: string } {
   if (banner === 'win') {
     return {
-      symbol: '🏆',
+      icon: 'trophy',
       headline: 'You Win!',
       line: winnerName !== undefined ? 'Congratulations!' : undefined,
     };
   }
   return {
-    symbol: '💀',
+    icon: 'skull',
     headline: 'You Lose',
     line: winnerName !== undefined ? `${winnerName} wins` : undefined,
   };

@@ -62,14 +62,14 @@ describe('standings', () => {
 
 describe('the end banner', () => {
   it.each([
-    ['me', 'win', '🏆', 'You Win!', 'Congratulations!'],
-    ['ann', 'lose', '💀', 'You Lose', 'ANN wins'],
-    ['gone', 'lose', '💀', 'You Lose', undefined],
-  ] as const)('winner %s', (winner, banner, symbol, headline, line) => {
+    ['me', 'win', 'trophy', 'You Win!', 'Congratulations!'],
+    ['ann', 'lose', 'skull', 'You Lose', 'ANN wins'],
+    ['gone', 'lose', 'skull', 'You Lose', undefined],
+  ] as const)('winner %s', (winner, banner, icon, headline, line) => {
     const over = room({ phase: 'game_over', winner });
     expect(getEndBanner(over.winner, 'me')).toBe(banner);
     expect(endBannerTexts(banner, getWinner(over)?.displayName)).toEqual({
-      symbol,
+      icon,
       headline,
       line,
     });

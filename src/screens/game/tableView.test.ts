@@ -54,13 +54,13 @@ describe('getTableView', () => {
     expect(view.ownHiddenCards.map((card) => card.id)).toEqual(['duke_0']);
   });
 
-  it('lists opponents in turn order, skips ids without a seat and targets only the living', () => {
+  it('lists opponents in turn order from the seat after mine, skips ids without a seat and targets only the living', () => {
     const table = room({
       players: { me: seat('me'), ann: seat('ann', { isAlive: false }), bob: seat('bob') },
       playerOrder: ['bob', 'gone', 'me', 'ann'],
     });
     const view = getTableView(table, 'me', myCards);
-    expect(view.opponents.map((player) => player.id)).toEqual(['bob', 'ann']);
+    expect(view.opponents.map((player) => player.id)).toEqual(['ann', 'bob']);
     expect(view.targets.map((player) => player.id)).toEqual(['bob']);
   });
 

@@ -1,5 +1,6 @@
 import type { Card, PendingAction, PublicPlayer, Room } from '../../rules';
 import { MUST_RAVOK_THRESHOLD } from '../../rules';
+import { orderFromSeat } from './tableStory';
 
 /** Everything the table shows and allows, seen from the local player's seat. */
 export interface TableView {
@@ -7,6 +8,7 @@ export interface TableView {
   ownSeat: PublicPlayer | undefined;
   currentPlayerId: string | undefined;
   isMyTurn: boolean;
+  /** Everybody else, in turn order from the seat after mine. */
   opponents: PublicPlayer[];
   /** Opponents still alive, in turn order. */
   targets: PublicPlayer[];
@@ -38,9 +40,9 @@ export function getTableView(room: Room, myId: string, myCards: Card[]): TableVi
   const ownSeat = seat && myCards.length > 0 ? { ...seat, cards: myCards } : seat;
   const currentPlayerId = room.playerOrder[room.currentPlayerIndex];
   const isMyTurn = currentPlayerId === myId;
-  const opponents = room.playerOrder
-    .filter((id) => id !== myId)
-    .flatMap((id) => (room.players[id] ? [room.players[id]] : []));
+  const opponents = orderFromSeat(room.playerOrder, myId).flatMap((id) =>
+    room.players[id] ? [room.players[id]] : [],
+  );
   const ownHiddenCards = myCards.filter((card) => !card.revealed);
   const pending = room.pendingAction;
   const isResponseWindow =

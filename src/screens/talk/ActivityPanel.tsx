@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
@@ -12,6 +13,7 @@ interface ActivityPanelProps {
   myId: string;
   players: Readonly<Record<string, PublicPlayer>>;
   coinsInPlay: number;
+  style?: StyleProp<ViewStyle>;
 }
 
 function clockTime(timestamp: number): string {
@@ -25,18 +27,21 @@ export function ActivityPanel({
   myId,
   players,
   coinsInPlay,
+  style,
 }: ActivityPanelProps) {
   const scroll = useRef<ScrollView>(null);
   const shown = visibleActivityEntries(entries, mutedPlayerIds);
 
   return (
-    <View style={styles.panel} accessibilityLabel="Activity">
+    <View style={[styles.panel, style]} accessibilityLabel="Activity">
       <View style={styles.header}>
         <Text style={styles.heading}>ACTIVITY</Text>
         <Text style={styles.coins}>{`${coinsInPlay}¢ in play`}</Text>
       </View>
+      {/* Focusable, so the feed scrolls from the keyboard too. */}
       <ScrollView
         ref={scroll}
+        focusable
         style={styles.list}
         contentContainerStyle={styles.listContent}
         onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}

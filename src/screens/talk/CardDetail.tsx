@@ -20,6 +20,7 @@ import {
   CARD_ASPECT,
   COLORS,
   FONT_SIZES,
+  Icon,
   RADIUS,
   ROLE_COLORS,
   ROLE_IMAGES,
@@ -96,7 +97,13 @@ export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClo
 
   return (
     // The modal's own animation is off: it fades in with the table's entrance motion instead.
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      accessibilityLabel={`${ROLE_NAMES[detail.role]} card`}
+      onRequestClose={onClose}
+    >
       <GestureHandlerRootView style={styles.fill}>
         <Animated.View style={[styles.root, { opacity: entrance }]}>
           <Pressable
@@ -123,10 +130,10 @@ export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClo
                 pointerEvents={isTurnedOver ? 'auto' : 'none'}
               >
                 <View style={[styles.infoHeader, { backgroundColor: `${color}33` }]}>
-                  <Text style={styles.symbol}>{info.symbol}</Text>
+                  <Icon name={info.icon} size={28} color={color} />
                   <Text style={[styles.roleName, { color }]}>{ROLE_NAMES[detail.role]}</Text>
                 </View>
-                <ScrollView contentContainerStyle={styles.infoBody}>
+                <ScrollView focusable contentContainerStyle={styles.infoBody}>
                   <Text style={styles.text}>{info.desc}</Text>
                   <View style={styles.divider} />
                   <Text style={[styles.label, { color }]}>ACTION</Text>
@@ -173,7 +180,6 @@ const styles = StyleSheet.create({
     gap: SPACING.sm,
     padding: SPACING.md,
   },
-  symbol: { fontSize: 28 },
   roleName: { fontSize: FONT_SIZES.large, fontWeight: '800' },
   infoBody: { padding: SPACING.md, gap: SPACING.sm },
   text: { color: COLORS.text, fontSize: FONT_SIZES.body, lineHeight: 22 },

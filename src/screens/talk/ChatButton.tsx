@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { COLORS, RADIUS, TOUCH_TARGET } from '../../components';
+import { COLORS, Icon, RADIUS, TOUCH_TARGET } from '../../components';
 
 /** Opens quick chat from the own hand. */
 export function ChatButton({ onPress }: { onPress: () => void }) {
@@ -11,7 +11,7 @@ export function ChatButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Text style={styles.icon}>💬</Text>
+      <Icon name="chat" size={22} />
     </Pressable>
   );
 }
@@ -26,5 +26,4 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surfaceRaised,
   },
   pressed: { opacity: 0.7 },
-  icon: { fontSize: 22 },
 });

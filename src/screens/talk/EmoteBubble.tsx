@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { COLORS, FONT_SIZES, RADIUS, SPACING, useReducedMotion } from '../../components';
+import { EmojiText } from './EmojiText';
 import { EMOTE_DISPLAY_MS, EMOTE_FADE_MS } from './emotes';
 
 export interface EmoteBubbleState {
@@ -51,7 +52,11 @@ export function EmoteBubble({ bubble, onDone }: EmoteBubbleProps) {
       style={[styles.bubble, { opacity }]}
       pointerEvents="none"
     >
-      <Text style={bubble.isEmoji ? styles.emoji : styles.text}>{bubble.message}</Text>
+      {bubble.isEmoji ? (
+        <EmojiText emoji={bubble.message} style={styles.emoji} />
+      ) : (
+        <Text style={styles.text}>{bubble.message}</Text>
+      )}
     </Animated.View>
   );
 }

@@ -1,7 +1,8 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../../components';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, TapArea, TOUCH_TARGET } from '../../components';
 import type { EmoteOption } from './emotes';
+import { EmojiText } from './EmojiText';
 import { EMOJI_EMOTES, MESSAGE_EMOTES } from './emotes';
 
 interface EmotePickerProps {
@@ -12,7 +13,13 @@ interface EmotePickerProps {
 /** The quick-chat sheet at the bottom of the table. */
 export function EmotePicker({ onSend, onClose }: EmotePickerProps) {
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      accessibilityLabel="Quick Chat"
+      onRequestClose={onClose}
+    >
       <View style={styles.root}>
         <Pressable
           style={styles.backdrop}
@@ -27,15 +34,14 @@ export function EmotePicker({ onSend, onClose }: EmotePickerProps) {
           <Text style={styles.hint}>Tap to send</Text>
           <ScrollView horizontal contentContainerStyle={styles.emojiRow}>
             {EMOJI_EMOTES.map((option) => (
-              <Pressable
-                key={option.label}
-                accessibilityRole="button"
-                accessibilityLabel={`Send ${option.label}`}
-                onPress={() => onSend(option)}
-                style={({ pressed }) => [styles.emoji, pressed && styles.pressed]}
-              >
-                <Text style={styles.emojiText}>{option.label}</Text>
-              </Pressable>
+              <View key={option.label} style={styles.emoji}>
+                <EmojiText emoji={option.label} style={styles.emojiText} />
+                <TapArea
+                  accessibilityRole="button"
+                  accessibilityLabel={`Send ${option.label}`}
+                  onPress={() => onSend(option)}
+                />
+              </View>
             ))}
           </ScrollView>
           <View style={styles.messages}>

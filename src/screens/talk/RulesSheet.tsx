@@ -9,7 +9,13 @@ export function RulesSheet({ onClose }: { onClose: () => void }) {
   const slide = entrance.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_FROM, 0] });
   return (
     // The modal's own animation is off: the sheet slides up with the table's entrance motion.
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      accessibilityLabel="Game Rules"
+      onRequestClose={onClose}
+    >
       <View style={styles.root}>
         <Animated.View style={[styles.backdrop, { opacity: entrance }]}>
           <Pressable style={styles.fill} onPress={onClose} accessible={false} />
@@ -18,7 +24,7 @@ export function RulesSheet({ onClose }: { onClose: () => void }) {
           style={[styles.sheet, { transform: [{ translateY: slide }] }]}
           accessibilityViewIsModal
         >
-          <ScrollView contentContainerStyle={styles.content}>
+          <ScrollView focusable contentContainerStyle={styles.content}>
             <Text accessibilityRole="header" style={styles.title}>
               Game Rules
             </Text>

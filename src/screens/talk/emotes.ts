@@ -32,6 +32,21 @@ export const MESSAGE_EMOTES: readonly EmoteOption[] = [
   'Big mistake',
 ].map(message);
 
+/** A word for each emoji, shown instead where the device has no font to draw it. */
+export const EMOJI_WORDS: Readonly<Record<string, string>> = {
+  '😂': 'Haha',
+  '😡': 'Grr',
+  '🤔': 'Hmm',
+  '😱': 'Yikes',
+  '🔥': 'Fire',
+  '💀': 'Dead',
+  '👑': 'Crown',
+  '🎭': 'Masks',
+  '👀': 'Eyes',
+  '🤡': 'Clown',
+  '😏': 'Smirk',
+};
+
 /** After a send, further sends from this client are ignored for this long. */
 export const EMOTE_COOLDOWN_MS = 2000;
 /** How long a bubble stays fully shown before it fades. */

@@ -1,7 +1,8 @@
+import type { IconName } from '../../components/icons/iconImages';
 import type { Role } from '../../rules';
 
 export interface RoleInfo {
-  symbol: string;
+  icon: IconName;
   desc: string;
   action: string;
   counter: string;
@@ -9,31 +10,31 @@ export interface RoleInfo {
 
 export const ROLE_INFO: Readonly<Record<Role, RoleInfo>> = {
   duke: {
-    symbol: '👑',
+    icon: 'crown',
     desc: 'A powerful noble with deep pockets and influence over the treasury.',
     action: 'Tax — Take 3¢ from the treasury.',
     counter: 'Blocks Foreign Aid against any player.',
   },
   assassin: {
-    symbol: '\u{1F5E1}\u{FE0F}',
+    icon: 'dagger',
     desc: 'A ruthless mercenary who eliminates targets for a price.',
     action: 'Assassinate — Pay 3¢ to force a player to lose influence.',
     counter: 'No counteraction.',
   },
   captain: {
-    symbol: '⚓',
+    icon: 'anchor',
     desc: 'A cunning officer who extorts the wealth of others.',
     action: 'Steal — Take 2¢ from another player.',
     counter: 'Blocks another player from stealing from you.',
   },
   ambassador: {
-    symbol: '🌍',
+    icon: 'globe',
     desc: 'A foreign envoy with access to the court\u2019s secrets.',
     action: 'Exchange — Draw 2 cards from the court deck, return 2.',
     counter: 'Blocks another player from stealing from you.',
   },
   contessa: {
-    symbol: '🎭',
+    icon: 'mask',
     desc: 'A fierce noblewoman with powerful connections at court.',
     action: 'No special action.',
     counter: 'Blocks an assassination attempt against you.',

@@ -6,6 +6,7 @@ import {
   Button,
   COLORS,
   FONT_SIZES,
+  Icon,
   RADIUS,
   ScreenColumn,
   SPACING,
@@ -94,7 +95,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           onPress={() => navigation.navigate('Settings')}
           style={styles.gear}
         >
-          <Text style={styles.gearText}>⚙</Text>
+          <Icon name="gear" size={FONT_SIZES.large + 4} />
         </Pressable>
       </View>
 
@@ -133,8 +134,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           onPress={() => setEditing(true)}
           style={styles.nameBlock}
         >
-          <Text style={styles.label}>Playing as</Text>
-          <Text style={styles.name}>{name || 'Guest'}</Text>
+          {/* The spaces keep the words apart for voice control, which reads the visible text. */}
+          <Text style={styles.label}>{'Playing as '}</Text>
+          <Text style={styles.name}>{`${name || 'Guest'} `}</Text>
           <Text style={styles.muted}>tap to change</Text>
         </Pressable>
       )}
@@ -205,7 +207,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gearText: { color: COLORS.text, fontSize: FONT_SIZES.large + 4 },
   titleBlock: { alignItems: 'center' },
   title: {
     color: COLORS.accent,

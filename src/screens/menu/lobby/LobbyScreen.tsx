@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import {
   Button,
@@ -12,7 +12,7 @@ import {
   showAlert,
   SPACING,
 } from '../../../components';
-import type { PublicPlayer, Room } from '../../../rules';
+import type { Room } from '../../../rules';
 import { leaveRoom, startGame, subscribeToRoom, track, useRoomPresence } from '../../../services';
 import type { ScreenProps } from '../../navigation';
 import { failureMessage } from '../failureMessage';
@@ -25,14 +25,7 @@ import {
   routeForPhase,
   startButtonLabel,
 } from './lobbyView';
-
-const AVATAR_COLORS = ['#c0392b', '#2980b9', '#8e44ad', '#16a085', '#d35400', '#27ae60'];
-
-const BOT_TINTS: Partial<Record<string, string>> = {
-  easy: '#2ecc71',
-  hard: '#f39c12',
-  legendary: '#e74c3c',
-};
+import { LobbySeats } from './LobbySeats';
 
 export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
   const { roomId } = route.params;
@@ -136,20 +129,17 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
         onPress={share}
         style={styles.codeBox}
       >
-        <Text style={styles.label}>ROOM CODE</Text>
+        {/* The spaces keep the words apart for voice control, which reads the visible text. */}
+        <Text style={styles.label}>{'ROOM CODE '}</Text>
         <Text style={styles.code} testID="room-code">
           {code}
         </Text>
-        <Text style={styles.muted}>Tap to share</Text>
-        {shareNote ? <Text style={styles.shareNote}>{shareNote}</Text> : null}
+        <Text style={styles.muted}>{' Tap to share'}</Text>
       </Pressable>
+      {shareNote ? <Text style={styles.shareNote}>{shareNote}</Text> : null}
 
       <Text style={styles.label}>{`Players (${seats.length}/${room.settings.maxPlayers})`}</Text>
-      <View style={styles.seats} role="list">
-        {seats.map((seat, index) => (
-          <SeatRow key={seat.id} seat={seat} index={index} isHost={seat.id === room.hostId} />
-        ))}
-      </View>
+      <LobbySeats room={room} userId={userId} />
 
       {error !== null ? (
         <Text role="alert" style={styles.error}>
@@ -174,30 +164,6 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
         isDisabled={isBusy}
       />
     </ScreenColumn>
-  );
-}
-
-function SeatRow({ seat, index, isHost }: { seat: PublicPlayer; index: number; isHost: boolean }) {
-  const tint = seat.isBot && seat.botDifficulty ? BOT_TINTS[seat.botDifficulty] : undefined;
-  return (
-    <View style={styles.seat} role="listitem" aria-label={seat.displayName}>
-      <View
-        style={[
-          styles.avatar,
-          { backgroundColor: seat.isBot ? '#7f8c8d' : AVATAR_COLORS[index % AVATAR_COLORS.length] },
-        ]}
-      >
-        <Text style={styles.avatarText}>
-          {seat.isBot ? '🤖' : seat.displayName.charAt(0).toUpperCase()}
-        </Text>
-      </View>
-      <Text style={styles.seatName} numberOfLines={1}>
-        {seat.displayName}
-      </Text>
-      {isHost ? <Text style={[styles.badge, styles.hostBadge]}>HOST</Text> : null}
-      {tint ? <Text style={[styles.badge, { backgroundColor: tint }]}>BOT</Text> : null}
-      {!seat.isBot && !seat.isConnected ? <Text style={styles.error}>Disconnected</Text> : null}
-    </View>
   );
 }
 
@@ -227,34 +193,6 @@ const styles = StyleSheet.create({
   },
   muted: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
   shareNote: { color: COLORS.success, fontSize: FONT_SIZES.small, marginTop: SPACING.xs },
-  seats: { gap: SPACING.sm },
-  seat: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.sm,
-    padding: SPACING.sm,
-    borderRadius: RADIUS.md,
-    backgroundColor: COLORS.surface,
-  },
-  avatar: {
-    width: 36,
-    height: 36,
-    borderRadius: RADIUS.round,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
-  seatName: { flex: 1, color: COLORS.text, fontSize: FONT_SIZES.body },
-  badge: {
-    color: COLORS.onAccent,
-    fontSize: FONT_SIZES.small - 2,
-    fontWeight: '800',
-    paddingHorizontal: SPACING.sm,
-    paddingVertical: 2,
-    borderRadius: RADIUS.sm,
-    overflow: 'hidden',
-  },
-  hostBadge: { backgroundColor: COLORS.accent },
   error: { color: COLORS.danger, fontSize: FONT_SIZES.small, textAlign: 'center' },
   waiting: { color: COLORS.textMuted, fontSize: FONT_SIZES.body, textAlign: 'center' },
 });

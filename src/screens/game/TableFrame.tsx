@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import type { View as ViewType } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { COLORS, SPACING } from '../../components';
+import { SIDE_FEED_WIDTH } from './tableLayout';
+
+interface TableFrameProps {
+  isWide: boolean;
+  containerRef: React.Ref<ViewType>;
+  topBar: ReactNode;
+  seats: ReactNode;
+  feed: ReactNode;
+  hand: ReactNode;
+  actions: ReactNode;
+  /** Drawn over the table, measured against the same frame as the seats. */
+  marks: ReactNode;
+}
+
+/**
+ * The table's regions: on a phone one column (seats, feed, hand, actions); on a wide window the
+ * seats, hand and actions on the felt with the feed in a column beside them.
+ */
+export function TableFrame({
+  isWide,
+  containerRef,
+  topBar,
+  seats,
+  feed,
+  hand,
+  actions,
+  marks,
+}: TableFrameProps) {
+  if (!isWide) {
+    return (
+      <View ref={containerRef} style={styles.column}>
+        {topBar}
+        {seats}
+        {feed}
+        {hand}
+        {actions}
+        {marks}
+      </View>
+    );
+  }
+  return (
+    <View ref={containerRef} style={styles.row}>
+      <View style={styles.column}>
+        {topBar}
+        <View style={styles.felt}>{seats}</View>
+        {hand}
+        {actions}
+      </View>
+      <View style={styles.side}>{feed}</View>
+      {marks}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, gap: SPACING.sm },
+  row: { flex: 1, flexDirection: 'row', gap: SPACING.sm },
+  felt: {
+    flex: 1,
+    paddingVertical: SPACING.md,
+    borderRadius: 48,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: '#14482f',
+  },
+  side: { width: SIDE_FEED_WIDTH },
+});

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+
+import { arcDrops, getTableLayout } from './tableLayout';
+
+describe('getTableLayout', () => {
+  it.each([
+    [360, 640, 5],
+    [390, 844, 5],
+    [1280, 800, 5],
+    [360, 640, 1],
+  ])('at %d × %d with %d opponents, every seat and its two cards fit in one row', (w, h, n) => {
+    const layout = getTableLayout(w, h, n);
+    const available = (layout.isWide ? w - 340 : Math.min(w, 480)) - 16;
+    expect(n * layout.seatWidth + (n - 1) * 4).toBeLessThanOrEqual(available);
+    expect(2 * layout.seatCardWidth + 4 + 12).toBeLessThanOrEqual(layout.seatWidth);
+    expect(layout.seatCardWidth).toBeGreaterThanOrEqual(24);
+  });
+
+  it('puts the feed beside the table from 900 points, and saves height on a short phone', () => {
+    expect(getTableLayout(899, 800, 3).isWide).toBe(false);
+    expect(getTableLayout(900, 800, 3).isWide).toBe(true);
+    expect(getTableLayout(360, 640, 5).handCardWidth).toBeLessThan(
+      getTableLayout(390, 844, 5).handCardWidth,
+    );
+  });
+});
+
+describe('arcDrops', () => {
+  it('lowers the side seats evenly and keeps the middle at the top', () => {
+    const drops = arcDrops(5, 72);
+    expect(drops[2]).toBe(0);
+    expect(drops).toEqual([...drops].reverse());
+    expect(drops[0]).toBeGreaterThan(drops[1] ?? 0);
+    expect(arcDrops(3, 0)).toEqual([0, 0, 0]);
+  });
+});

@@ -1,0 +1,110 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING } from '../../../components';
+import type { Room } from '../../../rules';
+import type { LobbySlot } from './lobbySlots';
+import { lobbySlotLabel, lobbySlots } from './lobbySlots';
+
+const AVATAR_COLORS = ['#c0392b', '#2980b9', '#8e44ad', '#16a085', '#d35400', '#27ae60'];
+
+const BOT_TINTS: Partial<Record<string, string>> = {
+  easy: '#2ecc71',
+  hard: '#f39c12',
+  legendary: '#e74c3c',
+};
+
+/** Every seat of the room, taken or open, with the player's own marked. */
+export function LobbySeats({ room, userId }: { room: Room; userId: string | null }) {
+  return (
+    <View style={styles.seats} role="list">
+      {lobbySlots(room, userId).map((slot) =>
+        slot.kind === 'open' ? (
+          <View
+            key={`open-${slot.position}`}
+            style={[styles.seat, styles.open]}
+            role="listitem"
+            aria-label={lobbySlotLabel(slot)}
+          >
+            <View style={[styles.avatar, styles.openAvatar]} />
+            <Text style={styles.openText}>Open seat</Text>
+          </View>
+        ) : (
+          <SeatRow key={slot.seat.id} slot={slot} />
+        ),
+      )}
+    </View>
+  );
+}
+
+function SeatRow({ slot }: { slot: Extract<LobbySlot, { kind: 'taken' }> }) {
+  const { seat, position, isHost, isMine } = slot;
+  const tint = seat.isBot && seat.botDifficulty ? BOT_TINTS[seat.botDifficulty] : undefined;
+  return (
+    <View
+      style={[styles.seat, isMine && styles.mine]}
+      role="listitem"
+      aria-label={lobbySlotLabel(slot)}
+    >
+      <View
+        style={[
+          styles.avatar,
+          {
+            backgroundColor: seat.isBot
+              ? '#5d6d6e'
+              : AVATAR_COLORS[position % AVATAR_COLORS.length],
+          },
+        ]}
+      >
+        {seat.isBot ? (
+          <Icon name="robot" size={22} />
+        ) : (
+          <Text style={styles.avatarText}>{seat.displayName.charAt(0).toUpperCase()}</Text>
+        )}
+      </View>
+      <Text style={styles.seatName}>{seat.displayName}</Text>
+      {isMine ? <Text style={[styles.badge, styles.youBadge]}>YOU</Text> : null}
+      {isHost ? <Text style={[styles.badge, styles.hostBadge]}>HOST</Text> : null}
+      {tint ? <Text style={[styles.badge, { backgroundColor: tint }]}>BOT</Text> : null}
+      {!seat.isBot && !seat.isConnected ? <Text style={styles.offline}>Disconnected</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  seats: { gap: SPACING.sm },
+  seat: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    padding: SPACING.sm,
+    borderRadius: RADIUS.md,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: COLORS.surface,
+  },
+  mine: { borderColor: COLORS.accent },
+  open: { borderColor: COLORS.border, borderStyle: 'dashed', backgroundColor: 'transparent' },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: RADIUS.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  openAvatar: { borderWidth: 2, borderColor: COLORS.border, borderStyle: 'dashed' },
+  avatarText: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
+  seatName: { flex: 1, color: COLORS.text, fontSize: FONT_SIZES.body },
+  openText: { flex: 1, color: COLORS.textMuted, fontSize: FONT_SIZES.body, fontStyle: 'italic' },
+  badge: {
+    color: COLORS.onAccent,
+    fontSize: FONT_SIZES.small - 2,
+    fontWeight: '800',
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: 2,
+    borderRadius: RADIUS.sm,
+    overflow: 'hidden',
+  },
+  hostBadge: { backgroundColor: COLORS.accent },
+  youBadge: { backgroundColor: COLORS.text },
+  offline: { color: '#ff8a7a', fontSize: FONT_SIZES.small },
+});

@@ -1,0 +1,37 @@
+import type { PublicPlayer, Room } from '../../../rules';
+import { lobbySeats } from './lobbyView';
+
+/** The most seats a room ever has, whatever its stored settings say. */
+const MOST_SEATS = 6;
+
+export type LobbySlot =
+  | { kind: 'taken'; seat: PublicPlayer; position: number; isHost: boolean; isMine: boolean }
+  | { kind: 'open'; position: number };
+
+/** Every seat of the room's size in turn order: the taken ones, then the open ones. */
+export function lobbySlots(room: Room, userId: string | null): LobbySlot[] {
+  const taken: LobbySlot[] = lobbySeats(room).map((seat, position) => ({
+    kind: 'taken',
+    seat,
+    position,
+    isHost: seat.id === room.hostId,
+    isMine: seat.id === userId,
+  }));
+  const size = Math.min(Math.max(room.settings?.maxPlayers ?? 0, taken.length), MOST_SEATS);
+  const open: LobbySlot[] = [];
+  for (let position = taken.length; position < size; position += 1) {
+    open.push({ kind: 'open', position });
+  }
+  return [...taken, ...open];
+}
+
+/** What a screen reader says for a lobby seat. */
+export function lobbySlotLabel(slot: LobbySlot): string {
+  if (slot.kind === 'open') return `Open seat ${slot.position + 1}`;
+  const notes = [slot.seat.displayName];
+  if (slot.isMine) notes.push('you');
+  if (slot.isHost) notes.push('host');
+  if (slot.seat.isBot) notes.push(`${slot.seat.botDifficulty ?? ''} bot`.trim());
+  else if (!slot.seat.isConnected) notes.push('disconnected');
+  return notes.join(', ');
+}
