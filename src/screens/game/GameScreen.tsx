@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
   ActionMenu,
+  Button,
   ChallengeModal,
   COLORS,
   ExchangeDialog,
@@ -59,15 +60,22 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
 
   useRoomPresence(roomId, ownSeat?.displayName ?? 'Player', room !== undefined);
 
-  // Answers and the automatic pass belong to one window; a new window asks again.
+  // An answer on its way hides the dialog of its window; one that fails brings it back. Whether
+  // the player has passed is the room's own record, so every open table of theirs agrees.
   const responseKey = room ? getResponseKey(room) : '';
-  const [response, setResponse] = useState({ key: '', hasAnswered: false });
-  if (response.key !== responseKey) setResponse({ key: responseKey, hasAnswered: false });
-  const hasResponded = response.key === responseKey && response.hasAnswered;
-  const answered = useCallback(
-    () => setResponse({ key: responseKey, hasAnswered: true }),
+  const [answerOnItsWay, setAnswerOnItsWay] = useState<string | undefined>();
+  const isAnswerOnItsWay = answerOnItsWay === responseKey;
+  const sendAnswer = useCallback(
+    (answer: () => Promise<void>) => {
+      setAnswerOnItsWay(responseKey);
+      answer().catch(() =>
+        setAnswerOnItsWay((current) => (current === responseKey ? undefined : current)),
+      );
+    },
     [responseKey],
   );
+  const { pass } = session;
+  const sendPass = useCallback(() => sendAnswer(pass), [sendAnswer, pass]);
   const secondsLeft = useCountdown(room?.turnTimer);
   const [autoPassDeadline, setAutoPassDeadline] = useState<number | undefined>();
 
@@ -79,15 +87,13 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   });
   const [exchangeSelection, setExchangeSelection] = useState<string[]>([]);
 
-  const { pass } = session;
   useEffect(() => {
     if (!room || !view || !room.turnTimer) return;
     if (shouldAutoPass(room, view, myId, secondsLeft, autoPassDeadline === room.turnTimer)) {
       setAutoPassDeadline(room.turnTimer);
-      answered();
-      pass().catch(() => undefined);
+      sendPass();
     }
-  }, [room, view, myId, secondsLeft, autoPassDeadline, pass, answered]);
+  }, [room, view, myId, secondsLeft, autoPassDeadline, sendPass]);
 
   const talk = useTableTalk(room, roomId, myId, getFunctionsInstance, asyncStorageKeyValue);
 
@@ -112,6 +118,11 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
     return (
       <ScreenColumn style={styles.loading}>
         <Text style={styles.loadingText}>Loading game...</Text>
+        {session.error !== null ? (
+          // A table the player has no seat at (an old address, a room since closed) cannot be
+          // read; without this a phone without a back button would stay here.
+          <Button label="Home" variant="secondary" onPress={() => navigation.popToTop()} />
+        ) : null}
       </ScreenColumn>
     );
   }
@@ -172,6 +183,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
     view.canDeclare,
     view.isExchanging,
     session.error ?? '',
+    session.isConnected,
   ].join('|');
 
   return (
@@ -182,6 +194,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
         topBar={
           <TopBar
             error={session.error}
+            isReconnecting={!session.isConnected}
             countdown={countdownText(secondsLeft)}
             onMenuPress={() => setIsMenuOpen(true)}
           />
@@ -308,20 +321,17 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
           onConfirm={() => session.exchangeCards(exchangeSelection).catch(() => undefined)}
         />
       ) : null}
-      {room.pendingAction && shouldShowChallengeDialog(room, view, hasResponded) ? (
+      {room.pendingAction && shouldShowChallengeDialog(room, view, myId, isAnswerOnItsWay) ? (
         <ChallengeModal
           pendingAction={room.pendingAction}
           phase={room.phase}
           players={room.players}
           myId={myId}
           timer={secondsLeft}
-          onChallenge={() => session.challenge().catch(() => undefined)}
-          onBlock={(role) => session.block(role).catch(() => undefined)}
-          onPass={() => {
-            answered();
-            session.pass().catch(() => undefined);
-          }}
-          onChallengeBlock={() => session.challengeBlock().catch(() => undefined)}
+          onChallenge={() => sendAnswer(session.challenge)}
+          onBlock={(role) => sendAnswer(() => session.block(role))}
+          onPass={sendPass}
+          onChallengeBlock={() => sendAnswer(session.challengeBlock)}
         />
       ) : null}
       {isMenuOpen ? <TableMenu items={menuItems} onClose={() => setIsMenuOpen(false)} /> : null}
@@ -341,7 +351,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
 }
 
 const styles = StyleSheet.create({
-  loading: { alignItems: 'center', justifyContent: 'center' },
+  loading: { alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
   loadingText: { color: COLORS.textMuted, fontSize: FONT_SIZES.body },
   table: { padding: SPACING.sm, gap: SPACING.sm },
   // Seats paint over the feed below them, where their bubbles sit.

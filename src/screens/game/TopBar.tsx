@@ -4,17 +4,26 @@ import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING, TOUCH_TARGET } from '../../c
 
 interface TopBarProps {
   error: string | null;
+  /** The app's own connection is down and coming back. */
+  isReconnecting: boolean;
   /** The countdown text while seconds are left. */
   countdown: string | undefined;
   onMenuPress: () => void;
 }
 
-/** The last failure on the left; the countdown and the menu button on the right. */
-export function TopBar({ error, countdown, onMenuPress }: TopBarProps) {
+/**
+ * A lost connection, or else the last failure, on the left; the countdown and the menu button on
+ * the right.
+ */
+export function TopBar({ error, isReconnecting, countdown, onMenuPress }: TopBarProps) {
   return (
     <View style={styles.bar}>
       <View style={styles.errorSlot}>
-        {error ? (
+        {isReconnecting ? (
+          <Text role="status" style={styles.reconnecting} numberOfLines={1}>
+            Reconnecting…
+          </Text>
+        ) : error ? (
           <Text accessibilityRole="alert" style={styles.error} numberOfLines={2}>
             {error}
           </Text>
@@ -47,6 +56,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.sm,
     paddingVertical: SPACING.xs,
     fontSize: FONT_SIZES.small,
+    alignSelf: 'flex-start',
+  },
+  reconnecting: {
+    color: COLORS.onAccent,
+    backgroundColor: COLORS.accent,
+    borderRadius: RADIUS.sm,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs,
+    fontSize: FONT_SIZES.small,
+    fontWeight: '700',
     alignSelf: 'flex-start',
   },
   countdown: {

@@ -144,12 +144,20 @@ describe('the challenge dialog', () => {
     pendingAction: { type: 'steal', playerId: 'ann', targetId: 'bob', passedPlayerIds: [] },
   });
 
-  it('stands for a living player who has not answered', () => {
-    const view = getTableView(window, 'me', myCards);
-    expect(shouldShowChallengeDialog(window, view, false)).toBe(true);
-    expect(shouldShowChallengeDialog(window, view, true)).toBe(false);
+  it.each<[string, string[], boolean, boolean]>([
+    ['not answered', [], false, true],
+    ['a pass on its way', [], true, false],
+    ['a pass on record, sent from this table or another', ['me'], false, false],
+    ['only others passed', ['ann', 'bob'], false, true],
+  ])('%s', (_case, passedPlayerIds, isOnItsWay, isShown) => {
+    const table = { ...window, pendingAction: { ...window.pendingAction!, passedPlayerIds } };
+    const view = getTableView(table, 'me', myCards);
+    expect(shouldShowChallengeDialog(table, view, 'me', isOnItsWay)).toBe(isShown);
+  });
+
+  it('stands for nobody dead', () => {
     const dead = { ...window, players: { ...window.players, me: seat('me', { isAlive: false }) } };
-    expect(shouldShowChallengeDialog(dead, getTableView(dead, 'me', []), false)).toBe(false);
+    expect(shouldShowChallengeDialog(dead, getTableView(dead, 'me', []), 'me', false)).toBe(false);
   });
 
   it('comes back when a block opens a fresh window, not when someone passes', () => {

@@ -70,16 +70,27 @@ export function getTableView(room: Room, myId: string, myCards: Card[]): TableVi
   };
 }
 
-/** The challenge dialog stands while a window is open that the living local player has not answered. */
+/** The local player's pass is on record in the open window, whoever's table sent it. */
+export function hasPassed(room: Room, myId: string): boolean {
+  return room.pendingAction?.passedPlayerIds?.includes(myId) === true;
+}
+
+/**
+ * The challenge dialog stands while a window is open that the living local player has not
+ * answered: the room's own record of passes decides, and an answer still on its way hides the
+ * dialog only until it fails.
+ */
 export function shouldShowChallengeDialog(
   room: Room,
   view: TableView,
-  hasResponded: boolean,
+  myId: string,
+  isAnswerOnItsWay: boolean,
 ): boolean {
   return (
     view.isResponseWindow &&
     room.pendingAction !== null &&
-    !hasResponded &&
+    !isAnswerOnItsWay &&
+    !hasPassed(room, myId) &&
     view.ownSeat?.isAlive === true
   );
 }

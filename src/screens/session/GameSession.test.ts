@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createGameMemoryServer } from '../../host';
+import { StoreError } from '../../platform';
 import type { DocumentStore, FunctionsHandle } from '../../platform';
 import { roomPath } from '../../services/engine';
 import { dealSketch, seatTable } from '../../services/engine/testTable';
@@ -30,14 +31,24 @@ interface Options {
 
 function backendOf({ store, functions, userId, isConfigured = true, breadcrumb }: Options) {
   const breadcrumbs: [string, BreadcrumbData][] = [];
+  // The connection signal, switched by the test as a dropped and returning network would.
+  const connectionListeners = new Set<(isConnected: boolean) => void>();
   const backend: GameSessionBackend = {
     isConfigured: () => isConfigured,
     getStore: () => store,
     getFunctions: () => functions,
     getUserId: () => userId,
+    onConnectionChange: (listener) => {
+      connectionListeners.add(listener);
+      listener(true);
+      return () => connectionListeners.delete(listener);
+    },
     breadcrumb: breadcrumb ?? ((message, data) => void breadcrumbs.push([message, data])),
   };
-  return { backend, breadcrumbs };
+  const setConnected = (isConnected: boolean) => {
+    for (const listener of connectionListeners) listener(isConnected);
+  };
+  return { backend, breadcrumbs, setConnected };
 }
 
 /** Resolves once the session's fields satisfy `isReady`. */
@@ -163,6 +174,31 @@ describe('GameSession', () => {
     );
     await expect(session.performAction('income')).rejects.toThrow();
     expect(session.error).toBe('An unknown error occurred');
+  });
+
+  it("clears a lost connection's error when the connection is back, and no other error", async () => {
+    const { table, a } = await twoSeats();
+    let failure: Error = new StoreError('unavailable', 'Cannot reach the game server.');
+    const functions = { region: 'test', call: () => Promise.reject(failure) };
+    const { backend, setConnected } = backendOf({
+      store: a.backend.store,
+      functions,
+      userId: a.id,
+    });
+    const session = new GameSession(table.roomId, backend);
+    session.open();
+    setConnected(false);
+    await expect(session.performAction('income')).rejects.toThrow();
+    expect([session.isConnected, session.error]).toEqual([false, 'Cannot reach the game server.']);
+    setConnected(true);
+    expect([session.isConnected, session.error]).toEqual([true, null]);
+
+    failure = new StoreError('refused', 'It is not your turn.');
+    await expect(session.performAction('income')).rejects.toThrow();
+    setConnected(false);
+    setConnected(true);
+    expect(session.error).toBe('It is not your turn.');
+    session.close();
   });
 
   it('records the breadcrumbs of a challenge and a reveal, naming the player', async () => {

@@ -1,6 +1,7 @@
 // One client's view of a room while a game screen shows it: the room and the own hand, live,
 // and the game commands bound to the room and the signed-in player, each run by the backend.
 
+import { isStoreError } from '../../platform';
 import type { DocumentStore, FunctionsHandle, Unsubscribe } from '../../platform';
 import type { ActionType, Card, Role, Room } from '../../rules';
 import { createCommandClient, handPath, roomPath } from '../../services/engine';
@@ -16,6 +17,8 @@ export interface GameSessionBackend {
   getFunctions(): FunctionsHandle;
   /** The signed-in user's id, or null when nobody is signed in. */
   getUserId(): string | null;
+  /** Reports whether the app reaches the backend, now and on every change. */
+  onConnectionChange(listener: (isConnected: boolean) => void): Unsubscribe;
   breadcrumb(message: string, data: BreadcrumbData): void;
 }
 
@@ -24,6 +27,8 @@ export interface GameSessionState {
   myCards: Card[];
   loading: boolean;
   error: string | null;
+  /** False while the app's connection to the backend is down. */
+  isConnected: boolean;
 }
 
 function messageOf(error: unknown): string {
@@ -31,8 +36,16 @@ function messageOf(error: unknown): string {
 }
 
 export class GameSession {
-  private state: GameSessionState = { gameState: null, myCards: [], loading: false, error: null };
+  private state: GameSessionState = {
+    gameState: null,
+    myCards: [],
+    loading: false,
+    error: null,
+    isConnected: true,
+  };
   private stops: Unsubscribe[] = [];
+  /** The error shown is a lost connection's, which the connection's return clears. */
+  private isConnectionError = false;
   private readonly watchers = new Set<() => void>();
 
   constructor(
@@ -56,6 +69,10 @@ export class GameSession {
     return this.state.error;
   }
 
+  get isConnected(): boolean {
+    return this.state.isConnected;
+  }
+
   /** The fields as one value that changes whenever any of them does. */
   getSnapshot = (): GameSessionState => this.state;
 
@@ -68,10 +85,25 @@ export class GameSession {
   open(): void {
     if (this.stops.length > 0 || !this.backend.isConfigured()) return;
     try {
+      this.followConnection();
       this.listen(this.backend.getStore());
     } catch (error) {
       this.update({ error: `Room subscription failed: ${messageOf(error)}`, gameState: null });
     }
+  }
+
+  private followConnection(): void {
+    this.stops.push(
+      this.backend.onConnectionChange((isConnected) => {
+        if (isConnected === this.state.isConnected) return;
+        if (isConnected && this.isConnectionError) {
+          this.isConnectionError = false;
+          this.update({ isConnected, error: null });
+        } else {
+          this.update({ isConnected });
+        }
+      }),
+    );
   }
 
   private listen(store: DocumentStore): void {
@@ -160,11 +192,13 @@ export class GameSession {
   }
 
   private async run(command: (commands: CommandClient, userId: string) => Promise<void>) {
+    this.isConnectionError = false;
     this.update({ loading: true, error: null });
     try {
       const userId = this.requireUserId();
       await command(createCommandClient(this.backend.getFunctions()), userId);
     } catch (error) {
+      this.isConnectionError = isStoreError(error, 'unavailable');
       this.update({ error: messageOf(error) });
       throw error;
     } finally {

@@ -3,6 +3,7 @@ import {
   getCurrentUser,
   getDb,
   getFunctionsInstance,
+  getRealtimeDb,
   isFirebaseConfigured,
 } from '../../services';
 import type { GameSessionBackend } from './GameSession';
@@ -20,6 +21,7 @@ export const appSessionBackend: GameSessionBackend = {
   getStore: getDb,
   getFunctions: getFunctionsInstance,
   getUserId: () => getCurrentUser()?.uid ?? null,
+  onConnectionChange: (listener) => getRealtimeDb().onConnectionChange(listener),
   breadcrumb: gameBreadcrumb,
 };
 

@@ -6,12 +6,13 @@ import type { RootStackParamList } from '../navigation';
 /**
  * Invite links "join/:code", from the app's own URL root or the "ravok" scheme. Home sits
  * below the join screen, so its "Back" has somewhere to go. The code is optional so that the
- * join screen opened from Home shows "/join" in the browser, not "/join/undefined".
+ * join screen opened from Home shows "/join" in the browser, not "/join/undefined". A room's
+ * lobby and table keep their address ("/Game?roomId=…"), so a reload goes back to them.
  */
 export const LINKING: LinkingOptions<RootStackParamList> = {
   prefixes: [Linking.createURL('/'), 'ravok://'],
   config: {
     initialRouteName: 'Home',
-    screens: { JoinRoom: 'join/:code?' },
+    screens: { JoinRoom: 'join/:code?', Lobby: 'Lobby', Game: 'Game' },
   },
 };

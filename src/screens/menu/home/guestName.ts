@@ -12,3 +12,10 @@ export function generateGuestName(random: RandomSource = Math.random): string {
   const number = Math.floor(random() * 100);
   return `${pick(ADJECTIVES, random)}${pick(NOUNS, random)}${number}`;
 }
+
+const GUEST_NAME = new RegExp(`^(${ADJECTIVES.join('|')})(${NOUNS.join('|')})([1-9]?[0-9])$`);
+
+/** True for a name this app made up for a guest, as opposed to one the player chose. */
+export function isGuestName(name: string): boolean {
+  return GUEST_NAME.test(name);
+}

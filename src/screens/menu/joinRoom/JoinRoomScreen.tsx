@@ -11,9 +11,12 @@ import {
   SPACING,
   TextField,
 } from '../../../components';
-import { joinRoom, track } from '../../../services';
+import { isNameAllowed, NAME_REFUSED_TEXT } from '../../../rules';
+import { joinRoom, track, updateDisplayName } from '../../../services';
 import type { ScreenProps } from '../../navigation';
 import { failureMessage } from '../failureMessage';
+import { isGuestName } from '../home';
+import { DISPLAY_NAME_KEY, phoneStore } from '../settings';
 import { roomName, signedInUser } from '../signedInUser';
 import type { CodeBoxes } from './joinCode';
 import {
@@ -31,6 +34,15 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
   const [isJoining, setJoining] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const fields = useRef<(TextInput | null)[]>([]);
+  const accountName = useAccountName();
+  // Whoever arrives by an invite link with a name the app made up is asked for their own.
+  const [typedName, setTypedName] = useState<string | null>(null);
+  const [isNameRefused, setNameRefused] = useState(false);
+  const asksForName =
+    linkCode !== undefined &&
+    accountName !== null &&
+    (accountName === '' || isGuestName(accountName));
+  const name = typedName ?? accountName ?? '';
 
   // A link that arrives while the screen is already open brings its code with it.
   useEffect(() => {
@@ -71,10 +83,20 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
       setError('You must be signed in to join a room.');
       return;
     }
+    const chosenName = asksForName ? name.trim() : roomName(user);
+    if (!chosenName) return;
+    if (!isNameAllowed(chosenName)) {
+      setNameRefused(true);
+      return;
+    }
     setJoining(true);
     setError(null);
     try {
-      const roomId = await joinRoom(code, user.uid, roomName(user));
+      if (asksForName && chosenName !== user.displayName) {
+        await updateDisplayName(chosenName);
+        await phoneStore.setItem(DISPLAY_NAME_KEY, chosenName).catch(() => undefined);
+      }
+      const roomId = await joinRoom(code, user.uid, chosenName);
       track.roomJoined();
       navigation.replace('Lobby', { roomId });
     } catch (failure) {
@@ -94,6 +116,27 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
       <Text role="heading" style={styles.title}>
         Join Game
       </Text>
+      {asksForName ? (
+        <View style={styles.nameBlock}>
+          <Text style={styles.muted}>Your name at the table</Text>
+          <TextField
+            accessibilityLabel="Your name"
+            value={name}
+            onChangeText={(typed) => {
+              setTypedName(typed);
+              setNameRefused(false);
+            }}
+            placeholder="Enter your name"
+            maxLength={NAME_LENGTH}
+            autoCapitalize="words"
+          />
+          {isNameRefused ? (
+            <Text role="alert" style={styles.error}>
+              {NAME_REFUSED_TEXT}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
       <Text style={styles.muted}>Enter the 6-character room code</Text>
 
       <View style={styles.boxes}>
@@ -124,15 +167,41 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
         <Text style={styles.muted}>{`Code: ${code}`}</Text>
       ) : null}
 
-      <Button label="Join" onPress={join} isBusy={isJoining} isDisabled={!isComplete} />
+      <Button
+        label="Join"
+        onPress={join}
+        isBusy={isJoining}
+        isDisabled={!isComplete || (asksForName && name.trim() === '')}
+      />
       <Button label="Clear" variant="secondary" onPress={clear} />
       <Button label="Back" variant="ghost" onPress={() => navigation.goBack()} />
     </ScreenColumn>
   );
 }
 
+const NAME_LENGTH = 20;
+const NAME_POLL_MS = 250;
+
+/**
+ * The account's display name, or null until it is known: the home screen below names a new
+ * account a moment after the app opens, and no report follows a rename.
+ */
+function useAccountName(): string | null {
+  const [name, setName] = useState<string | null>(() => signedInUser()?.displayName ?? null);
+  useEffect(() => {
+    if (name !== null) return undefined;
+    const poll = setInterval(() => {
+      const known = signedInUser()?.displayName;
+      if (known) setName(known);
+    }, NAME_POLL_MS);
+    return () => clearInterval(poll);
+  }, [name]);
+  return name;
+}
+
 const styles = StyleSheet.create({
   column: { gap: SPACING.md },
+  nameBlock: { gap: SPACING.xs },
   title: { color: COLORS.text, fontSize: FONT_SIZES.title, fontWeight: '700', textAlign: 'center' },
   muted: { color: COLORS.textMuted, fontSize: FONT_SIZES.body, textAlign: 'center' },
   boxes: { flexDirection: 'row', justifyContent: 'center', gap: SPACING.sm },
