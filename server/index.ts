@@ -84,13 +84,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const documents = new DocumentEngine(createSqliteStorage(db), options.access ?? GAME_ACCESS);
   const trustedStore = createTrustedStore(documents);
-  const functions = createGameHost(trustedStore);
+  const realtime = new RealtimeEngine({
+    isRoomMember: (uid, roomId) => documents.isRoomMember(uid, roomId),
+    recordsPerAccount: limits.presenceRecordsPerAccount,
+  });
+  const hostServices = createHostServices(documents, realtime, trustedStore);
+  const functions = createGameHost(hostServices);
   const services = {
     documents,
-    realtime: new RealtimeEngine({
-      isRoomMember: (uid, roomId) => documents.isRoomMember(uid, roomId),
-      recordsPerAccount: limits.presenceRecordsPerAccount,
-    }),
+    realtime,
     accounts: createAccounts(db),
     tokens,
     events: createEventLog(db, { ...limits, now }),
@@ -105,8 +107,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     now,
   };
   const roomLoop = startRoomLoop({
-    ...createHostServices(documents, services.realtime, trustedStore),
+    ...hostServices,
     clock: options.loopClock,
+    awayAfterMs: limits.awaySeconds * 1000,
   });
   const trustedProxies = options.trustedProxies ?? [];
   const openSockets = createOpenCount(limits.socketsPerAddress);

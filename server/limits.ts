@@ -1,6 +1,7 @@
 // What one address or account may spend. The per-address and per-account rates are settings, so
 // that an operator whose players share one address (a school, a carrier's NAT) can raise them.
 import { LIMITS } from '../src/platform';
+import { AWAY_TIMEOUT_MS } from '../src/rules';
 
 export interface ServerLimits {
   /** Open WebSockets from one client address. */
@@ -21,6 +22,8 @@ export interface ServerLimits {
   unsentBytes: number;
   /** How long a session token stays good after it was issued (or last renewed). */
   tokenLifetimeMs: number;
+  /** Seconds the game waits on an offline player before their seat is taken out of play. */
+  awaySeconds: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -33,6 +36,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   replyBytesPerSecond: LIMITS.replyBytes,
   unsentBytes: 4 * LIMITS.replyBytes,
   tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+  awaySeconds: AWAY_TIMEOUT_MS / 1000,
 };
 
 // The environment settings that override a default.
@@ -41,6 +45,7 @@ const SETTINGS: ReadonlyMap<string, keyof ServerLimits> = new Map([
   ['RAVOK_SIGNUPS_PER_MINUTE', 'anonymousSignUpsPerMinute'],
   ['RAVOK_EMAIL_SIGNUPS_PER_MINUTE', 'emailSignUpsPerMinute'],
   ['RAVOK_EVENTS_PER_MINUTE', 'eventsPerMinute'],
+  ['RAVOK_AWAY_SECONDS', 'awaySeconds'],
 ]);
 
 /** The limits set in the environment; a value that is not a whole number above 0 stops the start. */

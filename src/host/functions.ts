@@ -17,6 +17,7 @@ import type { ServerFunctionArgs, ServerFunctionName } from '../services';
 import type { Check } from './args';
 import { boolean, id, list, oneOf, optional, record, text, wholeNumber } from './args';
 import { HOST_LIMITS } from './limits';
+import type { SeatIndex } from './seatIndex';
 
 export interface ServerFunction<Name extends ServerFunctionName> {
   args: Check<ServerFunctionArgs[Name]>;
@@ -57,7 +58,7 @@ const done = async (work: Promise<unknown>): Promise<null> => {
   return null;
 };
 
-export function createFunctionTable(store: DocumentStore): FunctionTable {
+export function createFunctionTable(store: DocumentStore, seats: SeatIndex): FunctionTable {
   const commands = createGameCommands({ store });
   const rooms = createRoomService({ store });
 
@@ -213,6 +214,12 @@ export function createFunctionTable(store: DocumentStore): FunctionTable {
         const lastEmote = { playerId, message, isEmoji, timestamp: now };
         await store.commit([{ type: 'update', path: roomPath(roomId), fields: { lastEmote } }]);
         return null;
+      },
+    },
+    findMyRooms: {
+      args: record({}),
+      async run(caller) {
+        return (await seats.roomsOf(caller)) as unknown as JsonValue;
       },
     },
   };

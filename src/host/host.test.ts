@@ -24,11 +24,13 @@ describe('the game host', () => {
     ],
   ])('answers %s with its kind and message', async (_case, makeError, kind, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const host = createGameHost(
-      storeWhoseReads(() => {
+    const host = createGameHost({
+      store: storeWhoseReads(() => {
         throw makeError();
       }),
-    );
+      watchCommits: () => () => undefined,
+      watchPresence: () => () => undefined,
+    });
     await expect(
       host.call('p1', 'handlePass', { roomId: 'r1', playerId: 'p1' }),
     ).rejects.toMatchObject({ kind, message });

@@ -1,11 +1,12 @@
 // The game's server functions as the backend runs them: look the function up by its own name,
 // check its arguments, run it as the calling user, and answer a refusal with its exact message.
 
-import type { DocumentStore, FunctionHost } from '../platform';
+import type { FunctionHost, HostServices } from '../platform';
 import { StoreError } from '../platform';
 import type { ServerFunctionName } from '../services';
 import { createFunctionTable } from './functions';
 import type { ServerFunction } from './functions';
+import { createSeatIndex } from './seatIndex';
 
 /** A handler's own refusal keeps its message; anything else is the server's fault. */
 function toReply(error: unknown): StoreError {
@@ -18,8 +19,8 @@ function toReply(error: unknown): StoreError {
   return new StoreError('internal', `Server error: ${reason}`);
 }
 
-export function createGameHost(store: DocumentStore): FunctionHost {
-  const table = createFunctionTable(store);
+export function createGameHost(services: HostServices): FunctionHost {
+  const table = createFunctionTable(services.store, createSeatIndex(services));
   return {
     async call(uid, name, args) {
       if (!Object.prototype.hasOwnProperty.call(table, name)) {

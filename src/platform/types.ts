@@ -1,6 +1,8 @@
 // The services the app stands on. Every adapter (memory, local) implements these, and one
 // contract suite holds them to the same behaviour.
 
+import type { HostServices } from './core/hostServices';
+
 export type Unsubscribe = () => void;
 
 /** A value the store keeps: JSON without undefined. Map keys follow the path-segment syntax. */
@@ -169,8 +171,11 @@ export interface FunctionHost {
   call(uid: string, name: string, args: unknown): Promise<JsonValue>;
 }
 
-/** Makes the server functions over the backend's own store, which passes every access rule. */
-export type FunctionHostFactory = (trustedStore: DocumentStore) => FunctionHost;
+/**
+ * Makes the server functions over the backend's own side: its store, which passes every access
+ * rule, and the feeds of what changes in it.
+ */
+export type FunctionHostFactory = (services: HostServices) => FunctionHost;
 
 /** One client's view of a backend: everything a running app needs from it. */
 export interface Backend {

@@ -31,3 +31,10 @@ export {
   swapCardWithDeck,
 } from './challenges';
 export { isNameAllowed, normalize, NAME_REFUSED_TEXT } from './nameFilter';
+export {
+  AWAY_TIMEOUT_MS,
+  getAwaitedPlayerIds,
+  getAwaitedPlayers,
+  type AwaitedChoice,
+  type AwaitedPlayers,
+} from './awaited';

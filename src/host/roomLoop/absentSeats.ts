@@ -1,19 +1,16 @@
-import { isPlayerAlive } from '../../rules';
+import { getAwaitedPlayers } from '../../rules';
 import type { Room } from '../../rules';
 import { LoopTimer } from './clock';
 import type { RoomContext, RoomDuty } from './context';
 
-/** How long a seat's presence may be offline before the seat is taken out of play. */
-export const AWAY_AFTER_MS = 60_000;
 /** The wait before trying again when taking a seat out failed. */
 export const SEAT_RETRY_MS = 5000;
 
-const isRunning = (room: Room) => room.phase !== 'lobby' && room.phase !== 'game_over';
-
 /**
- * Takes out of play a person whose presence in the room has been offline (or missing) for a
- * minute, so that no turn or window waits for a phone that is gone. Bots, the eliminated and
- * those who already left are not watched.
+ * Takes a person's seat out of play once the game has waited on them while their presence in
+ * the room was offline (or missing) for the away time, so that no turn or window waits for a
+ * phone that is gone. A player who is away while others act keeps the seat; a timed response
+ * window is closed by its deadline instead. Bots are never watched.
  */
 export class AbsentSeats implements RoomDuty {
   private room: Room | null = null;
@@ -37,17 +34,17 @@ export class AbsentSeats implements RoomDuty {
     this.room = null;
   }
 
-  private watchedSeats(room: Room): string[] {
-    if (!isRunning(room)) return [];
-    return Object.values(room.players)
-      .filter((seat) => seat.isBot !== true && seat.isConnected && isPlayerAlive(seat))
-      .map((seat) => seat.id);
+  /** The people the game waits on with no deadline to end the wait. */
+  private awaitedSeats(room: Room): string[] {
+    const awaited = getAwaitedPlayers(room);
+    if (!awaited || awaited.deadline !== null) return [];
+    return awaited.playerIds.filter((id) => room.players[id]?.isBot !== true);
   }
 
   private watch(): void {
     const room = this.room;
     const away = new Set(
-      room ? this.watchedSeats(room).filter((id) => !this.context.isOnline(id)) : [],
+      room ? this.awaitedSeats(room).filter((id) => !this.context.isOnline(id)) : [],
     );
     for (const [id, timer] of this.timers) {
       if (away.has(id)) continue;
@@ -58,7 +55,7 @@ export class AbsentSeats implements RoomDuty {
       if (this.timers.has(id)) continue;
       const timer = new LoopTimer(this.context.clock);
       this.timers.set(id, timer);
-      timer.set(AWAY_AFTER_MS, () => this.takeOut(id, timer));
+      timer.set(this.context.awayAfterMs, () => this.takeOut(id, timer));
     }
   }
 

@@ -16,6 +16,8 @@ export interface RoomContext {
   random: RandomSource;
   botDelay: BotDelay;
   warn(message: string, error: unknown): void;
+  /** How long the game waits on an offline player before taking their seat out of play. */
+  awayAfterMs: number;
   /** Whether the seat's presence record in this room says online now. */
   isOnline(uid: string): boolean;
 }

@@ -5,5 +5,4 @@ export type { LoopClock } from './clock';
 export type { BotDelay } from './context';
 export { RETRY_LOG_LINE } from './botSeats';
 export { WINDOW_CLOSE_DELAY_MS } from './deadline';
-export { AWAY_AFTER_MS } from './absentSeats';
 export { AUTO_START_DELAY_MS } from './lobbyStart';

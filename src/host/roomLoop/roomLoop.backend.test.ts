@@ -1,6 +1,7 @@
 // The room loop in the real backend, over real sockets and a real SQLite file: games that no
 // client is left to play. The loop's timers run a thousand times sooner than the clock says,
-// so a minute offline passes in 60 ms and bots think for a few milliseconds.
+// so a minute offline passes in 60 ms and bots think for a few milliseconds. The windows have
+// no timer: a deadline is stamped by the real clock, which these timers outrun.
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   connectClient,
@@ -87,7 +88,7 @@ describe('the room loop in the backend', () => {
     cleanups.push(() => dir.remove());
     const server = await backendIn(dir.path, FAST);
     const [host, guest] = await Promise.all([person(server), person(server)]);
-    const settings = { maxPlayers: 6, turnTimeLimit: 0, challengeTimeLimit: 15, isPublic: false };
+    const settings = { maxPlayers: 6, turnTimeLimit: 0, challengeTimeLimit: 0, isPublic: false };
     const rooms = createRoomClient(host.backend);
     const roomId = await rooms.createRoom(host.uid, 'Host', settings, BOTS);
     for (const { backend, uid } of [host, guest]) {
@@ -111,7 +112,7 @@ describe('the room loop in the backend', () => {
     cleanups.push(() => dir.remove());
     const before = await backendIn(dir.path, STANDING_STILL);
     const host = await person(before);
-    const settings = { maxPlayers: 3, turnTimeLimit: 0, challengeTimeLimit: 15, isPublic: false };
+    const settings = { maxPlayers: 3, turnTimeLimit: 0, challengeTimeLimit: 0, isPublic: false };
     const rooms = createRoomClient(host.backend);
     const roomId = await rooms.createRoom(host.uid, 'Host', settings, BOTS.slice(0, 2));
     await rooms.startGame(roomId, host.uid);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { findInvariantViolations } from '../../bots';
-import { createSeededRandom } from '../../rules';
+import { AWAY_TIMEOUT_MS, createSeededRandom } from '../../rules';
 import type { Room } from '../../rules';
 import { handPath, roomPath } from '../../services/engine';
+import type { GameSketch } from '../../services/engine/fixtures';
 import { createRoomService } from '../../services/rooms/roomService';
-import { AWAY_AFTER_MS } from './absentSeats';
 import { RETRY_LOG_LINE, RETRY_MS } from './botSeats';
 import { WINDOW_CLOSE_DELAY_MS } from './deadline';
 import { AUTO_START_DELAY_MS } from './lobbyStart';
@@ -185,42 +185,101 @@ describe('the room loop closes expired response windows', () => {
 });
 
 describe('the room loop takes absent seats out of play', () => {
-  it.each<[string, { online: boolean | null; wait: number; outAfter: boolean }]>([
-    ['keeps a seat offline for 59 s', { online: false, wait: AWAY_AFTER_MS - 1, outAfter: false }],
-    ['takes out a seat offline for 60 s', { online: false, wait: AWAY_AFTER_MS, outAfter: true }],
-    ['counts a missing record as offline', { online: null, wait: AWAY_AFTER_MS, outAfter: true }],
-  ])('%s', async (_case, { online, wait, outAfter }) => {
+  const HANDS: GameSketch['hands'] = {
+    a: ['duke', 'captain'],
+    b: ['contessa', 'assassin'],
+    c: ['captain', 'ambassador'],
+  };
+
+  /** Three people with Ben's presence as given and the others online. */
+  async function tableWithBen(sketch: Omit<GameSketch, 'hands'>, ben: boolean | null = false) {
     const backend = await hostedBackend({ people: 3 });
-    const { roomId, seat, read } = await layOut(backend, {
-      hands: { a: ['duke', 'captain'], b: ['contessa', 'assassin'], c: ['captain', 'ambassador'] },
-    });
-    const [alice, ben, cleo] = backend.people;
-    await setPresence(alice!, roomId, true);
-    await setPresence(cleo!, roomId, true);
-    if (online !== null) await setPresence(ben!, roomId, online);
-    await backend.clock.advance(wait);
-    const after = await read();
-    expect(after.players[seat('b')]).toMatchObject({
-      isConnected: !outAfter,
-      isAlive: !outAfter,
-    });
-    expect(after.players[seat('c')]?.isConnected).toBe(true);
+    const table = await layOut(backend, { hands: HANDS, ...sketch });
+    const [alice, benClient, cleo] = backend.people;
+    await setPresence(alice!, table.roomId, true);
+    await setPresence(cleo!, table.roomId, true);
+    if (ben !== null) await setPresence(benClient!, table.roomId, ben);
+    const isBenIn = async () => (await table.read()).players[table.seat('b')]!.isConnected;
+    return { backend, ...table, benClient: benClient!, isBenIn };
+  }
+
+  it.each<[string, Omit<GameSketch, 'hands'>, boolean | null]>([
+    ['on his turn', { current: 'b' }, false],
+    ['on his turn, with no presence record at all', { current: 'b' }, null],
+    [
+      'for his answer to an untimed window',
+      {
+        phase: 'action_declared',
+        pendingAction: { type: 'tax', playerId: 'a', passedPlayerIds: [] },
+      },
+      false,
+    ],
+    [
+      'for the card he must lose',
+      {
+        phase: 'choosing_influence',
+        pendingAction: { type: 'ravok', playerId: 'a', targetId: 'b' },
+      },
+      false,
+    ],
+  ])(
+    'takes out an offline player awaited %s after 60 s, not before',
+    async (_case, sketch, ben) => {
+      const { backend, read, seat, isBenIn } = await tableWithBen(sketch, ben);
+      await backend.clock.advance(AWAY_TIMEOUT_MS - 1);
+      expect(await isBenIn()).toBe(true);
+      await backend.clock.advance(1);
+      expect((await read()).players[seat('b')]).toMatchObject({
+        isConnected: false,
+        isAlive: false,
+      });
+      expect((await read()).players[seat('c')]?.isConnected).toBe(true);
+      expect(backend.warn).not.toHaveBeenCalled();
+    },
+  );
+
+  it('keeps the seat of an offline player while others act, and counts from when the game turns to him', async () => {
+    const { backend, roomId, seat, read, isBenIn } = await tableWithBen({ current: 'a' });
+    await backend.clock.advance(3 * AWAY_TIMEOUT_MS);
+    expect(await isBenIn()).toBe(true);
+    // He has passed in a window; the others still answer.
+    await backend.commands.handleAction(roomId, seat('a'), 'tax');
+    await backend.commands.handlePass(roomId, seat('b'));
+    await backend.clock.advance(2 * AWAY_TIMEOUT_MS);
+    expect(await isBenIn()).toBe(true);
+    await backend.commands.handlePass(roomId, seat('c'));
+    expect((await read()).playerOrder[(await read()).currentPlayerIndex]).toBe(seat('b'));
+    await backend.clock.advance(AWAY_TIMEOUT_MS - 1);
+    expect(await isBenIn()).toBe(true);
+    await backend.clock.advance(1);
+    expect(await isBenIn()).toBe(false);
   });
 
-  it('forgets an absence when the seat comes back online', async () => {
-    const backend = await hostedBackend({ people: 2 });
-    const { roomId, seat, read } = await layOut(backend, {
-      hands: { a: ['duke', 'captain'], b: ['contessa', 'assassin'] },
+  it('leaves a timed window to its deadline, which passes for him', async () => {
+    const { backend, read, isBenIn } = await tableWithBen({
+      phase: 'action_declared',
+      pendingAction: { type: 'tax', playerId: 'a', passedPlayerIds: [] },
+      challengeTimeLimit: 90,
     });
-    const [alice, ben] = backend.people;
-    await setPresence(alice!, roomId, true);
-    await setPresence(ben!, roomId, false);
+    await backend.commands.writeGameState('room1', {
+      ...(await backend.commands.readFullGameState('room1')),
+      turnTimer: backend.clock.now() + 90_000,
+    });
+    await backend.clock.advance(AWAY_TIMEOUT_MS + 1000);
+    expect(await isBenIn()).toBe(true);
+    await backend.clock.advance(30_000 + WINDOW_CLOSE_DELAY_MS);
+    expect((await read()).phase).toBe('playing');
+    expect(await isBenIn()).toBe(true);
+  });
+
+  it('forgets an absence when the player comes back in time', async () => {
+    const { backend, benClient, roomId, isBenIn } = await tableWithBen({ current: 'b' });
     await backend.clock.advance(50_000);
-    await setPresence(ben!, roomId, true);
+    await setPresence(benClient, roomId, true);
     await backend.clock.advance(20_000);
-    await setPresence(ben!, roomId, false);
+    await setPresence(benClient, roomId, false);
     await backend.clock.advance(50_000);
-    expect((await read()).players[seat('b')]?.isConnected).toBe(true);
+    expect(await isBenIn()).toBe(true);
   });
 
   it('watches no bot, no eliminated player and nobody who already left', async () => {
@@ -240,7 +299,7 @@ describe('the room loop takes absent seats out of play', () => {
     await setPresence(backend.people[0]!, roomId, true);
     await backend.commands.handlePlayerDisconnect(roomId, backend.ids[2]!);
     const before = await backend.store.get(roomPath(roomId));
-    await backend.clock.advance(2 * AWAY_AFTER_MS);
+    await backend.clock.advance(2 * AWAY_TIMEOUT_MS);
     expect((await backend.store.get(roomPath(roomId))).version).toBe(before.version);
     expect((await read()).phase).toBe('playing');
   });

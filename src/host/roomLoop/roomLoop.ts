@@ -4,7 +4,7 @@
 
 import type { CommittedDocument, HostServices, HostedTask, RealtimeValue } from '../../platform';
 import { getDelay } from '../../bots';
-import { GamePhase } from '../../rules';
+import { AWAY_TIMEOUT_MS, GamePhase } from '../../rules';
 import type { RandomSource, Room } from '../../rules';
 import { createGameCommands } from '../../services/engine';
 import { createRoomService } from '../../services/rooms/roomService';
@@ -20,6 +20,8 @@ export interface RoomLoopOptions extends HostServices {
   /** The bots' own delays unless told otherwise (a benchmark sets them to zero). */
   botDelay?: BotDelay;
   warn?: (message: string, error: unknown) => void;
+  /** How long the game waits on an offline player before taking their seat out of play. */
+  awayAfterMs?: number;
 }
 
 export interface RoomLoop extends HostedTask {
@@ -67,6 +69,7 @@ export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
   const random = options.random ?? Math.random;
   const botDelay = options.botDelay ?? getDelay;
   const warn = options.warn ?? ((message, error) => console.warn(message, error));
+  const awayAfterMs = options.awayAfterMs ?? AWAY_TIMEOUT_MS;
   const commands = createGameCommands({ store, random });
   const rooms = createRoomService({ store });
 
@@ -88,6 +91,7 @@ export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
       random,
       botDelay,
       warn,
+      awayAfterMs,
       isOnline: (uid) => online.get(roomId)?.has(uid) === true,
     };
   }

@@ -44,10 +44,11 @@ export function createMemoryServer(options: MemoryServerOptions = {}): MemorySer
     now: options.now,
   });
   const trustedStore = createTrustedStore(documents);
-  const host = options.functions?.(trustedStore) ?? null;
+  const hostServices = createHostServices(documents, realtime, trustedStore);
+  const host = options.functions?.(hostServices) ?? null;
   const engines = { documents, realtime, accounts: new MemoryAccounts(), host };
   const clients = new WeakMap<Backend, MemoryClient>();
-  const loop = options.startLoop?.(createHostServices(documents, realtime, trustedStore));
+  const loop = options.startLoop?.(hostServices);
 
   const clientOf = (backend: Backend) => {
     const client = clients.get(backend);

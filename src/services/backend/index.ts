@@ -23,6 +23,7 @@ export type { BackendConfig, BuildSettings, PageLocation } from './config';
 export { deferredBackend } from './deferredBackend';
 export { callServerFunction, isRefusal } from './serverFunctions';
 export type {
+  MyRoom,
   ServerFunctionArgs,
   ServerFunctionName,
   ServerFunctionResult,

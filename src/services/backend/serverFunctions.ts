@@ -3,7 +3,7 @@
 
 import type { DocumentData, FunctionsHandle, JsonValue } from '../../platform';
 import { isStoreError } from '../../platform';
-import type { ActionType, Role, RoomSettings } from '../../rules';
+import type { ActionType, GamePhase, Role, RoomSettings } from '../../rules';
 import type { BotSeatRequest } from '../rooms/lobbySeats';
 
 type InRoom = { roomId: string; playerId: string };
@@ -30,15 +30,27 @@ export interface ServerFunctionArgs {
   resetToLobby: InRoom;
   updatePlayerDisplayName: InRoom & { displayName: string };
   sendEmote: InRoom & { message: string; isEmoji: boolean };
+  findMyRooms: Record<string, never>;
+}
+
+/** A room the caller holds a seat in, in the lobby or in a game they are still playing. */
+export interface MyRoom {
+  roomId: string;
+  phase: GamePhase;
 }
 
 export type ServerFunctionName = keyof ServerFunctionArgs;
 
-/** What each function answers: the room id for the three that seat the caller, else nothing. */
+/**
+ * What each function answers: the room id for the three that seat the caller, the caller's
+ * rooms for `findMyRooms`, else nothing.
+ */
 export type ServerFunctionResult<Name extends ServerFunctionName> = Name extends
   'createRoom' | 'joinRoom' | 'joinPublicRoom'
   ? string
-  : null;
+  : Name extends 'findMyRooms'
+    ? MyRoom[]
+    : null;
 
 export async function callServerFunction<Name extends ServerFunctionName>(
   functions: FunctionsHandle,

@@ -46,6 +46,7 @@ export const leaveRoom = bound('leaveRoom');
 export const startGame = bound('startGame');
 export const resetToLobby = bound('resetToLobby');
 export const updatePlayerDisplayName = bound('updatePlayerDisplayName');
+export const findMyRooms = bound('findMyRooms');
 
 export const subscribeToRoom: RoomClient['subscribeToRoom'] = (roomId, onRoom) => {
   try {

@@ -7,6 +7,7 @@ import type { DocumentStore, FunctionsHandle } from '../../platform';
 import type { Room, RoomSettings } from '../../rules';
 import { callServerFunction, isRefusal } from '../backend/serverFunctions';
 import type {
+  MyRoom,
   ServerFunctionArgs,
   ServerFunctionName,
   ServerFunctionResult,
@@ -73,6 +74,8 @@ export function createRoomClient({
     ): Promise<void> => {
       await call('updatePlayerDisplayName', { roomId, playerId, displayName });
     },
+    /** The rooms the signed-in player sits in, lobby or running, newest first. */
+    findMyRooms: (): Promise<MyRoom[]> => call('findMyRooms', {}),
     subscribeToRoom: (roomId: string, onRoom: (room: Room | null) => void) =>
       followRoom(store, roomId, onRoom),
     subscribeToPublicRooms: (onRooms: (rooms: PublicRoomSummary[]) => void) =>

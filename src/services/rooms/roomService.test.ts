@@ -156,11 +156,24 @@ describe('joinRoom', () => {
     ).rejects.toMatchObject(exactly('You are already in this room'));
   });
 
-  it('refuses a started game', async () => {
-    const { host, roomId, joinCode } = await roomWith(1);
+  it('refuses a started game, but sends a player still in it back to it, writing nothing', async () => {
+    const { host, roomId, joinCode, others } = await roomWith(2);
     await host.rooms.startGame(roomId, host.uid);
     const late = await player();
     await expect(late.rooms.joinRoom(joinCode, late.uid, 'Late')).rejects.toMatchObject(
+      exactly('Game has already started'),
+    );
+    const before = await versionOf(host, roomId);
+    await expect(host.rooms.joinRoom(joinCode, host.uid, 'Hana')).resolves.toBe(roomId);
+    await expect(host.rooms.joinPublicRoom(roomId, host.uid, 'Hana')).resolves.toBe(roomId);
+    expect(await versionOf(host, roomId)).toBe(before);
+    // A player who left the game cannot come back to it.
+    const leaver = others[0]!;
+    await createGameCommands({ store: server.trustedStore }).handlePlayerDisconnect(
+      roomId,
+      leaver.uid,
+    );
+    await expect(leaver.rooms.joinRoom(joinCode, leaver.uid, 'Lee')).rejects.toMatchObject(
       exactly('Game has already started'),
     );
   });
@@ -524,5 +537,18 @@ describe('leave racing a start', () => {
     const commands = createGameCommands({ store: server.trustedStore });
     const state = await commands.readFullGameState(roomId);
     expect(Object.keys(state.players).sort()).toEqual([...state.playerOrder].sort());
+  });
+});
+
+describe('findMyRooms', () => {
+  it("answers the caller's own lobbies and games, never another player's", async () => {
+    const { host, roomId: lobbyId } = await roomWith(0);
+    const { host: other, roomId: gameId, joinCode } = await roomWith(0);
+    await host.rooms.joinRoom(joinCode, host.uid, 'Hana');
+    await other.rooms.startGame(gameId, other.uid);
+    const mine = await host.rooms.findMyRooms();
+    expect(mine.map(({ roomId }) => roomId).sort()).toEqual([lobbyId, gameId].sort());
+    expect(mine.find(({ roomId }) => roomId === gameId)?.phase).toBe('playing');
+    expect(await (await player()).rooms.findMyRooms()).toEqual([]);
   });
 });

@@ -59,6 +59,15 @@ function joinSeat(tx: TransactionContext, room: Room, playerId: string, displayN
   });
 }
 
+/**
+ * Whether a join of a room past its lobby finds the joiner's own seat, still in the game: they
+ * are sent back to it instead of being refused.
+ */
+function isSeatedInGame(room: Room, playerId: string): boolean {
+  if (room.phase === GamePhase.Lobby || !Object.hasOwn(room.players, playerId)) return false;
+  return room.players[playerId]!.isConnected;
+}
+
 function isFull(room: Room): boolean {
   return Object.keys(room.players).length >= room.settings.maxPlayers;
 }
@@ -181,6 +190,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
       return await store.runTransaction(async (tx) => {
         const room = await findRoomByJoinCode(tx, code);
         if (!room) throw new Error('Room not found with that join code');
+        if (isSeatedInGame(room, playerId)) return room.id;
         if (room.phase !== GamePhase.Lobby) throw new Error('Game has already started');
         if (isFull(room)) throw new Error('Room is full');
         if (room.players[playerId]) throw new Error('You are already in this room');
@@ -198,6 +208,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
     return store.runTransaction(async (tx) => {
       const room = await readRoom(tx, roomId);
       if (!room) throw new Error('Room no longer exists');
+      if (isSeatedInGame(room, playerId)) return roomId;
       if (room.phase !== GamePhase.Lobby) throw new Error('Game has already started');
       if (!room.settings.isPublic) throw new Error('This room is not public');
       if (isFull(room)) throw new Error('Room is full');
