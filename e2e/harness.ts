@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import { startServer } from '../server';
+import type { ServerOptions } from '../server';
 import type { DocumentStore } from '../src/platform';
 import { CROWD_LIMITS } from '../server/testing/harness';
 
@@ -41,7 +42,10 @@ function chromiumPath(): string {
   }
 }
 
-export async function startHarness(): Promise<Harness> {
+/** `loopClock`: the room loop's clock, for tests that move the backend's time by hand. */
+export async function startHarness(
+  options: Pick<ServerOptions, 'loopClock'> = {},
+): Promise<Harness> {
   if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error(
       'dist/index.html is missing. Build the web app first: ' +
@@ -50,7 +54,13 @@ export async function startHarness(): Promise<Harness> {
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'ravok-e2e-'));
   // Every player of every test comes from this one address.
-  const server = await startServer({ port: 0, dataDir, staticDir: DIST, limits: CROWD_LIMITS });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    staticDir: DIST,
+    limits: CROWD_LIMITS,
+    ...options,
+  });
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });

@@ -19,6 +19,7 @@ import {
   useReducedMotion,
 } from '../../components';
 import { asyncStorageKeyValue } from '../../platform';
+import { AWAY_TIMEOUT_MS, getAwaitedPlayers } from '../../rules';
 import type { ActionType } from '../../rules';
 import { getFunctionsInstance } from '../../services/backend';
 import { useRoomPresence } from '../../services/rooms';
@@ -44,6 +45,8 @@ import { getTableLayout } from './tableLayout';
 import { TopBar } from './TopBar';
 import { useTableStory } from './useTableStory';
 import { useTargetChoice } from './useTargetChoice';
+import { useAwaySeats } from './useAwaySeats';
+import { getWaitingLine } from './waitingLine';
 
 export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   const { roomId } = route.params;
@@ -59,6 +62,17 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   const ownSeat = view?.ownSeat;
 
   useRoomPresence(roomId, ownSeat?.displayName ?? 'Player', room !== undefined);
+
+  const awaited = useMemo(() => (room ? getAwaitedPlayers(room) : null), [room]);
+  const awaitedIds = awaited?.playerIds ?? [];
+  // A timed window ends by its deadline, so nobody is taken out for being away from it.
+  const awayBadges = useAwaySeats(
+    roomId,
+    room,
+    myId,
+    awaited?.deadline === null ? awaitedIds : [],
+    AWAY_TIMEOUT_MS,
+  );
 
   // An answer on its way hides the dialog of its window; one that fails brings it back. Whether
   // the player has passed is the room's own record, so every open table of theirs agrees.
@@ -184,6 +198,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
     view.isExchanging,
     session.error ?? '',
     session.isConnected,
+    Object.keys(awayBadges).join(' '),
   ].join('|');
 
   return (
@@ -195,6 +210,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
           <TopBar
             error={session.error}
             isReconnecting={!session.isConnected}
+            waitingLine={getWaitingLine(room, myId, awaitedIds)}
             countdown={countdownText(secondsLeft)}
             onMenuPress={() => setIsMenuOpen(true)}
           />
@@ -216,6 +232,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
                   coinChange={coinChangeAt(player.id)}
                   bubble={bubbleAt(player.id)}
                   anchorRef={anchors.anchor(player.id)}
+                  awayBadge={awayBadges[player.id]}
                   onRevealedCardPress={(card, position) =>
                     talk.openCard(player.id, position, card.role)
                   }

@@ -34,6 +34,8 @@ interface OpponentSeatProps {
   /** Opens the detail of a revealed card, given with its place at the seat. */
   onRevealedCardPress?: (card: PublicCard, position: number) => void;
   anchorRef?: (view: ViewType | null) => void;
+  /** "Bob is offline · 42 s" while the seat's player is offline. */
+  awayBadge?: string;
 }
 
 export function OpponentSeat({
@@ -48,6 +50,7 @@ export function OpponentSeat({
   bubble,
   onRevealedCardPress,
   anchorRef,
+  awayBadge,
 }: OpponentSeatProps) {
   const hasNoCards = player.cards.length === 0 && player.isAlive;
   const isOut = !player.isAlive;
@@ -101,6 +104,11 @@ export function OpponentSeat({
         {player.isBot ? <Icon name="robot" size={14} color={COLORS.textMuted} /> : null}
         {!player.isBot && !player.isConnected ? <Text style={styles.offline}>offline</Text> : null}
       </View>
+      {awayBadge ? (
+        <Text role="status" style={styles.away}>
+          {awayBadge}
+        </Text>
+      ) : null}
       {coinChange ? (
         <View pointerEvents="none" style={styles.changeSlot}>
           {coinChange}
@@ -164,4 +172,11 @@ const styles = StyleSheet.create({
   coins: { color: COLORS.accent, fontSize: FONT_SIZES.small, fontWeight: '800' },
   outTag: { color: COLORS.textMuted, fontSize: FONT_SIZES.small - 2, fontWeight: '900' },
   offline: { color: '#ff8a7a', fontSize: FONT_SIZES.small - 3, fontWeight: '700' },
+  away: {
+    color: '#ff8a7a',
+    fontSize: FONT_SIZES.small - 3,
+    fontWeight: '700',
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
 });

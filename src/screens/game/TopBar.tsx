@@ -6,16 +6,24 @@ interface TopBarProps {
   error: string | null;
   /** The app's own connection is down and coming back. */
   isReconnecting: boolean;
+  /** What the table waits for, shown when nothing more pressing is. */
+  waitingLine: string | undefined;
   /** The countdown text while seconds are left. */
   countdown: string | undefined;
   onMenuPress: () => void;
 }
 
 /**
- * A lost connection, or else the last failure, on the left; the countdown and the menu button on
+ * A lost connection, or else the last failure, or else what the table waits for, on the left; the countdown and the menu button on
  * the right.
  */
-export function TopBar({ error, isReconnecting, countdown, onMenuPress }: TopBarProps) {
+export function TopBar({
+  error,
+  isReconnecting,
+  waitingLine,
+  countdown,
+  onMenuPress,
+}: TopBarProps) {
   return (
     <View style={styles.bar}>
       <View style={styles.errorSlot}>
@@ -26,6 +34,10 @@ export function TopBar({ error, isReconnecting, countdown, onMenuPress }: TopBar
         ) : error ? (
           <Text accessibilityRole="alert" style={styles.error} numberOfLines={2}>
             {error}
+          </Text>
+        ) : waitingLine ? (
+          <Text role="status" style={styles.waiting} numberOfLines={2}>
+            {waitingLine}
           </Text>
         ) : null}
       </View>
@@ -58,6 +70,7 @@ const styles = StyleSheet.create({
     fontSize: FONT_SIZES.small,
     alignSelf: 'flex-start',
   },
+  waiting: { color: COLORS.text, fontSize: FONT_SIZES.small, fontWeight: '600' },
   reconnecting: {
     color: COLORS.onAccent,
     backgroundColor: COLORS.accent,

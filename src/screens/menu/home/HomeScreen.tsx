@@ -19,6 +19,7 @@ import { signedInUser } from '../signedInUser';
 import { DISPLAY_NAME_KEY, phoneStore } from '../settings';
 import type { AccountNameServices } from './accountName';
 import { settleAccountName } from './accountName';
+import { useMyRoom } from './useMyRoom';
 import { isNameAllowed, NAME_REFUSED_TEXT } from '../../../rules';
 
 const NAME_LENGTH = 20;
@@ -37,6 +38,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const [isEditing, setEditing] = useState(false);
   const [isSaving, setSaving] = useState(false);
   const [isNameRefused, setNameRefused] = useState(false);
+  const myRoom = useMyRoom(!isLoading);
 
   useEffect(() => {
     let isOpen = true;
@@ -142,6 +144,16 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       )}
 
       <View style={styles.menu}>
+        {myRoom ? (
+          <Button
+            label="Return to your game"
+            onPress={() =>
+              navigation.navigate(myRoom.phase === 'lobby' ? 'Lobby' : 'Game', {
+                roomId: myRoom.roomId,
+              })
+            }
+          />
+        ) : null}
         <Button label="Create Game" onPress={() => navigation.navigate('CreateRoom')} />
         <Button
           label="Join Game"
