@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { Harness } from './harness';
 import { startHarness } from './harness';
-import { button, openHome, POLL, readName, TIMEOUT } from './menu';
+import { button, createRoom, lobbySeat, openHome, POLL, readName, TIMEOUT } from './menu';
 
 const NAME_REFUSED = 'That name is not allowed. Please choose another.';
 const GUEST_NAME =
@@ -109,5 +109,36 @@ describe('display names', () => {
       undefined,
       { timeout: TIMEOUT },
     );
+  });
+
+  it('asks a guest who arrives by an invite link for a name, which one tap keeps', async () => {
+    const [host, keeper, namer] = await Promise.all([
+      harness.newPlayer(),
+      harness.newPlayer(),
+      harness.newPlayer(),
+    ]);
+    await openHome(host);
+    const code = await createRoom(host, { maxPlayers: 4 });
+
+    await keeper.goto(`/join/${code}`);
+    const kept = keeper.getByRole('textbox', { name: 'Your name' });
+    await expect.poll(() => kept.inputValue(), POLL).toMatch(GUEST_NAME);
+    const guestName = await kept.inputValue();
+    await harness.screenshot(keeper, 'join-name');
+    await button(keeper, 'Join').click();
+    await lobbySeat(host, guestName).waitFor({ timeout: TIMEOUT });
+
+    await namer.goto(`/join/${code}`);
+    const field = namer.getByRole('textbox', { name: 'Your name' });
+    await expect.poll(() => field.inputValue(), POLL).toMatch(GUEST_NAME);
+    await field.fill('N.a.z.1 Fan');
+    await button(namer, 'Join').click();
+    await namer.getByText(NAME_REFUSED).waitFor({ timeout: TIMEOUT });
+    await field.fill('Dana');
+    await button(namer, 'Join').click();
+    await lobbySeat(host, 'Dana').waitFor({ timeout: TIMEOUT });
+    // The name is the player's from now on, not only in this room.
+    await namer.goto('/');
+    await expect(readName(namer)).resolves.toBe('Dana');
   });
 });
