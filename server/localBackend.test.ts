@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import type { DocumentSnapshot, LocalBackend } from '../src/platform';
-import { MEMBER_ACCESS, SESSION_KEY, UNREACHABLE_MESSAGE, isStoreError } from '../src/platform';
+import {
+  MEMBER_ACCESS,
+  SESSION_KEY,
+  UNREACHABLE_MESSAGE,
+  createLocalBackend,
+  isStoreError,
+} from '../src/platform';
 import type { RunningServer } from './index';
 import { connectClient, memoryKeyValue, startTestServer, tempDir } from './testing/harness';
 
@@ -135,6 +142,29 @@ describe('local backend over a real server', () => {
     await client.auth.signInAnonymously();
     await server.close();
     await expect(client.store.get('rooms/r1')).rejects.toThrow(UNREACHABLE_MESSAGE);
+  });
+
+  it('holds a server function call past the request timeout while the server is away, then fails it readably', async () => {
+    const { server } = await setUp();
+    const client = track(
+      createLocalBackend({
+        url: server.wsUrl,
+        keyValue: memoryKeyValue(),
+        WebSocket,
+        requestTimeoutMs: 100,
+        commandTimeoutMs: 600,
+      }),
+    );
+    await client.auth.signInAnonymously();
+    await server.close();
+    let outcome = 'pending';
+    const call = client.functions.call('findMyRooms', {}).catch((error: Error) => {
+      outcome = error.message;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(outcome).toBe('pending');
+    await call;
+    expect(outcome).toBe(UNREACHABLE_MESSAGE);
   });
 
   it('ends its pending requests when closed before it ever connected', async () => {

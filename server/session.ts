@@ -282,8 +282,8 @@ const HANDLERS: {
     connection.services.events.log(signedIn(connection), name, params);
     return null;
   },
-  'functions.call': (connection, { name, args }) =>
-    connection.services.functions.call(signedIn(connection), name, args),
+  'functions.call': (connection, { name, args, commandId }) =>
+    connection.services.functions.call(signedIn(connection), name, args, commandId),
   ping: () => ({ serverTime: Date.now() }),
 };
 

@@ -36,4 +36,21 @@ describe('the game host', () => {
     ).rejects.toMatchObject({ kind, message });
     vi.restoreAllMocks();
   });
+
+  it.each([
+    ['a path', '../rooms'],
+    ['a number', 7],
+    ['an overlong id', 'x'.repeat(65)],
+  ])('refuses %s as a command id, running nothing', async (_case, commandId) => {
+    const read = vi.fn<() => never>();
+    const host = createGameHost({
+      store: storeWhoseReads(read),
+      watchCommits: () => () => undefined,
+      watchPresence: () => () => undefined,
+    });
+    await expect(
+      host.call('p1', 'handlePass', { roomId: 'r1', playerId: 'p1' }, commandId),
+    ).rejects.toMatchObject({ kind: 'invalid' });
+    expect(read).not.toHaveBeenCalled();
+  });
 });

@@ -1,11 +1,14 @@
 // The game's server functions as the backend runs them: look the function up by its own name,
 // check its arguments, run it as the calling user, and answer a refusal with its exact message.
 
-import type { FunctionHost, HostServices } from '../platform';
+import type { FunctionHost, HostServices, JsonValue } from '../platform';
 import { StoreError } from '../platform';
 import type { ServerFunctionName } from '../services';
+import { id } from './args';
 import { createFunctionTable } from './functions';
 import type { ServerFunction } from './functions';
+import { createCommandReplay } from './replay';
+import type { CommandReplay } from './replay';
 import { createSeatIndex } from './seatIndex';
 
 /** A handler's own refusal keeps its message; anything else is the server's fault. */
@@ -19,21 +22,29 @@ function toReply(error: unknown): StoreError {
   return new StoreError('internal', `Server error: ${reason}`);
 }
 
-export function createGameHost(services: HostServices): FunctionHost {
+export function createGameHost(
+  services: HostServices,
+  replay: CommandReplay = createCommandReplay(),
+): FunctionHost {
   const table = createFunctionTable(services.store, createSeatIndex(services));
+
+  async function run(uid: string, name: string, args: unknown): Promise<JsonValue> {
+    const serverFunction = table[name as ServerFunctionName] as ServerFunction<ServerFunctionName>;
+    try {
+      return await serverFunction.run(uid, serverFunction.args(args, ''));
+    } catch (error) {
+      throw toReply(error);
+    }
+  }
+
   return {
-    async call(uid, name, args) {
+    async call(uid, name, args, commandId) {
       if (!Object.prototype.hasOwnProperty.call(table, name)) {
         throw new StoreError('invalid', `There is no server function ${JSON.stringify(name)}.`);
       }
-      const serverFunction = table[
-        name as ServerFunctionName
-      ] as ServerFunction<ServerFunctionName>;
-      try {
-        return await serverFunction.run(uid, serverFunction.args(args, ''));
-      } catch (error) {
-        throw toReply(error);
-      }
+      if (commandId === undefined) return run(uid, name, args);
+      const checked = id(commandId, 'commandId');
+      return replay.run(uid, name, checked, () => run(uid, name, args));
     },
   };
 }

@@ -40,7 +40,8 @@ export type Request =
   | { id: number; op: 'realtime.cancelOnDisconnect'; path: string }
   | { id: number; op: 'unlisten'; listenerId: number }
   | { id: number; op: 'analytics.log'; name: string; params: AnalyticsParams }
-  | { id: number; op: 'functions.call'; name: string; args: DocumentData }
+  /** `commandId`, chosen by the client, makes a call sent again answer as the first one did. */
+  | { id: number; op: 'functions.call'; name: string; args: DocumentData; commandId?: string }
   | { id: number; op: 'ping' };
 
 export type RequestOp = Request['op'];

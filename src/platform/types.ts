@@ -167,8 +167,11 @@ export interface FunctionsHandle {
 
 /** What a backend runs for its clients; the app supplies it, the platform only carries calls. */
 export interface FunctionHost {
-  /** Runs `name` for the signed-in user `uid`; `args` is untrusted input, checked by the host. */
-  call(uid: string, name: string, args: unknown): Promise<JsonValue>;
+  /**
+   * Runs `name` for the signed-in user `uid`; `args` and `commandId` are untrusted input, checked
+   * by the host. A call under a command id the account has used answers as the first one did.
+   */
+  call(uid: string, name: string, args: unknown, commandId?: unknown): Promise<JsonValue>;
 }
 
 /**

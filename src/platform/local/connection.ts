@@ -40,6 +40,12 @@ const REPEATABLE_OPS: ReadonlySet<RequestOp> = new Set([
   'ping',
 ]);
 
+/** A server function call under a command id is answered once however often it is sent. */
+function isRepeatable(body: RequestBody): boolean {
+  if (body.op === 'functions.call') return body.commandId !== undefined;
+  return REPEATABLE_OPS.has(body.op);
+}
+
 export interface ConnectionOptions {
   url: string;
   WebSocket: WebSocketConstructor;
@@ -60,8 +66,8 @@ interface PendingRequest {
 }
 
 export interface Connection {
-  /** Sends once the session is set up; fails after the request timeout. */
-  request(body: RequestBody): Promise<unknown>;
+  /** Sends once the session is set up; fails after `timeoutMs` (the request timeout). */
+  request(body: RequestBody, timeoutMs?: number): Promise<unknown>;
   /** Sends on the current socket at once, for the session set-up. */
   requestDuringSetUp(body: RequestBody): Promise<unknown>;
   isReady(): boolean;
@@ -148,7 +154,7 @@ export function createConnection(options: ConnectionOptions): Connection {
     stopKeepalive();
     for (const [id, request] of pending) {
       if (!request.isSent) continue;
-      if (REPEATABLE_OPS.has(request.body.op)) {
+      if (isRepeatable(request.body)) {
         request.isSent = false;
         queue.push(id);
       } else {
@@ -222,11 +228,11 @@ export function createConnection(options: ConnectionOptions): Connection {
     else request.reject(toError(message.error));
   }
 
-  function enqueue(body: RequestBody, sendNow: boolean): Promise<unknown> {
+  function enqueue(body: RequestBody, sendNow: boolean, timeoutMs: number): Promise<unknown> {
     if (isClosed) return Promise.reject(new StoreError('unavailable', 'The connection is closed.'));
     return new Promise((resolve, reject) => {
       const id = nextId++;
-      const timer = setTimeout(() => settle(id)?.reject(unreachable()), options.requestTimeoutMs);
+      const timer = setTimeout(() => settle(id)?.reject(unreachable()), timeoutMs);
       const request: PendingRequest = { body, resolve, reject, timer, isSent: false };
       pending.set(id, request);
       if (sendNow) send(id, request);
@@ -235,8 +241,9 @@ export function createConnection(options: ConnectionOptions): Connection {
   }
 
   const connection: Connection = {
-    request: (body) => enqueue(body, isReady),
-    requestDuringSetUp: (body) => (socket ? enqueue(body, true) : Promise.reject(unreachable())),
+    request: (body, timeoutMs = options.requestTimeoutMs) => enqueue(body, isReady, timeoutMs),
+    requestDuringSetUp: (body) =>
+      socket ? enqueue(body, true, options.requestTimeoutMs) : Promise.reject(unreachable()),
     isReady: () => isReady,
     onConnectionChange(listener) {
       connectionListeners.add(listener);

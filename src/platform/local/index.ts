@@ -1,5 +1,6 @@
 // The `local` backend: a WebSocket client of the project's own server. Runs in React Native,
 // the browser and Node alike.
+import { newId } from '../core';
 import type { Backend, JsonValue, KeyValueStore } from '../types';
 import { createLocalAuth } from './auth';
 import { createConnection } from './connection';
@@ -20,9 +21,17 @@ export interface LocalBackendOptions {
   WebSocket?: WebSocketConstructor;
   /** How long a request may wait for the server, connected or not. */
   requestTimeoutMs?: number;
+  /**
+   * How long a server function call may wait for its answer, connected or not: one made while
+   * the connection is down goes out when it is back, and one whose answer a drop lost goes out
+   * again under the same command id, so it applies once.
+   */
+  commandTimeoutMs?: number;
 }
 
 export type LocalBackend = Backend & { stats: { requests: number } };
+
+export const COMMAND_TIMEOUT_MS = 30_000;
 
 export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const WebSocketClass = options.WebSocket ?? (globalThis.WebSocket as WebSocketConstructor);
@@ -55,7 +64,10 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     functions: {
       region: 'local',
       call: (name, args) =>
-        connection.request({ op: 'functions.call', name, args }) as Promise<JsonValue>,
+        connection.request(
+          { op: 'functions.call', name, args, commandId: newId() },
+          options.commandTimeoutMs ?? COMMAND_TIMEOUT_MS,
+        ) as Promise<JsonValue>,
     },
     stats: connection.stats,
     close() {

@@ -196,11 +196,12 @@ export class MemoryClient {
       region: 'memory',
       call: (name, args) => {
         const sent = copy(args);
+        const commandId = newId();
         return this.request((uid) => {
           const { host } = this.engines;
           if (uid === null) throw new StoreError('permission', PERMISSION_DENIED);
           if (host === null) throw new StoreError('internal', NO_FUNCTIONS);
-          return host.call(uid, name, sent);
+          return host.call(uid, name, sent, commandId);
         });
       },
     };

@@ -18,6 +18,8 @@ export interface TestClient {
   keyValue: KeyValueStore;
   /** The network goes silent: nothing passes either way, and nothing closes. */
   cutNetwork(): void;
+  /** What the server sends is lost from now on; what the client sends still arrives. */
+  loseReplies(): void;
   /** The network comes back; the silent socket ends and the client connects anew. */
   restoreNetwork(): void;
 }
@@ -34,6 +36,7 @@ export interface TestBackend {
 interface Relay {
   port: number;
   cut(): void;
+  loseReplies(): void;
   restore(): void;
   close(): void;
 }
@@ -71,6 +74,12 @@ function startRelay(targetPort: number): Promise<Relay> {
             inbound.unpipe(outbound);
             outbound.unpipe(inbound);
             inbound.pause();
+            outbound.pause();
+          }
+        },
+        loseReplies() {
+          for (const [inbound, outbound] of links) {
+            outbound.unpipe(inbound);
             outbound.pause();
           }
         },
@@ -114,7 +123,14 @@ export async function startTestBackend(
         () => relay.close(),
       );
       const { uid } = await backend.auth.signInAnonymously();
-      return { backend, uid, keyValue, cutNetwork: relay.cut, restoreNetwork: relay.restore };
+      return {
+        backend,
+        uid,
+        keyValue,
+        cutNetwork: relay.cut,
+        loseReplies: relay.loseReplies,
+        restoreNetwork: relay.restore,
+      };
     },
     relaunch(client) {
       client.backend.close();
