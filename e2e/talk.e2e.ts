@@ -162,9 +162,12 @@ it('carries table talk, emotes, a mute that outlives a reload, the rules and the
   await feed(alice).getByText(`— ${brunoName}'s turn —`).last().waitFor({ timeout: TIMEOUT });
   expect(await bubble(seatOf(alice, brunoName), 'Trust me').count()).toBe(0);
 
-  // The mute survives a reload and holds in the next game on this device. A reloaded page
-  // starts at Home, so Bruno leaves the first game and both meet in a new room.
+  // The mute survives a reload and holds in the next game on this device. A reload comes back
+  // to the table, so Alice goes home from there, Bruno leaves the first game, and both meet in
+  // a new room.
   await alice.reload();
+  await button(alice, 'Menu').waitFor({ timeout: TIMEOUT });
+  await alice.goto('/');
   await alice.getByRole('button', { name: /^Playing as / }).waitFor({ timeout: TIMEOUT });
   await openMenuItem(bruno, 'Exit Game');
   await button(bruno, 'Exit').click();

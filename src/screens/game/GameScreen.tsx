@@ -78,6 +78,10 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   // the player has passed is the room's own record, so every open table of theirs agrees.
   const responseKey = room ? getResponseKey(room) : '';
   const [answerOnItsWay, setAnswerOnItsWay] = useState<string | undefined>();
+  // A later window of the same kind and actor is a new question.
+  if (answerOnItsWay !== undefined && answerOnItsWay !== responseKey) {
+    setAnswerOnItsWay(undefined);
+  }
   const isAnswerOnItsWay = answerOnItsWay === responseKey;
   const sendAnswer = useCallback(
     (answer: () => Promise<void>) => {
