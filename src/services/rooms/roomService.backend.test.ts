@@ -156,7 +156,9 @@ describe('a player who comes back on a new connection', () => {
     const back = backend.relaunch(guest);
     const hand = await back.store.get(handPath(roomId, guest.uid));
     expect(hand.data).toEqual(dealt.data);
-    expect((hand.data!.cards as unknown as Card[]).every((card) => card.role !== '')).toBe(true);
+    const roles: string[] = (hand.data!.cards as unknown as Card[]).map((card) => card.role);
+    expect(roles).toHaveLength(2);
+    expect(roles).not.toContain('');
     const rooms = createRoomClient(back);
     await expect(rooms.joinRoom(joinCode.toLowerCase(), guest.uid, 'Guest')).resolves.toBe(roomId);
     await expect(rooms.findMyRooms()).resolves.toEqual([{ roomId, phase: 'playing' }]);
