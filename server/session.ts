@@ -251,8 +251,8 @@ const HANDLERS: {
         onError,
       ),
     ),
-  'realtime.set': ({ services, uid }, { path, value }) => {
-    services.realtime.set(uid, path, value);
+  'realtime.set': ({ services, connectionId, uid }, { path, value }) => {
+    services.realtime.set(uid, path, value, connectionId);
     return null;
   },
   'realtime.get': ({ services, uid }, { path }) => services.realtime.get(uid, path),

@@ -93,6 +93,27 @@ describe('RealtimeEngine', () => {
     expect(engine.get('u2', 'presence/r2/u2')).toBeNull();
   });
 
+  it('keeps a player online while any of their connections keeps the record', () => {
+    const path = 'presence/r1/u1';
+    const online = () => (engine.get('u1', path) as { online: boolean } | null)?.online;
+    for (const tab of ['tab1', 'tab2']) {
+      engine.registerOnDisconnect(tab, 'u1', path, record(false));
+      engine.set('u1', path, record(true), tab);
+    }
+    engine.connectionClosed('tab1');
+    expect(online()).toBe(true);
+    // A tab that stops keeping the record and writes it offline does not speak for the other.
+    engine.registerOnDisconnect('tab3', 'u1', path, record(false));
+    engine.cancelOnDisconnect('tab3', 'u1', path);
+    engine.set('u1', path, record(false), 'tab3');
+    expect(online()).toBe(true);
+    engine.connectionClosed('tab2');
+    expect(online()).toBe(false);
+    // With nobody keeping it, any connection's write applies again.
+    engine.set('u1', path, record(true), 'tab4');
+    expect(online()).toBe(true);
+  });
+
   it('refuses to register a disconnect write for another record', () => {
     expect(() => engine.registerOnDisconnect('c1', 'u1', 'presence/r1/u2', null)).toThrow(
       PERMISSION_DENIED,

@@ -82,6 +82,11 @@ export class RealtimeEngine {
     string,
     Map<string, { uid: string; value: RealtimeValue }>
   >();
+  /**
+   * The connections that keep each record: those that registered a write for it on disconnect.
+   * A player is online while any of their connections is, so a record is theirs to change.
+   */
+  private readonly keepers = new Map<string, Set<string>>();
   private readonly recordWatchers = new Set<RecordWatcher>();
   /** The rooms in which each account holds a record. */
   private readonly roomsOf = new Map<string, Set<string>>();
@@ -185,9 +190,15 @@ export class RealtimeEngine {
     }
   }
 
-  /** Writes a record (null removes it); `SERVER_TIME` placeholders become the engine's time. */
-  set(uid: string | null, path: string, value: RealtimeValue): void {
+  /**
+   * Writes a record (null removes it); `SERVER_TIME` placeholders become the engine's time. A
+   * write from a connection that does not keep the record, while another connection does, is
+   * left out: one tab leaving a room does not speak for the player's other tab still in it.
+   */
+  set(uid: string | null, path: string, value: RealtimeValue, connectionId?: string): void {
     const parsed = this.checkWrite(uid, path, value);
+    const keepers = this.keepers.get(path);
+    if (connectionId !== undefined && keepers !== undefined && !keepers.has(connectionId)) return;
     this.write({ roomId: parsed.roomId, uid: parsed.uid as string }, value);
   }
 
@@ -267,18 +278,35 @@ export class RealtimeEngine {
       );
     }
     writes.set(path, { uid: parsed.uid as string, value });
+    let keepers = this.keepers.get(path);
+    if (keepers === undefined) this.keepers.set(path, (keepers = new Set()));
+    keepers.add(connectionId);
   }
 
   cancelOnDisconnect(connectionId: string, uid: string | null, path: string) {
     this.checkWrite(uid, path);
-    this.onDisconnect.get(connectionId)?.delete(path);
+    if (this.onDisconnect.get(connectionId)?.delete(path)) this.stopKeeping(connectionId, path);
   }
 
-  /** Makes the writes the connection registered; call once when its socket is gone. */
+  /** Whether another connection still keeps the record. */
+  private stopKeeping(connectionId: string, path: string): boolean {
+    const keepers = this.keepers.get(path);
+    if (keepers === undefined) return false;
+    keepers.delete(connectionId);
+    if (keepers.size > 0) return true;
+    this.keepers.delete(path);
+    return false;
+  }
+
+  /**
+   * Makes the writes the connection registered, each once no other connection keeps its record;
+   * call once when its socket is gone.
+   */
   connectionClosed(connectionId: string) {
     const writes = this.onDisconnect.get(connectionId);
     this.onDisconnect.delete(connectionId);
     for (const [path, { uid, value }] of writes ?? []) {
+      if (this.stopKeeping(connectionId, path)) continue;
       this.write({ ...parsePresencePath(path, true), uid }, value);
     }
   }

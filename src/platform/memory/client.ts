@@ -285,7 +285,7 @@ export class MemoryClient {
       },
       set: async (path, value) => {
         const sent = copy(value);
-        await this.request((uid) => realtime.set(uid, path, sent));
+        await this.request((uid) => realtime.set(uid, path, sent, this.connectionId));
       },
       get: (path) => this.request((uid) => realtime.get(uid, path)),
       onValue: (path, onNext, onError) =>

@@ -28,6 +28,8 @@ export interface TestBackend {
   client(): Promise<TestClient>;
   /** The same account in a new app launch, returned before its first connection is up. */
   relaunch(client: TestClient): LocalBackend;
+  /** The same account in a second tab or device, beside the first. */
+  openAnotherTab(client: TestClient): LocalBackend;
   /** The backend's own store, past every access rule. */
   trustedStore: DocumentStore;
   close(): Promise<void>;
@@ -108,6 +110,11 @@ export async function startTestBackend(
   const dir = tempDir();
   const server = await startTestServer({ dataDir: dir.path, limits: CROWD_LIMITS, ...options });
   const cleanups: (() => void)[] = [];
+  function openAnotherTab(client: TestClient): LocalBackend {
+    const backend = createLocalBackend({ url: server.wsUrl, keyValue: client.keyValue, WebSocket });
+    cleanups.push(() => backend.close());
+    return backend;
+  }
   return {
     trustedStore: server.trustedStore,
     async client() {
@@ -134,14 +141,9 @@ export async function startTestBackend(
     },
     relaunch(client) {
       client.backend.close();
-      const backend = createLocalBackend({
-        url: server.wsUrl,
-        keyValue: client.keyValue,
-        WebSocket,
-      });
-      cleanups.push(() => backend.close());
-      return backend;
+      return openAnotherTab(client);
     },
+    openAnotherTab,
     async close() {
       for (const cleanup of cleanups.splice(0)) cleanup();
       await server.close();

@@ -54,6 +54,28 @@ describe('presence on the real backend', () => {
     await recordBecomes(host.backend, roomId, guest.uid, isOnline);
   });
 
+  it('keeps a player with two tabs online until the last one goes', async () => {
+    const { host, guest, roomId } = await table();
+    const secondTab = backend.openAnotherTab(guest);
+    const presence = (tab: { realtime: TestClient['backend']['realtime'] }) =>
+      createPresenceService({ realtime: tab.realtime }).startPresence(roomId, guest.uid, 'G');
+    presence(guest.backend);
+    const keeper = presence(secondTab);
+    await recordBecomes(host.backend, roomId, guest.uid, isOnline);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    // The second tab leaves the table, then closes; the first still plays.
+    keeper.stop();
+    secondTab.close();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await recordBecomes(host.backend, roomId, guest.uid, Boolean)).toMatchObject({
+      online: true,
+    });
+
+    guest.backend.close();
+    await recordBecomes(host.backend, roomId, guest.uid, isOffline);
+  });
+
   it('leaves an offline record from a screen closed before the first connection report', async () => {
     const { host, guest, roomId } = await table();
     const relaunched = backend.relaunch(guest);

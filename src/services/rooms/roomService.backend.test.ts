@@ -143,3 +143,24 @@ describe('rooms under concurrent clients', () => {
     }
   });
 });
+
+describe('a player who comes back on a new connection', () => {
+  it('reads their own hand at once, is sent back to the game by its code, and finds it among their rooms', async () => {
+    const [host, guest] = (await seats(2)) as [Seat, Seat];
+    const roomId = await host.rooms.createRoom(host.uid, 'Host', SETTINGS);
+    const { joinCode } = (await readRoom(host, roomId))!;
+    await guest.rooms.joinRoom(joinCode, guest.uid, 'Guest');
+    await host.rooms.startGame(roomId, host.uid);
+    const dealt = await backend.trustedStore.get(handPath(roomId, guest.uid));
+
+    const back = backend.relaunch(guest);
+    const hand = await back.store.get(handPath(roomId, guest.uid));
+    expect(hand.data).toEqual(dealt.data);
+    const roles: string[] = (hand.data!.cards as unknown as Card[]).map((card) => card.role);
+    expect(roles).toHaveLength(2);
+    expect(roles).not.toContain('');
+    const rooms = createRoomClient(back);
+    await expect(rooms.joinRoom(joinCode.toLowerCase(), guest.uid, 'Guest')).resolves.toBe(roomId);
+    await expect(rooms.findMyRooms()).resolves.toEqual([{ roomId, phase: 'playing' }]);
+  });
+});
