@@ -25,7 +25,7 @@ import { parseArgs } from 'node:util';
 import WebSocket from 'ws';
 
 import type { DocumentData, DocumentSnapshot, LocalBackend, Write } from '../src/platform';
-import { createLocalBackend, createMemoryKeyValue } from '../src/platform';
+import { createLocalBackend, createMemoryKeyValue, isStoreError } from '../src/platform';
 import { openDatabase } from '../server/database';
 
 const { values } = parseArgs({
@@ -891,7 +891,10 @@ function startSilentReader(wsUrl: string, token: string): () => number {
   };
 }
 
-/** One client that keeps public lobbies of a few KB changing as fast as the server answers. */
+/**
+ * One client that keeps public lobbies of a few KB changing as fast as the server answers; a
+ * commit refused by the request rate is not counted, and the flood goes on.
+ */
 function startLobbyFlood(wsUrl: string): () => Promise<number> {
   const client = createLocalBackend({ url: wsUrl, keyValue: createMemoryKeyValue(), WebSocket });
   let isStopped = false;
@@ -901,13 +904,17 @@ function startLobbyFlood(wsUrl: string): () => Promise<number> {
     for (let step = 0; !isStopped; step++) {
       const id = `flood${step % 60}`;
       const data = { ...lobbyRoom(id, uid), change: step, note: 'x'.repeat(3000) };
-      await client.store.commit([{ type: 'set', path: `rooms/${id}`, data }]);
-      commits += 1;
+      try {
+        await client.store.commit([{ type: 'set', path: `rooms/${id}`, data }]);
+        commits += 1;
+      } catch (error) {
+        if (!isStoreError(error, 'limit')) throw error;
+      }
     }
-  })();
+  })().catch((error: unknown) => console.error('The lobby flood failed:', error));
   return async () => {
     isStopped = true;
-    await flooding.catch((error: unknown) => console.error('The lobby flood failed:', error));
+    await flooding;
     client.close();
     return commits;
   };
