@@ -8,12 +8,16 @@
 //      commit and delivery latency, CPU, RSS and memory per connection.
 //   3. Many clients watching the public list while lobbies change: commit latency, CPU and
 //      bytes pushed per change.
+//   4. The 100-client flat-out load again while attackers run (sockets that read nothing, a
+//      client that floods the public lobbies), beside the same load without them: latency,
+//      the backend's memory, and how many attacker sockets the server cut off.
 //   npm run bench:backend -- --rooms 1000 --seconds 10 --watchers 500
 // The paced row opens rooms × seats sockets from this process (6,000 by default); the bench
 // raises its own open-file limit up to the hard limit, and says so when that is too low.
 import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -21,7 +25,7 @@ import { parseArgs } from 'node:util';
 import WebSocket from 'ws';
 
 import type { DocumentData, DocumentSnapshot, LocalBackend, Write } from '../src/platform';
-import { createLocalBackend, createMemoryKeyValue } from '../src/platform';
+import { createLocalBackend, createMemoryKeyValue, isStoreError } from '../src/platform';
 import { openDatabase } from '../server/database';
 
 const { values } = parseArgs({
@@ -829,6 +833,152 @@ async function lobbyRelay(): Promise<Lobby> {
   }
 }
 
+// ---------------------------------------------------------------- 4. under attack
+
+/** Samples a process's memory until stopped; returns the peak in MiB. */
+function watchMemory(pid: number): () => number {
+  let peak = rssBytes(pid);
+  const timer = setInterval(() => (peak = Math.max(peak, rssBytes(pid))), 50);
+  return () => {
+    clearInterval(timer);
+    return Math.max(peak, rssBytes(pid)) / 2 ** 20;
+  };
+}
+
+/**
+ * A socket that follows the public lobbies and asks for them again and again, but reads none
+ * of it. When the server cuts it off, another takes its place.
+ */
+function startSilentReader(wsUrl: string, token: string): () => number {
+  let isStopped = false;
+  let closedByServer = 0;
+  let socket: WebSocket;
+  let asking: ReturnType<typeof setInterval>;
+  const open = () => {
+    socket = new WebSocket(wsUrl);
+    socket.on('error', () => {});
+    socket.once('open', () => {
+      socket.send(JSON.stringify({ id: 1, op: 'auth.resume', token }));
+      socket.send(
+        JSON.stringify({
+          id: 2,
+          op: 'store.listenQuery',
+          listenerId: 1,
+          collection: 'rooms',
+          filters: PUBLIC_LOBBIES,
+        }),
+      );
+      (socket as unknown as { _socket: Socket })._socket.pause();
+      let id = 3;
+      asking = setInterval(() => {
+        const ask = { id: id++, op: 'store.query', collection: 'rooms', filters: PUBLIC_LOBBIES };
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(ask));
+      }, 20);
+    });
+    socket.once('close', () => {
+      clearInterval(asking);
+      if (isStopped) return;
+      closedByServer += 1;
+      setTimeout(open, 50);
+    });
+  };
+  open();
+  return () => {
+    isStopped = true;
+    clearInterval(asking);
+    socket.terminate();
+    return closedByServer;
+  };
+}
+
+/**
+ * One client that keeps public lobbies of a few KB changing as fast as the server answers; a
+ * commit refused by the request rate is not counted, and the flood goes on.
+ */
+function startLobbyFlood(wsUrl: string): () => Promise<number> {
+  const client = createLocalBackend({ url: wsUrl, keyValue: createMemoryKeyValue(), WebSocket });
+  let isStopped = false;
+  let commits = 0;
+  const flooding = (async () => {
+    const { uid } = await client.auth.signInAnonymously();
+    for (let step = 0; !isStopped; step++) {
+      const id = `flood${step % 60}`;
+      const data = { ...lobbyRoom(id, uid), change: step, note: 'x'.repeat(3000) };
+      try {
+        await client.store.commit([{ type: 'set', path: `rooms/${id}`, data }]);
+        commits += 1;
+      } catch (error) {
+        if (!isStoreError(error, 'limit')) throw error;
+      }
+    }
+  })().catch((error: unknown) => console.error('The lobby flood failed:', error));
+  return async () => {
+    isStopped = true;
+    await flooding;
+    client.close();
+    return commits;
+  };
+}
+
+/** A new anonymous account's token, over a socket of its own. */
+function anonymousToken(wsUrl: string): Promise<string> {
+  const socket = new WebSocket(wsUrl);
+  return new Promise((resolve, reject) => {
+    socket.once('error', reject);
+    socket.once('open', () => socket.send(JSON.stringify({ id: 1, op: 'auth.signInAnonymously' })));
+    socket.once('message', (data) => {
+      socket.close();
+      resolve((JSON.parse(String(data)) as { result: { token: string } }).result.token);
+    });
+  });
+}
+
+/** Ten sockets that read nothing and one lobby flood, until stopped. */
+async function startAttack(wsUrl: string) {
+  const tokens = await Promise.all(Array.from({ length: 10 }, () => anonymousToken(wsUrl)));
+  const stopFlood = startLobbyFlood(wsUrl);
+  const stopReaders = tokens.map((token) => startSilentReader(wsUrl, token));
+  return async () => {
+    const closedSockets = stopReaders.reduce((sum, stop) => sum + stop(), 0);
+    return { closedSockets, floodCommits: await stopFlood() };
+  };
+}
+
+interface Attacked {
+  flat: Flat;
+  peakMib: number;
+  laterMib: number;
+  closedSockets?: number;
+  floodCommits?: number;
+}
+
+async function attackBackend(): Promise<[Attacked, Attacked]> {
+  const backend = await startBackend();
+  try {
+    const pid = backend.child.pid as number;
+    const perClient = Math.max(20, Math.ceil(SETTINGS.commits / 100));
+    await flatBackend(backend, 10, 100, 'warm');
+    await settle();
+    const stopQuietWatch = watchMemory(pid);
+    const quietFlat = await flatBackend(backend, 100, perClient, 'quiet');
+    const quiet: Attacked = { flat: quietFlat, peakMib: stopQuietWatch(), laterMib: NaN };
+    await sleep(1000);
+    quiet.laterMib = rssBytes(pid) / 2 ** 20;
+    const stopLoudWatch = watchMemory(pid);
+    const stopAttack = await startAttack(backend.wsUrl);
+    // Long enough for the silent sockets to fill their buffers and be cut off once.
+    await sleep(3000);
+    const loudFlat = await flatBackend(backend, 100, perClient, 'loud');
+    const loud: Attacked = { flat: loudFlat, ...(await stopAttack()), peakMib: 0, laterMib: NaN };
+    loud.peakMib = stopLoudWatch();
+    await sleep(1000);
+    loud.laterMib = rssBytes(pid) / 2 ** 20;
+    return [quiet, loud];
+  } finally {
+    await backend.stop();
+  }
+}
+
 // ---------------------------------------------------------------- the open-file limit
 
 /** Re-runs this bench under `ulimit -n` raised as far as the paced row needs, when it can. */
@@ -1010,6 +1160,42 @@ async function main() {
     '< 50 ms',
     `${lobbyStore.commitP99.toFixed(1)} ms`,
     lobbyStore.commitP99 < 50,
+  ]);
+
+  // 4. Under attack.
+  const [quiet, loud] = await attackBackend();
+  console.log('');
+  console.log(
+    '4. The 100-client flat-out load while 10 sockets read nothing (each follows the public-lobby',
+  );
+  console.log(
+    '   query and asks for it every 20 ms, socket paused) and one client floods public lobbies',
+  );
+  console.log('');
+  console.log(
+    '              row | commit p50 p99 ms | p99 ratio | backend MiB peak | 1 s later | sockets cut | flood commits',
+  );
+  for (const [label, row] of [
+    ['100', quiet],
+    ['100 + attackers', loud],
+  ] as const) {
+    console.log(
+      [
+        label.padStart(17),
+        `${ms(row.flat.p50)} ${ms(row.flat.p99)}`.padStart(17),
+        ratio(row.flat.p99, quiet.flat.p99).padStart(9),
+        row.peakMib.toFixed(0).padStart(16),
+        row.laterMib.toFixed(0).padStart(9),
+        String(row.closedSockets ?? '').padStart(11),
+        String(row.floodCommits ?? '').padStart(13),
+      ].join(' | '),
+    );
+  }
+  goals.push([
+    'commit p99 under attack',
+    `≤ 1.5x without (${(1.5 * quiet.flat.p99).toFixed(1)} ms)`,
+    `${loud.flat.p99.toFixed(1)} ms (${ratio(loud.flat.p99, quiet.flat.p99)})`,
+    loud.flat.p99 <= 1.5 * quiet.flat.p99,
   ]);
 
   console.log('');

@@ -12,7 +12,7 @@ import WebSocket from 'ws';
 import { createLocalBackend, createMemoryKeyValue } from '../src/platform';
 import type { LocalBackend } from '../src/platform';
 import { createSeededRandom, GamePhase } from '../src/rules';
-import { roomPath } from '../src/services/engine';
+import { handPath } from '../src/services/engine';
 import type { CommandClient } from '../src/services/engine';
 import { openStoreReader } from '../server/testing/storeReader';
 import { startBackendProcess } from '../src/services/engine/backendProcess';
@@ -140,9 +140,11 @@ async function main(): Promise<void> {
     }
     const elapsed = performance.now() - started;
 
+    // The host's own hand: a small document, so the reads stay inside a connection's reply budget.
     const host = clients[0]!;
-    await timeEach(200, () => host.store.get(roomPath(lastRoomId)));
-    const gets = await timeEach(samples, () => host.store.get(roomPath(lastRoomId)));
+    const hand = handPath(lastRoomId, host.auth.currentUser()!.uid);
+    await timeEach(200, () => host.store.get(hand));
+    const gets = await timeEach(samples, () => host.store.get(hand));
     const raw = await rawRoundTrips(server.wsUrl);
 
     const perCommand = roundTrips.reduce((sum, count) => sum + count, 0) / roundTrips.length;
@@ -166,7 +168,7 @@ async function main(): Promise<void> {
     }
     console.log(`baseline, same run, same backend:`);
     console.log(`  raw ws round trip (ping) ${describe(raw)}`);
-    console.log(`  single get of the room   ${describe(gets)}`);
+    console.log(`  single get of a hand     ${describe(gets)}`);
     console.log(
       `ratio: a command's median latency is ${(median(latencies) / median(raw)).toFixed(1)} raw ` +
         `round trips, ${(median(latencies) / median(gets)).toFixed(1)} gets`,

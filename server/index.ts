@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
 import { createGameHost, startRoomLoop } from '../src/host';
@@ -150,13 +151,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     socket.once('close', release);
     wss.handleUpgrade(request, socket, head, (ws) => {
       ws.once('close', release);
-      wss.emit('connection', ws, address);
+      wss.emit('connection', ws, address, socket);
     });
   });
 
-  wss.on('connection', (ws: WebSocket, address: string) => {
+  wss.on('connection', (ws: WebSocket, address: string, socket: Duplex) => {
     // A slow or failed socket loses its listeners at once, not when its close completes.
-    const outbox = createOutbox(ws, { unsentBytes: limits.unsentBytes, onClosed: endSession });
+    const outbox = createOutbox(ws, socket, {
+      unsentBytes: limits.unsentBytes,
+      onClosed: endSession,
+    });
     const session: Session = createSession(services, randomUUID(), outbox, address);
     function endSession() {
       heartbeat.remove(ws);

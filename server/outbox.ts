@@ -1,6 +1,8 @@
 // Everything the server sends on one socket goes through here: a message that cannot be encoded
 // or sent closes that socket alone, and a socket whose peer stops reading is closed before its
-// unsent bytes pile up.
+// unsent bytes pile up. The frames of one tick (a commit's pushes, the reply that follows them)
+// leave in one write, in the order they were sent.
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { ServerMessage } from '../src/platform';
 import { LIMITS } from '../src/platform';
@@ -10,6 +12,8 @@ export const CLOSE_SERVER_ERROR = 1011;
 
 // Replies hold at most LIMITS.replyBytes of documents; this leaves room for their envelope.
 const MAX_SENT_BYTES = 2 * LIMITS.replyBytes;
+// Pushes and replies of a game are a few KB; bigger messages are not held back.
+const CORK_CHARACTERS = 64 * 1024;
 // A closing frame waits behind the unsent bytes; a peer that reads none of them is cut off.
 const CLOSE_GRACE_MS = 2000;
 
@@ -22,11 +26,21 @@ export interface Outbox {
   close(code: number, reason: string): void;
 }
 
+/** `socket` is the connection under `ws`; its writes are held back until the tick ends. */
 export function createOutbox(
   ws: WebSocket,
+  socket: Pick<Duplex, 'cork' | 'uncork'>,
   options: { unsentBytes: number; onClosed: () => void },
 ): Outbox {
   let isClosed = false;
+  let isCorked = false;
+
+  // Runs once the tick's promise jobs are done too, so a reply joins the pushes before it.
+  const uncork = () => {
+    if (!isCorked) return;
+    isCorked = false;
+    socket.uncork();
+  };
 
   function close(code: number, reason: string) {
     if (isClosed) return;
@@ -74,6 +88,15 @@ export function createOutbox(
 
   function write(text: string): number {
     try {
+      if (text.length > CORK_CHARACTERS) {
+        // Held-back text is copied into one buffer on its way out; a big reply goes alone.
+        uncork();
+      } else if (!isCorked) {
+        isCorked = true;
+        socket.cork();
+        process.nextTick(uncork);
+      }
+      // Held-back bytes count in bufferedAmount, so the bound below holds as before.
       ws.send(text);
     } catch (error) {
       return fail(error);

@@ -284,6 +284,15 @@ export class DocumentEngine {
     for (const write of writes) {
       if (write.type === 'set') texts.set(write.path, checkDocumentSize(write.data, write.path));
     }
+    this.commitChecked(caller, writes, texts);
+  }
+
+  /**
+   * `commit` for a batch that `validateWrites` has passed, with the JSON text of each set's
+   * data in `texts` (its size checked). The engine keeps the writes' data: live query results
+   * and commit watchers hold it, so nobody may change it afterwards.
+   */
+  commitChecked(caller: Caller, writes: Write[], texts: Map<string, string>): void {
     if (caller === null) throw permissionDenied();
     if (writes.length === 0) return;
     const changes = this.storage.transact(() => this.applyBatch(caller, writes, texts));

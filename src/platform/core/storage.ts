@@ -10,6 +10,7 @@ export interface StoredDocument {
   version: number;
 }
 
+/** Every read and query hands out data of its own, which its caller may keep or change. */
 export interface StorageEngine {
   read(path: string): StoredDocument | null;
   /**

@@ -28,4 +28,22 @@ describe('trusted store', () => {
     stop();
     expect(seen).toEqual([{ cards: [1, 2] }, { cards: [1, 2, 9] }]);
   });
+
+  it('keeps no object of its caller: data changed after a commit or a read changes nothing stored', async () => {
+    const documents = new DocumentEngine(createMemoryStorage());
+    const store = createTrustedStore(documents);
+    const committed: unknown[] = [];
+    documents.watchCommits((batch) => committed.push(...batch.map((document) => document.data)));
+    const data = { phase: 'lobby', players: ['a'] };
+    const committing = store.commit([{ type: 'set', path: 'rooms/r1', data }]);
+    data.players.push('changed before it landed');
+    await committing;
+    data.players.push('changed after');
+
+    const [first, again] = await store.getAll(['rooms/r1', 'rooms/r1']);
+    (first!.data!.players as string[]).push('changed by a reader');
+    expect(again!.data!.players).toEqual(['a']);
+    expect((await store.get('rooms/r1')).data).toEqual({ phase: 'lobby', players: ['a'] });
+    expect(committed).toEqual([{ phase: 'lobby', players: ['a'] }]);
+  });
 });

@@ -2,20 +2,58 @@
 // transactions as a client's store, with no access rule in between. Server functions and the
 // room loop run the game's handlers over it; it is never handed to a client.
 
-import type { DocumentStore, Unsubscribe } from '../types';
+import type { DocumentData, DocumentSnapshot, DocumentStore, Unsubscribe, Write } from '../types';
 import type { DocumentEngine } from './documentEngine';
 import { TRUSTED_CALLER } from './documentEngine';
 import { newId } from './ids';
 import { runTransaction } from './transaction';
+import { checkDocumentSize } from './values';
 import { validateWrites } from './writes';
 
-const copy = <T>(value: T): T =>
-  value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+// Copies are taken only where a caller could change what the engine shares. A read needs none:
+// the storage hands out data of its own on every read (SQLite parses its row, the memory storage
+// clones), and a listener's snapshot is parsed from its pushed text.
 
-/** Runs `operation` as a task of its own and hands back a copy, as a client's store would. */
+/** Filters are kept by a live query, and read a task later by a one-off one. */
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+/** Runs `operation` as a task of its own, as a client's store would. */
 async function later<T>(operation: () => T): Promise<T> {
   await Promise.resolve();
-  return copy(operation());
+  return operation();
+}
+
+/** The snapshots of a read that names a path twice share one read; each gets data of its own. */
+function unshared(snapshots: DocumentSnapshot[]): DocumentSnapshot[] {
+  const seen = new Set<string>();
+  return snapshots.map((snapshot) => {
+    if (!seen.has(snapshot.path)) {
+      seen.add(snapshot.path);
+      return snapshot;
+    }
+    return { ...snapshot, data: snapshot.data && copy(snapshot.data) };
+  });
+}
+
+/**
+ * The batch checked once, as the engine will keep it: the caller may change its own objects
+ * after the call, so each set's data is parsed back from the text its size check makes anyway,
+ * and the other writes (a few fields each) are copied.
+ */
+function checkedBatch(writes: Write[]): { writes: Write[]; texts: Map<string, string> } {
+  validateWrites(writes);
+  const texts = new Map<string, string>();
+  const owned = writes.map((write): Write => {
+    if (write.type !== 'set') return copy(write);
+    const json = checkDocumentSize(write.data, write.path);
+    texts.set(write.path, json);
+    const data = JSON.parse(json) as DocumentData;
+    const { precondition } = write;
+    return precondition
+      ? { type: 'set', path: write.path, data, precondition: { ...precondition } }
+      : { type: 'set', path: write.path, data };
+  });
+  return { writes: owned, texts };
 }
 
 /** Delivers each value as its own task, in order, and never after the listener stopped. */
@@ -54,7 +92,7 @@ export function createTrustedStore(documents: DocumentEngine): DocumentStore {
     },
     getAll: (paths) => {
       const asked = [...paths];
-      return later(() => documents.getAll(TRUSTED_CALLER, asked));
+      return later(() => unshared(documents.getAll(TRUSTED_CALLER, asked)));
     },
     list: (collection) => later(() => documents.list(TRUSTED_CALLER, collection)),
     query: (collection, filters) => {
@@ -62,9 +100,8 @@ export function createTrustedStore(documents: DocumentEngine): DocumentStore {
       return later(() => documents.query(TRUSTED_CALLER, collection, asked));
     },
     commit: async (writes) => {
-      validateWrites(writes);
-      const sent = copy(writes);
-      await later(() => documents.commit(TRUSTED_CALLER, sent));
+      const batch = checkedBatch(writes);
+      await later(() => documents.commitChecked(TRUSTED_CALLER, batch.writes, batch.texts));
     },
     onDocument: (path, onNext, onError) =>
       follow(
