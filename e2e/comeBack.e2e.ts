@@ -181,6 +181,7 @@ it('sends an answer and a turn tapped offline once the network is back, each onc
   await button(alice, 'Tax').click();
   await button(bruno, 'Pass').waitFor({ timeout: TIMEOUT });
   await status(alice, `Waiting for ${names.bruno} to answer…`).waitFor({ timeout: TIMEOUT });
+  await harness.screenshot(alice, 'come-back-waiting-for-answer');
   await network.goOffline();
   await status(bruno, 'Reconnecting…').waitFor({ timeout: TIMEOUT });
   await button(bruno, 'Pass').click();
