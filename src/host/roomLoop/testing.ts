@@ -7,7 +7,7 @@ import type { Backend, DocumentStore, MemoryServer } from '../../platform';
 import type { BotDifficulty, GameState, RandomSource, Room } from '../../rules';
 import { createGameCommands, roomPath } from '../../services/engine';
 import type { GameCommands } from '../../services/engine';
-import { makeGame } from '../../services/engine/fixtures';
+import { makeGame, renameSeats } from '../../services/engine/fixtures';
 import type { GameSketch } from '../../services/engine/fixtures';
 import type { LoopClock } from './clock';
 import { startRoomLoop } from './roomLoop';
@@ -95,31 +95,14 @@ export async function layOut(
   const people = Object.keys(sketch.hands).filter((name) => !(name in bots));
   const seat = (name: string) =>
     name in bots ? name : (backend.ids[people.indexOf(name)] ?? name);
-  const game = makeGame(sketch);
-  const rename = seat;
+  const game = renameSeats(makeGame(sketch), seat);
   const players = Object.fromEntries(
-    Object.entries(game.players).map(([name, player]) => {
-      const difficulty = bots[name];
-      const renamed = { ...player, id: rename(name) };
-      return [
-        rename(name),
-        difficulty ? { ...renamed, isBot: true, botDifficulty: difficulty } : renamed,
-      ];
+    Object.entries(game.players).map(([id, player]) => {
+      const difficulty = bots[id];
+      return [id, difficulty ? { ...player, isBot: true, botDifficulty: difficulty } : player];
     }),
   );
-  const pending = game.pendingAction;
-  const state: GameState = {
-    ...game,
-    hostId: rename(game.hostId),
-    players,
-    playerOrder: game.playerOrder.map(rename),
-    pendingAction: pending && {
-      ...pending,
-      playerId: rename(pending.playerId),
-      ...(pending.targetId ? { targetId: rename(pending.targetId) } : {}),
-      ...(pending.blockerId ? { blockerId: rename(pending.blockerId) } : {}),
-    },
-  };
+  const state: GameState = { ...game, hostId: seat(game.hostId), players };
   await backend.commands.writeGameState(game.id, state);
   const read = async () => (await backend.store.get(roomPath(game.id))).data as unknown as Room;
   return { roomId: game.id, seat, read };

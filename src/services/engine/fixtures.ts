@@ -70,3 +70,27 @@ export function allCards(state: GameState): string[] {
   const cards = [...Object.values(state.players).flatMap((p) => p.cards), ...state.courtDeck];
   return cards.map((card) => `${card.id}:${card.role}`).sort();
 }
+
+/** The game with every seat's id passed through `rename`, wherever the game names a seat. */
+export function renameSeats(game: GameState, rename: (id: string) => string): GameState {
+  const players = Object.fromEntries(
+    Object.values(game.players).map((player) => {
+      const id = rename(player.id);
+      return [id, { ...player, id }];
+    }),
+  );
+  const pending = game.pendingAction;
+  return {
+    ...game,
+    players,
+    playerOrder: game.playerOrder.map(rename),
+    pendingAction: pending && {
+      ...pending,
+      playerId: rename(pending.playerId),
+      ...(pending.targetId ? { targetId: rename(pending.targetId) } : {}),
+      ...(pending.blockerId ? { blockerId: rename(pending.blockerId) } : {}),
+      ...(pending.challengerId ? { challengerId: rename(pending.challengerId) } : {}),
+      ...(pending.passedPlayerIds ? { passedPlayerIds: pending.passedPlayerIds.map(rename) } : {}),
+    },
+  };
+}

@@ -8,7 +8,7 @@ import type { GameState, Room, RoomSettings } from '../../rules';
 import { createRoomClient } from '../rooms/roomClient';
 import { createCommandClient } from './commandClient';
 import type { CommandClient } from './commandClient';
-import { makeGame } from './fixtures';
+import { makeGame, renameSeats } from './fixtures';
 import type { GameSketch } from './fixtures';
 import { logPath, roomPath } from './paths';
 import { readFullGameState, writeGameState } from './storedState';
@@ -112,30 +112,7 @@ export async function openTable(
 export function dealSketch(sketch: GameSketch) {
   return (ids: string[]) => {
     const names = Object.keys(sketch.hands);
-    const rename = (name: string) => ids[names.indexOf(name)] ?? name;
-    const game = makeGame(sketch);
-    const players = Object.fromEntries(
-      Object.values(game.players).map((player) => {
-        const id = rename(player.id);
-        return [id, { ...player, id }];
-      }),
-    );
-    const pending = game.pendingAction;
-    return {
-      ...game,
-      players,
-      playerOrder: game.playerOrder.map(rename),
-      pendingAction: pending && {
-        ...pending,
-        playerId: rename(pending.playerId),
-        ...(pending.targetId ? { targetId: rename(pending.targetId) } : {}),
-        ...(pending.blockerId ? { blockerId: rename(pending.blockerId) } : {}),
-        ...(pending.challengerId ? { challengerId: rename(pending.challengerId) } : {}),
-        ...(pending.passedPlayerIds
-          ? { passedPlayerIds: pending.passedPlayerIds.map(rename) }
-          : {}),
-      },
-    };
+    return renameSeats(makeGame(sketch), (name) => ids[names.indexOf(name)] ?? name);
   };
 }
 
