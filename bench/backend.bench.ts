@@ -419,6 +419,24 @@ interface Paced {
   bytesPerConnection: number;
 }
 
+/** The paced row's figures from its commits' and deliveries' times. */
+function pacedFigures(
+  offered: number,
+  { commitMs, elapsedMs }: { commitMs: number[]; elapsedMs: number },
+  deliveryMs: number[],
+  process: Pick<Paced, 'cores' | 'rssMb' | 'bytesPerConnection'>,
+): Paced {
+  return {
+    offered,
+    perSecond: (commitMs.length / elapsedMs) * 1000,
+    commitP50: percentile(commitMs, 0.5),
+    commitP99: percentile(commitMs, 0.99),
+    deliveryP50: percentile(deliveryMs, 0.5),
+    deliveryP99: percentile(deliveryMs, 0.99),
+    ...process,
+  };
+}
+
 /**
  * Commits at fixed times, whether or not the last one has been answered, for `seconds`; the
  * time runs until the last answer, so a backend that falls behind shows a lower rate.
@@ -508,17 +526,7 @@ async function pacedBackend(): Promise<Paced> {
     await sleep(200);
     const rssMb = rssBytes(pid) / 2 ** 20;
     await inBatches(players.length, 1000, async (i) => players[i]!.client.close());
-    return {
-      offered: rooms,
-      perSecond: (result.commitMs.length / result.elapsedMs) * 1000,
-      commitP50: percentile(result.commitMs, 0.5),
-      commitP99: percentile(result.commitMs, 0.99),
-      deliveryP50: percentile(deliveryMs, 0.5),
-      deliveryP99: percentile(deliveryMs, 0.99),
-      cores,
-      rssMb,
-      bytesPerConnection,
-    };
+    return pacedFigures(rooms, result, deliveryMs, { cores, rssMb, bytesPerConnection });
   } finally {
     await backend.stop();
   }
@@ -568,17 +576,7 @@ async function pacedRelay(): Promise<Paced> {
     await sleep(200);
     const rssMb = rssBytes(pid) / 2 ** 20;
     sockets.forEach((socket) => socket.close());
-    return {
-      offered: rooms,
-      perSecond: (result.commitMs.length / result.elapsedMs) * 1000,
-      commitP50: percentile(result.commitMs, 0.5),
-      commitP99: percentile(result.commitMs, 0.99),
-      deliveryP50: percentile(deliveryMs, 0.5),
-      deliveryP99: percentile(deliveryMs, 0.99),
-      cores,
-      rssMb,
-      bytesPerConnection,
-    };
+    return pacedFigures(rooms, result, deliveryMs, { cores, rssMb, bytesPerConnection });
   } finally {
     await relay.stop();
   }
