@@ -48,8 +48,10 @@ it(
     const winner = finished.players[finished.winner ?? ''];
     expect(winner).toBeDefined();
 
+    // The name also stands in places that are laid out but hidden; the verdict shows one.
     await page
       .getByText(winner?.displayName ?? '', { exact: true })
+      .filter({ visible: true })
       .first()
       .waitFor();
     const verdict = winner?.id === client.uid ? 'You won!' : 'wins the game!';
