@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Card, PendingAction } from '../../rules';
-import { room, seat } from './roomFixture';
+import { room, seat } from '../../../testing/fixtures/rooms';
 import {
   getInfluenceLoserId,
   getResponseKey,

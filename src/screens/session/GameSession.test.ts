@@ -3,7 +3,7 @@ import { createGameMemoryServer } from '../../host';
 import { StoreError } from '../../platform';
 import type { DocumentStore, FunctionsHandle } from '../../platform';
 import { roomPath } from '../../services/engine';
-import { dealSketch, seatTable } from '../../services/engine/testTable';
+import { dealSketch, seatTable } from '../../../testing/harness/testTable';
 import { GameSession } from './GameSession';
 import type { BreadcrumbData, GameSessionBackend } from './GameSession';
 

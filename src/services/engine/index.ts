@@ -11,9 +11,6 @@ export { deckPath, handPath, logPath, roomPath } from './paths';
 export { projectCard, toRoomDocument } from './projection';
 export { gameStateWrites } from './storedState';
 export type { SetWrite } from './storedState';
-export { checkAllPassed, checkAllPassedBlock, getRespondingPlayerIds } from './windows';
-export { nameOf } from './names';
-export type { LogOptions } from './gameLog';
 
 // The commands on the app's own connection: each one server function call.
 
