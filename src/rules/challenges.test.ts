@@ -168,8 +168,9 @@ describe('getInfluenceLoser', () => {
     expect(getInfluenceLoser({ ...base, ...fields }, 'F')).toBe(loser);
   });
 
-  it('falls back without challenge or target', () => {
+  it('falls back without challenge or target, to nobody when the table gives no fallback', () => {
     expect(getInfluenceLoser({ type: 'exchange', playerId: 'A' }, 'F')).toBe('F');
+    expect(getInfluenceLoser({ type: 'exchange', playerId: 'A' }, undefined)).toBeUndefined();
   });
 });
 

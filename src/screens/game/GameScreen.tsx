@@ -19,7 +19,7 @@ import {
   useReducedMotion,
 } from '../../components';
 import { asyncStorageKeyValue } from '../../platform';
-import { AWAY_TIMEOUT_MS, getAwaitedPlayers } from '../../rules';
+import { AWAY_TIMEOUT_MS, getAwaitedPlayers, windowKey } from '../../rules';
 import type { ActionType } from '../../rules';
 import { getFunctionsInstance } from '../../services/backend';
 import { useRoomPresence } from '../../services/rooms';
@@ -349,6 +349,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
           players={room.players}
           myId={myId}
           timer={secondsLeft}
+          windowKey={windowKey(room)}
           onChallenge={() => sendAnswer(session.challenge)}
           onBlock={(role) => sendAnswer(() => session.block(role))}
           onPass={sendPass}
