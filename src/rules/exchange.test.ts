@@ -4,12 +4,12 @@ import type { GameState } from './records';
 import { GamePhase } from './vocabulary';
 import { exchangeCards } from './exchange';
 import { allCards, makeGame } from '../../testing/fixtures/games';
-import type { CardSketch } from '../../testing/fixtures/games';
+import type { KnownCardSketch } from '../../testing/fixtures/cards';
 
 const random = createSeededRandom(3);
 
 /** a holds its own cards and the two drawn ones, an ambassador and a duke, at the end. */
-function exchanging(own: CardSketch[]): GameState {
+function exchanging(own: KnownCardSketch[]): GameState {
   return makeGame({
     hands: { a: [...own, 'ambassador', 'duke'], b: ['contessa', 'contessa'] },
     phase: GamePhase.ExchangeCards,
