@@ -1,6 +1,89 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+const TESTS = ['**/*.test.ts', '**/*.e2e.ts'];
+
+/** An import that reaches into one of `folders`, named by a path segment. */
+const into = (folders, message) => ({
+  regex: `(^|/)(${folders.join('|')})(/|$)`,
+  message,
+});
+
+const TEST_SUPPORT = into(['testing', 'scripts', 'bench'], 'The app does not import test support.');
+
+// What each folder may import (DESIGN.md, "Layout"); tests and test support may import anything.
+const BOUNDARIES = [
+  {
+    files: ['src/rules/**'],
+    patterns: [{ regex: '^\\.\\./', message: 'The rules import nothing outside src/rules.' }],
+  },
+  {
+    files: ['src/bots/**'],
+    patterns: [
+      into(['screens', 'components', 'host', 'platform'], 'Bots import rules and services only.'),
+      TEST_SUPPORT,
+    ],
+  },
+  {
+    files: ['src/services/**'],
+    patterns: [
+      into(['bots', 'screens', 'components', 'host'], 'Services import rules and platform only.'),
+      TEST_SUPPORT,
+    ],
+  },
+  {
+    files: ['src/platform/**'],
+    patterns: [
+      into(
+        ['rules', 'bots', 'services', 'screens', 'components', 'host'],
+        'The platform layer imports nothing of the app.',
+      ),
+      TEST_SUPPORT,
+    ],
+  },
+  {
+    files: ['src/components/**'],
+    patterns: [
+      into(
+        ['bots', 'services', 'platform', 'screens', 'host'],
+        'Components import rules and display tables only.',
+      ),
+      TEST_SUPPORT,
+    ],
+  },
+  {
+    files: ['src/screens/**'],
+    patterns: [
+      into(['host', 'server'], 'Screens reach the backend through services.'),
+      TEST_SUPPORT,
+    ],
+  },
+  {
+    // The entry hosts the server functions for offline play on a memory backend.
+    files: ['App.tsx', 'index.ts'],
+    patterns: [TEST_SUPPORT],
+  },
+  {
+    files: ['src/host/**'],
+    patterns: [
+      into(['screens', 'components'], 'The backend never imports React or screens.'),
+      TEST_SUPPORT,
+    ],
+  },
+  {
+    files: ['server/**'],
+    ignores: ['server/testing/**'],
+    patterns: [
+      into(['screens', 'components'], 'The backend never imports React or screens.'),
+      {
+        regex: '^\\.\\./(testing|scripts|bench)(/|$)',
+        message: 'The backend does not import test support.',
+      },
+    ],
+  },
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'data/', 'e2e/artifacts/', 'bench/out/'] },
@@ -8,7 +91,15 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    languageOptions: { parserOptions: { projectService: true } },
+    settings: {
+      'import-x/ignore': ['node_modules'],
+      'import-x/extensions': ['.ts', '.tsx', '.d.ts'],
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.d.ts', '.js', '.mjs', '.json'] }),
+      ],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -18,8 +109,21 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      '@typescript-eslint/no-floating-promises': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
+  {
+    // The home and settings screens share the display-name pieces until those get a module of
+    // their own.
+    files: ['src/screens/menu/home/**', 'src/screens/menu/settings/**'],
+    rules: { 'import-x/no-cycle': 'off' },
+  },
+  ...BOUNDARIES.map(({ files, ignores = [], patterns }) => ({
+    files,
+    ignores: [...ignores, ...TESTS],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  })),
   {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {

@@ -58,7 +58,7 @@ export function ActionMarkLayer({
       ]).then(([from, to]) => {
         if (isCurrent) setEnds({ from, to });
       });
-    measure();
+    void measure();
     // Seats that have just appeared settle a frame later.
     const again = setTimeout(measure, 60);
     return () => {

@@ -47,7 +47,7 @@ export function useMutedPlayers(keyValue: KeyValueStore): {
 
   useEffect(() => {
     let isOpen = true;
-    loadMutedPlayers(keyValue).then((loaded) => {
+    void loadMutedPlayers(keyValue).then((loaded) => {
       if (isOpen) setMutedPlayerIds(loaded);
     });
     return () => {
