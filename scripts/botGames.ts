@@ -11,10 +11,9 @@ import {
 import type { ActionType, BotDifficulty, PublicCard, RandomSource, Room } from '../src/rules';
 import { createCommandClient, handPath, readFullGameState, roomPath } from '../src/services/engine';
 import type { CommandClient } from '../src/services/engine';
-import { createRoomClient } from '../src/services/rooms/roomClient';
-import { findBotJob, runBotJob } from '../src/bots/jobs';
-import type { BotCommands } from '../src/bots/jobs';
-import { hiddenCards } from '../src/bots/policies';
+import { createRoomClient } from '../src/services/rooms';
+import { findBotJob, hiddenCards, runBotJob } from '../src/bots';
+import type { BotCommands } from '../src/bots';
 import { findInvariantViolations } from '../testing/games/invariants';
 
 export interface BotGameSeat {

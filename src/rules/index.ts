@@ -12,7 +12,7 @@ export type {
   RoomSettings,
   Scoreboard,
 } from './records';
-export { createSeededRandom, type RandomSource } from './random';
+export { createSeededRandom, shuffled, type RandomSource } from './random';
 export { createDeck, dealCards, drawCards, generateCardId, shuffleDeck } from './deck';
 export { isPlayerAlive } from './players';
 export { advanceTurn, checkWinner, getNextPlayer } from './turns';

@@ -1,28 +1,28 @@
 // A random but legal player of whole games through the pure rules, with the bookkeeping the
 // command handlers add around them (opening windows, recording passes, keeping cards). The
 // property test and the rules benchmark drive games with it.
-import { applyAction, validateAction } from '../../src/rules/actions';
-import {
-  continueAfterReveal,
-  getInfluenceLoser,
-  resolveBlock,
-  resolveChallenge,
-} from '../../src/rules/challenges';
-import { shuffleDeck } from '../../src/rules/deck';
-import { createGame } from '../../src/rules/game';
-import { loseInfluence } from '../../src/rules/influence';
-import { isPlayerAlive } from '../../src/rules/players';
-import { shuffled, type RandomSource } from '../../src/rules/random';
-import type { GameState, PendingAction } from '../../src/rules/records';
-import { resolveAction } from '../../src/rules/resolution';
-import { advanceTurn } from '../../src/rules/turns';
 import {
   ACTION_ROLE_CLAIMS,
   ActionType,
+  advanceTurn,
+  applyAction,
   BLOCKABLE_ACTIONS,
+  continueAfterReveal,
+  createGame,
   GamePhase,
+  getInfluenceLoser,
+  isPlayerAlive,
+  loseInfluence,
+  type RandomSource,
+  resolveAction,
+  resolveBlock,
+  resolveChallenge,
   type Role,
-} from '../../src/rules/vocabulary';
+  shuffled,
+  shuffleDeck,
+  validateAction,
+} from '../../src/rules';
+import type { GameState, PendingAction } from '../../src/rules';
 
 export type Move =
   | { kind: 'declare'; playerId: string; type: ActionType; targetId?: string }

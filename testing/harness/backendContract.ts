@@ -17,13 +17,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import {
-  PERMISSION_DENIED,
-  TRANSACTION_GAVE_UP,
   arrayUnion,
+  createMemoryKeyValue,
   deleteField,
   isStoreError,
-} from '../../src/platform/core';
-import { createMemoryKeyValue } from '../../src/platform/keyValue';
+  PERMISSION_DENIED,
+  SERVER_TIME,
+  TRANSACTION_GAVE_UP,
+} from '../../src/platform';
 import type {
   Backend,
   DocumentData,
@@ -31,8 +32,7 @@ import type {
   KeyValueStore,
   RealtimeValue,
   Write,
-} from '../../src/platform/types';
-import { SERVER_TIME } from '../../src/platform/types';
+} from '../../src/platform';
 
 export interface ContractServer {
   connect(options?: { keyValue?: KeyValueStore }): Promise<Backend> | Backend;

@@ -5,14 +5,17 @@
 import type { Backend, DocumentStore } from '../../src/platform';
 import { GamePhase } from '../../src/rules';
 import type { GameState, Room, RoomSettings } from '../../src/rules';
-import { createRoomClient } from '../../src/services/rooms/roomClient';
-import { createCommandClient } from '../../src/services/engine/commandClient';
-import type { CommandClient } from '../../src/services/engine/commandClient';
+import { createRoomClient } from '../../src/services/rooms';
+import {
+  createCommandClient,
+  logPath,
+  readFullGameState,
+  roomPath,
+  writeGameState,
+} from '../../src/services/engine';
+import type { CommandClient, DocumentReader } from '../../src/services/engine';
 import { makeGame, renameSeats } from '../fixtures/games';
 import type { GameSketch } from '../fixtures/games';
-import { logPath, roomPath } from '../../src/services/engine/paths';
-import { readFullGameState, writeGameState } from '../../src/services/engine/storedState';
-import type { DocumentReader } from '../../src/services/engine/storedState';
 
 export interface Seat {
   id: string;

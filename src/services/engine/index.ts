@@ -6,4 +6,4 @@ export type { GameCommands, GameCommandsOptions } from './engine';
 export { deckPath, handPath, logPath, roomPath } from './paths';
 export { projectCard, toRoomDocument } from './projection';
 export { gameStateWrites } from './storedState';
-export type { SetWrite } from './storedState';
+export type { DocumentReader, SetWrite } from './storedState';
