@@ -1,10 +1,10 @@
 import { applyAction, validateAction } from './actions';
+import { actionLine } from './logLines';
+import type { Outcome } from './outcome';
 import type { DeclaredAction, GameState } from './records';
 import { RuleRefusal } from './refusals';
 import { GamePhase } from './vocabulary';
 import type { ActionType } from './vocabulary';
-import { actionLine } from './logLines';
-import type { Outcome } from './outcome';
 import { openWindow } from './windows';
 
 export function declareAction(

@@ -1,11 +1,11 @@
 import { shuffleDeck } from './deck';
+import { seatOf } from './names';
+import type { Outcome } from './outcome';
 import type { RandomSource } from './random';
 import type { GameState } from './records';
 import { RuleRefusal } from './refusals';
 import { advanceTurn } from './turns';
 import { GamePhase } from './vocabulary';
-import { seatOf } from './names';
-import type { Outcome } from './outcome';
 
 export function exchangeCards(
   state: GameState,

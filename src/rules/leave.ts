@@ -1,11 +1,11 @@
 import { getInfluenceLoser } from './challenges';
-import type { GameState } from './records';
-import { resolveAction } from './resolution';
-import { advanceTurn, checkWinner } from './turns';
-import { GamePhase } from './vocabulary';
 import { seatOf } from './names';
 import type { Outcome } from './outcome';
+import type { GameState } from './records';
+import { resolveAction } from './resolution';
 import { continuePlay } from './reveal';
+import { advanceTurn, checkWinner } from './turns';
+import { GamePhase } from './vocabulary';
 import { closeWindowOnPasses } from './windows';
 
 /** Moves the game past a player who has just left it, by the first case that applies. */

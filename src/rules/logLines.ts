@@ -1,8 +1,8 @@
 // The log entries the commands issue, with their exact texts.
 
+import { nameOf } from './names';
 import type { DeclaredAction, GameState } from './records';
 import type { Role } from './vocabulary';
-import { nameOf } from './names';
 
 /** A value a log entry's data may hold. */
 export type LogValue = string | number | boolean | null;

@@ -1,5 +1,5 @@
-import type { GameState } from './records';
 import type { LogLine } from './logLines';
+import type { GameState } from './records';
 
 /** What an accepted command leads to: the state to write and the log entries to issue. */
 export interface Outcome {

@@ -1,15 +1,15 @@
 // Answers to an open window: challenges, blocks and passes.
 
 import { resolveBlock, resolveChallenge } from './challenges';
+import { challengeLine } from './logLines';
+import { seatOf } from './names';
+import type { Outcome } from './outcome';
 import { isPlayerAlive } from './players';
 import type { RandomSource } from './random';
 import type { GameState, Room } from './records';
 import { RuleRefusal } from './refusals';
 import { ACTION_ROLE_CLAIMS, GamePhase } from './vocabulary';
 import type { ChallengePhase, Role } from './vocabulary';
-import { challengeLine } from './logLines';
-import { seatOf } from './names';
-import type { Outcome } from './outcome';
 import { isWindowComplete, openWindow } from './windows';
 
 function isLivingSeat(state: Room | GameState, playerId: string): boolean {

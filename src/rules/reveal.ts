@@ -1,12 +1,12 @@
 import { continueAfterReveal, getInfluenceLoser } from './challenges';
 import { loseInfluence } from './influence';
+import { gameOverLine, loseInfluenceLine } from './logLines';
+import { seatOf } from './names';
+import type { Outcome } from './outcome';
 import type { GameState } from './records';
 import { RuleRefusal } from './refusals';
 import { advanceTurn } from './turns';
 import { GamePhase } from './vocabulary';
-import { gameOverLine, loseInfluenceLine } from './logLines';
-import { seatOf } from './names';
-import type { Outcome } from './outcome';
 
 /**
  * Play after a revealed card. An action whose actor has left the game is dropped, as it is when
