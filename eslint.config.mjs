@@ -13,6 +13,8 @@ const into = (folders, message) => ({
 
 const TEST_SUPPORT = into(['testing', 'scripts', 'bench'], 'The app does not import test support.');
 
+const NO_VITEST = { name: 'vitest', message: 'Only tests and test support import vitest.' };
+
 // What each folder may import (DESIGN.md, "Layout"); tests and test support may import anything.
 const BOUNDARIES = [
   {
@@ -122,7 +124,7 @@ export default tseslint.config(
   ...BOUNDARIES.map(({ files, ignores = [], patterns }) => ({
     files,
     ignores: [...ignores, ...TESTS],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [NO_VITEST], patterns }] },
   })),
   {
     files: ['**/*.{js,mjs,cjs}'],
