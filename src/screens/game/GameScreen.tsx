@@ -21,7 +21,7 @@ import {
 import { asyncStorageKeyValue } from '../../platform';
 import { AWAY_TIMEOUT_MS, getAwaitedPlayers } from '../../rules';
 import type { ActionType } from '../../rules';
-import { getFunctionsInstance } from '../../services/backend';
+import { getFunctionsInstance } from '../../services/connection';
 import { useRoomPresence } from '../../services/rooms';
 import type { ScreenProps } from '../navigation';
 import { useGameSession } from '../session';

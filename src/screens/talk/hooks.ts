@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { FunctionsHandle, KeyValueStore } from '../../platform';
 import type { Room } from '../../rules';
-import { callServerFunction } from '../../services/backend';
+import { callServerFunction } from '../../services/connection';
 import type { ActivityEntry } from './activity';
 import { addActivityEntries } from './activity';
 import type { EmoteBubbleState } from './EmoteBubble';

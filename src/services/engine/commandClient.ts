@@ -3,8 +3,8 @@
 
 import type { FunctionsHandle } from '../../platform';
 import type { ActionType, Role } from '../../rules';
-import { callServerFunction } from '../backend/serverFunctions';
-import type { ServerFunctionArgs, ServerFunctionName } from '../backend/serverFunctions';
+import { callServerFunction } from '../connection/serverFunctions';
+import type { ServerFunctionArgs, ServerFunctionName } from '../connection/serverFunctions';
 
 export type CommandClient = ReturnType<typeof createCommandClient>;
 

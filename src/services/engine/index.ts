@@ -1,4 +1,4 @@
-import { getFunctionsInstance } from '../backend';
+import { getFunctionsInstance } from '../connection';
 import type { ActionType, Role } from '../../rules';
 import { createCommandClient } from './commandClient';
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { getCurrentUser, getRealtimeDb } from '../backend';
+import { getCurrentUser, getRealtimeDb } from '../connection';
 import type { RealtimeDatabase } from '../../platform';
 import { createPresenceService } from './presence';
 import type { PresenceKeeper } from './presence';

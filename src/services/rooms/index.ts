@@ -1,4 +1,4 @@
-import { getDb, getFunctionsInstance } from '../backend';
+import { getDb, getFunctionsInstance } from '../connection';
 import { createRoomClient } from './roomClient';
 import type { RoomClient } from './roomClient';
 

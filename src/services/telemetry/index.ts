@@ -1,4 +1,4 @@
-import { getAnalytics } from '../backend';
+import { getAnalytics } from '../connection';
 import { createErrorReporter } from './errorReporter';
 import { createTracker } from './track';
 
