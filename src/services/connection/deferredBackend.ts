@@ -6,62 +6,63 @@ import type {
   RealtimeDatabase,
 } from '../../platform';
 
-type Methods<T> = {
-  [K in keyof T]: T[K] extends (...args: never[]) => unknown ? K : never;
-}[keyof T];
+// Each method is written out, so the compiler checks that every one of the interface is there.
 
-/** An object whose methods call the same methods of `target()`, looked up at each call. */
-function forward<T extends object>(target: () => T, methods: readonly Methods<T>[]): T {
-  const forwarder: { [key: string]: unknown } = {};
-  for (const method of methods) {
-    forwarder[method as string] = (...args: unknown[]) =>
-      (target()[method] as (...args: unknown[]) => unknown)(...args);
-  }
-  return forwarder as T;
+function deferredStore(store: () => DocumentStore): DocumentStore {
+  return {
+    newId: () => store().newId(),
+    get: (path) => store().get(path),
+    getAll: (paths) => store().getAll(paths),
+    list: (collectionPath) => store().list(collectionPath),
+    query: (collectionPath, filters) => store().query(collectionPath, filters),
+    commit: (writes) => store().commit(writes),
+    onDocument: (path, onNext, onError) => store().onDocument(path, onNext, onError),
+    onQuery: (collectionPath, filters, onNext, onError) =>
+      store().onQuery(collectionPath, filters, onNext, onError),
+    runTransaction: (fn) => store().runTransaction(fn),
+  };
 }
 
-const STORE_METHODS = [
-  'newId',
-  'get',
-  'getAll',
-  'list',
-  'query',
-  'commit',
-  'onDocument',
-  'onQuery',
-  'runTransaction',
-] as const;
-const AUTH_METHODS = [
-  'currentUser',
-  'onAuthStateChanged',
-  'signInAnonymously',
-  'signInWithEmail',
-  'signUpWithEmail',
-  'updateDisplayName',
-  'signOut',
-] as const;
-const REALTIME_METHODS = [
-  'onConnectionChange',
-  'set',
-  'get',
-  'onValue',
-  'setOnDisconnect',
-  'cancelOnDisconnect',
-] as const;
+function deferredAuth(auth: () => AuthService): AuthService {
+  return {
+    currentUser: () => auth().currentUser(),
+    onAuthStateChanged: (listener) => auth().onAuthStateChanged(listener),
+    signInAnonymously: () => auth().signInAnonymously(),
+    signInWithEmail: (email, password) => auth().signInWithEmail(email, password),
+    signUpWithEmail: (email, password) => auth().signUpWithEmail(email, password),
+    updateDisplayName: (displayName) => auth().updateDisplayName(displayName),
+    signOut: () => auth().signOut(),
+  };
+}
+
+function deferredRealtime(realtime: () => RealtimeDatabase): RealtimeDatabase {
+  return {
+    onConnectionChange: (listener) => realtime().onConnectionChange(listener),
+    set: (path, value) => realtime().set(path, value),
+    get: (path) => realtime().get(path),
+    onValue: (path, onNext, onError) => realtime().onValue(path, onNext, onError),
+    setOnDisconnect: (path, value) => realtime().setOnDisconnect(path, value),
+    cancelOnDisconnect: (path) => realtime().cancelOnDisconnect(path),
+  };
+}
+
+function deferredAnalytics(analytics: () => Analytics): Analytics {
+  return { logEvent: (name, params) => analytics().logEvent(name, params) };
+}
 
 /**
- * A backend that opens its connection on first use, so that code which only imports the app's
- * connection (tests, the server) never opens a socket.
+ * A backend that opens its connection on first use, so that code which only holds the app's
+ * connection (tests, a screen that never calls out) never opens a socket.
  */
 export function deferredBackend(kind: Backend['kind'], open: () => Backend): Backend {
   let backend: Backend | null = null;
   const opened = () => (backend ??= open());
   return {
     kind,
-    store: forward<DocumentStore>(() => opened().store, STORE_METHODS),
-    auth: forward<AuthService>(() => opened().auth, AUTH_METHODS),
-    realtime: forward<RealtimeDatabase>(() => opened().realtime, REALTIME_METHODS),
-    analytics: forward<Analytics>(() => opened().analytics, ['logEvent']),
+    store: deferredStore(() => opened().store),
+    auth: deferredAuth(() => opened().auth),
+    realtime: deferredRealtime(() => opened().realtime),
+    analytics: deferredAnalytics(() => opened().analytics),
     functions: {
       region: kind,
       call: (name, args) => opened().functions.call(name, args),
