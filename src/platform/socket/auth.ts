@@ -13,7 +13,10 @@ export interface SocketAuth extends AuthService {
 
 type SignInResult = { user: AuthUser; token: string };
 
-export function createSocketAuth(connection: () => Connection, keyValue: KeyValueStore): SocketAuth {
+export function createSocketAuth(
+  connection: () => Connection,
+  keyValue: KeyValueStore,
+): SocketAuth {
   const listeners = new Set<(user: AuthUser | null) => void>();
   let user: AuthUser | null = null;
   let isKnown = false;

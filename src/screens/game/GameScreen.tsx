@@ -21,8 +21,7 @@ import {
 import { asyncStorageKeyValue } from '../../platform';
 import { AWAY_TIMEOUT_MS, getAwaitedPlayers } from '../../rules';
 import type { ActionType } from '../../rules';
-import { getFunctionsInstance } from '../../services/connection';
-import { useRoomPresence } from '../../services/rooms';
+import { useAppServices, useRoomPresence } from '../app';
 import type { ScreenProps } from '../navigation';
 import { useGameSession } from '../session';
 import { ActivityPanel, ChatButton, EmoteBubble, TalkOverlays, useTableTalk } from '../talk';
@@ -33,7 +32,6 @@ import { CoinChange } from './CoinChange';
 import type { MarkRole } from './OpponentSeat';
 import { OpponentSeat } from './OpponentSeat';
 import { OwnHand } from './OwnHand';
-import { signedInUid } from './signedInUid';
 import { getWinner } from './standings';
 import { useCountdown, useEndOfGame, usePulse, useRisingEdge } from './tableHooks';
 import { getResponseKey, getTableView, shouldShowChallengeDialog } from './tableView';
@@ -50,7 +48,8 @@ import { getWaitingLine } from './waitingLine';
 
 export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   const { roomId } = route.params;
-  const myId = signedInUid();
+  const { connection, signedInUser } = useAppServices();
+  const myId = signedInUser()?.uid ?? '';
   const session = useGameSession(roomId);
   const room = session.gameState ?? undefined;
   const isReducedMotion = useReducedMotion();
@@ -113,7 +112,13 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
     }
   }, [room, view, myId, secondsLeft, autoPassDeadline, sendPass]);
 
-  const talk = useTableTalk(room, roomId, myId, getFunctionsInstance, asyncStorageKeyValue);
+  const talk = useTableTalk(
+    room,
+    roomId,
+    myId,
+    connection.getFunctionsInstance,
+    asyncStorageKeyValue,
+  );
 
   useRisingEdge(view?.isDecisionPending === true, () => {
     setIsMenuOpen(false);

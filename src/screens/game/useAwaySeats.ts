@@ -1,16 +1,18 @@
 import { useEffect, useState } from 'react';
 
 import type { Room } from '../../rules';
-import { getRealtimeDb, parsePresenceRecords } from '../../services';
+import { parsePresenceRecords } from '../../services';
 import type { PresenceByUid } from '../../services';
+import { useAppServices } from '../app';
 import { awayBadgeText, awaySecondsLeft } from './awaySeats';
 
 /** The presence records of the room's seats, live; none while they cannot be read. */
 function usePresenceRecords(roomId: string): PresenceByUid {
+  const { connection } = useAppServices();
   const [records, setRecords] = useState<PresenceByUid>({});
   useEffect(() => {
     try {
-      return getRealtimeDb().onValue(
+      return connection.getRealtimeDb().onValue(
         `presence/${roomId}`,
         (value) => setRecords(parsePresenceRecords(value)),
         () => setRecords({}),
@@ -19,7 +21,7 @@ function usePresenceRecords(roomId: string): PresenceByUid {
       // No realtime connection: no seat shows as offline.
       return undefined;
     }
-  }, [roomId]);
+  }, [connection, roomId]);
   return records;
 }
 

@@ -1,11 +1,7 @@
-import {
-  gameBreadcrumb,
-  getCurrentUser,
-  getDb,
-  getFunctionsInstance,
-  getRealtimeDb,
-  isFirebaseConfigured,
-} from '../../services';
+import { useMemo } from 'react';
+
+import { useAppServices } from '../app';
+import type { AppServices } from '../app';
 import type { GameSessionBackend } from './GameSession';
 import { useGameSessionOver } from './useGameSession';
 import type { GameSessionView } from './useGameSession';
@@ -16,15 +12,19 @@ export { useGameSessionOver } from './useGameSession';
 export type { GameSessionView } from './useGameSession';
 
 /** The app's own connection and signed-in user, taken at each use. */
-export const appSessionBackend: GameSessionBackend = {
-  isConfigured: () => isFirebaseConfigured,
-  getStore: getDb,
-  getFunctions: getFunctionsInstance,
-  getUserId: () => getCurrentUser()?.uid ?? null,
-  onConnectionChange: (listener) => getRealtimeDb().onConnectionChange(listener),
-  breadcrumb: gameBreadcrumb,
-};
+function sessionBackendOf({ connection, auth, reporter }: AppServices): GameSessionBackend {
+  return {
+    isConfigured: () => connection.isFirebaseConfigured,
+    getStore: connection.getDb,
+    getFunctions: connection.getFunctionsInstance,
+    getUserId: () => auth.getCurrentUser()?.uid ?? null,
+    onConnectionChange: (listener) => connection.getRealtimeDb().onConnectionChange(listener),
+    breadcrumb: reporter.gameBreadcrumb,
+  };
+}
 
 export function useGameSession(roomId: string): GameSessionView {
-  return useGameSessionOver(appSessionBackend, roomId);
+  const services = useAppServices();
+  const backend = useMemo(() => sessionBackendOf(services), [services]);
+  return useGameSessionOver(backend, roomId);
 }

@@ -1,12 +1,10 @@
-// The app's own backend connection and auth service, started once when this module loads.
-// Tests build their own with `createBackendConnection` and `createAuthService`.
+// The client's connection to the backend and its auth service. The app opens one at its entry
+// (`openAppBackend`); tests build their own with `createBackendConnection`.
 
-import { openAppBackend } from './appBackend';
+import type { BackendConnection } from './connection';
 
-export { setMemoryBackendHost } from './appBackend';
-import { createAuthService } from './authService';
-import { readBuildConfig } from './config';
-import { createBackendConnection } from './connection';
+export { openAppBackend } from './appBackend';
+export type { MemoryBackendHost } from './appBackend';
 
 export { createBackendConnection, NOT_CONFIGURED_MESSAGE, START_FAILURE_LOG } from './connection';
 export type { BackendApp, BackendConnection } from './connection';
@@ -29,28 +27,10 @@ export type {
   ServerFunctionResult,
 } from './serverFunctions';
 
-const connection = createBackendConnection(readBuildConfig(), openAppBackend);
-
-export const { isFirebaseConfigured, isFirebaseReady, app, db, auth, functions } = connection;
-export const { getDb, getAuthInstance, getFunctionsInstance, getRealtimeDb, getAnalytics } =
-  connection;
-
-/** The auth service; its operations are also exported one by one. */
-export const authService = createAuthService(connection);
-export const {
-  signInAnonymously,
-  signInWithEmail,
-  signUpWithEmail,
-  signOut,
-  getCurrentUser,
-  onAuthStateChanged,
-  updateDisplayName,
-} = authService;
-
 /**
- * Opens the app's connection now instead of on first use, so the socket handshake overlaps the
- * first render. Any call on the auth handle opens it; reading the current user has no effect.
+ * Opens the connection now instead of on first use, so the socket handshake overlaps the first
+ * render. Any call on the auth handle opens it; reading the current user has no effect.
  */
-export function openBackendEarly(): void {
-  if (isFirebaseReady) getAuthInstance().currentUser();
+export function openBackendEarly(connection: BackendConnection): void {
+  if (connection.isFirebaseReady) connection.getAuthInstance().currentUser();
 }
