@@ -131,7 +131,7 @@ async function main(): Promise<void> {
               requests() - before,
             ]);
           } catch (error) {
-            if (!isNormalRefusal((error as Error).message)) throw error;
+            if (!isNormalRefusal(error)) throw error;
             refused++;
           }
         }

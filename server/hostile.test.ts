@@ -16,7 +16,7 @@ import type {
   Write,
 } from '../src/platform';
 import { isStoreError, PERMISSION_DENIED } from '../src/platform';
-import { NAME_REFUSED_TEXT } from '../src/rules';
+import { isRuleRefusal, NAME_REFUSED_TEXT } from '../src/rules';
 import type { Room, RoomSettings } from '../src/rules';
 import { createCommandClient, deckPath, handPath, logPath, roomPath } from '../src/services/engine';
 import { createRoomClient, joinCodePath } from '../src/services/rooms';
@@ -115,7 +115,7 @@ async function outcomeOf(attempt: () => Promise<unknown>): Promise<Outcome | 'al
     return 'allowed';
   } catch (error) {
     return {
-      kind: isStoreError(error) ? error.kind : undefined,
+      kind: isStoreError(error) ? error.kind : isRuleRefusal(error) ? 'refused' : undefined,
       message: (error as Error).message,
     };
   }

@@ -104,7 +104,10 @@ export function parseMessage(text: string, byteLength: number): ParsedMessage {
 
 /** The reply body for a failure: refusals pass through, anything else is an internal error. */
 export function toErrorBody(error: unknown): ErrorBody {
-  if (error instanceof StoreError) return { kind: error.kind, message: error.message };
+  if (error instanceof StoreError) {
+    const { kind, message, code } = error;
+    return code === undefined ? { kind, message } : { kind, message, code };
+  }
   const reason = error instanceof Error ? error.message : String(error);
   return { kind: 'internal', message: `Server error: ${reason}` };
 }

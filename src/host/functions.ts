@@ -10,6 +10,7 @@ import {
   isNameAllowed,
   NAME_REFUSED_TEXT,
   Role,
+  RuleRefusal,
 } from '../rules';
 import type { Room } from '../rules';
 import { createGameCommands, createRoomService, roomPath } from '../services';
@@ -28,7 +29,7 @@ export type FunctionTable = { [Name in ServerFunctionName]: ServerFunction<Name>
 
 const name: Check<string> = (value, field) => {
   const checked = text(HOST_LIMITS.nameLength)(value, field);
-  if (!isNameAllowed(checked)) throw new Error(NAME_REFUSED_TEXT);
+  if (!isNameAllowed(checked)) throw new RuleRefusal('name_refused', NAME_REFUSED_TEXT);
   return checked;
 };
 
@@ -65,7 +66,7 @@ export function createFunctionTable(store: DocumentStore, seats: SeatIndex): Fun
   /** The room, when the caller holds a seat in it. */
   async function seatedRoom(caller: string, roomId: string): Promise<Room> {
     const snapshot = await store.get(roomPath(roomId));
-    if (!snapshot.exists) throw new Error('Room not found');
+    if (!snapshot.exists) throw new RuleRefusal('room_not_found', 'Room not found');
     const room = snapshot.data as unknown as Room;
     if (!Object.prototype.hasOwnProperty.call(room.players, caller)) {
       throw new StoreError('permission', PERMISSION_DENIED);
@@ -95,7 +96,8 @@ export function createFunctionTable(store: DocumentStore, seats: SeatIndex): Fun
       { field: 'phase', equals: GamePhase.Lobby },
     ]);
     if (hosted.length >= HOST_LIMITS.lobbiesPerHost) {
-      throw new Error(
+      throw new RuleRefusal(
+        'lobby_quota',
         `Failed to create room: You already host ${HOST_LIMITS.lobbiesPerHost} rooms in the lobby. Start or leave one first.`,
       );
     }
@@ -203,13 +205,13 @@ export function createFunctionTable(store: DocumentStore, seats: SeatIndex): Fun
       async run(caller, { roomId, playerId, message, isEmoji }) {
         actAs(caller, playerId);
         const { lastEmote: previous } = await seatedRoom(caller, roomId);
-        if (!isNameAllowed(message)) throw new Error(NAME_REFUSED_TEXT);
+        if (!isNameAllowed(message)) throw new RuleRefusal('name_refused', NAME_REFUSED_TEXT);
         const now = Date.now();
         if (
           previous?.playerId === caller &&
           now - previous.timestamp < HOST_LIMITS.emoteIntervalMs
         ) {
-          throw new Error(EMOTES_TOO_FAST);
+          throw new RuleRefusal('emotes_too_fast', EMOTES_TOO_FAST);
         }
         const lastEmote = { playerId, message, isEmoji, timestamp: now };
         await store.commit([{ type: 'update', path: roomPath(roomId), fields: { lastEmote } }]);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DocumentStore } from '../platform';
 import { createMemoryStorage, createTrustedStore, DocumentEngine } from '../platform';
+import { RuleRefusal } from '../rules';
 import { createGameHost } from './host';
 
 function storeWhoseReads(fail: () => never): DocumentStore {
@@ -12,30 +13,42 @@ describe('the game host', () => {
   it.each([
     [
       'a refusal of the game',
-      () => new Error('It is not your turn.'),
+      () => new RuleRefusal('not_your_turn', 'It is not your turn.'),
       'refused',
       'It is not your turn.',
+      'not_your_turn',
+    ],
+    [
+      'a refusal with no code',
+      () => new Error('At least 2 players are required to start a game.'),
+      'refused',
+      'At least 2 players are required to start a game.',
+      undefined,
     ],
     [
       'a fault of the server',
       () => new TypeError('x is undefined'),
       'internal',
       'Server error: x is undefined',
+      undefined,
     ],
-  ])('answers %s with its kind and message', async (_case, makeError, kind, message) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const host = createGameHost({
-      store: storeWhoseReads(() => {
-        throw makeError();
-      }),
-      watchCommits: () => () => undefined,
-      watchPresence: () => () => undefined,
-    });
-    await expect(
-      host.call('p1', 'handlePass', { roomId: 'r1', playerId: 'p1' }),
-    ).rejects.toMatchObject({ kind, message });
-    vi.restoreAllMocks();
-  });
+  ])(
+    'answers %s with its kind, message and code',
+    async (_case, makeError, kind, message, code) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const host = createGameHost({
+        store: storeWhoseReads(() => {
+          throw makeError();
+        }),
+        watchCommits: () => () => undefined,
+        watchPresence: () => () => undefined,
+      });
+      await expect(
+        host.call('p1', 'handlePass', { roomId: 'r1', playerId: 'p1' }),
+      ).rejects.toMatchObject({ kind, message, code });
+      vi.restoreAllMocks();
+    },
+  );
 
   it.each([
     ['a path', '../rooms'],

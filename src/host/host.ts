@@ -3,6 +3,7 @@
 
 import type { FunctionHost, HostServices, JsonValue } from '../platform';
 import { StoreError } from '../platform';
+import { RuleRefusal } from '../rules';
 import type { ServerFunctionName } from '../services';
 import { id } from './args';
 import { createFunctionTable } from './functions';
@@ -11,9 +12,10 @@ import { createCommandReplay } from './replay';
 import type { CommandReplay } from './replay';
 import { createSeatIndex } from './seatIndex';
 
-/** A handler's own refusal keeps its message; anything else is the server's fault. */
+/** A handler's own refusal keeps its message and code; anything else is the server's fault. */
 function toReply(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
+  if (error instanceof RuleRefusal) return new StoreError('refused', error.message, error.code);
   if (error instanceof Error && error.constructor === Error) {
     return new StoreError('refused', error.message);
   }

@@ -61,6 +61,8 @@ export type ErrorKind =
 export interface ErrorBody {
   kind: ErrorKind;
   message: string;
+  /** Beside kind "refused": the game's stable code for the refusal, e.g. "not_your_turn". */
+  code?: string;
 }
 
 /** Result of each op that returns something; others answer `null`. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { applyAction, validateAction } from './actions';
 import type { DeclaredAction, GameState } from './records';
+import type { RefusalCode } from './refusals';
 import { buildGame, withFields } from './testing';
 
 const seats = (coins: number) =>
@@ -11,12 +12,13 @@ const seats = (coins: number) =>
   ]);
 
 describe('validateAction', () => {
-  it.each<[string, GameState, string, Omit<DeclaredAction, 'playerId'>, string]>([
+  it.each<[string, GameState, string, Omit<DeclaredAction, 'playerId'>, RefusalCode, string]>([
     [
       'the phase comes before the turn',
       withFields(seats(2), { phase: 'choosing_influence' }),
       'B',
       { type: 'income' },
+      'not_playing_phase',
       'Game is not in the playing phase.',
     ],
     [
@@ -24,6 +26,7 @@ describe('validateAction', () => {
       seats(10),
       'A',
       { type: 'assassinate' },
+      'must_ravok',
       'You have 10 coins and must Ravok.',
     ],
     [
@@ -31,6 +34,7 @@ describe('validateAction', () => {
       seats(12),
       'A',
       { type: 'ravok', targetId: 'A' },
+      'self_target',
       'You cannot target yourself.',
     ],
     [
@@ -38,10 +42,11 @@ describe('validateAction', () => {
       seats(2),
       'A',
       { type: 'assassinate', targetId: 'A' },
+      'not_enough_coins',
       'Assassinate costs 3 coins. You have 2.',
     ],
-  ])('gives the first failing reason: %s', (_, state, playerId, action, reason) => {
-    expect(validateAction(state, playerId, action)).toEqual({ valid: false, reason });
+  ])('gives the first failing reason: %s', (_, state, playerId, action, code, reason) => {
+    expect(validateAction(state, playerId, action)).toEqual({ valid: false, code, reason });
   });
 
   it.each<[string, number, Omit<DeclaredAction, 'playerId'>]>([
@@ -57,10 +62,12 @@ describe('validateAction', () => {
     const state = withFields(seats(2), { playerOrder: ['__proto__', 'B'] });
     expect(validateAction(state, '__proto__', { type: 'income' })).toEqual({
       valid: false,
+      code: 'player_not_found',
       reason: 'Player not found.',
     });
     expect(validateAction(seats(2), 'A', { type: 'steal', targetId: 'toString' })).toEqual({
       valid: false,
+      code: 'target_not_found',
       reason: 'Target player not found.',
     });
   });

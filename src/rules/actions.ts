@@ -1,6 +1,7 @@
 import { addCoins } from './coins';
 import { findPlayer, isPlayerAlive } from './players';
 import type { DeclaredAction, GameState } from './records';
+import type { RefusalCode } from './refusals';
 import { advanceTurn } from './turns';
 import {
   ActionType,
@@ -12,7 +13,7 @@ import {
   RAVOK_COST,
 } from './vocabulary';
 
-export type ActionVerdict = { valid: true } | { valid: false; reason: string };
+export type ActionVerdict = { valid: true } | { valid: false; code: RefusalCode; reason: string };
 
 const TARGETED_ACTIONS: readonly ActionType[] = [
   ActionType.Ravok,
@@ -20,8 +21,8 @@ const TARGETED_ACTIONS: readonly ActionType[] = [
   ActionType.Steal,
 ];
 
-function refuse(reason: string): ActionVerdict {
-  return { valid: false, reason };
+function refuse(code: RefusalCode, reason: string): ActionVerdict {
+  return { valid: false, code, reason };
 }
 
 /** Checks a declaration before it is accepted; the first failing check gives the reason. */
@@ -31,36 +32,43 @@ export function validateAction(
   action: Pick<DeclaredAction, 'type' | 'targetId'>,
 ): ActionVerdict {
   const { type, targetId } = action;
-  if (state.phase !== GamePhase.Playing) return refuse('Game is not in the playing phase.');
+  if (state.phase !== GamePhase.Playing) {
+    return refuse('not_playing_phase', 'Game is not in the playing phase.');
+  }
   if (state.playerOrder[state.currentPlayerIndex] !== playerId) {
-    return refuse('It is not your turn.');
+    return refuse('not_your_turn', 'It is not your turn.');
   }
   const player = findPlayer(state, playerId);
-  if (!player) return refuse('Player not found.');
-  if (!isPlayerAlive(player)) return refuse('You have been eliminated.');
+  if (!player) return refuse('player_not_found', 'Player not found.');
+  if (!isPlayerAlive(player)) return refuse('eliminated', 'You have been eliminated.');
   const { coins } = player;
   if (coins >= MUST_RAVOK_THRESHOLD && type !== ActionType.Ravok) {
-    return refuse(`You have ${coins} coins and must Ravok.`);
+    return refuse('must_ravok', `You have ${coins} coins and must Ravok.`);
   }
   if (type === ActionType.Ravok && coins < RAVOK_COST) {
-    return refuse(`Ravok costs ${RAVOK_COST} coins. You have ${coins}.`);
+    return refuse('not_enough_coins', `Ravok costs ${RAVOK_COST} coins. You have ${coins}.`);
   }
   if (type === ActionType.Assassinate && coins < ASSASSINATE_COST) {
-    return refuse(`Assassinate costs ${ASSASSINATE_COST} coins. You have ${coins}.`);
+    return refuse(
+      'not_enough_coins',
+      `Assassinate costs ${ASSASSINATE_COST} coins. You have ${coins}.`,
+    );
   }
   if (TARGETED_ACTIONS.includes(type)) {
-    if (targetId === undefined) return refuse('This action requires a target.');
-    if (targetId === playerId) return refuse('You cannot target yourself.');
+    if (targetId === undefined) return refuse('target_required', 'This action requires a target.');
+    if (targetId === playerId) return refuse('self_target', 'You cannot target yourself.');
     const target = findPlayer(state, targetId);
-    if (!target) return refuse('Target player not found.');
-    if (!isPlayerAlive(target)) return refuse('Target player has been eliminated.');
+    if (!target) return refuse('target_not_found', 'Target player not found.');
+    if (!isPlayerAlive(target)) {
+      return refuse('target_eliminated', 'Target player has been eliminated.');
+    }
   } else if (targetId !== undefined) {
-    return refuse('This action does not take a target.');
+    return refuse('target_not_taken', 'This action does not take a target.');
   }
   // A declaration of a type the rules cannot resolve would leave the game stuck later.
-  if (!isActionType(type)) return refuse(`Unknown action type: ${type}`);
+  if (!isActionType(type)) return refuse('unknown_action', `Unknown action type: ${type}`);
   if (type === ActionType.Exchange && state.courtDeck.length < 2) {
-    return refuse('The court deck has too few cards to exchange.');
+    return refuse('deck_too_small', 'The court deck has too few cards to exchange.');
   }
   return { valid: true };
 }

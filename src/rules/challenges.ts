@@ -1,3 +1,4 @@
+import { RuleRefusal } from './refusals';
 import { drawCards, shuffleDeck } from './deck';
 import { requirePlayer, updatePlayer } from './players';
 import type { RandomSource } from './random';
@@ -31,7 +32,8 @@ export function swapCardWithDeck(
   const player = requirePlayer(state, playerId);
   const position = player.cards.findIndex((card) => card.id === cardId);
   const shown = player.cards[position];
-  if (!shown) throw new Error(`Card ${cardId} not found for player ${playerId}.`);
+  if (!shown)
+    throw new RuleRefusal('card_not_found', `Card ${cardId} not found for player ${playerId}.`);
   const { drawn, remaining } = drawCards(shuffleDeck([...state.courtDeck, shown], random), 1);
   const replacement = { ...drawn[0]!, revealed: false };
   return {
@@ -55,7 +57,7 @@ export function resolveChallenge(
   random: RandomSource = Math.random,
 ): { state: GameState; challengeSucceeded: boolean } {
   const pending = state.pendingAction;
-  if (!pending) throw new Error('No pending action');
+  if (!pending) throw new RuleRefusal('no_pending_action', 'No pending action');
   const shown = requirePlayer(state, challengedPlayerId).cards.find(
     (card) => card.role === claimedRole && !card.revealed,
   );
@@ -81,7 +83,7 @@ export function resolveBlock(
   pending: PendingAction,
 ): GameState {
   if (!canBlockAction(pending.type, claimedRole)) {
-    throw new Error(`${claimedRole} cannot block ${pending.type}.`);
+    throw new RuleRefusal('not_blockable', `${claimedRole} cannot block ${pending.type}.`);
   }
   return {
     ...state,

@@ -38,3 +38,10 @@ export {
   type AwaitedChoice,
   type AwaitedPlayers,
 } from './awaited';
+export {
+  isRefusalCode,
+  isRuleRefusal,
+  REFUSAL_CODES,
+  RuleRefusal,
+  type RefusalCode,
+} from './refusals';

@@ -1,3 +1,4 @@
+import { RuleRefusal } from './refusals';
 import { isPlayerAlive, requirePlayer, updatePlayer } from './players';
 import type { GameState } from './records';
 import { checkWinner, endGame } from './turns';
@@ -5,8 +6,10 @@ import { checkWinner, endGame } from './turns';
 /** Turns one hidden card face up; ends the game when that leaves one player alive. */
 export function loseInfluence(state: GameState, playerId: string, cardId: string): GameState {
   const card = requirePlayer(state, playerId).cards.find((held) => held.id === cardId);
-  if (!card) throw new Error(`Card ${cardId} not found for player ${playerId}.`);
-  if (card.revealed) throw new Error(`Card ${cardId} is already revealed.`);
+  if (!card)
+    throw new RuleRefusal('card_not_found', `Card ${cardId} not found for player ${playerId}.`);
+  if (card.revealed)
+    throw new RuleRefusal('card_already_revealed', `Card ${cardId} is already revealed.`);
 
   const revealed = updatePlayer(state, playerId, (player) => {
     const cards = player.cards.map((held) =>

@@ -2,14 +2,19 @@ import type { ErrorKind } from '../protocol';
 
 export const PERMISSION_DENIED = 'Permission denied.';
 
-/** A refusal or failure of the store, auth or realtime engine; `kind` tells adapters apart. */
+/**
+ * A refusal or failure of the store, auth or realtime engine; `kind` tells adapters apart. A
+ * server function's refusal may carry the game's refusal code as well.
+ */
 export class StoreError extends Error {
   readonly kind: ErrorKind;
+  readonly code: string | undefined;
 
-  constructor(kind: ErrorKind, message: string) {
+  constructor(kind: ErrorKind, message: string, code?: string) {
     super(message);
     this.name = 'StoreError';
     this.kind = kind;
+    this.code = code;
   }
 }
 

@@ -286,5 +286,5 @@ function unreachable(): StoreError {
 }
 
 function toError(body: ErrorBody): StoreError {
-  return new StoreError(body.kind, body.message);
+  return new StoreError(body.kind, body.message, body.code);
 }

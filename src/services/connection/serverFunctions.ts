@@ -3,6 +3,7 @@
 
 import type { DocumentData, FunctionsHandle, JsonValue } from '../../platform';
 import { isStoreError } from '../../platform';
+import { isRefusalCode, RuleRefusal } from '../../rules';
 import type { ActionType, GamePhase, Role, RoomSettings } from '../../rules';
 import type { BotSeatRequest } from '../rooms/lobbySeats';
 
@@ -59,11 +60,21 @@ export async function callServerFunction<Name extends ServerFunctionName>(
 ): Promise<ServerFunctionResult<Name>> {
   // Drops absent optional fields, which the protocol cannot carry.
   const sent = JSON.parse(JSON.stringify(args)) as DocumentData;
-  const result: JsonValue = await functions.call(name, sent);
-  return result as ServerFunctionResult<Name>;
+  try {
+    const result: JsonValue = await functions.call(name, sent);
+    return result as ServerFunctionResult<Name>;
+  } catch (error) {
+    throw asRuleRefusal(error);
+  }
+}
+
+/** A refusal that came with a code the rules know is the rules' own refusal again. */
+function asRuleRefusal(error: unknown): unknown {
+  if (!isStoreError(error, 'refused') || !isRefusalCode(error.code)) return error;
+  return new RuleRefusal(error.code, error.message);
 }
 
 /** Whether a failure is a server function's own refusal, not a failure to reach it. */
 export function isRefusal(error: unknown): boolean {
-  return isStoreError(error, 'refused');
+  return error instanceof RuleRefusal || isStoreError(error, 'refused');
 }

@@ -1,4 +1,4 @@
-import { applyAction, GamePhase, validateAction } from '../../rules';
+import { applyAction, GamePhase, RuleRefusal, validateAction } from '../../rules';
 import type { ActionType, DeclaredAction, GameState } from '../../rules';
 import { actionLine } from './logLines';
 import type { Outcome } from './outcome';
@@ -17,7 +17,7 @@ export function declareAction(
     ...(targetId === undefined ? {} : { targetId }),
   };
   const verdict = validateAction(state, playerId, action);
-  if (!verdict.valid) throw new Error(verdict.reason);
+  if (!verdict.valid) throw new RuleRefusal(verdict.code, verdict.reason);
   const declared = applyAction(state, action);
   return {
     state: declared.phase === GamePhase.ActionDeclared ? openWindow(declared, now) : declared,

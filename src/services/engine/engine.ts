@@ -2,6 +2,7 @@
 // transaction, so its result applies only to the state it checked; on a conflict it runs again
 // against the new state, where it may be refused with its normal message.
 
+import { RuleRefusal } from '../../rules';
 import { arrayUnion } from '../../platform';
 import type { DocumentStore } from '../../platform';
 import type { ActionType, GameState, RandomSource, Role } from '../../rules';
@@ -84,7 +85,8 @@ export function createGameCommands({ store, random = Math.random }: GameCommands
         const room = await readRoom(tx, roomId);
         const step = passStep(room, playerId);
         openWindow ??= windowKey(room);
-        if (windowKey(room) !== openWindow) throw new Error('That response window has closed');
+        if (windowKey(room) !== openWindow)
+          throw new RuleRefusal('window_closed', 'That response window has closed');
         if (step === 'close') return true;
         tx.update(roomPath(roomId), {
           'pendingAction.passedPlayerIds': arrayUnion(playerId),

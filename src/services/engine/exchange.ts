@@ -1,3 +1,4 @@
+import { RuleRefusal } from '../../rules';
 import { advanceTurn, GamePhase, shuffleDeck } from '../../rules';
 import type { GameState, RandomSource } from '../../rules';
 import { seatOf } from './names';
@@ -10,20 +11,25 @@ export function exchangeCards(
   random: RandomSource,
   now: number,
 ): Outcome {
-  if (state.phase !== GamePhase.ExchangeCards) throw new Error('Not in the exchange cards phase');
+  if (state.phase !== GamePhase.ExchangeCards)
+    throw new RuleRefusal('not_exchange_phase', 'Not in the exchange cards phase');
   const player = seatOf(state, playerId);
   if (!player || state.pendingAction?.playerId !== playerId) {
-    throw new Error('It is not your turn to exchange cards');
+    throw new RuleRefusal('not_your_exchange', 'It is not your turn to exchange cards');
   }
   const hidden = player.cards.filter((card) => !card.revealed);
   const keepCount = hidden.length - 2;
   if (keepIds.length !== keepCount) {
-    throw new Error(`You must keep exactly ${keepCount} cards, but selected ${keepIds.length}`);
+    throw new RuleRefusal(
+      'wrong_keep_count',
+      `You must keep exactly ${keepCount} cards, but selected ${keepIds.length}`,
+    );
   }
   // Each id can be kept once: a repeated id would otherwise shrink the hand.
   const available = new Set(hidden.map((card) => card.id));
   for (const id of keepIds) {
-    if (!available.delete(id)) throw new Error(`Card ${id} is not available to keep`);
+    if (!available.delete(id))
+      throw new RuleRefusal('card_not_available', `Card ${id} is not available to keep`);
   }
   const kept = hidden.filter((card) => keepIds.includes(card.id));
   const returned = hidden.filter((card) => !keepIds.includes(card.id));

@@ -109,9 +109,11 @@ async function playRandomGame(lane: Lane, random: RandomSource): Promise<number>
         movesFor(state, table, random).map((move) => move()),
       );
       const failures = results.flatMap((result) =>
-        result.status === 'rejected' ? [(result.reason as Error).message] : [],
+        result.status === 'rejected' && !isNormalRefusal(result.reason)
+          ? [(result.reason as Error).message]
+          : [],
       );
-      expect(failures.filter((message) => !isNormalRefusal(message))).toEqual([]);
+      expect(failures).toEqual([]);
     }
     throw new Error(`The game stalled in ${previous?.phase}`);
   } finally {

@@ -8,39 +8,37 @@ import {
   GamePhase,
   getInfluenceLoser,
   isPlayerAlive,
+  isRuleRefusal,
   Role,
   validateAction,
 } from '../../rules';
-import type { GameState, RandomSource } from '../../rules';
+import type { GameState, RandomSource, RefusalCode } from '../../rules';
 import type { Seat, Table } from './testTable';
 import { getRespondingPlayerIds } from './windows';
 
 const ROLES = Object.values(Role);
 
 /** The refusals a command may meet when others moved first. */
-const NORMAL_REFUSALS = [
-  'No action to challenge in the current phase',
-  'No action to block in the current phase',
-  'No block to challenge in the current phase',
-  'No pending action to pass on',
-  'Cannot pass in the current phase',
-  'That response window has closed',
-  'You have already passed',
-  'Eliminated players cannot challenge',
-  'Eliminated players cannot block',
-  'Eliminated players cannot participate',
-  'Not in the choosing influence phase',
-  'It is not your turn to choose a card to lose',
-  'Not in the exchange cards phase',
-  'It is not your turn to exchange cards',
-  'Game is not in the playing phase.',
-  'It is not your turn.',
-  'You have been eliminated.',
-  'Target player has been eliminated.',
+const NORMAL_REFUSALS: readonly RefusalCode[] = [
+  'no_pending_action',
+  'no_action_to_challenge',
+  'no_action_to_block',
+  'no_block_to_challenge',
+  'cannot_pass_now',
+  'window_closed',
+  'already_passed',
+  'eliminated',
+  'not_choosing_influence',
+  'not_your_card_choice',
+  'card_already_revealed',
+  'not_exchange_phase',
+  'not_your_exchange',
+  'not_playing_phase',
+  'not_your_turn',
+  'target_eliminated',
+  'not_blockable',
 ];
-export const isNormalRefusal = (message: string) =>
-  NORMAL_REFUSALS.includes(message) ||
-  /^\w+ cannot block \w+\.$|is already revealed\.$/.test(message);
+export const isNormalRefusal = (error: unknown) => isRuleRefusal(error, NORMAL_REFUSALS);
 
 function pick<T>(items: readonly T[], random: RandomSource): T {
   return items[Math.floor(random() * items.length)]!;

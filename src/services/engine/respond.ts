@@ -1,5 +1,6 @@
 // Answers to an open window: challenges, blocks and passes.
 
+import { RuleRefusal } from '../../rules';
 import {
   ACTION_ROLE_CLAIMS,
   GamePhase,
@@ -20,16 +21,18 @@ function isLivingSeat(state: Room | GameState, playerId: string): boolean {
 
 export function challengeAction(state: GameState, playerId: string, random: RandomSource): Outcome {
   if (state.phase !== GamePhase.ActionDeclared) {
-    throw new Error('No action to challenge in the current phase');
+    throw new RuleRefusal('no_action_to_challenge', 'No action to challenge in the current phase');
   }
   const pending = state.pendingAction;
-  if (!pending) throw new Error('No pending action');
-  if (!isLivingSeat(state, playerId)) throw new Error('Eliminated players cannot challenge');
-  if (playerId === pending.playerId) throw new Error('You cannot challenge your own action');
+  if (!pending) throw new RuleRefusal('no_pending_action', 'No pending action');
+  if (!isLivingSeat(state, playerId))
+    throw new RuleRefusal('eliminated', 'Eliminated players cannot challenge');
+  if (playerId === pending.playerId)
+    throw new RuleRefusal('own_claim', 'You cannot challenge your own action');
   const claimedRole = Object.hasOwn(ACTION_ROLE_CLAIMS, pending.type)
     ? ACTION_ROLE_CLAIMS[pending.type]
     : undefined;
-  if (!claimedRole) throw new Error('This action cannot be challenged');
+  if (!claimedRole) throw new RuleRefusal('not_challengeable', 'This action cannot be challenged');
 
   const settled = settleChallenge(state, playerId, pending.playerId, claimedRole, 'action', random);
   return {
@@ -42,27 +45,31 @@ export function challengeAction(state: GameState, playerId: string, random: Rand
 
 export function blockAction(state: GameState, playerId: string, role: Role, now: number): Outcome {
   if (state.phase !== GamePhase.ActionDeclared) {
-    throw new Error('No action to block in the current phase');
+    throw new RuleRefusal('no_action_to_block', 'No action to block in the current phase');
   }
   const pending = state.pendingAction;
-  if (!pending) throw new Error('No pending action');
-  if (!isLivingSeat(state, playerId)) throw new Error('Eliminated players cannot block');
-  if (playerId === pending.playerId) throw new Error('You cannot block your own action');
+  if (!pending) throw new RuleRefusal('no_pending_action', 'No pending action');
+  if (!isLivingSeat(state, playerId))
+    throw new RuleRefusal('eliminated', 'Eliminated players cannot block');
+  if (playerId === pending.playerId)
+    throw new RuleRefusal('own_claim', 'You cannot block your own action');
   return { state: openWindow(resolveBlock(state, playerId, role, pending), now), log: [] };
 }
 
 export function challengeBlock(state: GameState, playerId: string, random: RandomSource): Outcome {
   if (state.phase !== GamePhase.BlockChallengeWindow) {
-    throw new Error('No block to challenge in the current phase');
+    throw new RuleRefusal('no_block_to_challenge', 'No block to challenge in the current phase');
   }
   const pending = state.pendingAction;
   const blockerId = pending?.blockerId;
   const claimedRole = pending?.blockerClaimedRole;
   if (!pending || blockerId === undefined || claimedRole === undefined) {
-    throw new Error('No block pending');
+    throw new RuleRefusal('no_pending_action', 'No block pending');
   }
-  if (!isLivingSeat(state, playerId)) throw new Error('Eliminated players cannot challenge');
-  if (playerId === blockerId) throw new Error('You cannot challenge your own block');
+  if (!isLivingSeat(state, playerId))
+    throw new RuleRefusal('eliminated', 'Eliminated players cannot challenge');
+  if (playerId === blockerId)
+    throw new RuleRefusal('own_claim', 'You cannot challenge your own block');
 
   const settled = settleChallenge(state, playerId, blockerId, claimedRole, 'block', random);
   return { state: settled.state, log: [] };
@@ -96,21 +103,22 @@ function settleChallenge(
  */
 export function passStep(room: Room, playerId: string): 'record' | 'close' {
   const pending = room.pendingAction;
-  if (!pending) throw new Error('No pending action to pass on');
+  if (!pending) throw new RuleRefusal('no_pending_action', 'No pending action to pass on');
   const { phase } = room;
   if (phase !== GamePhase.ActionDeclared && phase !== GamePhase.BlockChallengeWindow) {
-    throw new Error('Cannot pass in the current phase');
+    throw new RuleRefusal('cannot_pass_now', 'Cannot pass in the current phase');
   }
-  if (!isLivingSeat(room, playerId)) throw new Error('Eliminated players cannot participate');
+  if (!isLivingSeat(room, playerId))
+    throw new RuleRefusal('eliminated', 'Eliminated players cannot participate');
   if (phase === GamePhase.ActionDeclared && playerId === pending.playerId) {
-    throw new Error('You cannot pass on your own action');
+    throw new RuleRefusal('own_claim', 'You cannot pass on your own action');
   }
   if (phase === GamePhase.BlockChallengeWindow && playerId === pending.blockerId) {
-    throw new Error('You cannot pass on your own block');
+    throw new RuleRefusal('own_claim', 'You cannot pass on your own block');
   }
   if (pending.passedPlayerIds?.includes(playerId)) {
     if (isWindowComplete(room)) return 'close';
-    throw new Error('You have already passed');
+    throw new RuleRefusal('already_passed', 'You have already passed');
   }
   return 'record';
 }

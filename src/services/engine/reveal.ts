@@ -1,3 +1,4 @@
+import { RuleRefusal } from '../../rules';
 import {
   advanceTurn,
   continueAfterReveal,
@@ -24,12 +25,12 @@ export function continuePlay(state: GameState): GameState {
 
 export function chooseInfluence(state: GameState, playerId: string, cardId: string): Outcome {
   if (state.phase !== GamePhase.ChoosingInfluence) {
-    throw new Error('Not in the choosing influence phase');
+    throw new RuleRefusal('not_choosing_influence', 'Not in the choosing influence phase');
   }
   const pending = state.pendingAction;
-  if (!pending) throw new Error('No pending action');
+  if (!pending) throw new RuleRefusal('no_pending_action', 'No pending action');
   if (getInfluenceLoser(pending, playerId) !== playerId) {
-    throw new Error('It is not your turn to choose a card to lose');
+    throw new RuleRefusal('not_your_card_choice', 'It is not your turn to choose a card to lose');
   }
   const role = seatOf(state, playerId)?.cards.find((card) => card.id === cardId)?.role;
   const revealed = loseInfluence(state, playerId, cardId);

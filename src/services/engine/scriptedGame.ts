@@ -3,8 +3,8 @@
 
 import { expect, vi } from 'vitest';
 import type { DocumentStore } from '../../platform';
-import { GamePhase } from '../../rules';
-import type { GameState } from '../../rules';
+import { GamePhase, RuleRefusal } from '../../rules';
+import type { GameState, RefusalCode } from '../../rules';
 import type { GameSketch } from './fixtures';
 import { logMessages } from './testTable';
 import type { Table } from './testTable';
@@ -17,14 +17,30 @@ function hidden(state: GameState, playerId: string): string[] {
   return state.players[playerId]!.cards.filter((card) => !card.revealed).map((card) => card.id);
 }
 
+/** The command is refused with the rules' own refusal: its code and its exact message. */
+async function expectRefusal(command: Promise<void>, code: RefusalCode, message: string) {
+  const error = await command.then(
+    () => null,
+    (reason: unknown) => reason,
+  );
+  expect(error).toBeInstanceOf(RuleRefusal);
+  expect(error).toMatchObject({ code, message });
+}
+
 export async function playScriptedGame(table: Table, trustedStore: DocumentStore): Promise<void> {
   const [a, b, c] = table.seats as [Table['seats'][0], Table['seats'][0], Table['seats'][0]];
   const room = table.roomId;
 
   await a.commands.handleAction(room, a.id, 'tax');
   await b.commands.handlePass(room, b.id);
-  await expect(b.commands.handlePass(room, b.id)).rejects.toThrow('You have already passed');
-  await expect(a.commands.handlePass(room, a.id)).rejects.toThrow(
+  await expectRefusal(
+    b.commands.handlePass(room, b.id),
+    'already_passed',
+    'You have already passed',
+  );
+  await expectRefusal(
+    a.commands.handlePass(room, a.id),
+    'own_claim',
     'You cannot pass on your own action',
   );
   await c.commands.handlePass(room, c.id);
@@ -37,7 +53,9 @@ export async function playScriptedGame(table: Table, trustedStore: DocumentStore
   await a.commands.handleBlock(room, a.id, 'captain');
   await c.commands.handlePass(room, c.id);
   await b.commands.handleChallengeBlock(room, b.id);
-  await expect(b.commands.handleChooseInfluence(room, b.id, 'captain_0')).rejects.toThrow(
+  await expectRefusal(
+    b.commands.handleChooseInfluence(room, b.id, 'captain_0'),
+    'not_your_card_choice',
     'It is not your turn to choose a card to lose',
   );
   await a.commands.handleChooseInfluence(room, a.id, 'assassin_0');

@@ -1,5 +1,6 @@
 // Moving a whole game state between memory and the room's documents.
 
+import { RuleRefusal } from '../../rules';
 import type { DocumentData, DocumentSnapshot, DocumentStore, Write } from '../../platform';
 import type { Card, GameState, Room } from '../../rules';
 import { deckPath, handPath, roomPath } from './paths';
@@ -16,7 +17,8 @@ function cardsOf(snapshot: DocumentSnapshot): Card[] {
 }
 
 function roomOf(snapshot: DocumentSnapshot | undefined): Room {
-  if (!snapshot?.exists || !snapshot.data) throw new Error('Room not found');
+  if (!snapshot?.exists || !snapshot.data)
+    throw new RuleRefusal('room_not_found', 'Room not found');
   return snapshot.data as unknown as Room;
 }
 

@@ -1,3 +1,6 @@
+import { isRuleRefusal } from '../../rules';
+import type { RefusalCode } from '../../rules';
+
 /** The message of a failure, or its text form when it carries none. */
 export function reasonOf(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
@@ -5,14 +8,14 @@ export function reasonOf(error: unknown): string {
 }
 
 /**
- * Raises `error` unchanged when it is one of the operation's own refusals, and otherwise
- * wrapped as "{prefix}: {reason}".
+ * Raises `error` unchanged when it is a refusal with one of the operation's own codes, and
+ * otherwise wrapped as "{prefix}: {reason}".
  */
 export function rethrowWrapped(
   error: unknown,
   prefix: string,
-  isOwnRefusal: (message: string) => boolean,
+  ownRefusals: readonly RefusalCode[],
 ): never {
-  if (error instanceof Error && isOwnRefusal(error.message)) throw error;
+  if (isRuleRefusal(error, ownRefusals)) throw error;
   throw new Error(`${prefix}: ${reasonOf(error)}`);
 }

@@ -1,7 +1,7 @@
 import type { DocumentData, DocumentStore, TransactionContext, Write } from '../../platform';
 import { arrayUnion, deleteField, isStoreError, LIMITS } from '../../platform';
-import { createGame, GamePhase } from '../../rules';
-import type { GameState, Room, RoomSettings } from '../../rules';
+import { createGame, GamePhase, RuleRefusal } from '../../rules';
+import type { GameState, RefusalCode, Room, RoomSettings } from '../../rules';
 import { createGameCommands, deckPath, gameStateWrites, roomPath } from '../engine';
 import { reasonOf, rethrowWrapped } from './failures';
 import {
@@ -72,11 +72,17 @@ function isFull(room: Room): boolean {
   return Object.keys(room.players).length >= room.settings.maxPlayers;
 }
 
-const JOIN_REFUSALS = ['Room not found', 'Game has already', 'Room is full', 'You are already'];
-const START_REFUSALS = [
-  'Room not found',
-  'Game has already started',
-  'Only the host can start the game',
+const JOIN_REFUSALS: readonly RefusalCode[] = [
+  'room_not_found',
+  'game_started',
+  'room_full',
+  'already_in_room',
+];
+const START_REFUSALS: readonly RefusalCode[] = [
+  'room_not_found',
+  'game_started',
+  'not_host',
+  'too_few_players',
 ];
 
 /** The game dealt for a lobby: the room's own identity, and the lobby's bots marked as bots. */
@@ -189,29 +195,31 @@ export function createRoomService({ store }: { store: DocumentStore }) {
     try {
       return await store.runTransaction(async (tx) => {
         const room = await findRoomByJoinCode(tx, code);
-        if (!room) throw new Error('Room not found with that join code');
+        if (!room) throw new RuleRefusal('room_not_found', 'Room not found with that join code');
         if (isSeatedInGame(room, playerId)) return room.id;
-        if (room.phase !== GamePhase.Lobby) throw new Error('Game has already started');
-        if (isFull(room)) throw new Error('Room is full');
-        if (room.players[playerId]) throw new Error('You are already in this room');
+        if (room.phase !== GamePhase.Lobby)
+          throw new RuleRefusal('game_started', 'Game has already started');
+        if (isFull(room)) throw new RuleRefusal('room_full', 'Room is full');
+        if (room.players[playerId])
+          throw new RuleRefusal('already_in_room', 'You are already in this room');
         joinSeat(tx, room, playerId, displayName);
         return room.id;
       });
     } catch (error) {
-      rethrowWrapped(error, 'Failed to join room', (message) =>
-        JOIN_REFUSALS.some((refusal) => message.startsWith(refusal)),
-      );
+      rethrowWrapped(error, 'Failed to join room', JOIN_REFUSALS);
     }
   }
 
   function joinPublicRoom(roomId: string, playerId: string, displayName: string): Promise<string> {
     return store.runTransaction(async (tx) => {
       const room = await readRoom(tx, roomId);
-      if (!room) throw new Error('Room no longer exists');
+      if (!room) throw new RuleRefusal('room_not_found', 'Room no longer exists');
       if (isSeatedInGame(room, playerId)) return roomId;
-      if (room.phase !== GamePhase.Lobby) throw new Error('Game has already started');
-      if (!room.settings.isPublic) throw new Error('This room is not public');
-      if (isFull(room)) throw new Error('Room is full');
+      if (room.phase !== GamePhase.Lobby)
+        throw new RuleRefusal('game_started', 'Game has already started');
+      if (!room.settings.isPublic)
+        throw new RuleRefusal('room_not_public', 'This room is not public');
+      if (isFull(room)) throw new RuleRefusal('room_full', 'Room is full');
       if (!room.players[playerId]) joinSeat(tx, room, playerId, displayName);
       return roomId;
     });
@@ -221,7 +229,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
     try {
       const isLeavingRunningGame = await store.runTransaction(async (tx) => {
         const room = await readRoom(tx, roomId);
-        if (!room) throw new Error('Room not found');
+        if (!room) throw new RuleRefusal('room_not_found', 'Room not found');
         if (!room.players[playerId] && !room.playerOrder.includes(playerId)) return false;
         // Taking a seat out of a running game's order would break its turn; the seat leaves
         // play the way a player leaves the table instead.
@@ -243,7 +251,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
       });
       if (isLeavingRunningGame) await commands.handlePlayerDisconnect(roomId, playerId);
     } catch (error) {
-      rethrowWrapped(error, 'Failed to leave room', (message) => message === 'Room not found');
+      rethrowWrapped(error, 'Failed to leave room', ['room_not_found']);
     }
   }
 
@@ -251,30 +259,29 @@ export function createRoomService({ store }: { store: DocumentStore }) {
     try {
       await store.runTransaction(async (tx) => {
         const room = await readRoom(tx, roomId);
-        if (!room) throw new Error('Room not found');
-        if (room.phase !== GamePhase.Lobby) throw new Error('Game has already started');
-        if (room.hostId !== playerId) throw new Error('Only the host can start the game');
+        if (!room) throw new RuleRefusal('room_not_found', 'Room not found');
+        if (room.phase !== GamePhase.Lobby)
+          throw new RuleRefusal('game_started', 'Game has already started');
+        if (room.hostId !== playerId)
+          throw new RuleRefusal('not_host', 'Only the host can start the game');
         if (Object.keys(room.players).length < 2) {
-          throw new Error('At least 2 players are required to start');
+          throw new RuleRefusal('too_few_players', 'At least 2 players are required to start');
         }
         for (const { path, data } of gameStateWrites(roomId, dealGame(room))) {
           tx.set(path, data);
         }
       });
     } catch (error) {
-      rethrowWrapped(
-        error,
-        'Failed to start game',
-        (message) => START_REFUSALS.includes(message) || message.startsWith('At least 2 players'),
-      );
+      rethrowWrapped(error, 'Failed to start game', START_REFUSALS);
     }
   }
 
   function resetToLobby(roomId: string, _playerId: string): Promise<void> {
     return store.runTransaction(async (tx) => {
       const room = await readRoom(tx, roomId);
-      if (!room) throw new Error('Room not found');
-      if (room.phase !== GamePhase.GameOver) throw new Error('Game is not over yet');
+      if (!room) throw new RuleRefusal('room_not_found', 'Room not found');
+      if (room.phase !== GamePhase.GameOver)
+        throw new RuleRefusal('game_not_over', 'Game is not over yet');
       const scoreboard = { ...room.scoreboard };
       if (room.winner) scoreboard[room.winner] = (scoreboard[room.winner] ?? 0) + 1;
       const players = Object.fromEntries(
@@ -318,7 +325,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
   ): Promise<void> {
     return store.runTransaction(async (tx) => {
       const room = await readRoom(tx, roomId);
-      if (!room) throw new Error('Room not found');
+      if (!room) throw new RuleRefusal('room_not_found', 'Room not found');
       // A name update for a seat that is not there would leave a seat of one field.
       if (!room.players[playerId]) return;
       tx.update(roomPath(roomId), {
