@@ -16,7 +16,6 @@ import type { AuthUser } from '../../../platform';
 import { useAppServices } from '../../app';
 import type { ScreenProps } from '../../navigation';
 import { isGuestName, roomName, useSaveDisplayName } from '../displayName';
-import { failureMessage } from '../failureMessage';
 import type { CodeBoxes } from './joinCode';
 import {
   boxesFromLink,
@@ -100,7 +99,7 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
       track.roomJoined();
       navigation.replace('Lobby', { roomId });
     } catch (failure) {
-      setError(joinErrorText(failureMessage(failure, 'Failed to join room.')));
+      setError(joinErrorText(failure));
       setJoining(false);
     }
   };
