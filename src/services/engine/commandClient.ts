@@ -31,5 +31,7 @@ export function createCommandClient(functions: FunctionsHandle) {
       call('handleExchangeCards', { roomId, playerId, keepIds: [...keepIds] }),
     handlePlayerDisconnect: (roomId: string, playerId: string) =>
       call('handlePlayerDisconnect', { roomId, playerId }),
+    sendEmote: (roomId: string, playerId: string, message: string, isEmoji: boolean) =>
+      call('sendEmote', { roomId, playerId, message, isEmoji }),
   };
 }
