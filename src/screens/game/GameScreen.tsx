@@ -23,7 +23,7 @@ import { AWAY_TIMEOUT_MS, getAwaitedPlayers } from '../../rules';
 import type { ActionType } from '../../rules';
 import { useAppServices, useRoomPresence } from '../app';
 import type { ScreenProps } from '../navigation';
-import { useGameSession } from '../session';
+import { hasAnswered, useGameSession } from '../session';
 import { ActivityPanel, ChatButton, EmoteBubble, TalkOverlays, useTableTalk } from '../talk';
 import { shouldAutoPass } from './countdown';
 import { confirmTitle, getKeepCount, keepPrompt, toggleKeep } from './exchangeSelection';
@@ -34,7 +34,7 @@ import { OpponentSeat } from './OpponentSeat';
 import { OwnHand } from './OwnHand';
 import { getWinner } from './standings';
 import { useCountdown, useEndOfGame, usePulse, useRisingEdge } from './tableHooks';
-import { getResponseKey, getTableView, shouldShowChallengeDialog } from './tableView';
+import { getTableView, shouldShowChallengeDialog } from './tableView';
 import type { TableMenuItem } from './TableMenu';
 import { TableMenu } from './TableMenu';
 import { EndBannerView, TurnNotice } from './TableOverlays';
@@ -48,7 +48,7 @@ import { getWaitingLine } from './waitingLine';
 
 export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   const { roomId } = route.params;
-  const { connection, signedInUser } = useAppServices();
+  const { signedInUser } = useAppServices();
   const myId = signedInUser()?.uid ?? '';
   const session = useGameSession(roomId);
   const room = session.gameState ?? undefined;
@@ -66,33 +66,16 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   const awaitedIds = awaited?.playerIds ?? [];
   // A timed window ends by its deadline, so nobody is taken out for being away from it.
   const awayBadges = useAwaySeats(
-    roomId,
+    session.presence,
     room,
     myId,
     awaited?.deadline === null ? awaitedIds : [],
     AWAY_TIMEOUT_MS,
   );
 
-  // An answer on its way hides the dialog of its window; one that fails brings it back. Whether
-  // the player has passed is the room's own record, so every open table of theirs agrees.
-  const responseKey = room ? getResponseKey(room) : '';
-  const [answerOnItsWay, setAnswerOnItsWay] = useState<string | undefined>();
-  // A later window of the same kind and actor is a new question.
-  if (answerOnItsWay !== undefined && answerOnItsWay !== responseKey) {
-    setAnswerOnItsWay(undefined);
-  }
-  const isAnswerOnItsWay = answerOnItsWay === responseKey;
-  const sendAnswer = useCallback(
-    (answer: () => Promise<void>) => {
-      setAnswerOnItsWay(responseKey);
-      answer().catch(() =>
-        setAnswerOnItsWay((current) => (current === responseKey ? undefined : current)),
-      );
-    },
-    [responseKey],
-  );
+  // Every command resolves to its result; a failure shows in the error bar from the session.
   const { pass } = session;
-  const sendPass = useCallback(() => sendAnswer(pass), [sendAnswer, pass]);
+  const sendPass = useCallback(() => void pass(), [pass]);
   const secondsLeft = useCountdown(room?.turnTimer);
   const [autoPassDeadline, setAutoPassDeadline] = useState<number | undefined>();
 
@@ -100,7 +83,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   const [isTurnNoticeShown, setIsTurnNoticeShown] = useState(false);
   const { performAction } = session;
   const targetChoice = useTargetChoice((action: ActionType, targetId?: string) => {
-    performAction(action, targetId).catch(() => undefined);
+    void performAction(action, targetId);
   });
   const [exchangeSelection, setExchangeSelection] = useState<string[]>([]);
 
@@ -112,13 +95,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
     }
   }, [room, view, myId, secondsLeft, autoPassDeadline, sendPass]);
 
-  const talk = useTableTalk(
-    room,
-    roomId,
-    myId,
-    connection.getFunctionsInstance,
-    asyncStorageKeyValue,
-  );
+  const talk = useTableTalk(room, roomId, myId, session.sendEmote, asyncStorageKeyValue);
 
   useRisingEdge(view?.isDecisionPending === true, () => {
     setIsMenuOpen(false);
@@ -157,10 +134,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
         text: 'Exit',
         style: 'destructive',
         onPress: () => {
-          session
-            .disconnect()
-            .catch(() => undefined)
-            .finally(() => navigation.popToTop());
+          void session.disconnect().then(() => navigation.popToTop());
         },
       },
     ]);
@@ -330,7 +304,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
         <InfluenceLossDialog
           cards={view.ownHiddenCards}
           isBusy={session.loading}
-          onChoose={(cardId) => session.chooseInfluence(cardId).catch(() => undefined)}
+          onChoose={(cardId) => void session.chooseInfluence(cardId)}
         />
       ) : null}
       {view.isExchanging ? (
@@ -344,20 +318,20 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
           onToggle={(cardId) =>
             setExchangeSelection((selection) => toggleKeep(selection, cardId, keepCount))
           }
-          onConfirm={() => session.exchangeCards(exchangeSelection).catch(() => undefined)}
+          onConfirm={() => void session.exchangeCards(exchangeSelection)}
         />
       ) : null}
-      {room.pendingAction && shouldShowChallengeDialog(room, view, myId, isAnswerOnItsWay) ? (
+      {room.pendingAction && shouldShowChallengeDialog(room, view, hasAnswered(session, myId)) ? (
         <ChallengeModal
           pendingAction={room.pendingAction}
           phase={room.phase}
           players={room.players}
           myId={myId}
           timer={secondsLeft}
-          onChallenge={() => sendAnswer(session.challenge)}
-          onBlock={(role) => sendAnswer(() => session.block(role))}
+          onChallenge={() => void session.challenge()}
+          onBlock={(role) => void session.block(role)}
           onPass={sendPass}
-          onChallengeBlock={() => sendAnswer(session.challengeBlock)}
+          onChallengeBlock={() => void session.challengeBlock()}
         />
       ) : null}
       {isMenuOpen ? <TableMenu items={menuItems} onClose={() => setIsMenuOpen(false)} /> : null}

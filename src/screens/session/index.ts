@@ -1,13 +1,19 @@
 import { useMemo } from 'react';
 
+import { parsePresenceRecords } from '../../services';
 import { useAppServices } from '../app';
 import type { AppServices } from '../app';
 import type { GameSessionBackend } from './GameSession';
 import { useGameSessionOver } from './useGameSession';
 import type { GameSessionView } from './useGameSession';
 
-export { GameSession } from './GameSession';
-export type { BreadcrumbData, GameSessionBackend, GameSessionState } from './GameSession';
+export { GameSession, hasAnswered } from './GameSession';
+export type {
+  BreadcrumbData,
+  CommandResult,
+  GameSessionBackend,
+  GameSessionState,
+} from './GameSession';
 export { useGameSessionOver } from './useGameSession';
 export type { GameSessionView } from './useGameSession';
 
@@ -19,6 +25,12 @@ function sessionBackendOf({ connection, auth, reporter }: AppServices): GameSess
     getFunctions: connection.getFunctionsInstance,
     getUserId: () => auth.getCurrentUser()?.uid ?? null,
     onConnectionChange: (listener) => connection.getRealtimeDb().onConnectionChange(listener),
+    followPresence: (roomId, onRecords) =>
+      connection.getRealtimeDb().onValue(
+        `presence/${roomId}`,
+        (value) => onRecords(parsePresenceRecords(value)),
+        () => onRecords({}),
+      ),
     breadcrumb: reporter.gameBreadcrumb,
   };
 }

@@ -8,6 +8,6 @@ export { writeEmote } from './emote';
 export { projectCard, toRoomDocument } from './projection';
 export { gameStateWrites } from './storedState';
 export type { SetWrite } from './storedState';
-export { checkAllPassed, checkAllPassedBlock, getRespondingPlayerIds } from './windows';
+export { checkAllPassed, checkAllPassedBlock, getRespondingPlayerIds, windowKey } from './windows';
 export { nameOf } from './names';
 export type { LogOptions } from './gameLog';
