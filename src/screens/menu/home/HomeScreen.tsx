@@ -21,7 +21,6 @@ import {
   phoneStore,
   settleAccountName,
   useSaveDisplayName,
-  useSettings,
 } from '../displayName';
 import type { AccountNameServices } from '../displayName';
 import { useMyRoom } from './useMyRoom';
@@ -36,7 +35,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const [isNameRefused, setNameRefused] = useState(false);
   const myRoom = useMyRoom(!isLoading);
   const { auth, signedInUser } = useAppServices();
-  const { updateSettings } = useSettings();
   const saveDisplayName = useSaveDisplayName();
 
   useEffect(() => {
@@ -45,7 +43,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       currentUser: signedInUser,
       updateDisplayName: (name) => auth.updateDisplayName(name),
       readStoredName: () => phoneStore.getItem(DISPLAY_NAME_KEY),
-      storeName: async (name) => updateSettings({ displayName: name }),
+      storeName: (name) => phoneStore.setItem(DISPLAY_NAME_KEY, name),
     };
     let isOpen = true;
     // Reports are handled one after another, so a sign-in made here is seen by the next one.
@@ -62,7 +60,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       isOpen = false;
       unsubscribe();
     };
-  }, [auth, signedInUser, updateSettings]);
+  }, [auth, signedInUser]);
 
   const save = async () => {
     const trimmed = name.trim();

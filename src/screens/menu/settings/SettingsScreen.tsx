@@ -11,7 +11,7 @@ const NAME_LENGTH = 20;
 
 export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   const roomId = route.params?.roomId;
-  const { settings, loaded } = useSettings();
+  const { settings, updateSettings, loaded } = useSettings();
   const { rooms, signedInUser } = useAppServices();
   const saveDisplayName = useSaveDisplayName();
   const [text, setText] = useState('');
@@ -35,6 +35,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
     setSaving(true);
     try {
       await saveDisplayName(trimmed);
+      updateSettings({ displayName: trimmed });
     } catch {
       setSaving(false);
       return;
