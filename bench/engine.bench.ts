@@ -15,11 +15,11 @@ import { createSeededRandom, GamePhase } from '../src/rules';
 import { handPath } from '../src/services/engine';
 import type { CommandClient } from '../src/services/engine';
 import { openStoreReader } from '../server/testing/storeReader';
-import { startBackendProcess } from '../src/services/engine/backendProcess';
+import { startBackendProcess } from '../testing/harness/backendProcess';
 import { measureRoomLoop } from './roomLoopLoad';
 import type { RoomLoopLoad } from './roomLoopLoad';
-import { isNormalRefusal, movesFor } from '../src/services/engine/randomPlay';
-import { openTable, SETTINGS } from '../src/services/engine/testTable';
+import { isNormalRefusal, movesFor } from '../testing/games/randomPlay';
+import { openTable, SETTINGS } from '../testing/harness/testTable';
 
 const { values } = parseArgs({
   options: {

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
 import { createSeededRandom, type GameState } from '../src/rules';
-import { chooseRandomMove, createRandomGame, playMove } from '../src/rules/randomGame';
+import { chooseRandomMove, createRandomGame, playMove } from '../testing/games/randomGame';
 
 const { values } = parseArgs({ options: { games: { type: 'string', default: '20000' } } });
 const games = Number(values.games);

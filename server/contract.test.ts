@@ -1,5 +1,5 @@
 import type { Backend } from '../src/platform';
-import { describeBackendContract } from '../src/platform/contract';
+import { describeBackendContract } from '../testing/harness/backendContract';
 import {
   CROWD_LIMITS,
   connectClient,

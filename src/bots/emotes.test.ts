@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GamePhase, PendingAction } from '../rules';
-import { expectRates, makeRoom } from './fixtures';
+import { expectRates, makeRoom } from '../../testing/fixtures/bots';
 import { BOT_EMOTES, pickBotEmote } from './emotes';
 import type { BotEmoteSituation } from './emotes';
 

@@ -4,5 +4,3 @@ export * from './emotes';
 export * from './personalities';
 export type { BotCommands, BotJob, BotJobContext, BotJobKind } from './jobs';
 export { findBotJob, getLivingBots, isQuickJob, runBotJob } from './jobs';
-export type { BotGameResult, BotGameSeat } from './simulation';
-export { findInvariantViolations, playBotGame } from './simulation';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GamePhase, PendingAction } from '../rules';
-import { makeRoom } from './fixtures';
+import { makeRoom } from '../../testing/fixtures/bots';
 import { findBotJob } from './jobs';
 
 // Seats in players-map order: person "p", bots "b1" (hard), "b2" (no strength), "b3" (legendary),

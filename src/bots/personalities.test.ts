@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BotDifficulty } from '../rules';
 import { createSeededRandom } from '../rules';
-import { expectRates } from './fixtures';
+import { expectRates } from '../../testing/fixtures/bots';
 import { getPersonalitiesForDifficulty, getRandomPersonality } from './personalities';
 
 const DIFFICULTIES: BotDifficulty[] = ['easy', 'hard', 'legendary'];

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyAction, validateAction } from './actions';
 import type { DeclaredAction, GameState } from './records';
 import type { RefusalCode } from './refusals';
-import { buildGame, withFields } from './testing';
+import { buildGame, withFields } from '../../testing/fixtures/rules';
 
 const seats = (coins: number) =>
   buildGame([

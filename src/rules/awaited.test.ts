@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getAwaitedPlayers } from './awaited';
 import type { AwaitedPlayers } from './awaited';
 import type { GameState, PendingAction } from './records';
-import { buildGame } from './testing';
+import { buildGame } from '../../testing/fixtures/rules';
 import { Role } from './vocabulary';
 
 const SEATS = [

@@ -11,7 +11,7 @@ import {
 } from './challenges';
 import { loseInfluence } from './influence';
 import type { GameState, PendingAction } from './records';
-import { buildGame, deepFreeze, rolesOf, withFields } from './testing';
+import { buildGame, deepFreeze, rolesOf, withFields } from '../../testing/fixtures/rules';
 import type { ActionType } from './vocabulary';
 import { type Role } from './vocabulary';
 

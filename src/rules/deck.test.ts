@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { createDeck, dealCards, drawCards, shuffleDeck } from './deck';
 import { createSeededRandom } from './random';
-import { deepFreeze } from './testing';
+import { deepFreeze } from '../../testing/fixtures/rules';
 import { Role } from './vocabulary';
 
 const ids = (cards: readonly { id: string }[]) => cards.map((card) => card.id);

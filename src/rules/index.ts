@@ -38,6 +38,25 @@ export {
   type AwaitedChoice,
   type AwaitedPlayers,
 } from './awaited';
+export { declareAction } from './declare';
+export { blockAction, challengeAction, challengeBlock, passStep } from './respond';
+export { chooseInfluence, continuePlay } from './reveal';
+export { exchangeCards } from './exchange';
+export { leaveGame } from './leave';
+export {
+  checkAllPassed,
+  checkAllPassedBlock,
+  claimantOf,
+  closeWindowOnPasses,
+  getRespondingPlayerIds,
+  isWindowComplete,
+  openWindow,
+  passForUnanswered,
+  windowKey,
+} from './windows';
+export { nameOf, seatOf } from './names';
+export type { LogLine, LogOptions, LogValue } from './logLines';
+export type { Outcome } from './outcome';
 export {
   isRefusalCode,
   isRuleRefusal,

@@ -7,7 +7,7 @@ import { createGame } from './game';
 import { loseInfluence } from './influence';
 import type { ActionType } from './vocabulary';
 import { resolveAction } from './resolution';
-import { buildGame, withFields } from './testing';
+import { buildGame, withFields } from '../../testing/fixtures/rules';
 import { getNextPlayer } from './turns';
 
 const twoSeats = buildGame([

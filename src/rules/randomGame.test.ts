@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import { createDeck } from './deck';
 import { createSeededRandom } from './random';
-import { chooseRandomMove, createRandomGame, playMove } from './randomGame';
+import { chooseRandomMove, createRandomGame, playMove } from '../../testing/games/randomGame';
 import type { GameState } from './records';
-import { deepFreeze } from './testing';
+import { deepFreeze } from '../../testing/fixtures/rules';
 import { GamePhase } from './vocabulary';
 
 const GAMES = Number(process.env.RAVOK_RULES_GAMES ?? 10_000);

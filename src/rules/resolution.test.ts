@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { addCoins } from './coins';
 import type { PendingAction } from './records';
 import { resolveAction } from './resolution';
-import { buildGame, rolesOf } from './testing';
+import { buildGame, rolesOf } from '../../testing/fixtures/rules';
 
 const game = (targetCoins: number) =>
   buildGame(

@@ -4,7 +4,7 @@ import { createGame } from './game';
 import { loseInfluence } from './influence';
 import { isPlayerAlive } from './players';
 import { createSeededRandom } from './random';
-import { buildGame, deepFreeze, rolesOf, withFields } from './testing';
+import { buildGame, deepFreeze, rolesOf, withFields } from '../../testing/fixtures/rules';
 import { advanceTurn, checkWinner, getNextPlayer } from './turns';
 
 beforeEach(() => {

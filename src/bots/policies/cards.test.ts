@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BotDifficulty } from '../../rules';
-import { expectRates, hand } from '../fixtures';
+import { expectRates, hand } from '../../../testing/fixtures/bots';
 import { decideExchangeCards, decideInfluenceToLose } from './cards';
 
 // Hand ids are "{role}_{position}", so an expected id names both the role and the place.

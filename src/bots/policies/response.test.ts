@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ActionType, BotDifficulty, PendingAction, Role } from '../../rules';
-import { expectRates, hand, makeRoom } from '../fixtures';
+import { expectRates, hand, makeRoom } from '../../../testing/fixtures/bots';
 import { decideResponse } from './response';
 import type { ResponseDecision } from './response';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BotDifficulty, Role } from '../../rules';
-import { expectRates, hand, makeRoom, seat } from '../fixtures';
+import { expectRates, hand, makeRoom, seat } from '../../../testing/fixtures/bots';
 import { decideTurnAction } from './turn';
 import { bestTarget, richest, weakest } from './table';
 import type { TurnDecision } from './turn';

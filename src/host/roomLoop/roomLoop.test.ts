@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { findInvariantViolations } from '../../bots';
+import { findInvariantViolations } from '../../../testing/games/invariants';
 import { AWAY_TIMEOUT_MS, createSeededRandom } from '../../rules';
 import type { Room } from '../../rules';
 import { handPath, roomPath } from '../../services/engine';
-import type { GameSketch } from '../../services/engine/fixtures';
+import type { GameSketch } from '../../../testing/fixtures/games';
 import { createRoomService } from '../../services/rooms/roomService';
 import { RETRY_LOG_LINE, RETRY_MS } from './botSeats';
 import { WINDOW_CLOSE_DELAY_MS } from './deadline';

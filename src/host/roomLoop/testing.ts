@@ -7,8 +7,8 @@ import type { Backend, DocumentStore, MemoryServer } from '../../platform';
 import type { BotDifficulty, GameState, RandomSource, Room } from '../../rules';
 import { createGameCommands, roomPath } from '../../services/engine';
 import type { GameCommands } from '../../services/engine';
-import { makeGame, renameSeats } from '../../services/engine/fixtures';
-import type { GameSketch } from '../../services/engine/fixtures';
+import { makeGame, renameSeats } from '../../../testing/fixtures/games';
+import type { GameSketch } from '../../../testing/fixtures/games';
 import type { LoopClock } from './clock';
 import { startRoomLoop } from './roomLoop';
 

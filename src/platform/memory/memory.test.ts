@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { describeBackendContract } from '../contract';
+import { describeBackendContract } from '../../../testing/harness/backendContract';
 import { MEMBER_ACCESS } from '../core';
 import { createMemoryKeyValue } from '../keyValue';
 import type { Backend } from '../types';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { PendingAction, Room } from '../../rules';
 import { secondsUntil, shouldAutoPass } from './countdown';
-import { room, seat } from './roomFixture';
+import { room, seat } from '../../../testing/fixtures/rooms';
 import { getTableView } from './tableView';
 
 describe('secondsUntil', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { endBannerTexts, getEndBanner } from './endBanner';
-import { room, seat } from './roomFixture';
+import { room, seat } from '../../../testing/fixtures/rooms';
 import { getScoreboardRows, getStandings, getWinner, standingLine, winsText } from './standings';
 
 const players = {

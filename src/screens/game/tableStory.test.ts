@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { PendingAction, Room } from '../../rules';
-import { room, seat } from './roomFixture';
+import { room, seat } from '../../../testing/fixtures/rooms';
 import { coinChanges, coinChangeText, getActionMark, orderFromSeat, seatLabel } from './tableStory';
 
 describe('orderFromSeat', () => {

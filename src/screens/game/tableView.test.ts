@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Card, PendingAction } from '../../rules';
-import { room, seat } from './roomFixture';
-import { windowKey } from '../../services/engine';
+import { windowKey } from '../../rules';
+import { room, seat } from '../../../testing/fixtures/rooms';
 import { hasAnswered } from '../session';
 import { getInfluenceLoserId, getTableView, shouldShowChallengeDialog } from './tableView';
 

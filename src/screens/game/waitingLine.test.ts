@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Room } from '../../rules';
-import { room, seat } from './roomFixture';
+import { room, seat } from '../../../testing/fixtures/rooms';
 import { getWaitingLine } from './waitingLine';
 
 const players = {

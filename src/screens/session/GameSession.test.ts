@@ -4,7 +4,7 @@ import { StoreError } from '../../platform';
 import type { DocumentStore, FunctionsHandle, RealtimeDatabase } from '../../platform';
 import { roomPath } from '../../services/engine';
 import { createPresenceService, parsePresenceRecords } from '../../services/rooms';
-import { dealSketch, seatTable } from '../../services/engine/testTable';
+import { dealSketch, seatTable } from '../../../testing/harness/testTable';
 import { GameSession, hasAnswered } from './GameSession';
 import type { BreadcrumbData, GameSessionBackend } from './GameSession';
 

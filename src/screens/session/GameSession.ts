@@ -4,9 +4,9 @@
 
 import { isStoreError } from '../../platform';
 import type { DocumentStore, FunctionsHandle, Unsubscribe } from '../../platform';
-import { isRuleRefusal } from '../../rules';
+import { isRuleRefusal, windowKey } from '../../rules';
 import type { ActionType, Card, RefusalCode, Role, Room } from '../../rules';
-import { createCommandClient, handPath, roomPath, windowKey } from '../../services/engine';
+import { createCommandClient, handPath, roomPath } from '../../services/engine';
 import type { CommandClient } from '../../services/engine';
 import type { PresenceByUid } from '../../services/rooms';
 

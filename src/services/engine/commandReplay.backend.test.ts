@@ -2,8 +2,8 @@
 // lost, or one made while the network was cut, applies exactly once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Room } from '../../rules';
-import { startTestBackend } from '../rooms/backendFixture';
-import type { TestBackend, TestClient } from '../rooms/backendFixture';
+import { startTestBackend } from '../../../testing/harness/backendFixture';
+import type { TestBackend, TestClient } from '../../../testing/harness/backendFixture';
 import { createRoomClient } from '../rooms/roomClient';
 import { createCommandClient } from './commandClient';
 import { roomPath } from './paths';

@@ -11,10 +11,10 @@ import {
 import type { RunningServer } from '../../../server';
 import type { LocalBackend } from '../../platform';
 import { GamePhase } from '../../rules';
-import type { GameSketch } from './fixtures';
-import { playScriptedGame, SCRIPTED } from './scriptedGame';
-import { dealSketch, seatTable } from './testTable';
-import type { Table } from './testTable';
+import type { GameSketch } from '../../../testing/fixtures/games';
+import { playScriptedGame, SCRIPTED } from '../../../testing/games/scriptedGame';
+import { dealSketch, seatTable } from '../../../testing/harness/testTable';
+import type { Table } from '../../../testing/harness/testTable';
 
 let server: RunningServer;
 let dir: ReturnType<typeof tempDir>;

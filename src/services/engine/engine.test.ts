@@ -3,11 +3,11 @@ import { createGameMemoryServer } from '../../host';
 import type { DocumentStore, TransactionContext } from '../../platform';
 import { GamePhase } from '../../rules';
 import { createGameCommands } from './engine';
-import type { GameSketch } from './fixtures';
+import type { GameSketch } from '../../../testing/fixtures/games';
 import { writeGameState } from './storedState';
-import { playScriptedGame, SCRIPTED } from './scriptedGame';
+import { playScriptedGame, SCRIPTED } from '../../../testing/games/scriptedGame';
 import { logPath } from './paths';
-import { dealSketch, logMessages, seatTable } from './testTable';
+import { dealSketch, logMessages, seatTable } from '../../../testing/harness/testTable';
 
 const threeHands: GameSketch['hands'] = {
   a: ['duke', 'assassin'],

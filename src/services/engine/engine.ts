@@ -2,21 +2,27 @@
 // transaction, so its result applies only to the state it checked; on a conflict it runs again
 // against the new state, where it may be refused with its normal message.
 
-import { RuleRefusal } from '../../rules';
 import { arrayUnion } from '../../platform';
 import type { DocumentStore } from '../../platform';
-import type { ActionType, GameState, RandomSource, Role } from '../../rules';
-import { declareAction } from './declare';
-import { exchangeCards } from './exchange';
+import {
+  blockAction,
+  challengeAction,
+  challengeBlock,
+  chooseInfluence,
+  closeWindowOnPasses,
+  declareAction,
+  exchangeCards,
+  isWindowComplete,
+  leaveGame,
+  passForUnanswered,
+  passStep,
+  RuleRefusal,
+  windowKey,
+} from '../../rules';
+import type { ActionType, GameState, LogOptions, Outcome, RandomSource, Role } from '../../rules';
 import { logGameEvent } from './gameLog';
-import type { LogOptions } from './gameLog';
-import { leaveGame } from './leave';
-import type { Outcome } from './outcome';
 import { roomPath } from './paths';
-import { blockAction, challengeAction, challengeBlock, passStep } from './respond';
-import { chooseInfluence } from './reveal';
 import { gameStateWrites, readFullGameState, readRoom, writeGameState } from './storedState';
-import { closeWindowOnPasses, isWindowComplete, passForUnanswered, windowKey } from './windows';
 
 export interface GameCommandsOptions {
   store: DocumentStore;

@@ -1,14 +1,9 @@
 // The game log: append-only and best-effort. A failed entry is dropped silently.
 
-import type { DocumentData, DocumentStore, JsonValue } from '../../platform';
+import type { DocumentData, DocumentStore } from '../../platform';
+import type { LogOptions } from '../../rules';
 import { logPath } from './paths';
 import { withoutEmptyFields } from './projection';
-
-export interface LogOptions {
-  system?: boolean;
-  playerId?: string;
-  data?: { [field: string]: JsonValue | undefined };
-}
 
 export async function logGameEvent(
   store: DocumentStore,

@@ -8,6 +8,3 @@ export { writeEmote } from './emote';
 export { projectCard, toRoomDocument } from './projection';
 export { gameStateWrites } from './storedState';
 export type { SetWrite } from './storedState';
-export { checkAllPassed, checkAllPassedBlock, getRespondingPlayerIds, windowKey } from './windows';
-export { nameOf } from './names';
-export type { LogOptions } from './gameLog';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createGame, createSeededRandom, loseInfluence, shuffleDeck } from '../../rules';
 import type { Card, GameState } from '../../rules';
-import { makeGame } from './fixtures';
+import { makeGame } from '../../../testing/fixtures/games';
 import { toRoomDocument, withoutEmptyFields } from './projection';
 
 describe('toRoomDocument', () => {

@@ -10,12 +10,12 @@ import type { StoreReader } from '../../../server/testing/storeReader';
 import type { LocalBackend } from '../../platform';
 import { createDeck, createSeededRandom, GamePhase, isPlayerAlive } from '../../rules';
 import type { GameState, RandomSource, Room } from '../../rules';
-import { startBackendProcess } from './backendProcess';
-import type { BackendProcess } from './backendProcess';
+import { startBackendProcess } from '../../../testing/harness/backendProcess';
+import type { BackendProcess } from '../../../testing/harness/backendProcess';
 import { roomPath } from './paths';
-import { isNormalRefusal, movesFor } from './randomPlay';
-import { openTable, SETTINGS } from './testTable';
-import { isWindowComplete } from './windows';
+import { isNormalRefusal, movesFor } from '../../../testing/games/randomPlay';
+import { openTable, SETTINGS } from '../../../testing/harness/testTable';
+import { isWindowComplete } from '../../rules/windows';
 
 const GAMES = Number(process.env.RAVOK_ENGINE_GAMES ?? 500);
 /** Games played side by side, each lane with clients of its own. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createGameMemoryServer } from '../../host';
 import { deckPath, handPath, roomPath } from './paths';
 import { readFullGameState, writeGameState } from './storedState';
-import { dealSketch, seatTable } from './testTable';
+import { dealSketch, seatTable } from '../../../testing/harness/testTable';
 
 async function twoSeatTable() {
   const server = createGameMemoryServer();

@@ -1,8 +1,8 @@
 // Presence against a real backend with short heartbeats: the server itself puts a silent
 // client offline, and the client brings itself back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend } from './backendFixture';
-import type { TestBackend, TestClient } from './backendFixture';
+import { startTestBackend } from '../../../testing/harness/backendFixture';
+import type { TestBackend, TestClient } from '../../../testing/harness/backendFixture';
 import { createPresenceService } from './presence';
 import { isOffline, isOnline, recordBecomes } from './presenceWait';
 import { createRoomClient } from './roomClient';

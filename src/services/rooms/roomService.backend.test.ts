@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Card, Room, RoomSettings } from '../../rules';
 import { deckPath, handPath, roomPath } from '../engine';
-import { startTestBackend } from './backendFixture';
-import type { TestBackend, TestClient } from './backendFixture';
+import { startTestBackend } from '../../../testing/harness/backendFixture';
+import type { TestBackend, TestClient } from '../../../testing/harness/backendFixture';
 import { createRoomClient } from './roomClient';
 import type { RoomClient } from './roomClient';
 import { joinCodePath } from './roomService';

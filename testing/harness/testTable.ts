@@ -2,17 +2,17 @@
 // Every seat is a client of its own and sends its commands as server function calls; the test
 // reads the whole state, which no client may, through the backend's own store.
 
-import type { Backend, DocumentStore } from '../../platform';
-import { GamePhase } from '../../rules';
-import type { GameState, Room, RoomSettings } from '../../rules';
-import { createRoomClient } from '../rooms/roomClient';
-import { createCommandClient } from './commandClient';
-import type { CommandClient } from './commandClient';
-import { makeGame, renameSeats } from './fixtures';
-import type { GameSketch } from './fixtures';
-import { logPath, roomPath } from './paths';
-import { readFullGameState, writeGameState } from './storedState';
-import type { DocumentReader } from './storedState';
+import type { Backend, DocumentStore } from '../../src/platform';
+import { GamePhase } from '../../src/rules';
+import type { GameState, Room, RoomSettings } from '../../src/rules';
+import { createRoomClient } from '../../src/services/rooms/roomClient';
+import { createCommandClient } from '../../src/services/engine/commandClient';
+import type { CommandClient } from '../../src/services/engine/commandClient';
+import { makeGame, renameSeats } from '../fixtures/games';
+import type { GameSketch } from '../fixtures/games';
+import { logPath, roomPath } from '../../src/services/engine/paths';
+import { readFullGameState, writeGameState } from '../../src/services/engine/storedState';
+import type { DocumentReader } from '../../src/services/engine/storedState';
 
 export interface Seat {
   id: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GamePhase } from '../../rules';
-import type { GameState, PendingAction } from '../../rules';
-import { allCards, makeGame } from './fixtures';
+import type { GameState, PendingAction } from './records';
+import { GamePhase } from './vocabulary';
+import { allCards, makeGame } from '../../testing/fixtures/games';
 import { leaveGame } from './leave';
 
 const NOW = 42;

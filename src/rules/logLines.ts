@@ -1,8 +1,17 @@
 // The log entries the commands issue, with their exact texts.
 
-import type { DeclaredAction, GameState, Role } from '../../rules';
-import type { LogOptions } from './gameLog';
+import type { DeclaredAction, GameState } from './records';
+import type { Role } from './vocabulary';
 import { nameOf } from './names';
+
+/** A value a log entry's data may hold. */
+export type LogValue = string | number | boolean | null;
+
+export interface LogOptions {
+  system?: boolean;
+  playerId?: string;
+  data?: { [field: string]: LogValue | undefined };
+}
 
 export interface LogLine {
   message: string;

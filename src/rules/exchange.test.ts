@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createSeededRandom, GamePhase } from '../../rules';
-import type { GameState } from '../../rules';
+import { createSeededRandom } from './random';
+import type { GameState } from './records';
+import { GamePhase } from './vocabulary';
 import { exchangeCards } from './exchange';
-import { allCards, makeGame } from './fixtures';
-import type { CardSketch } from './fixtures';
+import { allCards, makeGame } from '../../testing/fixtures/games';
+import type { CardSketch } from '../../testing/fixtures/games';
 
 const random = createSeededRandom(3);
 

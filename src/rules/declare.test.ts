@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GamePhase } from '../../rules';
+import { GamePhase } from './vocabulary';
 import { declareAction } from './declare';
-import { makeGame } from './fixtures';
+import { makeGame } from '../../testing/fixtures/games';
 
 const NOW = 1_000_000;
 

@@ -1,29 +1,21 @@
 // Whole bot-only games through the server functions, one signed-in client per seat, with the
 // game's invariants (where the backend's own store can be read) and the legality of every bot
 // command checked after each step.
-import type { Backend, DocumentStore } from '../platform';
+import type { Backend, DocumentStore } from '../src/platform';
 import {
   ACTION_ROLE_CLAIMS,
   BLOCKABLE_ACTIONS,
-  CARDS_PER_ROLE,
-  isPlayerAlive,
   getActionCost,
   MUST_RAVOK_THRESHOLD,
-} from '../rules';
-import type {
-  ActionType,
-  BotDifficulty,
-  GameState,
-  PublicCard,
-  RandomSource,
-  Room,
-} from '../rules';
-import { createCommandClient, handPath, readFullGameState, roomPath } from '../services/engine';
-import type { CommandClient } from '../services/engine';
-import { createRoomClient } from '../services/rooms/roomClient';
-import { findBotJob, runBotJob } from './jobs';
-import type { BotCommands } from './jobs';
-import { hiddenCards } from './policies';
+} from '../src/rules';
+import type { ActionType, BotDifficulty, PublicCard, RandomSource, Room } from '../src/rules';
+import { createCommandClient, handPath, readFullGameState, roomPath } from '../src/services/engine';
+import type { CommandClient } from '../src/services/engine';
+import { createRoomClient } from '../src/services/rooms/roomClient';
+import { findBotJob, runBotJob } from '../src/bots/jobs';
+import type { BotCommands } from '../src/bots/jobs';
+import { hiddenCards } from '../src/bots/policies';
+import { findInvariantViolations } from '../testing/games/invariants';
 
 export interface BotGameSeat {
   /** A signed-in client; its user id is the seat's id. */
@@ -41,47 +33,6 @@ export interface BotGameResult {
   violations: string[];
   /** True when the game waited for nobody, or ran past the move limit. */
   isStalled: boolean;
-}
-
-const TOTAL_CARDS = 5 * CARDS_PER_ROLE;
-const WINDOW_OR_DECISION_PHASES = [
-  'action_declared',
-  'block_challenge_window',
-  'choosing_influence',
-  'exchange_cards',
-];
-
-/** The game's invariants; `revealedIds` carries the revealed cards from one check to the next. */
-export function findInvariantViolations(state: GameState, revealedIds: Set<string>): string[] {
-  const problems: string[] = [];
-  const players = Object.values(state.players);
-  const cards = [...players.flatMap((player) => player.cards), ...state.courtDeck];
-  const ids = new Set(cards.map((card) => card.id));
-  if (cards.length !== TOTAL_CARDS || ids.size !== TOTAL_CARDS) {
-    problems.push(`${cards.length} cards with ${ids.size} distinct ids`);
-  }
-  for (const player of players) {
-    if (player.coins < 0) problems.push(`${player.id} has ${player.coins} coins`);
-    if (player.isAlive !== isPlayerAlive(player)) problems.push(`${player.id}'s isAlive is stale`);
-    for (const card of player.cards.filter((c) => c.revealed))
-      revealedIds.add(`${player.id}/${card.id}`);
-  }
-  for (const owned of revealedIds) {
-    const [playerId, cardId] = owned.split('/');
-    const card = state.players[playerId!]?.cards.find((c) => c.id === cardId);
-    if (!card?.revealed) problems.push(`revealed card ${owned} is hidden again or gone`);
-  }
-  if (state.courtDeck.some((card) => card.revealed))
-    problems.push('a revealed card is in the deck');
-  const hasPending = state.pendingAction !== null;
-  if (hasPending !== WINDOW_OR_DECISION_PHASES.includes(state.phase)) {
-    problems.push(`pendingAction ${hasPending ? 'set' : 'null'} in ${state.phase}`);
-  }
-  if (state.phase === 'playing') {
-    const current = state.players[state.playerOrder[state.currentPlayerIndex] ?? ''];
-    if (!current || !isPlayerAlive(current)) problems.push('the current player is not alive');
-  }
-  return problems.map((problem) => `invariant: ${problem}`);
 }
 
 type CommandCheck = (name: keyof BotCommands, args: unknown[]) => string | null;

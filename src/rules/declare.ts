@@ -1,5 +1,8 @@
-import { applyAction, GamePhase, RuleRefusal, validateAction } from '../../rules';
-import type { ActionType, DeclaredAction, GameState } from '../../rules';
+import { applyAction, validateAction } from './actions';
+import type { DeclaredAction, GameState } from './records';
+import { RuleRefusal } from './refusals';
+import { GamePhase } from './vocabulary';
+import type { ActionType } from './vocabulary';
 import { actionLine } from './logLines';
 import type { Outcome } from './outcome';
 import { openWindow } from './windows';

@@ -1,28 +1,28 @@
 // A random but legal player of whole games through the pure rules, with the bookkeeping the
 // command handlers add around them (opening windows, recording passes, keeping cards). The
 // property test and the rules benchmark drive games with it.
-import { applyAction, validateAction } from './actions';
+import { applyAction, validateAction } from '../../src/rules/actions';
 import {
   continueAfterReveal,
   getInfluenceLoser,
   resolveBlock,
   resolveChallenge,
-} from './challenges';
-import { shuffleDeck } from './deck';
-import { createGame } from './game';
-import { loseInfluence } from './influence';
-import { isPlayerAlive } from './players';
-import { shuffled, type RandomSource } from './random';
-import type { GameState, PendingAction } from './records';
-import { resolveAction } from './resolution';
-import { advanceTurn } from './turns';
+} from '../../src/rules/challenges';
+import { shuffleDeck } from '../../src/rules/deck';
+import { createGame } from '../../src/rules/game';
+import { loseInfluence } from '../../src/rules/influence';
+import { isPlayerAlive } from '../../src/rules/players';
+import { shuffled, type RandomSource } from '../../src/rules/random';
+import type { GameState, PendingAction } from '../../src/rules/records';
+import { resolveAction } from '../../src/rules/resolution';
+import { advanceTurn } from '../../src/rules/turns';
 import {
   ACTION_ROLE_CLAIMS,
   ActionType,
   BLOCKABLE_ACTIONS,
   GamePhase,
   type Role,
-} from './vocabulary';
+} from '../../src/rules/vocabulary';
 
 export type Move =
   | { kind: 'declare'; playerId: string; type: ActionType; targetId?: string }

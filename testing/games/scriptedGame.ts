@@ -2,12 +2,12 @@
 // The memory and the local backend tests both play it.
 
 import { expect, vi } from 'vitest';
-import type { DocumentStore } from '../../platform';
-import { GamePhase, RuleRefusal } from '../../rules';
-import type { GameState, RefusalCode } from '../../rules';
-import type { GameSketch } from './fixtures';
-import { logMessages } from './testTable';
-import type { Table } from './testTable';
+import type { DocumentStore } from '../../src/platform';
+import { GamePhase, RuleRefusal } from '../../src/rules';
+import type { GameState, RefusalCode } from '../../src/rules';
+import type { GameSketch } from '../fixtures/games';
+import { logMessages } from '../harness/testTable';
+import type { Table } from '../harness/testTable';
 
 export const SCRIPTED: GameSketch = {
   hands: { a: ['duke', 'assassin'], b: ['captain', 'contessa'], c: ['ambassador', 'duke'] },

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { GamePhase } from '../../rules';
-import type { GameState, PendingAction } from '../../rules';
-import { allCards, makeGame } from './fixtures';
-import type { CardSketch } from './fixtures';
+import type { GameState, PendingAction } from './records';
+import { GamePhase } from './vocabulary';
+import { allCards, makeGame } from '../../testing/fixtures/games';
+import type { CardSketch } from '../../testing/fixtures/games';
 import { chooseInfluence } from './reveal';
 
 function choosing(pendingAction: PendingAction, hands?: Record<string, CardSketch[]>): GameState {

@@ -1,5 +1,8 @@
-import { advanceTurn, checkWinner, GamePhase, getInfluenceLoser, resolveAction } from '../../rules';
-import type { GameState } from '../../rules';
+import { getInfluenceLoser } from './challenges';
+import type { GameState } from './records';
+import { resolveAction } from './resolution';
+import { advanceTurn, checkWinner } from './turns';
+import { GamePhase } from './vocabulary';
 import { seatOf } from './names';
 import type { Outcome } from './outcome';
 import { continuePlay } from './reveal';

@@ -1,12 +1,9 @@
-import { RuleRefusal } from '../../rules';
-import {
-  advanceTurn,
-  continueAfterReveal,
-  GamePhase,
-  getInfluenceLoser,
-  loseInfluence,
-} from '../../rules';
-import type { GameState } from '../../rules';
+import { continueAfterReveal, getInfluenceLoser } from './challenges';
+import { loseInfluence } from './influence';
+import type { GameState } from './records';
+import { RuleRefusal } from './refusals';
+import { advanceTurn } from './turns';
+import { GamePhase } from './vocabulary';
 import { gameOverLine, loseInfluenceLine } from './logLines';
 import { seatOf } from './names';
 import type { Outcome } from './outcome';

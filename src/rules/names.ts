@@ -1,4 +1,4 @@
-import type { GameState, Room } from '../../rules';
+import type { GameState, Room } from './records';
 
 /** The seated player with this id, looked up as an own key only. */
 export function seatOf<T extends Room | GameState>(

@@ -1,7 +1,10 @@
 // Response windows: who answers them, when they close on passes, and their deadline.
 
-import { advanceTurn, GamePhase, isPlayerAlive, resolveAction } from '../../rules';
-import type { GameState, Room } from '../../rules';
+import { isPlayerAlive } from './players';
+import type { GameState, Room } from './records';
+import { resolveAction } from './resolution';
+import { advanceTurn } from './turns';
+import { GamePhase } from './vocabulary';
 
 /** Living, connected players other than the one whose claim is open. */
 export function getRespondingPlayerIds(state: Room | GameState, excludedId: string): string[] {

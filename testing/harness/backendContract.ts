@@ -22,8 +22,8 @@ import {
   arrayUnion,
   deleteField,
   isStoreError,
-} from '../core';
-import { createMemoryKeyValue } from '../keyValue';
+} from '../../src/platform/core';
+import { createMemoryKeyValue } from '../../src/platform/keyValue';
 import type {
   Backend,
   DocumentData,
@@ -31,8 +31,8 @@ import type {
   KeyValueStore,
   RealtimeValue,
   Write,
-} from '../types';
-import { SERVER_TIME } from '../types';
+} from '../../src/platform/types';
+import { SERVER_TIME } from '../../src/platform/types';
 
 export interface ContractServer {
   connect(options?: { keyValue?: KeyValueStore }): Promise<Backend> | Backend;

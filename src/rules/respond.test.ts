@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createSeededRandom, GamePhase } from '../../rules';
-import type { GameState, PendingAction } from '../../rules';
-import { makeGame } from './fixtures';
-import type { GameSketch } from './fixtures';
+import { createSeededRandom } from './random';
+import type { GameState, PendingAction } from './records';
+import { GamePhase } from './vocabulary';
+import { makeGame } from '../../testing/fixtures/games';
+import type { GameSketch } from '../../testing/fixtures/games';
 import { blockAction, challengeAction, challengeBlock, passStep } from './respond';
 
 const NOW = 5_000;

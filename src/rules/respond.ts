@@ -1,14 +1,12 @@
 // Answers to an open window: challenges, blocks and passes.
 
-import { RuleRefusal } from '../../rules';
-import {
-  ACTION_ROLE_CLAIMS,
-  GamePhase,
-  isPlayerAlive,
-  resolveBlock,
-  resolveChallenge,
-} from '../../rules';
-import type { ChallengePhase, GameState, RandomSource, Role, Room } from '../../rules';
+import { resolveBlock, resolveChallenge } from './challenges';
+import { isPlayerAlive } from './players';
+import type { RandomSource } from './random';
+import type { GameState, Room } from './records';
+import { RuleRefusal } from './refusals';
+import { ACTION_ROLE_CLAIMS, GamePhase } from './vocabulary';
+import type { ChallengePhase, Role } from './vocabulary';
 import { challengeLine } from './logLines';
 import { seatOf } from './names';
 import type { Outcome } from './outcome';

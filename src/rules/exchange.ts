@@ -1,6 +1,9 @@
-import { RuleRefusal } from '../../rules';
-import { advanceTurn, GamePhase, shuffleDeck } from '../../rules';
-import type { GameState, RandomSource } from '../../rules';
+import { shuffleDeck } from './deck';
+import type { RandomSource } from './random';
+import type { GameState } from './records';
+import { RuleRefusal } from './refusals';
+import { advanceTurn } from './turns';
+import { GamePhase } from './vocabulary';
 import { seatOf } from './names';
 import type { Outcome } from './outcome';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GamePhase } from '../../rules';
-import type { PendingAction } from '../../rules';
-import { makeGame } from './fixtures';
+import type { PendingAction } from './records';
+import { GamePhase } from './vocabulary';
+import { makeGame } from '../../testing/fixtures/games';
 import {
   checkAllPassed,
   checkAllPassedBlock,

@@ -8,9 +8,9 @@ import {
   memoryKeyValue,
   startTestServer,
   tempDir,
-} from '../../../server/testing/harness';
-import type { DocumentStore, KeyValueStore, LocalBackend } from '../../platform';
-import { createLocalBackend } from '../../platform';
+} from '../../server/testing/harness';
+import type { DocumentStore, KeyValueStore, LocalBackend } from '../../src/platform';
+import { createLocalBackend } from '../../src/platform';
 
 export interface TestClient {
   backend: LocalBackend;

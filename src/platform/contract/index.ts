@@ -1,2 +1,0 @@
-export { describeBackendContract } from './backendContract';
-export type { ContractServer } from './backendContract';
