@@ -3,7 +3,7 @@ import { createGameMemoryServer } from '../../host';
 import { StoreError } from '../../platform';
 import type { DocumentStore, FunctionsHandle, RealtimeDatabase } from '../../platform';
 import { roomPath } from '../../services/engine';
-import { createPresenceService, parsePresenceRecords } from '../../services/rooms';
+import { createPresenceService, followPresenceRecords } from '../../services/rooms';
 import { dealSketch, seatTable } from '../../../testing/harness/testTable';
 import { GameSession, hasAnswered } from './GameSession';
 import type { BreadcrumbData, GameSessionBackend } from './GameSession';
@@ -53,13 +53,7 @@ function backendOf({
       return () => connectionListeners.delete(listener);
     },
     followPresence: (roomId, onRecords) =>
-      realtime
-        ? realtime.onValue(
-            `presence/${roomId}`,
-            (value) => onRecords(parsePresenceRecords(value)),
-            () => onRecords({}),
-          )
-        : () => undefined,
+      realtime ? followPresenceRecords(realtime, roomId, onRecords) : () => undefined,
     breadcrumb: breadcrumb ?? ((message, data) => void breadcrumbs.push([message, data])),
   };
   const setConnected = (isConnected: boolean) => {

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { parsePresenceRecords } from '../../services';
+import { followPresenceRecords } from '../../services';
 import { useAppServices } from '../app';
 import type { AppServices } from '../app';
 import type { GameSessionBackend } from './GameSession';
@@ -26,11 +26,7 @@ function sessionBackendOf({ connection, auth, reporter }: AppServices): GameSess
     getUserId: () => auth.getCurrentUser()?.uid ?? null,
     onConnectionChange: (listener) => connection.getRealtimeDb().onConnectionChange(listener),
     followPresence: (roomId, onRecords) =>
-      connection.getRealtimeDb().onValue(
-        `presence/${roomId}`,
-        (value) => onRecords(parsePresenceRecords(value)),
-        () => onRecords({}),
-      ),
+      followPresenceRecords(connection.getRealtimeDb(), roomId, onRecords),
     breadcrumb: reporter.gameBreadcrumb,
   };
 }

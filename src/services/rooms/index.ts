@@ -10,4 +10,4 @@ export { JOIN_CODE_ALPHABET, JOIN_CODE_LENGTH } from './joinCode';
 export { toPublicRoomSummary } from './publicRooms';
 export { createPresenceService, presencePath, presenceTarget } from './presence';
 export type { PresenceService } from './presence';
-export { parsePresenceRecords } from './presenceRecords';
+export { followPresenceRecords, parsePresenceRecords } from './presenceRecords';
