@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import type { AppServices } from './appServices';
 
-export const AppServicesContext = createContext<AppServices | null>(null);
+const AppServicesContext = createContext<AppServices | null>(null);
 
 export function AppServicesProvider({
   services,

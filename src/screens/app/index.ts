@@ -1,5 +1,5 @@
 export { createAppServices } from './appServices';
 export type { AppServices } from './appServices';
-export { AppServicesContext, AppServicesProvider, useAppServices } from './AppServicesProvider';
+export { AppServicesProvider, useAppServices } from './AppServicesProvider';
 export { RoomPresence, useRoomPresence } from './RoomPresence';
 export type { RoomPresenceProps } from './RoomPresence';
