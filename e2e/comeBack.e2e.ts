@@ -3,8 +3,8 @@
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { createManualClock } from '../src/host/roomLoop/testing';
-import type { ManualClock } from '../src/host/roomLoop/testing';
+import { createManualClock } from '../testing/harness/roomLoop';
+import type { ManualClock } from '../testing/harness/roomLoop';
 import { audit } from './audit';
 import type { TableClient } from './gameDriver';
 import { dialog, position, signInAs } from './gameDriver';

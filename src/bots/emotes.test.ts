@@ -9,7 +9,7 @@ const room = makeRoom([
   { id: 'h' },
   { id: 'b1', isBot: true },
   { id: 'b2', isBot: true },
-  { id: 'b3', isBot: true, cards: ['duke', 'duke'] },
+  { id: 'b3', isBot: true, cards: ['duke!', 'duke!'] },
 ]);
 const livingBots = [room.players.b1!, room.players.b2!];
 

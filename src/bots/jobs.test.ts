@@ -12,7 +12,7 @@ function job(phase: GamePhase, pending: Partial<PendingAction> | null, current =
       { id: 'b1', isBot: true, botDifficulty: 'hard' },
       { id: 'b2', isBot: true },
       { id: 'b3', isBot: true, botDifficulty: 'legendary' },
-      { id: 'b4', isBot: true, cards: ['duke', 'duke'] },
+      { id: 'b4', isBot: true, cards: ['duke!', 'duke!'] },
     ],
     phase,
     pending && { type: 'steal', playerId: 'p', passedPlayerIds: [], ...pending },

@@ -7,8 +7,8 @@ import { buildGame, withFields } from '../../testing/fixtures/rules';
 
 const seats = (coins: number) =>
   buildGame([
-    { id: 'A', hidden: ['duke', 'captain'], coins },
-    { id: 'B', hidden: ['assassin', 'contessa'], coins: 0 },
+    { id: 'A', cards: ['duke', 'captain'], coins },
+    { id: 'B', cards: ['assassin', 'contessa'], coins: 0 },
   ]);
 
 describe('validateAction', () => {

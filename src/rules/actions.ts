@@ -21,6 +21,11 @@ const TARGETED_ACTIONS: readonly ActionType[] = [
   ActionType.Steal,
 ];
 
+/** Whether the action is declared against another player. */
+export function needsTarget(type: ActionType): boolean {
+  return TARGETED_ACTIONS.includes(type);
+}
+
 function refuse(code: RefusalCode, reason: string): ActionVerdict {
   return { valid: false, code, reason };
 }
@@ -54,7 +59,7 @@ export function validateAction(
       `Assassinate costs ${ASSASSINATE_COST} coins. You have ${coins}.`,
     );
   }
-  if (TARGETED_ACTIONS.includes(type)) {
+  if (needsTarget(type)) {
     if (targetId === undefined) return refuse('target_required', 'This action requires a target.');
     if (targetId === playerId) return refuse('self_target', 'You cannot target yourself.');
     const target = findPlayer(state, targetId);

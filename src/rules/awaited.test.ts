@@ -3,13 +3,14 @@ import { getAwaitedPlayers } from './awaited';
 import type { AwaitedPlayers } from './awaited';
 import type { GameState, PendingAction } from './records';
 import { buildGame } from '../../testing/fixtures/rules';
+import type { SeatSpec } from '../../testing/fixtures/rules';
 import { Role } from './vocabulary';
 
-const SEATS = [
-  { id: 'a', hidden: [Role.Duke, Role.Captain] },
-  { id: 'b', hidden: [Role.Contessa], revealed: [Role.Assassin] },
-  { id: 'c', hidden: [Role.Ambassador, Role.Duke] },
-  { id: 'd', revealed: [Role.Captain, Role.Contessa] },
+const SEATS: SeatSpec[] = [
+  { id: 'a', cards: ['duke', 'captain'] },
+  { id: 'b', cards: ['contessa', 'assassin!'] },
+  { id: 'c', cards: ['ambassador', 'duke'] },
+  { id: 'd', cards: ['captain!', 'contessa!'] },
 ];
 
 const steal: PendingAction = { type: 'steal', playerId: 'a', targetId: 'b' };

@@ -49,8 +49,8 @@ describe('resolveChallenge', () => {
   const taxBy = (hidden: Role[], revealed: Role[] = []) =>
     buildGame(
       [
-        { id: 'A', hidden, revealed },
-        { id: 'B', hidden: ['assassin', 'contessa'] },
+        { id: 'A', cards: [...hidden, ...revealed.map((role) => `${role}!` as const)] },
+        { id: 'B', cards: ['assassin', 'contessa'] },
       ],
       {
         phase: 'action_declared',
@@ -124,7 +124,7 @@ describe('resolveBlock', () => {
       passedPlayerIds: ['C'],
     };
     const state = buildGame(
-      ['A', 'B', 'C'].map((id) => ({ id, hidden: ['captain'] })),
+      ['A', 'B', 'C'].map((id) => ({ id, cards: ['captain'] })),
       { phase: 'action_declared', pendingAction: pending },
     );
     const next = resolveBlock(state, 'B', 'duke', pending);
@@ -168,8 +168,9 @@ describe('getInfluenceLoser', () => {
     expect(getInfluenceLoser({ ...base, ...fields }, 'F')).toBe(loser);
   });
 
-  it('falls back without challenge or target', () => {
+  it('falls back without challenge or target, to nobody when the table gives no fallback', () => {
     expect(getInfluenceLoser({ type: 'exchange', playerId: 'A' }, 'F')).toBe('F');
+    expect(getInfluenceLoser({ type: 'exchange', playerId: 'A' }, undefined)).toBeUndefined();
   });
 });
 
@@ -178,9 +179,9 @@ describe('continueAfterReveal', () => {
   const afterReveal = (fields: Partial<PendingAction>) =>
     buildGame(
       [
-        { id: 'A', hidden: ['duke', 'captain'], coins: 0 },
-        { id: 'T', hidden: ['contessa'], revealed: ['duke'] },
-        { id: 'B', hidden: ['captain'], revealed: ['assassin'] },
+        { id: 'A', cards: ['duke', 'captain'], coins: 0 },
+        { id: 'T', cards: ['contessa', 'duke!'] },
+        { id: 'B', cards: ['captain', 'assassin!'] },
       ],
       {
         phase: 'choosing_influence',
@@ -259,9 +260,9 @@ describe('continueAfterReveal', () => {
   it('ends the turn when the target lost its last card challenging the assassin', () => {
     const state = buildGame(
       [
-        { id: 'A', hidden: ['assassin'] },
-        { id: 'T', revealed: ['duke', 'captain'] },
-        { id: 'B', hidden: ['captain'] },
+        { id: 'A', cards: ['assassin'] },
+        { id: 'T', cards: ['duke!', 'captain!'] },
+        { id: 'B', cards: ['captain'] },
       ],
       {
         phase: 'choosing_influence',
@@ -290,9 +291,9 @@ describe('continueAfterReveal', () => {
   it('makes a target caught bluffing a block reveal twice', () => {
     let state: GameState = buildGame(
       [
-        { id: 'A', hidden: ['assassin', 'duke'] },
-        { id: 'T', hidden: ['duke', 'captain'] },
-        { id: 'B', hidden: ['captain'] },
+        { id: 'A', cards: ['assassin', 'duke'] },
+        { id: 'T', cards: ['duke', 'captain'] },
+        { id: 'B', cards: ['captain'] },
       ],
       {
         phase: 'action_declared',

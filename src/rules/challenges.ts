@@ -32,8 +32,9 @@ export function swapCardWithDeck(
   const player = requirePlayer(state, playerId);
   const position = player.cards.findIndex((card) => card.id === cardId);
   const shown = player.cards[position];
-  if (!shown)
+  if (!shown) {
     throw new RuleRefusal('card_not_found', `Card ${cardId} not found for player ${playerId}.`);
+  }
   const { drawn, remaining } = drawCards(shuffleDeck([...state.courtDeck, shown], random), 1);
   const replacement = { ...drawn[0]!, revealed: false };
   return {
@@ -93,8 +94,11 @@ export function resolveBlock(
   };
 }
 
-/** The player who must reveal a card now. */
-export function getInfluenceLoser(pending: PendingAction, fallbackPlayerId: string): string {
+/** The player who must reveal a card now; the fallback when the pending action names nobody. */
+export function getInfluenceLoser<Fallback extends string | undefined>(
+  pending: PendingAction,
+  fallbackPlayerId: Fallback,
+): string | Fallback {
   const { challengePhase, challengerId, challengeSucceeded } = pending;
   if (challengerId !== undefined && challengePhase === 'action') {
     return challengeSucceeded === true ? pending.playerId : challengerId;

@@ -14,8 +14,9 @@ export function exchangeCards(
   random: RandomSource,
   now: number,
 ): Outcome {
-  if (state.phase !== GamePhase.ExchangeCards)
+  if (state.phase !== GamePhase.ExchangeCards) {
     throw new RuleRefusal('not_exchange_phase', 'Not in the exchange cards phase');
+  }
   const player = seatOf(state, playerId);
   if (!player || state.pendingAction?.playerId !== playerId) {
     throw new RuleRefusal('not_your_exchange', 'It is not your turn to exchange cards');
@@ -31,8 +32,9 @@ export function exchangeCards(
   // Each id can be kept once: a repeated id would otherwise shrink the hand.
   const available = new Set(hidden.map((card) => card.id));
   for (const id of keepIds) {
-    if (!available.delete(id))
+    if (!available.delete(id)) {
       throw new RuleRefusal('card_not_available', `Card ${id} is not available to keep`);
+    }
   }
   const kept = hidden.filter((card) => keepIds.includes(card.id));
   const returned = hidden.filter((card) => !keepIds.includes(card.id));

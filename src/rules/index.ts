@@ -17,7 +17,7 @@ export { createDeck, dealCards, drawCards, generateCardId, shuffleDeck } from '.
 export { isPlayerAlive } from './players';
 export { advanceTurn, checkWinner, getNextPlayer } from './turns';
 export { createGame } from './game';
-export { applyAction, validateAction, type ActionVerdict } from './actions';
+export { applyAction, needsTarget, validateAction, type ActionVerdict } from './actions';
 export { loseInfluence } from './influence';
 export { addCoins } from './coins';
 export { resolveAction } from './resolution';

@@ -6,10 +6,12 @@ import { checkWinner, endGame } from './turns';
 /** Turns one hidden card face up; ends the game when that leaves one player alive. */
 export function loseInfluence(state: GameState, playerId: string, cardId: string): GameState {
   const card = requirePlayer(state, playerId).cards.find((held) => held.id === cardId);
-  if (!card)
+  if (!card) {
     throw new RuleRefusal('card_not_found', `Card ${cardId} not found for player ${playerId}.`);
-  if (card.revealed)
+  }
+  if (card.revealed) {
     throw new RuleRefusal('card_already_revealed', `Card ${cardId} is already revealed.`);
+  }
 
   const revealed = updatePlayer(state, playerId, (player) => {
     const cards = player.cards.map((held) =>

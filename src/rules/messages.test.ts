@@ -11,18 +11,18 @@ import { buildGame, withFields } from '../../testing/fixtures/rules';
 import { getNextPlayer } from './turns';
 
 const twoSeats = buildGame([
-  { id: 'A', hidden: ['duke', 'captain'] },
-  { id: 'B', hidden: ['assassin', 'contessa'] },
+  { id: 'A', cards: ['duke', 'captain'] },
+  { id: 'B', cards: ['assassin', 'contessa'] },
 ]);
 const withCoins = (coins: number) =>
   buildGame([
-    { id: 'A', hidden: ['duke', 'captain'], coins },
-    { id: 'B', hidden: ['assassin', 'contessa'] },
+    { id: 'A', cards: ['duke', 'captain'], coins },
+    { id: 'B', cards: ['assassin', 'contessa'] },
   ]);
 const withDeadB = buildGame([
-  { id: 'A', hidden: ['duke', 'captain'], coins: 7 },
-  { id: 'B', revealed: ['assassin', 'contessa'] },
-  { id: 'C', hidden: ['duke'] },
+  { id: 'A', cards: ['duke', 'captain'], coins: 7 },
+  { id: 'B', cards: ['assassin!', 'contessa!'] },
+  { id: 'C', cards: ['duke'] },
 ]);
 const settings = { maxPlayers: 2, turnTimeLimit: 0, challengeTimeLimit: 0, isPublic: false };
 
@@ -52,7 +52,7 @@ describe('refusal messages', () => {
     ],
     [
       'No alive players found.',
-      () => errorOf(() => getNextPlayer(buildGame([{ id: 'A', revealed: ['duke'] }]))),
+      () => errorOf(() => getNextPlayer(buildGame([{ id: 'A', cards: ['duke!'] }]))),
     ],
     [
       'At least 2 players are required to start a game.',
@@ -136,7 +136,7 @@ describe('refusal messages', () => {
         reasonOf(
           validateAction(
             buildGame(
-              twoSeats.playerOrder.map((id) => ({ id, hidden: ['duke'] })),
+              twoSeats.playerOrder.map((id) => ({ id, cards: ['duke'] })),
               { deck: ['captain'] },
             ),
             'A',

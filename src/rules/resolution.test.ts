@@ -8,9 +8,9 @@ import { buildGame, rolesOf } from '../../testing/fixtures/rules';
 const game = (targetCoins: number) =>
   buildGame(
     [
-      { id: 'A', hidden: ['duke', 'captain'], coins: 1 },
-      { id: 'B', hidden: ['assassin', 'contessa'], coins: targetCoins },
-      { id: 'C', revealed: ['duke', 'captain'] },
+      { id: 'A', cards: ['duke', 'captain'], coins: 1 },
+      { id: 'B', cards: ['assassin', 'contessa'], coins: targetCoins },
+      { id: 'C', cards: ['duke!', 'captain!'] },
     ],
     { phase: 'action_declared' },
   );

@@ -23,10 +23,12 @@ export function challengeAction(state: GameState, playerId: string, random: Rand
   }
   const pending = state.pendingAction;
   if (!pending) throw new RuleRefusal('no_pending_action', 'No pending action');
-  if (!isLivingSeat(state, playerId))
+  if (!isLivingSeat(state, playerId)) {
     throw new RuleRefusal('eliminated', 'Eliminated players cannot challenge');
-  if (playerId === pending.playerId)
+  }
+  if (playerId === pending.playerId) {
     throw new RuleRefusal('own_claim', 'You cannot challenge your own action');
+  }
   const claimedRole = Object.hasOwn(ACTION_ROLE_CLAIMS, pending.type)
     ? ACTION_ROLE_CLAIMS[pending.type]
     : undefined;
@@ -47,10 +49,12 @@ export function blockAction(state: GameState, playerId: string, role: Role, now:
   }
   const pending = state.pendingAction;
   if (!pending) throw new RuleRefusal('no_pending_action', 'No pending action');
-  if (!isLivingSeat(state, playerId))
+  if (!isLivingSeat(state, playerId)) {
     throw new RuleRefusal('eliminated', 'Eliminated players cannot block');
-  if (playerId === pending.playerId)
+  }
+  if (playerId === pending.playerId) {
     throw new RuleRefusal('own_claim', 'You cannot block your own action');
+  }
   return { state: openWindow(resolveBlock(state, playerId, role, pending), now), log: [] };
 }
 
@@ -64,10 +68,12 @@ export function challengeBlock(state: GameState, playerId: string, random: Rando
   if (!pending || blockerId === undefined || claimedRole === undefined) {
     throw new RuleRefusal('no_pending_action', 'No block pending');
   }
-  if (!isLivingSeat(state, playerId))
+  if (!isLivingSeat(state, playerId)) {
     throw new RuleRefusal('eliminated', 'Eliminated players cannot challenge');
-  if (playerId === blockerId)
+  }
+  if (playerId === blockerId) {
     throw new RuleRefusal('own_claim', 'You cannot challenge your own block');
+  }
 
   const settled = settleChallenge(state, playerId, blockerId, claimedRole, 'block', random);
   return { state: settled.state, log: [] };
@@ -106,8 +112,9 @@ export function passStep(room: Room, playerId: string): 'record' | 'close' {
   if (phase !== GamePhase.ActionDeclared && phase !== GamePhase.BlockChallengeWindow) {
     throw new RuleRefusal('cannot_pass_now', 'Cannot pass in the current phase');
   }
-  if (!isLivingSeat(room, playerId))
+  if (!isLivingSeat(room, playerId)) {
     throw new RuleRefusal('eliminated', 'Eliminated players cannot participate');
+  }
   if (phase === GamePhase.ActionDeclared && playerId === pending.playerId) {
     throw new RuleRefusal('own_claim', 'You cannot pass on your own action');
   }

@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { GameState, PendingAction } from './records';
 import { GamePhase } from './vocabulary';
 import { allCards, makeGame } from '../../testing/fixtures/games';
-import type { CardSketch } from '../../testing/fixtures/games';
+import type { KnownCardSketch } from '../../testing/fixtures/cards';
 import { chooseInfluence } from './reveal';
 
-function choosing(pendingAction: PendingAction, hands?: Record<string, CardSketch[]>): GameState {
+function choosing(
+  pendingAction: PendingAction,
+  hands?: Record<string, KnownCardSketch[]>,
+): GameState {
   return makeGame({
     hands: hands ?? {
       a: ['duke', 'captain'],

@@ -16,10 +16,10 @@ afterEach(() => {
 
 const fourSeats = buildGame(
   [
-    { id: 'A', revealed: ['duke', 'duke'] },
-    { id: 'B', hidden: ['captain'], revealed: ['assassin'] },
-    { id: 'C', hidden: ['contessa', 'ambassador'] },
-    { id: 'D', hidden: ['captain', 'assassin'] },
+    { id: 'A', cards: ['duke!', 'duke!'] },
+    { id: 'B', cards: ['captain', 'assassin!'] },
+    { id: 'C', cards: ['contessa', 'ambassador'] },
+    { id: 'D', cards: ['captain', 'assassin'] },
   ],
   { currentPlayerIndex: 3, turnTimer: 1234 },
 );
@@ -42,7 +42,7 @@ describe('who is alive and who is next', () => {
   ])('names the winner with %s', (_, aliveIds, winner) => {
     const state = buildGame(
       ['A', 'B', 'C'].map((id) =>
-        aliveIds.includes(id) ? { id, hidden: ['duke'] } : { id, revealed: ['duke'] },
+        aliveIds.includes(id) ? { id, cards: ['duke'] } : { id, cards: ['duke!'] },
       ),
     );
     expect(checkWinner(state)).toBe(winner);
@@ -66,8 +66,8 @@ describe('advanceTurn', () => {
 
   it('ends the game instead of giving the last player another turn', () => {
     const alone = buildGame([
-      { id: 'A', hidden: ['duke'] },
-      { id: 'B', revealed: ['duke'] },
+      { id: 'A', cards: ['duke'] },
+      { id: 'B', cards: ['duke!'] },
     ]);
     expect(advanceTurn(alone)).toMatchObject({
       phase: 'game_over',
@@ -133,8 +133,8 @@ describe('createGame', () => {
 describe('loseInfluence', () => {
   const twoSeats = buildGame(
     [
-      { id: 'A', hidden: ['duke', 'captain'] },
-      { id: 'B', hidden: ['assassin'], revealed: ['contessa'] },
+      { id: 'A', cards: ['duke', 'captain'] },
+      { id: 'B', cards: ['assassin', 'contessa!'] },
     ],
     {
       phase: 'choosing_influence',

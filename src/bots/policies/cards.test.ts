@@ -12,7 +12,7 @@ describe('decideInfluenceToLose', () => {
     ['the first of two assassins', ['assassin', 'assassin'], 'assassin_0'],
     ['one of a pair before a weaker single', ['ambassador', 'duke', 'duke'], 'duke_1'],
     ['assassin before duke', ['duke', 'assassin'], 'assassin_1'],
-    ['the only hidden card', ['!ambassador', 'duke'], 'duke_1'],
+    ['the only hidden card', ['ambassador!', 'duke'], 'duke_1'],
   ])('hard and legendary give up %s', (_, roles, expected) => {
     for (const difficulty of ['hard', 'legendary'] as const) {
       expect(decideInfluenceToLose(hand(...roles), difficulty)).toBe(expected);
@@ -20,7 +20,7 @@ describe('decideInfluenceToLose', () => {
   });
 
   it('easy gives up a hidden card drawn uniformly', () => {
-    const cards = hand('duke', '!captain', 'ambassador');
+    const cards = hand('duke', 'captain!', 'ambassador');
     expectRates((random) => decideInfluenceToLose(cards, 'easy', random), {
       duke_0: 0.5,
       ambassador_2: 0.5,
@@ -30,7 +30,7 @@ describe('decideInfluenceToLose', () => {
   it.each<BotDifficulty>(['easy', 'hard', 'legendary'])(
     '%s raises "No unrevealed cards" without a hidden card',
     (difficulty) => {
-      expect(() => decideInfluenceToLose(hand('!duke', '!captain'), difficulty)).toThrow(
+      expect(() => decideInfluenceToLose(hand('duke!', 'captain!'), difficulty)).toThrow(
         'No unrevealed cards',
       );
       expect(() => decideInfluenceToLose([], difficulty)).toThrow('No unrevealed cards');
@@ -59,7 +59,7 @@ describe('decideExchangeCards', () => {
       2,
       ['contessa_0', 'captain_2'],
     ],
-    ['only hidden cards', ['!duke', 'ambassador', 'captain', 'duke'], 1, ['duke_3']],
+    ['only hidden cards', ['duke!', 'ambassador', 'captain', 'duke'], 1, ['duke_3']],
     ['fewer when the hand has fewer hidden cards', ['captain'], 2, ['captain_0']],
   ])('hard and legendary keep %s', (_, roles, keepCount, expected) => {
     for (const difficulty of ['hard', 'legendary'] as const) {
@@ -69,7 +69,7 @@ describe('decideExchangeCards', () => {
 
   it.each<[Parameters<typeof hand>, number, string[]]>([
     [['ambassador', 'ambassador', 'duke', 'duke'], 2, ['ambassador_0', 'ambassador_1']],
-    [['!duke', 'captain', 'assassin', 'duke'], 1, ['captain_1']],
+    [['duke!', 'captain', 'assassin', 'duke'], 1, ['captain_1']],
   ])('easy keeps the cards it held before the draw: %j', (roles, keepCount, expected) => {
     expect(decideExchangeCards(hand(...roles), keepCount, 'easy')).toEqual(expected);
   });

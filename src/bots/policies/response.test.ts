@@ -18,7 +18,10 @@ function windowRoom(
       { id: 'actor', coins: 3 },
       { id: 'bot', isBot: true },
       { id: 'other' },
-      { id: 'dead', cards: [tableShows[0] ?? 'ambassador', tableShows[1] ?? 'ambassador'] },
+      {
+        id: 'dead',
+        cards: [`${tableShows[0] ?? 'ambassador'}!`, `${tableShows[1] ?? 'ambassador'}!`],
+      },
     ],
     phase,
     { playerId: 'actor', passedPlayerIds: [], ...pending },
@@ -102,7 +105,7 @@ describe('decideResponse, sure answers', () => {
       'last card, two assassins seen: challenge',
       'hard',
       assassinateBot,
-      ['!duke', 'duke'],
+      ['duke!', 'duke'],
       ['assassin', 'assassin'],
       'challenge',
     ],
@@ -186,7 +189,7 @@ describe('decideResponse, odds', () => {
       'hard on its last card without contessa never passes',
       'hard',
       assassinateBot,
-      ['!duke', 'captain'],
+      ['duke!', 'captain'],
       [],
       {
         challenge: 0.4,
@@ -197,7 +200,7 @@ describe('decideResponse, odds', () => {
       'legendary on its last card with one assassin seen',
       'legendary',
       assassinateBot,
-      ['captain', '!duke'],
+      ['captain', 'duke!'],
       ['assassin'],
       {
         challenge: 0.4,

@@ -12,21 +12,21 @@ function table(coins: number, deadSeatShows: Role[] = []) {
   return makeRoom([
     { id: 'bot', coins, isBot: true },
     { id: 'rich', coins: 5 },
-    { id: 'lone', coins: 3, cards: ['?', 'contessa'] },
+    { id: 'lone', coins: 3, cards: ['?', 'contessa!'] },
     { id: 'poor', coins: 0 },
     {
       id: 'dead',
       coins: 9,
-      cards: [deadSeatShows[0] ?? 'ambassador', deadSeatShows[1] ?? 'ambassador'],
+      cards: [`${deadSeatShows[0] ?? 'ambassador'}!`, `${deadSeatShows[1] ?? 'ambassador'}!`],
     },
   ]);
 }
 
 describe('opponent picks', () => {
   const opponents = [
-    seat({ id: 'a', coins: 4, cards: ['?', 'duke'] }),
+    seat({ id: 'a', coins: 4, cards: ['?', 'duke!'] }),
     seat({ id: 'b', coins: 4 }),
-    seat({ id: 'c', coins: 1, cards: ['?', 'captain'] }),
+    seat({ id: 'c', coins: 1, cards: ['?', 'captain!'] }),
   ];
 
   it.each([
@@ -72,7 +72,7 @@ describe('decideTurnAction, forced and sure moves', () => {
   it('a hard bot at 7 coins takes the richest while legendary takes the best target', () => {
     const room = makeRoom([
       { id: 'bot', coins: 7 },
-      { id: 'coins', coins: 6, cards: ['?', 'duke'] },
+      { id: 'coins', coins: 6, cards: ['?', 'duke!'] },
       { id: 'cards', coins: 5 },
     ]);
     const bot = room.players.bot!;
@@ -177,7 +177,7 @@ describe('decideTurnAction, odds', () => {
         'legendary on its last card never bluffs tax',
         'legendary',
         0,
-        ['!captain', 'contessa'],
+        ['captain!', 'contessa'],
         [],
         {
           foreign_aid: 0.7,

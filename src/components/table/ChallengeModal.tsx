@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { GamePhase, PendingAction, PublicPlayer, Role } from '../../rules';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
 import type { ChallengeButton } from './challengeView';
-import { getChallengeView, getWindowKey } from './challengeView';
+import { getChallengeView } from './challengeView';
 import { CountdownBar } from './CountdownBar';
 import { ROLE_COLORS, roleName } from './roleDisplay';
 import { TableDialog } from './TableDialog';
@@ -19,6 +19,8 @@ interface ChallengeModalProps {
   players: Record<string, PublicPlayer>;
   myId: string;
   timer: number | undefined;
+  /** The rules' key of the open window: a new one locks the answers again. */
+  windowKey: string;
   onChallenge: () => void;
   onBlock: (role: Role) => void;
   onPass: () => void;
@@ -26,8 +28,7 @@ interface ChallengeModalProps {
 }
 
 export function ChallengeModal(props: ChallengeModalProps) {
-  const { pendingAction, phase, players, myId, timer } = props;
-  const key = getWindowKey(phase, pendingAction);
+  const { pendingAction, phase, players, myId, timer, windowKey: key } = props;
   const [lock, setLock] = useState({ key: '', isUnlocked: false });
   if (lock.key !== key) setLock({ key, isUnlocked: false });
   const isLocked = lock.key !== key || !lock.isUnlocked;

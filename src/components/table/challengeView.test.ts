@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { GamePhase, PendingAction, PublicPlayer } from '../../rules';
 import type { ChallengeView } from './challengeView';
-import { countdownText, getChallengeView, getWindowKey } from './challengeView';
+import { countdownText, getChallengeView } from './challengeView';
 
 const player = (id: string, displayName: string): PublicPlayer => ({
   id,
@@ -118,15 +118,6 @@ describe('getChallengeView', () => {
 
   it('shows nothing outside a response window', () => {
     expect(view('choosing_influence', { type: 'tax', playerId: 'ann' })).toEqual({ kind: 'none' });
-  });
-
-  it('keys a window by phase, actor and blocker', () => {
-    expect(getWindowKey('action_declared', { type: 'tax', playerId: 'ann' })).toBe(
-      'action_declared_ann_',
-    );
-    expect(
-      getWindowKey('block_challenge_window', { type: 'tax', playerId: 'ann', blockerId: 'bob' }),
-    ).toBe('block_challenge_window_ann_bob');
   });
 
   it.each([

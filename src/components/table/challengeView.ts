@@ -20,11 +20,6 @@ interface ChallengeViewInput {
   myId: string;
 }
 
-/** Changes whenever a new window opens, so the dialog locks itself again. */
-export function getWindowKey(phase: GamePhase, pendingAction: PendingAction): string {
-  return [phase, pendingAction.playerId, pendingAction.blockerId ?? ''].join('_');
-}
-
 export function getChallengeView({
   pendingAction,
   phase,

@@ -8,8 +8,8 @@ import { createRoomService } from '../../services/rooms/roomService';
 import { RETRY_LOG_LINE, RETRY_MS } from './botSeats';
 import { WINDOW_CLOSE_DELAY_MS } from './deadline';
 import { AUTO_START_DELAY_MS } from './lobbyStart';
-import { hostedBackend, layOut, setPresence } from './testing';
-import type { HostedBackend } from './testing';
+import { hostedBackend, layOut, setPresence } from '../../../testing/harness/roomLoop';
+import type { HostedBackend } from '../../../testing/harness/roomLoop';
 
 /** Notes, by the loop's clock, every stored room record that `pick` tells apart from the last. */
 function follow<T>(backend: HostedBackend, roomId: string, pick: (room: Room) => T) {

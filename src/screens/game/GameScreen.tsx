@@ -19,7 +19,7 @@ import {
   useReducedMotion,
 } from '../../components';
 import { asyncStorageKeyValue } from '../../platform';
-import { AWAY_TIMEOUT_MS, getAwaitedPlayers } from '../../rules';
+import { AWAY_TIMEOUT_MS, getAwaitedPlayers, windowKey } from '../../rules';
 import type { ActionType } from '../../rules';
 import { useAppServices, useRoomPresence } from '../app';
 import type { ScreenProps } from '../navigation';
@@ -328,6 +328,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
           players={room.players}
           myId={myId}
           timer={secondsLeft}
+          windowKey={windowKey(room)}
           onChallenge={() => void session.challenge()}
           onBlock={(role) => void session.block(role)}
           onPass={sendPass}

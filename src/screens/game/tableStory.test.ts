@@ -115,10 +115,7 @@ describe('seatLabel', () => {
         displayName: 'Bob',
         coins: 0,
         isAlive: false,
-        cards: [
-          { id: 'a', role: 'duke', revealed: true },
-          { id: 'b', role: 'captain', revealed: true },
-        ],
+        cards: ['duke!', 'captain!'],
       }),
       {},
       'Bob, 0 coins, 0 cards hidden, Duke revealed, Captain revealed, out',

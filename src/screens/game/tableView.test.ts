@@ -1,46 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import type { Card, PendingAction } from '../../rules';
+import type { Card } from '../../rules';
 import { windowKey } from '../../rules';
 import { room, seat } from '../../../testing/fixtures/rooms';
 import { hasAnswered } from '../session';
-import { getInfluenceLoserId, getTableView, shouldShowChallengeDialog } from './tableView';
+import { getTableView, shouldShowChallengeDialog } from './tableView';
 
 const myCards: Card[] = [
   { id: 'duke_0', role: 'duke', revealed: false },
   { id: 'captain_1', role: 'captain', revealed: true },
 ];
-
-describe('getInfluenceLoserId', () => {
-  const base: PendingAction = {
-    type: 'tax',
-    playerId: 'actor',
-    blockerId: 'blocker',
-    targetId: 'target',
-  };
-  it.each<[string, Partial<PendingAction>, string | undefined]>([
-    [
-      'a caught bluff: the actor',
-      { challengePhase: 'action', challengerId: 'ch', challengeSucceeded: true },
-      'actor',
-    ],
-    [
-      'a true claim: the challenger',
-      { challengePhase: 'action', challengerId: 'ch', challengeSucceeded: false },
-      'ch',
-    ],
-    [
-      'a caught block: the blocker',
-      { challengePhase: 'block', challengerId: 'ch', challengeSucceeded: true },
-      'blocker',
-    ],
-    ['a true block: the challenger', { challengePhase: 'block', challengerId: 'ch' }, 'ch'],
-    ['no challenge: the target', {}, 'target'],
-    ['no challenge and no target: nobody', { targetId: undefined }, undefined],
-  ])('%s', (_case, overrides, loser) => {
-    expect(getInfluenceLoserId({ ...base, ...overrides })).toBe(loser);
-  });
-});
 
 describe('getTableView', () => {
   it('puts the own real cards over the public ones once the hand has arrived', () => {

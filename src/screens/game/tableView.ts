@@ -1,5 +1,5 @@
-import type { Card, PendingAction, PublicPlayer, Room } from '../../rules';
-import { MUST_RAVOK_THRESHOLD } from '../../rules';
+import type { Card, PublicPlayer, Room } from '../../rules';
+import { getInfluenceLoser, MUST_RAVOK_THRESHOLD } from '../../rules';
 import { orderFromSeat } from './tableStory';
 
 /** Everything the table shows and allows, seen from the local player's seat. */
@@ -24,17 +24,6 @@ export interface TableView {
   coinsInPlay: number;
 }
 
-export function getInfluenceLoserId(pendingAction: PendingAction): string | undefined {
-  const { challengePhase, challengerId, challengeSucceeded } = pendingAction;
-  if (challengePhase === 'action' && challengerId !== undefined) {
-    return challengeSucceeded === true ? pendingAction.playerId : challengerId;
-  }
-  if (challengePhase === 'block' && challengerId !== undefined) {
-    return challengeSucceeded === true ? pendingAction.blockerId : challengerId;
-  }
-  return pendingAction.targetId;
-}
-
 export function getTableView(room: Room, myId: string, myCards: Card[]): TableView {
   const seat = room.players[myId];
   const ownSeat = seat && myCards.length > 0 ? { ...seat, cards: myCards } : seat;
@@ -48,7 +37,9 @@ export function getTableView(room: Room, myId: string, myCards: Card[]): TableVi
   const isResponseWindow =
     room.phase === 'action_declared' || room.phase === 'block_challenge_window';
   const influenceLoserId =
-    room.phase === 'choosing_influence' && pending ? getInfluenceLoserId(pending) : undefined;
+    room.phase === 'choosing_influence' && pending
+      ? getInfluenceLoser(pending, undefined)
+      : undefined;
   const mustLoseInfluence = influenceLoserId === myId && ownHiddenCards.length > 0;
   const isExchanging = room.phase === 'exchange_cards' && pending?.playerId === myId;
   const ownCoins = ownSeat?.coins ?? 0;

@@ -1,12 +1,7 @@
 import { useState } from 'react';
 
+import { needsTarget } from '../../rules';
 import type { ActionType } from '../../rules';
-
-const TARGETED_ACTIONS: readonly ActionType[] = ['ravok', 'assassinate', 'steal'];
-
-export function needsTarget(action: ActionType): boolean {
-  return TARGETED_ACTIONS.includes(action);
-}
 
 type Declare = (action: ActionType, targetId?: string) => void;
 

@@ -1,5 +1,5 @@
 import type { GamePhase, PendingAction, PublicPlayer, Room } from '../../rules';
-import { ACTION_ROLE_CLAIMS, ActionType, GamePhase as Phase } from '../../rules';
+import { ACTION_ROLE_CLAIMS, ActionType, GamePhase as Phase, nameOf, windowKey } from '../../rules';
 // The display names only: the components barrel also pulls in React Native views.
 import { actionLabel, roleName } from '../../components/table/roleDisplay';
 import { pickBluffQuip } from './quips';
@@ -13,7 +13,7 @@ export interface NarrationLine {
 /** What the feed remembers between room updates; empty when the table opens. */
 export interface NarrationMemory {
   previousPhase: GamePhase | null;
-  previousPendingKey: string | null;
+  previousWindowKey: string | null;
   /** The pending action of the last update: the one whose outcome a new reveal comes from. */
   previousPending: PendingAction | null;
   previousTurnIndex: number | null;
@@ -27,7 +27,7 @@ export interface NarrationMemory {
 
 export const EMPTY_NARRATION: NarrationMemory = {
   previousPhase: null,
-  previousPendingKey: null,
+  previousWindowKey: null,
   previousPending: null,
   previousTurnIndex: null,
   previousCoins: {},
@@ -44,16 +44,6 @@ const DECLARATIONS: Partial<Record<ActionType, (target: string) => string>> = {
   exchange: () => "I'm the Ambassador. Let me swap some cards.",
   ravok: (target) => `I ravok ${target}. No objections.`,
 };
-
-function pendingKey(pending: PendingAction | null): string | null {
-  if (!pending) return null;
-  const { type, playerId, targetId, challengerId, blockerId } = pending;
-  return [type, playerId, targetId, challengerId, blockerId].map((v) => v ?? '').join('-');
-}
-
-function nameOf(room: Room, playerId: string | undefined): string {
-  return (playerId && room.players[playerId]?.displayName) || '?';
-}
 
 function cardKey(playerId: string, cardId: string): string {
   return `${playerId}:${cardId}`;
@@ -88,9 +78,9 @@ export function narrateRoomUpdate(
 
   const phase = room.phase;
   const pending = room.pendingAction;
-  const key = pendingKey(pending);
+  const key = windowKey(room);
   const turnIndex = room.currentPlayerIndex;
-  const { previousPhase, previousPendingKey, previousTurnIndex } = memory;
+  const { previousPhase, previousWindowKey, previousTurnIndex } = memory;
   const coins = seatValues(room, (p) => p.coins);
   const connections = seatValues(room, (p) => p.isConnected);
 
@@ -101,7 +91,7 @@ export function narrateRoomUpdate(
       memory: {
         ...memory,
         previousPhase: phase,
-        previousPendingKey: key,
+        previousWindowKey: key,
         previousPending: pending,
         previousTurnIndex: turnIndex,
         previousCoins: coins,
@@ -156,7 +146,7 @@ export function narrateRoomUpdate(
     eliminators = credited;
   };
 
-  if (phase !== previousPhase || key !== previousPendingKey) {
+  if (phase !== previousPhase || key !== previousWindowKey) {
     if (pending) narratePending(room, pending, previousPhase, begun, say, announce);
     if (begun(Phase.Playing) && previousPhase !== Phase.Lobby) {
       announce(`— ${nameOf(room, room.playerOrder[turnIndex])}'s turn —`);
@@ -173,7 +163,7 @@ export function narrateRoomUpdate(
   return {
     memory: {
       previousPhase: phase,
-      previousPendingKey: key,
+      previousWindowKey: key,
       previousPending: pending,
       previousTurnIndex: turnIndex,
       previousCoins: coins,

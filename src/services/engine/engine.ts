@@ -22,7 +22,12 @@ import {
 import type { ActionType, GameState, LogOptions, Outcome, RandomSource, Role } from '../../rules';
 import { logGameEvent } from './gameLog';
 import { roomPath } from './paths';
-import { gameStateWrites, readFullGameState, readRoom, writeGameState } from './storedState';
+import {
+  gameStateWrites,
+  readExistingRoom,
+  readFullGameState,
+  writeGameState,
+} from './storedState';
 
 export interface GameCommandsOptions {
   store: DocumentStore;
@@ -88,11 +93,12 @@ export function createGameCommands({ store, random = Math.random }: GameCommands
     async handlePass(roomId: string, playerId: string): Promise<void> {
       let openWindow: string | undefined;
       const isLastPass = await store.runTransaction(async (tx) => {
-        const room = await readRoom(tx, roomId);
+        const room = await readExistingRoom(tx, roomId);
         const step = passStep(room, playerId);
         openWindow ??= windowKey(room);
-        if (windowKey(room) !== openWindow)
+        if (windowKey(room) !== openWindow) {
           throw new RuleRefusal('window_closed', 'That response window has closed');
+        }
         if (step === 'close') return true;
         tx.update(roomPath(roomId), {
           'pendingAction.passedPlayerIds': arrayUnion(playerId),

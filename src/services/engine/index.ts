@@ -1,7 +1,7 @@
 export { createGameCommands } from './engine';
 export { createCommandClient } from './commandClient';
 export type { CommandClient } from './commandClient';
-export { readFullGameState, writeGameState } from './storedState';
+export { readFullGameState, readRoom, roomOf, writeGameState } from './storedState';
 export type { GameCommands, GameCommandsOptions } from './engine';
 export { deckPath, handPath, logPath, roomPath } from './paths';
 export { writeEmote } from './emote';

@@ -16,14 +16,23 @@ function cardsOf(snapshot: DocumentSnapshot): Card[] {
   return (snapshot.data?.cards ?? []) as unknown as Card[];
 }
 
-function roomOf(snapshot: DocumentSnapshot | undefined): Room {
-  if (!snapshot?.exists || !snapshot.data)
-    throw new RuleRefusal('room_not_found', 'Room not found');
-  return snapshot.data as unknown as Room;
+/** The room a snapshot holds, or null when there is none. */
+export function roomOf(snapshot: DocumentSnapshot | undefined): Room | null {
+  return snapshot?.exists && snapshot.data ? (snapshot.data as unknown as Room) : null;
 }
 
-export async function readRoom(reader: DocumentReader, roomId: string): Promise<Room> {
+export async function readRoom(reader: DocumentReader, roomId: string): Promise<Room | null> {
   return roomOf(await reader.get(roomPath(roomId)));
+}
+
+function existing(room: Room | null): Room {
+  if (!room) throw new RuleRefusal('room_not_found', 'Room not found');
+  return room;
+}
+
+/** The room, refused when it is gone. */
+export async function readExistingRoom(reader: DocumentReader, roomId: string): Promise<Room> {
+  return existing(await readRoom(reader, roomId));
 }
 
 /**
@@ -35,13 +44,13 @@ export async function readFullGameState(
   reader: DocumentReader,
   roomId: string,
 ): Promise<GameState> {
-  const seatIds = Object.keys((await readRoom(reader, roomId)).players);
+  const seatIds = Object.keys((await readExistingRoom(reader, roomId)).players);
   const [roomSnapshot, deck, ...hands] = await reader.getAll([
     roomPath(roomId),
     deckPath(roomId),
     ...seatIds.map((playerId) => handPath(roomId, playerId)),
   ]);
-  const room = roomOf(roomSnapshot);
+  const room = existing(roomOf(roomSnapshot));
   const handOf = new Map(seatIds.map((playerId, seat) => [playerId, hands[seat]]));
   const players = Object.fromEntries(
     Object.entries(room.players).map(([playerId, player]) => {

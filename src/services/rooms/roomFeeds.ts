@@ -1,9 +1,9 @@
 // The live views of rooms that a client may follow: one room it sits in, and the public lobbies.
 
-import type { DocumentSnapshot, DocumentStore, QueryFilter, Unsubscribe } from '../../platform';
+import type { DocumentStore, QueryFilter, Unsubscribe } from '../../platform';
 import { GamePhase } from '../../rules';
 import type { Room } from '../../rules';
-import { roomPath } from '../engine';
+import { roomOf, roomPath } from '../engine';
 import type { PublicRoomSummary } from './publicRooms';
 import { toPublicRoomList } from './publicRooms';
 
@@ -11,10 +11,6 @@ const PUBLIC_LOBBIES: QueryFilter[] = [
   { field: 'phase', equals: GamePhase.Lobby },
   { field: 'settings.isPublic', equals: true },
 ];
-
-export function roomOf(snapshot: DocumentSnapshot): Room | null {
-  return snapshot.exists && snapshot.data ? (snapshot.data as unknown as Room) : null;
-}
 
 export function followRoom(
   store: DocumentStore,

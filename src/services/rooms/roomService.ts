@@ -2,7 +2,14 @@ import type { DocumentData, DocumentStore, TransactionContext, Write } from '../
 import { arrayUnion, deleteField, isStoreError, LIMITS } from '../../platform';
 import { createGame, GamePhase, RuleRefusal } from '../../rules';
 import type { GameState, RefusalCode, Room, RoomSettings } from '../../rules';
-import { createGameCommands, deckPath, gameStateWrites, roomPath } from '../engine';
+import {
+  createGameCommands,
+  deckPath,
+  gameStateWrites,
+  readRoom,
+  roomOf,
+  roomPath,
+} from '../engine';
 import { reasonOf, rethrowWrapped } from './failures';
 import {
   drawJoinCode,
@@ -13,7 +20,7 @@ import {
 import type { BotSeatRequest } from './lobbySeats';
 import { createBotSeats, createLobbySeat, resetSeat } from './lobbySeats';
 import type { PublicRoomSummary } from './publicRooms';
-import { followPublicRooms, followRoom, roomOf } from './roomFeeds';
+import { followPublicRooms, followRoom } from './roomFeeds';
 
 const ROOMS = 'rooms';
 
@@ -42,10 +49,6 @@ async function findRoomByJoinCode(reader: QueryReader, code: string): Promise<Ro
   } catch (error) {
     throw new Error(`Failed to look up room: ${reasonOf(error)}`);
   }
-}
-
-async function readRoom(tx: TransactionContext, roomId: string): Promise<Room | null> {
-  return roomOf(await tx.get(roomPath(roomId)));
 }
 
 function joinSeat(tx: TransactionContext, room: Room, playerId: string, displayName: string): void {
@@ -197,11 +200,13 @@ export function createRoomService({ store }: { store: DocumentStore }) {
         const room = await findRoomByJoinCode(tx, code);
         if (!room) throw new RuleRefusal('room_not_found', 'Room not found with that join code');
         if (isSeatedInGame(room, playerId)) return room.id;
-        if (room.phase !== GamePhase.Lobby)
+        if (room.phase !== GamePhase.Lobby) {
           throw new RuleRefusal('game_started', 'Game has already started');
+        }
         if (isFull(room)) throw new RuleRefusal('room_full', 'Room is full');
-        if (room.players[playerId])
+        if (room.players[playerId]) {
           throw new RuleRefusal('already_in_room', 'You are already in this room');
+        }
         joinSeat(tx, room, playerId, displayName);
         return room.id;
       });
@@ -215,10 +220,12 @@ export function createRoomService({ store }: { store: DocumentStore }) {
       const room = await readRoom(tx, roomId);
       if (!room) throw new RuleRefusal('room_not_found', 'Room no longer exists');
       if (isSeatedInGame(room, playerId)) return roomId;
-      if (room.phase !== GamePhase.Lobby)
+      if (room.phase !== GamePhase.Lobby) {
         throw new RuleRefusal('game_started', 'Game has already started');
-      if (!room.settings.isPublic)
+      }
+      if (!room.settings.isPublic) {
         throw new RuleRefusal('room_not_public', 'This room is not public');
+      }
       if (isFull(room)) throw new RuleRefusal('room_full', 'Room is full');
       if (!room.players[playerId]) joinSeat(tx, room, playerId, displayName);
       return roomId;
@@ -260,10 +267,12 @@ export function createRoomService({ store }: { store: DocumentStore }) {
       await store.runTransaction(async (tx) => {
         const room = await readRoom(tx, roomId);
         if (!room) throw new RuleRefusal('room_not_found', 'Room not found');
-        if (room.phase !== GamePhase.Lobby)
+        if (room.phase !== GamePhase.Lobby) {
           throw new RuleRefusal('game_started', 'Game has already started');
-        if (room.hostId !== playerId)
+        }
+        if (room.hostId !== playerId) {
           throw new RuleRefusal('not_host', 'Only the host can start the game');
+        }
         if (Object.keys(room.players).length < 2) {
           throw new RuleRefusal('too_few_players', 'At least 2 players are required to start');
         }
@@ -280,8 +289,9 @@ export function createRoomService({ store }: { store: DocumentStore }) {
     return store.runTransaction(async (tx) => {
       const room = await readRoom(tx, roomId);
       if (!room) throw new RuleRefusal('room_not_found', 'Room not found');
-      if (room.phase !== GamePhase.GameOver)
+      if (room.phase !== GamePhase.GameOver) {
         throw new RuleRefusal('game_not_over', 'Game is not over yet');
+      }
       const scoreboard = { ...room.scoreboard };
       if (room.winner) scoreboard[room.winner] = (scoreboard[room.winner] ?? 0) + 1;
       const players = Object.fromEntries(

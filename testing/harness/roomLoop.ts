@@ -2,15 +2,15 @@
 // on it, with people signed in whose ids are the seats of a sketched game.
 
 import { vi } from 'vitest';
-import { SERVER_TIME, createMemoryServer } from '../../platform';
-import type { Backend, DocumentStore, MemoryServer } from '../../platform';
-import type { BotDifficulty, GameState, RandomSource, Room } from '../../rules';
-import { createGameCommands, roomPath } from '../../services/engine';
-import type { GameCommands } from '../../services/engine';
-import { makeGame, renameSeats } from '../../../testing/fixtures/games';
-import type { GameSketch } from '../../../testing/fixtures/games';
-import type { LoopClock } from './clock';
-import { startRoomLoop } from './roomLoop';
+import { SERVER_TIME, createMemoryServer } from '../../src/platform';
+import type { Backend, DocumentStore, MemoryServer } from '../../src/platform';
+import type { BotDifficulty, GameState, RandomSource, Room } from '../../src/rules';
+import { createGameCommands, roomPath } from '../../src/services/engine';
+import type { GameCommands } from '../../src/services/engine';
+import { makeGame, renameSeats } from '../fixtures/games';
+import type { GameSketch } from '../fixtures/games';
+import type { LoopClock } from '../../src/host/roomLoop/clock';
+import { startRoomLoop } from '../../src/host/roomLoop/roomLoop';
 
 export interface ManualClock extends LoopClock {
   /** Moves time on, running each timer that falls due in order and the work it starts. */
