@@ -6,12 +6,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost, COLORS } from './src/components';
 import {
   AppNavigator,
+  AppServicesProvider,
   ErrorBoundary,
   LINKING,
   LoadingView,
   SettingsProvider,
   useAppReady,
+  useAppServices,
 } from './src/screens';
+import type { AppServices } from './src/screens';
 
 const NAVIGATION_THEME: Theme = {
   ...DarkTheme,
@@ -25,12 +28,21 @@ const NAVIGATION_THEME: Theme = {
   },
 };
 
-export default function App() {
+export default function App({ services }: { services: AppServices }) {
+  return (
+    <AppServicesProvider services={services}>
+      <ReadyApp />
+    </AppServicesProvider>
+  );
+}
+
+function ReadyApp() {
+  const { reporter } = useAppServices();
   const isReady = useAppReady();
   if (!isReady) return <LoadingView />;
   return (
     <SafeAreaProvider>
-      <ErrorBoundary>
+      <ErrorBoundary onError={reporter.captureError}>
         <SettingsProvider>
           <NavigationContainer
             linking={LINKING}

@@ -1,16 +1,23 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
 import App from './App';
 import { createGameHost, startRoomLoop } from './src/host';
-import { initSentry, openBackendEarly, setMemoryBackendHost } from './src/services';
+import { openBackendEarly } from './src/services';
+import { createAppServices } from './src/screens';
 
-// Offline play on a memory backend hosts the same server functions and room loop as the real
-// backend.
-setMemoryBackendHost({
+// The app's one connection. Offline play on a memory backend hosts the same server functions
+// and room loop as the real backend.
+const services = createAppServices({
   functions: createGameHost,
-  startLoop: (services) => startRoomLoop(services),
+  startLoop: (loopServices) => startRoomLoop(loopServices),
 });
 // The reporter starts before the first screen so it can see start-up failures.
-initSentry();
-openBackendEarly();
-registerRootComponent(App);
+services.reporter.initSentry();
+openBackendEarly(services.connection);
+
+function Root() {
+  return createElement(App, { services });
+}
+
+registerRootComponent(Root);

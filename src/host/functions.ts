@@ -13,7 +13,7 @@ import {
   RuleRefusal,
 } from '../rules';
 import type { Room } from '../rules';
-import { createGameCommands, createRoomService, roomPath } from '../services';
+import { createGameCommands, createRoomService, roomPath, writeEmote } from '../services';
 import type { ServerFunctionArgs, ServerFunctionName } from '../services';
 import type { Check } from './args';
 import { boolean, id, list, oneOf, optional, record, text, wholeNumber } from './args';
@@ -213,8 +213,7 @@ export function createFunctionTable(store: DocumentStore, seats: SeatIndex): Fun
         ) {
           throw new RuleRefusal('emotes_too_fast', EMOTES_TOO_FAST);
         }
-        const lastEmote = { playerId, message, isEmoji, timestamp: now };
-        await store.commit([{ type: 'update', path: roomPath(roomId), fields: { lastEmote } }]);
+        await writeEmote(store, roomId, { playerId, message, isEmoji, timestamp: now });
         return null;
       },
     },

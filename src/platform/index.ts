@@ -2,6 +2,6 @@ export * from './types';
 export * from './protocol';
 export * from './core';
 export * from './memory';
-export * from './local';
+export * from './socket';
 export * from './keyValue';
 export * from './telemetry';

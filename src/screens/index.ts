@@ -1,3 +1,5 @@
+export { AppServicesProvider, createAppServices, useAppServices } from './app';
+export type { AppServices } from './app';
 export { AppNavigator, ErrorBoundary, LINKING, LoadingView, useAppReady } from './shell';
 export { SettingsProvider, useSettings } from './menu';
 export type { Settings } from './menu';

@@ -1,4 +1,4 @@
-export * from './backend';
+export * from './connection';
 export * from './engine';
 export * from './rooms';
 export * from './telemetry';

@@ -1,7 +1,7 @@
 import type { DocumentStore } from '../../platform';
 import type { BotEmote } from '../../bots';
-import type { Emote, PublicCard } from '../../rules';
-import { handPath, roomPath } from '../../services/engine';
+import type { PublicCard } from '../../rules';
+import { handPath, writeEmote } from '../../services/engine';
 
 /** One read of a bot's hand document; a missing document is an empty hand. */
 export async function readBotHand(
@@ -14,7 +14,7 @@ export async function readBotHand(
   return Array.isArray(cards) ? (cards as unknown as PublicCard[]) : [];
 }
 
-/** Shows the emote at the bot's seat; a field update, so it never overwrites a command. */
+/** Shows the emote at the bot's seat. */
 export async function writeBotEmote(
   store: DocumentStore,
   roomId: string,
@@ -22,8 +22,5 @@ export async function writeBotEmote(
   timestamp: number,
 ): Promise<void> {
   const { botId, message, isEmoji } = emote;
-  const lastEmote: Emote = { playerId: botId, message, isEmoji, timestamp };
-  await store.commit([
-    { type: 'update', path: roomPath(roomId), fields: { lastEmote: { ...lastEmote } } },
-  ]);
+  await writeEmote(store, roomId, { playerId: botId, message, isEmoji, timestamp });
 }

@@ -13,18 +13,17 @@ import {
   USE_NATIVE_DRIVER,
   useReducedMotion,
 } from '../../components';
-import { resetToLobby } from '../../services/rooms';
-import { track } from '../../services/telemetry';
+import { useAppServices } from '../app';
 import type { ScreenProps } from '../navigation';
 import { useGameSession } from '../session';
-import { signedInUid } from './signedInUid';
 import { getScoreboardRows, getStandings, getWinner, standingLine, winsText } from './standings';
 
 const HEADER_FADE_MS = 600;
 
 export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
   const { roomId, fromGame = false } = route.params;
-  const myId = signedInUid();
+  const { rooms, track, signedInUser } = useAppServices();
+  const myId = signedInUser()?.uid ?? '';
   const room = useGameSession(roomId).gameState ?? undefined;
   const [isBusy, setIsBusy] = useState(false);
   const hasReported = useRef(false);
@@ -40,12 +39,12 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
     if (!room?.winner || hasReported.current) return;
     hasReported.current = true;
     track.gameFinished(room.winner === myId ? 'win' : 'loss', Object.keys(room.players).length);
-  }, [room, myId]);
+  }, [room, myId, track]);
 
   const playAgain = () => {
     if (!myId || isBusy) return;
     setIsBusy(true);
-    resetToLobby(roomId, myId).catch((error: unknown) => {
+    rooms.resetToLobby(roomId, myId).catch((error: unknown) => {
       const message =
         error instanceof Error && error.message ? error.message : 'Failed to reset room';
       showAlert('Error', message);

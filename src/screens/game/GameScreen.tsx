@@ -21,10 +21,9 @@ import {
 import { asyncStorageKeyValue } from '../../platform';
 import { AWAY_TIMEOUT_MS, getAwaitedPlayers, windowKey } from '../../rules';
 import type { ActionType } from '../../rules';
-import { getFunctionsInstance } from '../../services/backend';
-import { useRoomPresence } from '../../services/rooms';
+import { useAppServices, useRoomPresence } from '../app';
 import type { ScreenProps } from '../navigation';
-import { useGameSession } from '../session';
+import { hasAnswered, useGameSession } from '../session';
 import { ActivityPanel, ChatButton, EmoteBubble, TalkOverlays, useTableTalk } from '../talk';
 import { shouldAutoPass } from './countdown';
 import { confirmTitle, getKeepCount, keepPrompt, toggleKeep } from './exchangeSelection';
@@ -33,10 +32,9 @@ import { CoinChange } from './CoinChange';
 import type { MarkRole } from './OpponentSeat';
 import { OpponentSeat } from './OpponentSeat';
 import { OwnHand } from './OwnHand';
-import { signedInUid } from './signedInUid';
 import { getWinner } from './standings';
 import { useCountdown, useEndOfGame, usePulse, useRisingEdge } from './tableHooks';
-import { getResponseKey, getTableView, shouldShowChallengeDialog } from './tableView';
+import { getTableView, shouldShowChallengeDialog } from './tableView';
 import type { TableMenuItem } from './TableMenu';
 import { TableMenu } from './TableMenu';
 import { EndBannerView, TurnNotice } from './TableOverlays';
@@ -50,7 +48,8 @@ import { getWaitingLine } from './waitingLine';
 
 export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   const { roomId } = route.params;
-  const myId = signedInUid();
+  const { signedInUser } = useAppServices();
+  const myId = signedInUser()?.uid ?? '';
   const session = useGameSession(roomId);
   const room = session.gameState ?? undefined;
   const isReducedMotion = useReducedMotion();
@@ -67,33 +66,16 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   const awaitedIds = awaited?.playerIds ?? [];
   // A timed window ends by its deadline, so nobody is taken out for being away from it.
   const awayBadges = useAwaySeats(
-    roomId,
+    session.presence,
     room,
     myId,
     awaited?.deadline === null ? awaitedIds : [],
     AWAY_TIMEOUT_MS,
   );
 
-  // An answer on its way hides the dialog of its window; one that fails brings it back. Whether
-  // the player has passed is the room's own record, so every open table of theirs agrees.
-  const responseKey = room ? getResponseKey(room) : '';
-  const [answerOnItsWay, setAnswerOnItsWay] = useState<string | undefined>();
-  // A later window of the same kind and actor is a new question.
-  if (answerOnItsWay !== undefined && answerOnItsWay !== responseKey) {
-    setAnswerOnItsWay(undefined);
-  }
-  const isAnswerOnItsWay = answerOnItsWay === responseKey;
-  const sendAnswer = useCallback(
-    (answer: () => Promise<void>) => {
-      setAnswerOnItsWay(responseKey);
-      answer().catch(() =>
-        setAnswerOnItsWay((current) => (current === responseKey ? undefined : current)),
-      );
-    },
-    [responseKey],
-  );
+  // Every command resolves to its result; a failure shows in the error bar from the session.
   const { pass } = session;
-  const sendPass = useCallback(() => sendAnswer(pass), [sendAnswer, pass]);
+  const sendPass = useCallback(() => void pass(), [pass]);
   const secondsLeft = useCountdown(room?.turnTimer);
   const [autoPassDeadline, setAutoPassDeadline] = useState<number | undefined>();
 
@@ -101,7 +83,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   const [isTurnNoticeShown, setIsTurnNoticeShown] = useState(false);
   const { performAction } = session;
   const targetChoice = useTargetChoice((action: ActionType, targetId?: string) => {
-    performAction(action, targetId).catch(() => undefined);
+    void performAction(action, targetId);
   });
   const [exchangeSelection, setExchangeSelection] = useState<string[]>([]);
 
@@ -113,7 +95,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
     }
   }, [room, view, myId, secondsLeft, autoPassDeadline, sendPass]);
 
-  const talk = useTableTalk(room, roomId, myId, getFunctionsInstance, asyncStorageKeyValue);
+  const talk = useTableTalk(room, roomId, myId, session.sendEmote, asyncStorageKeyValue);
 
   useRisingEdge(view?.isDecisionPending === true, () => {
     setIsMenuOpen(false);
@@ -152,10 +134,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
         text: 'Exit',
         style: 'destructive',
         onPress: () => {
-          session
-            .disconnect()
-            .catch(() => undefined)
-            .finally(() => navigation.popToTop());
+          void session.disconnect().then(() => navigation.popToTop());
         },
       },
     ]);
@@ -325,7 +304,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
         <InfluenceLossDialog
           cards={view.ownHiddenCards}
           isBusy={session.loading}
-          onChoose={(cardId) => session.chooseInfluence(cardId).catch(() => undefined)}
+          onChoose={(cardId) => void session.chooseInfluence(cardId)}
         />
       ) : null}
       {view.isExchanging ? (
@@ -339,10 +318,10 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
           onToggle={(cardId) =>
             setExchangeSelection((selection) => toggleKeep(selection, cardId, keepCount))
           }
-          onConfirm={() => session.exchangeCards(exchangeSelection).catch(() => undefined)}
+          onConfirm={() => void session.exchangeCards(exchangeSelection)}
         />
       ) : null}
-      {room.pendingAction && shouldShowChallengeDialog(room, view, myId, isAnswerOnItsWay) ? (
+      {room.pendingAction && shouldShowChallengeDialog(room, view, hasAnswered(session, myId)) ? (
         <ChallengeModal
           pendingAction={room.pendingAction}
           phase={room.phase}
@@ -350,10 +329,10 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
           myId={myId}
           timer={secondsLeft}
           windowKey={windowKey(room)}
-          onChallenge={() => sendAnswer(session.challenge)}
-          onBlock={(role) => sendAnswer(() => session.block(role))}
+          onChallenge={() => void session.challenge()}
+          onBlock={(role) => void session.block(role)}
           onPass={sendPass}
-          onChallengeBlock={() => sendAnswer(session.challengeBlock)}
+          onChallengeBlock={() => void session.challengeBlock()}
         />
       ) : null}
       {isMenuOpen ? <TableMenu items={menuItems} onClose={() => setIsMenuOpen(false)} /> : null}

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Card } from '../../rules';
+import { windowKey } from '../../rules';
 import { room, seat } from '../../../testing/fixtures/rooms';
-import { getResponseKey, getTableView, shouldShowChallengeDialog } from './tableView';
+import { hasAnswered } from '../session';
+import { getTableView, shouldShowChallengeDialog } from './tableView';
 
 const myCards: Card[] = [
   { id: 'duke_0', role: 'duke', revealed: false },
@@ -107,44 +109,35 @@ describe('the challenge dialog', () => {
     phase: 'action_declared',
     pendingAction: { type: 'steal', playerId: 'ann', targetId: 'bob', passedPlayerIds: [] },
   });
+  const withPasses = (passedPlayerIds: string[]) => ({
+    ...window,
+    pendingAction: { ...window.pendingAction!, passedPlayerIds },
+  });
+  const blocked = {
+    ...window,
+    phase: 'block_challenge_window' as const,
+    pendingAction: {
+      ...window.pendingAction!,
+      blockerId: 'bob',
+      blockerClaimedRole: 'captain' as const,
+    },
+  };
 
-  it.each<[string, string[], boolean, boolean]>([
-    ['not answered', [], false, true],
-    ['a pass on its way', [], true, false],
-    ['a pass on record, sent from this table or another', ['me'], false, false],
-    ['only others passed', ['ann', 'bob'], false, true],
-  ])('%s', (_case, passedPlayerIds, isOnItsWay, isShown) => {
-    const table = { ...window, pendingAction: { ...window.pendingAction!, passedPlayerIds } };
+  it.each<[string, typeof window, string | null, boolean]>([
+    ['not answered', window, null, true],
+    ['an answer on its way to this window', window, windowKey(window), false],
+    ['a pass on record, sent from this table or another', withPasses(['me']), null, false],
+    ['a pass of its own on record after it was sent', withPasses(['me']), windowKey(window), false],
+    ['only others passed', withPasses(['ann', 'bob']), null, true],
+    ['a block opens a fresh window after an answer', blocked, windowKey(window), true],
+  ])('%s', (_case, table, answeredWindow, isShown) => {
     const view = getTableView(table, 'me', myCards);
-    expect(shouldShowChallengeDialog(table, view, 'me', isOnItsWay)).toBe(isShown);
+    const isAnswered = hasAnswered({ gameState: table, answeredWindow }, 'me');
+    expect(shouldShowChallengeDialog(table, view, isAnswered)).toBe(isShown);
   });
 
   it('stands for nobody dead', () => {
     const dead = { ...window, players: { ...window.players, me: seat('me', { isAlive: false }) } };
-    expect(shouldShowChallengeDialog(dead, getTableView(dead, 'me', []), 'me', false)).toBe(false);
-  });
-
-  it('comes back when a block opens a fresh window, not when someone passes', () => {
-    const passed = {
-      ...window,
-      pendingAction: {
-        type: 'steal' as const,
-        playerId: 'ann',
-        targetId: 'bob',
-        passedPlayerIds: ['me'],
-      },
-    };
-    const blocked = {
-      ...window,
-      phase: 'block_challenge_window' as const,
-      pendingAction: {
-        ...passed.pendingAction,
-        blockerId: 'bob',
-        blockerClaimedRole: 'captain' as const,
-        passedPlayerIds: [],
-      },
-    };
-    expect(getResponseKey(passed)).toBe(getResponseKey(window));
-    expect(getResponseKey(blocked)).not.toBe(getResponseKey(window));
+    expect(shouldShowChallengeDialog(dead, getTableView(dead, 'me', []), false)).toBe(false);
   });
 });

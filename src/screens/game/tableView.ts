@@ -61,35 +61,19 @@ export function getTableView(room: Room, myId: string, myCards: Card[]): TableVi
   };
 }
 
-/** The local player's pass is on record in the open window, whoever's table sent it. */
-export function hasPassed(room: Room, myId: string): boolean {
-  return room.pendingAction?.passedPlayerIds?.includes(myId) === true;
-}
-
 /**
  * The challenge dialog stands while a window is open that the living local player has not
- * answered: the room's own record of passes decides, and an answer still on its way hides the
- * dialog only until it fails.
+ * answered (the game session says whether they have).
  */
 export function shouldShowChallengeDialog(
   room: Room,
   view: TableView,
-  myId: string,
-  isAnswerOnItsWay: boolean,
+  isAnswered: boolean,
 ): boolean {
   return (
     view.isResponseWindow &&
     room.pendingAction !== null &&
-    !isAnswerOnItsWay &&
-    !hasPassed(room, myId) &&
+    !isAnswered &&
     view.ownSeat?.isAlive === true
-  );
-}
-
-/** A new window (phase, action, actor or blocker) brings the challenge dialog back. */
-export function getResponseKey(room: Room): string {
-  const pending = room.pendingAction;
-  return [room.phase, pending?.type ?? '', pending?.playerId ?? '', pending?.blockerId ?? ''].join(
-    '|',
   );
 }

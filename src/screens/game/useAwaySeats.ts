@@ -1,27 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import type { Room } from '../../rules';
-import { getRealtimeDb, parsePresenceRecords } from '../../services';
 import type { PresenceByUid } from '../../services';
 import { awayBadgeText, awaySecondsLeft } from './awaySeats';
-
-/** The presence records of the room's seats, live; none while they cannot be read. */
-function usePresenceRecords(roomId: string): PresenceByUid {
-  const [records, setRecords] = useState<PresenceByUid>({});
-  useEffect(() => {
-    try {
-      return getRealtimeDb().onValue(
-        `presence/${roomId}`,
-        (value) => setRecords(parsePresenceRecords(value)),
-        () => setRecords({}),
-      );
-    } catch {
-      // No realtime connection: no seat shows as offline.
-      return undefined;
-    }
-  }, [roomId]);
-  return records;
-}
 
 /**
  * When this table saw the game start to wait on each awaited seat (ids apart by spaces); a wait
@@ -62,13 +43,12 @@ function useSecondTick(isTicking: boolean): number {
  * before they are taken out while the game waits on them.
  */
 export function useAwaySeats(
-  roomId: string,
+  records: PresenceByUid,
   room: Room | undefined,
   myId: string,
   awaitedIds: string[],
   timeoutMs: number,
 ): Partial<Record<string, string>> {
-  const records = usePresenceRecords(roomId);
   const awaited = new Set(awaitedIds);
   const awaitedSince = useAwaitedSince(awaitedIds.join(' '), room !== undefined);
   const away = room

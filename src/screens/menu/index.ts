@@ -3,5 +3,6 @@ export { HomeScreen } from './home';
 export { JoinRoomScreen } from './joinRoom';
 export { LobbyScreen } from './lobby';
 export { PublicGamesScreen } from './publicGames';
-export { SettingsProvider, SettingsScreen, useSettings } from './settings';
-export type { Settings } from './settings';
+export { SettingsProvider, useSettings } from './displayName';
+export type { Settings } from './displayName';
+export { SettingsScreen } from './settings';

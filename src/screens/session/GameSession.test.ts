@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createGameMemoryServer } from '../../host';
 import { StoreError } from '../../platform';
-import type { DocumentStore, FunctionsHandle } from '../../platform';
+import type { DocumentStore, FunctionsHandle, RealtimeDatabase } from '../../platform';
 import { roomPath } from '../../services/engine';
+import { createPresenceService, followPresenceRecords } from '../../services/rooms';
 import { dealSketch, seatTable } from '../../../testing/harness/testTable';
-import { GameSession } from './GameSession';
+import { GameSession, hasAnswered } from './GameSession';
 import type { BreadcrumbData, GameSessionBackend } from './GameSession';
 
 async function twoSeats() {
@@ -24,12 +25,20 @@ async function twoSeats() {
 interface Options {
   store: DocumentStore;
   functions: FunctionsHandle;
+  realtime?: RealtimeDatabase;
   userId: string | null;
   isConfigured?: boolean;
   breadcrumb?: (message: string, data: BreadcrumbData) => void;
 }
 
-function backendOf({ store, functions, userId, isConfigured = true, breadcrumb }: Options) {
+function backendOf({
+  store,
+  functions,
+  realtime,
+  userId,
+  isConfigured = true,
+  breadcrumb,
+}: Options) {
   const breadcrumbs: [string, BreadcrumbData][] = [];
   // The connection signal, switched by the test as a dropped and returning network would.
   const connectionListeners = new Set<(isConnected: boolean) => void>();
@@ -43,6 +52,8 @@ function backendOf({ store, functions, userId, isConfigured = true, breadcrumb }
       listener(true);
       return () => connectionListeners.delete(listener);
     },
+    followPresence: (roomId, onRecords) =>
+      realtime ? followPresenceRecords(realtime, roomId, onRecords) : () => undefined,
     breadcrumb: breadcrumb ?? ((message, data) => void breadcrumbs.push([message, data])),
   };
   const setConnected = (isConnected: boolean) => {
@@ -149,7 +160,7 @@ describe('GameSession', () => {
     expect(session.gameState).toBeNull();
   });
 
-  it('shows a refused command in error, passes it on, and is busy only while it runs', async () => {
+  it('resolves a refused command to its message and code, shows it, and is busy only while it runs', async () => {
     const { table, a } = await twoSeats();
     const session = new GameSession(
       table.roomId,
@@ -157,12 +168,75 @@ describe('GameSession', () => {
     );
     const busy: boolean[] = [];
     session.subscribe(() => busy.push(session.loading));
-    await expect(session.pass()).rejects.toThrow('No pending action to pass on');
+    expect(await session.pass()).toEqual({
+      ok: false,
+      message: 'No pending action to pass on',
+      code: 'no_pending_action',
+    });
     expect(session.error).toBe('No pending action to pass on');
     expect(busy[0]).toBe(true);
     expect(session.loading).toBe(false);
-    await session.performAction('income');
+    expect(await session.performAction('income')).toEqual({ ok: true });
     expect(session.error).toBeNull();
+  });
+
+  it('keeps an answer on its way to its window only, and lets a failed one go', async () => {
+    const { table, a, b } = await twoSeats();
+    let release = () => {};
+    const held: FunctionsHandle = {
+      region: 'test',
+      call: async (name, args) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return b.backend.functions.call(name, args);
+      },
+    };
+    const session = new GameSession(
+      table.roomId,
+      backendOf({ store: b.backend.store, functions: held, userId: b.id }).backend,
+    );
+    session.open();
+    await a.commands.handleAction(table.roomId, a.id, 'tax');
+    await until(session, () => session.gameState?.phase === 'action_declared');
+    const passing = session.pass();
+    expect(hasAnswered(session.getSnapshot(), b.id)).toBe(true);
+    release();
+    expect(await passing).toEqual({ ok: true });
+    // The window closed on the only pass: the next one, Bruno's own turn, owes nothing.
+    await until(session, () => session.gameState?.phase === 'playing');
+    expect(session.getSnapshot().answeredWindow).toBeNull();
+
+    await b.commands.handleAction(table.roomId, b.id, 'tax');
+    await until(session, () => session.gameState?.phase === 'action_declared');
+    const refused = session.challenge();
+    expect(hasAnswered(session.getSnapshot(), b.id)).toBe(true);
+    release();
+    expect(await refused).toMatchObject({ ok: false, code: 'own_claim' });
+    expect(hasAnswered(session.getSnapshot(), b.id)).toBe(false);
+    session.close();
+  });
+
+  it("follows the seats' presence and sends an emote without touching the error bar", async () => {
+    const { table, a, b } = await twoSeats();
+    const session = new GameSession(
+      table.roomId,
+      backendOf({
+        store: a.backend.store,
+        functions: a.backend.functions,
+        realtime: a.backend.realtime,
+        userId: a.id,
+      }).backend,
+    );
+    session.open();
+    createPresenceService({ realtime: b.backend.realtime }).startPresence(table.roomId, b.id, 'B');
+    await until(session, () => session.presence[b.id]?.online === true);
+    expect(await session.sendEmote('👍', true)).toEqual({ ok: true });
+    await until(session, () => session.gameState?.lastEmote?.message === '👍');
+    expect(await session.sendEmote('again', false)).toMatchObject({
+      ok: false,
+      code: 'emotes_too_fast',
+    });
+    expect([session.error, session.loading]).toEqual([null, false]);
+    session.close();
   });
 
   it('shows "An unknown error occurred" for a failure without a message', async () => {
@@ -172,7 +246,11 @@ describe('GameSession', () => {
       table.roomId,
       backendOf({ store: a.backend.store, functions, userId: a.id }).backend,
     );
-    await expect(session.performAction('income')).rejects.toThrow();
+    expect(await session.performAction('income')).toEqual({
+      ok: false,
+      message: 'An unknown error occurred',
+      code: null,
+    });
     expect(session.error).toBe('An unknown error occurred');
   });
 
@@ -188,13 +266,13 @@ describe('GameSession', () => {
     const session = new GameSession(table.roomId, backend);
     session.open();
     setConnected(false);
-    await expect(session.performAction('income')).rejects.toThrow();
+    await session.performAction('income');
     expect([session.isConnected, session.error]).toEqual([false, 'Cannot reach the game server.']);
     setConnected(true);
     expect([session.isConnected, session.error]).toEqual([true, null]);
 
     failure = new StoreError('refused', 'It is not your turn.');
-    await expect(session.performAction('income')).rejects.toThrow();
+    await session.performAction('income');
     setConnected(false);
     setConnected(true);
     expect(session.error).toBe('It is not your turn.');
@@ -239,10 +317,8 @@ describe('GameSession', () => {
       userId: null,
     });
     const session = new GameSession(table.roomId, backend);
-    await expect(session.challenge()).rejects.toThrow('Not signed in');
-    expect([session.error, session.loading, breadcrumbs]).toEqual([null, false, []]);
-    await expect(session.pass()).rejects.toThrow('Not signed in');
-    expect(session.error).toBe('Not signed in');
+    expect(await session.challenge()).toEqual({ ok: false, message: 'Not signed in', code: null });
+    expect([session.error, session.loading, breadcrumbs]).toEqual(['Not signed in', false, []]);
   });
 
   it('never lets a failing breadcrumb cost the command', async () => {

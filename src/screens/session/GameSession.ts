@@ -1,11 +1,14 @@
-// One client's view of a room while a game screen shows it: the room and the own hand, live,
-// and the game commands bound to the room and the signed-in player, each run by the backend.
+// One client's view of a room while a game screen shows it: the room, the own hand and the
+// presence records of the seats, live, and the game commands bound to the room and the
+// signed-in player, each run by the backend. Everything at the table reads from it.
 
 import { isStoreError } from '../../platform';
 import type { DocumentStore, FunctionsHandle, Unsubscribe } from '../../platform';
-import type { ActionType, Card, Role, Room } from '../../rules';
+import { isRuleRefusal, windowKey } from '../../rules';
+import type { ActionType, Card, RefusalCode, Role, Room } from '../../rules';
 import { createCommandClient, handPath, roomPath } from '../../services/engine';
 import type { CommandClient } from '../../services/engine';
+import type { PresenceByUid } from '../../services/rooms';
 
 export type BreadcrumbData = Record<string, string | number | boolean | null | undefined>;
 
@@ -19,21 +22,57 @@ export interface GameSessionBackend {
   getUserId(): string | null;
   /** Reports whether the app reaches the backend, now and on every change. */
   onConnectionChange(listener: (isConnected: boolean) => void): Unsubscribe;
+  /** Delivers the presence records of the room's seats, now and on every change. */
+  followPresence(roomId: string, onRecords: (records: PresenceByUid) => void): Unsubscribe;
   breadcrumb(message: string, data: BreadcrumbData): void;
 }
 
 export interface GameSessionState {
+  /** The room record (a `Room`, hidden roles blank); none before it arrives and once it is gone. */
   gameState: Room | null;
   myCards: Card[];
   loading: boolean;
   error: string | null;
   /** False while the app's connection to the backend is down. */
   isConnected: boolean;
+  /** The seats' presence records; none while they cannot be read. */
+  presence: PresenceByUid;
+  /**
+   * The window this player's answer went to, while it is on its way or until the room shows it;
+   * a failed answer, or a later window, clears it.
+   */
+  answeredWindow: string | null;
 }
+
+/** What a command came to: the table shows a failure's message, and may decide by its code. */
+export type CommandResult = { ok: true } | { ok: false; message: string; code: RefusalCode | null };
+
+const DONE: CommandResult = { ok: true };
 
 function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'An unknown error occurred';
 }
+
+function failureOf(error: unknown): CommandResult {
+  return { ok: false, message: messageOf(error), code: isRuleRefusal(error) ? error.code : null };
+}
+
+/**
+ * Whether the player has answered the open window: the room's record of passes says so, or
+ * the player's answer to this very window is on its way.
+ */
+export function hasAnswered(
+  { gameState: room, answeredWindow }: Pick<GameSessionState, 'gameState' | 'answeredWindow'>,
+  userId: string,
+): boolean {
+  if (!room?.pendingAction) return false;
+  return (
+    room.pendingAction.passedPlayerIds?.includes(userId) === true ||
+    answeredWindow === windowKey(room)
+  );
+}
+
+type Command = (commands: CommandClient, userId: string) => Promise<void>;
 
 export class GameSession {
   private state: GameSessionState = {
@@ -42,6 +81,8 @@ export class GameSession {
     loading: false,
     error: null,
     isConnected: true,
+    presence: {},
+    answeredWindow: null,
   };
   private stops: Unsubscribe[] = [];
   /** The error shown is a lost connection's, which the connection's return clears. */
@@ -73,6 +114,10 @@ export class GameSession {
     return this.state.isConnected;
   }
 
+  get presence(): PresenceByUid {
+    return this.state.presence;
+  }
+
   /** The fields as one value that changes whenever any of them does. */
   getSnapshot = (): GameSessionState => this.state;
 
@@ -81,7 +126,7 @@ export class GameSession {
     return () => this.watchers.delete(watcher);
   };
 
-  /** Starts the room and hand listeners; does nothing while they run or without a backend. */
+  /** Starts the listeners; does nothing while they run or without a backend. */
   open(): void {
     if (this.stops.length > 0 || !this.backend.isConfigured()) return;
     try {
@@ -89,6 +134,14 @@ export class GameSession {
       this.listen(this.backend.getStore());
     } catch (error) {
       this.update({ error: `Room subscription failed: ${messageOf(error)}`, gameState: null });
+      return;
+    }
+    try {
+      this.stops.push(
+        this.backend.followPresence(this.roomId, (presence) => this.update({ presence })),
+      );
+    } catch {
+      // No realtime connection: no seat shows as offline.
     }
   }
 
@@ -110,8 +163,7 @@ export class GameSession {
     this.stops.push(
       store.onDocument(
         roomPath(this.roomId),
-        (snapshot) =>
-          this.update({ gameState: snapshot.exists ? (snapshot.data as unknown as Room) : null }),
+        (snapshot) => this.receiveRoom(snapshot.exists ? (snapshot.data as unknown as Room) : null),
         (error) =>
           this.update({ error: `Room subscription failed: ${error.message}`, gameState: null }),
       ),
@@ -131,49 +183,77 @@ export class GameSession {
     );
   }
 
+  private receiveRoom(room: Room | null): void {
+    const { answeredWindow } = this.state;
+    // A later window is a new question, even one of the same kind.
+    const isAnswerStale = answeredWindow !== null && (!room || windowKey(room) !== answeredWindow);
+    this.update({ gameState: room, ...(isAnswerStale ? { answeredWindow: null } : {}) });
+  }
+
   close(): void {
     for (const stop of this.stops) stop();
     this.stops = [];
   }
 
-  performAction = (type: ActionType, targetId?: string): Promise<void> =>
+  performAction = (type: ActionType, targetId?: string): Promise<CommandResult> =>
     this.run((commands, userId) => commands.handleAction(this.roomId, userId, type, targetId));
 
-  challenge = async (): Promise<void> => {
-    const pending = this.gameState?.pendingAction;
-    this.recordBreadcrumb('challenge', {
-      phase: this.gameState?.phase,
-      pending: pending?.type,
-    });
-    await this.run((commands, userId) => commands.handleChallenge(this.roomId, userId));
-  };
-
-  block = (role: Role): Promise<void> =>
-    this.run((commands, userId) => commands.handleBlock(this.roomId, userId, role));
-
-  challengeBlock = (): Promise<void> =>
-    this.run((commands, userId) => commands.handleChallengeBlock(this.roomId, userId));
-
-  pass = (): Promise<void> =>
-    this.run((commands, userId) => commands.handlePass(this.roomId, userId));
-
-  chooseInfluence = async (cardId: string): Promise<void> => {
-    const pending = this.gameState?.pendingAction;
-    this.recordBreadcrumb('chooseInfluence', {
-      cardId,
-      challengeSucceeded: pending?.challengeSucceeded,
-      challengerId: pending?.challengerId,
-    });
-    await this.run((commands, userId) =>
-      commands.handleChooseInfluence(this.roomId, userId, cardId),
+  challenge = (): Promise<CommandResult> => {
+    const room = this.gameState;
+    return this.answer(
+      (commands, userId) => commands.handleChallenge(this.roomId, userId),
+      ['challenge', { phase: room?.phase, pending: room?.pendingAction?.type }],
     );
   };
 
-  exchangeCards = (keepIds: string[]): Promise<void> =>
+  block = (role: Role): Promise<CommandResult> =>
+    this.answer((commands, userId) => commands.handleBlock(this.roomId, userId, role));
+
+  challengeBlock = (): Promise<CommandResult> =>
+    this.answer((commands, userId) => commands.handleChallengeBlock(this.roomId, userId));
+
+  pass = (): Promise<CommandResult> =>
+    this.answer((commands, userId) => commands.handlePass(this.roomId, userId));
+
+  chooseInfluence = (cardId: string): Promise<CommandResult> => {
+    const pending = this.gameState?.pendingAction;
+    return this.run(
+      (commands, userId) => commands.handleChooseInfluence(this.roomId, userId, cardId),
+      [
+        'chooseInfluence',
+        {
+          cardId,
+          challengeSucceeded: pending?.challengeSucceeded,
+          challengerId: pending?.challengerId,
+        },
+      ],
+    );
+  };
+
+  exchangeCards = (keepIds: string[]): Promise<CommandResult> =>
     this.run((commands, userId) => commands.handleExchangeCards(this.roomId, userId, keepIds));
 
-  disconnect = (): Promise<void> =>
+  disconnect = (): Promise<CommandResult> =>
     this.run((commands, userId) => commands.handlePlayerDisconnect(this.roomId, userId));
+
+  /**
+   * Shows an emote at the player's seat. Talk is best-effort: its outcome neither shows in the
+   * error bar nor makes the table busy.
+   */
+  sendEmote = async (message: string, isEmoji: boolean): Promise<CommandResult> => {
+    try {
+      const userId = this.requireUserId();
+      await createCommandClient(this.backend.getFunctions()).sendEmote(
+        this.roomId,
+        userId,
+        message,
+        isEmoji,
+      );
+      return DONE;
+    } catch (error) {
+      return failureOf(error);
+    }
+  };
 
   private requireUserId(): string {
     const userId = this.backend.getUserId();
@@ -181,9 +261,7 @@ export class GameSession {
     return userId;
   }
 
-  /** Names the user, so it fails with "Not signed in" before anything else happens. */
-  private recordBreadcrumb(message: string, data: BreadcrumbData): void {
-    const by = this.requireUserId();
+  private recordBreadcrumb(message: string, by: string, data: BreadcrumbData): void {
     try {
       this.backend.breadcrumb(message, { roomId: this.roomId, by, ...data });
     } catch {
@@ -191,16 +269,34 @@ export class GameSession {
     }
   }
 
-  private async run(command: (commands: CommandClient, userId: string) => Promise<void>) {
+  /** An answer to the open window: its dialog stays away while the answer is on its way. */
+  private async answer(
+    command: Command,
+    breadcrumb?: [string, BreadcrumbData],
+  ): Promise<CommandResult> {
+    const room = this.gameState;
+    const window = room?.pendingAction ? windowKey(room) : null;
+    const result = await this.run(command, breadcrumb, { answeredWindow: window });
+    if (!result.ok && this.state.answeredWindow === window) this.update({ answeredWindow: null });
+    return result;
+  }
+
+  private async run(
+    command: Command,
+    breadcrumb?: [string, BreadcrumbData],
+    start: Partial<GameSessionState> = {},
+  ): Promise<CommandResult> {
     this.isConnectionError = false;
-    this.update({ loading: true, error: null });
+    this.update({ loading: true, error: null, ...start });
     try {
       const userId = this.requireUserId();
+      if (breadcrumb) this.recordBreadcrumb(breadcrumb[0], userId, breadcrumb[1]);
       await command(createCommandClient(this.backend.getFunctions()), userId);
+      return DONE;
     } catch (error) {
       this.isConnectionError = isStoreError(error, 'unavailable');
       this.update({ error: messageOf(error) });
-      throw error;
+      return failureOf(error);
     } finally {
       this.update({ loading: false });
     }

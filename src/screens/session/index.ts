@@ -1,30 +1,38 @@
-import {
-  gameBreadcrumb,
-  getCurrentUser,
-  getDb,
-  getFunctionsInstance,
-  getRealtimeDb,
-  isFirebaseConfigured,
-} from '../../services';
+import { useMemo } from 'react';
+
+import { followPresenceRecords } from '../../services';
+import { useAppServices } from '../app';
+import type { AppServices } from '../app';
 import type { GameSessionBackend } from './GameSession';
 import { useGameSessionOver } from './useGameSession';
 import type { GameSessionView } from './useGameSession';
 
-export { GameSession } from './GameSession';
-export type { BreadcrumbData, GameSessionBackend, GameSessionState } from './GameSession';
+export { GameSession, hasAnswered } from './GameSession';
+export type {
+  BreadcrumbData,
+  CommandResult,
+  GameSessionBackend,
+  GameSessionState,
+} from './GameSession';
 export { useGameSessionOver } from './useGameSession';
 export type { GameSessionView } from './useGameSession';
 
 /** The app's own connection and signed-in user, taken at each use. */
-export const appSessionBackend: GameSessionBackend = {
-  isConfigured: () => isFirebaseConfigured,
-  getStore: getDb,
-  getFunctions: getFunctionsInstance,
-  getUserId: () => getCurrentUser()?.uid ?? null,
-  onConnectionChange: (listener) => getRealtimeDb().onConnectionChange(listener),
-  breadcrumb: gameBreadcrumb,
-};
+function sessionBackendOf({ connection, auth, reporter }: AppServices): GameSessionBackend {
+  return {
+    isConfigured: () => connection.isFirebaseConfigured,
+    getStore: connection.getDb,
+    getFunctions: connection.getFunctionsInstance,
+    getUserId: () => auth.getCurrentUser()?.uid ?? null,
+    onConnectionChange: (listener) => connection.getRealtimeDb().onConnectionChange(listener),
+    followPresence: (roomId, onRecords) =>
+      followPresenceRecords(connection.getRealtimeDb(), roomId, onRecords),
+    breadcrumb: reporter.gameBreadcrumb,
+  };
+}
 
 export function useGameSession(roomId: string): GameSessionView {
-  return useGameSessionOver(appSessionBackend, roomId);
+  const services = useAppServices();
+  const backend = useMemo(() => sessionBackendOf(services), [services]);
+  return useGameSessionOver(backend, roomId);
 }

@@ -13,6 +13,7 @@ export type GameSessionView = GameSessionState &
     | 'chooseInfluence'
     | 'exchangeCards'
     | 'disconnect'
+    | 'sendEmote'
   >;
 
 /** A game session for the room shown, listening while the screen is mounted. */
@@ -34,6 +35,7 @@ export function useGameSessionOver(backend: GameSessionBackend, roomId: string):
       chooseInfluence: session.chooseInfluence,
       exchangeCards: session.exchangeCards,
       disconnect: session.disconnect,
+      sendEmote: session.sendEmote,
     }),
     [state, session],
   );

@@ -3,10 +3,11 @@ import { Component } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, COLORS, FONT_SIZES, SPACING } from '../../components';
-import { captureError } from '../../services';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
+  /** Reports a drawing failure it caught. */
+  onError: (error: unknown) => void;
 }
 
 interface ErrorBoundaryState {
@@ -22,7 +23,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   override componentDidCatch(error: unknown) {
-    captureError(error);
+    this.props.onError(error);
   }
 
   override render() {

@@ -1,12 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { Unsubscribe } from '../../platform';
-import {
-  isFirebaseReady,
-  onAuthStateChanged,
-  setSentryUser,
-  signInAnonymously,
-} from '../../services';
+import { useAppServices } from '../app';
 
 /** The longest the app waits for sign-in before it opens anyway. */
 export const READY_TIMEOUT_MS = 5000;
@@ -17,22 +12,24 @@ export const READY_TIMEOUT_MS = 5000;
  * player is signed in again.
  */
 export function useAppReady(): boolean {
+  const { connection, auth, reporter } = useAppServices();
   const [isReady, setReady] = useState(false);
 
   useEffect(() => {
     const markReady = () => setReady(true);
     const timer = setTimeout(markReady, READY_TIMEOUT_MS);
     let unsubscribe: Unsubscribe | undefined;
-    if (!isFirebaseReady) {
+    if (!connection.isFirebaseReady) {
       markReady();
     } else {
       try {
-        unsubscribe = onAuthStateChanged((user) => {
+        unsubscribe = auth.onAuthStateChanged((user) => {
           if (user) {
-            setSentryUser(user.uid, user.displayName);
+            reporter.setSentryUser(user.uid, user.displayName);
             markReady();
           } else {
-            signInAnonymously()
+            auth
+              .signInAnonymously()
               .catch(() => undefined)
               .finally(markReady);
           }
@@ -45,7 +42,7 @@ export function useAppReady(): boolean {
       clearTimeout(timer);
       unsubscribe?.();
     };
-  }, []);
+  }, [connection, auth, reporter]);
 
   return isReady;
 }

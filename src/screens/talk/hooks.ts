@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { FunctionsHandle, KeyValueStore } from '../../platform';
+import type { KeyValueStore } from '../../platform';
 import type { Room } from '../../rules';
-import { callServerFunction } from '../../services/backend';
 import type { ActivityEntry } from './activity';
 import { addActivityEntries } from './activity';
 import type { EmoteBubbleState } from './EmoteBubble';
@@ -11,6 +10,9 @@ import { createEmoteCooldown } from './emotes';
 import { loadMutedPlayers, saveMutedPlayers, toggleMuted } from './mutedPlayers';
 import type { NarrationMemory } from './narration';
 import { EMPTY_NARRATION, narrateRoomUpdate } from './narration';
+
+/** The game session's emote command: shows an emote at the player's own seat. */
+export type EmoteCommand = (message: string, isEmoji: boolean) => Promise<unknown>;
 
 /** Table talk for the room as this client sees it change; gone when the table closes. */
 export function useActivityFeed(room: Room | undefined): {
@@ -107,23 +109,18 @@ export function useEmoteBubbles(
   return { bubbles, onBubbleDone };
 }
 
-/** Sends quick-chat emotes with a cooldown; a failed send is ignored. */
-export function useEmoteSender(
-  functions: () => FunctionsHandle,
-  roomId: string,
-  myId: string,
-): { sendEmote: (option: EmoteOption) => boolean } {
+/** Sends quick-chat emotes with a cooldown; talk is best-effort, so a failed send shows nothing. */
+export function useEmoteSender(send: EmoteCommand): {
+  sendEmote: (option: EmoteOption) => boolean;
+} {
   const cooldown = useRef(createEmoteCooldown()).current;
   const sendEmote = useCallback(
     (option: EmoteOption): boolean => {
       if (!cooldown.tryStart()) return false;
-      const emote = { roomId, playerId: myId, message: option.label, isEmoji: option.isEmoji };
-      Promise.resolve()
-        .then(() => callServerFunction(functions(), 'sendEmote', emote))
-        .catch(() => undefined);
+      void send(option.label, option.isEmoji);
       return true;
     },
-    [cooldown, functions, roomId, myId],
+    [cooldown, send],
   );
   return { sendEmote };
 }

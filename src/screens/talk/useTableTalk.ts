@@ -1,12 +1,13 @@
 import { useCallback, useState } from 'react';
 import { Linking } from 'react-native';
 
-import type { FunctionsHandle, KeyValueStore } from '../../platform';
+import type { KeyValueStore } from '../../platform';
 import type { PublicPlayer, Role, Room } from '../../rules';
 import type { CardDetailState } from './CardDetail';
 import type { EmoteBubbleState } from './EmoteBubble';
 import type { EmoteOption } from './emotes';
 import { useActivityFeed, useEmoteBubbles, useEmoteSender, useMutedPlayers } from './hooks';
+import type { EmoteCommand } from './hooks';
 import { eliminatorOf } from './narration';
 import { buildReportMailto, REPORTS_ADDRESS } from './report';
 import type { ActivityEntry } from './activity';
@@ -40,20 +41,20 @@ export function useTableTalk(
   room: Room | undefined,
   roomId: string,
   myId: string,
-  getFunctions: () => FunctionsHandle,
+  sendEmote: EmoteCommand,
   keyValue: KeyValueStore,
 ): TableTalk {
   const { entries, eliminators } = useActivityFeed(room);
   const { mutedPlayerIds, toggleMute } = useMutedPlayers(keyValue);
   const { bubbles, onBubbleDone } = useEmoteBubbles(room, mutedPlayerIds, myId);
-  const emotes = useEmoteSender(getFunctions, roomId, myId);
+  const emotes = useEmoteSender(sendEmote);
   const [sheet, setSheet] = useState<TalkSheet | undefined>();
   const [cardDetail, setCardDetail] = useState<CardDetailState | undefined>();
 
   const bubbleOf = (playerId: string) =>
     playerId !== myId && mutedPlayerIds.has(playerId) ? undefined : bubbles[playerId];
 
-  const sendEmote = (option: EmoteOption) => {
+  const sendEmoteAndClose = (option: EmoteOption) => {
     if (emotes.sendEmote(option)) setSheet(undefined);
   };
 
@@ -84,7 +85,7 @@ export function useTableTalk(
     sheet,
     openSheet: setSheet,
     closeSheet: () => setSheet(undefined),
-    sendEmote,
+    sendEmote: sendEmoteAndClose,
     reportPlayer,
     cardDetail,
     openCard,

@@ -3,8 +3,8 @@
 
 import type { FunctionsHandle } from '../../platform';
 import type { ActionType, Role } from '../../rules';
-import { callServerFunction } from '../backend/serverFunctions';
-import type { ServerFunctionArgs, ServerFunctionName } from '../backend/serverFunctions';
+import { callServerFunction } from '../connection/serverFunctions';
+import type { ServerFunctionArgs, ServerFunctionName } from '../connection/serverFunctions';
 
 export type CommandClient = ReturnType<typeof createCommandClient>;
 
@@ -31,5 +31,7 @@ export function createCommandClient(functions: FunctionsHandle) {
       call('handleExchangeCards', { roomId, playerId, keepIds: [...keepIds] }),
     handlePlayerDisconnect: (roomId: string, playerId: string) =>
       call('handlePlayerDisconnect', { roomId, playerId }),
+    sendEmote: (roomId: string, playerId: string, message: string, isEmoji: boolean) =>
+      call('sendEmote', { roomId, playerId, message, isEmoji }),
   };
 }

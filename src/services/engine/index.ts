@@ -4,6 +4,7 @@ export type { CommandClient } from './commandClient';
 export { readFullGameState, readRoom, roomOf, writeGameState } from './storedState';
 export type { GameCommands, GameCommandsOptions } from './engine';
 export { deckPath, handPath, logPath, roomPath } from './paths';
+export { writeEmote } from './emote';
 export { projectCard, toRoomDocument } from './projection';
 export { gameStateWrites } from './storedState';
 export type { DocumentReader, SetWrite } from './storedState';

@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createGameMemoryServer } from '../../host';
 import type { Backend } from '../../platform';
 import type { MemoryServer } from '../../platform';
-import { createPresenceService } from './presence';
+import { createPresenceService, presenceTarget } from './presence';
 import type { PresenceRecord } from './presenceRecords';
 import { isOffline, isOnline, recordBecomes } from './presenceWait';
-import { presenceTarget } from './RoomPresence';
 import { createRoomClient } from './roomClient';
 
 const SETTINGS = { maxPlayers: 4, turnTimeLimit: 0, challengeTimeLimit: 0, isPublic: false };

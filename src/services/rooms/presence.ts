@@ -78,3 +78,16 @@ export function createPresenceService({ realtime }: { realtime: RealtimeDatabase
 
   return { startPresence };
 }
+
+export type PresenceService = ReturnType<typeof createPresenceService>;
+
+/** What a screen's presence keeper keeps, or null when it keeps nothing. */
+export function presenceTarget(
+  roomId: string | undefined,
+  displayName: string,
+  isEnabled: boolean,
+  uid: string | null,
+): { roomId: string; uid: string; name: string } | null {
+  if (!isEnabled || !roomId || !uid) return null;
+  return { roomId, uid, name: displayName || 'Player' };
+}

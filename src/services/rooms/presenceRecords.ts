@@ -1,4 +1,4 @@
-import type { RealtimeValue } from '../../platform';
+import type { RealtimeDatabase, RealtimeValue, Unsubscribe } from '../../platform';
 
 /** A presence record as read back: `lastActive` is the server's time of the last write. */
 export interface PresenceRecord {
@@ -25,4 +25,17 @@ export function parsePresenceRecords(value: RealtimeValue): PresenceByUid {
     if (record) records[uid] = record;
   }
   return records;
+}
+
+/** Delivers the room's presence records now and on every change; none while they cannot be read. */
+export function followPresenceRecords(
+  realtime: RealtimeDatabase,
+  roomId: string,
+  onRecords: (records: PresenceByUid) => void,
+): Unsubscribe {
+  return realtime.onValue(
+    `presence/${roomId}`,
+    (value) => onRecords(parsePresenceRecords(value)),
+    () => onRecords({}),
+  );
 }

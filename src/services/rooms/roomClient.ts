@@ -5,13 +5,13 @@
 
 import type { DocumentStore, FunctionsHandle } from '../../platform';
 import type { Room, RoomSettings } from '../../rules';
-import { callServerFunction, isRefusal } from '../backend/serverFunctions';
+import { callServerFunction, isRefusal } from '../connection/serverFunctions';
 import type {
   MyRoom,
   ServerFunctionArgs,
   ServerFunctionName,
   ServerFunctionResult,
-} from '../backend/serverFunctions';
+} from '../connection/serverFunctions';
 import { reasonOf } from './failures';
 import type { BotSeatRequest } from './lobbySeats';
 import type { PublicRoomSummary } from './publicRooms';

@@ -13,10 +13,10 @@ import {
   TOUCH_TARGET,
 } from '../../../components';
 import type { BotDifficulty } from '../../../rules';
-import { createRoom, track } from '../../../services';
+import { useAppServices } from '../../app';
 import type { ScreenProps } from '../../navigation';
+import { roomName } from '../displayName';
 import { failureMessage } from '../failureMessage';
-import { roomName, signedInUser } from '../signedInUser';
 import type { ChosenBot } from './roomChoices';
 import {
   addBot,
@@ -42,6 +42,7 @@ const DIFFICULTY_BADGES: Record<BotDifficulty, { text: string; color: string }> 
 };
 
 export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
+  const { rooms, track, signedInUser } = useAppServices();
   const [maxPlayers, setMaxPlayers] = useState(DEFAULT_MAX_PLAYERS);
   const [isTimerOn, setTimerOn] = useState(false);
   const [isPublic, setPublic] = useState(false);
@@ -63,7 +64,7 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
     setCreating(true);
     try {
       const settings = roomSettings(maxPlayers, isTimerOn, isPublic);
-      const roomId = await createRoom(
+      const roomId = await rooms.createRoom(
         user.uid,
         roomName(user),
         settings,

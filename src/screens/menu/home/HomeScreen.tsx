@@ -13,24 +13,19 @@ import {
   TextField,
   TOUCH_TARGET,
 } from '../../../components';
-import { onAuthStateChanged, signInAnonymously, updateDisplayName } from '../../../services';
-import type { ScreenProps } from '../../navigation';
-import { signedInUser } from '../signedInUser';
-import { DISPLAY_NAME_KEY, phoneStore } from '../settings';
-import type { AccountNameServices } from './accountName';
-import { settleAccountName } from './accountName';
-import { useMyRoom } from './useMyRoom';
 import { isNameAllowed, NAME_REFUSED_TEXT } from '../../../rules';
+import { useAppServices } from '../../app';
+import type { ScreenProps } from '../../navigation';
+import {
+  DISPLAY_NAME_KEY,
+  phoneStore,
+  settleAccountName,
+  useSaveDisplayName,
+} from '../displayName';
+import type { AccountNameServices } from '../displayName';
+import { useMyRoom } from './useMyRoom';
 
 const NAME_LENGTH = 20;
-
-const ACCOUNT_NAME_SERVICES: AccountNameServices = {
-  signInAnonymously,
-  currentUser: signedInUser,
-  updateDisplayName,
-  readStoredName: () => phoneStore.getItem(DISPLAY_NAME_KEY),
-  storeName: (name) => phoneStore.setItem(DISPLAY_NAME_KEY, name),
-};
 
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const [name, setName] = useState('');
@@ -39,14 +34,23 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const [isSaving, setSaving] = useState(false);
   const [isNameRefused, setNameRefused] = useState(false);
   const myRoom = useMyRoom(!isLoading);
+  const { auth, signedInUser } = useAppServices();
+  const saveDisplayName = useSaveDisplayName();
 
   useEffect(() => {
+    const services: AccountNameServices = {
+      signInAnonymously: () => auth.signInAnonymously(),
+      currentUser: signedInUser,
+      updateDisplayName: (name) => auth.updateDisplayName(name),
+      readStoredName: () => phoneStore.getItem(DISPLAY_NAME_KEY),
+      storeName: (name) => phoneStore.setItem(DISPLAY_NAME_KEY, name),
+    };
     let isOpen = true;
     // Reports are handled one after another, so a sign-in made here is seen by the next one.
     let settling = Promise.resolve();
-    const unsubscribe = onAuthStateChanged((user) => {
+    const unsubscribe = auth.onAuthStateChanged((user) => {
       settling = settling.then(async () => {
-        const shown = await settleAccountName(user, ACCOUNT_NAME_SERVICES);
+        const shown = await settleAccountName(user, services);
         if (!isOpen) return;
         if (shown !== null) setName(shown);
         setLoading(false);
@@ -56,7 +60,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       isOpen = false;
       unsubscribe();
     };
-  }, []);
+  }, [auth, signedInUser]);
 
   const save = async () => {
     const trimmed = name.trim();
@@ -68,8 +72,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     setNameRefused(false);
     setSaving(true);
     try {
-      await updateDisplayName(trimmed);
-      await phoneStore.setItem(DISPLAY_NAME_KEY, trimmed);
+      await saveDisplayName(trimmed);
       setName(trimmed);
       setEditing(false);
     } catch {

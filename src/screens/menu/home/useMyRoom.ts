@@ -2,14 +2,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { findMyRooms } from '../../../services';
 import type { MyRoom } from '../../../services';
+import { useAppServices } from '../../app';
 
 /**
  * The room the player sits in, asked of the backend whenever the screen comes into view and
  * whenever the app returns to the foreground; none while unknown or when there is none.
  */
 export function useMyRoom(isSignedIn: boolean): MyRoom | undefined {
+  const { rooms } = useAppServices();
   const [room, setRoom] = useState<MyRoom | undefined>();
   const [asked, setAsked] = useState(0);
   const askAgain = useCallback(() => setAsked((count) => count + 1), []);
@@ -25,7 +26,8 @@ export function useMyRoom(isSignedIn: boolean): MyRoom | undefined {
   useEffect(() => {
     if (!isSignedIn) return undefined;
     let isCurrent = true;
-    findMyRooms()
+    rooms
+      .findMyRooms()
       .then((rooms) => {
         if (isCurrent) setRoom(rooms[0]);
       })
@@ -34,7 +36,7 @@ export function useMyRoom(isSignedIn: boolean): MyRoom | undefined {
     return () => {
       isCurrent = false;
     };
-  }, [isSignedIn, asked]);
+  }, [rooms, isSignedIn, asked]);
 
   return room;
 }

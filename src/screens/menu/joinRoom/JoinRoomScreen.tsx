@@ -12,12 +12,10 @@ import {
   TextField,
 } from '../../../components';
 import { isNameAllowed, NAME_REFUSED_TEXT } from '../../../rules';
-import { joinRoom, track, updateDisplayName } from '../../../services';
+import type { AuthUser } from '../../../platform';
+import { useAppServices } from '../../app';
 import type { ScreenProps } from '../../navigation';
-import { failureMessage } from '../failureMessage';
-import { isGuestName } from '../home';
-import { DISPLAY_NAME_KEY, phoneStore } from '../settings';
-import { roomName, signedInUser } from '../signedInUser';
+import { isGuestName, roomName, useSaveDisplayName } from '../displayName';
 import type { CodeBoxes } from './joinCode';
 import {
   boxesFromLink,
@@ -34,7 +32,9 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
   const [isJoining, setJoining] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const fields = useRef<(TextInput | null)[]>([]);
-  const accountName = useAccountName();
+  const { rooms, track, signedInUser } = useAppServices();
+  const saveDisplayName = useSaveDisplayName();
+  const accountName = useAccountName(signedInUser);
   // Whoever arrives by an invite link with a name the app made up is asked for their own.
   const [typedName, setTypedName] = useState<string | null>(null);
   const [isNameRefused, setNameRefused] = useState(false);
@@ -93,14 +93,13 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
     setError(null);
     try {
       if (asksForName && chosenName !== user.displayName) {
-        await updateDisplayName(chosenName);
-        await phoneStore.setItem(DISPLAY_NAME_KEY, chosenName).catch(() => undefined);
+        await saveDisplayName(chosenName);
       }
-      const roomId = await joinRoom(code, user.uid, chosenName);
+      const roomId = await rooms.joinRoom(code, user.uid, chosenName);
       track.roomJoined();
       navigation.replace('Lobby', { roomId });
     } catch (failure) {
-      setError(joinErrorText(failureMessage(failure, 'Failed to join room.')));
+      setError(joinErrorText(failure));
       setJoining(false);
     }
   };
@@ -186,7 +185,7 @@ const NAME_POLL_MS = 250;
  * The account's display name, or null until it is known: the home screen below names a new
  * account a moment after the app opens, and no report follows a rename.
  */
-function useAccountName(): string | null {
+function useAccountName(signedInUser: () => AuthUser | null): string | null {
   const [name, setName] = useState<string | null>(() => signedInUser()?.displayName ?? null);
   useEffect(() => {
     if (name !== null) return undefined;
@@ -195,7 +194,7 @@ function useAccountName(): string | null {
       if (known) setName(known);
     }, NAME_POLL_MS);
     return () => clearInterval(poll);
-  }, [name]);
+  }, [name, signedInUser]);
   return name;
 }
 

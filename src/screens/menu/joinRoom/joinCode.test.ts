@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { RuleRefusal } from '../../../rules';
 import { boxesFromLink, isCodeComplete, joinErrorText, sanitizeChar } from './joinCode';
 
 describe('sanitizeChar', () => {
@@ -49,18 +50,31 @@ it.each([
 });
 
 describe('joinErrorText', () => {
-  it.each([
-    ['Room not found with that join code', 'Room not found. Check the code and try again.'],
-    ['Room is full', 'This room is full.'],
-    ['Game has already started', 'Game has already started.'],
-    ['You are already in this room', 'You are already in this room'],
+  it.each<[string, unknown, string]>([
     [
-      'Failed to join room: Failed to look up room: socket closed',
-      'Failed to join room: Failed to look up room: socket closed',
+      'an unknown code',
+      new RuleRefusal('room_not_found', 'Room not found with that join code'),
+      'Room not found. Check the code and try again.',
     ],
-    // The table is read in order: a message naming two cases shows the first.
-    ['Room not found: full scan', 'Room not found. Check the code and try again.'],
-  ])('%j shows %j', (message, expected) => {
-    expect(joinErrorText(message)).toBe(expected);
+    ['a full room', new RuleRefusal('room_full', 'Room is full'), 'This room is full.'],
+    [
+      'a started game',
+      new RuleRefusal('game_started', 'Game has already started'),
+      'Game has already started.',
+    ],
+    [
+      'another refusal, in its own words',
+      new RuleRefusal('already_in_room', 'You are already in this room'),
+      'You are already in this room',
+    ],
+    // Only the code decides: a failure that merely mentions a case keeps its own words.
+    [
+      'a failure to reach the room',
+      new Error('Failed to join room: Failed to look up room: room not found in cache'),
+      'Failed to join room: Failed to look up room: room not found in cache',
+    ],
+    ['a failure without a message', new Error(''), 'Failed to join room.'],
+  ])('%s', (_case, failure, expected) => {
+    expect(joinErrorText(failure)).toBe(expected);
   });
 });

@@ -1,3 +1,7 @@
+import { isRuleRefusal } from '../../../rules';
+import type { RefusalCode } from '../../../rules';
+import { failureMessage } from '../failureMessage';
+
 export const CODE_LENGTH = 6;
 export const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
@@ -33,10 +37,14 @@ export function boxesFromLink(code: string | undefined): CodeBoxes | null {
   return chars as string[];
 }
 
-/** What the join screen says about a failed join. */
-export function joinErrorText(message: string): string {
-  if (message.includes('not found')) return 'Room not found. Check the code and try again.';
-  if (message.includes('full')) return 'This room is full.';
-  if (message.includes('started')) return 'Game has already started.';
-  return message;
+const JOIN_REFUSAL_TEXTS: Partial<Record<RefusalCode, string>> = {
+  room_not_found: 'Room not found. Check the code and try again.',
+  room_full: 'This room is full.',
+  game_started: 'Game has already started.',
+};
+
+/** What the join screen says about a failed join: its own text for three refusals, else the failure's. */
+export function joinErrorText(failure: unknown): string {
+  const text = isRuleRefusal(failure) ? JOIN_REFUSAL_TEXTS[failure.code] : undefined;
+  return text ?? failureMessage(failure, 'Failed to join room.');
 }

@@ -13,10 +13,9 @@ import {
   SPACING,
 } from '../../../components';
 import type { Room } from '../../../rules';
-import { leaveRoom, startGame, subscribeToRoom, track, useRoomPresence } from '../../../services';
+import { useAppServices, useRoomPresence } from '../../app';
 import type { ScreenProps } from '../../navigation';
 import { failureMessage } from '../failureMessage';
-import { signedInUser } from '../signedInUser';
 import {
   displayedCode,
   gameMode,
@@ -34,17 +33,18 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
   const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [shareNote, setShareNote] = useState<string | null>(null);
+  const { rooms, track, signedInUser } = useAppServices();
   const user = signedInUser();
   const userId = user?.uid ?? null;
 
   useEffect(() => {
     setRoom(null);
     setRoomGone(false);
-    return subscribeToRoom(roomId, (delivered) => {
+    return rooms.subscribeToRoom(roomId, (delivered) => {
       setRoom(delivered);
       setRoomGone(delivered === null);
     });
-  }, [roomId]);
+  }, [rooms, roomId]);
 
   useRoomPresence(roomId, ownSeatName(room, userId), room !== null);
 
@@ -59,7 +59,7 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
   const canStart = isHost && seats.length >= 2;
 
   const abandon = () => {
-    if (userId) leaveRoom(roomId, userId).catch(() => undefined);
+    if (userId) rooms.leaveRoom(roomId, userId).catch(() => undefined);
     navigation.popToTop();
   };
 
@@ -82,7 +82,7 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
     setBusy(true);
     setError(null);
     try {
-      await startGame(roomId, userId);
+      await rooms.startGame(roomId, userId);
       track.gameStarted(gameMode(seats), seats.length);
     } catch (failure) {
       const message = failureMessage(failure, 'Failed to start game.');
@@ -98,7 +98,7 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
     setBusy(true);
     setError(null);
     try {
-      await leaveRoom(roomId, userId);
+      await rooms.leaveRoom(roomId, userId);
       navigation.popToTop();
     } catch (failure) {
       const message = failureMessage(failure, 'Failed to leave room.');

@@ -11,35 +11,36 @@ import {
   SPACING,
 } from '../../../components';
 import type { PublicRoomSummary } from '../../../services';
-import { joinPublicRoom, subscribeToPublicRooms } from '../../../services';
+import { useAppServices } from '../../app';
 import type { ScreenProps } from '../../navigation';
+import { roomName } from '../displayName';
 import { failureMessage } from '../failureMessage';
-import { roomName, signedInUser } from '../signedInUser';
 import { formatRoomAge } from './roomAge';
 
 export function PublicGamesScreen({ navigation }: ScreenProps<'PublicGames'>) {
+  const services = useAppServices();
   const [rooms, setRooms] = useState<PublicRoomSummary[]>([]);
   const [isLoading, setLoading] = useState(true);
   const [joiningId, setJoiningId] = useState<string | null>(null);
 
   useEffect(
     () =>
-      subscribeToPublicRooms((delivered) => {
+      services.rooms.subscribeToPublicRooms((delivered) => {
         setRooms(delivered);
         setLoading(false);
       }),
-    [],
+    [services],
   );
 
   const join = async (room: PublicRoomSummary) => {
-    const user = signedInUser();
+    const user = services.signedInUser();
     if (!user) {
       showAlert('Error', 'You must be signed in to join a game.');
       return;
     }
     setJoiningId(room.id);
     try {
-      const roomId = await joinPublicRoom(room.id, user.uid, roomName(user));
+      const roomId = await services.rooms.joinPublicRoom(room.id, user.uid, roomName(user));
       navigation.replace('Lobby', { roomId });
     } catch (error) {
       showAlert('Cannot Join', failureMessage(error, 'Failed to join room.'));

@@ -2,17 +2,18 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Button, COLORS, FONT_SIZES, ScreenColumn, SPACING, TextField } from '../../../components';
-import { updateDisplayName, updatePlayerDisplayName } from '../../../services';
+import { isNameAllowed, NAME_REFUSED_TEXT } from '../../../rules';
+import { useAppServices } from '../../app';
 import type { ScreenProps } from '../../navigation';
-import { isNameAllowed, NAME_REFUSED_TEXT } from '../home';
-import { signedInUser } from '../signedInUser';
-import { useSettings } from './SettingsProvider';
+import { useSaveDisplayName, useSettings } from '../displayName';
 
 const NAME_LENGTH = 20;
 
 export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   const roomId = route.params?.roomId;
   const { settings, updateSettings, loaded } = useSettings();
+  const { rooms, signedInUser } = useAppServices();
+  const saveDisplayName = useSaveDisplayName();
   const [text, setText] = useState('');
   const [isSaving, setSaving] = useState(false);
   const [isNameRefused, setNameRefused] = useState(false);
@@ -33,7 +34,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
     }
     setSaving(true);
     try {
-      await updateDisplayName(trimmed);
+      await saveDisplayName(trimmed);
       updateSettings({ displayName: trimmed });
     } catch {
       setSaving(false);
@@ -41,7 +42,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
     }
     const user = signedInUser();
     if (roomId && user) {
-      await updatePlayerDisplayName(roomId, user.uid, trimmed).catch(() => undefined);
+      await rooms.updatePlayerDisplayName(roomId, user.uid, trimmed).catch(() => undefined);
     }
     setSaving(false);
   };

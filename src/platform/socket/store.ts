@@ -4,7 +4,7 @@ import type { DocumentSnapshot, DocumentStore } from '../types';
 import type { Connection } from './connection';
 import type { ListenerRegistry } from './listeners';
 
-export function createLocalStore(
+export function createSocketStore(
   connection: Connection,
   listeners: ListenerRegistry,
 ): DocumentStore {

@@ -6,14 +6,17 @@ import type { Connection, RequestBody } from './connection';
 
 export const SESSION_KEY = '@ravok_session';
 
-export interface LocalAuth extends AuthService {
+export interface SocketAuth extends AuthService {
   /** Runs on each new socket before anything else is sent on it. */
   resume(connection: Connection): Promise<void>;
 }
 
 type SignInResult = { user: AuthUser; token: string };
 
-export function createLocalAuth(connection: () => Connection, keyValue: KeyValueStore): LocalAuth {
+export function createSocketAuth(
+  connection: () => Connection,
+  keyValue: KeyValueStore,
+): SocketAuth {
   const listeners = new Set<(user: AuthUser | null) => void>();
   let user: AuthUser | null = null;
   let isKnown = false;

@@ -7,19 +7,13 @@ import { deferredBackend } from './deferredBackend';
 const APP_SLOT = '__ravokBackendApp';
 type AppSlot = { [APP_SLOT]?: BackendApp };
 
-type MemoryBackendHost = Pick<MemoryServerOptions, 'functions' | 'startLoop'>;
-let memoryBackendHost: MemoryBackendHost = {};
-
 /**
  * What a memory backend of the app runs for its clients, as the real backend does: the server
- * functions and the room loop. Set by the app's entry before the backend opens; the services
- * cannot import them.
+ * functions and the room loop. The app's entry passes them in; the services cannot import them.
  */
-export function setMemoryBackendHost(host: MemoryBackendHost): void {
-  memoryBackendHost = host;
-}
+export type MemoryBackendHost = Pick<MemoryServerOptions, 'functions' | 'startLoop'>;
 
-function openBackend(config: BackendConfig): Backend {
+function openBackend(config: BackendConfig, memoryBackendHost: MemoryBackendHost): Backend {
   switch (config.backend) {
     case 'local':
       return deferredBackend('local', () =>
@@ -40,11 +34,14 @@ function openBackend(config: BackendConfig): Backend {
  * The app's backend. A reload of this module in development finds the app already started
  * with the same configuration and reuses it instead of opening a second connection.
  */
-export function openAppBackend(config: BackendConfig): BackendApp {
+export function openAppBackend(
+  config: BackendConfig,
+  memoryBackendHost: MemoryBackendHost = {},
+): BackendApp {
   const slot = globalThis as AppSlot;
   const existing = slot[APP_SLOT];
   if (existing && JSON.stringify(existing.options) === JSON.stringify(config)) return existing;
-  const app: BackendApp = { options: config, backend: openBackend(config) };
+  const app: BackendApp = { options: config, backend: openBackend(config, memoryBackendHost) };
   slot[APP_SLOT] = app;
   return app;
 }

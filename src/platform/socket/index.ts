@@ -1,13 +1,13 @@
-// The `local` backend: a WebSocket client of the project's own server. Runs in React Native,
+// The `local` backend kind: a WebSocket client of the project's own server. Runs in React Native,
 // the browser and Node alike.
 import { newId } from '../core';
 import type { Backend, JsonValue, KeyValueStore } from '../types';
-import { createLocalAuth } from './auth';
+import { createSocketAuth } from './auth';
 import { createConnection } from './connection';
 import type { Connection, WebSocketConstructor } from './connection';
 import { createListenerRegistry } from './listeners';
-import { createLocalRealtime } from './realtime';
-import { createLocalStore } from './store';
+import { createSocketRealtime } from './realtime';
+import { createSocketStore } from './store';
 
 export { SESSION_KEY } from './auth';
 export { UNREACHABLE_MESSAGE } from './connection';
@@ -37,7 +37,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const WebSocketClass = options.WebSocket ?? (globalThis.WebSocket as WebSocketConstructor);
   const currentConnection = () => connection;
   const listeners = createListenerRegistry(currentConnection);
-  const auth = createLocalAuth(currentConnection, options.keyValue);
+  const auth = createSocketAuth(currentConnection, options.keyValue);
   const connection: Connection = createConnection({
     url: options.url,
     WebSocket: WebSocketClass,
@@ -49,9 +49,9 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
 
   return {
     kind: 'local',
-    store: createLocalStore(connection, listeners),
+    store: createSocketStore(connection, listeners),
     auth,
-    realtime: createLocalRealtime(connection, listeners),
+    realtime: createSocketRealtime(connection, listeners),
     analytics: {
       async logEvent(name, params) {
         try {

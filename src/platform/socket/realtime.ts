@@ -4,7 +4,7 @@ import type { RealtimeDatabase, RealtimeValue } from '../types';
 import type { Connection } from './connection';
 import type { ListenerRegistry } from './listeners';
 
-export function createLocalRealtime(
+export function createSocketRealtime(
   connection: Connection,
   listeners: ListenerRegistry,
 ): RealtimeDatabase {
