@@ -115,12 +115,6 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
-  {
-    // The home and settings screens share the display-name pieces until those get a module of
-    // their own.
-    files: ['src/screens/menu/home/**', 'src/screens/menu/settings/**'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
   ...BOUNDARIES.map(({ files, ignores = [], patterns }) => ({
     files,
     ignores: [...ignores, ...TESTS],
