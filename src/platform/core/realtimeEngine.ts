@@ -66,7 +66,7 @@ function parsePresencePath(path: unknown, isRecordOnly: boolean): PresencePath {
   return { roomId, uid: uid ?? null };
 }
 
-function resolveServerTime(value: RealtimeValue, time: number): RealtimeValue {
+export function resolveServerTime(value: RealtimeValue, time: number): RealtimeValue {
   if (isServerTime(value)) return time;
   if (!isPlainObject(value)) return value;
   const resolved: { [key: string]: RealtimeValue } = {};
