@@ -48,11 +48,11 @@ export const TEST_SECRET = 'test-secret';
  * Fills a data folder before its server starts, past every access rule: anonymous accounts with
  * a token each (for "auth.resume"), then the documents that `writes` makes for them.
  */
-export function seedDataDir(
+export async function seedDataDir(
   dataDir: string,
   accounts: number,
   writes: (uids: string[]) => Write[] = () => [],
-): { uid: string; token: string }[] {
+): Promise<{ uid: string; token: string }[]> {
   const db = openDatabase(dataDir);
   try {
     const signer = createTokenSigner(TEST_SECRET, { now: Date.now, legacyIssuedAt: 0 });
@@ -60,7 +60,7 @@ export function seedDataDir(
     const documents = new DocumentEngine(createSqliteStorage(db));
     const all = writes(made);
     for (let start = 0; start < all.length; start += LIMITS.writesPerBatch) {
-      documents.commit(TRUSTED_CALLER, all.slice(start, start + LIMITS.writesPerBatch));
+      await documents.commit(TRUSTED_CALLER, all.slice(start, start + LIMITS.writesPerBatch));
     }
     return made.map((uid) => ({ uid, token: signer.sign(uid, 0) }));
   } finally {
