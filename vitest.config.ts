@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // One PostgreSQL for the run; each test file that needs it makes its own database.
+    globalSetup: ['server/postgres/testing/globalSetup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

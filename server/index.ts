@@ -17,10 +17,10 @@ import {
   LIMITS,
   RealtimeEngine,
 } from '../src/platform';
-import { createAccounts } from './accounts';
+import { createAccounts, sqliteAccountTable } from './accounts';
 import { clientAddress } from './clientAddress';
 import { openDatabase, tokenIssueTimesSince } from './database';
-import { createEventLog } from './events';
+import { createEventLog, sqliteEventInsert } from './events';
 import { createHeartbeat } from './heartbeat';
 import { DEFAULT_LIMITS } from './limits';
 import type { ServerLimits } from './limits';
@@ -94,9 +94,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const services = {
     documents,
     realtime,
-    accounts: createAccounts(db),
+    accounts: createAccounts(sqliteAccountTable(db)),
     tokens,
-    events: createEventLog(db, { ...limits, now }),
+    events: createEventLog(sqliteEventInsert(db), { ...limits, now }),
     functions,
     guards: {
       anonymousSignUps: createKeyedLimit(limits.anonymousSignUpsPerMinute, 60_000, now),

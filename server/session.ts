@@ -122,20 +122,18 @@ function endListeners(connection: Connection, message: string) {
   connection.listeners.clear();
 }
 
-function withToken(connection: Connection, user: AuthUser) {
+async function withToken(connection: Connection, user: AuthUser) {
   const { tokens, accounts } = connection.services;
-  return {
-    user: becomes(connection, user),
-    token: tokens.sign(user.uid, accounts.tokenGeneration(user.uid) ?? 0),
-  };
+  const generation = (await accounts.tokenGeneration(user.uid)) ?? 0;
+  return { user: becomes(connection, user), token: tokens.sign(user.uid, generation) };
 }
 
 /** The account a token stands for, while it is unexpired and not revoked. */
-function accountOf({ services }: Connection, token: string): AuthUser | null {
+async function accountOf({ services }: Connection, token: string): Promise<AuthUser | null> {
   const claims = services.tokens.verify(token);
   if (claims === null) return null;
   if (services.now() - claims.issuedAt > services.guards.tokenLifetimeMs) return null;
-  if (services.accounts.tokenGeneration(claims.uid) !== claims.generation) return null;
+  if ((await services.accounts.tokenGeneration(claims.uid)) !== claims.generation) return null;
   return services.accounts.find(claims.uid);
 }
 
@@ -191,14 +189,14 @@ const HANDLERS: {
   [op in Request['op']]: (connection: Connection, request: Extract<Request, { op: op }>) => unknown;
 } = {
   // Each resume hands out a fresh token, so a player who comes back stays signed in.
-  'auth.resume': (connection, { token }) => {
-    const user = accountOf(connection, token);
+  'auth.resume': async (connection, { token }) => {
+    const user = await accountOf(connection, token);
     if (!user) throw new StoreError('unauthenticated', SESSION_ENDED);
     return withToken(connection, user);
   },
-  'auth.signInAnonymously': (connection) => {
+  'auth.signInAnonymously': async (connection) => {
     signUpAllowed(connection, connection.services.guards.anonymousSignUps);
-    return withToken(connection, connection.services.accounts.createAnonymous());
+    return withToken(connection, await connection.services.accounts.createAnonymous());
   },
   'auth.signInWithEmail': (connection, { email, password }) =>
     signInWithEmail(connection, email, password),
@@ -206,12 +204,12 @@ const HANDLERS: {
     signUpAllowed(connection, connection.services.guards.emailSignUps);
     return withToken(connection, await connection.services.accounts.signUp(email, password));
   },
-  'auth.updateDisplayName': (connection, { displayName }) => ({
-    user: connection.services.accounts.setDisplayName(signedIn(connection), displayName),
+  'auth.updateDisplayName': async (connection, { displayName }) => ({
+    user: await connection.services.accounts.setDisplayName(signedIn(connection), displayName),
   }),
-  'auth.signOut': (connection) => {
+  'auth.signOut': async (connection) => {
     if (connection.uid !== null) {
-      connection.services.accounts.revokeTokens(connection.uid);
+      await connection.services.accounts.revokeTokens(connection.uid);
       endListeners(connection, 'Signed out.');
     }
     connection.uid = null;
@@ -275,8 +273,8 @@ const HANDLERS: {
     listeners.delete(listenerId);
     return null;
   },
-  'analytics.log': (connection, { name, params }) => {
-    connection.services.events.log(signedIn(connection), name, params);
+  'analytics.log': async (connection, { name, params }) => {
+    await connection.services.events.log(signedIn(connection), name, params);
     return null;
   },
   'functions.call': (connection, { name, args, commandId }) =>

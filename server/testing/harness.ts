@@ -12,7 +12,7 @@ import type {
   Write,
 } from '../../src/platform';
 import { DocumentEngine, LIMITS, TRUSTED_CALLER, createLocalBackend } from '../../src/platform';
-import { createAccounts } from '../accounts';
+import { createAccounts, sqliteAccountTable } from '../accounts';
 import { openDatabase } from '../database';
 import { createSqliteStorage } from '../sqliteStorage';
 import { createTokenSigner } from '../tokens';
@@ -56,7 +56,9 @@ export async function seedDataDir(
   const db = openDatabase(dataDir);
   try {
     const signer = createTokenSigner(TEST_SECRET, { now: Date.now, legacyIssuedAt: 0 });
-    const made = Array.from({ length: accounts }, () => createAccounts(db).createAnonymous().uid);
+    const table = createAccounts(sqliteAccountTable(db));
+    const made: string[] = [];
+    for (let i = 0; i < accounts; i++) made.push((await table.createAnonymous()).uid);
     const documents = new DocumentEngine(createSqliteStorage(db));
     const all = writes(made);
     for (let start = 0; start < all.length; start += LIMITS.writesPerBatch) {
