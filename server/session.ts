@@ -157,11 +157,11 @@ async function signInWithEmail(connection: Connection, email: string, password: 
 }
 
 /** Starts a listener; a refusal at the start answers the request instead of a push. */
-function listen(
+async function listen(
   connection: Connection,
   listenerId: number,
-  start: (onError: (error: Error) => void) => Unsubscribe,
-): null {
+  start: (onError: (error: Error) => void) => Promise<Unsubscribe>,
+): Promise<null> {
   const { listeners } = connection;
   if (listeners.has(listenerId)) {
     throw new StoreError('invalid', `The listener id ${listenerId} is already in use.`);
@@ -172,19 +172,16 @@ function listen(
       `A connection may hold at most ${LIMITS.listenersPerConnection} listeners.`,
     );
   }
-  let refusal: Error | null = null;
-  let isStarting = true;
-  const stop = start((error) => {
-    if (isStarting) {
-      refusal = error;
-      return;
-    }
+  let isEnded = false;
+  const stop = await start((error) => {
+    isEnded = true;
+    if (listeners.get(listenerId) !== stop) return;
     listeners.delete(listenerId);
     send(connection, { push: 'listenError', listenerId, error: toErrorBody(error) });
   });
-  isStarting = false;
-  if (refusal) throw refusal;
-  listeners.set(listenerId, stop);
+  // A connection closed while the listener started ends it at once.
+  if (connection.isClosed || isEnded) stop();
+  else listeners.set(listenerId, stop);
   return null;
 }
 
@@ -222,8 +219,8 @@ const HANDLERS: {
   'store.list': ({ services, uid }, { collection }) => services.documents.list(uid, collection),
   'store.query': ({ services, uid }, { collection, filters }) =>
     services.documents.query(uid, collection, filters),
-  'store.commit': ({ services, uid }, { writes }) => {
-    services.documents.commit(uid, writes);
+  'store.commit': async ({ services, uid }, { writes }) => {
+    await services.documents.commit(uid, writes);
     return null;
   },
   'store.listenDocument': (connection, { listenerId, path }) =>
@@ -249,8 +246,8 @@ const HANDLERS: {
         onError,
       ),
     ),
-  'realtime.set': ({ services, connectionId, uid }, { path, value }) => {
-    services.realtime.set(uid, path, value, connectionId);
+  'realtime.set': async ({ services, connectionId, uid }, { path, value }) => {
+    await services.realtime.set(uid, path, value, connectionId);
     return null;
   },
   'realtime.get': ({ services, uid }, { path }) => services.realtime.get(uid, path),
@@ -263,12 +260,12 @@ const HANDLERS: {
         onError,
       ),
     ),
-  'realtime.setOnDisconnect': ({ services, connectionId, uid }, { path, value }) => {
-    services.realtime.registerOnDisconnect(connectionId, uid, path, value);
+  'realtime.setOnDisconnect': async ({ services, connectionId, uid }, { path, value }) => {
+    await services.realtime.registerOnDisconnect(connectionId, uid, path, value);
     return null;
   },
-  'realtime.cancelOnDisconnect': ({ services, connectionId, uid }, { path }) => {
-    services.realtime.cancelOnDisconnect(connectionId, uid, path);
+  'realtime.cancelOnDisconnect': async ({ services, connectionId, uid }, { path }) => {
+    await services.realtime.cancelOnDisconnect(connectionId, uid, path);
     return null;
   },
   unlisten: ({ listeners }, { listenerId }) => {

@@ -62,7 +62,7 @@ export async function seedDataDir(
     const documents = new DocumentEngine(createSqliteStorage(db));
     const all = writes(made);
     for (let start = 0; start < all.length; start += LIMITS.writesPerBatch) {
-      documents.commit(TRUSTED_CALLER, all.slice(start, start + LIMITS.writesPerBatch));
+      await documents.commit(TRUSTED_CALLER, all.slice(start, start + LIMITS.writesPerBatch));
     }
     return made.map((uid) => ({ uid, token: signer.sign(uid, 0) }));
   } finally {

@@ -1,4 +1,13 @@
-export type { StorageEngine, StoredDocument } from './storage';
+export type {
+  CommitDecision,
+  PlannedWrite,
+  ReadSet,
+  RemoteFeed,
+  StorageEngine,
+  StoredChange,
+  StoredDocument,
+} from './storage';
+export { decideInRounds, DECISION_ROUNDS, tooManyRounds } from './storageCommit';
 export { StoreError, isStoreError, PERMISSION_DENIED } from './errors';
 export {
   validatePath,

@@ -9,7 +9,7 @@ import { checkKey, isPlainObject, utf8Length } from './values';
 
 export interface RealtimeEngineOptions {
   /** Whether a user holds a seat in a room; decides who may read a room's presence. */
-  isRoomMember: (uid: string, roomId: string) => boolean;
+  isRoomMember: (uid: string, roomId: string) => Promise<boolean>;
   now?: () => number;
   /** Records one account may hold at once; a new one needs a seat in its room. */
   recordsPerAccount?: number;
@@ -33,6 +33,8 @@ interface RealtimeListener {
   path: PresencePath;
   onNext: (value: RealtimeValue) => void;
   fail: (error: Error) => void;
+  /** Deliveries wait for their membership check in turn, so they arrive in write order. */
+  queue: Promise<void>;
 }
 
 function isServerTime(value: unknown): boolean {
@@ -100,12 +102,16 @@ export class RealtimeEngine {
     this.recordsPerAccount = options.recordsPerAccount ?? RECORDS_PER_ACCOUNT;
   }
 
-  private canRead(uid: string | null, path: PresencePath): boolean {
+  private async canRead(uid: string | null, path: PresencePath): Promise<boolean> {
     if (uid === null) return false;
-    return path.uid === uid || this.isRoomMember(uid, path.roomId);
+    return path.uid === uid || (await this.isRoomMember(uid, path.roomId));
   }
 
-  private checkWrite(uid: string | null, path: unknown, value?: unknown): PresencePath {
+  private async checkWrite(
+    uid: string | null,
+    path: unknown,
+    value?: unknown,
+  ): Promise<PresencePath> {
     const parsed = parsePresencePath(path, true);
     if (value !== undefined) {
       validateRealtimeValue(value, 'The realtime value');
@@ -115,15 +121,15 @@ export class RealtimeEngine {
       }
     }
     if (uid === null || parsed.uid !== uid) throw permissionDenied();
-    if (value !== undefined && value !== null) this.checkNewRecord(uid, parsed.roomId);
+    if (value !== undefined && value !== null) await this.checkNewRecord(uid, parsed.roomId);
     return parsed;
   }
 
   /** A record is made only in a room the account sits in, and only a few per account. */
-  private checkNewRecord(uid: string, roomId: string) {
+  private async checkNewRecord(uid: string, roomId: string) {
     const rooms = this.roomsOf.get(uid);
     if (rooms?.has(roomId)) return;
-    if (!this.isRoomMember(uid, roomId)) throw permissionDenied();
+    if (!(await this.isRoomMember(uid, roomId))) throw permissionDenied();
     if ((rooms?.size ?? 0) >= this.recordsPerAccount) {
       throw new StoreError(
         'limit',
@@ -178,16 +184,19 @@ export class RealtimeEngine {
     }
   }
 
+  /** Sends the value as it is now, once the listener is judged still allowed to read it. */
   private deliver(listener: RealtimeListener, valueAt = (at: PresencePath) => this.read(at)) {
-    if (!this.canRead(listener.uid, listener.path)) {
-      listener.fail(permissionDenied());
-      return;
-    }
-    try {
-      listener.onNext(valueAt(listener.path));
-    } catch (error) {
-      console.error('Listener failed:', error);
-    }
+    const value = valueAt(listener.path);
+    listener.queue = listener.queue.then(async () => {
+      if (!(await this.canRead(listener.uid, listener.path))) {
+        listener.fail(permissionDenied());
+        return;
+      }
+      listener.onNext(value);
+    });
+    listener.queue = listener.queue.catch((error: unknown) =>
+      console.error('Listener failed:', error),
+    );
   }
 
   /**
@@ -195,32 +204,39 @@ export class RealtimeEngine {
    * write from a connection that does not keep the record, while another connection does, is
    * left out: one tab leaving a room does not speak for the player's other tab still in it.
    */
-  set(uid: string | null, path: string, value: RealtimeValue, connectionId?: string): void {
-    const parsed = this.checkWrite(uid, path, value);
+  async set(
+    uid: string | null,
+    path: string,
+    value: RealtimeValue,
+    connectionId?: string,
+  ): Promise<void> {
+    const parsed = await this.checkWrite(uid, path, value);
     const keepers = this.keepers.get(path);
     if (connectionId !== undefined && keepers !== undefined && !keepers.has(connectionId)) return;
     this.write({ roomId: parsed.roomId, uid: parsed.uid as string }, value);
   }
 
-  get(uid: string | null, path: string): RealtimeValue {
+  async get(uid: string | null, path: string): Promise<RealtimeValue> {
     const parsed = parsePresencePath(path, false);
-    if (!this.canRead(uid, parsed)) throw permissionDenied();
+    if (!(await this.canRead(uid, parsed))) throw permissionDenied();
     return this.read(parsed);
   }
 
   /** A record, or the map of a room's records: now and after every write to it. */
-  listen(
+  async listen(
     uid: string | null,
     path: string,
     onNext: (value: RealtimeValue) => void,
     onError: (error: Error) => void,
-  ): Unsubscribe {
+  ): Promise<Unsubscribe> {
     const parsed = parsePresencePath(path, false);
+    if (!(await this.canRead(uid, parsed))) throw permissionDenied();
     let isStopped = false;
     const listener: RealtimeListener = {
       uid,
       path: parsed,
       onNext,
+      queue: Promise.resolve(),
       fail: (error) => {
         stop();
         if (isStopped) return;
@@ -259,13 +275,13 @@ export class RealtimeEngine {
     };
   }
 
-  registerOnDisconnect(
+  async registerOnDisconnect(
     connectionId: string,
     uid: string | null,
     path: string,
     value: RealtimeValue,
-  ) {
-    const parsed = this.checkWrite(uid, path, value);
+  ): Promise<void> {
+    const parsed = await this.checkWrite(uid, path, value);
     let writes = this.onDisconnect.get(connectionId);
     if (writes === undefined) {
       writes = new Map();
@@ -283,8 +299,8 @@ export class RealtimeEngine {
     keepers.add(connectionId);
   }
 
-  cancelOnDisconnect(connectionId: string, uid: string | null, path: string) {
-    this.checkWrite(uid, path);
+  async cancelOnDisconnect(connectionId: string, uid: string | null, path: string) {
+    await this.checkWrite(uid, path);
     if (this.onDisconnect.get(connectionId)?.delete(path)) this.stopKeeping(connectionId, path);
   }
 
