@@ -27,8 +27,22 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * How the cluster keeps commits: `throwaway` (tests) never waits for the disk; `benchmark`
+ * flushes like a production server but, as the SQLite file's WAL mode, does not wait for the
+ * flush before it answers a commit.
+ */
+export type Durability = 'throwaway' | 'benchmark';
+
+const DURABILITY_FLAGS: { [kind in Durability]: string[] } = {
+  throwaway: ['-c', 'fsync=off', '-c', 'full_page_writes=off', '-c', 'synchronous_commit=off'],
+  benchmark: ['-c', 'synchronous_commit=off'],
+};
+
 /** Starts a PostgreSQL cluster of its own; the caller stops it. */
-export async function startEmbeddedPostgres(): Promise<TestPostgres> {
+export async function startEmbeddedPostgres(
+  durability: Durability = 'throwaway',
+): Promise<TestPostgres> {
   const root = mkdtempSync(join(tmpdir(), 'ravok-postgres-'));
   // As root the server runs as the postgres user, which must be able to enter the folder.
   chmodSync(root, 0o755);
@@ -44,17 +58,13 @@ export async function startEmbeddedPostgres(): Promise<TestPostgres> {
     createPostgresUser: true,
     // npm installs without running install scripts, which would make these links.
     autoRehydrateSymlinks: true,
-    // The socket goes into the data folder, which the server's own user owns. Durability
-    // settings are off: the cluster is thrown away, and the tests are not about disks.
+    // The socket goes into the data folder, which the server's own user owns.
     postgresFlags: [
       '-k',
       databaseDir,
       '-c',
       'max_connections=400',
-      '-c',
-      'fsync=off',
-      '-c',
-      'full_page_writes=off',
+      ...DURABILITY_FLAGS[durability],
     ],
     onLog: (message) => log.push(message),
     onError: (error) => log.push(String(error)),

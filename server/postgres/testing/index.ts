@@ -2,4 +2,4 @@
 // a fresh database on the run's server.
 export { createTestDatabase, withDatabase } from './databases';
 export { startEmbeddedPostgres } from './embeddedPostgres';
-export type { TestPostgres } from './embeddedPostgres';
+export type { Durability, TestPostgres } from './embeddedPostgres';

@@ -5,6 +5,7 @@ import { LIMITS } from '../protocol';
 import type { RealtimeValue, Unsubscribe } from '../types';
 import { StoreError, invalid, permissionDenied } from './errors';
 import { isValidSegment } from './paths';
+import type { PresenceWrite, SharedPresence } from './sharedPresence';
 import { checkKey, isPlainObject, utf8Length } from './values';
 
 export interface RealtimeEngineOptions {
@@ -13,6 +14,11 @@ export interface RealtimeEngineOptions {
   now?: () => number;
   /** Records one account may hold at once; a new one needs a seat in its room. */
   recordsPerAccount?: number;
+  /**
+   * Where several processes share presence: the records, keepers and disconnect writes live
+   * there, this engine holds a copy, and server time is the shared store's. Call `load` first.
+   */
+  shared?: SharedPresence;
 }
 
 /** Told of one record: its value, or null once removed. */
@@ -95,11 +101,40 @@ export class RealtimeEngine {
   private readonly isRoomMember: RealtimeEngineOptions['isRoomMember'];
   private readonly now: () => number;
   private readonly recordsPerAccount: number;
+  private readonly shared: SharedPresence | null;
+  /** With shared presence: the version of each record this copy holds, so none goes back. */
+  private readonly versions = new Map<string, number>();
 
   constructor(options: RealtimeEngineOptions) {
     this.isRoomMember = options.isRoomMember;
-    this.now = options.now ?? Date.now;
+    this.shared = options.shared ?? null;
+    const shared = this.shared;
+    this.now = shared ? () => shared.now() : (options.now ?? Date.now);
     this.recordsPerAccount = options.recordsPerAccount ?? RECORDS_PER_ACCOUNT;
+    shared?.follow(
+      (writes) => writes.forEach((write) => this.applyShared(write)),
+      () => void this.load().catch((error: unknown) => console.error('Presence resync:', error)),
+    );
+  }
+
+  /** Reads every shared record, and drops those gone while this copy was not told. */
+  async load(): Promise<void> {
+    if (!this.shared) return;
+    const writes = await this.shared.load();
+    const present = new Set(writes.map(({ roomId, uid }) => `${roomId}/${uid}`));
+    for (const write of writes) this.applyShared(write);
+    for (const [roomId, records] of [...this.rooms]) {
+      for (const uid of [...records.keys()]) {
+        if (!present.has(`${roomId}/${uid}`)) this.apply({ roomId, uid }, null);
+      }
+    }
+  }
+
+  private applyShared({ roomId, uid, value, version }: PresenceWrite) {
+    const key = `${roomId}/${uid}`;
+    if ((this.versions.get(key) ?? 0) >= version) return;
+    this.versions.set(key, version);
+    this.apply({ roomId, uid }, value);
   }
 
   private async canRead(uid: string | null, path: PresencePath): Promise<boolean> {
@@ -146,7 +181,10 @@ export class RealtimeEngine {
   }
 
   private write(path: PresencePath & { uid: string }, value: RealtimeValue) {
-    const resolved = resolveServerTime(value, this.now());
+    this.apply(path, resolveServerTime(value, this.now()));
+  }
+
+  private apply(path: PresencePath & { uid: string }, resolved: RealtimeValue) {
     let records = this.rooms.get(path.roomId);
     let rooms = this.roomsOf.get(path.uid);
     if (resolved === null) {
@@ -211,9 +249,16 @@ export class RealtimeEngine {
     connectionId?: string,
   ): Promise<void> {
     const parsed = await this.checkWrite(uid, path, value);
+    const record = { roomId: parsed.roomId, uid: parsed.uid as string };
+    if (this.shared) {
+      const resolved = resolveServerTime(value, this.now());
+      const written = await this.shared.set(record.roomId, record.uid, resolved, connectionId);
+      if (written) this.applyShared(written);
+      return;
+    }
     const keepers = this.keepers.get(path);
     if (connectionId !== undefined && keepers !== undefined && !keepers.has(connectionId)) return;
-    this.write({ roomId: parsed.roomId, uid: parsed.uid as string }, value);
+    this.write(record, value);
   }
 
   async get(uid: string | null, path: string): Promise<RealtimeValue> {
@@ -293,6 +338,14 @@ export class RealtimeEngine {
         `A connection registers at most ${this.recordsPerAccount} disconnect writes.`,
       );
     }
+    if (this.shared) {
+      await this.shared.registerOnDisconnect(
+        connectionId,
+        parsed.roomId,
+        parsed.uid as string,
+        value,
+      );
+    }
     writes.set(path, { uid: parsed.uid as string, value });
     let keepers = this.keepers.get(path);
     if (keepers === undefined) this.keepers.set(path, (keepers = new Set()));
@@ -300,7 +353,10 @@ export class RealtimeEngine {
   }
 
   async cancelOnDisconnect(connectionId: string, uid: string | null, path: string) {
-    await this.checkWrite(uid, path);
+    const parsed = await this.checkWrite(uid, path);
+    if (this.shared) {
+      await this.shared.cancelOnDisconnect(connectionId, parsed.roomId, parsed.uid as string);
+    }
     if (this.onDisconnect.get(connectionId)?.delete(path)) this.stopKeeping(connectionId, path);
   }
 
@@ -321,6 +377,16 @@ export class RealtimeEngine {
   connectionClosed(connectionId: string) {
     const writes = this.onDisconnect.get(connectionId);
     this.onDisconnect.delete(connectionId);
+    if (this.shared) {
+      // The shared store knows every process's keepers; this copy learns the outcome.
+      for (const path of writes?.keys() ?? []) this.stopKeeping(connectionId, path);
+      if (writes === undefined) return;
+      this.shared.connectionClosed(connectionId).then(
+        (written) => written.forEach((write) => this.applyShared(write)),
+        (error: unknown) => console.error('The disconnect writes failed:', error),
+      );
+      return;
+    }
     for (const [path, { uid, value }] of writes ?? []) {
       if (this.stopKeeping(connectionId, path)) continue;
       this.write({ ...parsePresencePath(path, true), uid }, value);
