@@ -158,7 +158,7 @@ export class DocumentEngine {
     this.access = access;
     this.stopFollowing =
       storage.follow?.({
-        hasSeen: (path, stamp) => this.recent.has(path, stamp),
+        lastSeen: (path) => this.recent.last(path),
         onChanges: (changes) => this.deliver(changes.map(toChange)),
         onResync: () => void this.resync(),
       }) ?? (() => {});

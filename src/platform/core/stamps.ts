@@ -13,9 +13,9 @@ interface Seen {
 export class RecentStamps {
   private readonly seen = new Map<string, Seen>();
 
-  /** Whether `stamp` of `path` is already known here. */
-  has(path: string, stamp: number): boolean {
-    return (this.seen.get(path)?.stamp ?? -1) >= stamp;
+  /** The highest stamp of `path` delivered here; -1 when none is remembered. */
+  last(path: string): number {
+    return this.seen.get(path)?.stamp ?? -1;
   }
 
   /** Whether the change is newer than what was delivered; it is then remembered as delivered. */
@@ -38,9 +38,9 @@ export class RecentStamps {
 
 /**
  * A write is newer with a higher version. A delete carries a stamp at least the version it
- * removed, so it is newer than that version's write, and than anything older.
+ * removed, so it is newer than that version's write; after a delete, only a write is news.
  */
 export function isNewer(seen: Seen, stamp: number, exists: boolean): boolean {
   if (exists) return stamp > seen.stamp;
-  return stamp > seen.stamp || (stamp === seen.stamp && seen.exists);
+  return seen.exists && stamp >= seen.stamp;
 }

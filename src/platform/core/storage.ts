@@ -36,8 +36,8 @@ export interface StoredChange {
 
 /** How a storage shared by several processes tells this one of the others' commits. */
 export interface RemoteFeed {
-  /** Whether this process already has `stamp` (or later) of `path`, so need not read it. */
-  hasSeen(path: string, stamp: number): boolean;
+  /** The highest stamp of `path` this process has delivered; -1 when it knows of none. */
+  lastSeen(path: string): number;
   /** Changes another process committed, read back in one go. */
   onChanges(changes: StoredChange[]): void;
   /** Announcements may have been missed: everything watched is to be read again. */
