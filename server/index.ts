@@ -72,6 +72,8 @@ export interface RunningServer {
   port: number;
   /** The backend's own store, past every access rule: for tests that lay out a state. */
   trustedStore: DocumentStore;
+  /** Where processes share a database: this one's name among them. */
+  processId: string | null;
   close(): Promise<void>;
 }
 
@@ -266,6 +268,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     wsUrl: `ws://${shownHost}:${port}/ws`,
     port,
     trustedStore,
+    processId: world.shared?.processId ?? null,
     close: () => (closing ??= close()),
   };
 }

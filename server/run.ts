@@ -23,7 +23,8 @@ async function main(overrides: Partial<ServerOptions>) {
     limits: limitsFromEnvironment(environment),
     ...overrides,
   });
-  console.log(`Ravok backend listening on ${server.url}`);
+  const shared = server.processId ? ` (process ${server.processId} on PostgreSQL)` : '';
+  console.log(`Ravok backend listening on ${server.url}${shared}`);
 
   const stop = (signal: string) => {
     console.log(`${signal}: closing connections`);

@@ -27,6 +27,8 @@ export interface World {
 
 /** What a process shares with others: presence, and which rooms' loops it runs. */
 export interface SharedParts {
+  /** This process's name among the others: its lease's id. */
+  processId: string;
   presence: SharedPresence;
   leases: RoomLeases;
 }

@@ -2,6 +2,8 @@
 // sockets: whole random games whose seats are spread over two processes, racing creators of
 // one join code, a process killed mid-game, and presence across a death and a return.
 // RAVOK_SHARED_GAMES sets how many random games (4 by default).
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, LocalBackend, RealtimeValue } from '../../src/platform';
 import { createSeededRandom, GamePhase } from '../../src/rules';
@@ -11,6 +13,7 @@ import { isNormalRefusal, movesFor } from '../../src/services/engine/randomPlay'
 import { openTable, SETTINGS } from '../../src/services/engine/testTable';
 import type { Table } from '../../src/services/engine/testTable';
 import { createPresenceService } from '../../src/services/rooms/presence';
+import { createRoomClient } from '../../src/services/rooms/roomClient';
 import { startSharedBackend } from '../testing/backendProcesses';
 import type { SharedBackend } from '../testing/backendProcesses';
 import { roomFaults, stateFaults } from '../testing/gameFaults';
@@ -18,7 +21,7 @@ import { connectClient } from '../testing/harness';
 import { openPostgresStoreReader } from '../testing/storeReader';
 import type { StoreReader } from '../testing/storeReader';
 import { startSwitchProxy } from '../testing/switchProxy';
-import type { SwitchProxy } from '../testing/switchProxy';
+import { createPool } from './pool';
 import { testDatabase } from './testing/vitest';
 
 const GAMES = Number(process.env.RAVOK_SHARED_GAMES ?? 4);
@@ -32,8 +35,12 @@ afterAll(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function backend(url: string, script?: string): Promise<SharedBackend> {
-  const started = await startSharedBackend(url, {}, script);
+async function backend(
+  url: string,
+  script?: string,
+  env: { [name: string]: string } = {},
+): Promise<SharedBackend> {
+  const started = await startSharedBackend(url, env, script);
   cleanups.push(() => started.kill());
   return started;
 }
@@ -215,6 +222,7 @@ describe('two backend processes on one PostgreSQL', () => {
       },
       cutOff,
     );
+    expect(isKilled).toBe(true);
     expect(end.winner).toBeTruthy();
     await expectSeatsAgree(table, reader, view.last);
     // No seat saw a version the store no longer has: nothing acknowledged was lost.
@@ -225,6 +233,54 @@ describe('two backend processes on one PostgreSQL', () => {
     view.stop();
     expect(view.faults).toEqual([]);
   }, 120_000);
+});
+
+describe('the room loop on two processes', () => {
+  it('moves to the other process when its holder is killed, and finishes the game', async () => {
+    const url = await testDatabase();
+    const away = { RAVOK_AWAY_SECONDS: '2' };
+    const pair = await Promise.all([backend(url, undefined, away), backend(url, undefined, away)]);
+    const host = client(pair[0]!);
+    const { uid } = await host.auth.signInAnonymously();
+    const rooms = createRoomClient({ store: host.store, functions: host.functions });
+    // A full lobby: the loop starts it, the bot plays, and a seat left offline is taken out.
+    const roomId = await rooms.createRoom(uid, 'Host', { ...SETTINGS, maxPlayers: 2 }, [
+      { personalityName: 'Noodle', difficulty: 'easy' },
+    ]);
+    const reader = openPostgresStoreReader(url);
+    cleanups.push(() => reader.close());
+    const phase = async () => ((await reader.get(roomPath(roomId))).data as Room | null)?.phase;
+    await until(phase, (now) => now !== GamePhase.Lobby);
+    const pool = createPool(url, { max: 1 });
+    cleanups.push(() => pool.end());
+    const { rows } = await pool.query<{ holder: string }>(
+      'SELECT holder FROM room_loop_leases WHERE room_id = $1',
+      [roomId],
+    );
+    const holder = pair.find((process) => process.processId === rows[0]?.holder);
+    expect(holder).toBeDefined();
+    await holder!.kill();
+    host.close();
+    await until(phase, (now) => now === GamePhase.GameOver, 20_000);
+    const room = (await reader.get(roomPath(roomId))).data as unknown as Room;
+    expect(room.winner).not.toBe(uid);
+  }, 60_000);
+});
+
+describe('a process whose database is down at start', () => {
+  it('says so and exits with an error', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'main.ts')], {
+      env: { ...process.env, PORT: '0', DATABASE_URL: 'postgres://ravok:hidden@127.0.0.1:1/ravok' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(output).toContain('Cannot reach PostgreSQL at 127.0.0.1:1/ravok');
+    expect(output).not.toContain('hidden');
+  }, 30_000);
 });
 
 describe('racing creators of one join code on two processes', () => {

@@ -69,7 +69,7 @@ export async function openPostgresWorld(options: PostgresWorldOptions): Promise<
       events: postgresEventInsert(pool),
       secret,
       legacyIssuedAt,
-      shared: { presence, leases },
+      shared: { processId: lease.id, presence, leases },
       async beforeClose() {
         await leases.releaseAll().catch((error: unknown) => warn('Releasing rooms:', error));
       },

@@ -8,6 +8,8 @@ import { createInterface } from 'node:readline';
 export interface SharedBackend {
   wsUrl: string;
   port: number;
+  /** Its lease's id, which names it in room_loop_leases. */
+  processId: string;
   child: ChildProcess;
   /** SIGKILL: no socket is closed, no lease is given back. */
   kill(): Promise<void>;
@@ -35,11 +37,11 @@ export async function startSharedBackend(
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
+  const [url, processId] = await new Promise<[string, string]>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout });
     lines.on('line', (line) => {
-      const match = /listening on (http:\/\/\S+)/.exec(line);
-      if (match) resolve(match[1]!);
+      const match = /listening on (http:\/\/\S+) \(process (\S+)/.exec(line);
+      if (match) resolve([match[1]!, match[2]!]);
     });
     void exited.then(() => reject(new Error('The backend process ended before it listened')));
   });
@@ -50,6 +52,7 @@ export async function startSharedBackend(
   return {
     wsUrl: `${url.replace(/^http/, 'ws')}/ws`,
     port: Number(new URL(url).port),
+    processId,
     child,
     kill: () => end('SIGKILL'),
     stop: () => end('SIGTERM'),
