@@ -290,6 +290,8 @@ interface Flat {
   deliveryP50?: number;
   deliveryP99?: number;
   cpuPerCommitUs: number;
+  /** Cores the bench's own clients kept busy: near 1, they and not the backend set the pace. */
+  clientCores?: number;
 }
 
 /**
@@ -345,6 +347,7 @@ async function flatBackend(
   const cpuNow = () =>
     all.reduce((sum, backend) => sum + cpuSeconds(backend.child.pid as number), 0);
   const cpuBefore = cpuNow();
+  const clientBefore = process.cpuUsage();
   await Promise.all(
     rooms.map(async ({ client, uid, room, sentAt, seats }) => {
       for (let step = 1; step <= perClient; step++) {
@@ -357,6 +360,7 @@ async function flatBackend(
     }),
   );
   const cpu = cpuNow() - cpuBefore;
+  const clientUsed = process.cpuUsage(clientBefore);
   const elapsed = performance.now() - start;
   // Deliveries still on their way count too.
   await sleep(200);
@@ -368,6 +372,7 @@ async function flatBackend(
     deliveryP50: percentile(deliveryMs, 0.5),
     deliveryP99: percentile(deliveryMs, 0.99),
     cpuPerCommitUs: (cpu / commitMs.length) * 1e6,
+    clientCores: (clientUsed.user + clientUsed.system) / 1000 / elapsed,
   };
 }
 
@@ -1104,17 +1109,19 @@ async function postgresMain() {
   );
   console.log('');
   console.log(
-    '  row                                 | commits/s | commit p50 p99 ms | listener p50 p99 ms',
+    '  row                                  | commits/s | commit p50 p99 ms | listener p50 p99 ms | backend CPU µs/commit | client cores',
   );
   for (const [label, row] of rows) {
+    const listener =
+      row.deliveryP50 === undefined ? '' : `${ms(row.deliveryP50)} ${ms(row.deliveryP99)}`;
     console.log(
       [
-        `  ${label.padEnd(35)}`,
+        `  ${label.padEnd(36)}`,
         rate(row.perSecond).padStart(9),
         `${ms(row.p50)} ${ms(row.p99)}`.padStart(17),
-        row.deliveryP50 === undefined
-          ? ''
-          : `${ms(row.deliveryP50)} ${ms(row.deliveryP99)}`.padStart(19),
+        listener.padStart(19),
+        row.cpuPerCommitUs.toFixed(0).padStart(20),
+        (row.clientCores?.toFixed(2) ?? '').padStart(12),
       ].join(' | '),
     );
   }

@@ -1,6 +1,7 @@
 // Backend processes of their own on one PostgreSQL database, with real clients over real
-// sockets: whole random games whose seats are spread over two processes, racing creators of
-// one join code, a process killed mid-game, and presence across a death and a return.
+// sockets: whole random games whose seats are spread over two processes (with the LISTEN
+// connections cut in one), racing creators of one join code, a process killed mid-game, the
+// room loop moving to a survivor, and presence across a death and a return.
 // RAVOK_SHARED_GAMES sets how many random games (4 by default).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
@@ -121,6 +122,20 @@ async function playToTheEnd(
   throw new Error(`The game stalled in ${previous?.phase}`);
 }
 
+/** Ends every LISTEN connection to the database, as an administrator or a network fault does. */
+async function terminateListeners(url: string) {
+  const pool = createPool(url, { max: 1 });
+  try {
+    const { rowCount } = await pool.query(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+       WHERE datname = current_database() AND query LIKE 'LISTEN%'`,
+    );
+    expect(rowCount).toBeGreaterThan(0);
+  } finally {
+    await pool.end();
+  }
+}
+
 describe('two backend processes on one PostgreSQL', () => {
   let url: string;
   let servers: SharedBackend[];
@@ -144,8 +159,13 @@ describe('two backend processes on one PostgreSQL', () => {
           const settings = { ...SETTINGS, challengeTimeLimit: random() < 0.5 ? 15 : 0 };
           const table = await openTable(clients.slice(0, seats), settings, reader);
           const view = followRoom(table);
+          // In the first game the database cuts every LISTEN connection mid-game; the
+          // processes reconnect, read again, and every seat still ends on the stored room.
+          const cutListeners = async (step: number) => {
+            if (game === 0 && step === 5) await terminateListeners(url);
+          };
           try {
-            await playToTheEnd(table, random);
+            await playToTheEnd(table, random, cutListeners);
             await expectSeatsAgree(table, reader, view.last);
           } catch (error) {
             throw new Error(`Game ${game + 1}: ${(error as Error).message}`, { cause: error });

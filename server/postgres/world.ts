@@ -48,7 +48,11 @@ async function checkReachable(url: string): Promise<void> {
 
 export async function openPostgresWorld(options: PostgresWorldOptions): Promise<World> {
   const { url } = options;
-  const warn = options.warn ?? ((message, error) => console.warn(message, error));
+  // A database fault is told in one line: its stack says nothing an operator can act on.
+  const warn =
+    options.warn ??
+    ((message, error) =>
+      console.warn(message, error instanceof Error ? error.message : String(error)));
   await checkReachable(url);
   const pool = createPool(url, { max: 20 });
   try {
