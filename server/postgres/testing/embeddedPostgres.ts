@@ -9,6 +9,10 @@ import { join } from 'node:path';
 export interface TestPostgres {
   /** The maintenance database's URL; tests make their own databases beside it. */
   readonly url: string;
+  /** Stops the server and keeps its data, for a test of an outage. */
+  halt(): Promise<void>;
+  /** Starts a halted server again on the same port. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -54,7 +58,8 @@ export async function startEmbeddedPostgres(
     port,
     user: USER,
     password: PASSWORD,
-    persistent: false,
+    // Kept across a halt; `stop` removes the folder itself.
+    persistent: true,
     createPostgresUser: true,
     // npm installs without running install scripts, which would make these links.
     autoRehydrateSymlinks: true,
@@ -78,6 +83,8 @@ export async function startEmbeddedPostgres(
   }
   return {
     url: `postgres://${USER}:${PASSWORD}@127.0.0.1:${port}/postgres`,
+    halt: () => server.stop(),
+    resume: () => server.start(),
     async stop() {
       await server.stop();
       rmSync(root, { recursive: true, force: true });
