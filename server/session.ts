@@ -172,16 +172,25 @@ async function listen(
       `A connection may hold at most ${LIMITS.listenersPerConnection} listeners.`,
     );
   }
-  let isEnded = false;
-  const stop = await start((error) => {
-    isEnded = true;
+  let stop: Unsubscribe | null = null;
+  let refusal: Error | null = null;
+  const started = await start((error) => {
+    if (stop === null) {
+      refusal ??= error;
+      return;
+    }
     if (listeners.get(listenerId) !== stop) return;
     listeners.delete(listenerId);
     send(connection, { push: 'listenError', listenerId, error: toErrorBody(error) });
   });
-  // A connection closed while the listener started ends it at once.
-  if (connection.isClosed || isEnded) stop();
-  else listeners.set(listenerId, stop);
+  stop = started;
+  // A listener ended while it started answers the request; a closed connection ends it.
+  if (refusal !== null || connection.isClosed) {
+    started();
+    if (refusal !== null) throw refusal;
+    return null;
+  }
+  listeners.set(listenerId, started);
   return null;
 }
 

@@ -210,6 +210,42 @@ describe('PostgreSQL documents', () => {
     expect(seen).toEqual([undefined, 1, 2]);
   });
 
+  it('comes back by itself once every connection to the database is cut', async () => {
+    const [a, b] = [await openProcess(), await openProcess()];
+    const path = 'rooms/cut1';
+    const seen: (number | undefined)[] = [];
+    await a!.engine.listenDocument(
+      TRUSTED_CALLER,
+      path,
+      (s) => seen.push(s.data?.n as number),
+      fail,
+    );
+    const admin = createClient(url);
+    await admin.connect();
+    try {
+      await admin.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+          WHERE datname = current_database() AND pid <> pg_backend_pid()`,
+      );
+    } finally {
+      await admin.end();
+    }
+    // A request may find the database gone ("unavailable"); the pool connects anew by itself.
+    const failures: string[] = [];
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await b!.engine.commit(TRUSTED_CALLER, [{ type: 'set', path, data: { n: 1 } }]);
+        break;
+      } catch (error) {
+        if (!isStoreError(error, 'unavailable') || attempt > 50) throw error;
+        failures.push(error.message);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+    await until(() => seen.at(-1) === 1, 'the commit after the cut');
+    expect(new Set(failures).size).toBeLessThanOrEqual(1);
+  });
+
   it.each<[string, QueryFilter[], string]>([
     ['join code', [{ field: 'joinCode', equals: 'ABC234' }], 'rooms_by_join_code'],
     [

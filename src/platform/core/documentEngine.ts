@@ -23,6 +23,21 @@ import {
   tooManyDocuments,
 } from './batch';
 import { StoreError, permissionDenied } from './errors';
+import type {
+  AnyListener,
+  Caller,
+  CommittedDocument,
+  DocumentListener,
+  QueryListener,
+} from './engineListeners';
+import {
+  TRUSTED_CALLER,
+  addTo,
+  governingRoom,
+  isNewerThanSent,
+  removeFrom,
+  roomOfRoomDocument,
+} from './engineListeners';
 import type { Change, Encoded } from './liveQuery';
 import { QueryGroup, encodeSnapshot, snapshotOf, toSnapshot } from './liveQuery';
 import type { Find } from './lookups';
@@ -40,68 +55,15 @@ import type {
 import { checkDocumentSize, validateDocumentShape, validateFilters } from './values';
 import { validateWrites } from './writes';
 
+export { TRUSTED_CALLER } from './engineListeners';
+export type { Caller, CommittedDocument } from './engineListeners';
+
 type Lookup = (path: string) => DocumentData | null;
 
 /** Rounds of reading again for a listener whose start raced a commit. */
 const START_ROUNDS = 10;
 /** Documents read back in one query when everything watched is read again. */
 const RESYNC_CHUNK = 500;
-
-// Listeners are plain records that the engine acts on, so that thousands of them cost little.
-interface Listener {
-  /** The document's path, or the collection path of a query. */
-  path: string;
-  caller: Caller;
-  /** The room whose membership decides access, if any. */
-  roomId: string | null;
-  isActive: boolean;
-  /** While its first state is read: what it hears meanwhile makes it read again. */
-  isStarting: boolean;
-  hasMissed: boolean;
-  onError: (error: Error) => void;
-}
-
-interface DocumentListener extends Listener {
-  kind: 'document';
-  onNext: (snapshot: DocumentSnapshot, json: string) => void;
-  /** What it was last sent, so that a late or repeated change is not sent again. */
-  sent: { stamp: number; exists: boolean };
-}
-
-interface QueryListener extends Listener {
-  kind: 'query';
-  filters: QueryFilter[];
-  /** The query's filters as JSON: the key of its live result. */
-  key: string;
-  onSnapshots: (snapshots: DocumentSnapshot[], json: string) => void;
-  /** Null when the listener takes the whole result after every change. */
-  onChanges: ((changes: QueryChanges, json: string) => void) | null;
-}
-
-type AnyListener = DocumentListener | QueryListener;
-
-/** The backend itself: its reads and writes pass no access rule. Never a client's caller. */
-export const TRUSTED_CALLER: unique symbol = Symbol('trusted caller');
-
-/** Who asks: a signed-in user's id, nobody (null), or the backend itself. */
-export type Caller = string | null | typeof TRUSTED_CALLER;
-
-/** A document as one committed batch left it: its data, or null once deleted. */
-export interface CommittedDocument {
-  path: string;
-  data: DocumentData | null;
-}
-
-/** The room a path's access depends on, the room document itself included. */
-function governingRoom(segments: string[]): string | null {
-  return segments[0] === 'rooms' && segments.length >= 2 ? (segments[1] ?? null) : null;
-}
-
-/** The room whose document this is, for "rooms/{id}". */
-function roomOfRoomDocument(path: string): string | null {
-  const [top, roomId, ...rest] = path.split('/');
-  return top === 'rooms' && rest.length === 0 ? (roomId ?? null) : null;
-}
 
 const dataOf =
   (find: Find): Lookup =>
@@ -112,28 +74,8 @@ function toChange(stored: StoredChange): Change {
   return { path: stored.path, after: stored.document, afterJson: stored.json, stamp: stored.stamp };
 }
 
-function isNewerThanSent(listener: DocumentListener, change: Change): boolean {
-  const { stamp, exists } = listener.sent;
-  if (change.after !== null) return change.stamp > stamp;
-  return exists && change.stamp >= stamp;
-}
-
 function report(error: unknown) {
   console.error('Listener failed:', error);
-}
-
-function addTo<K, V>(index: Map<K, Set<V>>, key: K, item: V) {
-  let items = index.get(key);
-  if (items === undefined) {
-    items = new Set();
-    index.set(key, items);
-  }
-  items.add(item);
-}
-
-function removeFrom<K, V>(index: Map<K, Set<V>>, key: K, item: V) {
-  const items = index.get(key);
-  if (items?.delete(item) && items.size === 0) index.delete(key);
 }
 
 export class DocumentEngine {
