@@ -104,7 +104,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     shared: world.shared?.presence,
   });
   const hostServices = createHostServices(documents, realtime, trustedStore);
-  const functions = createGameHost(hostServices);
+  const functions = createGameHost(hostServices, world.shared?.replay);
   const services = {
     documents,
     realtime,

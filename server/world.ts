@@ -1,6 +1,6 @@
 // Where one backend keeps its world: the SQLite file of its data folder, or (DATABASE_URL)
 // a PostgreSQL database shared with other processes.
-import type { RoomLeases } from '../src/host';
+import type { CommandReplay, RoomLeases } from '../src/host';
 import type { SharedPresence, StorageEngine } from '../src/platform';
 import type { AccountTable } from './accounts';
 import { sqliteAccountTable } from './accounts';
@@ -31,6 +31,8 @@ export interface SharedParts {
   processId: string;
   presence: SharedPresence;
   leases: RoomLeases;
+  /** Command ids honoured on every process. */
+  replay: CommandReplay;
 }
 
 export function openSqliteWorld(dataDir: string, secret: string | undefined, now: number): World {

@@ -3,6 +3,7 @@
 import type { World } from '../world';
 import { postgresAccountTable } from './accounts';
 import { createDatabaseClock } from './clock';
+import { createSharedReplay } from './commandReplay';
 import { postgresEventInsert } from './events';
 import { migrate } from './migrate';
 import { createClient, createPool } from './pool';
@@ -65,15 +66,17 @@ export async function openPostgresWorld(options: PostgresWorldOptions): Promise<
     await storage.ready();
     const presence = await createPostgresPresence({ pool, url, lease, clock, warn });
     const leases = createRoomLeases(pool, lease, warn);
+    const replay = createSharedReplay(pool, lease);
     lease.addTask(() => clock.sync());
     lease.addTask(() => presence.reapDeadProcesses());
+    lease.addTask(() => replay.forgetOld());
     return {
       storage,
       accounts: postgresAccountTable(pool),
       events: postgresEventInsert(pool),
       secret,
       legacyIssuedAt,
-      shared: { processId: lease.id, presence, leases },
+      shared: { processId: lease.id, presence, leases, replay },
       async beforeClose() {
         await leases.releaseAll().catch((error: unknown) => warn('Releasing rooms:', error));
       },
