@@ -80,6 +80,7 @@ export interface RunningServer {
 // Frames above the message limit still get a readable refusal; far larger ones end the socket.
 const MAX_FRAME_BYTES = 4 * LIMITS.messageBytes;
 const CLOSE_GRACE_MS = 2000;
+const CLOSE_GOING_AWAY = 1001;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const now = options.now ?? Date.now;
@@ -170,6 +171,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   });
 
+  // Taken for dead, this process's presence in the shared world was written offline: its
+  // clients reconnect, and announce themselves afresh.
+  world.shared?.onLapsed(() => {
+    console.warn('This process was taken for dead by the others; its clients reconnect.');
+    for (const ws of wss.clients) ws.close(CLOSE_GOING_AWAY, 'Please reconnect.');
+  });
+
   wss.on('connection', (ws: WebSocket, address: string, socket: Duplex) => {
     // A slow or failed socket loses its listeners at once, not when its close completes.
     const outbox = createOutbox(ws, socket, {
@@ -251,7 +259,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
               clearTimeout(timer);
               resolve();
             });
-            ws.close(1001, 'Server shutting down');
+            ws.close(CLOSE_GOING_AWAY, 'Server shutting down');
           }),
       ),
     );

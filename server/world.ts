@@ -33,6 +33,8 @@ export interface SharedParts {
   leases: RoomLeases;
   /** Command ids honoured on every process. */
   replay: CommandReplay;
+  /** Told when the others took this process for dead while it lived on. */
+  onLapsed(listener: () => void): void;
 }
 
 export function openSqliteWorld(dataDir: string, secret: string | undefined, now: number): World {

@@ -21,6 +21,11 @@ export interface ProcessLease {
   /** Whether the last renewal is recent enough that no other process takes over from this one. */
   isAlive(): boolean;
   addTask(task: LeaseTask): void;
+  /**
+   * Told when a renewal finds that the others took this process for dead and ran its
+   * disconnect writes: what it had registered in the shared world is gone.
+   */
+  onLapsed(listener: () => void): void;
   /** Ends the lease at once, so the others take over without waiting for it to expire. */
   stop(): Promise<void>;
 }
@@ -38,15 +43,20 @@ export async function startProcessLease(
   let isStopped = false;
   let timer: NodeJS.Timeout | null = null;
 
+  const lapseListeners: (() => void)[] = [];
+
   async function renew() {
     const sentAt = Date.now();
-    await pool.query(
+    const { rows } = await pool.query<{ inserted: boolean }>(
       `INSERT INTO backend_processes (id, expires_at)
        VALUES ($1, now() + $2 * interval '1 millisecond')
-       ON CONFLICT (id) DO UPDATE SET expires_at = excluded.expires_at`,
+       ON CONFLICT (id) DO UPDATE SET expires_at = excluded.expires_at
+       RETURNING (xmax = 0) AS inserted`,
       [id, timing.lifetimeMs],
     );
+    const isBackAfterReaping = renewedAt !== 0 && rows[0]?.inserted === true;
     renewedAt = sentAt;
+    if (isBackAfterReaping) for (const listener of lapseListeners) listener();
   }
 
   // The tasks run after a failed renewal too: they are how this process lets go once its
@@ -65,6 +75,7 @@ export async function startProcessLease(
     id,
     isAlive: () => !isStopped && Date.now() - renewedAt < timing.lifetimeMs - timing.renewMs,
     addTask: (task) => void tasks.push(task),
+    onLapsed: (listener) => void lapseListeners.push(listener),
     async stop() {
       isStopped = true;
       if (timer) clearTimeout(timer);

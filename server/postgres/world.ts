@@ -76,7 +76,13 @@ export async function openPostgresWorld(options: PostgresWorldOptions): Promise<
       events: postgresEventInsert(pool),
       secret,
       legacyIssuedAt,
-      shared: { processId: lease.id, presence, leases, replay },
+      shared: {
+        processId: lease.id,
+        presence,
+        leases,
+        replay,
+        onLapsed: (listener) => lease.onLapsed(listener),
+      },
       async beforeClose() {
         await leases.releaseAll().catch((error: unknown) => warn('Releasing rooms:', error));
       },
