@@ -74,6 +74,18 @@ describe('room loop leases', () => {
     expect(holder.events.at(-1)).toMatch(/^-/);
   });
 
+  it('tell a process that the others took for dead, once its renewal finds it reaped', async () => {
+    const process = await startProcess();
+    let lapses = 0;
+    process.lease.onLapsed(() => (lapses += 1));
+    await new Promise((resolve) => setTimeout(resolve, 3 * FAST.renewMs));
+    expect(lapses).toBe(0);
+    // What a reaper does to a process whose lease it found expired.
+    await process.pool.query('DELETE FROM backend_processes WHERE id = $1', [process.lease.id]);
+    await until(() => lapses === 1);
+    await process.lease.stop();
+  });
+
   it('hand a released room to the next claimer at once', async () => {
     const [a, b] = [await startProcess(), await startProcess()];
     a.rooms.claim('lobby');
