@@ -56,14 +56,18 @@ export async function openPostgresWorld(options: PostgresWorldOptions): Promise<
       console.warn(message, error instanceof Error ? error.message : String(error)));
   await checkReachable(url);
   const pool = createPool(url, { max: 20 });
+  // What a start that fails half-way has to undo, last made first.
+  const undo: (() => Promise<void>)[] = [() => pool.end()];
   try {
     await migrate(pool);
     const secret = await loadSharedSecret(pool, options.secret);
     const legacyIssuedAt = await sharedTokenIssueTimesSince(pool, options.now);
     const clock = await createDatabaseClock(pool);
-    const lease = await startProcessLease(pool, options.leaseTiming ?? DEFAULT_LEASE_TIMING, warn);
     const storage = createPostgresStorage({ pool, connect: () => createClient(url) });
+    undo.unshift(() => storage.close());
     await storage.ready();
+    const lease = await startProcessLease(pool, options.leaseTiming ?? DEFAULT_LEASE_TIMING, warn);
+    undo.unshift(() => lease.stop());
     const presence = await createPostgresPresence({ pool, url, lease, clock, warn });
     const leases = createRoomLeases(pool, lease, warn);
     const replay = createSharedReplay(pool, lease);
@@ -96,7 +100,7 @@ export async function openPostgresWorld(options: PostgresWorldOptions): Promise<
       },
     };
   } catch (error) {
-    await pool.end().catch(() => undefined);
+    for (const step of undo) await step().catch(() => undefined);
     throw error;
   }
 }
