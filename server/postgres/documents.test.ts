@@ -291,6 +291,17 @@ describe('PostgreSQL documents', () => {
     expect(await found([{ field: 'm', equals: { k: 'x' } }])).toEqual(['a']);
   });
 
+  it('refuses a text PostgreSQL cannot keep as invalid, and writes nothing of its batch', async () => {
+    const { engine } = await openProcess();
+    const commit = engine.commit(TRUSTED_CALLER, [
+      { type: 'set', path: 'boxes/nul1', data: { ok: true } },
+      { type: 'set', path: 'boxes/nul2', data: { text: 'a\u0000b' } },
+    ]);
+    await expect(commit).rejects.toMatchObject({ kind: 'invalid' });
+    const [first] = await engine.getAll(TRUSTED_CALLER, ['boxes/nul1']);
+    expect(first?.exists).toBe(false);
+  });
+
   it('fails with "unavailable" while the database is out of reach', async () => {
     const gone = new URL(url);
     gone.port = '1';
@@ -305,7 +316,7 @@ describe('PostgreSQL documents', () => {
     try {
       const failure = await engine.getAll(TRUSTED_CALLER, ['rooms/x']).catch((error) => error);
       expect(isStoreError(failure, 'unavailable')).toBe(true);
-      expect((failure as StoreError).message).toMatch(/out of reach/);
+      expect((failure as StoreError).message).toMatch(/cannot reach its database/);
       const commit = engine.commit(TRUSTED_CALLER, [{ type: 'set', path: 'rooms/x', data: {} }]);
       await expect(commit).rejects.toMatchObject({ kind: 'unavailable' });
     } finally {
