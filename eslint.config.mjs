@@ -76,7 +76,7 @@ const BOUNDARIES = [
   },
   {
     files: ['server/**'],
-    ignores: ['server/testing/**'],
+    ignores: ['server/testing/**', 'server/postgres/testing/**'],
     patterns: [
       into(['screens', 'components'], 'The backend never imports React or screens.'),
       {

@@ -11,6 +11,8 @@ export default defineConfig({
       'testing/**/*.test.ts',
     ],
     environment: 'node',
+    // One PostgreSQL for the run; each test file that needs it makes its own database.
+    globalSetup: ['server/postgres/testing/globalSetup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

@@ -12,6 +12,9 @@
 //      client that floods the public lobbies), beside the same load without them: latency,
 //      the backend's memory, and how many attacker sockets the server cut off.
 //   npm run bench:backend -- --rooms 1000 --seconds 10 --watchers 500
+// With --postgres it runs only the flat-out load on PostgreSQL instead: 1, 10 and 100 clients on
+// one process, and 100 clients spread over 2 and 4 processes on one database (each room's
+// listener on another process than its writer), beside one SQLite process and the relay.
 // The paced row opens rooms × seats sockets from this process (6,000 by default); the bench
 // raises its own open-file limit up to the hard limit, and says so when that is too low.
 import { execFileSync, spawn } from 'node:child_process';
@@ -27,6 +30,7 @@ import WebSocket from 'ws';
 import type { DocumentData, DocumentSnapshot, LocalBackend, Write } from '../src/platform';
 import { createLocalBackend, createMemoryKeyValue, isStoreError } from '../src/platform';
 import { openDatabase } from '../server/database';
+import { createTestDatabase, startEmbeddedPostgres } from '../server/postgres/testing';
 
 const { values } = parseArgs({
   options: {
@@ -39,6 +43,7 @@ const { values } = parseArgs({
     changes: { type: 'string', default: '10' },
     /** Writes a CPU profile of each backend process into this folder. */
     profile: { type: 'string' },
+    postgres: { type: 'boolean', default: false },
     // Set by the bench itself on the process that holds the public list's watchers.
     watch: { type: 'string' },
     url: { type: 'string' },
@@ -126,7 +131,7 @@ function startProcess(args: string[], env: { [name: string]: string } = {}): Pro
  * documents themselves, so a backend whose access rules keep those to server functions is
  * started here with a permissive policy.
  */
-async function startBackend(): Promise<BenchProcess> {
+async function startBackend(databaseUrl?: string): Promise<BenchProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ravok-bench-'));
   const profile = values.profile ? ['--cpu-prof', '--cpu-prof-dir', values.profile] : [];
   const backend = await startProcess(
@@ -144,6 +149,7 @@ async function startBackend(): Promise<BenchProcess> {
       RAVOK_SOCKETS_PER_ADDRESS: '1000000',
       RAVOK_SIGNUPS_PER_MINUTE: '1000000',
       STATIC_DIR: join(dataDir, 'no-web-build'),
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     },
   );
   return {
@@ -284,23 +290,48 @@ interface Flat {
   deliveryP50?: number;
   deliveryP99?: number;
   cpuPerCommitUs: number;
+  /** Cores the bench's own clients kept busy: near 1, they and not the backend set the pace. */
+  clientCores?: number;
 }
 
+/**
+ * Clients spread over `backends` in turn. Alone, each client listens to its own room; over
+ * several processes, the next process's client in the room listens, so each change crosses
+ * between processes.
+ */
 async function flatBackend(
-  backend: BenchProcess,
+  backends: BenchProcess | BenchProcess[],
   clients: number,
   perClient: number,
   tag: string,
 ): Promise<Flat> {
-  const players = await openPlayers(backend.wsUrl, clients);
+  const all = Array.isArray(backends) ? backends : [backends];
+  const spread = (count: number, offset: number) =>
+    Promise.all(
+      all.map((backend, b) =>
+        openPlayers(
+          backend.wsUrl,
+          Math.ceil((count - ((b - offset + all.length) % all.length)) / all.length),
+        ),
+      ),
+    ).then((groups) =>
+      Array.from(
+        { length: count },
+        (_, i) => groups[(i + offset) % all.length]![Math.floor(i / all.length)]!,
+      ),
+    );
+  const players = await spread(clients, 0);
+  const listeners = all.length > 1 ? await spread(clients, 1) : players;
   const commitMs: number[] = [];
   const deliveryMs: number[] = [];
   const rooms = await Promise.all(
     players.map(async ({ client, uid }, index) => {
       const room = `rooms/${tag}c${index}`;
-      await client.store.commit(gameBatch(room, [uid], uid, 0));
+      const listener = listeners[index]!;
+      const seats = listener.uid === uid ? [uid] : [uid, listener.uid];
+      await client.store.commit(gameBatch(room, seats, uid, 0));
       const sentAt = new Map<number, number>();
-      client.store.onDocument(
+      listener.client.store.onDocument(
         room,
         (snapshot) => {
           const started = sentAt.get(snapshot.data?.step as number);
@@ -308,25 +339,32 @@ async function flatBackend(
         },
         (error) => console.error('Listener failed:', error),
       );
-      return { client, uid, room, sentAt };
+      return { client, uid, room, sentAt, seats };
     }),
   );
   const start = performance.now();
-  const { cpu } = await measureCpu(backend, () =>
-    Promise.all(
-      rooms.map(async ({ client, uid, room, sentAt }) => {
-        for (let step = 1; step <= perClient; step++) {
-          const batch = gameBatch(room, [uid], uid, step);
-          const sent = performance.now();
-          sentAt.set(step, sent);
-          await client.store.commit(batch);
-          commitMs.push(performance.now() - sent);
-        }
-      }),
-    ),
+  // CPU of every backend process, added up.
+  const cpuNow = () =>
+    all.reduce((sum, backend) => sum + cpuSeconds(backend.child.pid as number), 0);
+  const cpuBefore = cpuNow();
+  const clientBefore = process.cpuUsage();
+  await Promise.all(
+    rooms.map(async ({ client, uid, room, sentAt, seats }) => {
+      for (let step = 1; step <= perClient; step++) {
+        const batch = gameBatch(room, seats, uid, step);
+        const sent = performance.now();
+        sentAt.set(step, sent);
+        await client.store.commit(batch);
+        commitMs.push(performance.now() - sent);
+      }
+    }),
   );
+  const cpu = cpuNow() - cpuBefore;
+  const clientUsed = process.cpuUsage(clientBefore);
   const elapsed = performance.now() - start;
-  players.forEach(({ client }) => client.close());
+  // Deliveries still on their way count too.
+  await sleep(200);
+  new Set([...players, ...listeners]).forEach(({ client }) => client.close());
   return {
     perSecond: (commitMs.length / elapsed) * 1000,
     p50: percentile(commitMs, 0.5),
@@ -334,6 +372,7 @@ async function flatBackend(
     deliveryP50: percentile(deliveryMs, 0.5),
     deliveryP99: percentile(deliveryMs, 0.99),
     cpuPerCommitUs: (cpu / commitMs.length) * 1e6,
+    clientCores: (clientUsed.user + clientUsed.system) / 1000 / elapsed,
   };
 }
 
@@ -1013,9 +1052,95 @@ const rate = (value: number) => Math.round(value).toLocaleString('en').padStart(
 const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}x`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+/** The flat-out load on PostgreSQL over 1, 2 and 4 processes, beside SQLite and the relay. */
+async function postgresMain() {
+  const clients = 100;
+  const perClient = Math.max(20, Math.ceil(SETTINGS.commits / clients));
+  const message = commitMessage(gameBatch('rooms/x', ['u'.repeat(28)], 'u'.repeat(28), 1));
+  const rows: [string, Flat][] = [];
+
+  const sqlite = await startBackend();
+  const relay = await startRelay();
+  try {
+    await flatBackend(sqlite, 10, 100, 'warm');
+    rows.push([
+      `SQLite, 1 process, ${clients} clients`,
+      await flatBackend(sqlite, clients, perClient, 's'),
+    ]);
+    await flatRelay(relay, 10, 100, message);
+    rows.push([`relay, ${clients} clients`, await flatRelay(relay, clients, perClient, message)]);
+  } finally {
+    await sqlite.stop();
+    await relay.stop();
+  }
+
+  const postgres = await startEmbeddedPostgres('benchmark');
+  try {
+    const url = await createTestDatabase(postgres.url);
+    const processes = await Promise.all(Array.from({ length: 4 }, () => startBackend(url)));
+    try {
+      await flatBackend(processes, 40, 50, 'warm');
+      for (const count of [1, 10, 100]) {
+        rows.push([
+          `PostgreSQL, 1 process, ${count} client${count > 1 ? 's' : ''}`,
+          await flatBackend(
+            processes[0]!,
+            count,
+            Math.max(20, Math.ceil(SETTINGS.commits / count)),
+            `p1x${count}`,
+          ),
+        ]);
+      }
+      for (const count of [2, 4]) {
+        rows.push([
+          `PostgreSQL, ${count} processes, ${clients} clients`,
+          await flatBackend(processes.slice(0, count), clients, perClient, `p${count}`),
+        ]);
+      }
+    } finally {
+      await Promise.all(processes.map((process) => process.stop()));
+    }
+  } finally {
+    await postgres.stop();
+  }
+
+  console.log(
+    'Flat out on PostgreSQL (synchronous_commit off, as SQLite in WAL mode), the same batch of 4 documents',
+  );
+  console.log('');
+  console.log(
+    '  row                                  | commits/s | commit p50 p99 ms | listener p50 p99 ms | backend CPU µs/commit | client cores',
+  );
+  for (const [label, row] of rows) {
+    const listener =
+      row.deliveryP50 === undefined ? '' : `${ms(row.deliveryP50)} ${ms(row.deliveryP99)}`;
+    console.log(
+      [
+        `  ${label.padEnd(36)}`,
+        rate(row.perSecond).padStart(9),
+        `${ms(row.p50)} ${ms(row.p99)}`.padStart(17),
+        listener.padStart(19),
+        row.cpuPerCommitUs.toFixed(0).padStart(20),
+        (row.clientCores?.toFixed(2) ?? '').padStart(12),
+      ].join(' | '),
+    );
+  }
+  const sqliteRow = rows[0]![1];
+  const relayRow = rows[1]![1];
+  const four = rows.at(-1)![1];
+  console.log('');
+  console.log(
+    `  goal: 4 processes ≥ 3x one SQLite process's commits/s: ${rate(four.perSecond).trim()} vs ${rate(3 * sqliteRow.perSecond).trim()} (${ratio(four.perSecond, sqliteRow.perSecond)}) ${four.perSecond >= 3 * sqliteRow.perSecond ? 'yes' : 'NO'}`,
+  );
+  console.log(
+    `  goal: 4 processes' commit p99 ≤ 10x the raw round trip: ${four.p99.toFixed(1)} ms vs ${(10 * relayRow.p99).toFixed(1)} ms (${ratio(four.p99, relayRow.p99)}) ${four.p99 <= 10 * relayRow.p99 ? 'yes' : 'NO'}`,
+  );
+}
+
 async function main() {
   if (values.watch && values.url) return runWatchers(values.watch, values.url);
   if (ensureFileLimit()) return;
+  if (values.postgres) return postgresMain();
   const { rooms, seats, seconds, watchers, lobbies, changes } = SETTINGS;
   const sampleBatch = gameBatch('rooms/x', ['u'.repeat(28)], 'u'.repeat(28), 1);
   const message = commitMessage(sampleBatch);

@@ -73,7 +73,7 @@ export async function measureRoomLoop(rooms: number): Promise<RoomLoopLoad> {
   const db = openDatabase(dataDir);
   try {
     const documents = new DocumentEngine(createSqliteStorage(db));
-    const realtime = new RealtimeEngine({ isRoomMember: () => false });
+    const realtime = new RealtimeEngine({ isRoomMember: async () => false });
     const trusted = createTrustedStore(documents);
     const commands = createGameCommands({ store: trusted });
     const roomIds = Array.from({ length: rooms }, (_, i) => `room${i}`);

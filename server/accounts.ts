@@ -5,25 +5,39 @@ import { StoreError } from '../src/platform';
 import type { SqliteDatabase } from './database';
 
 export interface Accounts {
-  createAnonymous(): AuthUser;
+  createAnonymous(): Promise<AuthUser>;
   signUp(email: string, password: string): Promise<AuthUser>;
   signIn(email: string, password: string): Promise<AuthUser>;
-  find(uid: string): AuthUser | null;
-  setDisplayName(uid: string, displayName: string): AuthUser;
+  find(uid: string): Promise<AuthUser | null>;
+  setDisplayName(uid: string, displayName: string): Promise<AuthUser>;
   /** The generation that the account's tokens must carry, or null for an unknown account. */
-  tokenGeneration(uid: string): number | null;
+  tokenGeneration(uid: string): Promise<number | null>;
   /** Makes every token issued so far for the account invalid. */
-  revokeTokens(uid: string): void;
+  revokeTokens(uid: string): Promise<void>;
 }
 
-type AccountRow = {
+export type AccountRow = {
   uid: string;
   email: string | null;
   password_salt: string | null;
   password_hash: string | null;
   display_name: string | null;
-  token_generation?: number;
+  token_generation: number;
 };
+
+export type NewAccount = Omit<AccountRow, 'display_name' | 'token_generation'> & {
+  created_at: number;
+};
+
+/** Where accounts are kept: the SQLite file or PostgreSQL. */
+export interface AccountTable {
+  /** False when the e-mail address is taken. */
+  insert(account: NewAccount): Promise<boolean>;
+  byUid(uid: string): Promise<AccountRow | undefined>;
+  byEmail(email: string): Promise<AccountRow | undefined>;
+  rename(uid: string, displayName: string): Promise<void>;
+  raiseGeneration(uid: string): Promise<void>;
+}
 
 const KEY_LENGTH = 64;
 const MIN_PASSWORD_LENGTH = 6;
@@ -33,7 +47,66 @@ const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012345
 // Hashed when an e-mail is unknown, so a wrong address takes as long as a wrong password.
 const DUMMY_SALT = randomBytes(16).toString('hex');
 
-export function createAccounts(db: SqliteDatabase): Accounts {
+export function createAccounts(table: AccountTable): Accounts {
+  async function find(uid: string): Promise<AuthUser | null> {
+    const row = await table.byUid(uid);
+    return row ? toUser(row) : null;
+  }
+
+  return {
+    async createAnonymous() {
+      const uid = newUid();
+      const account = { uid, email: null, password_salt: null, password_hash: null };
+      await table.insert({ ...account, created_at: Date.now() });
+      return toUser({ ...account, display_name: null, token_generation: 0 });
+    },
+    async signUp(email, password) {
+      const address = normalizeEmail(email);
+      if (password.length < MIN_PASSWORD_LENGTH) {
+        throw new StoreError(
+          'invalid',
+          `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
+        );
+      }
+      if (await table.byEmail(address)) throw alreadyRegistered();
+      const salt = randomBytes(16).toString('hex');
+      const hash = (await hashPassword(password, salt)).toString('hex');
+      const uid = newUid();
+      // False when two sign-ups for one address raced past the check above.
+      const inserted = await table.insert({
+        uid,
+        email: address,
+        password_salt: salt,
+        password_hash: hash,
+        created_at: Date.now(),
+      });
+      if (!inserted) throw alreadyRegistered();
+      return (await find(uid)) as AuthUser;
+    },
+    async signIn(email, password) {
+      const row = await table.byEmail(normalizeEmail(email));
+      const salt = row?.password_salt ?? DUMMY_SALT;
+      const hash = await hashPassword(password, salt);
+      const stored = Buffer.from(row?.password_hash ?? '', 'hex');
+      if (!row || stored.length !== hash.length || !timingSafeEqual(stored, hash)) {
+        throw new StoreError('unauthenticated', 'Wrong e-mail or password.');
+      }
+      return toUser(row);
+    },
+    find,
+    async setDisplayName(uid, displayName) {
+      await table.rename(uid, displayName);
+      const user = await find(uid);
+      if (!user) throw new StoreError('unauthenticated', 'This account no longer exists.');
+      return user;
+    },
+    tokenGeneration: async (uid) => (await table.byUid(uid))?.token_generation ?? null,
+    revokeTokens: (uid) => table.raiseGeneration(uid),
+  };
+}
+
+/** The accounts table of the SQLite file. */
+export function sqliteAccountTable(db: SqliteDatabase): AccountTable {
   const insert = db.prepare<[string, string | null, string | null, string | null, number]>(
     `INSERT INTO accounts (uid, email, password_salt, password_hash, created_at)
      VALUES (?, ?, ?, ?, ?)`,
@@ -44,67 +117,26 @@ export function createAccounts(db: SqliteDatabase): Accounts {
   const raiseGeneration = db.prepare<[string]>(
     'UPDATE accounts SET token_generation = token_generation + 1 WHERE uid = ?',
   );
-
-  function find(uid: string): AuthUser | null {
-    const row = byUid.get(uid);
-    return row ? toUser(row) : null;
-  }
-
   return {
-    createAnonymous() {
-      const uid = newUid();
-      insert.run(uid, null, null, null, Date.now());
-      return toUser({
-        uid,
-        email: null,
-        password_salt: null,
-        password_hash: null,
-        display_name: null,
-      });
-    },
-    async signUp(email, password) {
-      const address = normalizeEmail(email);
-      if (password.length < MIN_PASSWORD_LENGTH) {
-        throw new StoreError(
-          'invalid',
-          `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
-        );
-      }
-      if (byEmail.get(address)) throw alreadyRegistered();
-      const salt = randomBytes(16).toString('hex');
-      const hash = (await hashPassword(password, salt)).toString('hex');
-      const uid = newUid();
+    async insert(account) {
       try {
-        insert.run(uid, address, salt, hash, Date.now());
+        insert.run(
+          account.uid,
+          account.email,
+          account.password_salt,
+          account.password_hash,
+          account.created_at,
+        );
+        return true;
       } catch (error) {
-        // Two sign-ups for one address raced past the check above.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          throw alreadyRegistered();
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
         throw error;
       }
-      return find(uid) as AuthUser;
     },
-    async signIn(email, password) {
-      const row = byEmail.get(normalizeEmail(email));
-      const salt = row?.password_salt ?? DUMMY_SALT;
-      const hash = await hashPassword(password, salt);
-      const stored = Buffer.from(row?.password_hash ?? '', 'hex');
-      if (!row || stored.length !== hash.length || !timingSafeEqual(stored, hash)) {
-        throw new StoreError('unauthenticated', 'Wrong e-mail or password.');
-      }
-      return toUser(row);
-    },
-    find,
-    setDisplayName(uid, displayName) {
-      rename.run(displayName, uid);
-      const user = find(uid);
-      if (!user) throw new StoreError('unauthenticated', 'This account no longer exists.');
-      return user;
-    },
-    tokenGeneration: (uid) => byUid.get(uid)?.token_generation ?? null,
-    revokeTokens(uid) {
-      raiseGeneration.run(uid);
-    },
+    byUid: async (uid) => byUid.get(uid),
+    byEmail: async (email) => byEmail.get(email),
+    rename: async (uid, displayName) => void rename.run(displayName, uid),
+    raiseGeneration: async (uid) => void raiseGeneration.run(uid),
   };
 }
 

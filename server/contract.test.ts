@@ -1,5 +1,6 @@
 import type { Backend } from '../src/platform';
 import { describeBackendContract } from '../testing/harness/backendContract';
+import type { ContractServer } from '../testing/harness/backendContract';
 import {
   CROWD_LIMITS,
   connectClient,
@@ -9,11 +10,14 @@ import {
 } from './testing/harness';
 import type { LocalBackend } from '../src/platform';
 import { MEMBER_ACCESS } from '../src/platform';
+import { testDatabase } from './postgres/testing/vitest';
 
-describeBackendContract('local adapter against a real server', async () => {
+/** A real server over its sockets; on PostgreSQL when `databaseUrl` is given, else SQLite. */
+async function realServer(databaseUrl?: string): Promise<ContractServer> {
   const dir = tempDir();
   const server = await startTestServer({
     dataDir: dir.path,
+    databaseUrl,
     access: MEMBER_ACCESS,
     limits: CROWD_LIMITS,
   });
@@ -31,4 +35,10 @@ describeBackendContract('local adapter against a real server', async () => {
       dir.remove();
     },
   };
-});
+}
+
+describeBackendContract('local adapter against a real server', () => realServer());
+
+describeBackendContract('local adapter against a real server on PostgreSQL', async () =>
+  realServer(await testDatabase()),
+);

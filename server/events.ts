@@ -8,19 +8,26 @@ const EVENT_NAME = /^[A-Za-z0-9_]{1,64}$/;
 const MAX_PARAMS = 25;
 
 export interface EventLog {
-  log(uid: string, name: string, params: { [name: string]: unknown }): void;
+  log(uid: string, name: string, params: { [name: string]: unknown }): Promise<void>;
 }
 
-export function createEventLog(
-  db: SqliteDatabase,
-  limits: { eventsPerMinute: number; eventBytes: number; now: () => number },
-): EventLog {
-  const perAccount = createKeyedLimit(limits.eventsPerMinute, 60_000, limits.now);
+/** Keeps one checked event: its parameters as JSON text, its time in milliseconds. */
+export type EventInsert = (uid: string, name: string, params: string, at: number) => Promise<void>;
+
+export function sqliteEventInsert(db: SqliteDatabase): EventInsert {
   const insert = db.prepare<[string, string, string, number]>(
     'INSERT INTO events (uid, name, params, created_at) VALUES (?, ?, ?, ?)',
   );
+  return async (uid, name, params, at) => void insert.run(uid, name, params, at);
+}
+
+export function createEventLog(
+  insert: EventInsert,
+  limits: { eventsPerMinute: number; eventBytes: number; now: () => number },
+): EventLog {
+  const perAccount = createKeyedLimit(limits.eventsPerMinute, 60_000, limits.now);
   return {
-    log(uid, name, params) {
+    async log(uid, name, params) {
       if (!EVENT_NAME.test(name)) {
         throw new StoreError('invalid', 'An event name holds 1 to 64 letters, digits or _.');
       }
@@ -49,7 +56,7 @@ export function createEventLog(
           `An account logs at most ${limits.eventsPerMinute} events a minute.`,
         );
       }
-      insert.run(uid, name, text, limits.now());
+      await insert(uid, name, text, limits.now());
     },
   };
 }

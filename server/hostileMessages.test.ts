@@ -44,7 +44,7 @@ const ownRoom = (uid: string): DocumentData => ({
 const set = (path: string, data: DocumentData): Write => ({ type: 'set', path, data });
 
 beforeAll(async () => {
-  const [a, b] = seedDataDir(dir.path, 2, ([aUid, bUid]) => [
+  const [a, b] = await seedDataDir(dir.path, 2, ([aUid, bUid]) => [
     set('rooms/a1', ownRoom(aUid as string)),
     set(`rooms/a1/hands/${aUid}`, { cards: [] }),
     set('rooms/b1', ownRoom(bUid as string)),

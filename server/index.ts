@@ -19,7 +19,6 @@ import {
 } from '../src/platform';
 import { createAccounts } from './accounts';
 import { clientAddress } from './clientAddress';
-import { openDatabase, tokenIssueTimesSince } from './database';
 import { createEventLog } from './events';
 import { createHeartbeat } from './heartbeat';
 import { DEFAULT_LIMITS } from './limits';
@@ -27,22 +26,27 @@ import type { ServerLimits } from './limits';
 import { createOriginCheck } from './origin';
 import { CLOSE_SERVER_ERROR, createOutbox } from './outbox';
 import { createKeyedLimit, createOpenCount } from './rateLimit';
-import { loadSecret } from './secret';
 import { createSession } from './session';
 import type { Session } from './session';
 import { createSignInThrottle } from './signInThrottle';
-import { createSqliteStorage } from './sqliteStorage';
 import { createStaticHandler, sendText } from './staticFiles';
 import { createTokenSigner } from './tokens';
+import type { LeaseTiming } from './postgres/processLease';
+import { openSqliteWorld } from './world';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
+  /** The SQLite file's folder, unless `databaseUrl` is set. */
   dataDir: string;
+  /** A PostgreSQL database to share with other processes in place of the SQLite file. */
+  databaseUrl?: string;
+  /** How often this process renews its lease on PostgreSQL, and how long one lasts. */
+  leaseTiming?: LeaseTiming;
   /** The exported web build; without it only the health check and the WebSocket are served. */
   staticDir?: string;
-  /** Signs session tokens; without it one is kept in `{dataDir}/secret`. */
+  /** Signs session tokens; without it one is kept in `{dataDir}/secret` (or the database). */
   secret?: string;
   /** Browser origins that may open a WebSocket; the loopback names pass when `host` is one. */
   allowedOrigins?: string[];
@@ -68,35 +72,46 @@ export interface RunningServer {
   port: number;
   /** The backend's own store, past every access rule: for tests that lay out a state. */
   trustedStore: DocumentStore;
+  /** Where processes share a database: this one's name among them. */
+  processId: string | null;
   close(): Promise<void>;
 }
 
 // Frames above the message limit still get a readable refusal; far larger ones end the socket.
 const MAX_FRAME_BYTES = 4 * LIMITS.messageBytes;
 const CLOSE_GRACE_MS = 2000;
+const CLOSE_GOING_AWAY = 1001;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const now = options.now ?? Date.now;
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
-  const db = openDatabase(options.dataDir);
-  const tokens = createTokenSigner(loadSecret(options.dataDir, options.secret), {
-    now,
-    legacyIssuedAt: tokenIssueTimesSince(db, now()),
-  });
-  const documents = new DocumentEngine(createSqliteStorage(db), options.access ?? GAME_ACCESS);
+  // The PostgreSQL modules load only for a process that uses them.
+  const world = options.databaseUrl
+    ? await (
+        await import('./postgres/world')
+      ).openPostgresWorld({
+        url: options.databaseUrl,
+        secret: options.secret,
+        now: now(),
+        leaseTiming: options.leaseTiming,
+      })
+    : openSqliteWorld(options.dataDir, options.secret, now());
+  const tokens = createTokenSigner(world.secret, { now, legacyIssuedAt: world.legacyIssuedAt });
+  const documents = new DocumentEngine(world.storage, options.access ?? GAME_ACCESS);
   const trustedStore = createTrustedStore(documents);
   const realtime = new RealtimeEngine({
     isRoomMember: (uid, roomId) => documents.isRoomMember(uid, roomId),
     recordsPerAccount: limits.presenceRecordsPerAccount,
+    shared: world.shared?.presence,
   });
   const hostServices = createHostServices(documents, realtime, trustedStore);
-  const functions = createGameHost(hostServices);
+  const functions = createGameHost(hostServices, world.shared?.replay);
   const services = {
     documents,
     realtime,
-    accounts: createAccounts(db),
+    accounts: createAccounts(world.accounts),
     tokens,
-    events: createEventLog(db, { ...limits, now }),
+    events: createEventLog(world.events, { ...limits, now }),
     functions,
     guards: {
       anonymousSignUps: createKeyedLimit(limits.anonymousSignUpsPerMinute, 60_000, now),
@@ -111,6 +126,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ...hostServices,
     clock: options.loopClock,
     awayAfterMs: limits.awaySeconds * 1000,
+    leases: world.shared?.leases,
   });
   const trustedProxies = options.trustedProxies ?? [];
   const openSockets = createOpenCount(limits.socketsPerAddress);
@@ -153,6 +169,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ws.once('close', release);
       wss.emit('connection', ws, address, socket);
     });
+  });
+
+  // Taken for dead, this process's presence in the shared world was written offline: its
+  // clients reconnect, and announce themselves afresh.
+  world.shared?.onLapsed(() => {
+    console.warn('This process was taken for dead by the others; its clients reconnect.');
+    for (const ws of wss.clients) ws.close(CLOSE_GOING_AWAY, 'Please reconnect.');
   });
 
   wss.on('connection', (ws: WebSocket, address: string, socket: Duplex) => {
@@ -200,6 +223,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   try {
+    await realtime.load();
     await roomLoop.ready;
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);
@@ -211,7 +235,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   } catch (error) {
     heartbeat.stop();
     roomLoop.stop();
-    db.close();
+    await world.close();
     throw error;
   }
   const { port } = http.address() as AddressInfo;
@@ -223,6 +247,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   async function close() {
     heartbeat.stop();
     roomLoop.stop();
+    await world.beforeClose();
     const sockets = [...wss.clients];
     await Promise.all(
       sockets.map(
@@ -234,7 +259,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
               clearTimeout(timer);
               resolve();
             });
-            ws.close(1001, 'Server shutting down');
+            ws.close(CLOSE_GOING_AWAY, 'Server shutting down');
           }),
       ),
     );
@@ -243,7 +268,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       http.close(() => resolve());
       http.closeAllConnections();
     });
-    db.close();
+    await world.close();
   }
 
   return {
@@ -251,6 +276,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     wsUrl: `ws://${shownHost}:${port}/ws`,
     port,
     trustedStore,
+    processId: world.shared?.processId ?? null,
     close: () => (closing ??= close()),
   };
 }

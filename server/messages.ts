@@ -2,6 +2,7 @@
 // contents (paths, writes, filters, values); this checks that each op has its fields, typed.
 import type { ErrorBody, Request, RequestOp } from '../src/platform';
 import { LIMITS, StoreError } from '../src/platform';
+import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './postgres/unavailable';
 
 type FieldType = 'string' | 'integer' | 'list' | 'map' | 'value';
 
@@ -102,12 +103,16 @@ export function parseMessage(text: string, byteLength: number): ParsedMessage {
   return { isValid: true, request: message as unknown as Request };
 }
 
-/** The reply body for a failure: refusals pass through, anything else is an internal error. */
+/**
+ * The reply body for a failure: refusals pass through, a database out of reach is
+ * "unavailable", anything else is an internal error.
+ */
 export function toErrorBody(error: unknown): ErrorBody {
   if (error instanceof StoreError) {
     const { kind, message, code } = error;
     return code === undefined ? { kind, message } : { kind, message, code };
   }
+  if (isDatabaseUnavailable(error)) return { kind: 'unavailable', message: DATABASE_UNAVAILABLE };
   const reason = error instanceof Error ? error.message : String(error);
   return { kind: 'internal', message: `Server error: ${reason}` };
 }

@@ -26,7 +26,7 @@ const LIMITS = {
 };
 
 beforeAll(async () => {
-  const [player] = seedDataDir(dir.path, 1, ([uid]) =>
+  const [player] = await seedDataDir(dir.path, 1, ([uid]) =>
     ['r1', 'r2', 'r3'].map((room) => ({
       type: 'set' as const,
       path: `rooms/${room}`,

@@ -1,6 +1,7 @@
-// A backend process. Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (data), STATIC_DIR
-// (dist; empty for none), RAVOK_SECRET, ALLOWED_ORIGINS and TRUSTED_PROXY (comma-separated),
-// and the limits of limits.ts (README, "Settings").
+// A backend process. Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (data), DATABASE_URL
+// (PostgreSQL in place of the SQLite file of DATA_DIR), STATIC_DIR (dist; empty for none),
+// RAVOK_SECRET, ALLOWED_ORIGINS and TRUSTED_PROXY (comma-separated), and the limits of
+// limits.ts (README, "Settings").
 import { parseAddressList } from './clientAddress';
 import { startServer } from './index';
 import type { ServerOptions } from './index';
@@ -14,6 +15,7 @@ async function main(overrides: Partial<ServerOptions>) {
     port: Number(environment.PORT ?? 8080),
     host: environment.HOST ?? '127.0.0.1',
     dataDir: environment.DATA_DIR ?? 'data',
+    databaseUrl: environment.DATABASE_URL || undefined,
     staticDir: environment.STATIC_DIR ?? 'dist',
     secret: environment.RAVOK_SECRET || undefined,
     allowedOrigins: parseAllowedOrigins(environment.ALLOWED_ORIGINS),
@@ -21,7 +23,8 @@ async function main(overrides: Partial<ServerOptions>) {
     limits: limitsFromEnvironment(environment),
     ...overrides,
   });
-  console.log(`Ravok backend listening on ${server.url}`);
+  const shared = server.processId ? ` (process ${server.processId} on PostgreSQL)` : '';
+  console.log(`Ravok backend listening on ${server.url}${shared}`);
 
   const stop = (signal: string) => {
     console.log(`${signal}: closing connections`);
@@ -40,7 +43,10 @@ async function main(overrides: Partial<ServerOptions>) {
 /** Starts the backend from the environment's settings and stops it on SIGTERM or SIGINT. */
 export function runBackendProcess(overrides: Partial<ServerOptions> = {}): void {
   main(overrides).catch((error: unknown) => {
-    console.error('The backend failed to start:', error);
+    console.error(
+      'The backend failed to start:',
+      error instanceof Error ? error.message : String(error),
+    );
     process.exit(1);
   });
 }

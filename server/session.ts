@@ -122,20 +122,18 @@ function endListeners(connection: Connection, message: string) {
   connection.listeners.clear();
 }
 
-function withToken(connection: Connection, user: AuthUser) {
+async function withToken(connection: Connection, user: AuthUser) {
   const { tokens, accounts } = connection.services;
-  return {
-    user: becomes(connection, user),
-    token: tokens.sign(user.uid, accounts.tokenGeneration(user.uid) ?? 0),
-  };
+  const generation = (await accounts.tokenGeneration(user.uid)) ?? 0;
+  return { user: becomes(connection, user), token: tokens.sign(user.uid, generation) };
 }
 
 /** The account a token stands for, while it is unexpired and not revoked. */
-function accountOf({ services }: Connection, token: string): AuthUser | null {
+async function accountOf({ services }: Connection, token: string): Promise<AuthUser | null> {
   const claims = services.tokens.verify(token);
   if (claims === null) return null;
   if (services.now() - claims.issuedAt > services.guards.tokenLifetimeMs) return null;
-  if (services.accounts.tokenGeneration(claims.uid) !== claims.generation) return null;
+  if ((await services.accounts.tokenGeneration(claims.uid)) !== claims.generation) return null;
   return services.accounts.find(claims.uid);
 }
 
@@ -159,11 +157,11 @@ async function signInWithEmail(connection: Connection, email: string, password: 
 }
 
 /** Starts a listener; a refusal at the start answers the request instead of a push. */
-function listen(
+async function listen(
   connection: Connection,
   listenerId: number,
-  start: (onError: (error: Error) => void) => Unsubscribe,
-): null {
+  start: (onError: (error: Error) => void) => Promise<Unsubscribe>,
+): Promise<null> {
   const { listeners } = connection;
   if (listeners.has(listenerId)) {
     throw new StoreError('invalid', `The listener id ${listenerId} is already in use.`);
@@ -174,19 +172,25 @@ function listen(
       `A connection may hold at most ${LIMITS.listenersPerConnection} listeners.`,
     );
   }
+  let stop: Unsubscribe | null = null;
   let refusal: Error | null = null;
-  let isStarting = true;
-  const stop = start((error) => {
-    if (isStarting) {
-      refusal = error;
+  const started = await start((error) => {
+    if (stop === null) {
+      refusal ??= error;
       return;
     }
+    if (listeners.get(listenerId) !== stop) return;
     listeners.delete(listenerId);
     send(connection, { push: 'listenError', listenerId, error: toErrorBody(error) });
   });
-  isStarting = false;
-  if (refusal) throw refusal;
-  listeners.set(listenerId, stop);
+  stop = started;
+  // A listener ended while it started answers the request; a closed connection ends it.
+  if (refusal !== null || connection.isClosed) {
+    started();
+    if (refusal !== null) throw refusal;
+    return null;
+  }
+  listeners.set(listenerId, started);
   return null;
 }
 
@@ -194,14 +198,14 @@ const HANDLERS: {
   [op in Request['op']]: (connection: Connection, request: Extract<Request, { op: op }>) => unknown;
 } = {
   // Each resume hands out a fresh token, so a player who comes back stays signed in.
-  'auth.resume': (connection, { token }) => {
-    const user = accountOf(connection, token);
+  'auth.resume': async (connection, { token }) => {
+    const user = await accountOf(connection, token);
     if (!user) throw new StoreError('unauthenticated', SESSION_ENDED);
     return withToken(connection, user);
   },
-  'auth.signInAnonymously': (connection) => {
+  'auth.signInAnonymously': async (connection) => {
     signUpAllowed(connection, connection.services.guards.anonymousSignUps);
-    return withToken(connection, connection.services.accounts.createAnonymous());
+    return withToken(connection, await connection.services.accounts.createAnonymous());
   },
   'auth.signInWithEmail': (connection, { email, password }) =>
     signInWithEmail(connection, email, password),
@@ -209,12 +213,12 @@ const HANDLERS: {
     signUpAllowed(connection, connection.services.guards.emailSignUps);
     return withToken(connection, await connection.services.accounts.signUp(email, password));
   },
-  'auth.updateDisplayName': (connection, { displayName }) => ({
-    user: connection.services.accounts.setDisplayName(signedIn(connection), displayName),
+  'auth.updateDisplayName': async (connection, { displayName }) => ({
+    user: await connection.services.accounts.setDisplayName(signedIn(connection), displayName),
   }),
-  'auth.signOut': (connection) => {
+  'auth.signOut': async (connection) => {
     if (connection.uid !== null) {
-      connection.services.accounts.revokeTokens(connection.uid);
+      await connection.services.accounts.revokeTokens(connection.uid);
       endListeners(connection, 'Signed out.');
     }
     connection.uid = null;
@@ -224,8 +228,8 @@ const HANDLERS: {
   'store.list': ({ services, uid }, { collection }) => services.documents.list(uid, collection),
   'store.query': ({ services, uid }, { collection, filters }) =>
     services.documents.query(uid, collection, filters),
-  'store.commit': ({ services, uid }, { writes }) => {
-    services.documents.commit(uid, writes);
+  'store.commit': async ({ services, uid }, { writes }) => {
+    await services.documents.commit(uid, writes);
     return null;
   },
   'store.listenDocument': (connection, { listenerId, path }) =>
@@ -251,8 +255,8 @@ const HANDLERS: {
         onError,
       ),
     ),
-  'realtime.set': ({ services, connectionId, uid }, { path, value }) => {
-    services.realtime.set(uid, path, value, connectionId);
+  'realtime.set': async ({ services, connectionId, uid }, { path, value }) => {
+    await services.realtime.set(uid, path, value, connectionId);
     return null;
   },
   'realtime.get': ({ services, uid }, { path }) => services.realtime.get(uid, path),
@@ -265,12 +269,12 @@ const HANDLERS: {
         onError,
       ),
     ),
-  'realtime.setOnDisconnect': ({ services, connectionId, uid }, { path, value }) => {
-    services.realtime.registerOnDisconnect(connectionId, uid, path, value);
+  'realtime.setOnDisconnect': async ({ services, connectionId, uid }, { path, value }) => {
+    await services.realtime.registerOnDisconnect(connectionId, uid, path, value);
     return null;
   },
-  'realtime.cancelOnDisconnect': ({ services, connectionId, uid }, { path }) => {
-    services.realtime.cancelOnDisconnect(connectionId, uid, path);
+  'realtime.cancelOnDisconnect': async ({ services, connectionId, uid }, { path }) => {
+    await services.realtime.cancelOnDisconnect(connectionId, uid, path);
     return null;
   },
   unlisten: ({ listeners }, { listenerId }) => {
@@ -278,8 +282,8 @@ const HANDLERS: {
     listeners.delete(listenerId);
     return null;
   },
-  'analytics.log': (connection, { name, params }) => {
-    connection.services.events.log(signedIn(connection), name, params);
+  'analytics.log': async (connection, { name, params }) => {
+    await connection.services.events.log(signedIn(connection), name, params);
     return null;
   },
   'functions.call': (connection, { name, args, commandId }) =>

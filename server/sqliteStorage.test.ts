@@ -3,6 +3,7 @@ import type { DocumentData, JsonValue, QueryFilter, StorageEngine } from '../src
 import { openDatabase } from './database';
 import type { SqliteDatabase } from './database';
 import { buildQuery, createSqliteStorage } from './sqliteStorage';
+import { readStored, seedStorage } from '../src/platform/core/testing';
 import { tempDir } from './testing/harness';
 
 const cleanups: Array<() => void> = [];
@@ -32,33 +33,34 @@ const lobby = (joinCode: string, isPublic: JsonValue): DocumentData => ({
 });
 
 describe('SQLite storage', () => {
-  it('keeps documents and the last version across a reopen', () => {
+  it('keeps documents and the last version across a reopen', async () => {
     const first = open();
-    first.storage.transact(() => {
-      first.storage.put({ path: 'rooms/a', data: { n: 1 }, version: 7 });
-      first.storage.put({ path: 'rooms/b', data: { n: 2 }, version: 8 });
-      first.storage.remove('rooms/b');
-    });
+    await seedStorage(first.storage, [
+      ['rooms/a', { n: 1 }],
+      ['rooms/b', { n: 2 }],
+    ]);
+    await first.storage.commit(['rooms/b'], () => ({
+      writes: [{ path: 'rooms/b', data: null, json: null }],
+    }));
     first.db.close();
     const reopened = open(first.path);
-    expect(reopened.storage.read('rooms/a')).toEqual({
-      path: 'rooms/a',
-      data: { n: 1 },
-      version: 7,
-    });
-    expect(reopened.storage.read('rooms/b')).toBeNull();
-    expect(reopened.storage.lastVersion()).toBe(8);
+    expect(await reopened.storage.readAll(['rooms/a', 'rooms/b'])).toEqual([
+      { path: 'rooms/a', data: { n: 1 }, version: 1 },
+    ]);
+    await seedStorage(reopened.storage, [['rooms/c', {}]]);
+    expect((await readStored(reopened.storage, 'rooms/c'))?.version).toBe(3);
   });
 
-  it('lands every put of a failed transaction or none', () => {
+  it('lands every write of a refused commit or none', async () => {
     const { storage } = open();
-    expect(() =>
-      storage.transact(() => {
-        storage.put({ path: 'rooms/a', data: {}, version: 1 });
-        throw new Error('refused');
+    await expect(
+      storage.commit(['rooms/a'], (read) => {
+        if (read.has('rooms/b')) throw new Error('refused');
+        return { read: ['rooms/b'] };
       }),
-    ).toThrow('refused');
-    expect(storage.read('rooms/a')).toBeNull();
+    ).rejects.toThrow('refused');
+    await seedStorage(storage, [['rooms/a', {}]]);
+    expect(await readStored(storage, 'rooms/a')).toEqual({ path: 'rooms/a', data: {}, version: 1 });
   });
 
   it.each<[string, QueryFilter[], string[]]>([
@@ -79,20 +81,16 @@ describe('SQLite storage', () => {
     ],
     ['a map', [{ field: 'settings', equals: { isPublic: 1 } }], ['rooms/b']],
     ['a field of a hyphenated name', [{ field: 'odd-name', equals: 'x' }], ['rooms/c']],
-  ])('matches %s exactly', (_name, filters, paths) => {
+  ])('matches %s exactly', async (_name, filters, paths) => {
     const { storage } = open();
-    storage.transact(() => {
-      storage.put({ path: 'rooms/a', data: lobby('ABC234', true), version: 1 });
-      storage.put({ path: 'rooms/b', data: lobby('XYZ789', 1), version: 2 });
-      storage.put({
-        path: 'rooms/c',
-        data: { ...lobby('ABC234', false), 'odd-name': 'x' },
-        version: 3,
-      });
-      storage.put({ path: 'rooms/d', data: lobby('QRS456', null), version: 4 });
-      storage.put({ path: 'rooms/a/hands/u1', data: lobby('ABC234', true), version: 5 });
-    });
-    const found = storage.query('rooms', filters).map((document) => document.path);
+    await seedStorage(storage, [
+      ['rooms/a', lobby('ABC234', true)],
+      ['rooms/b', lobby('XYZ789', 1)],
+      ['rooms/c', { ...lobby('ABC234', false), 'odd-name': 'x' }],
+      ['rooms/d', lobby('QRS456', null)],
+      ['rooms/a/hands/u1', lobby('ABC234', true)],
+    ]);
+    const found = (await storage.query('rooms', filters)).map((document) => document.path);
     expect(found.sort()).toEqual(paths);
   });
 

@@ -1,13 +1,16 @@
 // The document engine's storage on SQLite. Every statement is prepared once with bound
 // parameters; only the fixed index expressions below are spelled out in SQL.
 import type {
+  CommitDecision,
   DocumentData,
   JsonValue,
   QueryFilter,
+  ReadSet,
   StorageEngine,
+  StoredChange,
   StoredDocument,
 } from '../src/platform';
-import { matchesFilters } from '../src/platform';
+import { decideInRounds, matchesFilters } from '../src/platform';
 import type { SqliteDatabase } from './database';
 
 type Row = { path: string; data: string; version: number };
@@ -38,28 +41,37 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
   const lastVersionStatement = db.prepare<[], { value: number }>(
     "SELECT value FROM counters WHERE name = 'lastVersion'",
   );
-  let depth = 0;
-  let highestPut = 0;
+  // One process owns the file, so the counter is kept here and only raised in the database.
+  let lastVersion = lastVersionStatement.get()?.value ?? 0;
   const queryStatements = new Map<string, ReturnType<typeof db.prepare<SqlValue[], Row>>>();
+  const read = (path: string) => {
+    const row = readStatement.get(path);
+    return row ? toDocument(row) : null;
+  };
   // Made once: wrapping a function in a transaction anew costs more than a small commit.
-  const inTransaction = db.transaction(<T>(fn: () => T): T => {
-    depth += 1;
-    try {
-      const result = fn();
-      if (depth === 1 && highestPut > 0) raiseVersionStatement.run(highestPut);
-      return result;
-    } finally {
-      depth -= 1;
-      if (depth === 0) highestPut = 0;
-    }
-  });
+  const inTransaction = db.transaction(
+    (paths: string[], decide: (read: ReadSet) => CommitDecision): StoredChange[] => {
+      const changes = decideInRounds(paths, decide, read).map(
+        ({ path, data, json }): StoredChange => {
+          if (data === null) {
+            removeStatement.run(path);
+            return { path, document: null, json: null, stamp: lastVersion };
+          }
+          const text = json ?? JSON.stringify(data);
+          const version = lastVersion + 1;
+          putStatement.run(path, collectionOf(path), text, version);
+          lastVersion = version;
+          return { path, document: { path, data, version }, json: text, stamp: version };
+        },
+      );
+      raiseVersionStatement.run(lastVersion);
+      return changes;
+    },
+  );
 
   return {
-    read(path) {
-      const row = readStatement.get(path);
-      return row ? toDocument(row) : null;
-    },
-    query(collectionPath, filters, limit = Infinity) {
+    readAll: async (paths) => paths.flatMap((path) => read(path) ?? []),
+    query: async (collectionPath, filters, limit = Infinity) => {
       const { sql, parameters } = buildQuery(collectionPath, filters);
       let statement = queryStatements.get(sql);
       if (!statement) {
@@ -74,25 +86,14 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
       }
       return found;
     },
-    transact(fn) {
-      return inTransaction(fn) as ReturnType<typeof fn>;
-    },
-    put(document, json) {
-      putStatement.run(
-        document.path,
-        collectionOf(document.path),
-        json ?? JSON.stringify(document.data),
-        document.version,
-      );
-      // Inside a transaction the counter is raised once, at its end.
-      if (depth > 0) highestPut = Math.max(highestPut, document.version);
-      else raiseVersionStatement.run(document.version);
-    },
-    remove(path) {
-      removeStatement.run(path);
-    },
-    lastVersion() {
-      return lastVersionStatement.get()?.value ?? 0;
+    commit: async (paths, decide) => {
+      const versionBefore = lastVersion;
+      try {
+        return inTransaction(paths, decide);
+      } catch (error) {
+        lastVersion = versionBefore;
+        throw error;
+      }
     },
   };
 }

@@ -12,7 +12,7 @@ import type {
   Write,
 } from '../../src/platform';
 import { DocumentEngine, LIMITS, TRUSTED_CALLER, createLocalBackend } from '../../src/platform';
-import { createAccounts } from '../accounts';
+import { createAccounts, sqliteAccountTable } from '../accounts';
 import { openDatabase } from '../database';
 import { createSqliteStorage } from '../sqliteStorage';
 import { createTokenSigner } from '../tokens';
@@ -48,19 +48,21 @@ export const TEST_SECRET = 'test-secret';
  * Fills a data folder before its server starts, past every access rule: anonymous accounts with
  * a token each (for "auth.resume"), then the documents that `writes` makes for them.
  */
-export function seedDataDir(
+export async function seedDataDir(
   dataDir: string,
   accounts: number,
   writes: (uids: string[]) => Write[] = () => [],
-): { uid: string; token: string }[] {
+): Promise<{ uid: string; token: string }[]> {
   const db = openDatabase(dataDir);
   try {
     const signer = createTokenSigner(TEST_SECRET, { now: Date.now, legacyIssuedAt: 0 });
-    const made = Array.from({ length: accounts }, () => createAccounts(db).createAnonymous().uid);
+    const table = createAccounts(sqliteAccountTable(db));
+    const made: string[] = [];
+    for (let i = 0; i < accounts; i++) made.push((await table.createAnonymous()).uid);
     const documents = new DocumentEngine(createSqliteStorage(db));
     const all = writes(made);
     for (let start = 0; start < all.length; start += LIMITS.writesPerBatch) {
-      documents.commit(TRUSTED_CALLER, all.slice(start, start + LIMITS.writesPerBatch));
+      await documents.commit(TRUSTED_CALLER, all.slice(start, start + LIMITS.writesPerBatch));
     }
     return made.map((uid) => ({ uid, token: signer.sign(uid, 0) }));
   } finally {

@@ -6,6 +6,8 @@ import { createGameHost } from './host';
 
 export * from './roomLoop';
 export { createGameHost } from './host';
+export { createCommandReplay, REPLAY_LIMITS } from './replay';
+export type { CommandReplay, ReplayLimits } from './replay';
 export { HOST_LIMITS } from './limits';
 
 /** A whole backend in this process that runs the game's server functions, as the real one does. */

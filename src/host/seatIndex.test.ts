@@ -12,7 +12,7 @@ import { MY_ROOMS_LIMIT, createSeatIndex } from './seatIndex';
 
 function backendSide() {
   const documents = new DocumentEngine(createMemoryStorage());
-  const realtime = new RealtimeEngine({ isRoomMember: () => false });
+  const realtime = new RealtimeEngine({ isRoomMember: async () => false });
   const services = createHostServices(documents, realtime, createTrustedStore(documents));
   const put = (roomId: string, data: DocumentData | null) =>
     services.store.commit([

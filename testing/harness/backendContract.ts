@@ -283,6 +283,7 @@ export function describeBackendContract(
         guest.client.store.onDocument(path, rooms.next, rooms.error);
         guest.client.store.onQuery(`${path}/hands`, [], hands.next, hands.error);
         await rooms.untilValue((room) => room.exists, 'the room');
+        await hands.untilValue(() => true, 'the first hands');
 
         const steps = 15;
         for (let step = 1; step <= steps; step++) {

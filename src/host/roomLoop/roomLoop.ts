@@ -11,6 +11,7 @@ import { createRoomService } from '../../services/rooms/roomService';
 import { systemClock } from './clock';
 import type { LoopClock } from './clock';
 import type { BotDelay, RoomContext } from './context';
+import type { RoomLeases } from './leases';
 import { isFullLobby } from './lobbyStart';
 import { RoomDriver } from './roomDriver';
 
@@ -22,6 +23,8 @@ export interface RoomLoopOptions extends HostServices {
   warn?: (message: string, error: unknown) => void;
   /** How long the game waits on an offline player before taking their seat out of play. */
   awayAfterMs?: number;
+  /** Where several processes share the store: the rooms this one drives. Alone, it drives all. */
+  leases?: RoomLeases;
 }
 
 export interface RoomLoop extends HostedTask {
@@ -73,7 +76,10 @@ export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
   const commands = createGameCommands({ store, random });
   const rooms = createRoomService({ store });
 
+  const leases = options.leases ?? null;
   const drivers = new Map<string, RoomDriver>();
+  /** The latest record of every room that needs a driver, here or in another process. */
+  const latest = new Map<string, Room>();
   /** Rooms whose record came through the change feed: newer than any start-up read. */
   const seen = new Set<string>();
   let isReady = false;
@@ -96,14 +102,28 @@ export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
     };
   }
 
+  function stopDriver(roomId: string): void {
+    drivers.get(roomId)?.stop();
+    drivers.delete(roomId);
+  }
+
   function roomChanged(roomId: string, room: Room | null): void {
     if (isStopped) return;
-    let driver = drivers.get(roomId);
     if (!room || !needsDriver(room)) {
-      driver?.stop();
-      drivers.delete(roomId);
+      stopDriver(roomId);
+      if (latest.delete(roomId)) leases?.release(roomId);
       return;
     }
+    latest.set(roomId, room);
+    if (leases && !leases.isHeld(roomId)) {
+      leases.claim(roomId);
+      return;
+    }
+    drive(roomId, room);
+  }
+
+  function drive(roomId: string, room: Room): void {
+    let driver = drivers.get(roomId);
     if (!driver) {
       driver = new RoomDriver(contextFor(roomId));
       drivers.set(roomId, driver);
@@ -136,6 +156,14 @@ export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
     drivers.get(roomId)?.presenceChanged();
   }
 
+  function leaseChanged(roomId: string, isHeld: boolean): void {
+    const room = latest.get(roomId);
+    if (isStopped) return;
+    if (!isHeld) stopDriver(roomId);
+    else if (room) drive(roomId, room);
+  }
+
+  const stopLeases = leases?.onChange(leaseChanged);
   const stopCommits = options.watchCommits(documentsCommitted);
   const stopPresence = options.watchPresence(presenceWritten);
 
@@ -164,8 +192,11 @@ export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
       isStopped = true;
       stopCommits();
       stopPresence();
+      stopLeases?.();
       for (const driver of drivers.values()) driver.stop();
       drivers.clear();
+      for (const roomId of latest.keys()) leases?.release(roomId);
+      latest.clear();
     },
   };
 }

@@ -4,6 +4,7 @@ import type { DocumentData, DocumentSnapshot, QueryFilter, Write } from '../type
 import { DocumentEngine, TRUSTED_CALLER } from './documentEngine';
 import { PERMISSION_DENIED } from './errors';
 import { createMemoryStorage } from './memoryStorage';
+import { seedStorage } from './testing';
 
 const game = (phase: string, isPublic: boolean): DocumentData => ({
   hostId: 'host',
@@ -14,7 +15,7 @@ const game = (phase: string, isPublic: boolean): DocumentData => ({
 
 let engine: DocumentEngine;
 
-beforeEach(() => {
+beforeEach(async () => {
   const storage = createMemoryStorage();
   const seed: [string, DocumentData][] = [
     ['rooms/running', game('playing', true)],
@@ -27,13 +28,13 @@ beforeEach(() => {
     ['rooms/running/log/e1', { message: 'x' }],
     ['joinCodes/ABC234', { roomId: 'running' }],
   ];
-  seed.forEach(([path, data], i) => storage.put({ path, data, version: i + 1 }));
+  await seedStorage(storage, seed);
   engine = new DocumentEngine(storage);
 });
 
-function outcome(run: () => unknown): string {
+async function outcome(run: () => Promise<unknown>): Promise<string> {
   try {
-    run();
+    await run();
     return 'allowed';
   } catch (error) {
     return (error as Error).message;
@@ -60,8 +61,8 @@ describe('the game access rules', () => {
     ['a stranger', 'stranger', 'rooms/missing', true],
     ['a stranger', 'stranger', 'rooms/running/hands/stranger', false],
     ['nobody signed in', null, 'rooms/lobby', false],
-  ])('%s (%s) reading %s: %s', (_who, uid, path, isAllowed) => {
-    expect(outcome(() => engine.getAll(uid, [path]))).toBe(
+  ])('%s (%s) reading %s: %s', async (_who, uid, path, isAllowed) => {
+    expect(await outcome(() => engine.getAll(uid, [path]))).toBe(
       isAllowed ? 'allowed' : PERMISSION_DENIED,
     );
   });
@@ -80,8 +81,8 @@ describe('the game access rules', () => {
     ['the join codes', 'joinCodes', [], false],
     ['the hands of an own room', 'rooms/running/hands', [], false],
     ['the log of an own room', 'rooms/running/log', [], false],
-  ])('a seated player querying %s: %s', (_what, collection, filters, isAllowed) => {
-    expect(outcome(() => engine.query('guest', collection, filters))).toBe(
+  ])('a seated player querying %s: %s', async (_what, collection, filters, isAllowed) => {
+    expect(await outcome(() => engine.query('guest', collection, filters))).toBe(
       isAllowed ? 'allowed' : PERMISSION_DENIED,
     );
   });
@@ -97,22 +98,22 @@ describe('the game access rules', () => {
       'a guard on the deck',
       { type: 'verify', path: 'rooms/running/private/deck', precondition: { exists: true } },
     ],
-  ])('refuses a client %s, writing nothing', (_what, write) => {
-    const before = engine.getAll(TRUSTED_CALLER, [write.path]);
-    expect(outcome(() => engine.commit('guest', [write]))).toBe(PERMISSION_DENIED);
-    expect(engine.getAll(TRUSTED_CALLER, [write.path])).toEqual(before);
+  ])('refuses a client %s, writing nothing', async (_what, write) => {
+    const before = await engine.getAll(TRUSTED_CALLER, [write.path]);
+    expect(await outcome(() => engine.commit('guest', [write]))).toBe(PERMISSION_DENIED);
+    expect(await engine.getAll(TRUSTED_CALLER, [write.path])).toEqual(before);
   });
 
-  it('lets a read-only transaction guard what the player may read', () => {
+  it('lets a read-only transaction guard what the player may read', async () => {
     const guard: Write = {
       type: 'verify',
       path: 'rooms/running/hands/guest',
       precondition: { exists: true },
     };
-    expect(outcome(() => engine.commit('guest', [guard]))).toBe('allowed');
+    expect(await outcome(() => engine.commit('guest', [guard]))).toBe('allowed');
   });
 
-  it('ends a stranger’s view of a public lobby once its game starts, and shows a deletion', () => {
+  it('ends a stranger’s view of a public lobby once its game starts, and shows a deletion', async () => {
     const stranger: (DocumentSnapshot | string)[] = [];
     const seated: (DocumentSnapshot | string)[] = [];
     const follow = (uid: string, seen: (DocumentSnapshot | string)[]) =>
@@ -122,12 +123,12 @@ describe('the game access rules', () => {
         (snapshot) => seen.push(snapshot),
         (error) => seen.push(error.message),
       );
-    follow('stranger', stranger);
-    follow('guest', seated);
-    engine.commit(TRUSTED_CALLER, [
+    await follow('stranger', stranger);
+    await follow('guest', seated);
+    await engine.commit(TRUSTED_CALLER, [
       { type: 'update', path: 'rooms/lobby', fields: { phase: 'playing' } },
     ]);
-    engine.commit(TRUSTED_CALLER, [{ type: 'delete', path: 'rooms/lobby' }]);
+    await engine.commit(TRUSTED_CALLER, [{ type: 'delete', path: 'rooms/lobby' }]);
     expect(stranger.map((seen) => (typeof seen === 'string' ? seen : seen.exists))).toEqual([
       true,
       PERMISSION_DENIED,

@@ -19,17 +19,17 @@ const roomData = (extra: DocumentData = {}): DocumentData => ({
 let storage: StorageEngine;
 let engine: DocumentEngine;
 
-beforeEach(() => {
+beforeEach(async () => {
   storage = createMemoryStorage();
   engine = new DocumentEngine(storage, MEMBER_ACCESS);
-  engine.commit(UID, [{ type: 'set', path: 'rooms/r1', data: roomData() }]);
+  await engine.commit(UID, [{ type: 'set', path: 'rooms/r1', data: roomData() }]);
 });
 
-const read = (path = 'rooms/r1') => engine.getAll(UID, [path])[0] as DocumentSnapshot;
+const read = async (path = 'rooms/r1') => (await engine.getAll(UID, [path]))[0] as DocumentSnapshot;
 
-function failureOf(run: () => void): { kind: string; message: string } {
+async function failureOf(run: () => Promise<unknown>): Promise<{ kind: string; message: string }> {
   try {
-    run();
+    await run();
   } catch (error) {
     if (isStoreError(error)) return { kind: error.kind, message: error.message };
     throw error;
@@ -60,15 +60,15 @@ describe('field updates', () => {
     ],
     ['unions into a missing field', {}, { 'p.l': arrayUnion('u1') }, { p: { l: ['u1'] } }],
     ['stores explicit null', { a: 1 }, { a: null }, { a: null }],
-  ])('%s', (_name, start, fields, expected) => {
-    engine.commit(UID, [{ type: 'set', path: 'rooms/r1/log/e1', data: start }]);
-    engine.commit(UID, [{ type: 'update', path: 'rooms/r1/log/e1', fields }]);
-    expect(read('rooms/r1/log/e1').data).toEqual(expected);
+  ])('%s', async (_name, start, fields, expected) => {
+    await engine.commit(UID, [{ type: 'set', path: 'rooms/r1/log/e1', data: start }]);
+    await engine.commit(UID, [{ type: 'update', path: 'rooms/r1/log/e1', fields }]);
+    expect((await read('rooms/r1/log/e1')).data).toEqual(expected);
   });
 
-  it('refuses an update of a missing document as not found', () => {
+  it('refuses an update of a missing document as not found', async () => {
     expect(
-      failureOf(() =>
+      await failureOf(() =>
         engine.commit(UID, [{ type: 'update', path: 'rooms/r1/log/none', fields: { a: 1 } }]),
       ),
     ).toEqual({
@@ -77,43 +77,43 @@ describe('field updates', () => {
     });
   });
 
-  it('refuses an update that grows a document past the size limit', () => {
+  it('refuses an update that grows a document past the size limit', async () => {
     const half = 'x'.repeat(70 * 1024);
-    engine.commit(UID, [{ type: 'set', path: 'rooms/r1/log/e1', data: { a: half } }]);
+    await engine.commit(UID, [{ type: 'set', path: 'rooms/r1/log/e1', data: { a: half } }]);
     const update: Write = { type: 'update', path: 'rooms/r1/log/e1', fields: { b: half } };
-    expect(failureOf(() => engine.commit(UID, [update])).kind).toBe('limit');
-    expect(read('rooms/r1/log/e1').data).toEqual({ a: half });
+    expect((await failureOf(() => engine.commit(UID, [update]))).kind).toBe('limit');
+    expect((await read('rooms/r1/log/e1')).data).toEqual({ a: half });
   });
 
-  it('refuses an update that nests a document past the depth limit', () => {
+  it('refuses an update that nests a document past the depth limit', async () => {
     const deep = (levels: number): DocumentData => (levels === 0 ? {} : { n: deep(levels - 1) });
-    engine.commit(UID, [{ type: 'set', path: 'rooms/r1/log/e1', data: deep(15) }]);
+    await engine.commit(UID, [{ type: 'set', path: 'rooms/r1/log/e1', data: deep(15) }]);
     const fields = { [Array.from({ length: 10 }, () => 'm').join('.')]: deep(12) };
     const update: Write = { type: 'update', path: 'rooms/r1/log/e1', fields };
-    expect(failureOf(() => engine.commit(UID, [update])).message).toContain('deeper than');
-    expect(read('rooms/r1/log/e1').data).toEqual(deep(15));
+    expect((await failureOf(() => engine.commit(UID, [update]))).message).toContain('deeper than');
+    expect((await read('rooms/r1/log/e1')).data).toEqual(deep(15));
   });
 });
 
 describe('commits', () => {
-  it('gives every written document a new version, rising across the store', () => {
-    const first = read().version;
-    engine.commit(UID, [
+  it('gives every written document a new version, rising across the store', async () => {
+    const first = (await read()).version;
+    await engine.commit(UID, [
       { type: 'update', path: 'rooms/r1', fields: { phase: 'x' } },
       { type: 'set', path: 'rooms/r1/private/deck', data: { cards: [] } },
     ]);
-    const [room, deck] = engine.getAll(UID, ['rooms/r1', 'rooms/r1/private/deck']);
+    const [room, deck] = await engine.getAll(UID, ['rooms/r1', 'rooms/r1/private/deck']);
     expect(room?.version).toBeGreaterThan(first);
     expect(deck?.version).toBeGreaterThan(first);
     expect(room?.version).not.toBe(deck?.version);
   });
 
-  it('keeps raising versions after a restart over the same storage', () => {
-    const before = read().version;
+  it('keeps raising versions after a restart over the same storage', async () => {
+    const before = (await read()).version;
     const restarted = new DocumentEngine(storage, MEMBER_ACCESS);
-    restarted.commit(UID, [{ type: 'delete', path: 'rooms/r1' }]);
-    restarted.commit(UID, [{ type: 'set', path: 'rooms/r1', data: roomData() }]);
-    expect(restarted.getAll(UID, ['rooms/r1'])[0]?.version).toBeGreaterThan(before);
+    await restarted.commit(UID, [{ type: 'delete', path: 'rooms/r1' }]);
+    await restarted.commit(UID, [{ type: 'set', path: 'rooms/r1', data: roomData() }]);
+    expect((await restarted.getAll(UID, ['rooms/r1']))[0]?.version).toBeGreaterThan(before);
   });
 
   it.each<[string, Write['precondition'], string | null]>([
@@ -125,25 +125,25 @@ describe('commits', () => {
       'Expected "rooms/r1" not to exist, but it is at version 1.',
     ],
     ['an old version', { version: 7 }, 'Expected "rooms/r1" at version 7, but it is at version 1.'],
-  ])('checks the precondition %s', (_name, precondition, conflict) => {
+  ])('checks the precondition %s', async (_name, precondition, conflict) => {
     const write: Write = { type: 'update', path: 'rooms/r1', fields: { a: 1 }, precondition };
-    if (conflict === null) engine.commit(UID, [write]);
+    if (conflict === null) await engine.commit(UID, [write]);
     else
-      expect(failureOf(() => engine.commit(UID, [write]))).toEqual({
+      expect(await failureOf(() => engine.commit(UID, [write]))).toEqual({
         kind: 'conflict',
         message: conflict,
       });
   });
 
-  it('says what it found when a document expected to exist is missing', () => {
+  it('says what it found when a document expected to exist is missing', async () => {
     const write: Write = { type: 'delete', path: 'rooms/r1/log/x', precondition: { exists: true } };
-    expect(failureOf(() => engine.commit(UID, [write])).message).toBe(
+    expect((await failureOf(() => engine.commit(UID, [write]))).message).toBe(
       'Expected "rooms/r1/log/x" to exist, but it does not exist.',
     );
   });
 
-  it('writes nothing of a batch when one write fails', () => {
-    const before = read();
+  it('writes nothing of a batch when one write fails', async () => {
+    const before = await read();
     const batches: Write[][] = [
       [
         { type: 'update', path: 'rooms/r1', fields: { a: 1 } },
@@ -159,32 +159,32 @@ describe('commits', () => {
       ],
     ];
     for (const batch of batches) {
-      expect(() => engine.commit(UID, batch)).toThrow();
-      expect(read()).toEqual(before);
-      expect(read('rooms/r1/log/e1').exists).toBe(false);
+      await expect(engine.commit(UID, batch)).rejects.toThrow();
+      expect(await read()).toEqual(before);
+      expect((await read('rooms/r1/log/e1')).exists).toBe(false);
     }
   });
 
-  it('applies the writes of a batch in order', () => {
-    engine.commit(UID, [
+  it('applies the writes of a batch in order', async () => {
+    await engine.commit(UID, [
       { type: 'set', path: 'rooms/r1/log/e1', data: { a: 1 } },
       { type: 'update', path: 'rooms/r1/log/e1', fields: { b: 2 } },
       { type: 'set', path: 'rooms/r1/log/e2', data: { a: 1 } },
       { type: 'delete', path: 'rooms/r1/log/e2' },
     ]);
-    expect(read('rooms/r1/log/e1').data).toEqual({ a: 1, b: 2 });
-    expect(read('rooms/r1/log/e2').exists).toBe(false);
+    expect((await read('rooms/r1/log/e1')).data).toEqual({ a: 1, b: 2 });
+    expect((await read('rooms/r1/log/e2')).exists).toBe(false);
   });
 
-  it('hands out copies, never the stored objects', () => {
-    (read().data as DocumentData).hostId = 'changed';
-    expect(read().data?.hostId).toBe(UID);
+  it('hands out copies, never the stored objects', async () => {
+    ((await read()).data as DocumentData).hostId = 'changed';
+    expect((await read()).data?.hostId).toBe(UID);
   });
 });
 
 describe('queries', () => {
-  beforeEach(() => {
-    engine.commit(UID, [
+  beforeEach(async () => {
+    await engine.commit(UID, [
       {
         type: 'update',
         path: 'rooms/r1',
@@ -197,7 +197,7 @@ describe('queries', () => {
       ['r4', { phase: 'lobby', settings: { isPublic: true }, joinCode: 'ABC234' }],
     ];
     for (const [id, extra] of rooms) {
-      engine.commit(UID, [{ type: 'set', path: `rooms/${id}`, data: roomData(extra) }]);
+      await engine.commit(UID, [{ type: 'set', path: `rooms/${id}`, data: roomData(extra) }]);
     }
   });
 
@@ -214,51 +214,51 @@ describe('queries', () => {
     ['a field some documents lack', [{ field: 'joinCode', equals: 'ABC234' }], ['r4']],
     ['null never matches a missing field', [{ field: 'joinCode', equals: null }], []],
     ['a map value', [{ field: 'settings', equals: { isPublic: false } }], ['r2']],
-  ])('filters on %s', (_name, filters, ids) => {
-    expect(engine.query(UID, 'rooms', filters).map((snapshot) => snapshot.id)).toEqual(ids);
+  ])('filters on %s', async (_name, filters, ids) => {
+    expect((await engine.query(UID, 'rooms', filters)).map((snapshot) => snapshot.id)).toEqual(ids);
   });
 
-  it('lists the documents directly in a collection only', () => {
-    engine.commit(UID, [{ type: 'set', path: 'rooms/r1/hands/host', data: { cards: [] } }]);
-    expect(engine.list(UID, 'rooms').map((snapshot) => snapshot.id)).toEqual([
+  it('lists the documents directly in a collection only', async () => {
+    await engine.commit(UID, [{ type: 'set', path: 'rooms/r1/hands/host', data: { cards: [] } }]);
+    expect((await engine.list(UID, 'rooms')).map((snapshot) => snapshot.id)).toEqual([
       'r1',
       'r2',
       'r3',
       'r4',
     ]);
-    expect(engine.list(UID, 'rooms/r1/hands').map((snapshot) => snapshot.path)).toEqual([
+    expect((await engine.list(UID, 'rooms/r1/hands')).map((snapshot) => snapshot.path)).toEqual([
       'rooms/r1/hands/host',
     ]);
   });
 
-  it('notifies a query listener of documents entering and leaving, and of nothing else', () => {
+  it('notifies a query listener of documents entering and leaving, and of nothing else', async () => {
     const seen: string[][] = [];
     const filters = [
       { field: 'phase', equals: 'lobby' },
       { field: 'settings.isPublic', equals: true },
     ];
-    engine.listenQuery(
+    await engine.listenQuery(
       UID,
       'rooms',
       filters,
       (snapshots) => seen.push(snapshots.map((s) => s.id)),
       () => {},
     );
-    engine.commit(UID, [{ type: 'update', path: 'rooms/r3', fields: { a: 1 } }]);
-    engine.commit(UID, [{ type: 'update', path: 'rooms/r1', fields: { phase: 'playing' } }]);
-    engine.commit(UID, [{ type: 'update', path: 'rooms/r3', fields: { phase: 'lobby' } }]);
-    engine.commit(UID, [{ type: 'delete', path: 'rooms/r4' }]);
+    await engine.commit(UID, [{ type: 'update', path: 'rooms/r3', fields: { a: 1 } }]);
+    await engine.commit(UID, [{ type: 'update', path: 'rooms/r1', fields: { phase: 'playing' } }]);
+    await engine.commit(UID, [{ type: 'update', path: 'rooms/r3', fields: { phase: 'lobby' } }]);
+    await engine.commit(UID, [{ type: 'delete', path: 'rooms/r4' }]);
     expect(seen).toEqual([['r1', 'r4'], ['r4'], ['r3', 'r4'], ['r3']]);
   });
 
-  it("ends a client's query listener whose result grows past a reply, but not the backend's", () => {
-    const fill = (from: number, to: number) => {
+  it("ends a client's query listener whose result grows past a reply, but not the backend's", async () => {
+    const fill = async (from: number, to: number) => {
       for (let start = from; start < to; start += LIMITS.writesPerBatch) {
         const ids = Array.from(
           { length: Math.min(LIMITS.writesPerBatch, to - start) },
           (_, i) => start + i,
         );
-        engine.commit(
+        await engine.commit(
           TRUSTED_CALLER,
           ids.map((i) => ({
             type: 'set',
@@ -270,11 +270,11 @@ describe('queries', () => {
     };
     // r1, r2 and r4 are lobbies already: one short of the limit.
     const start = LIMITS.documentsPerReply - 4;
-    fill(0, start);
+    await fill(0, start);
     const lobbies = [{ field: 'phase', equals: 'lobby' }];
     const counts: number[] = [];
     const errors: string[] = [];
-    engine.listenQuery(
+    await engine.listenQuery(
       UID,
       'rooms',
       lobbies,
@@ -282,37 +282,37 @@ describe('queries', () => {
       (error) => errors.push(error.message),
     );
     let trustedCount = 0;
-    engine.listenQuery(
+    await engine.listenQuery(
       TRUSTED_CALLER,
       'rooms',
       lobbies,
       (found) => (trustedCount = found.length),
       () => {},
     );
-    fill(start, start + 1);
+    await fill(start, start + 1);
     expect(counts).toEqual([LIMITS.documentsPerReply - 1, LIMITS.documentsPerReply]);
     expect(errors).toEqual([]);
-    fill(start + 1, start + 2);
+    await fill(start + 1, start + 2);
     expect(errors).toEqual([expect.stringContaining('at most 500 documents')]);
-    fill(start + 2, start + 3);
+    await fill(start + 2, start + 3);
     expect(counts).toHaveLength(2);
     expect(trustedCount).toBe(LIMITS.documentsPerReply + 2);
   });
 });
 
 describe('query listeners that receive changes', () => {
-  it('get the result once, then only what each batch added, changed or removed', () => {
+  it('get the result once, then only what each batch added, changed or removed', async () => {
     const filters = [{ field: 'phase', equals: 'lobby' }];
     const room = (phase: string, n: number): Write => ({
       type: 'set',
       path: `rooms/q${n}`,
       data: roomData({ phase, n }),
     });
-    engine.commit(UID, [room('lobby', 1), room('playing', 2)]);
+    await engine.commit(UID, [room('lobby', 1), room('playing', 2)]);
     const seen: unknown[] = [];
     const sent: [QueryChanges, string][] = [];
     const ids = (snapshots: DocumentSnapshot[]) => snapshots.map((s) => `${s.id}@${s.data?.n}`);
-    engine.listenQueryChanges(
+    await engine.listenQueryChanges(
       UID,
       'rooms',
       filters,
@@ -329,7 +329,7 @@ describe('query listeners that receive changes', () => {
     );
     // A second listener of the same query shares its result and sees the same batches.
     const lists: string[][] = [];
-    engine.listenQuery(
+    await engine.listenQuery(
       UID,
       'rooms',
       filters,
@@ -337,13 +337,13 @@ describe('query listeners that receive changes', () => {
       () => {},
     );
 
-    engine.commit(UID, [{ type: 'update', path: 'rooms/q2', fields: { n: 3 } }]);
-    engine.commit(UID, [
+    await engine.commit(UID, [{ type: 'update', path: 'rooms/q2', fields: { n: 3 } }]);
+    await engine.commit(UID, [
       { type: 'update', path: 'rooms/q2', fields: { phase: 'lobby' } },
       { type: 'update', path: 'rooms/q1', fields: { n: 4 } },
     ]);
-    engine.commit(UID, [{ type: 'update', path: 'rooms/q1', fields: { phase: 'playing' } }]);
-    engine.commit(UID, [{ type: 'delete', path: 'rooms/q2' }]);
+    await engine.commit(UID, [{ type: 'update', path: 'rooms/q1', fields: { phase: 'playing' } }]);
+    await engine.commit(UID, [{ type: 'delete', path: 'rooms/q2' }]);
 
     expect(seen).toEqual([
       ['q1@1'],
@@ -357,9 +357,9 @@ describe('query listeners that receive changes', () => {
 });
 
 describe('document listeners', () => {
-  it('sees the current state, then every commit in order, never part of a batch', () => {
+  it('sees the current state, then every commit in order, never part of a batch', async () => {
     const seen: [number | undefined, number | undefined][] = [];
-    engine.listenDocument(
+    await engine.listenDocument(
       UID,
       'rooms/r1',
       (snapshot) => {
@@ -369,7 +369,7 @@ describe('document listeners', () => {
       () => {},
     );
     for (let i = 1; i <= 3; i++) {
-      engine.commit(UID, [
+      await engine.commit(UID, [
         { type: 'update', path: 'rooms/r1', fields: { a: i } },
         { type: 'set', path: 'rooms/r1/log/x', data: {} },
         { type: 'update', path: 'rooms/r1', fields: { b: i } },
@@ -383,52 +383,52 @@ describe('document listeners', () => {
     ]);
   });
 
-  it('delivers a deletion and stops after unsubscribe', () => {
+  it('delivers a deletion and stops after unsubscribe', async () => {
     const seen: boolean[] = [];
-    const stop = engine.listenDocument(
+    const stop = await engine.listenDocument(
       UID,
       'rooms/r1/log/e1',
       (s) => seen.push(s.exists),
       () => {},
     );
-    engine.commit(UID, [{ type: 'set', path: 'rooms/r1/log/e1', data: {} }]);
-    engine.commit(UID, [{ type: 'delete', path: 'rooms/r1/log/e1' }]);
-    engine.commit(UID, [{ type: 'delete', path: 'rooms/r1/log/e1' }]);
+    await engine.commit(UID, [{ type: 'set', path: 'rooms/r1/log/e1', data: {} }]);
+    await engine.commit(UID, [{ type: 'delete', path: 'rooms/r1/log/e1' }]);
+    await engine.commit(UID, [{ type: 'delete', path: 'rooms/r1/log/e1' }]);
     stop();
-    engine.commit(UID, [{ type: 'set', path: 'rooms/r1/log/e1', data: {} }]);
+    await engine.commit(UID, [{ type: 'set', path: 'rooms/r1/log/e1', data: {} }]);
     expect(seen).toEqual([false, true, false]);
   });
 
-  it('keeps commit order when a listener commits while being notified', () => {
+  it('keeps commit order when a listener commits while being notified', async () => {
     const seen: unknown[] = [];
-    engine.listenDocument(
+    await engine.listenDocument(
       UID,
       'rooms/r1',
       (snapshot) => {
         if (snapshot.data?.step === 1) {
-          engine.commit(UID, [{ type: 'update', path: 'rooms/r1', fields: { step: 2 } }]);
+          void engine.commit(UID, [{ type: 'update', path: 'rooms/r1', fields: { step: 2 } }]);
         }
       },
       () => {},
     );
-    engine.listenDocument(
+    await engine.listenDocument(
       UID,
       'rooms/r1',
       (snapshot) => seen.push(snapshot.data?.step),
       () => {},
     );
-    engine.commit(UID, [{ type: 'update', path: 'rooms/r1', fields: { step: 1 } }]);
+    await engine.commit(UID, [{ type: 'update', path: 'rooms/r1', fields: { step: 1 } }]);
     expect(seen).toEqual([undefined, 1, 2]);
   });
 
-  it('raises on a bad path instead of listening', () => {
-    expect(() =>
+  it('raises on a bad path instead of listening', async () => {
+    await expect(
       engine.listenDocument(
         UID,
         'rooms',
         () => {},
         () => {},
       ),
-    ).toThrow('names a collection');
+    ).rejects.toThrow('names a collection');
   });
 });

@@ -1,11 +1,10 @@
 // The document store's semantics, shared by every backend: validation, an access policy,
-// preconditions, atomic batches, rising versions and live listeners. Synchronous over a
-// synchronous StorageEngine; adapters put the network (or a simulated one) around it.
+// preconditions, atomic batches, rising versions and live listeners. The storage reads and
+// writes; every check runs here, inside the storage's commit, between its read and its write.
 
 import type {
   DocumentData,
   DocumentSnapshot,
-  Precondition,
   QueryChanges,
   QueryFilter,
   Unsubscribe,
@@ -14,184 +13,74 @@ import type {
 import { LIMITS } from '../protocol';
 import { GAME_ACCESS, isMemberOf, roomPath } from './access';
 import type { AccessPolicy } from './access';
+import {
+  checkDistinct,
+  checkPathCount,
+  checkPrecondition,
+  checkReplySize,
+  projectBatch,
+  tooManyBytes,
+  tooManyDocuments,
+} from './batch';
 import { StoreError, permissionDenied } from './errors';
-import { applyFieldUpdates } from './fields';
+import type {
+  AnyListener,
+  Caller,
+  CommittedDocument,
+  DocumentListener,
+  QueryListener,
+} from './engineListeners';
+import {
+  TRUSTED_CALLER,
+  addTo,
+  governingRoom,
+  isNewerThanSent,
+  removeFrom,
+  roomOfRoomDocument,
+} from './engineListeners';
 import type { Change, Encoded } from './liveQuery';
 import { QueryGroup, encodeSnapshot, snapshotOf, toSnapshot } from './liveQuery';
+import type { Find } from './lookups';
+import { judgeOver, readAndJudge, withGoverningRooms } from './lookups';
 import { parentCollection, validatePath } from './paths';
-import type { StorageEngine, StoredDocument } from './storage';
-import { checkDocumentSize, utf8Length, validateDocumentShape, validateFilters } from './values';
+import { RecentStamps } from './stamps';
+import type {
+  CommitDecision,
+  PlannedWrite,
+  ReadSet,
+  StorageEngine,
+  StoredChange,
+  StoredDocument,
+} from './storage';
+import { checkDocumentSize, validateDocumentShape, validateFilters } from './values';
 import { validateWrites } from './writes';
+
+export { TRUSTED_CALLER } from './engineListeners';
+export type { Caller, CommittedDocument } from './engineListeners';
 
 type Lookup = (path: string) => DocumentData | null;
 
-// Listeners are plain records that the engine acts on, so that thousands of them cost little.
-interface Listener {
-  /** The document's path, or the collection path of a query. */
-  path: string;
-  caller: Caller;
-  /** The room whose membership decides access, if any. */
-  roomId: string | null;
-  isActive: boolean;
-  onError: (error: Error) => void;
-}
+/** Rounds of reading again for a listener whose start raced a commit. */
+const START_ROUNDS = 10;
+/** Documents read back in one query when everything watched is read again. */
+const RESYNC_CHUNK = 500;
 
-interface DocumentListener extends Listener {
-  kind: 'document';
-  onNext: (snapshot: DocumentSnapshot, json: string) => void;
-}
+const dataOf =
+  (find: Find): Lookup =>
+  (path) =>
+    find(path)?.data ?? null;
 
-interface QueryListener extends Listener {
-  kind: 'query';
-  filters: QueryFilter[];
-  /** The query's filters as JSON: the key of its live result. */
-  key: string;
-  onSnapshots: (snapshots: DocumentSnapshot[], json: string) => void;
-  /** Null when the listener takes the whole result after every change. */
-  onChanges: ((changes: QueryChanges, json: string) => void) | null;
-}
-
-type AnyListener = DocumentListener | QueryListener;
-
-/** The backend itself: its reads and writes pass no access rule. Never a client's caller. */
-export const TRUSTED_CALLER: unique symbol = Symbol('trusted caller');
-
-/** Who asks: a signed-in user's id, nobody (null), or the backend itself. */
-export type Caller = string | null | typeof TRUSTED_CALLER;
-
-/** A document as one committed batch left it: its data, or null once deleted. */
-export interface CommittedDocument {
-  path: string;
-  data: DocumentData | null;
-}
-
-function describe(document: StoredDocument | null): string {
-  return document === null ? 'it does not exist' : `it is at version ${document.version}`;
-}
-
-function checkPrecondition(
-  path: string,
-  precondition: Precondition,
-  current: StoredDocument | null,
-) {
-  if ('exists' in precondition) {
-    if (precondition.exists === (current !== null)) return;
-    const expected = precondition.exists ? 'to exist' : 'not to exist';
-    throw new StoreError('conflict', `Expected "${path}" ${expected}, but ${describe(current)}.`);
-  }
-  if ((current?.version ?? 0) === precondition.version) return;
-  throw new StoreError(
-    'conflict',
-    `Expected "${path}" at version ${precondition.version}, but ${describe(current)}.`,
-  );
-}
-
-/** The room a path's access depends on, the room document itself included. */
-function governingRoom(segments: string[]): string | null {
-  return segments[0] === 'rooms' && segments.length >= 2 ? (segments[1] ?? null) : null;
-}
-
-/** The state after a batch, applied in order to copies of the documents it touches. */
-function projectBatch(writes: Write[], beforeData: Lookup) {
-  const after = new Map<string, DocumentData | null>();
-  /** Documents whose new data comes from field updates, so is checked only now. */
-  const updated = new Set<string>();
-  let missingUpdate: string | null = null;
-  for (const write of writes) {
-    if (write.type === 'set' || write.type === 'delete') {
-      after.set(write.path, write.type === 'set' ? write.data : null);
-      updated.delete(write.path);
-    } else if (write.type === 'update') {
-      const current = after.has(write.path)
-        ? (after.get(write.path) ?? null)
-        : beforeData(write.path);
-      if (current === null) missingUpdate ??= write.path;
-      else {
-        after.set(write.path, applyFieldUpdates(current, write.fields));
-        updated.add(write.path);
-      }
-    }
-  }
-  return { after, updated, missingUpdate };
-}
-
-function checkPathCount(paths: unknown[]) {
-  if (paths.length > LIMITS.pathsPerGetAll) {
-    throw new StoreError(
-      'limit',
-      `One read names at most ${LIMITS.pathsPerGetAll} documents; this one names ${paths.length}.`,
-    );
-  }
-}
-
-function checkDistinct(paths: string[]) {
-  const seen = new Set<string>();
-  for (const path of paths) {
-    if (seen.has(path)) throw new StoreError('invalid', `The path "${path}" is named twice.`);
-    seen.add(path);
-  }
-}
-
-function tooManyDocuments(): StoreError {
-  return new StoreError(
-    'limit',
-    `A reply holds at most ${LIMITS.documentsPerReply} documents; this query matches more.`,
-  );
-}
-
-function tooManyBytes(): StoreError {
-  return new StoreError(
-    'limit',
-    `A reply holds at most ${LIMITS.replyBytes} bytes of documents; this one would hold more.`,
-  );
-}
-
-/** Refuses a reply whose documents pass the reply limit, counting until they do. */
-function checkReplySize(snapshots: DocumentSnapshot[]) {
-  let bytes = 0;
-  for (const snapshot of snapshots) {
-    bytes += snapshot.path.length + (snapshot.data ? utf8Length(JSON.stringify(snapshot.data)) : 0);
-    if (bytes > LIMITS.replyBytes) throw tooManyBytes();
-  }
-}
-
-/** The room whose document this is, for "rooms/{id}". */
-function roomOfRoomDocument(path: string): string | null {
-  const [top, roomId, ...rest] = path.split('/');
-  return top === 'rooms' && rest.length === 0 ? (roomId ?? null) : null;
+function toChange(stored: StoredChange): Change {
+  return { path: stored.path, after: stored.document, afterJson: stored.json, stamp: stored.stamp };
 }
 
 function report(error: unknown) {
   console.error('Listener failed:', error);
 }
 
-function addTo<K, V>(index: Map<K, Set<V>>, key: K, item: V) {
-  let items = index.get(key);
-  if (items === undefined) {
-    items = new Set();
-    index.set(key, items);
-  }
-  items.add(item);
-}
-
-function removeFrom<K, V>(index: Map<K, Set<V>>, key: K, item: V) {
-  const items = index.get(key);
-  if (items?.delete(item) && items.size === 0) index.delete(key);
-}
-
-/** Reads each path at most once: one request or one fan-out judges access on one state. */
-function readOnce(read: (path: string) => StoredDocument | null) {
-  const cache = new Map<string, StoredDocument | null>();
-  return (path: string): StoredDocument | null => {
-    if (!cache.has(path)) cache.set(path, read(path));
-    return cache.get(path) ?? null;
-  };
-}
-
 export class DocumentEngine {
   private readonly storage: StorageEngine;
   private readonly access: AccessPolicy;
-  private version: number;
   // Listeners are found by what they follow, so a commit touches only those of what it changed.
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
   /** Collection path, then the query's key: one live result per distinct query. */
@@ -199,46 +88,67 @@ export class DocumentEngine {
   private readonly roomListeners = new Map<string, Set<AnyListener>>();
   private readonly commitWatchers = new Set<(documents: CommittedDocument[]) => void>();
   private readonly pendingChanges: Change[][] = [];
+  private readonly recent = new RecentStamps();
   private isNotifying = false;
+  private resyncing: Promise<void> | null = null;
+  private isResyncAsked = false;
+  private readonly stopFollowing: Unsubscribe;
 
   /** `access` judges every client's read and write; the backend's own calls pass it by. */
   constructor(storage: StorageEngine, access: AccessPolicy = GAME_ACCESS) {
     this.storage = storage;
     this.access = access;
-    this.version = storage.lastVersion();
+    this.stopFollowing =
+      storage.follow?.({
+        lastSeen: (path) => this.recent.last(path),
+        onChanges: (changes) => this.deliver(changes.map(toChange)),
+        onResync: () => void this.resync(),
+      }) ?? (() => {});
   }
 
-  private readonly current = (path: string): DocumentData | null =>
-    this.storage.read(path)?.data ?? null;
-
-  isRoomMember(uid: string, roomId: string): boolean {
-    return isMemberOf(this.current(roomPath(roomId)), uid);
+  /** Stops hearing other processes' commits. */
+  close() {
+    this.stopFollowing();
   }
 
-  getAll(caller: Caller, paths: string[]): DocumentSnapshot[] {
+  private readonly readAll = (paths: string[]) => this.storage.readAll(paths);
+
+  async isRoomMember(uid: string, roomId: string): Promise<boolean> {
+    const [room] = await this.storage.readAll([roomPath(roomId)]);
+    return isMemberOf(room?.data ?? null, uid);
+  }
+
+  async getAll(caller: Caller, paths: string[]): Promise<DocumentSnapshot[]> {
     if (!Array.isArray(paths)) throw new StoreError('invalid', 'The paths must be a list.');
     const isClient = caller !== TRUSTED_CALLER;
     if (isClient) checkPathCount(paths);
     paths.forEach((path) => validatePath(path, 'document'));
     if (isClient) checkDistinct(paths);
-    const read = readOnce((path) => this.storage.read(path));
-    const current = (path: string) => read(path)?.data ?? null;
-    if (!paths.every((path) => this.canRead(caller, path, current))) throw permissionDenied();
-    const snapshots = paths.map((path) => toSnapshot(path, read(path)));
+    const toRead = isClient ? withGoverningRooms(paths) : [...new Set(paths)];
+    // Each path is read once: one request judges access on one state.
+    const snapshots = await readAndJudge(this.readAll, toRead, (find) => {
+      const current = dataOf(find);
+      if (!paths.every((path) => this.canRead(caller, path, current))) throw permissionDenied();
+      return paths.map((path) => toSnapshot(path, find(path)));
+    });
     if (isClient) checkReplySize(snapshots);
     return snapshots;
   }
 
-  list(caller: Caller, collectionPath: string): DocumentSnapshot[] {
+  list(caller: Caller, collectionPath: string): Promise<DocumentSnapshot[]> {
     return this.query(caller, collectionPath, []);
   }
 
-  query(caller: Caller, collectionPath: string, filters: QueryFilter[]): DocumentSnapshot[] {
+  async query(
+    caller: Caller,
+    collectionPath: string,
+    filters: QueryFilter[],
+  ): Promise<DocumentSnapshot[]> {
     validatePath(collectionPath, 'collection');
     validateFilters(filters);
-    if (!this.canReadAll(caller, collectionPath, filters, this.current)) throw permissionDenied();
+    await this.checkQueryAccess(caller, collectionPath, filters);
     const isClient = caller !== TRUSTED_CALLER;
-    const found = this.findCapped(caller, collectionPath, filters);
+    const found = await this.findCapped(caller, collectionPath, filters);
     const snapshots = found
       .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
       .map((document) => toSnapshot(document.path, document));
@@ -246,14 +156,22 @@ export class DocumentEngine {
     return snapshots;
   }
 
+  private async checkQueryAccess(caller: Caller, collectionPath: string, filters: QueryFilter[]) {
+    if (caller === TRUSTED_CALLER) return;
+    const allowed = await readAndJudge(this.readAll, withGoverningRooms([collectionPath]), (find) =>
+      this.canReadAll(caller, collectionPath, filters, dataOf(find)),
+    );
+    if (!allowed) throw permissionDenied();
+  }
+
   /** The matches; for a client refused, rather than read in full, past a reply's count. */
-  private findCapped(
+  private async findCapped(
     caller: Caller,
     collectionPath: string,
     filters: QueryFilter[],
-  ): StoredDocument[] {
+  ): Promise<StoredDocument[]> {
     if (caller === TRUSTED_CALLER) return this.storage.query(collectionPath, filters);
-    const found = this.storage.query(collectionPath, filters, LIMITS.documentsPerReply + 1);
+    const found = await this.storage.query(collectionPath, filters, LIMITS.documentsPerReply + 1);
     if (found.length > LIMITS.documentsPerReply) throw tooManyDocuments();
     return found;
   }
@@ -277,14 +195,14 @@ export class DocumentEngine {
    * Applies every write or none. Preconditions are judged on the state before the batch;
    * access on that state and on the state the batch leaves behind.
    */
-  commit(caller: Caller, writes: Write[]): void {
+  async commit(caller: Caller, writes: Write[]): Promise<void> {
     validateWrites(writes);
     // Each document is stringified once, for its size, its storage and every listener.
     const texts = new Map<string, string>();
     for (const write of writes) {
       if (write.type === 'set') texts.set(write.path, checkDocumentSize(write.data, write.path));
     }
-    this.commitChecked(caller, writes, texts);
+    await this.commitChecked(caller, writes, texts);
   }
 
   /**
@@ -292,27 +210,40 @@ export class DocumentEngine {
    * data in `texts` (its size checked). The engine keeps the writes' data: live query results
    * and commit watchers hold it, so nobody may change it afterwards.
    */
-  commitChecked(caller: Caller, writes: Write[], texts: Map<string, string>): void {
+  async commitChecked(caller: Caller, writes: Write[], texts: Map<string, string>): Promise<void> {
     if (caller === null) throw permissionDenied();
     if (writes.length === 0) return;
-    const changes = this.storage.transact(() => this.applyBatch(caller, writes, texts));
-    this.notify(changes);
+    const paths = [...new Set(writes.map((write) => write.path))];
+    const toRead = caller === TRUSTED_CALLER ? paths : withGoverningRooms(paths);
+    const stored = await this.storage.commit(toRead, (read) =>
+      this.decideBatch(caller, writes, texts, read),
+    );
+    this.deliver(stored.map(toChange));
   }
 
-  /** `texts` holds the JSON text of each set's data. */
-  private applyBatch(
+  private decideBatch(
     caller: string | typeof TRUSTED_CALLER,
     writes: Write[],
     texts: Map<string, string>,
-  ): Change[] {
-    const readBefore = readOnce((path) => this.storage.read(path));
-    const beforeData = (path: string) => readBefore(path)?.data ?? null;
+    read: ReadSet,
+  ): CommitDecision {
+    const outcome = judgeOver(read, (find) => this.planBatch(caller, writes, texts, find));
+    return 'value' in outcome ? { writes: outcome.value } : outcome;
+  }
+
+  /** What the batch writes, judged on the documents read; `texts` gains each update's text. */
+  private planBatch(
+    caller: string | typeof TRUSTED_CALLER,
+    writes: Write[],
+    texts: Map<string, string>,
+    find: Find,
+  ): PlannedWrite[] {
+    const beforeData = dataOf(find);
 
     // A guarded write that lost a race is a conflict, so its transaction reruns against the
     // new state, rather than a refusal judged on a state the caller never saw.
     for (const write of writes) {
-      if (write.precondition)
-        checkPrecondition(write.path, write.precondition, readBefore(write.path));
+      if (write.precondition) checkPrecondition(write.path, write.precondition, find(write.path));
     }
 
     // The state after the batch, worked out only when first asked for, so that access is
@@ -334,43 +265,33 @@ export class DocumentEngine {
     if (missingUpdate !== null) {
       throw new StoreError('not_found', `There is no document at "${missingUpdate}" to update.`);
     }
-    // A set's data was checked with the batch; an update's result is checked here.
-    for (const [path, data] of after) {
-      if (data === null || !updated.has(path)) continue;
-      validateDocumentShape(data, path);
-      texts.set(path, checkDocumentSize(data, path));
-    }
-
-    const changes: Change[] = [];
-    let version = this.version;
+    const planned: PlannedWrite[] = [];
     for (const [path, data] of after) {
       if (data === null) {
-        if (readBefore(path) === null) continue;
-        this.storage.remove(path);
-        changes.push({ path, after: null, afterJson: null });
-      } else {
-        version += 1;
-        const document = { path, data, version };
-        const json = texts.get(path) ?? null;
-        this.storage.put(document, json ?? undefined);
-        changes.push({ path, after: document, afterJson: json });
+        if (find(path) !== null) planned.push({ path, data: null, json: null });
+        continue;
       }
+      // A set's data was checked with the batch; an update's result is checked here.
+      if (updated.has(path)) {
+        validateDocumentShape(data, path);
+        texts.set(path, checkDocumentSize(data, path));
+      }
+      planned.push({ path, data, json: texts.get(path) ?? null });
     }
-    this.version = version;
-    return changes;
+    return planned;
   }
 
   /**
-   * Delivers the current snapshot at once, then one per committed change of the document, each
-   * with its JSON text. Bad arguments raise; a refusal, now or later, goes to `onError` and
-   * ends the listener.
+   * Delivers the current snapshot, then one per committed change of the document, each with
+   * its JSON text; resolves once the first is delivered. Bad arguments and a refusal at the
+   * start reject; a refusal later goes to `onError` and ends the listener.
    */
-  listenDocument(
+  async listenDocument(
     caller: Caller,
     path: string,
     onNext: (snapshot: DocumentSnapshot, json: string) => void,
     onError: (error: Error) => void,
-  ): Unsubscribe {
+  ): Promise<Unsubscribe> {
     const segments = validatePath(path, 'document');
     const listener: DocumentListener = {
       kind: 'document',
@@ -378,13 +299,33 @@ export class DocumentEngine {
       caller,
       roomId: governingRoom(segments),
       isActive: true,
+      isStarting: true,
+      hasMissed: false,
       onError,
       onNext,
+      sent: { stamp: -1, exists: false },
     };
-    if (!this.start(listener)) return () => {};
+    this.index(listener);
     addTo(this.documentListeners, path, listener);
-    const { value, json } = encodeSnapshot(path, this.storage.read(path));
-    onNext(value, json);
+    try {
+      const toRead = caller === TRUSTED_CALLER ? [path] : withGoverningRooms([path]);
+      let document: StoredDocument | null = null;
+      for (let round = 0; round < START_ROUNDS && (round === 0 || listener.hasMissed); round++) {
+        listener.hasMissed = false;
+        document = await readAndJudge(this.readAll, toRead, (find) => {
+          if (!this.isAllowed(listener, dataOf(find))) throw permissionDenied();
+          return find(path);
+        });
+        if (!listener.isActive) return () => {};
+      }
+      listener.isStarting = false;
+      listener.sent = { stamp: document?.version ?? 0, exists: document !== null };
+      const { value, json } = encodeSnapshot(path, document);
+      onNext(value, json);
+    } catch (error) {
+      this.stop(listener);
+      throw error;
+    }
     return () => this.stop(listener);
   }
 
@@ -395,7 +336,7 @@ export class DocumentEngine {
     filters: QueryFilter[],
     onNext: (snapshots: DocumentSnapshot[], json: string) => void,
     onError: (error: Error) => void,
-  ): Unsubscribe {
+  ): Promise<Unsubscribe> {
     return this.followQuery(caller, collectionPath, filters, onError, onNext, null);
   }
 
@@ -407,18 +348,18 @@ export class DocumentEngine {
     onSnapshots: (snapshots: DocumentSnapshot[], json: string) => void,
     onChanges: (changes: QueryChanges, json: string) => void,
     onError: (error: Error) => void,
-  ): Unsubscribe {
+  ): Promise<Unsubscribe> {
     return this.followQuery(caller, collectionPath, filters, onError, onSnapshots, onChanges);
   }
 
-  private followQuery(
+  private async followQuery(
     caller: Caller,
     collectionPath: string,
     filters: QueryFilter[],
     onError: (error: Error) => void,
     onSnapshots: QueryListener['onSnapshots'],
     onChanges: QueryListener['onChanges'],
-  ): Unsubscribe {
+  ): Promise<Unsubscribe> {
     const segments = validatePath(collectionPath, 'collection');
     validateFilters(filters);
     const listener: QueryListener = {
@@ -429,23 +370,24 @@ export class DocumentEngine {
       caller,
       roomId: governingRoom(segments),
       isActive: true,
+      isStarting: true,
+      hasMissed: false,
       onError,
       onSnapshots,
       onChanges,
     };
-    if (!this.start(listener)) return () => {};
-    let groups = this.queryGroups.get(collectionPath);
-    if (groups === undefined) {
-      groups = new Map();
-      this.queryGroups.set(collectionPath, groups);
-    }
-    let group = groups.get(listener.key);
+    this.index(listener);
+    let group: QueryGroup<QueryListener> | undefined;
     try {
-      if (group === undefined) {
-        group = new QueryGroup(filters, this.findCapped(caller, collectionPath, filters));
-        groups.set(listener.key, group);
+      for (let round = 0; round < START_ROUNDS && (round === 0 || listener.hasMissed); round++) {
+        listener.hasMissed = false;
+        await this.checkQueryAccess(caller, collectionPath, filters);
+        group = this.groupFor(listener);
+        await group.loading;
+        if (!listener.isActive) return () => {};
       }
-      group.listeners.add(listener);
+      listener.isStarting = false;
+      if (group === undefined) throw new StoreError('internal', 'The query was never read.');
       this.checkClientResult(listener, group);
     } catch (error) {
       this.stop(listener);
@@ -454,6 +396,40 @@ export class DocumentEngine {
     const { value, json } = group.snapshots();
     onSnapshots(value, json);
     return () => this.stop(listener);
+  }
+
+  /** The live result the listener joins, read from the storage when it is the first. */
+  private groupFor(listener: QueryListener): QueryGroup<QueryListener> {
+    let groups = this.queryGroups.get(listener.path);
+    if (groups === undefined) {
+      groups = new Map();
+      this.queryGroups.set(listener.path, groups);
+    }
+    let group = groups.get(listener.key);
+    if (group === undefined) {
+      const created = new QueryGroup<QueryListener>(listener.filters);
+      created.loading = this.loadGroup(created, listener).finally(() => {
+        created.loading = null;
+      });
+      groups.set(listener.key, created);
+      group = created;
+    }
+    group.listeners.add(listener);
+    return group;
+  }
+
+  private async loadGroup(group: QueryGroup<QueryListener>, listener: QueryListener) {
+    try {
+      for (let round = 0; round < START_ROUNDS && (round === 0 || group.hasMissed); round++) {
+        group.hasMissed = false;
+        group.load(await this.findCapped(listener.caller, listener.path, listener.filters));
+      }
+    } catch (error) {
+      // A result that cannot be read is dropped, so the next listener reads it afresh.
+      const groups = this.queryGroups.get(listener.path);
+      if (groups?.get(listener.key) === group) groups.delete(listener.key);
+      throw error;
+    }
   }
 
   /** A client's query result stays within what one reply may hold. */
@@ -469,14 +445,9 @@ export class DocumentEngine {
       : this.canReadAll(listener.caller, listener.path, listener.filters, current);
   }
 
-  /** Checks access and indexes the listener by its room; false when it was refused. */
-  private start(listener: AnyListener): boolean {
-    if (!this.isAllowed(listener, this.current)) {
-      this.fail(listener, permissionDenied());
-      return false;
-    }
+  /** Indexes the listener by its room, so a change of the room rejudges it. */
+  private index(listener: AnyListener) {
     if (listener.roomId !== null) addTo(this.roomListeners, listener.roomId, listener);
-    return true;
   }
 
   private stop(listener: AnyListener) {
@@ -521,7 +492,8 @@ export class DocumentEngine {
 
   /**
    * Every committed batch, for the backend's own code (the room loop): past every access rule,
-   * so never a client's listener. Called as the batch is stored; the data must not be changed.
+   * so never a client's listener. Called as the batch is stored, or heard of from another
+   * process; the data must not be changed.
    */
   watchCommits(onCommit: (documents: CommittedDocument[]) => void): Unsubscribe {
     this.commitWatchers.add(onCommit);
@@ -542,10 +514,13 @@ export class DocumentEngine {
     }
   }
 
-  /** Runs after the whole batch is stored, so no listener sees part of a batch. */
-  private notify(changes: Change[]) {
-    if (changes.length === 0) return;
-    this.pendingChanges.push(changes);
+  /** Takes in a batch's changes, leaving out what this process has already delivered. */
+  private deliver(changes: Change[]) {
+    const fresh = changes.filter((change) =>
+      this.recent.take(change.path, change.stamp, change.after !== null),
+    );
+    if (fresh.length === 0) return;
+    this.pendingChanges.push(fresh);
     if (this.isNotifying) return;
     this.isNotifying = true;
     try {
@@ -558,13 +533,10 @@ export class DocumentEngine {
     }
   }
 
+  /** Runs after the whole batch is stored, so no listener sees part of a batch. */
   private notifyBatch(changes: Change[]) {
     // Access is judged on the state the batch left, without reading back what it wrote.
     const written = new Map(changes.map((change) => [change.path, change.after]));
-    const read = readOnce((path) =>
-      written.has(path) ? (written.get(path) ?? null) : this.storage.read(path),
-    );
-    const current = (path: string) => read(path)?.data ?? null;
     // A changed room document may have changed who may read what depends on it.
     const toRecheck = new Set<AnyListener>();
     const byCollection = new Map<string, Change[]>();
@@ -578,9 +550,11 @@ export class DocumentEngine {
     }
     const mayDeliver = (listener: AnyListener) => {
       if (!listener.isActive) return false;
-      if (!toRecheck.delete(listener) || this.isAllowed(listener, current)) return true;
-      this.fail(listener, permissionDenied());
-      return false;
+      if (listener.isStarting) {
+        listener.hasMissed = true;
+        return false;
+      }
+      return !toRecheck.delete(listener) || this.recheck(listener, written);
     };
     const guarded = (deliver: () => void) => {
       try {
@@ -595,11 +569,19 @@ export class DocumentEngine {
       if (listeners === undefined) continue;
       const { value, json } = snapshotOf(change);
       for (const listener of [...listeners]) {
-        guarded(() => mayDeliver(listener) && listener.onNext(value, json));
+        guarded(() => {
+          if (!mayDeliver(listener) || !isNewerThanSent(listener, change)) return;
+          listener.sent = { stamp: change.stamp, exists: change.after !== null };
+          listener.onNext(value, json);
+        });
       }
     }
     for (const [collection, inCollection] of byCollection) {
       for (const group of [...(this.queryGroups.get(collection)?.values() ?? [])]) {
+        if (group.loading !== null) {
+          group.hasMissed = true;
+          continue;
+        }
         const update = group.apply(inCollection);
         if (update === null) continue;
         for (const listener of [...group.listeners]) {
@@ -608,5 +590,107 @@ export class DocumentEngine {
       }
     }
     for (const listener of toRecheck) guarded(() => mayDeliver(listener));
+  }
+
+  /**
+   * Judges a listener again on the state a batch left; false when it is ended. A rule that
+   * needs a document the batch did not write is judged once that document is read.
+   */
+  private recheck(listener: AnyListener, written: Map<string, StoredDocument | null>): boolean {
+    const outcome = judgeOver(written, (find) => this.isAllowed(listener, dataOf(find)));
+    if (!('value' in outcome)) {
+      void readAndJudge(this.readAll, outcome.read, (find) =>
+        this.isAllowed(listener, dataOf(find)),
+      ).then(
+        (isAllowed) => isAllowed || this.fail(listener, permissionDenied()),
+        (error: Error) => this.fail(listener, error),
+      );
+      return true;
+    }
+    if (outcome.value) return true;
+    this.fail(listener, permissionDenied());
+    return false;
+  }
+
+  /**
+   * Reads again every document and query listened to and delivers what changed unheard: after
+   * announcements from other processes may have been lost. One runs at a time.
+   */
+  resync(): Promise<void> {
+    if (this.resyncing !== null) {
+      this.isResyncAsked = true;
+      return this.resyncing;
+    }
+    this.resyncing = this.readEverythingWatched()
+      .catch((error: unknown) => console.error('Reading the watched documents failed:', error))
+      .finally(() => {
+        this.resyncing = null;
+        if (this.isResyncAsked) {
+          this.isResyncAsked = false;
+          void this.resync();
+        }
+      });
+    return this.resyncing;
+  }
+
+  private async readEverythingWatched() {
+    const paths = [...this.documentListeners.keys()];
+    for (let start = 0; start < paths.length; start += RESYNC_CHUNK) {
+      const chunk = paths.slice(start, start + RESYNC_CHUNK);
+      const found = new Map((await this.storage.readAll(chunk)).map((d) => [d.path, d]));
+      const changes: Change[] = [];
+      for (const path of chunk) {
+        const document = found.get(path) ?? null;
+        const listeners = [...(this.documentListeners.get(path) ?? [])];
+        // A deletion heard of only now carries the stamp of what its listeners were sent.
+        const stamp = document?.version ?? Math.max(0, ...listeners.map((l) => l.sent.stamp));
+        const change: Change = { path, after: document, afterJson: null, stamp };
+        if (listeners.some((listener) => isNewerThanSent(listener, change))) changes.push(change);
+      }
+      this.deliver(changes);
+    }
+    for (const [collection, groups] of this.queryGroups) {
+      for (const [, group] of groups) {
+        const listener = group.listeners.values().next().value;
+        if (group.loading !== null || listener === undefined) continue;
+        await this.rereadQuery(collection, group, listener.filters);
+      }
+    }
+  }
+
+  /** Delivers a query's documents that changed unheard, and takes out those that left it. */
+  private async rereadQuery(
+    collection: string,
+    group: QueryGroup<QueryListener>,
+    filters: QueryFilter[],
+  ) {
+    const before = group.versions();
+    const found = await this.storage.query(collection, filters);
+    this.deliver(
+      found
+        .filter((document) => document.version > (before.get(document.path) ?? -1))
+        .map((document) => ({
+          path: document.path,
+          after: document,
+          afterJson: null,
+          stamp: document.version,
+        })),
+    );
+    const matching = new Set(found.map((document) => document.path));
+    // Only what the result held before the read can be known to have left it since.
+    const now = group.versions();
+    const left = [...before].filter(
+      ([path, version]) => !matching.has(path) && now.get(path) === version,
+    );
+    const update = group.leave(left.map(([path]) => path));
+    if (update === null) return;
+    for (const listener of [...group.listeners]) {
+      if (!listener.isActive || listener.isStarting) continue;
+      try {
+        this.deliverQuery(listener, update, group);
+      } catch (error) {
+        report(error);
+      }
+    }
   }
 }

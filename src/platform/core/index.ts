@@ -1,4 +1,13 @@
-export type { StorageEngine, StoredDocument } from './storage';
+export type {
+  CommitDecision,
+  PlannedWrite,
+  ReadSet,
+  RemoteFeed,
+  StorageEngine,
+  StoredChange,
+  StoredDocument,
+} from './storage';
+export { decideInRounds, DECISION_ROUNDS, tooManyRounds } from './storageCommit';
 export { StoreError, isStoreError, PERMISSION_DENIED } from './errors';
 export {
   validatePath,
@@ -30,8 +39,9 @@ export { DocumentEngine, TRUSTED_CALLER } from './documentEngine';
 export type { Caller, CommittedDocument } from './documentEngine';
 export { applyQueryChanges, toSnapshot } from './liveQuery';
 export { createTrustedStore } from './trustedStore';
-export { RealtimeEngine } from './realtimeEngine';
+export { RealtimeEngine, resolveServerTime } from './realtimeEngine';
 export type { RealtimeEngineOptions, RecordWatcher } from './realtimeEngine';
+export type { PresenceWrite, SharedPresence } from './sharedPresence';
 export { createHostServices } from './hostServices';
 export type { HostServices, HostedTask } from './hostServices';
 export { runTransaction, TRANSACTION_ATTEMPTS, TRANSACTION_GAVE_UP } from './transaction';

@@ -16,8 +16,10 @@ export interface Encoded<T> {
 export interface Change {
   path: string;
   after: StoredDocument | null;
-  /** The JSON text of `after.data`, as it was stored. */
+  /** The JSON text of `after.data`, as it was stored; null where it is not at hand. */
   afterJson: string | null;
+  /** Orders the change among its path's: see `StoredChange`. */
+  stamp: number;
   /** Built on first use. */
   snapshot?: Encoded<DocumentSnapshot>;
 }
@@ -68,14 +70,24 @@ export class QueryGroup<L> {
   readonly listeners = new Set<L>();
   private readonly results = new Map<string, Encoded<DocumentSnapshot>>();
   private list: Encoded<DocumentSnapshot[]> | null = null;
+  /** Until the first result is read: then changes are not applied but noted as missed. */
+  loading: Promise<void> | null = null;
+  hasMissed = false;
 
-  constructor(
-    private readonly filters: QueryFilter[],
-    documents: StoredDocument[],
-  ) {
+  constructor(private readonly filters: QueryFilter[]) {}
+
+  /** Takes a whole result, read from the storage. */
+  load(documents: StoredDocument[]) {
+    this.results.clear();
+    this.list = null;
     for (const document of documents) {
       this.results.set(document.path, encodeSnapshot(document.path, document));
     }
+  }
+
+  /** The version of each document in the result. */
+  versions(): Map<string, number> {
+    return new Map([...this.results].map(([path, { value }]) => [path, value.version]));
   }
 
   get size(): number {
@@ -98,6 +110,9 @@ export class QueryGroup<L> {
     const removed: string[] = [];
     for (const change of changes) {
       const { path, after } = change;
+      // A change older than the result's own copy arrived late: the result has moved on.
+      const held = this.results.get(path)?.value.version ?? -1;
+      if (after !== null ? change.stamp <= held : change.stamp < held) continue;
       if (after !== null && matchesFilters(after.data, this.filters)) {
         (this.results.has(path) ? changed : added).push(snapshotOf(change));
         this.results.set(path, snapshotOf(change));
@@ -105,6 +120,23 @@ export class QueryGroup<L> {
         removed.push(path);
       }
     }
+    return this.encodeChanges(added, changed, removed);
+  }
+
+  /** Takes out documents found to have left the result while its changes went unheard. */
+  leave(paths: string[]): Encoded<QueryChanges> | null {
+    return this.encodeChanges(
+      [],
+      [],
+      paths.filter((path) => this.results.delete(path)),
+    );
+  }
+
+  private encodeChanges(
+    added: Encoded<DocumentSnapshot>[],
+    changed: Encoded<DocumentSnapshot>[],
+    removed: string[],
+  ): Encoded<QueryChanges> | null {
     if (added.length + changed.length + removed.length === 0) return null;
     this.list = null;
     const addedList = encodeList(added);

@@ -5,6 +5,7 @@ import { MEMBER_ACCESS } from './memberAccess';
 import { DocumentEngine } from './documentEngine';
 import { PERMISSION_DENIED } from './errors';
 import { createMemoryStorage } from './memoryStorage';
+import { readStored, seedStorage } from './testing';
 import type { StorageEngine } from './storage';
 import { deleteField } from './values';
 
@@ -34,7 +35,7 @@ type Operation = { read: string[] } | { query: string } | { commit: Write[] };
 let storage: StorageEngine;
 let engine: DocumentEngine;
 
-beforeEach(() => {
+beforeEach(async () => {
   storage = createMemoryStorage();
   const seed: [string, DocumentData][] = [
     ['rooms/r1', room()],
@@ -45,15 +46,15 @@ beforeEach(() => {
     ['joinCodes/OLD234', { roomId: 'gone' }],
     ['other/doc', { a: 1 }],
   ];
-  seed.forEach(([path, data], i) => storage.put({ path, data, version: i + 1 }));
+  await seedStorage(storage, seed);
   engine = new DocumentEngine(storage, MEMBER_ACCESS);
 });
 
-function run(uid: string | null, operation: Operation): string {
+async function run(uid: string | null, operation: Operation): Promise<string> {
   try {
-    if ('read' in operation) engine.getAll(uid, operation.read);
-    else if ('query' in operation) engine.list(uid, operation.query);
-    else engine.commit(uid, operation.commit);
+    if ('read' in operation) await engine.getAll(uid, operation.read);
+    else if ('query' in operation) await engine.list(uid, operation.query);
+    else await engine.commit(uid, operation.commit);
     return 'allowed';
   } catch (error) {
     return (error as Error).message;
@@ -286,40 +287,44 @@ describe('access rules', () => {
       },
       denied,
     ],
-  ])('%s', (_name, uid, operation, expected) => {
-    const before = storage.read('rooms/r1');
-    expect(run(uid, operation)).toBe(expected);
-    if (expected === denied) expect(storage.read('rooms/r1')).toEqual(before);
+  ])('%s', async (_name, uid, operation, expected) => {
+    const before = await readStored(storage, 'rooms/r1');
+    expect(await run(uid, operation)).toBe(expected);
+    if (expected === denied) expect(await readStored(storage, 'rooms/r1')).toEqual(before);
   });
 
-  it('ends a hand listener with "Permission denied." when its player leaves', () => {
+  it('ends a hand listener with "Permission denied." when its player leaves', async () => {
     const events: string[] = [];
-    engine.listenDocument(
+    await engine.listenDocument(
       'guest',
       'rooms/r1/hands/guest',
       (snapshot) => events.push(`hand v${snapshot.version}`),
       (error) => events.push(error.message),
     );
-    engine.commit('guest', [
+    await engine.commit('guest', [
       {
         type: 'update',
         path: 'rooms/r1',
         fields: { 'players.guest': deleteField(), playerOrder: ['host'] },
       },
     ]);
-    engine.commit('host', [{ type: 'set', path: 'rooms/r1/hands/guest', data: { cards: [1] } }]);
+    await engine.commit('host', [
+      { type: 'set', path: 'rooms/r1/hands/guest', data: { cards: [1] } },
+    ]);
     expect(events).toEqual(['hand v3', denied]);
   });
 
-  it('reports a refused listener through its error callback', () => {
-    const errors: string[] = [];
-    engine.listenQuery(
-      'stranger',
-      'rooms/r1/hands',
-      [],
-      () => errors.push('delivered'),
-      (error) => errors.push(error.message),
-    );
-    expect(errors).toEqual([denied]);
+  it('refuses a listener at its start, and delivers nothing to it', async () => {
+    const events: string[] = [];
+    await expect(
+      engine.listenQuery(
+        'stranger',
+        'rooms/r1/hands',
+        [],
+        () => events.push('delivered'),
+        (error) => events.push(error.message),
+      ),
+    ).rejects.toThrow(denied);
+    expect(events).toEqual([]);
   });
 });

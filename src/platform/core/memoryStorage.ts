@@ -2,18 +2,16 @@ import type { DocumentData, QueryFilter } from '../types';
 import { matchesFilters } from './fields';
 import { parentCollection } from './paths';
 import type { StorageEngine, StoredDocument } from './storage';
+import { decideInRounds } from './storageCommit';
 import { cloneValue } from './values';
-
-type Undo = () => void;
 
 function copy(document: StoredDocument): StoredDocument {
   return { path: document.path, version: document.version, data: cloneValue(document.data) };
 }
 
-/** Documents in process memory, indexed by collection; a failed `transact` is rolled back. */
+/** Documents in process memory, indexed by collection; a commit is worked out before any write. */
 export function createMemoryStorage(): StorageEngine {
   const collections = new Map<string, Map<string, StoredDocument>>();
-  let undoLog: Undo[] | null = null;
   let lastVersion = 0;
 
   const collectionOf = (path: string) => {
@@ -25,18 +23,14 @@ export function createMemoryStorage(): StorageEngine {
     }
     return collection;
   };
-
-  const restore = (path: string, previous: StoredDocument | undefined) => {
-    if (previous === undefined) collectionOf(path).delete(path);
-    else collectionOf(path).set(path, previous);
+  const read = (path: string): StoredDocument | null => {
+    const document = collections.get(parentCollection(path))?.get(path);
+    return document === undefined ? null : copy(document);
   };
 
   return {
-    read(path) {
-      const document = collections.get(parentCollection(path))?.get(path);
-      return document === undefined ? null : copy(document);
-    },
-    query(collectionPath: string, filters: QueryFilter[], limit = Infinity) {
+    readAll: async (paths) => paths.flatMap((path) => read(path) ?? []),
+    query: async (collectionPath: string, filters: QueryFilter[], limit = Infinity) => {
       const found: StoredDocument[] = [];
       for (const document of collections.get(collectionPath)?.values() ?? []) {
         if (found.length >= limit) break;
@@ -44,36 +38,20 @@ export function createMemoryStorage(): StorageEngine {
       }
       return found;
     },
-    transact(fn) {
-      if (undoLog !== null) return fn();
-      undoLog = [];
-      const versionBefore = lastVersion;
-      try {
-        return fn();
-      } catch (error) {
-        for (const undo of undoLog.reverse()) undo();
-        lastVersion = versionBefore;
-        throw error;
-      } finally {
-        undoLog = null;
-      }
+    commit: async (paths, decide) => {
+      // Nothing runs between the reads and the writes: the whole commit is one task.
+      const writes = decideInRounds(paths, decide, read);
+      return writes.map(({ path, data, json }) => {
+        if (data === null) {
+          collectionOf(path).delete(path);
+          return { path, document: null, json: null, stamp: lastVersion };
+        }
+        lastVersion += 1;
+        const document = { path, version: lastVersion, data };
+        const stored = json === null ? cloneValue(data) : (JSON.parse(json) as DocumentData);
+        collectionOf(path).set(path, { path, version: lastVersion, data: stored });
+        return { path, document, json, stamp: lastVersion };
+      });
     },
-    put(document, json) {
-      const collection = collectionOf(document.path);
-      const previous = collection.get(document.path);
-      undoLog?.push(() => restore(document.path, previous));
-      const { path, version } = document;
-      const data =
-        json === undefined ? cloneValue(document.data) : (JSON.parse(json) as DocumentData);
-      collection.set(path, { path, version, data });
-      lastVersion = Math.max(lastVersion, document.version);
-    },
-    remove(path) {
-      const collection = collectionOf(path);
-      const previous = collection.get(path);
-      undoLog?.push(() => restore(path, previous));
-      collection.delete(path);
-    },
-    lastVersion: () => lastVersion,
   };
 }

@@ -12,22 +12,23 @@ let engine: RealtimeEngine;
 beforeEach(() => {
   clock = 1000;
   engine = new RealtimeEngine({
-    isRoomMember: (uid, roomId) => members.has(`${uid}:${roomId}`),
+    isRoomMember: async (uid, roomId) => members.has(`${uid}:${roomId}`),
     now: () => clock,
   });
 });
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const record = (online: boolean) => ({ online, name: 'Ann', lastActive: SERVER_TIME });
 
 describe('RealtimeEngine', () => {
-  it('fills server-time placeholders with its own clock', () => {
-    engine.set('u1', 'presence/r1/u1', record(true));
-    expect(engine.get('u1', 'presence/r1/u1')).toEqual({
+  it('fills server-time placeholders with its own clock', async () => {
+    await engine.set('u1', 'presence/r1/u1', record(true));
+    expect(await engine.get('u1', 'presence/r1/u1')).toEqual({
       online: true,
       name: 'Ann',
       lastActive: 1000,
     });
-    expect(engine.get('u2', 'presence/r1')).toEqual({
+    expect(await engine.get('u2', 'presence/r1')).toEqual({
       u1: { online: true, name: 'Ann', lastActive: 1000 },
     });
   });
@@ -72,117 +73,123 @@ describe('RealtimeEngine', () => {
       'not a realtime value',
     ],
     ['writes a bad key', () => engine.set('u1', 'presence/r1/u1', { 'a b': 1 }), 'key "a b"'],
-  ])('%s', (_name, run, problem) => {
-    if (problem === null) expect(run).not.toThrow();
-    else expect(run).toThrow(problem);
+  ])('%s', async (_name, run, problem) => {
+    if (problem === null) await expect(run()).resolves.not.toThrow();
+    else await expect(run()).rejects.toThrow(problem);
   });
 
-  it('runs the on-disconnect writes of a closed connection only, with the time of closing', () => {
-    engine.set('u1', 'presence/r1/u1', record(true));
-    engine.registerOnDisconnect('c1', 'u1', 'presence/r1/u1', record(false));
-    engine.registerOnDisconnect('c2', 'u2', 'presence/r1/u2', record(false));
-    engine.registerOnDisconnect('c3', 'u2', 'presence/r2/u2', record(false));
-    engine.cancelOnDisconnect('c3', 'u2', 'presence/r2/u2');
+  it('runs the on-disconnect writes of a closed connection only, with the time of closing', async () => {
+    await engine.set('u1', 'presence/r1/u1', record(true));
+    await engine.registerOnDisconnect('c1', 'u1', 'presence/r1/u1', record(false));
+    await engine.registerOnDisconnect('c2', 'u2', 'presence/r1/u2', record(false));
+    await engine.registerOnDisconnect('c3', 'u2', 'presence/r2/u2', record(false));
+    await engine.cancelOnDisconnect('c3', 'u2', 'presence/r2/u2');
     clock = 5000;
     engine.connectionClosed('c1');
     engine.connectionClosed('c3');
-    expect(engine.get('u1', 'presence/r1')).toEqual({
+    expect(await engine.get('u1', 'presence/r1')).toEqual({
       u1: { online: false, name: 'Ann', lastActive: 5000 },
     });
     engine.connectionClosed('c1');
-    expect(engine.get('u2', 'presence/r2/u2')).toBeNull();
+    expect(await engine.get('u2', 'presence/r2/u2')).toBeNull();
   });
 
-  it('keeps a player online while any of their connections keeps the record', () => {
+  it('keeps a player online while any of their connections keeps the record', async () => {
     const path = 'presence/r1/u1';
-    const online = () => (engine.get('u1', path) as { online: boolean } | null)?.online;
+    const online = async () =>
+      ((await engine.get('u1', path)) as { online: boolean } | null)?.online;
     for (const tab of ['tab1', 'tab2']) {
-      engine.registerOnDisconnect(tab, 'u1', path, record(false));
-      engine.set('u1', path, record(true), tab);
+      await engine.registerOnDisconnect(tab, 'u1', path, record(false));
+      await engine.set('u1', path, record(true), tab);
     }
     engine.connectionClosed('tab1');
-    expect(online()).toBe(true);
+    expect(await online()).toBe(true);
     // A tab that stops keeping the record and writes it offline does not speak for the other.
-    engine.registerOnDisconnect('tab3', 'u1', path, record(false));
-    engine.cancelOnDisconnect('tab3', 'u1', path);
-    engine.set('u1', path, record(false), 'tab3');
-    expect(online()).toBe(true);
+    await engine.registerOnDisconnect('tab3', 'u1', path, record(false));
+    await engine.cancelOnDisconnect('tab3', 'u1', path);
+    await engine.set('u1', path, record(false), 'tab3');
+    expect(await online()).toBe(true);
     engine.connectionClosed('tab2');
-    expect(online()).toBe(false);
+    expect(await online()).toBe(false);
     // With nobody keeping it, any connection's write applies again.
-    engine.set('u1', path, record(true), 'tab4');
-    expect(online()).toBe(true);
+    await engine.set('u1', path, record(true), 'tab4');
+    expect(await online()).toBe(true);
   });
 
-  it('refuses to register a disconnect write for another record', () => {
-    expect(() => engine.registerOnDisconnect('c1', 'u1', 'presence/r1/u2', null)).toThrow(
+  it('refuses to register a disconnect write for another record', async () => {
+    await expect(engine.registerOnDisconnect('c1', 'u1', 'presence/r1/u2', null)).rejects.toThrow(
       PERMISSION_DENIED,
     );
   });
 
-  it('delivers a room map to a member at once and on every write, and ends when access is lost', () => {
+  it('delivers a room map to a member at once and on every write, and ends when access is lost', async () => {
     const seen: unknown[] = [];
-    engine.listen(
+    await engine.listen(
       'u2',
       'presence/r1',
       (value) => seen.push(value),
       (error) => seen.push(error.message),
     );
-    engine.set('u1', 'presence/r1/u1', true);
-    engine.set('u3', 'presence/r2/u3', true);
+    await engine.set('u1', 'presence/r1/u1', true);
+    await engine.set('u3', 'presence/r2/u3', true);
+    await settle();
     members.delete('u2:r1');
-    engine.set('u1', 'presence/r1/u1', false);
-    engine.set('u1', 'presence/r1/u1', null);
+    await engine.set('u1', 'presence/r1/u1', false);
+    await engine.set('u1', 'presence/r1/u1', null);
+    await settle();
     members.add('u2:r1');
     expect(seen).toEqual([null, { u1: true }, PERMISSION_DENIED]);
   });
 
-  it('keeps a few records per account, and lets a record that exists change after its seat is gone', () => {
+  it('keeps a few records per account, and lets a record that exists change after its seat is gone', async () => {
     const rooms = ['r1', 'r2', 'r3', 'r4', 'r5'];
     rooms.forEach((room) => members.add(`u9:${room}`));
     try {
-      rooms.slice(0, 4).forEach((room) => engine.set('u9', `presence/${room}/u9`, true));
-      expect(() => engine.set('u9', 'presence/r5/u9', true)).toThrow('at most 4 rooms');
+      for (const room of rooms.slice(0, 4)) await engine.set('u9', `presence/${room}/u9`, true);
+      await expect(engine.set('u9', 'presence/r5/u9', true)).rejects.toThrow('at most 4 rooms');
       members.delete('u9:r1');
-      expect(() => engine.set('u9', 'presence/r1/u9', false)).not.toThrow();
-      engine.set('u9', 'presence/r1/u9', null);
-      expect(() => engine.set('u9', 'presence/r5/u9', true)).not.toThrow();
-      expect(() => engine.set('u9', 'presence/r1/u9', true)).toThrow(PERMISSION_DENIED);
+      await expect(engine.set('u9', 'presence/r1/u9', false)).resolves.toBeUndefined();
+      await engine.set('u9', 'presence/r1/u9', null);
+      await expect(engine.set('u9', 'presence/r5/u9', true)).resolves.toBeUndefined();
+      await expect(engine.set('u9', 'presence/r1/u9', true)).rejects.toThrow(PERMISSION_DENIED);
     } finally {
       rooms.forEach((room) => members.delete(`u9:${room}`));
     }
   });
 
-  it('delivers a write to the listeners of its record and of its room map only', () => {
+  it('delivers a write to the listeners of its record and of its room map only', async () => {
     const record: unknown[] = [];
     const room: unknown[] = [];
-    engine.listen(
+    await engine.listen(
       'u1',
       'presence/r1/u1',
       (value) => record.push(value),
       () => {},
     );
-    engine.listen(
+    await engine.listen(
       'u2',
       'presence/r1',
       (value) => room.push(value),
       () => {},
     );
-    engine.set('u2', 'presence/r1/u2', 'b');
-    engine.set('u1', 'presence/r1/u1', 'a');
-    engine.set('u2', 'presence/r2/u2', 'elsewhere');
+    await engine.set('u2', 'presence/r1/u2', 'b');
+    await engine.set('u1', 'presence/r1/u1', 'a');
+    await engine.set('u2', 'presence/r2/u2', 'elsewhere');
+    await settle();
     expect(record).toEqual([null, 'a']);
     expect(room).toEqual([null, { u2: 'b' }, { u2: 'b', u1: 'a' }]);
   });
 
-  it('refuses a stranger listening to a room through its error callback', () => {
-    const errors: string[] = [];
-    engine.listen(
-      'u3',
-      'presence/r1',
-      () => errors.push('value'),
-      (error) => errors.push(error.message),
-    );
-    expect(errors).toEqual([PERMISSION_DENIED]);
+  it('refuses a stranger listening to a room', async () => {
+    const events: string[] = [];
+    await expect(
+      engine.listen(
+        'u3',
+        'presence/r1',
+        () => events.push('value'),
+        (error) => events.push(error.message),
+      ),
+    ).rejects.toThrow(PERMISSION_DENIED);
+    expect(events).toEqual([]);
   });
 });

@@ -5,14 +5,20 @@ import { LIMITS } from '../protocol';
 import type { RealtimeValue, Unsubscribe } from '../types';
 import { StoreError, invalid, permissionDenied } from './errors';
 import { isValidSegment } from './paths';
+import type { PresenceWrite, SharedPresence } from './sharedPresence';
 import { checkKey, isPlainObject, utf8Length } from './values';
 
 export interface RealtimeEngineOptions {
   /** Whether a user holds a seat in a room; decides who may read a room's presence. */
-  isRoomMember: (uid: string, roomId: string) => boolean;
+  isRoomMember: (uid: string, roomId: string) => Promise<boolean>;
   now?: () => number;
   /** Records one account may hold at once; a new one needs a seat in its room. */
   recordsPerAccount?: number;
+  /**
+   * Where several processes share presence: the records, keepers and disconnect writes live
+   * there, this engine holds a copy, and server time is the shared store's. Call `load` first.
+   */
+  shared?: SharedPresence;
 }
 
 /** Told of one record: its value, or null once removed. */
@@ -33,6 +39,8 @@ interface RealtimeListener {
   path: PresencePath;
   onNext: (value: RealtimeValue) => void;
   fail: (error: Error) => void;
+  /** Deliveries wait for their membership check in turn, so they arrive in write order. */
+  queue: Promise<void>;
 }
 
 function isServerTime(value: unknown): boolean {
@@ -66,7 +74,7 @@ function parsePresencePath(path: unknown, isRecordOnly: boolean): PresencePath {
   return { roomId, uid: uid ?? null };
 }
 
-function resolveServerTime(value: RealtimeValue, time: number): RealtimeValue {
+export function resolveServerTime(value: RealtimeValue, time: number): RealtimeValue {
   if (isServerTime(value)) return time;
   if (!isPlainObject(value)) return value;
   const resolved: { [key: string]: RealtimeValue } = {};
@@ -93,19 +101,52 @@ export class RealtimeEngine {
   private readonly isRoomMember: RealtimeEngineOptions['isRoomMember'];
   private readonly now: () => number;
   private readonly recordsPerAccount: number;
+  private readonly shared: SharedPresence | null;
+  /** With shared presence: the version of each record this copy holds, so none goes back. */
+  private readonly versions = new Map<string, number>();
 
   constructor(options: RealtimeEngineOptions) {
     this.isRoomMember = options.isRoomMember;
-    this.now = options.now ?? Date.now;
+    this.shared = options.shared ?? null;
+    const shared = this.shared;
+    this.now = shared ? () => shared.now() : (options.now ?? Date.now);
     this.recordsPerAccount = options.recordsPerAccount ?? RECORDS_PER_ACCOUNT;
+    shared?.follow(
+      (writes) => writes.forEach((write) => this.applyShared(write)),
+      () => void this.load().catch((error: unknown) => console.error('Presence resync:', error)),
+    );
   }
 
-  private canRead(uid: string | null, path: PresencePath): boolean {
+  /** Reads every shared record, and drops those gone while this copy was not told. */
+  async load(): Promise<void> {
+    if (!this.shared) return;
+    const writes = await this.shared.load();
+    const present = new Set(writes.map(({ roomId, uid }) => `${roomId}/${uid}`));
+    for (const write of writes) this.applyShared(write);
+    for (const [roomId, records] of [...this.rooms]) {
+      for (const uid of [...records.keys()]) {
+        if (!present.has(`${roomId}/${uid}`)) this.apply({ roomId, uid }, null);
+      }
+    }
+  }
+
+  private applyShared({ roomId, uid, value, version }: PresenceWrite) {
+    const key = `${roomId}/${uid}`;
+    if ((this.versions.get(key) ?? 0) >= version) return;
+    this.versions.set(key, version);
+    this.apply({ roomId, uid }, value);
+  }
+
+  private async canRead(uid: string | null, path: PresencePath): Promise<boolean> {
     if (uid === null) return false;
-    return path.uid === uid || this.isRoomMember(uid, path.roomId);
+    return path.uid === uid || (await this.isRoomMember(uid, path.roomId));
   }
 
-  private checkWrite(uid: string | null, path: unknown, value?: unknown): PresencePath {
+  private async checkWrite(
+    uid: string | null,
+    path: unknown,
+    value?: unknown,
+  ): Promise<PresencePath> {
     const parsed = parsePresencePath(path, true);
     if (value !== undefined) {
       validateRealtimeValue(value, 'The realtime value');
@@ -115,15 +156,15 @@ export class RealtimeEngine {
       }
     }
     if (uid === null || parsed.uid !== uid) throw permissionDenied();
-    if (value !== undefined && value !== null) this.checkNewRecord(uid, parsed.roomId);
+    if (value !== undefined && value !== null) await this.checkNewRecord(uid, parsed.roomId);
     return parsed;
   }
 
   /** A record is made only in a room the account sits in, and only a few per account. */
-  private checkNewRecord(uid: string, roomId: string) {
+  private async checkNewRecord(uid: string, roomId: string) {
     const rooms = this.roomsOf.get(uid);
     if (rooms?.has(roomId)) return;
-    if (!this.isRoomMember(uid, roomId)) throw permissionDenied();
+    if (!(await this.isRoomMember(uid, roomId))) throw permissionDenied();
     if ((rooms?.size ?? 0) >= this.recordsPerAccount) {
       throw new StoreError(
         'limit',
@@ -140,7 +181,10 @@ export class RealtimeEngine {
   }
 
   private write(path: PresencePath & { uid: string }, value: RealtimeValue) {
-    const resolved = resolveServerTime(value, this.now());
+    this.apply(path, resolveServerTime(value, this.now()));
+  }
+
+  private apply(path: PresencePath & { uid: string }, resolved: RealtimeValue) {
     let records = this.rooms.get(path.roomId);
     let rooms = this.roomsOf.get(path.uid);
     if (resolved === null) {
@@ -178,16 +222,19 @@ export class RealtimeEngine {
     }
   }
 
+  /** Sends the value as it is now, once the listener is judged still allowed to read it. */
   private deliver(listener: RealtimeListener, valueAt = (at: PresencePath) => this.read(at)) {
-    if (!this.canRead(listener.uid, listener.path)) {
-      listener.fail(permissionDenied());
-      return;
-    }
-    try {
-      listener.onNext(valueAt(listener.path));
-    } catch (error) {
-      console.error('Listener failed:', error);
-    }
+    const value = valueAt(listener.path);
+    listener.queue = listener.queue.then(async () => {
+      if (!(await this.canRead(listener.uid, listener.path))) {
+        listener.fail(permissionDenied());
+        return;
+      }
+      listener.onNext(value);
+    });
+    listener.queue = listener.queue.catch((error: unknown) =>
+      console.error('Listener failed:', error),
+    );
   }
 
   /**
@@ -195,32 +242,46 @@ export class RealtimeEngine {
    * write from a connection that does not keep the record, while another connection does, is
    * left out: one tab leaving a room does not speak for the player's other tab still in it.
    */
-  set(uid: string | null, path: string, value: RealtimeValue, connectionId?: string): void {
-    const parsed = this.checkWrite(uid, path, value);
+  async set(
+    uid: string | null,
+    path: string,
+    value: RealtimeValue,
+    connectionId?: string,
+  ): Promise<void> {
+    const parsed = await this.checkWrite(uid, path, value);
+    const record = { roomId: parsed.roomId, uid: parsed.uid as string };
+    if (this.shared) {
+      const resolved = resolveServerTime(value, this.now());
+      const written = await this.shared.set(record.roomId, record.uid, resolved, connectionId);
+      if (written) this.applyShared(written);
+      return;
+    }
     const keepers = this.keepers.get(path);
     if (connectionId !== undefined && keepers !== undefined && !keepers.has(connectionId)) return;
-    this.write({ roomId: parsed.roomId, uid: parsed.uid as string }, value);
+    this.write(record, value);
   }
 
-  get(uid: string | null, path: string): RealtimeValue {
+  async get(uid: string | null, path: string): Promise<RealtimeValue> {
     const parsed = parsePresencePath(path, false);
-    if (!this.canRead(uid, parsed)) throw permissionDenied();
+    if (!(await this.canRead(uid, parsed))) throw permissionDenied();
     return this.read(parsed);
   }
 
   /** A record, or the map of a room's records: now and after every write to it. */
-  listen(
+  async listen(
     uid: string | null,
     path: string,
     onNext: (value: RealtimeValue) => void,
     onError: (error: Error) => void,
-  ): Unsubscribe {
+  ): Promise<Unsubscribe> {
     const parsed = parsePresencePath(path, false);
+    if (!(await this.canRead(uid, parsed))) throw permissionDenied();
     let isStopped = false;
     const listener: RealtimeListener = {
       uid,
       path: parsed,
       onNext,
+      queue: Promise.resolve(),
       fail: (error) => {
         stop();
         if (isStopped) return;
@@ -259,13 +320,13 @@ export class RealtimeEngine {
     };
   }
 
-  registerOnDisconnect(
+  async registerOnDisconnect(
     connectionId: string,
     uid: string | null,
     path: string,
     value: RealtimeValue,
-  ) {
-    const parsed = this.checkWrite(uid, path, value);
+  ): Promise<void> {
+    const parsed = await this.checkWrite(uid, path, value);
     let writes = this.onDisconnect.get(connectionId);
     if (writes === undefined) {
       writes = new Map();
@@ -277,14 +338,25 @@ export class RealtimeEngine {
         `A connection registers at most ${this.recordsPerAccount} disconnect writes.`,
       );
     }
+    if (this.shared) {
+      await this.shared.registerOnDisconnect(
+        connectionId,
+        parsed.roomId,
+        parsed.uid as string,
+        value,
+      );
+    }
     writes.set(path, { uid: parsed.uid as string, value });
     let keepers = this.keepers.get(path);
     if (keepers === undefined) this.keepers.set(path, (keepers = new Set()));
     keepers.add(connectionId);
   }
 
-  cancelOnDisconnect(connectionId: string, uid: string | null, path: string) {
-    this.checkWrite(uid, path);
+  async cancelOnDisconnect(connectionId: string, uid: string | null, path: string) {
+    const parsed = await this.checkWrite(uid, path);
+    if (this.shared) {
+      await this.shared.cancelOnDisconnect(connectionId, parsed.roomId, parsed.uid as string);
+    }
     if (this.onDisconnect.get(connectionId)?.delete(path)) this.stopKeeping(connectionId, path);
   }
 
@@ -305,6 +377,16 @@ export class RealtimeEngine {
   connectionClosed(connectionId: string) {
     const writes = this.onDisconnect.get(connectionId);
     this.onDisconnect.delete(connectionId);
+    if (this.shared) {
+      // The shared store knows every process's keepers; this copy learns the outcome.
+      for (const path of writes?.keys() ?? []) this.stopKeeping(connectionId, path);
+      if (writes === undefined) return;
+      this.shared.connectionClosed(connectionId).then(
+        (written) => written.forEach((write) => this.applyShared(write)),
+        (error: unknown) => console.error('The disconnect writes failed:', error),
+      );
+      return;
+    }
     for (const [path, { uid, value }] of writes ?? []) {
       if (this.stopKeeping(connectionId, path)) continue;
       this.write({ ...parsePresencePath(path, true), uid }, value);

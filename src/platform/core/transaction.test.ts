@@ -13,9 +13,9 @@ let engine: DocumentEngine;
 let commits: Write[][];
 let store: TransactionStore;
 
-beforeEach(() => {
+beforeEach(async () => {
   engine = new DocumentEngine(createMemoryStorage(), MEMBER_ACCESS);
-  engine.commit(UID, [
+  await engine.commit(UID, [
     { type: 'set', path: 'rooms/r1', data: { hostId: UID, players: { [UID]: {} }, count: 0 } },
   ]);
   commits = [];
@@ -24,12 +24,12 @@ beforeEach(() => {
     query: async (collection, filters) => engine.query(UID, collection, filters),
     commit: async (writes) => {
       commits.push(writes);
-      engine.commit(UID, writes);
+      await engine.commit(UID, writes);
     },
   };
 });
 
-const count = () => engine.getAll(UID, ['rooms/r1'])[0]?.data?.count;
+const count = async () => (await engine.getAll(UID, ['rooms/r1']))[0]?.data?.count;
 
 describe('runTransaction', () => {
   it('guards what it writes and what it only read with the versions it saw', async () => {
@@ -52,11 +52,11 @@ describe('runTransaction', () => {
       runs++;
       const room = (await tx.get('rooms/r1')) as DocumentSnapshot;
       if (runs === 1)
-        engine.commit(UID, [{ type: 'update', path: 'rooms/r1', fields: { count: 10 } }]);
+        await engine.commit(UID, [{ type: 'update', path: 'rooms/r1', fields: { count: 10 } }]);
       tx.update('rooms/r1', { count: (room.data?.count as number) + 1 });
       return room.data?.count;
     });
-    expect([runs, result, count()]).toEqual([2, 10, 11]);
+    expect([runs, result, await count()]).toEqual([2, 10, 11]);
   });
 
   it('gives up after five conflicts with a readable message', async () => {
@@ -64,12 +64,12 @@ describe('runTransaction', () => {
     const attempt = runTransaction(store, async (tx) => {
       runs++;
       await tx.get('rooms/r1');
-      engine.commit(UID, [{ type: 'update', path: 'rooms/r1', fields: { count: runs } }]);
+      await engine.commit(UID, [{ type: 'update', path: 'rooms/r1', fields: { count: runs } }]);
       tx.set('rooms/r1/log/e1', { runs });
     });
     await expect(attempt).rejects.toMatchObject({ kind: 'conflict', message: TRANSACTION_GAVE_UP });
     expect(runs).toBe(5);
-    expect(engine.getAll(UID, ['rooms/r1/log/e1'])[0]?.exists).toBe(false);
+    expect((await engine.getAll(UID, ['rooms/r1/log/e1']))[0]?.exists).toBe(false);
   });
 
   it('raises other failures unchanged, without retrying', async () => {

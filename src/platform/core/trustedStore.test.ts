@@ -8,7 +8,7 @@ describe('trusted store', () => {
     const documents = new DocumentEngine(createMemoryStorage());
     const store = createTrustedStore(documents);
     await store.commit([{ type: 'set', path: 'rooms/r1/private/deck', data: { cards: [1, 2] } }]);
-    expect(() => documents.getAll('someone', ['rooms/r1/private/deck'])).toThrow(
+    await expect(documents.getAll('someone', ['rooms/r1/private/deck'])).rejects.toThrow(
       'Permission denied.',
     );
 

@@ -17,12 +17,6 @@ import { validateWrites } from './writes';
 /** Filters are kept by a live query, and read a task later by a one-off one. */
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
-/** Runs `operation` as a task of its own, as a client's store would. */
-async function later<T>(operation: () => T): Promise<T> {
-  await Promise.resolve();
-  return operation();
-}
-
 /** The snapshots of a read that names a path twice share one read; each gets data of its own. */
 function unshared(snapshots: DocumentSnapshot[]): DocumentSnapshot[] {
   const seen = new Set<string>();
@@ -58,28 +52,35 @@ function checkedBatch(writes: Write[]): { writes: Write[]; texts: Map<string, st
 
 /** Delivers each value as its own task, in order, and never after the listener stopped. */
 function follow<T>(
-  listen: (emit: (value: T, json: string) => void, fail: (error: Error) => void) => Unsubscribe,
+  listen: (
+    emit: (value: T, json: string) => void,
+    fail: (error: Error) => void,
+  ) => Promise<Unsubscribe>,
   onNext: (value: T) => void,
   onError: (error: Error) => void,
 ): Unsubscribe {
   let isStopped = false;
-  const stop = listen(
-    (_value, json) => {
-      const sent = JSON.parse(json) as T;
-      queueMicrotask(() => {
-        if (!isStopped) onNext(sent);
-      });
-    },
-    (error) =>
-      queueMicrotask(() => {
-        if (isStopped) return;
-        isStopped = true;
-        onError(error);
-      }),
-  );
+  const fail = (error: Error) =>
+    queueMicrotask(() => {
+      if (isStopped) return;
+      isStopped = true;
+      onError(error);
+    });
+  const started = listen((_value, json) => {
+    const sent = JSON.parse(json) as T;
+    queueMicrotask(() => {
+      if (!isStopped) onNext(sent);
+    });
+  }, fail);
+  started.then((stop) => {
+    if (isStopped) stop();
+  }, fail);
   return () => {
     isStopped = true;
-    stop();
+    void started.then(
+      (stop) => stop(),
+      () => {},
+    );
   };
 }
 
@@ -92,16 +93,13 @@ export function createTrustedStore(documents: DocumentEngine): DocumentStore {
     },
     getAll: (paths) => {
       const asked = [...paths];
-      return later(() => unshared(documents.getAll(TRUSTED_CALLER, asked)));
+      return documents.getAll(TRUSTED_CALLER, asked).then(unshared);
     },
-    list: (collection) => later(() => documents.list(TRUSTED_CALLER, collection)),
-    query: (collection, filters) => {
-      const asked = copy(filters);
-      return later(() => documents.query(TRUSTED_CALLER, collection, asked));
-    },
+    list: (collection) => documents.list(TRUSTED_CALLER, collection),
+    query: (collection, filters) => documents.query(TRUSTED_CALLER, collection, copy(filters)),
     commit: async (writes) => {
       const batch = checkedBatch(writes);
-      await later(() => documents.commitChecked(TRUSTED_CALLER, batch.writes, batch.texts));
+      await documents.commitChecked(TRUSTED_CALLER, batch.writes, batch.texts);
     },
     onDocument: (path, onNext, onError) =>
       follow(

@@ -102,7 +102,7 @@ export class MemoryClient {
       uid: string | null,
       emit: (value: T, json?: string) => void,
       fail: (error: Error) => void,
-    ) => Unsubscribe,
+    ) => Promise<Unsubscribe>,
     onNext: (value: T) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
@@ -110,21 +110,29 @@ export class MemoryClient {
       isStopped: false,
       stopEngine: null,
       start: () => {
+        // A restart leaves the old engine listener behind: what it still sends is dropped.
+        let isCurrent = true;
         const emit = (value: T, json?: string) => {
+          if (!isCurrent) return;
           const sent = json === undefined ? copy(value) : (JSON.parse(json) as T);
           this.deliver(subscription, () => onNext(sent));
         };
-        const fail = (error: Error) =>
+        const fail = (error: Error) => {
+          if (!isCurrent) return;
           this.deliver(subscription, () => {
             stop();
             onError(error);
           });
-        try {
-          return listen(this.uid, emit, fail);
-        } catch (error) {
-          fail(error as Error);
-          return () => {};
-        }
+        };
+        const started = listen(this.uid, emit, fail);
+        started.catch(fail);
+        return () => {
+          isCurrent = false;
+          void started.then(
+            (stopEngine) => stopEngine(),
+            () => {},
+          );
+        };
       },
     };
     const stop = () => {

@@ -7,7 +7,7 @@ import {
   createMemoryStorage,
   createTrustedStore,
 } from '../core';
-import type { AccessPolicy, HostServices, HostedTask } from '../core';
+import type { AccessPolicy, HostServices, HostedTask, StorageEngine } from '../core';
 import { createMemoryKeyValue } from '../keyValue';
 import { MemoryAccounts } from './accounts';
 import { MemoryClient } from './client';
@@ -17,6 +17,8 @@ export interface MemoryServerOptions {
   now?: () => number;
   /** Who may read and write what; the game's per-player rules by default. */
   access?: AccessPolicy;
+  /** Where the documents live: in this process's memory by default. */
+  storage?: StorageEngine;
   /** The server functions the backend runs (the app passes them in); none when absent. */
   functions?: FunctionHostFactory;
   /** Started with the server over its own side (the room loop), and stopped by `close`. */
@@ -38,7 +40,10 @@ export interface MemoryServer {
 
 /** A whole backend in this process, with the same rules and semantics as the real one. */
 export function createMemoryServer(options: MemoryServerOptions = {}): MemoryServer {
-  const documents = new DocumentEngine(createMemoryStorage(), options.access ?? GAME_ACCESS);
+  const documents = new DocumentEngine(
+    options.storage ?? createMemoryStorage(),
+    options.access ?? GAME_ACCESS,
+  );
   const realtime = new RealtimeEngine({
     isRoomMember: (uid, roomId) => documents.isRoomMember(uid, roomId),
     now: options.now,
@@ -66,6 +71,9 @@ export function createMemoryServer(options: MemoryServerOptions = {}): MemorySer
     dropConnection: (backend) => clientOf(backend).drop(),
     restoreConnection: (backend) => clientOf(backend).restore(),
     trustedStore,
-    close: () => loop?.stop(),
+    close: () => {
+      loop?.stop();
+      documents.close();
+    },
   };
 }

@@ -8,14 +8,14 @@ import { connectClient } from '../../../server/testing/harness';
 import { openStoreReader } from '../../../server/testing/storeReader';
 import type { StoreReader } from '../../../server/testing/storeReader';
 import type { LocalBackend } from '../../platform';
-import { createDeck, createSeededRandom, GamePhase, isPlayerAlive } from '../../rules';
+import { roomFaults, stateFaults } from '../../../testing/games/gameFaults';
+import { createSeededRandom, GamePhase } from '../../rules';
 import type { GameState, RandomSource, Room } from '../../rules';
 import { startBackendProcess } from '../../../testing/harness/backendProcess';
 import type { BackendProcess } from '../../../testing/harness/backendProcess';
 import { roomPath } from './paths';
 import { isNormalRefusal, movesFor } from '../../../testing/games/randomPlay';
 import { openTable, SETTINGS } from '../../../testing/harness/testTable';
-import { isWindowComplete } from '../../rules/windows';
 
 const GAMES = Number(process.env.RAVOK_ENGINE_GAMES ?? 500);
 /** Games played side by side, each lane with clients of its own. */
@@ -24,63 +24,6 @@ const LANES = 8;
 const SERVERS = 4;
 /** A game that has not ended after this many steps has stalled. */
 const MAX_STEPS = 600;
-
-const ALL_CARDS = createDeck()
-  .map((card) => `${card.id}:${card.role}`)
-  .sort();
-const PASSIVE = [GamePhase.Lobby, GamePhase.Playing, GamePhase.GameOver] as string[];
-
-/** What must hold of the room record in every state. */
-function recordFaults(room: Room | GameState): string[] {
-  const faults: string[] = [];
-  const pending = room.pendingAction;
-  if (PASSIVE.includes(room.phase) !== (pending === null)) faults.push(`pending in ${room.phase}`);
-  if (pending && (!pending.type || !pending.playerId)) faults.push('a claimless pending action');
-  for (const [id, player] of Object.entries(room.players)) {
-    if (player.coins < 0) faults.push(`${id} below 0 coins`);
-  }
-  return faults;
-}
-
-/** What must hold of every stored room version: the record, and nothing of a hidden card. */
-function roomFaults(room: Room): string[] {
-  const faults = recordFaults(room);
-  for (const [id, player] of Object.entries(room.players)) {
-    const seat = room.playerOrder.indexOf(id);
-    player.cards.forEach((card, position) => {
-      const isBlank = card.role === '' && card.id === `hidden_${seat}_${position}`;
-      if (!card.revealed && !isBlank) faults.push(`a hidden card of ${id} shows`);
-    });
-  }
-  return faults;
-}
-
-/** What must hold of every full state once the commands of a step have settled. */
-function stateFaults(state: GameState, previous: GameState | null): string[] {
-  const faults = recordFaults(state);
-  const cards = [...Object.values(state.players).flatMap((p) => p.cards), ...state.courtDeck];
-  const deck = cards.map((card) => `${card.id}:${card.role}`).sort();
-  if (deck.join() !== ALL_CARDS.join()) faults.push(`the cards are ${deck.join()}`);
-  const current = state.players[state.playerOrder[state.currentPlayerIndex] ?? ''];
-  if (!current) faults.push('no current player');
-  if (state.phase === GamePhase.Playing && current && !isPlayerAlive(current)) {
-    faults.push('a dead player on turn');
-  }
-  if (isWindowComplete(state)) faults.push('a window all have passed is still open');
-  for (const player of Object.values(state.players)) {
-    if (player.isAlive !== isPlayerAlive(player)) faults.push(`${player.id} isAlive is wrong`);
-    const heldBefore = previous?.players[player.id]?.cards.filter((card) => card.revealed) ?? [];
-    for (const card of heldBefore) {
-      const held = player.cards.find((candidate) => candidate.id === card.id);
-      if (!held?.revealed) faults.push(`revealed ${card.id} hidden or gone`);
-    }
-  }
-  const alive = Object.values(state.players).filter(isPlayerAlive);
-  if (state.phase === GamePhase.GameOver && (alive.length !== 1 || alive[0]!.id !== state.winner)) {
-    faults.push('a game over without its one living winner');
-  }
-  return faults;
-}
 
 interface Lane {
   clients: LocalBackend[];
