@@ -39,6 +39,8 @@ function collectionOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
+// Named, so each connection plans them once.
+const READ = `SELECT ${DOCUMENT_COLUMNS} FROM documents WHERE path = ANY($1)`;
 const LOCK_AND_READ = `SELECT ${DOCUMENT_COLUMNS} FROM documents
   WHERE path = ANY($1) ORDER BY path FOR UPDATE`;
 
@@ -74,7 +76,11 @@ async function decideLocked(
     const fresh = toRead.filter((path) => !read.has(path));
     if (fresh.length > 0) {
       for (const path of fresh) read.set(path, null);
-      const { rows } = await client.query<DocumentRow>(LOCK_AND_READ, [fresh]);
+      const { rows } = await client.query<DocumentRow>({
+        name: 'documents-lock-read',
+        text: LOCK_AND_READ,
+        values: [fresh],
+      });
       for (const row of rows) read.set(row.path, toDocument(row));
     }
     const decision = decide(read);
@@ -100,14 +106,18 @@ async function writeBatch(
       (read.get(write.path) ? replaced : created).push(write);
     }
   }
-  const { rows } = await client.query<{ path: string; version: number }>(WRITE_BATCH, [
-    created.map((write) => write.path),
-    created.map((write) => collectionOf(write.path)),
-    created.map((write) => texts.get(write.path)),
-    replaced.map((write) => write.path),
-    replaced.map((write) => texts.get(write.path)),
-    removed,
-  ]);
+  const { rows } = await client.query<{ path: string; version: number }>({
+    name: 'documents-write',
+    text: WRITE_BATCH,
+    values: [
+      created.map((write) => write.path),
+      created.map((write) => collectionOf(write.path)),
+      created.map((write) => texts.get(write.path)),
+      replaced.map((write) => write.path),
+      replaced.map((write) => texts.get(write.path)),
+      removed,
+    ],
+  });
   const versions = new Map(rows.map((row) => [row.path, row.version]));
   return writes.map(({ path, data }): StoredChange => {
     const stamp = versions.get(path) ?? 0;
@@ -128,10 +138,11 @@ export function createPostgresDocuments(pool: Pool): PostgresDocuments {
   const readAll = (paths: string[]) =>
     asStoreErrors(async () => {
       if (paths.length === 0) return [];
-      const { rows } = await pool.query<DocumentRow>(
-        `SELECT ${DOCUMENT_COLUMNS} FROM documents WHERE path = ANY($1)`,
-        [paths],
-      );
+      const { rows } = await pool.query<DocumentRow>({
+        name: 'documents-read',
+        text: READ,
+        values: [paths],
+      });
       return rows.map(toDocument);
     });
   return {

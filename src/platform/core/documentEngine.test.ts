@@ -300,6 +300,41 @@ describe('queries', () => {
   });
 });
 
+describe('listeners that start while commits land', () => {
+  it('end on the stored state, whatever the order', async () => {
+    const filters = [{ field: 'tag', equals: 'race' }];
+    for (let round = 0; round < 30; round++) {
+      const lists: string[][] = [];
+      const documents: unknown[] = [];
+      const path = `rooms/race${round}`;
+      const started = [
+        engine.listenQuery(
+          UID,
+          'rooms',
+          filters,
+          (list) => lists.push(list.map((s) => s.id)),
+          fail,
+        ),
+        engine.listenDocument(UID, path, (snapshot) => documents.push(snapshot.data?.n), fail),
+      ];
+      // Commits from "elsewhere" land in the middle of the listeners' first reads.
+      const commits = [1, 2].map((n) =>
+        engine.commit(TRUSTED_CALLER, [{ type: 'set', path, data: roomData({ tag: 'race', n }) }]),
+      );
+      const stops = await Promise.all(started);
+      await Promise.all(commits);
+      await Promise.resolve();
+      expect(lists.at(-1)).toContain(`race${round}`);
+      expect(documents.at(-1)).toBe(2);
+      for (const stop of stops) stop();
+    }
+  });
+});
+
+function fail(error: Error) {
+  throw error;
+}
+
 describe('query listeners that receive changes', () => {
   it('get the result once, then only what each batch added, changed or removed', async () => {
     const filters = [{ field: 'phase', equals: 'lobby' }];

@@ -408,9 +408,7 @@ export class DocumentEngine {
     let group = groups.get(listener.key);
     if (group === undefined) {
       const created = new QueryGroup<QueryListener>(listener.filters);
-      created.loading = this.loadGroup(created, listener).finally(() => {
-        created.loading = null;
-      });
+      created.loading = this.loadGroup(created, listener);
       groups.set(listener.key, created);
       group = created;
     }
@@ -424,6 +422,8 @@ export class DocumentEngine {
         group.hasMissed = false;
         group.load(await this.findCapped(listener.caller, listener.path, listener.filters));
       }
+      // Live from here, in the same task as its last read: no change can fall in between.
+      group.loading = null;
     } catch (error) {
       // A result that cannot be read is dropped, so the next listener reads it afresh.
       const groups = this.queryGroups.get(listener.path);
