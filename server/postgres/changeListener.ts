@@ -1,8 +1,8 @@
 // Hears the other processes' announcements on a LISTEN connection of its own, reads the changed
-// documents back in one query and hands them to the engine, which delivers only what is newer
-// than what it delivered. A lost connection (its error event, or a probe that gets no answer)
-// reconnects and has everything watched read again; so does a periodic check, for a process
-// that died between its commit and its announcement.
+// documents that anyone here watches back in one query and hands them to the engine, which
+// delivers only what is newer than what it delivered. A lost connection (its error event, or a
+// probe that gets no answer) reconnects and has everything watched read again; so does a
+// periodic check, for a process that died between its commit and its announcement.
 import type pg from 'pg';
 import type { RemoteFeed, StoredChange } from '../../src/platform';
 import type { Announcement } from './announcer';
@@ -104,7 +104,7 @@ export function startChangeListener(options: {
     for (const pair of announcement.changes) {
       const [path, stamp] = pair;
       if (typeof path !== 'string' || typeof stamp !== 'number') continue;
-      if (feed.lastSeen(path) >= stamp) continue;
+      if (!feed.isWatched(path) || feed.lastSeen(path) >= stamp) continue;
       heard.set(path, Math.max(stamp, heard.get(path) ?? 0));
     }
     if (heard.size > 0) reading ??= readBack();

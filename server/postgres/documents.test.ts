@@ -181,6 +181,53 @@ describe('PostgreSQL documents', () => {
     expect(commits.map((change) => change.data?.phase ?? null)).toEqual(['lobby', 'playing', null]);
   });
 
+  it('reads back only what a listener or the commit feed of the process follows', async () => {
+    const [a, b] = [await openProcess(), await openProcess()];
+    const readBack: string[] = [];
+    const query = b!.pool.query.bind(b!.pool);
+    // The change feed's read-back is the pool's one query with a plain text and a path list.
+    b!.pool.query = ((text: unknown, values?: unknown[]) => {
+      if (typeof text === 'string' && Array.isArray(values?.[0])) {
+        readBack.push(...(values[0] as string[]));
+      }
+      return query(text as string, values);
+    }) as Pool['query'];
+    const room = 'rooms/filter1';
+    const [watched, unwatched] = [`${room}/hands/y`, `${room}/hands/x`];
+    const seen: (number | undefined)[] = [];
+    const commits: string[] = [];
+    b!.engine.watchCommits((batch) => commits.push(...batch.map((document) => document.path)));
+    await b!.engine.listenDocument(
+      TRUSTED_CALLER,
+      watched,
+      (s) => seen.push(s.data?.n as number),
+      fail,
+    );
+    const setAll = (n: number) =>
+      a!.engine.commit(
+        TRUSTED_CALLER,
+        [room, watched, unwatched].map((path): Write => ({ type: 'set', path, data: { n } })),
+      );
+
+    await setAll(1);
+    await until(() => seen.at(-1) === 1, 'the watched document');
+    expect(readBack.sort()).toEqual([room, watched]);
+    expect(commits).toEqual([room, watched]);
+
+    // A listener that starts later reads the current state, and hears what follows.
+    const late: (number | undefined)[] = [];
+    await b!.engine.listenDocument(
+      TRUSTED_CALLER,
+      unwatched,
+      (s) => late.push(s.data?.n as number),
+      fail,
+    );
+    await setAll(2);
+    await until(() => late.at(-1) === 2, 'the newly watched document');
+    expect(late).toEqual([1, 2]);
+    expect(seen).toEqual([undefined, 1, 2]);
+  });
+
   it('reconnects a killed LISTEN connection and delivers what it missed', async () => {
     const [a, b] = [await openProcess(), await openProcess()];
     const path = 'rooms/killed1';

@@ -101,9 +101,22 @@ export class DocumentEngine {
     this.stopFollowing =
       storage.follow?.({
         lastSeen: (path) => this.recent.last(path),
+        isWatched: (path) => this.isWatched(path),
         onChanges: (changes) => this.deliver(changes.map(toChange)),
         onResync: () => void this.resync(),
       }) ?? (() => {});
+  }
+
+  /**
+   * What another process's change of `path` matters to here: a document or query listener, a
+   * room's access rechecks, or the commit watchers, which follow the room documents only.
+   */
+  private isWatched(path: string): boolean {
+    if (this.documentListeners.has(path) || this.queryGroups.has(parentCollection(path))) {
+      return true;
+    }
+    const roomId = roomOfRoomDocument(path);
+    return roomId !== null && (this.commitWatchers.size > 0 || this.roomListeners.has(roomId));
   }
 
   /** Stops hearing other processes' commits. */
@@ -491,9 +504,10 @@ export class DocumentEngine {
   }
 
   /**
-   * Every committed batch, for the backend's own code (the room loop): past every access rule,
-   * so never a client's listener. Called as the batch is stored, or heard of from another
-   * process; the data must not be changed.
+   * Every committed batch, for the backend's own code (the room loop, the seat index): past
+   * every access rule, so never a client's listener. Called as the batch is stored; of another
+   * process's batch, only the room documents ("rooms/{id}") are heard of and read back, plus
+   * whatever a listener here follows. The data must not be changed.
    */
   watchCommits(onCommit: (documents: CommittedDocument[]) => void): Unsubscribe {
     this.commitWatchers.add(onCommit);
@@ -504,7 +518,13 @@ export class DocumentEngine {
 
   private reportCommit(changes: Change[]) {
     if (this.commitWatchers.size === 0) return;
-    const documents = changes.map(({ path, after }) => ({ path, data: after?.data ?? null }));
+    // A document read back parses its data only when a watcher looks at it.
+    const documents = changes.map(({ path, after }): CommittedDocument => ({
+      path,
+      get data() {
+        return after?.data ?? null;
+      },
+    }));
     for (const watcher of [...this.commitWatchers]) {
       try {
         watcher(documents);

@@ -38,6 +38,11 @@ export interface StoredChange {
 export interface RemoteFeed {
   /** The highest stamp of `path` this process has delivered; -1 when it knows of none. */
   lastSeen(path: string): number;
+  /**
+   * Whether a change of `path` could reach anyone here, so that a change nobody here follows is
+   * not read back. A listener that starts later reads the current state itself.
+   */
+  isWatched(path: string): boolean;
   /** Changes another process committed, read back in one go. */
   onChanges(changes: StoredChange[]): void;
   /** Announcements may have been missed: everything watched is to be read again. */
