@@ -1,6 +1,8 @@
-// The document engine's storage on PostgreSQL. A commit locks and reads its documents in path
-// order, lets the shared engine decide, and writes the outcome with versions from one sequence,
-// all in one transaction; other processes hear of it through the change feed.
+// The document engine's storage on PostgreSQL. A commit reads its documents, lets the shared
+// engine decide, and writes the outcome with versions from one sequence in one statement that
+// first locks them and checks that none changed; when one did, it locks and reads them in path
+// order and decides again, all in one transaction. Other processes hear of it through the
+// change feed.
 import type {
   CommitDecision,
   DocumentData,
@@ -14,7 +16,7 @@ import { DECISION_ROUNDS, matchesFilters, tooManyRounds } from '../../src/platfo
 import { DOCUMENT_COLUMNS, buildQuery } from './documentQuery';
 import { inTransaction } from './pool';
 import type { Pool, PoolClient } from './pool';
-import { asStoreErrors } from './storeErrors';
+import { asStoreErrors, isRaceLost } from './storeErrors';
 
 export interface DocumentRow {
   path: string;
@@ -64,24 +66,25 @@ const WRITE_BATCH = `WITH
   UNION ALL SELECT path, version FROM replaced
   UNION ALL SELECT path, version FROM removed`;
 
-/** Reads (and locks) what the decision asks for, in rounds, until it settles on its writes. */
-async function decideLocked(
-  client: PoolClient,
+// Every batch writes at least one row, so no rows means a document changed since it was read.
+const WRITE_IF_UNCHANGED = `SELECT written_path AS path, written_version AS version
+  FROM write_documents_if_unchanged($1, $2, $3, $4, $5, $6, $7, $8)`;
+
+type ReadRows = (paths: string[]) => Promise<DocumentRow[]>;
+
+/** Reads what the decision asks for, in rounds, until it settles on its writes. */
+async function decideOn(
+  readRows: ReadRows,
   paths: string[],
   decide: (read: ReadSet) => CommitDecision,
-): Promise<{ read: ReadSet; writes: PlannedWrite[] }> {
+): Promise<{ read: Map<string, StoredDocument | null>; writes: PlannedWrite[] }> {
   const read = new Map<string, StoredDocument | null>();
   let toRead = paths;
   for (let round = 0; round < DECISION_ROUNDS; round++) {
     const fresh = toRead.filter((path) => !read.has(path));
     if (fresh.length > 0) {
       for (const path of fresh) read.set(path, null);
-      const { rows } = await client.query<DocumentRow>({
-        name: 'documents-lock-read',
-        text: LOCK_AND_READ,
-        values: [fresh],
-      });
-      for (const row of rows) read.set(row.path, toDocument(row));
+      for (const row of await readRows(fresh)) read.set(row.path, toDocument(row));
     }
     const decision = decide(read);
     if ('writes' in decision) return { read, writes: decision.writes };
@@ -90,11 +93,8 @@ async function decideLocked(
   throw tooManyRounds();
 }
 
-async function writeBatch(
-  client: PoolClient,
-  read: ReadSet,
-  writes: PlannedWrite[],
-): Promise<StoredChange[]> {
+/** A batch's writes as the write statements' parameter lists, with each document's text. */
+function toWriteRows(read: ReadSet, writes: PlannedWrite[]) {
   const texts = new Map<string, string>();
   const created: PlannedWrite[] = [];
   const replaced: PlannedWrite[] = [];
@@ -106,18 +106,22 @@ async function writeBatch(
       (read.get(write.path) ? replaced : created).push(write);
     }
   }
-  const { rows } = await client.query<{ path: string; version: number }>({
-    name: 'documents-write',
-    text: WRITE_BATCH,
-    values: [
-      created.map((write) => write.path),
-      created.map((write) => collectionOf(write.path)),
-      created.map((write) => texts.get(write.path)),
-      replaced.map((write) => write.path),
-      replaced.map((write) => texts.get(write.path)),
-      removed,
-    ],
-  });
+  const values = [
+    created.map((write) => write.path),
+    created.map((write) => collectionOf(write.path)),
+    created.map((write) => texts.get(write.path)),
+    replaced.map((write) => write.path),
+    replaced.map((write) => texts.get(write.path)),
+    removed,
+  ];
+  return { texts, values };
+}
+
+function toChanges(
+  writes: PlannedWrite[],
+  texts: Map<string, string>,
+  rows: WrittenRow[],
+): StoredChange[] {
   const versions = new Map(rows.map((row) => [row.path, row.version]));
   return writes.map(({ path, data }): StoredChange => {
     const stamp = versions.get(path) ?? 0;
@@ -125,6 +129,61 @@ async function writeBatch(
     const json = texts.get(path) ?? null;
     return { path, document: { path, data, version: stamp }, json, stamp };
   });
+}
+
+interface WrittenRow {
+  path: string;
+  version: number;
+}
+
+/** Decides under row locks in a transaction of its own: the way that always settles. */
+function commitLocked(pool: Pool, paths: string[], decide: (read: ReadSet) => CommitDecision) {
+  return inTransaction(pool, async (client: PoolClient) => {
+    const lockAndRead: ReadRows = async (fresh) =>
+      (
+        await client.query<DocumentRow>({
+          name: 'documents-lock-read',
+          text: LOCK_AND_READ,
+          values: [fresh],
+        })
+      ).rows;
+    const { read, writes } = await decideOn(lockAndRead, paths, decide);
+    if (writes.length === 0) return [];
+    const { texts, values } = toWriteRows(read, writes);
+    const { rows } = await client.query<WrittenRow>({
+      name: 'documents-write',
+      text: WRITE_BATCH,
+      values,
+    });
+    return toChanges(writes, texts, rows);
+  });
+}
+
+/**
+ * Decides on documents read without locks and writes in one statement, two round trips in all,
+ * if none of them changed meanwhile; null when one did (or a create lost its race).
+ */
+async function commitUnlocked(
+  pool: Pool,
+  paths: string[],
+  decide: (read: ReadSet) => CommitDecision,
+  readRows: ReadRows,
+): Promise<StoredChange[] | null> {
+  const { read, writes } = await decideOn(readRows, paths, decide);
+  if (writes.length === 0) return [];
+  const { texts, values } = toWriteRows(read, writes);
+  const readPaths = [...read.keys()];
+  try {
+    const { rows } = await pool.query<WrittenRow>({
+      name: 'documents-write-if-unchanged',
+      text: WRITE_IF_UNCHANGED,
+      values: [readPaths, readPaths.map((path) => read.get(path)?.version ?? null), ...values],
+    });
+    return rows.length === 0 ? null : toChanges(writes, texts, rows);
+  } catch (error) {
+    if (isRaceLost(error)) return null;
+    throw error;
+  }
 }
 
 export interface PostgresDocuments {
@@ -135,18 +194,13 @@ export interface PostgresDocuments {
 
 /** Reads and commits on `pool`; failures come as the store's own errors. */
 export function createPostgresDocuments(pool: Pool): PostgresDocuments {
-  const readAll = (paths: string[]) =>
-    asStoreErrors(async () => {
-      if (paths.length === 0) return [];
-      const { rows } = await pool.query<DocumentRow>({
-        name: 'documents-read',
-        text: READ,
-        values: [paths],
-      });
-      return rows.map(toDocument);
-    });
+  const readRows: ReadRows = async (paths) =>
+    (await pool.query<DocumentRow>({ name: 'documents-read', text: READ, values: [paths] })).rows;
   return {
-    readAll,
+    readAll: (paths) =>
+      asStoreErrors(async () =>
+        paths.length === 0 ? [] : (await readRows(paths)).map(toDocument),
+      ),
     query: (collectionPath, filters, limit) =>
       asStoreErrors(async () => {
         const { sql, parameters } = buildQuery(collectionPath, filters, limit);
@@ -154,12 +208,13 @@ export function createPostgresDocuments(pool: Pool): PostgresDocuments {
         // SQL compares JSON exactly already; the engine's own match has the last word.
         return rows.map(toDocument).filter((document) => matchesFilters(document.data, filters));
       }),
+    // Most commits meet no other on their documents and settle without locks; one that lost
+    // its race decides again under lock, so it never fails for that.
     commit: (paths, decide) =>
-      asStoreErrors(() =>
-        inTransaction(pool, async (client) => {
-          const { read, writes } = await decideLocked(client, paths, decide);
-          return writes.length === 0 ? [] : writeBatch(client, read, writes);
-        }),
+      asStoreErrors(
+        async () =>
+          (await commitUnlocked(pool, paths, decide, readRows)) ??
+          commitLocked(pool, paths, decide),
       ),
   };
 }

@@ -10,6 +10,7 @@ import {
   DocumentEngine,
   MEMBER_ACCESS,
   TRUSTED_CALLER,
+  arrayUnion,
   createTrustedStore,
   isStoreError,
 } from '../../src/platform';
@@ -103,6 +104,24 @@ describe('PostgreSQL documents', () => {
     );
     expect(outcomes.filter((outcome) => outcome === 'created')).toHaveLength(1);
     expect(runs.length).toBeGreaterThan(12);
+  });
+
+  it('applies every one of many plain updates racing on one document from two processes', async () => {
+    const processes = [await openProcess(), await openProcess()];
+    const path = 'rooms/racing1';
+    await processes[0]!.engine.commit(TRUSTED_CALLER, [{ type: 'set', path, data: { seen: [] } }]);
+    // None has a precondition: one decided on a state that changed meanwhile decides again.
+    await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        processes[i % 2]!.engine.commit(TRUSTED_CALLER, [
+          { type: 'update', path, fields: { seen: arrayUnion(i) } },
+        ]),
+      ),
+    );
+    const [stored] = await processes[1]!.engine.getAll(TRUSTED_CALLER, [path]);
+    expect([...(stored!.data!.seen as number[])].sort((x, y) => x - y)).toEqual(
+      Array.from({ length: 40 }, (_, i) => i),
+    );
   });
 
   it('gives unique versions, rising per document in commit order, to two processes at once', async () => {

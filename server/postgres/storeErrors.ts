@@ -13,11 +13,16 @@ function codeOf(error: unknown): string {
   return typeof code === 'string' ? code : '';
 }
 
+/** A create that lost a race, a serialization failure or a deadlock. */
+export function isRaceLost(error: unknown): boolean {
+  return CONFLICT_CODES.has(codeOf(error));
+}
+
 /** The store's refusals pass unchanged; PostgreSQL's failures become the store's kinds. */
 export function toStoreError(error: unknown): unknown {
   if (isStoreError(error)) return error;
   const code = codeOf(error);
-  if (CONFLICT_CODES.has(code)) return new StoreError('conflict', RACE_LOST);
+  if (isRaceLost(error)) return new StoreError('conflict', RACE_LOST);
   if (isDatabaseUnavailable(error)) return new StoreError('unavailable', DATABASE_UNAVAILABLE);
   // 22P05: a text PostgreSQL cannot store, such as a NUL character.
   if (code === '22P05') {
