@@ -1107,6 +1107,10 @@ async function postgresMain() {
   console.log(
     'Flat out on PostgreSQL (synchronous_commit off, as SQLite in WAL mode), the same batch of 4 documents',
   );
+  // What the rows share, so that none is favoured: the same client count per row, split evenly.
+  console.log(
+    `  every backend process: a pool of 20 connections; over n processes each holds ${clients}/n writers and ${clients}/n listeners of other processes' rooms; ${perClient} commits per client`,
+  );
   console.log('');
   console.log(
     '  row                                  | commits/s | commit p50 p99 ms | listener p50 p99 ms | backend CPU µs/commit | client cores',
