@@ -72,6 +72,11 @@ const WRITE_IF_UNCHANGED = `SELECT written_path AS path, written_version AS vers
 
 type ReadRows = (paths: string[]) => Promise<DocumentRow[]>;
 
+const readWith =
+  (on: Pool | PoolClient): ReadRows =>
+  async (paths) =>
+    (await on.query<DocumentRow>({ name: 'documents-read', text: READ, values: [paths] })).rows;
+
 /** Reads what the decision asks for, in rounds, until it settles on its writes. */
 async function decideOn(
   readRows: ReadRows,
@@ -160,29 +165,35 @@ function commitLocked(pool: Pool, paths: string[], decide: (read: ReadSet) => Co
 }
 
 /**
- * Decides on documents read without locks and writes in one statement, two round trips in all,
- * if none of them changed meanwhile; null when one did (or a create lost its race).
+ * Decides on documents read without locks and writes in one statement, two round trips on one
+ * connection in all, if none of them changed meanwhile; null when one did (or a create lost its
+ * race).
  */
 async function commitUnlocked(
   pool: Pool,
   paths: string[],
   decide: (read: ReadSet) => CommitDecision,
-  readRows: ReadRows,
 ): Promise<StoredChange[] | null> {
-  const { read, writes } = await decideOn(readRows, paths, decide);
-  if (writes.length === 0) return [];
-  const { texts, values } = toWriteRows(read, writes);
-  const readPaths = [...read.keys()];
+  const client = await pool.connect();
+  // As the pool's own query does: a connection that failed in any way leaves the pool.
+  let failure: Error | undefined;
   try {
-    const { rows } = await pool.query<WrittenRow>({
+    const { read, writes } = await decideOn(readWith(client), paths, decide);
+    if (writes.length === 0) return [];
+    const { texts, values } = toWriteRows(read, writes);
+    const readPaths = [...read.keys()];
+    const { rows } = await client.query<WrittenRow>({
       name: 'documents-write-if-unchanged',
       text: WRITE_IF_UNCHANGED,
       values: [readPaths, readPaths.map((path) => read.get(path)?.version ?? null), ...values],
     });
     return rows.length === 0 ? null : toChanges(writes, texts, rows);
   } catch (error) {
+    failure = error as Error;
     if (isRaceLost(error)) return null;
     throw error;
+  } finally {
+    client.release(failure);
   }
 }
 
@@ -194,8 +205,7 @@ export interface PostgresDocuments {
 
 /** Reads and commits on `pool`; failures come as the store's own errors. */
 export function createPostgresDocuments(pool: Pool): PostgresDocuments {
-  const readRows: ReadRows = async (paths) =>
-    (await pool.query<DocumentRow>({ name: 'documents-read', text: READ, values: [paths] })).rows;
+  const readRows = readWith(pool);
   return {
     readAll: (paths) =>
       asStoreErrors(async () =>
@@ -213,8 +223,7 @@ export function createPostgresDocuments(pool: Pool): PostgresDocuments {
     commit: (paths, decide) =>
       asStoreErrors(
         async () =>
-          (await commitUnlocked(pool, paths, decide, readRows)) ??
-          commitLocked(pool, paths, decide),
+          (await commitUnlocked(pool, paths, decide)) ?? commitLocked(pool, paths, decide),
       ),
   };
 }
