@@ -6,9 +6,7 @@
 import type pg from 'pg';
 import type { RemoteFeed, StoredChange } from '../../src/platform';
 import type { Announcement } from './announcer';
-import type { DocumentRow } from './documentStorage';
-import { toDocument } from './documentStorage';
-import { DOCUMENT_COLUMNS } from './documentQuery';
+import { readWith, toDocument } from './documentStorage';
 import type { Pool } from './pool';
 
 export interface ListenerTiming {
@@ -62,6 +60,7 @@ export function startChangeListener(options: {
   /** Paths heard of and not yet read back, with the highest stamp heard. */
   let heard = new Map<string, number>();
   let reading: Promise<void> | null = null;
+  const readRows = readWith(pool);
 
   const readBack = async () => {
     while (heard.size > 0 && !isClosed) {
@@ -73,10 +72,7 @@ export function startChangeListener(options: {
       try {
         for (let start = 0; start < paths.length; start += READ_BACK_PATHS) {
           const chunk = paths.slice(start, start + READ_BACK_PATHS);
-          const { rows } = await pool.query<DocumentRow>(
-            `SELECT ${DOCUMENT_COLUMNS} FROM documents WHERE path = ANY($1)`,
-            [chunk],
-          );
+          const rows = await readRows(chunk);
           const found = new Map(rows.map((row) => [row.path, row]));
           const changes = chunk.map((path): StoredChange => {
             const row = found.get(path);

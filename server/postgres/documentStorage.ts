@@ -72,7 +72,8 @@ const WRITE_IF_UNCHANGED = `SELECT written_path AS path, written_version AS vers
 
 type ReadRows = (paths: string[]) => Promise<DocumentRow[]>;
 
-const readWith =
+/** The rows at some paths, by the one named statement that every read shares. */
+export const readWith =
   (on: Pool | PoolClient): ReadRows =>
   async (paths) =>
     (await on.query<DocumentRow>({ name: 'documents-read', text: READ, values: [paths] })).rows;

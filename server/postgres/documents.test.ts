@@ -1,3 +1,4 @@
+import type { QueryConfig } from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
   CommittedDocument,
@@ -204,12 +205,10 @@ describe('PostgreSQL documents', () => {
     const [a, b] = [await openProcess(), await openProcess()];
     const readBack: string[] = [];
     const query = b!.pool.query.bind(b!.pool);
-    // The change feed's read-back is the pool's one query with a plain text and a path list.
-    b!.pool.query = ((text: unknown, values?: unknown[]) => {
-      if (typeof text === 'string' && Array.isArray(values?.[0])) {
-        readBack.push(...(values[0] as string[]));
-      }
-      return query(text as string, values);
+    // Every read by path, the change feed's among them, is the pool's one named statement.
+    b!.pool.query = ((config: QueryConfig) => {
+      if (config.name === 'documents-read') readBack.push(...(config.values![0] as string[]));
+      return query(config);
     }) as Pool['query'];
     const room = 'rooms/filter1';
     const [watched, unwatched] = [`${room}/hands/y`, `${room}/hands/x`];
@@ -222,6 +221,7 @@ describe('PostgreSQL documents', () => {
       (s) => seen.push(s.data?.n as number),
       fail,
     );
+    readBack.length = 0;
     const setAll = (n: number) =>
       a!.engine.commit(
         TRUSTED_CALLER,
