@@ -176,7 +176,7 @@ async function commitUnlocked(
   decide: (read: ReadSet) => CommitDecision,
 ): Promise<StoredChange[] | null> {
   const client = await pool.connect();
-  // As the pool's own query does: a connection that failed in any way leaves the pool.
+  // As the pool's own query does, a connection that failed otherwise leaves the pool.
   let failure: Error | undefined;
   try {
     const { read, writes } = await decideOn(readWith(client), paths, decide);
@@ -190,8 +190,9 @@ async function commitUnlocked(
     });
     return rows.length === 0 ? null : toChanges(writes, texts, rows);
   } catch (error) {
-    failure = error as Error;
+    // A lost race leaves the connection sound: the statement's own transaction rolled back.
     if (isRaceLost(error)) return null;
+    failure = error as Error;
     throw error;
   } finally {
     client.release(failure);

@@ -92,11 +92,20 @@ describe('PostgreSQL documents', () => {
     const processes = [await openProcess(), await openProcess()];
     const stores = processes.map(({ engine }) => createTrustedStore(engine));
     const runs: number[] = [];
+    // Each first run waits until all have read, so that they all race on the same state.
+    let toRead = 12;
+    let allRead: () => void = () => undefined;
+    const haveAllRead = new Promise<void>((resolve) => (allRead = resolve));
     const outcomes = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
         stores[i % 2]!.runTransaction(async (tx) => {
+          const isFirstRun = !runs.includes(i);
           runs.push(i);
           const code = await tx.get('joinCodes/RACE23');
+          if (isFirstRun) {
+            if (--toRead === 0) allRead();
+            await haveAllRead;
+          }
           if (code.exists) return 'taken';
           tx.set('joinCodes/RACE23', { roomId: `room${i}` });
           return 'created';
@@ -104,7 +113,7 @@ describe('PostgreSQL documents', () => {
       ),
     );
     expect(outcomes.filter((outcome) => outcome === 'created')).toHaveLength(1);
-    expect(runs.length).toBeGreaterThan(12);
+    expect(runs).toHaveLength(23);
   });
 
   it('applies every one of many plain updates racing on one document from two processes', async () => {
