@@ -12,7 +12,8 @@ import type {
   StoredChange,
   StoredDocument,
 } from '../../src/platform';
-import { DECISION_ROUNDS, matchesFilters, tooManyRounds } from '../../src/platform';
+import pg from 'pg';
+import { DECISION_ROUNDS, isStoreError, matchesFilters, tooManyRounds } from '../../src/platform';
 import { DOCUMENT_COLUMNS, buildQuery } from './documentQuery';
 import { inTransaction } from './pool';
 import type { Pool, PoolClient } from './pool';
@@ -176,7 +177,7 @@ async function commitUnlocked(
   decide: (read: ReadSet) => CommitDecision,
 ): Promise<StoredChange[] | null> {
   const client = await pool.connect();
-  // As the pool's own query does, a connection that failed otherwise leaves the pool.
+  // A connection that failed in any other way leaves the pool.
   let failure: Error | undefined;
   try {
     const { read, writes } = await decideOn(readWith(client), paths, decide);
@@ -190,9 +191,10 @@ async function commitUnlocked(
     });
     return rows.length === 0 ? null : toChanges(writes, texts, rows);
   } catch (error) {
-    // A lost race leaves the connection sound: the statement's own transaction rolled back.
+    // A refusal, or the database's answer to a statement, leaves the connection sound; a lost
+    // race rolled back the statement's own transaction.
+    if (!isStoreError(error) && !(error instanceof pg.DatabaseError)) failure = error as Error;
     if (isRaceLost(error)) return null;
-    failure = error as Error;
     throw error;
   } finally {
     client.release(failure);
