@@ -669,12 +669,36 @@ export class DocumentEngine {
       }
       this.deliver(changes);
     }
+    await this.rereadFollowedRooms();
     for (const [collection, groups] of this.queryGroups) {
       for (const [, group] of groups) {
         const listener = group.listeners.values().next().value;
         if (group.loading !== null || listener === undefined) continue;
         await this.rereadQuery(collection, group, listener.filters);
       }
+    }
+  }
+
+  /**
+   * The room documents the commit watchers have heard of, read again: a room loop that missed a
+   * change would otherwise wait on a state that is gone until the room changes once more.
+   */
+  private async rereadFollowedRooms() {
+    if (this.commitWatchers.size === 0) return;
+    const paths = this.recent
+      .paths()
+      .filter((path) => roomOfRoomDocument(path) !== null && !this.documentListeners.has(path));
+    for (let start = 0; start < paths.length; start += RESYNC_CHUNK) {
+      const chunk = paths.slice(start, start + RESYNC_CHUNK);
+      const found = new Map((await this.storage.readAll(chunk)).map((d) => [d.path, d]));
+      // Delivery keeps only what is newer than what was delivered, a deletion included.
+      this.deliver(
+        chunk.map((path): Change => {
+          const document = found.get(path) ?? null;
+          const stamp = document?.version ?? this.recent.last(path);
+          return { path, after: document, afterJson: null, stamp };
+        }),
+      );
     }
   }
 

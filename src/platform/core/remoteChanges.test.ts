@@ -86,6 +86,33 @@ describe('changes heard from other processes', () => {
     expect(lists[0]).toEqual(['a', 'b']);
     expect(lists.at(-1)).toEqual(['c']);
   });
+
+  it('missed altogether reach the commit feed for the rooms it has heard of', async () => {
+    const { here, there, commits, remote, read } = twoProcesses();
+    await there.commit(TRUSTED_CALLER, [
+      { type: 'set', path: 'rooms/a', data: { n: 1 } },
+      { type: 'set', path: 'rooms/b', data: { n: 1 } },
+    ]);
+    for (const path of ['rooms/a', 'rooms/b']) {
+      const snapshot = await read(path);
+      const document = { path, data: snapshot.data!, version: snapshot.version };
+      remote({ path, document, stamp: snapshot.version });
+    }
+    await there.commit(TRUSTED_CALLER, [
+      { type: 'update', path: 'rooms/a', fields: { n: 2 } },
+      { type: 'delete', path: 'rooms/b' },
+    ]);
+    commits.length = 0;
+
+    await here.resync();
+    await here.resync();
+
+    const heard = commits.map(({ path, data }) => [path, data?.n ?? null]);
+    expect(heard.sort()).toEqual([
+      ['rooms/a', 2],
+      ['rooms/b', null],
+    ]);
+  });
 });
 
 function fail(error: Error) {

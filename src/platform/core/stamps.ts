@@ -18,6 +18,11 @@ export class RecentStamps {
     return this.seen.get(path)?.stamp ?? -1;
   }
 
+  /** Every path remembered, oldest first. */
+  paths(): string[] {
+    return [...this.seen.keys()];
+  }
+
   /** Whether the change is newer than what was delivered; it is then remembered as delivered. */
   take(path: string, stamp: number, exists: boolean): boolean {
     const seen = this.seen.get(path);
