@@ -2,7 +2,7 @@
 // parameters; only the fixed index expressions below are spelled out in SQL.
 import type {
   CommitDecision,
-  DocumentData,
+  DocumentRow,
   JsonValue,
   QueryFilter,
   ReadSet,
@@ -10,10 +10,9 @@ import type {
   StoredChange,
   StoredDocument,
 } from '../src/platform';
-import { decideInRounds, matchesFilters } from '../src/platform';
+import { decideInRounds, documentFromRow, matchesFilters, parentCollection } from '../src/platform';
 import type { SqliteDatabase } from './database';
 
-type Row = { path: string; data: string; version: number };
 type SqlValue = string | number;
 
 // Fields of the two room queries, matched literally so SQLite uses the partial expression
@@ -26,7 +25,7 @@ const ROOM_INDEXED_FIELDS: ReadonlyMap<string, string> = new Map([
 ]);
 
 export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
-  const readStatement = db.prepare<[string], Row>(
+  const readStatement = db.prepare<[string], DocumentRow>(
     'SELECT path, data, version FROM documents WHERE path = ?',
   );
   const putStatement = db.prepare<[string, string, string, number]>(
@@ -43,10 +42,10 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
   );
   // One process owns the file, so the counter is kept here and only raised in the database.
   let lastVersion = lastVersionStatement.get()?.value ?? 0;
-  const queryStatements = new Map<string, ReturnType<typeof db.prepare<SqlValue[], Row>>>();
+  const queryStatements = new Map<string, ReturnType<typeof db.prepare<SqlValue[], DocumentRow>>>();
   const read = (path: string) => {
     const row = readStatement.get(path);
-    return row ? toDocument(row) : null;
+    return row ? documentFromRow(row) : null;
   };
   // Made once: wrapping a function in a transaction anew costs more than a small commit.
   const inTransaction = db.transaction(
@@ -59,7 +58,7 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
           }
           const text = json ?? JSON.stringify(data);
           const version = lastVersion + 1;
-          putStatement.run(path, collectionOf(path), text, version);
+          putStatement.run(path, parentCollection(path), text, version);
           lastVersion = version;
           return { path, document: { path, data, version }, json: text, stamp: version };
         },
@@ -75,13 +74,13 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
       const { sql, parameters } = buildQuery(collectionPath, filters);
       let statement = queryStatements.get(sql);
       if (!statement) {
-        statement = db.prepare<SqlValue[], Row>(sql);
+        statement = db.prepare<SqlValue[], DocumentRow>(sql);
         queryStatements.set(sql, statement);
       }
       const found: StoredDocument[] = [];
       for (const row of statement.iterate(...parameters)) {
         if (found.length >= limit) break;
-        const document = toDocument(row);
+        const document = documentFromRow(row);
         if (matchesFilters(document.data, filters)) found.push(document);
       }
       return found;
@@ -119,23 +118,6 @@ export function buildQuery(
   }
   const sql = `SELECT path, data, version FROM documents WHERE ${conditions.join(' AND ')}`;
   return { sql, parameters };
-}
-
-/** The data is parsed on first use: a commit often needs only a document's version. */
-function toDocument(row: Row): StoredDocument {
-  let data: DocumentData | null = null;
-  return {
-    path: row.path,
-    version: row.version,
-    get data() {
-      data ??= JSON.parse(row.data) as DocumentData;
-      return data;
-    },
-  };
-}
-
-function collectionOf(path: string): string {
-  return path.slice(0, path.lastIndexOf('/'));
 }
 
 /** `a.b-c` becomes `$."a"."b-c"`; segments are already checked to hold no quotes. */

@@ -5,8 +5,9 @@
 // periodic check, for a process that died between its commit and its announcement.
 import type pg from 'pg';
 import type { RemoteFeed, StoredChange } from '../../src/platform';
+import { documentFromRow } from '../../src/platform';
 import type { Announcement } from './announcer';
-import { readWith, toDocument } from './documentStorage';
+import { readWith } from './documentStorage';
 import type { Pool } from './pool';
 
 export interface ListenerTiming {
@@ -80,7 +81,7 @@ export function startChangeListener(options: {
               const stamp = Math.max(batch.get(path) ?? 0, before.get(path) ?? 0);
               return { path, document: null, json: null, stamp };
             }
-            return { path, document: toDocument(row), json: row.data, stamp: row.version };
+            return { path, document: documentFromRow(row), json: row.data, stamp: row.version };
           });
           feed.onChanges(changes);
         }

@@ -5,7 +5,7 @@
 // change feed.
 import type {
   CommitDecision,
-  DocumentData,
+  DocumentRow,
   PlannedWrite,
   ReadSet,
   StorageEngine,
@@ -13,34 +13,18 @@ import type {
   StoredDocument,
 } from '../../src/platform';
 import pg from 'pg';
-import { DECISION_ROUNDS, isStoreError, matchesFilters, tooManyRounds } from '../../src/platform';
+import {
+  DECISION_ROUNDS,
+  documentFromRow,
+  isStoreError,
+  matchesFilters,
+  parentCollection,
+  tooManyRounds,
+} from '../../src/platform';
 import { DOCUMENT_COLUMNS, buildQuery } from './documentQuery';
 import { inTransaction } from './pool';
 import type { Pool, PoolClient } from './pool';
 import { asStoreErrors, isRaceLost } from './storeErrors';
-
-export interface DocumentRow {
-  path: string;
-  data: string;
-  version: number;
-}
-
-/** The data is parsed on first use: a commit often needs only a document's version. */
-export function toDocument(row: DocumentRow): StoredDocument {
-  let data: DocumentData | null = null;
-  return {
-    path: row.path,
-    version: row.version,
-    get data() {
-      data ??= JSON.parse(row.data) as DocumentData;
-      return data;
-    },
-  };
-}
-
-function collectionOf(path: string): string {
-  return path.slice(0, path.lastIndexOf('/'));
-}
 
 // Named, so each connection plans them once.
 const READ = `SELECT ${DOCUMENT_COLUMNS} FROM documents WHERE path = ANY($1)`;
@@ -91,7 +75,7 @@ async function decideOn(
     const fresh = toRead.filter((path) => !read.has(path));
     if (fresh.length > 0) {
       for (const path of fresh) read.set(path, null);
-      for (const row of await readRows(fresh)) read.set(row.path, toDocument(row));
+      for (const row of await readRows(fresh)) read.set(row.path, documentFromRow(row));
     }
     const decision = decide(read);
     if ('writes' in decision) return { read, writes: decision.writes };
@@ -115,7 +99,7 @@ function toWriteRows(read: ReadSet, writes: PlannedWrite[]) {
   }
   const values = [
     created.map((write) => write.path),
-    created.map((write) => collectionOf(write.path)),
+    created.map((write) => parentCollection(write.path)),
     created.map((write) => texts.get(write.path)),
     replaced.map((write) => write.path),
     replaced.map((write) => texts.get(write.path)),
@@ -213,14 +197,16 @@ export function createPostgresDocuments(pool: Pool): PostgresDocuments {
   return {
     readAll: (paths) =>
       asStoreErrors(async () =>
-        paths.length === 0 ? [] : (await readRows(paths)).map(toDocument),
+        paths.length === 0 ? [] : (await readRows(paths)).map(documentFromRow),
       ),
     query: (collectionPath, filters, limit) =>
       asStoreErrors(async () => {
         const { sql, parameters } = buildQuery(collectionPath, filters, limit);
         const { rows } = await pool.query<DocumentRow>(sql, parameters);
         // SQL compares JSON exactly already; the engine's own match has the last word.
-        return rows.map(toDocument).filter((document) => matchesFilters(document.data, filters));
+        return rows
+          .map(documentFromRow)
+          .filter((document) => matchesFilters(document.data, filters));
       }),
     // Most commits meet no other on their documents and settle without locks; one that lost
     // its race decides again under lock, so it never fails for that.

@@ -1,5 +1,6 @@
 export type {
   CommitDecision,
+  DocumentRow,
   PlannedWrite,
   ReadSet,
   RemoteFeed,
@@ -7,6 +8,7 @@ export type {
   StoredChange,
   StoredDocument,
 } from './storage';
+export { documentFromRow } from './storage';
 export { decideInRounds, DECISION_ROUNDS, tooManyRounds } from './storageCommit';
 export { StoreError, isStoreError, PERMISSION_DENIED } from './errors';
 export {

@@ -11,6 +11,26 @@ export interface StoredDocument {
   version: number;
 }
 
+/** A document as a database keeps it: its data as JSON text. */
+export interface DocumentRow {
+  path: string;
+  data: string;
+  version: number;
+}
+
+/** The data is parsed on first use: a commit often needs only a document's version. */
+export function documentFromRow(row: DocumentRow): StoredDocument {
+  let data: DocumentData | null = null;
+  return {
+    path: row.path,
+    version: row.version,
+    get data() {
+      data ??= JSON.parse(row.data) as DocumentData;
+      return data;
+    },
+  };
+}
+
 /** What a batch leaves at one path: new data with its JSON text, or null to delete it. */
 export interface PlannedWrite {
   path: string;
