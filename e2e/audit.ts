@@ -16,11 +16,30 @@ export interface AuditFinding {
   html: string[];
 }
 
+const STILL_CHECKS = 40;
+const STILL_GAP_MS = 80;
+
+/** Every element's own opacity, as the page's animations leave it at this moment. */
+const opacities = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[style]'), (e) => e.style.opacity).join(),
+  );
+
+/** Waits until no fade is under way: text caught half-faded fails the contrast rule. */
+async function waitForFadesToEnd(page: Page) {
+  for (let check = 0; check < STILL_CHECKS; check++) {
+    const before = await opacities(page);
+    await page.waitForTimeout(STILL_GAP_MS);
+    if ((await opacities(page)) === before) return;
+  }
+}
+
 /**
- * Runs axe-core on the page and gives its serious and critical findings; every finding is also
- * kept beside the screenshots as `axe-{name}.json`.
+ * Runs axe-core on the page once its fades have ended and gives its serious and critical
+ * findings; every finding is also kept beside the screenshots as `axe-{name}.json`.
  */
 export async function audit(page: Page, name: string): Promise<AuditFinding[]> {
+  await waitForFadesToEnd(page);
   const result = await new AxeBuilder({ page }).analyze();
   const findings = result.violations.map((violation) => ({
     rule: violation.id,
