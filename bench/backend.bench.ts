@@ -14,7 +14,9 @@
 //   npm run bench:backend -- --rooms 1000 --seconds 10 --watchers 500
 // With --postgres it runs only the flat-out load on PostgreSQL instead: 1, 10 and 100 clients on
 // one process, and 100 clients spread over 2 and 4 processes on one database (each room's
-// listener on another process than its writer), beside one SQLite process and the relay.
+// listener on another process than its writer), beside one SQLite process and the relay. The
+// 100 clients of those rows run in processes of clients of their own, as phones would, so that
+// one client process does not set the pace.
 // The paced row opens rooms × seats sockets from this process (6,000 by default); the bench
 // raises its own open-file limit up to the hard limit, and says so when that is too low.
 import { execFileSync, spawn } from 'node:child_process';
@@ -47,6 +49,8 @@ const { values } = parseArgs({
     // Set by the bench itself on the process that holds the public list's watchers.
     watch: { type: 'string' },
     url: { type: 'string' },
+    // Set by the bench itself on a process of flat-out clients: its job, as JSON.
+    flat: { type: 'string' },
   },
 });
 
@@ -194,6 +198,9 @@ async function measureCpu<T>(
   return { result, cpu, cores: cpu / ((performance.now() - start) / 1000) };
 }
 
+/** Time comparable across the processes of this machine. */
+const clockMs = () => performance.timeOrigin + performance.now();
+
 function percentile(samples: number[], fraction: number): number {
   const sorted = Float64Array.from(samples).sort();
   return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
@@ -294,11 +301,99 @@ interface Flat {
   clientCores?: number;
 }
 
+/** A flat-out level's samples from one process of clients; times by `clockMs`. */
+interface FlatSamples {
+  commitMs: number[];
+  deliveryMs: number[];
+  startMs: number;
+  endMs: number;
+  /** CPU the clients' process used while committing, in ms. */
+  cpuMs: number;
+}
+
 /**
- * Clients spread over `backends` in turn. Alone, each client listens to its own room; over
- * several processes, the next process's client in the room listens, so each change crosses
- * between processes.
+ * Opens the rooms `indices` of a flat-out level over the backends at `urls`: room i's writer
+ * on backend i mod n. Alone, each writer listens to its own room; over several processes, a
+ * client of the next process listens, so each change crosses between processes.
  */
+async function openFlatRooms(urls: string[], indices: number[], tag: string) {
+  const openOne = async (url: string) => (await openPlayers(url, 1))[0]!;
+  const deliveryMs: number[] = [];
+  const rooms = await inBatches(indices.length, 200, async (k) => {
+    const index = indices[k]!;
+    const writer = await openOne(urls[index % urls.length]!);
+    const listener = urls.length > 1 ? await openOne(urls[(index + 1) % urls.length]!) : writer;
+    const room = `rooms/${tag}c${index}`;
+    const seats = listener === writer ? [writer.uid] : [writer.uid, listener.uid];
+    await writer.client.store.commit(gameBatch(room, seats, writer.uid, 0));
+    const sentAt = new Map<number, number>();
+    listener.client.store.onDocument(
+      room,
+      (snapshot) => {
+        const started = sentAt.get(snapshot.data?.step as number);
+        if (started !== undefined) deliveryMs.push(performance.now() - started);
+      },
+      (error) => console.error('Listener failed:', error),
+    );
+    return { writer, listener, room, sentAt, seats };
+  });
+  return {
+    /** Each writer commits `perClient` times, one after another. */
+    async run(perClient: number): Promise<FlatSamples> {
+      const commitMs: number[] = [];
+      const startMs = clockMs();
+      const cpuBefore = process.cpuUsage();
+      await Promise.all(
+        rooms.map(async ({ writer, room, sentAt, seats }) => {
+          for (let step = 1; step <= perClient; step++) {
+            const batch = gameBatch(room, seats, writer.uid, step);
+            const sent = performance.now();
+            sentAt.set(step, sent);
+            await writer.client.store.commit(batch);
+            commitMs.push(performance.now() - sent);
+          }
+        }),
+      );
+      const cpu = process.cpuUsage(cpuBefore);
+      return {
+        commitMs,
+        deliveryMs,
+        startMs,
+        endMs: clockMs(),
+        cpuMs: (cpu.user + cpu.system) / 1000,
+      };
+    },
+    close() {
+      for (const { writer, listener } of rooms) {
+        writer.client.close();
+        listener.client.close();
+      }
+    },
+  };
+}
+
+/** One row's figures from the samples of its clients' processes and the backends' CPU seconds. */
+function flatFigures(parts: FlatSamples[], backendCpu: number): Flat {
+  const commitMs = parts.flatMap((part) => part.commitMs);
+  const deliveryMs = parts.flatMap((part) => part.deliveryMs);
+  const elapsed =
+    Math.max(...parts.map((part) => part.endMs)) - Math.min(...parts.map((part) => part.startMs));
+  return {
+    perSecond: (commitMs.length / elapsed) * 1000,
+    p50: percentile(commitMs, 0.5),
+    p99: percentile(commitMs, 0.99),
+    deliveryP50: percentile(deliveryMs, 0.5),
+    deliveryP99: percentile(deliveryMs, 0.99),
+    cpuPerCommitUs: (backendCpu / commitMs.length) * 1e6,
+    clientCores: parts.reduce((sum, part) => sum + part.cpuMs, 0) / elapsed,
+  };
+}
+
+/** CPU seconds of every backend process, added up. */
+const backendCpu = (backends: BenchProcess[]) =>
+  backends.reduce((sum, backend) => sum + cpuSeconds(backend.child.pid as number), 0);
+
+/** A flat-out level with its clients in this process. */
 async function flatBackend(
   backends: BenchProcess | BenchProcess[],
   clients: number,
@@ -306,74 +401,105 @@ async function flatBackend(
   tag: string,
 ): Promise<Flat> {
   const all = Array.isArray(backends) ? backends : [backends];
-  const spread = (count: number, offset: number) =>
-    Promise.all(
-      all.map((backend, b) =>
-        openPlayers(
-          backend.wsUrl,
-          Math.ceil((count - ((b - offset + all.length) % all.length)) / all.length),
-        ),
-      ),
-    ).then((groups) =>
-      Array.from(
-        { length: count },
-        (_, i) => groups[(i + offset) % all.length]![Math.floor(i / all.length)]!,
-      ),
-    );
-  const players = await spread(clients, 0);
-  const listeners = all.length > 1 ? await spread(clients, 1) : players;
-  const commitMs: number[] = [];
-  const deliveryMs: number[] = [];
-  const rooms = await Promise.all(
-    players.map(async ({ client, uid }, index) => {
-      const room = `rooms/${tag}c${index}`;
-      const listener = listeners[index]!;
-      const seats = listener.uid === uid ? [uid] : [uid, listener.uid];
-      await client.store.commit(gameBatch(room, seats, uid, 0));
-      const sentAt = new Map<number, number>();
-      listener.client.store.onDocument(
-        room,
-        (snapshot) => {
-          const started = sentAt.get(snapshot.data?.step as number);
-          if (started !== undefined) deliveryMs.push(performance.now() - started);
-        },
-        (error) => console.error('Listener failed:', error),
-      );
-      return { client, uid, room, sentAt, seats };
-    }),
+  const rooms = await openFlatRooms(
+    all.map((backend) => backend.wsUrl),
+    Array.from({ length: clients }, (_, i) => i),
+    tag,
   );
-  const start = performance.now();
-  // CPU of every backend process, added up.
-  const cpuNow = () =>
-    all.reduce((sum, backend) => sum + cpuSeconds(backend.child.pid as number), 0);
-  const cpuBefore = cpuNow();
-  const clientBefore = process.cpuUsage();
-  await Promise.all(
-    rooms.map(async ({ client, uid, room, sentAt, seats }) => {
-      for (let step = 1; step <= perClient; step++) {
-        const batch = gameBatch(room, seats, uid, step);
-        const sent = performance.now();
-        sentAt.set(step, sent);
-        await client.store.commit(batch);
-        commitMs.push(performance.now() - sent);
-      }
-    }),
-  );
-  const cpu = cpuNow() - cpuBefore;
-  const clientUsed = process.cpuUsage(clientBefore);
-  const elapsed = performance.now() - start;
+  const cpuBefore = backendCpu(all);
+  const samples = await rooms.run(perClient);
+  const cpu = backendCpu(all) - cpuBefore;
   // Deliveries still on their way count too.
   await sleep(200);
-  new Set([...players, ...listeners]).forEach(({ client }) => client.close());
-  return {
-    perSecond: (commitMs.length / elapsed) * 1000,
-    p50: percentile(commitMs, 0.5),
-    p99: percentile(commitMs, 0.99),
-    deliveryP50: percentile(deliveryMs, 0.5),
-    deliveryP99: percentile(deliveryMs, 0.99),
-    cpuPerCommitUs: (cpu / commitMs.length) * 1e6,
-    clientCores: (clientUsed.user + clientUsed.system) / 1000 / elapsed,
-  };
+  rooms.close();
+  return flatFigures([samples], cpu);
+}
+
+/** Processes of clients a flat-out level is spread over, as phones are. */
+const CLIENT_PROCESSES = 4;
+
+interface FlatJob {
+  urls: string[];
+  indices: number[];
+  perClient: number;
+  tag: string;
+}
+
+/**
+ * One process of clients, on the job in `--flat`: prints "ready" once its rooms are open,
+ * commits when a line comes on its input, prints "done" when its commits are answered, and
+ * then its samples.
+ */
+async function runFlatClients(job: FlatJob) {
+  const rooms = await openFlatRooms(job.urls, job.indices, job.tag);
+  console.log('ready');
+  await new Promise((resolve) => process.stdin.once('data', resolve));
+  const samples = await rooms.run(job.perClient);
+  console.log('done');
+  // Deliveries still on their way count too.
+  await sleep(200);
+  rooms.close();
+  process.stdin.destroy();
+  console.log(JSON.stringify(samples));
+}
+
+/** Waits until a process of clients has printed `line`. */
+function printed(child: ChildProcess, output: { text: string }, line: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (!output.text.includes(`${line}\n`)) return;
+      child.stdout?.off('data', check);
+      child.off('exit', exited);
+      resolve();
+    };
+    const exited = (code: number | null) =>
+      reject(new Error(`A process of clients exited early (${code}).`));
+    child.stdout?.on('data', check);
+    child.once('exit', exited);
+    check();
+  });
+}
+
+/** A flat-out level with its clients spread over `CLIENT_PROCESSES` processes, room by room. */
+async function flatBackendSpread(
+  backends: BenchProcess | BenchProcess[],
+  clients: number,
+  perClient: number,
+  tag: string,
+): Promise<Flat> {
+  const all = Array.isArray(backends) ? backends : [backends];
+  const workers = Array.from({ length: CLIENT_PROCESSES }, (_, w) => {
+    const job: FlatJob = {
+      urls: all.map((backend) => backend.wsUrl),
+      indices: Array.from({ length: clients }, (_, i) => i).filter(
+        (i) => i % CLIENT_PROCESSES === w,
+      ),
+      perClient,
+      tag,
+    };
+    const child = spawn(
+      process.execPath,
+      [...process.execArgv, __filename, '--flat', JSON.stringify(job)],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    const output = { text: '' };
+    child.stdout?.on('data', (chunk: Buffer) => (output.text += chunk.toString()));
+    // 'close' comes once the samples are all read.
+    const closed = new Promise<void>((resolve) => child.once('close', () => resolve()));
+    return { child, output, closed };
+  });
+  await Promise.all(workers.map(({ child, output }) => printed(child, output, 'ready')));
+  const cpuBefore = backendCpu(all);
+  workers.forEach(({ child }) => child.stdin?.write('go\n'));
+  await Promise.all(workers.map(({ child, output }) => printed(child, output, 'done')));
+  const cpu = backendCpu(all) - cpuBefore;
+  const parts = await Promise.all(
+    workers.map(async ({ output, closed }) => {
+      await closed;
+      return JSON.parse(output.text.slice(output.text.indexOf('done\n') + 5)) as FlatSamples;
+    }),
+  );
+  return flatFigures(parts, cpu);
 }
 
 async function flatRelay(
@@ -678,9 +804,6 @@ async function runLobbyChanges(send: (k: number, room: number) => Promise<void>)
   await Promise.all(pending);
   return { commitMs, total };
 }
-
-/** Time comparable across the processes of this machine. */
-const clockMs = () => performance.timeOrigin + performance.now();
 
 interface WatcherReport {
   bytes: number;
@@ -1065,7 +1188,7 @@ async function postgresMain() {
     await flatBackend(sqlite, 10, 100, 'warm');
     rows.push([
       `SQLite, 1 process, ${clients} clients`,
-      await flatBackend(sqlite, clients, perClient, 's'),
+      await flatBackendSpread(sqlite, clients, perClient, 's'),
     ]);
     await flatRelay(relay, 10, 100, message);
     rows.push([`relay, ${clients} clients`, await flatRelay(relay, clients, perClient, message)]);
@@ -1083,7 +1206,7 @@ async function postgresMain() {
       for (const count of [1, 10, 100]) {
         rows.push([
           `PostgreSQL, 1 process, ${count} client${count > 1 ? 's' : ''}`,
-          await flatBackend(
+          await (count === clients ? flatBackendSpread : flatBackend)(
             processes[0]!,
             count,
             Math.max(20, Math.ceil(SETTINGS.commits / count)),
@@ -1094,7 +1217,7 @@ async function postgresMain() {
       for (const count of [2, 4]) {
         rows.push([
           `PostgreSQL, ${count} processes, ${clients} clients`,
-          await flatBackend(processes.slice(0, count), clients, perClient, `p${count}`),
+          await flatBackendSpread(processes.slice(0, count), clients, perClient, `p${count}`),
         ]);
       }
     } finally {
@@ -1110,6 +1233,9 @@ async function postgresMain() {
   // What the rows share, so that none is favoured: the same client count per row, split evenly.
   console.log(
     `  every backend process: a pool of 20 connections; over n processes each holds ${clients}/n writers and ${clients}/n listeners of other processes' rooms; ${perClient} commits per client`,
+  );
+  console.log(
+    `  the ${clients} clients of a row (with their listeners) run in ${CLIENT_PROCESSES} processes of clients; the rows below ${clients} clients in this one`,
   );
   console.log('');
   console.log(
@@ -1143,6 +1269,7 @@ async function postgresMain() {
 
 async function main() {
   if (values.watch && values.url) return runWatchers(values.watch, values.url);
+  if (values.flat) return runFlatClients(JSON.parse(values.flat) as FlatJob);
   if (ensureFileLimit()) return;
   if (values.postgres) return postgresMain();
   const { rooms, seats, seconds, watchers, lobbies, changes } = SETTINGS;
