@@ -32,7 +32,6 @@ import WebSocket from 'ws';
 import type { DocumentData, DocumentSnapshot, LocalBackend, Write } from '../src/platform';
 import { createLocalBackend, createMemoryKeyValue, isStoreError } from '../src/platform';
 import { openDatabase } from '../server/database';
-import { createTestDatabase, startEmbeddedPostgres } from '../server/postgres/testing';
 
 const { values } = parseArgs({
   options: {
@@ -1197,6 +1196,8 @@ async function postgresMain() {
     await relay.stop();
   }
 
+  // Loaded only here: the embedded server's package hooks the exit of every process that loads it.
+  const { createTestDatabase, startEmbeddedPostgres } = await import('../server/postgres/testing');
   const postgres = await startEmbeddedPostgres('benchmark');
   try {
     const url = await createTestDatabase(postgres.url);
