@@ -19,13 +19,12 @@ import { describeBackendContract } from '../../testing/harness/backendContract';
 import { createMemoryServer } from '../../src/platform/memory';
 import { PAYLOAD_BYTES, toPayloads } from './announcer';
 import { buildQuery } from './documentQuery';
-import { migrate } from './migrate';
 import { createClient, createPool } from './pool';
 import type { Pool } from './pool';
 import { createPostgresStorage } from './postgresStorage';
 import type { PostgresStorage } from './postgresStorage';
 import { DOCUMENTS_CHANNEL } from './postgresStorage';
-import { testDatabase } from './testing/vitest';
+import { migratedTestDatabase, until } from './testing/vitest';
 
 interface Process {
   pool: Pool;
@@ -53,19 +52,8 @@ async function openProcess(timing = FAST): Promise<Process> {
   return process;
 }
 
-async function until(test: () => boolean, what: string, ms = 5000) {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 beforeAll(async () => {
-  url = await testDatabase();
-  const pool = createPool(url);
-  await migrate(pool);
-  await pool.end();
+  url = await migratedTestDatabase();
 });
 
 afterAll(async () => {

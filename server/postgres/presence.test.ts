@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PresenceWrite, RealtimeValue } from '../../src/platform';
 import { createDatabaseClock } from './clock';
-import { migrate } from './migrate';
 import { createPool } from './pool';
 import type { Pool } from './pool';
 import { createPostgresPresence } from './presence';
 import type { PostgresPresence } from './presence';
 import { startProcessLease } from './processLease';
 import type { ProcessLease } from './processLease';
-import { testDatabase } from './testing/vitest';
+import { migratedTestDatabase, until } from './testing/vitest';
 
 // The leases never renew by itself here: a short one runs out while its test waits.
 const LASTING = { renewMs: 3_600_000, lifetimeMs: 3_600_000 };
@@ -46,21 +45,10 @@ async function recordOf(pool: Pool, roomId: string, uid: string): Promise<Realti
   return rows[0]?.value ?? null;
 }
 
-async function until(test: () => boolean, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('Timed out');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(async () => {
-  url = await testDatabase();
-  const pool = createPool(url);
-  await migrate(pool);
-  await pool.end();
+  url = await migratedTestDatabase();
 });
 afterAll(async () => {
   for (const { presence, pool } of processes) {

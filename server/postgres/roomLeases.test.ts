@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate } from './migrate';
 import { createPool } from './pool';
 import type { Pool } from './pool';
 import { startProcessLease } from './processLease';
 import type { ProcessLease } from './processLease';
 import { createRoomLeases } from './roomLeases';
 import type { SharedRoomLeases } from './roomLeases';
-import { testDatabase } from './testing/vitest';
+import { migratedTestDatabase, until } from './testing/vitest';
 
 const FAST = { renewMs: 50, lifetimeMs: 300 };
 const quiet = () => undefined;
@@ -32,19 +31,8 @@ async function startProcess(): Promise<Process> {
   return process;
 }
 
-async function until(test: () => boolean, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('Timed out');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 beforeAll(async () => {
-  url = await testDatabase();
-  const pool = createPool(url);
-  await migrate(pool);
-  await pool.end();
+  url = await migratedTestDatabase();
 });
 afterAll(async () => {
   for (const { pool } of processes) await pool.end().catch(() => undefined);
