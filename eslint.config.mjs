@@ -15,6 +15,8 @@ const TEST_SUPPORT = into(['testing', 'scripts', 'bench'], 'The app does not imp
 
 const NO_VITEST = { name: 'vitest', message: 'Only tests and test support import vitest.' };
 
+const NO_BACKEND = into(['backend'], 'The app never imports the backend: it runs on a phone.');
+
 // What each folder may import (DESIGN.md, "Layout"); tests and test support may import anything.
 const BOUNDARIES = [
   {
@@ -24,14 +26,16 @@ const BOUNDARIES = [
   {
     files: ['src/bots/**'],
     patterns: [
-      into(['screens', 'components', 'host', 'platform'], 'Bots import rules and services only.'),
+      into(['screens', 'components', 'services', 'platform'], 'Bots import the rules only.'),
+      NO_BACKEND,
       TEST_SUPPORT,
     ],
   },
   {
     files: ['src/services/**'],
     patterns: [
-      into(['bots', 'screens', 'components', 'host'], 'Services import rules and platform only.'),
+      into(['bots', 'screens', 'components'], 'Services import rules and platform only.'),
+      NO_BACKEND,
       TEST_SUPPORT,
     ],
   },
@@ -39,9 +43,10 @@ const BOUNDARIES = [
     files: ['src/platform/**'],
     patterns: [
       into(
-        ['rules', 'bots', 'services', 'screens', 'components', 'host'],
+        ['rules', 'bots', 'services', 'screens', 'components'],
         'The platform layer imports nothing of the app.',
       ),
+      NO_BACKEND,
       TEST_SUPPORT,
     ],
   },
@@ -49,40 +54,52 @@ const BOUNDARIES = [
     files: ['src/components/**'],
     patterns: [
       into(
-        ['bots', 'services', 'platform', 'screens', 'host'],
+        ['bots', 'services', 'platform', 'screens'],
         'Components import rules and display tables only.',
+      ),
+      NO_BACKEND,
+      TEST_SUPPORT,
+    ],
+  },
+  {
+    files: ['src/screens/**', 'App.tsx', 'index.ts'],
+    patterns: [NO_BACKEND, TEST_SUPPORT],
+  },
+  {
+    files: ['backend/store/**'],
+    patterns: [
+      into(
+        ['game', 'functions', 'roomLoop', 'server', 'services', 'bots', 'screens', 'components'],
+        'The store knows nothing of the game: it imports the platform layer only.',
       ),
       TEST_SUPPORT,
     ],
   },
   {
-    files: ['src/screens/**'],
+    files: ['backend/game/**'],
     patterns: [
-      into(['host', 'server'], 'Screens reach the backend through services.'),
+      into(
+        ['functions', 'roomLoop', 'server', 'services', 'bots', 'screens', 'components'],
+        'The game imports the store, the rules and the platform layer only.',
+      ),
       TEST_SUPPORT,
     ],
   },
   {
-    // The entry hosts the server functions for offline play on a memory backend.
-    files: ['App.tsx', 'index.ts'],
-    patterns: [TEST_SUPPORT],
-  },
-  {
-    files: ['src/host/**'],
+    files: ['backend/functions/**', 'backend/roomLoop/**'],
     patterns: [
-      into(['screens', 'components'], 'The backend never imports React or screens.'),
+      into(
+        ['server', 'services', 'screens', 'components'],
+        'Server functions and the room loop import the game, the store, rules, bots and platform.',
+      ),
       TEST_SUPPORT,
     ],
   },
   {
-    files: ['server/**'],
-    ignores: ['server/testing/**', 'server/postgres/testing/**'],
+    files: ['backend/server/**'],
     patterns: [
-      into(['screens', 'components'], 'The backend never imports React or screens.'),
-      {
-        regex: '^\\.\\./(testing|scripts|bench)(/|$)',
-        message: 'The backend does not import test support.',
-      },
+      into(['services', 'screens', 'components'], 'The backend never imports the app.'),
+      TEST_SUPPORT,
     ],
   },
 ];
@@ -112,7 +129,7 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-floating-promises': 'error',
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
   ...BOUNDARIES.map(({ files, ignores = [], patterns }) => ({

@@ -2,16 +2,11 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import App from './App';
-import { createGameHost, startRoomLoop } from './src/host';
 import { openBackendEarly } from './src/services';
 import { createAppServices } from './src/screens';
 
-// The app's one connection. Offline play on a memory backend hosts the same server functions
-// and room loop as the real backend.
-const services = createAppServices({
-  functions: createGameHost,
-  startLoop: (loopServices) => startRoomLoop(loopServices),
-});
+// The app's one connection, to the backend that runs the game.
+const services = createAppServices();
 // The reporter starts before the first screen so it can see start-up failures.
 services.reporter.initSentry();
 openBackendEarly(services.connection);

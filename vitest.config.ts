@@ -6,13 +6,13 @@ export default defineConfig({
   test: {
     include: [
       'src/**/*.test.ts',
-      'server/**/*.test.ts',
+      'backend/**/*.test.ts',
       'scripts/**/*.test.ts',
       'testing/**/*.test.ts',
     ],
     environment: 'node',
     // One PostgreSQL for the run; each test file that needs it makes its own database.
-    globalSetup: ['server/postgres/testing/globalSetup.ts'],
+    globalSetup: ['testing/postgres/globalSetup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

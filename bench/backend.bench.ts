@@ -31,7 +31,7 @@ import WebSocket from 'ws';
 
 import type { DocumentData, DocumentSnapshot, LocalBackend, Write } from '../src/platform';
 import { createLocalBackend, createMemoryKeyValue, isStoreError } from '../src/platform';
-import { openDatabase } from '../server/database';
+import { openDatabase } from '../backend/server/database';
 
 const { values } = parseArgs({
   options: {
@@ -142,7 +142,7 @@ async function startBackend(databaseUrl?: string): Promise<BenchProcess> {
       ...profile,
       '--import',
       'tsx',
-      join(__dirname, '..', 'server', 'testing', 'memberAccessMain.ts'),
+      join(__dirname, '..', 'testing', 'server', 'memberAccessMain.ts'),
     ],
     {
       PORT: '0',
@@ -1197,7 +1197,7 @@ async function postgresMain() {
   }
 
   // Loaded only here: the embedded server's package hooks the exit of every process that loads it.
-  const { createTestDatabase, startEmbeddedPostgres } = await import('../server/postgres/testing');
+  const { createTestDatabase, startEmbeddedPostgres } = await import('../testing/postgres');
   const postgres = await startEmbeddedPostgres('benchmark');
   try {
     const url = await createTestDatabase(postgres.url);

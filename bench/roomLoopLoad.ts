@@ -2,24 +2,25 @@
 // stored in a SQLite file and then played to their end by the loop alone, with the bots'
 // delays set to zero. Each command is timed from the start of its transaction to its commit
 // (a pass that closes its window is two); CPU and memory are this process's own.
+import { GAME_ACCESS } from '../backend/game';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { openDatabase } from '../server/database';
-import { createSqliteStorage } from '../server/sqliteStorage';
-import { startRoomLoop } from '../src/host';
+import { openDatabase } from '../backend/server/database';
+import { createSqliteStorage } from '../backend/server/sqlite/sqliteStorage';
+import { startRoomLoop } from '../backend/roomLoop';
 import type { DocumentStore } from '../src/platform';
 import {
   DocumentEngine,
   RealtimeEngine,
-  createHostServices,
+  createBackendServices,
   createTrustedStore,
-} from '../src/platform';
+} from '../backend/store';
 import { BotDifficulty, createGame, createSeededRandom, GamePhase } from '../src/rules';
 import type { GameState } from '../src/rules';
-import { createGameCommands } from '../src/services/engine';
+import { createGameCommands } from '../backend/game';
 
 export interface RoomLoopLoad {
   rooms: number;
@@ -72,7 +73,7 @@ export async function measureRoomLoop(rooms: number): Promise<RoomLoopLoad> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ravok-loop-'));
   const db = openDatabase(dataDir);
   try {
-    const documents = new DocumentEngine(createSqliteStorage(db));
+    const documents = new DocumentEngine(createSqliteStorage(db), GAME_ACCESS);
     const realtime = new RealtimeEngine({ isRoomMember: async () => false });
     const trusted = createTrustedStore(documents);
     const commands = createGameCommands({ store: trusted });
@@ -82,7 +83,7 @@ export async function measureRoomLoop(rooms: number): Promise<RoomLoopLoad> {
     }
 
     const latencies: number[] = [];
-    const services = createHostServices(documents, realtime, timed(trusted, latencies));
+    const services = createBackendServices(documents, realtime, timed(trusted, latencies));
     const finished = new Set<string>();
     const allFinished = new Promise<void>((resolve) => {
       const stop = documents.watchCommits((changed) => {

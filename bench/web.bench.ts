@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { startServer } from '../server';
+import { startServer } from '../backend/server';
 
 const LOADS = Number(process.env.BENCH_WEB_LOADS ?? 10);
 

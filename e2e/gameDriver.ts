@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 
 import { createLocalBackend, createMemoryKeyValue, SESSION_KEY } from '../src/platform';
 import type { Card, GameState, Role } from '../src/rules';
-import { createGameCommands } from '../src/services/engine/engine';
+import { createGameCommands } from '../backend/game/commands';
 import type { Harness } from './harness';
 import { button, TIMEOUT } from './menu';
 

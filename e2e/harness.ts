@@ -8,10 +8,10 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
-import { startServer } from '../server';
-import type { ServerOptions } from '../server';
+import { startServer } from '../backend/server';
+import type { ServerOptions } from '../backend/server';
 import type { DocumentStore } from '../src/platform';
-import { CROWD_LIMITS } from '../server/testing/harness';
+import { CROWD_LIMITS } from '../testing/server/harness';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 

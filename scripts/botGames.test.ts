@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createGameMemoryServer } from '../src/host';
+import { createGameMemoryServer } from '../testing/memory';
 import { createSeededRandom } from '../src/rules';
 import type { BotDifficulty } from '../src/rules';
 import { playBotGame } from './botGames';

@@ -9,11 +9,14 @@ import {
   MUST_RAVOK_THRESHOLD,
 } from '../src/rules';
 import type { ActionType, BotDifficulty, PublicCard, RandomSource, Room } from '../src/rules';
-import { createCommandClient, handPath, readFullGameState, roomPath } from '../src/services/engine';
-import type { CommandClient } from '../src/services/engine';
+import { createCommandClient } from '../src/services/commands';
+import { handPath, roomPath } from '../src/rules';
+import { readFullGameState } from '../backend/game';
+import type { CommandClient } from '../src/services/commands';
 import { createRoomClient } from '../src/services/rooms';
-import { findBotJob, hiddenCards, runBotJob } from '../src/bots';
-import type { BotCommands } from '../src/bots';
+import { findBotJob, runBotJob } from '../backend/roomLoop';
+import type { BotCommands } from '../backend/roomLoop';
+import { hiddenCards } from '../src/bots';
 import { findInvariantViolations } from '../testing/games/invariants';
 
 export interface BotGameSeat {

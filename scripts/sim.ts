@@ -9,9 +9,10 @@ import { parseArgs } from 'node:util';
 import WebSocket from 'ws';
 import { playBotGame } from './botGames';
 import type { BotGameSeat } from './botGames';
-import { createGameMemoryServer } from '../src/host';
+import { createGameMemoryServer } from '../testing/memory';
 import { createLocalBackend, createMemoryKeyValue } from '../src/platform';
-import type { Backend, MemoryServer, WebSocketConstructor } from '../src/platform';
+import type { Backend, WebSocketConstructor } from '../src/platform';
+import type { MemoryServer } from '../testing/memory';
 import { BotDifficulty, createSeededRandom } from '../src/rules';
 
 const { values } = parseArgs({

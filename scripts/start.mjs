@@ -1,6 +1,6 @@
 // Builds the web app when it is missing or older than its sources, then runs the backend that
 // serves it and prints the address to open. Settings: PORT, HOST, DATA_DIR, RAVOK_SECRET,
-// ALLOWED_ORIGINS, TRUSTED_PROXY and the limits (see server/run.ts and the README).
+// ALLOWED_ORIGINS, TRUSTED_PROXY and the limits (see backend/server/run.ts and the README).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -41,7 +41,7 @@ if (isBuildStale()) {
 }
 
 const host = process.env.HOST ?? '127.0.0.1';
-const backend = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
+const backend = spawn(process.execPath, ['--import', 'tsx', join('backend', 'server', 'main.ts')], {
   stdio: ['inherit', 'pipe', 'inherit'],
   env: { ...process.env, STATIC_DIR: process.env.STATIC_DIR ?? BUILD_DIR, HOST: host },
 });

@@ -1,8 +1,6 @@
 // The services the app stands on. Every adapter (memory, local) implements these, and one
 // contract suite holds them to the same behaviour.
 
-import type { HostServices } from './core/hostServices';
-
 export type Unsubscribe = () => void;
 
 /** A value the store keeps: JSON without undefined. Map keys follow the path-segment syntax. */
@@ -157,28 +155,12 @@ export interface ErrorReporter {
 
 /** The server-function handle: every change to a game or a room goes through it. */
 export interface FunctionsHandle {
-  readonly region: string;
   /**
    * Runs a server function as the signed-in user, in one round trip. A function's own refusal
    * raises a `StoreError` of kind "refused" with the function's message unchanged.
    */
   call(name: string, args: DocumentData): Promise<JsonValue>;
 }
-
-/** What a backend runs for its clients; the app supplies it, the platform only carries calls. */
-export interface FunctionHost {
-  /**
-   * Runs `name` for the signed-in user `uid`; `args` and `commandId` are untrusted input, checked
-   * by the host. A call under a command id the account has used answers as the first one did.
-   */
-  call(uid: string, name: string, args: unknown, commandId?: unknown): Promise<JsonValue>;
-}
-
-/**
- * Makes the server functions over the backend's own side: its store, which passes every access
- * rule, and the feeds of what changes in it.
- */
-export type FunctionHostFactory = (services: HostServices) => FunctionHost;
 
 /** One client's view of a backend: everything a running app needs from it. */
 export interface Backend {

@@ -64,3 +64,13 @@ export {
   RuleRefusal,
   type RefusalCode,
 } from './refusals';
+export { deckPath, handPath, logPath, roomOf, roomPath } from './roomPaths';
+export { JOIN_CODE_ALPHABET, JOIN_CODE_LENGTH, normalizeJoinCode } from './joinCode';
+export { reasonOf, rethrowWrapped } from './failures';
+export type {
+  BotSeatRequest,
+  MyRoom,
+  ServerFunctionArgs,
+  ServerFunctionName,
+  ServerFunctionResult,
+} from './serverFunctions';

@@ -1,4 +1,4 @@
 export * from './connection';
-export * from './engine';
+export * from './commands';
 export * from './rooms';
 export * from './telemetry';

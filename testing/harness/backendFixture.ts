@@ -3,12 +3,7 @@
 import { createServer, connect } from 'node:net';
 import type { Server, Socket } from 'node:net';
 import WebSocket from 'ws';
-import {
-  CROWD_LIMITS,
-  memoryKeyValue,
-  startTestServer,
-  tempDir,
-} from '../../server/testing/harness';
+import { CROWD_LIMITS, memoryKeyValue, startTestServer, tempDir } from '../server/harness';
 import type { DocumentStore, KeyValueStore, LocalBackend } from '../../src/platform';
 import { createLocalBackend } from '../../src/platform';
 

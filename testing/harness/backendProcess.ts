@@ -16,7 +16,7 @@ export interface BackendProcess {
 
 export async function startBackendProcess(): Promise<BackendProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ravok-engine-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/server/main.ts'], {
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, STATIC_DIR: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -2,15 +2,18 @@
 // on it, with people signed in whose ids are the seats of a sketched game.
 
 import { vi } from 'vitest';
-import { createMemoryServer, SERVER_TIME } from '../../src/platform';
-import type { Backend, DocumentStore, MemoryServer } from '../../src/platform';
+import { SERVER_TIME } from '../../src/platform';
+import { createMemoryServer } from '../memory';
+import type { Backend, DocumentStore } from '../../src/platform';
+import type { MemoryServer } from '../memory';
 import type { BotDifficulty, GameState, RandomSource, Room } from '../../src/rules';
-import { createGameCommands, roomPath } from '../../src/services/engine';
-import type { GameCommands } from '../../src/services/engine';
+import { createGameCommands } from '../../backend/game';
+import { roomPath } from '../../src/rules';
+import type { GameCommands } from '../../backend/game';
 import { makeGame, renameSeats } from '../fixtures/games';
 import type { GameSketch } from '../fixtures/games';
-import type { LoopClock } from '../../src/host/roomLoop';
-import { startRoomLoop } from '../../src/host/roomLoop';
+import type { LoopClock } from '../../backend/roomLoop';
+import { startRoomLoop } from '../../backend/roomLoop';
 
 export interface ManualClock extends LoopClock {
   /** Moves time on, running each timer that falls due in order and the work it starts. */

@@ -6,14 +6,11 @@ import type { Backend, DocumentStore } from '../../src/platform';
 import { GamePhase } from '../../src/rules';
 import type { GameState, Room, RoomSettings } from '../../src/rules';
 import { createRoomClient } from '../../src/services/rooms';
-import {
-  createCommandClient,
-  logPath,
-  readFullGameState,
-  roomPath,
-  writeGameState,
-} from '../../src/services/engine';
-import type { CommandClient, DocumentReader } from '../../src/services/engine';
+import { createCommandClient } from '../../src/services/commands';
+import { logPath, roomPath } from '../../src/rules';
+import { readFullGameState, writeGameState } from '../../backend/game';
+import type { CommandClient } from '../../src/services/commands';
+import type { DocumentReader } from '../../backend/game';
 import { makeGame, renameSeats } from '../fixtures/games';
 import type { GameSketch } from '../fixtures/games';
 

@@ -1,6 +1,6 @@
 // Accounts over the backend connection. The session token lives in the key-value store, and
 // every new socket resumes it first, so a relaunch or a reconnect is the same account.
-import { isStoreError } from '../core';
+import { isStoreError } from '../documents';
 import type { AuthService, AuthUser, KeyValueStore } from '../types';
 import type { Connection, RequestBody } from './connection';
 

@@ -1,7 +1,7 @@
 // One WebSocket to the backend that heals itself: it reconnects with backoff and jitter, runs
 // the session set-up on every new socket before anything else is sent, and holds requests
 // made while it is down for a bounded time.
-import { StoreError } from '../core';
+import { StoreError } from '../documents';
 import type { ErrorBody, Push, Request, RequestOp, ServerMessage } from '../protocol';
 
 type Handler<E> = { bivarianceHack(event: E): void }['bivarianceHack'];

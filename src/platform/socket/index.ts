@@ -1,6 +1,6 @@
 // The `local` backend kind: a WebSocket client of the project's own server. Runs in React Native,
 // the browser and Node alike.
-import { newId } from '../core';
+import { newId } from '../documents';
 import type { Backend, JsonValue, KeyValueStore } from '../types';
 import { createSocketAuth } from './auth';
 import { createConnection } from './connection';
@@ -62,7 +62,6 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       },
     },
     functions: {
-      region: 'local',
       call: (name, args) =>
         connection.request(
           { op: 'functions.call', name, args, commandId: newId() },

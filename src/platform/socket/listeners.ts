@@ -1,6 +1,6 @@
 // The adapter's live listeners. The server forgets them with the socket, so each one is sent
 // again on every new socket and then delivers the current state.
-import { StoreError, isStoreError } from '../core';
+import { StoreError, isStoreError } from '../documents';
 import type { Push } from '../protocol';
 import type { Unsubscribe } from '../types';
 import type { Connection, RequestBody } from './connection';

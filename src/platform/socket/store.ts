@@ -1,5 +1,5 @@
 // The document store over the backend connection.
-import { applyQueryChanges, newId, runTransaction } from '../core';
+import { applyQueryChanges, newId, runTransaction } from '../documents';
 import type { DocumentSnapshot, DocumentStore } from '../types';
 import type { Connection } from './connection';
 import type { ListenerRegistry } from './listeners';

@@ -17,7 +17,6 @@ import type {
   AuthOperations,
   BackendConnection,
   ErrorReporterSetup,
-  MemoryBackendHost,
   PresenceService,
   RoomClient,
   Tracker,
@@ -61,10 +60,8 @@ function roomsWithoutBackend(): RoomClient {
   };
 }
 
-export function createAppServices(memoryHost: MemoryBackendHost = {}): AppServices {
-  const connection = createBackendConnection(readBuildConfig(), (config) =>
-    openAppBackend(config, memoryHost),
-  );
+export function createAppServices(): AppServices {
+  const connection = createBackendConnection(readBuildConfig(), openAppBackend);
   const auth = createAuthService(connection);
   const { db, functions } = connection;
   return {

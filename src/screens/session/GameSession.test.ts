@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createGameMemoryServer } from '../../host';
+import { createGameMemoryServer } from '../../../testing/memory';
 import { StoreError } from '../../platform';
 import type { DocumentStore, FunctionsHandle, RealtimeDatabase } from '../../platform';
-import { roomPath } from '../../services/engine';
+import { roomPath } from '../../rules';
 import { createPresenceService, followPresenceRecords } from '../../services/rooms';
 import { dealSketch, seatTable } from '../../../testing/harness/testTable';
 import { GameSession, hasAnswered } from './GameSession';
@@ -184,7 +184,6 @@ describe('GameSession', () => {
     const { table, a, b } = await twoSeats();
     let release = () => {};
     const held: FunctionsHandle = {
-      region: 'test',
       call: async (name, args) => {
         await new Promise<void>((resolve) => (release = resolve));
         return b.backend.functions.call(name, args);
@@ -241,7 +240,7 @@ describe('GameSession', () => {
 
   it('shows "An unknown error occurred" for a failure without a message', async () => {
     const { table, a } = await twoSeats();
-    const functions = { region: 'test', call: () => Promise.reject(new Error('')) };
+    const functions = { call: () => Promise.reject(new Error('')) };
     const session = new GameSession(
       table.roomId,
       backendOf({ store: a.backend.store, functions, userId: a.id }).backend,
@@ -257,7 +256,7 @@ describe('GameSession', () => {
   it("clears a lost connection's error when the connection is back, and no other error", async () => {
     const { table, a } = await twoSeats();
     let failure: Error = new StoreError('unavailable', 'Cannot reach the game server.');
-    const functions = { region: 'test', call: () => Promise.reject(failure) };
+    const functions = { call: () => Promise.reject(failure) };
     const { backend, setConnected } = backendOf({
       store: a.backend.store,
       functions,

@@ -6,8 +6,9 @@ import { isStoreError } from '../../platform';
 import type { DocumentStore, FunctionsHandle, Unsubscribe } from '../../platform';
 import { isRuleRefusal, windowKey } from '../../rules';
 import type { ActionType, Card, RefusalCode, Role, Room } from '../../rules';
-import { createCommandClient, handPath, roomPath } from '../../services/engine';
-import type { CommandClient } from '../../services/engine';
+import { createCommandClient } from '../../services/commands';
+import { handPath, roomPath } from '../../rules';
+import type { CommandClient } from '../../services/commands';
 import type { PresenceByUid } from '../../services/rooms';
 
 export type BreadcrumbData = Record<string, string | number | boolean | null | undefined>;

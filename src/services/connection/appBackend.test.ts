@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { createMemoryServer, MEMBER_ACCESS } from '../../platform';
+import { createMemoryServer } from '../../../testing/memory';
+import { MEMBER_ACCESS } from '../../../testing/store';
 import { openAppBackend } from './appBackend';
 import { buildConfig } from './config';
 import { deferredBackend } from './deferredBackend';
 
 describe('app backend', () => {
   it('reuses the app already started with the same configuration', () => {
-    const config = buildConfig({ backend: 'memory', projectId: 'reuse-test' });
+    const config = buildConfig({ projectId: 'reuse-test' });
     const first = openAppBackend(config);
     expect(openAppBackend({ ...config })).toBe(first);
     expect(openAppBackend({ ...config, projectId: 'other' })).not.toBe(first);
@@ -15,7 +16,7 @@ describe('app backend', () => {
 
   it('refuses an unknown backend kind', () => {
     expect(() => openAppBackend(buildConfig({ backend: 'cloud' }))).toThrow(
-      'Unknown backend "cloud": use "local" or "memory".',
+      'Unknown backend "cloud": use "local".',
     );
   });
 

@@ -8,7 +8,7 @@ export interface BackendConfig {
   storageBucket: string;
   messagingSenderId: string;
   appId: string;
-  /** "local" (our own server) or "memory" (everything on this device). */
+  /** "local": our own server, the one kind the app has. */
   backend: string;
   /** The WebSocket endpoint of the local backend. */
   backendUrl: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import type { Backend } from '../../platform';
-import { createMemoryServer } from '../../platform';
+import { createMemoryServer } from '../../../testing/memory';
 import { createAuthService, NO_USER_MESSAGE } from './authService';
 import { buildConfig } from './config';
 import type { BackendConfig } from './config';

@@ -64,7 +64,6 @@ export function deferredBackend(kind: Backend['kind'], open: () => Backend): Bac
     realtime: deferredRealtime(() => opened().realtime),
     analytics: deferredAnalytics(() => opened().analytics),
     functions: {
-      region: kind,
       call: (name, args) => opened().functions.call(name, args),
     },
     close: () => backend?.close(),

@@ -4,7 +4,6 @@
 import type { BackendConnection } from './connection';
 
 export { openAppBackend } from './appBackend';
-export type { MemoryBackendHost } from './appBackend';
 
 export { createBackendConnection, NOT_CONFIGURED_MESSAGE, START_FAILURE_LOG } from './connection';
 export type { BackendApp, BackendConnection } from './connection';
@@ -20,12 +19,6 @@ export {
 export type { BackendConfig, BuildSettings, PageLocation } from './config';
 export { deferredBackend } from './deferredBackend';
 export { callServerFunction, isRefusal } from './serverFunctions';
-export type {
-  MyRoom,
-  ServerFunctionArgs,
-  ServerFunctionName,
-  ServerFunctionResult,
-} from './serverFunctions';
 
 /**
  * Opens the connection now instead of on first use, so the socket handshake overlaps the first

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 
-import { startServer } from '../../../server';
+import { startServer } from '../../../backend/server';
 import type { AuthUser, KeyValueStore } from '../../platform';
 import { createLocalBackend, createMemoryKeyValue } from '../../platform';
 import { createAuthService } from './authService';

@@ -1,12 +1,8 @@
-export type { RoomService } from './roomService';
 export type { RoomClient } from './roomClient';
-export type { BotSeatRequest } from './lobbySeats';
 export type { PublicRoomSummary } from './publicRooms';
 export type { PresenceKeeper } from './presence';
 export type { PresenceByUid, PresenceRecord } from './presenceRecords';
-export { createRoomService, joinCodePath } from './roomService';
 export { createRoomClient } from './roomClient';
-export { JOIN_CODE_ALPHABET, JOIN_CODE_LENGTH } from './joinCode';
 export { toPublicRoomSummary } from './publicRooms';
 export { createPresenceService, presencePath, presenceTarget } from './presence';
 export type { PresenceService } from './presence';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createGameMemoryServer } from '../../host';
+import { createGameMemoryServer } from '../../../testing/memory';
 import type { Backend } from '../../platform';
-import type { MemoryServer } from '../../platform';
+import type { MemoryServer } from '../../../testing/memory';
 import { createPresenceService, presenceTarget } from './presence';
 import type { PresenceRecord } from './presenceRecords';
 import { isOffline, isOnline, recordBecomes } from './presenceWait';

@@ -4,16 +4,17 @@
 // wrapped here as the room service wraps its other failures.
 
 import type { DocumentStore, FunctionsHandle } from '../../platform';
-import type { Room, RoomSettings } from '../../rules';
-import { callServerFunction, isRefusal } from '../connection/serverFunctions';
+import { reasonOf } from '../../rules';
 import type {
+  BotSeatRequest,
   MyRoom,
+  Room,
+  RoomSettings,
   ServerFunctionArgs,
   ServerFunctionName,
   ServerFunctionResult,
-} from '../connection/serverFunctions';
-import { reasonOf } from './failures';
-import type { BotSeatRequest } from './lobbySeats';
+} from '../../rules';
+import { callServerFunction, isRefusal } from '../connection/serverFunctions';
 import type { PublicRoomSummary } from './publicRooms';
 import { followPublicRooms, followRoom } from './roomFeeds';
 

@@ -3,7 +3,7 @@
 import type { DocumentStore, QueryFilter, Unsubscribe } from '../../platform';
 import { GamePhase } from '../../rules';
 import type { Room } from '../../rules';
-import { roomOf, roomPath } from '../engine';
+import { roomOf, roomPath } from '../../rules';
 import type { PublicRoomSummary } from './publicRooms';
 import { toPublicRoomList } from './publicRooms';
 

@@ -1,8 +1,8 @@
 // The tracker on a real client: the events land in the backend's own events table.
 import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
-import { databaseFile } from '../../../server/database';
-import { connectClient, startTestServer, tempDir } from '../../../server/testing/harness';
+import { databaseFile } from '../../../backend/server/database';
+import { connectClient, startTestServer, tempDir } from '../../../testing/server/harness';
 import { createTracker } from './track';
 
 const cleanups: (() => unknown)[] = [];

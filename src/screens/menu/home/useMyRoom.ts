@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import type { MyRoom } from '../../../services';
+import type { MyRoom } from '../../../rules';
 import { useAppServices } from '../../app';
 
 /**

@@ -1,0 +1,87 @@
+// Commands survive a lost answer: a client sends a command again under the id it chose, and the
+// backend answers the repeat with the first answer instead of applying the command twice. The
+// answers are kept for a while per account, in a bounded table that a client cannot grow.
+
+import type { JsonValue } from '../../src/platform';
+import { StoreError } from '../../src/platform';
+
+export interface ReplayLimits {
+  /** How long an answer is kept for a repeat; longer than any client retries a command. */
+  keepMs: number;
+  /** Answers kept per account; the oldest goes first. */
+  answersPerAccount: number;
+  /** Accounts with kept answers; the one least recently heard from goes first. */
+  accounts: number;
+}
+
+export const REPLAY_LIMITS: ReplayLimits = {
+  keepMs: 120_000,
+  answersPerAccount: 64,
+  accounts: 10_000,
+};
+
+interface Answer {
+  name: string;
+  at: number;
+  /** Settles as the command did; a repeat awaits the same outcome. */
+  outcome: Promise<JsonValue>;
+}
+
+export interface CommandReplay {
+  /** Runs `command` once for `(uid, commandId)`; a repeat gets the first outcome. */
+  run(
+    uid: string,
+    name: string,
+    commandId: string,
+    command: () => Promise<JsonValue>,
+  ): Promise<JsonValue>;
+}
+
+const ID_REUSED = 'This command id was already used for another command.';
+
+export function createCommandReplay(
+  limits: ReplayLimits = REPLAY_LIMITS,
+  now: () => number = Date.now,
+): CommandReplay {
+  /** By account, least recently heard from first; each account's answers oldest first. */
+  const answers = new Map<string, Map<string, Answer>>();
+
+  function forget(time: number) {
+    for (const [uid, kept] of answers) {
+      for (const [commandId, answer] of kept) {
+        if (time - answer.at < limits.keepMs) break;
+        kept.delete(commandId);
+      }
+      if (kept.size > 0) break;
+      answers.delete(uid);
+    }
+  }
+
+  function answersOf(uid: string): Map<string, Answer> {
+    const kept = answers.get(uid) ?? new Map<string, Answer>();
+    answers.delete(uid);
+    answers.set(uid, kept);
+    if (answers.size > limits.accounts) answers.delete(answers.keys().next().value as string);
+    return kept;
+  }
+
+  return {
+    run(uid, name, commandId, command) {
+      const time = now();
+      forget(time);
+      const kept = answersOf(uid);
+      const first = kept.get(commandId);
+      if (first && time - first.at < limits.keepMs) {
+        if (first.name !== name) return Promise.reject(new StoreError('invalid', ID_REUSED));
+        return first.outcome;
+      }
+      kept.delete(commandId);
+      const outcome = command();
+      // A kept failure is answered to a repeat, never reported as unhandled here.
+      outcome.catch(() => undefined);
+      kept.set(commandId, { name, at: time, outcome });
+      if (kept.size > limits.answersPerAccount) kept.delete(kept.keys().next().value as string);
+      return outcome;
+    },
+  };
+}

@@ -1,0 +1,67 @@
+// Who may read what of the game over the protocol. The document engine judges every client's
+// read by this policy; server functions make every change.
+
+import type { DocumentData, DocumentStore, QueryFilter } from '../../src/platform';
+import { isPlainObject } from '../../src/platform';
+import { roomPath } from '../../src/rules';
+import type { AccessPolicy, DocumentLookup } from '../store';
+
+/** Whether `uid` holds a seat in the room document. */
+export function isMemberOf(room: DocumentData | null, uid: string): boolean {
+  const players = room?.players;
+  return isPlainObject(players) && Object.prototype.hasOwnProperty.call(players, uid);
+}
+
+/** Whether `uid` holds a seat in a room, read from `store` (the backend's trusted store). */
+export function seatCheck(store: DocumentStore) {
+  return async (uid: string, roomId: string): Promise<boolean> =>
+    isMemberOf((await store.get(roomPath(roomId))).data, uid);
+}
+
+function isPublicLobby(room: DocumentData): boolean {
+  const settings = room.settings;
+  return room.phase === 'lobby' && isPlainObject(settings) && settings.isPublic === true;
+}
+
+const PUBLIC_LOBBY_FILTERS: QueryFilter[] = [
+  { field: 'phase', equals: 'lobby' },
+  { field: 'settings.isPublic', equals: true },
+];
+
+/** Every document of a room is governed by the room: who sits in it, and what phase it is in. */
+function governingRoomPath(path: string): string | null {
+  const [top, roomId] = path.split('/');
+  return top === 'rooms' && roomId !== undefined ? `rooms/${roomId}` : null;
+}
+
+function canReadGameDocument(uid: string | null, path: string, current: DocumentLookup): boolean {
+  if (uid === null) return false;
+  const segments = path.split('/');
+  const [top, roomId, collection, id] = segments;
+  if (top !== 'rooms' || roomId === undefined) return false;
+  const room = current(`rooms/${roomId}`);
+  // A missing room reads as missing: its id, twenty random characters, tells nothing.
+  if (segments.length === 2) return room === null || isMemberOf(room, uid) || isPublicLobby(room);
+  return segments.length === 4 && collection === 'hands' && id === uid && isMemberOf(room, uid);
+}
+
+/**
+ * The game's rules, judged per player: a room when seated in it or while it is a public lobby,
+ * the public-lobby query, and the own hand. Nobody reads the deck, another hand, the log or the
+ * join codes, and clients write no document: server functions make every change.
+ */
+export const GAME_ACCESS: AccessPolicy = {
+  governingPath: governingRoomPath,
+  canReadDocument: canReadGameDocument,
+  canRunQuery: (uid, collectionPath, filters) =>
+    uid !== null &&
+    collectionPath === 'rooms' &&
+    PUBLIC_LOBBY_FILTERS.every((needed) =>
+      filters.some((filter) => filter.field === needed.field && filter.equals === needed.equals),
+    ),
+  // A read-only transaction commits only the guards of what it read.
+  canCommit: (uid, writes, before) =>
+    writes.every(
+      (write) => write.type === 'verify' && canReadGameDocument(uid, write.path, before),
+    ),
+};

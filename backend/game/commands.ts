@@ -1,0 +1,145 @@
+// The command handlers on the shared store. Every command reads and writes inside one
+// transaction, so its result applies only to the state it checked; on a conflict it runs again
+// against the new state, where it may be refused with its normal message.
+
+import { arrayUnion } from '../../src/platform';
+import type { DocumentStore } from '../../src/platform';
+import {
+  blockAction,
+  challengeAction,
+  challengeBlock,
+  chooseInfluence,
+  closeWindowOnPasses,
+  declareAction,
+  exchangeCards,
+  isWindowComplete,
+  leaveGame,
+  passForUnanswered,
+  passStep,
+  RuleRefusal,
+  windowKey,
+} from '../../src/rules';
+import type {
+  ActionType,
+  GameState,
+  LogOptions,
+  Outcome,
+  RandomSource,
+  Role,
+} from '../../src/rules';
+import { logGameEvent } from './gameLog';
+import { roomPath } from '../../src/rules/roomPaths';
+import {
+  gameStateWrites,
+  readExistingRoom,
+  readFullGameState,
+  writeGameState,
+} from './storedState';
+
+export interface GameCommandsOptions {
+  store: DocumentStore;
+  /** The source of the shuffles after a shown card and an exchange. */
+  random?: RandomSource;
+}
+
+export type GameCommands = ReturnType<typeof createGameCommands>;
+
+export function createGameCommands({ store, random = Math.random }: GameCommandsOptions) {
+  /**
+   * Runs one command in a transaction. The state it sees has any window whose responders have
+   * all passed already closed: such a window is over, even while its closing write is in flight.
+   * Log entries go out once the state is committed, so a rerun never logs twice.
+   */
+  async function runCommand(
+    roomId: string,
+    decide: (state: GameState, stored: GameState) => Outcome | null,
+  ): Promise<void> {
+    const outcome = await store.runTransaction(async (tx) => {
+      const stored = await readFullGameState(tx, roomId);
+      const result = decide(closeWindowOnPasses(stored), stored);
+      for (const { path, data } of result ? gameStateWrites(roomId, result.state) : []) {
+        tx.set(path, data);
+      }
+      return result;
+    });
+    for (const line of outcome?.log ?? []) {
+      void logGameEvent(store, roomId, line.message, line.options);
+    }
+  }
+
+  /** Writes the window's closing when every responder has passed; otherwise writes nothing. */
+  function closeWindow(roomId: string): Promise<void> {
+    return runCommand(roomId, (state, stored) =>
+      state.phase === stored.phase ? null : { state, log: [] },
+    );
+  }
+
+  return {
+    readFullGameState: (roomId: string) => readFullGameState(store, roomId),
+    writeGameState: (roomId: string, state: GameState) => writeGameState(store, roomId, state),
+    logGameEvent: (roomId: string, message: string, options?: LogOptions) =>
+      logGameEvent(store, roomId, message, options),
+
+    handleAction: (roomId: string, playerId: string, type: ActionType, targetId?: string) =>
+      runCommand(roomId, (state) => declareAction(state, playerId, type, targetId, Date.now())),
+
+    handleChallenge: (roomId: string, playerId: string) =>
+      runCommand(roomId, (state) => challengeAction(state, playerId, random)),
+
+    handleBlock: (roomId: string, playerId: string, role: Role) =>
+      runCommand(roomId, (state) => blockAction(state, playerId, role, Date.now())),
+
+    handleChallengeBlock: (roomId: string, playerId: string) =>
+      runCommand(roomId, (state) => challengeBlock(state, playerId, random)),
+
+    /**
+     * Records the pass with an array union that applies only while the window first read is
+     * still open, then closes the window in a transaction of its own when this pass was the last
+     * one it waited for.
+     */
+    async handlePass(roomId: string, playerId: string): Promise<void> {
+      let openWindow: string | undefined;
+      const isLastPass = await store.runTransaction(async (tx) => {
+        const room = await readExistingRoom(tx, roomId);
+        const step = passStep(room, playerId);
+        openWindow ??= windowKey(room);
+        if (windowKey(room) !== openWindow) {
+          throw new RuleRefusal('window_closed', 'That response window has closed');
+        }
+        if (step === 'close') return true;
+        tx.update(roomPath(roomId), {
+          'pendingAction.passedPlayerIds': arrayUnion(playerId),
+          updatedAt: Date.now(),
+        });
+        const pending = room.pendingAction!;
+        const passedPlayerIds = [...(pending.passedPlayerIds ?? []), playerId];
+        return isWindowComplete({ ...room, pendingAction: { ...pending, passedPlayerIds } });
+      });
+      if (isLastPass) await closeWindow(roomId);
+    },
+
+    handleChooseInfluence: (roomId: string, playerId: string, cardId: string) =>
+      runCommand(roomId, (state) => chooseInfluence(state, playerId, cardId)),
+
+    handleExchangeCards: (roomId: string, playerId: string, keepIds: readonly string[]) =>
+      runCommand(roomId, (state) => exchangeCards(state, playerId, keepIds, random, Date.now())),
+
+    handlePlayerDisconnect: (roomId: string, playerId: string) =>
+      runCommand(roomId, (state) => leaveGame(state, playerId, Date.now())),
+
+    /**
+     * Closes a window whose deadline `now` has passed, counting every responder who has not
+     * answered as passed, in one transaction; also closes a window in which all have passed but
+     * whose closing write was lost. Resolves true when it wrote.
+     */
+    async closeExpiredWindow(roomId: string, now = Date.now()): Promise<boolean> {
+      let hasWritten = false;
+      await runCommand(roomId, (state, stored) => {
+        const closed = passForUnanswered(state, now);
+        hasWritten = closed.phase !== stored.phase;
+        return hasWritten ? { state: closed, log: [] } : null;
+      });
+      return hasWritten;
+    },
+  };
+}

@@ -1,0 +1,24 @@
+// The game log: append-only and best-effort. A failed entry is dropped silently.
+
+import type { DocumentData, DocumentStore } from '../../src/platform';
+import type { LogOptions } from '../../src/rules';
+import { logPath } from '../../src/rules/roomPaths';
+import { withoutEmptyFields } from './projection';
+
+export async function logGameEvent(
+  store: DocumentStore,
+  roomId: string,
+  message: string,
+  options: LogOptions = {},
+): Promise<void> {
+  try {
+    const entry: DocumentData = { message, timestamp: Date.now() };
+    if (options.system !== undefined) entry.system = options.system;
+    if (options.playerId) entry.playerId = options.playerId;
+    if (options.data) entry.data = withoutEmptyFields(options.data);
+    const path = `${logPath(roomId)}/${store.newId()}`;
+    await store.commit([{ type: 'set', path, data: entry, precondition: { exists: false } }]);
+  } catch {
+    // Nothing reads the log, so a lost entry costs nothing worth a report.
+  }
+}

@@ -1,0 +1,13 @@
+// The game on the backend: the command handlers, the stored form of a room and its projection,
+// the game log, the room service, emotes, and who may read what.
+
+export { createGameCommands } from './commands';
+export type { GameCommands, GameCommandsOptions } from './commands';
+export { readFullGameState, readRoom, writeGameState, gameStateWrites } from './storedState';
+export type { DocumentReader, SetWrite } from './storedState';
+export { projectCard, toRoomDocument } from './projection';
+export { writeEmote } from './emote';
+export { createRoomService, joinCodePath } from './roomService';
+export type { RoomService } from './roomService';
+export type { BotSeatRequest } from '../../src/rules';
+export { GAME_ACCESS, isMemberOf, seatCheck } from './access';

@@ -1,0 +1,338 @@
+import type { DocumentData, DocumentStore, TransactionContext } from '../../src/platform';
+import { arrayUnion, deleteField, isStoreError } from '../../src/platform';
+import {
+  createGame,
+  GamePhase,
+  normalizeJoinCode,
+  reasonOf,
+  rethrowWrapped,
+  roomOf,
+  roomPath,
+  RuleRefusal,
+} from '../../src/rules';
+import type { BotSeatRequest, GameState, RefusalCode, Room, RoomSettings } from '../../src/rules';
+import { createGameCommands } from './commands';
+import { gameStateWrites, readRoom } from './storedState';
+import { drawJoinCode, JOIN_CODE_ATTEMPTS, JOIN_CODE_EXHAUSTED } from './joinCodes';
+
+import { createBotSeats, createLobbySeat, resetSeat } from './lobbySeats';
+
+const ROOMS = 'rooms';
+
+/** The claim that keeps a join code unique: created with its room, deleted with it. */
+export function joinCodePath(code: string): string {
+  return `joinCodes/${code}`;
+}
+
+type QueryReader = Pick<TransactionContext, 'query'>;
+
+function asDocument(value: object): DocumentData {
+  return value as DocumentData;
+}
+
+function isRunningGame(room: Room): boolean {
+  return room.phase !== GamePhase.Lobby && room.phase !== GamePhase.GameOver;
+}
+
+async function findRoomByJoinCode(reader: QueryReader, code: string): Promise<Room | null> {
+  try {
+    const found = await reader.query(ROOMS, [
+      { field: 'joinCode', equals: normalizeJoinCode(code) },
+    ]);
+    const first = found[0];
+    return first ? roomOf(first) : null;
+  } catch (error) {
+    throw new Error(`Failed to look up room: ${reasonOf(error)}`);
+  }
+}
+
+function joinSeat(tx: TransactionContext, room: Room, playerId: string, displayName: string): void {
+  const seatCount = Object.keys(room.players).length;
+  // An array union appends to the stored order, so the access rules judge the join against the
+  // room as it is now; the transaction's version guard still reruns a join that raced another.
+  tx.update(roomPath(room.id), {
+    [`players.${playerId}`]: asDocument(createLobbySeat(playerId, displayName, seatCount)),
+    playerOrder: arrayUnion(playerId),
+    updatedAt: Date.now(),
+  });
+}
+
+/**
+ * Whether a join of a room past its lobby finds the joiner's own seat, still in the game: they
+ * are sent back to it instead of being refused.
+ */
+function isSeatedInGame(room: Room, playerId: string): boolean {
+  if (room.phase === GamePhase.Lobby || !Object.hasOwn(room.players, playerId)) return false;
+  return room.players[playerId]!.isConnected;
+}
+
+function isFull(room: Room): boolean {
+  return Object.keys(room.players).length >= room.settings.maxPlayers;
+}
+
+const JOIN_REFUSALS: readonly RefusalCode[] = [
+  'room_not_found',
+  'game_started',
+  'room_full',
+  'already_in_room',
+];
+const START_REFUSALS: readonly RefusalCode[] = [
+  'room_not_found',
+  'game_started',
+  'not_host',
+  'too_few_players',
+];
+
+/** The game dealt for a lobby: the room's own identity, and the lobby's bots marked as bots. */
+function dealGame(room: Room): GameState {
+  const seats = Object.values(room.players);
+  const created = createGame(
+    seats.map(({ id, displayName }) => ({ id, displayName })),
+    room.settings,
+  );
+  const players = Object.fromEntries(
+    Object.entries(created.players).map(([id, player]) => {
+      const seat = room.players[id];
+      return [
+        id,
+        seat?.isBot ? { ...player, isBot: true, botDifficulty: seat.botDifficulty } : player,
+      ];
+    }),
+  );
+  return {
+    ...created,
+    id: room.id,
+    joinCode: room.joinCode,
+    hostId: room.hostId,
+    players,
+    ...(room.scoreboard ? { scoreboard: room.scoreboard } : {}),
+  };
+}
+
+export function createRoomService({ store }: { store: DocumentStore }) {
+  const commands = createGameCommands({ store });
+
+  function getRoomByJoinCode(code: string): Promise<Room | null> {
+    return findRoomByJoinCode(store, code);
+  }
+
+  /** Whether a failed creation lost its join code to a room created at the same moment. */
+  async function isClaimTaken(error: unknown, joinCode: string): Promise<boolean> {
+    if (isStoreError(error, 'conflict')) return true;
+    // The access rules may refuse a claim that exists before its precondition is tested.
+    if (!isStoreError(error, 'permission')) return false;
+    return (await store.get(joinCodePath(joinCode))).exists;
+  }
+
+  async function generateJoinCode(): Promise<string> {
+    for (let attempt = 0; attempt < JOIN_CODE_ATTEMPTS; attempt++) {
+      const code = drawJoinCode();
+      if (!(await getRoomByJoinCode(code))) return code;
+    }
+    throw new Error(JOIN_CODE_EXHAUSTED);
+  }
+
+  async function createRoom(
+    hostId: string,
+    hostName: string,
+    settings: RoomSettings,
+    bots: readonly BotSeatRequest[] = [],
+  ): Promise<string> {
+    try {
+      // A code free at look-up time can still be claimed by a room created at the same
+      // moment; the claim's precondition catches that, and another code is drawn.
+      for (let attempt = 0; attempt < JOIN_CODE_ATTEMPTS; attempt++) {
+        const joinCode = await generateJoinCode();
+        const roomId = store.newId();
+        const botSeats = createBotSeats(bots);
+        const now = Date.now();
+        const room: Room = {
+          id: roomId,
+          joinCode,
+          hostId,
+          players: Object.fromEntries(
+            [createLobbySeat(hostId, hostName, 0), ...botSeats].map((seat) => [seat.id, seat]),
+          ),
+          playerOrder: [hostId, ...botSeats.map((seat) => seat.id)],
+          currentPlayerIndex: 0,
+          phase: GamePhase.Lobby,
+          pendingAction: null,
+          turnTimer: null,
+          winner: null,
+          createdAt: now,
+          updatedAt: now,
+          settings,
+        };
+        try {
+          await store.commit([
+            {
+              type: 'set',
+              path: joinCodePath(joinCode),
+              data: { roomId },
+              precondition: { exists: false },
+            },
+            {
+              type: 'set',
+              path: roomPath(roomId),
+              data: asDocument(room),
+              precondition: { exists: false },
+            },
+          ]);
+          return roomId;
+        } catch (error) {
+          if (!(await isClaimTaken(error, joinCode))) throw error;
+        }
+      }
+      throw new Error(JOIN_CODE_EXHAUSTED);
+    } catch (error) {
+      throw new Error(`Failed to create room: ${reasonOf(error)}`);
+    }
+  }
+
+  async function joinRoom(code: string, playerId: string, displayName: string): Promise<string> {
+    try {
+      return await store.runTransaction(async (tx) => {
+        const room = await findRoomByJoinCode(tx, code);
+        if (!room) throw new RuleRefusal('room_not_found', 'Room not found with that join code');
+        if (isSeatedInGame(room, playerId)) return room.id;
+        if (room.phase !== GamePhase.Lobby) {
+          throw new RuleRefusal('game_started', 'Game has already started');
+        }
+        if (isFull(room)) throw new RuleRefusal('room_full', 'Room is full');
+        if (room.players[playerId]) {
+          throw new RuleRefusal('already_in_room', 'You are already in this room');
+        }
+        joinSeat(tx, room, playerId, displayName);
+        return room.id;
+      });
+    } catch (error) {
+      rethrowWrapped(error, 'Failed to join room', JOIN_REFUSALS);
+    }
+  }
+
+  function joinPublicRoom(roomId: string, playerId: string, displayName: string): Promise<string> {
+    return store.runTransaction(async (tx) => {
+      const room = await readRoom(tx, roomId);
+      if (!room) throw new RuleRefusal('room_not_found', 'Room no longer exists');
+      if (isSeatedInGame(room, playerId)) return roomId;
+      if (room.phase !== GamePhase.Lobby) {
+        throw new RuleRefusal('game_started', 'Game has already started');
+      }
+      if (!room.settings.isPublic) {
+        throw new RuleRefusal('room_not_public', 'This room is not public');
+      }
+      if (isFull(room)) throw new RuleRefusal('room_full', 'Room is full');
+      if (!room.players[playerId]) joinSeat(tx, room, playerId, displayName);
+      return roomId;
+    });
+  }
+
+  async function leaveRoom(roomId: string, playerId: string): Promise<void> {
+    try {
+      const isLeavingRunningGame = await store.runTransaction(async (tx) => {
+        const room = await readRoom(tx, roomId);
+        if (!room) throw new RuleRefusal('room_not_found', 'Room not found');
+        if (!room.players[playerId] && !room.playerOrder.includes(playerId)) return false;
+        // Taking a seat out of a running game's order would break its turn; the seat leaves
+        // play the way a player leaves the table instead.
+        if (isRunningGame(room)) return true;
+        const playerOrder = room.playerOrder.filter((id) => id !== playerId);
+        const nextHost = playerOrder[0];
+        if (nextHost === undefined) {
+          tx.delete(roomPath(roomId));
+          tx.delete(joinCodePath(room.joinCode));
+          return false;
+        }
+        tx.update(roomPath(roomId), {
+          [`players.${playerId}`]: deleteField(),
+          playerOrder,
+          updatedAt: Date.now(),
+          ...(room.hostId === playerId ? { hostId: nextHost } : {}),
+        });
+        return false;
+      });
+      if (isLeavingRunningGame) await commands.handlePlayerDisconnect(roomId, playerId);
+    } catch (error) {
+      rethrowWrapped(error, 'Failed to leave room', ['room_not_found']);
+    }
+  }
+
+  async function startGame(roomId: string, playerId: string): Promise<void> {
+    try {
+      await store.runTransaction(async (tx) => {
+        const room = await readRoom(tx, roomId);
+        if (!room) throw new RuleRefusal('room_not_found', 'Room not found');
+        if (room.phase !== GamePhase.Lobby) {
+          throw new RuleRefusal('game_started', 'Game has already started');
+        }
+        if (room.hostId !== playerId) {
+          throw new RuleRefusal('not_host', 'Only the host can start the game');
+        }
+        if (Object.keys(room.players).length < 2) {
+          throw new RuleRefusal('too_few_players', 'At least 2 players are required to start');
+        }
+        for (const { path, data } of gameStateWrites(roomId, dealGame(room))) {
+          tx.set(path, data);
+        }
+      });
+    } catch (error) {
+      rethrowWrapped(error, 'Failed to start game', START_REFUSALS);
+    }
+  }
+
+  function resetToLobby(roomId: string, _playerId: string): Promise<void> {
+    return store.runTransaction(async (tx) => {
+      const room = await readRoom(tx, roomId);
+      if (!room) throw new RuleRefusal('room_not_found', 'Room not found');
+      if (room.phase !== GamePhase.GameOver) {
+        throw new RuleRefusal('game_not_over', 'Game is not over yet');
+      }
+      const scoreboard = { ...room.scoreboard };
+      if (room.winner) scoreboard[room.winner] = (scoreboard[room.winner] ?? 0) + 1;
+      const players = Object.fromEntries(
+        Object.entries(room.players).map(([id, seat]) => [id, resetSeat(seat)]),
+      );
+      tx.update(roomPath(roomId), {
+        phase: GamePhase.Lobby,
+        players: asDocument(players),
+        currentPlayerIndex: 0,
+        pendingAction: null,
+        turnTimer: null,
+        winner: null,
+        scoreboard,
+        updatedAt: Date.now(),
+      });
+    });
+  }
+
+  function updatePlayerDisplayName(
+    roomId: string,
+    playerId: string,
+    displayName: string,
+  ): Promise<void> {
+    return store.runTransaction(async (tx) => {
+      const room = await readRoom(tx, roomId);
+      if (!room) throw new RuleRefusal('room_not_found', 'Room not found');
+      // A name update for a seat that is not there would leave a seat of one field.
+      if (!room.players[playerId]) return;
+      tx.update(roomPath(roomId), {
+        [`players.${playerId}.displayName`]: displayName,
+        updatedAt: Date.now(),
+      });
+    });
+  }
+
+  return {
+    generateJoinCode,
+    getRoomByJoinCode,
+    createRoom,
+    joinRoom,
+    joinPublicRoom,
+    leaveRoom,
+    startGame,
+    resetToLobby,
+    updatePlayerDisplayName,
+  };
+}
+
+export type RoomService = ReturnType<typeof createRoomService>;

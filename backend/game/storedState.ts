@@ -1,0 +1,83 @@
+// Moving a whole game state between memory and the room's documents.
+
+import { roomOf, RuleRefusal } from '../../src/rules';
+import type { DocumentData, DocumentSnapshot, DocumentStore, Write } from '../../src/platform';
+import type { Card, GameState, Room } from '../../src/rules';
+import { deckPath, handPath, roomPath } from '../../src/rules/roomPaths';
+import { toRoomDocument, withoutEmptyFields } from './projection';
+
+/** What reading needs: the store itself or a transaction. */
+export interface DocumentReader {
+  get(path: string): Promise<DocumentSnapshot>;
+  getAll(paths: string[]): Promise<DocumentSnapshot[]>;
+}
+
+function cardsOf(snapshot: DocumentSnapshot): Card[] {
+  return (snapshot.data?.cards ?? []) as unknown as Card[];
+}
+
+export async function readRoom(reader: DocumentReader, roomId: string): Promise<Room | null> {
+  return roomOf(await reader.get(roomPath(roomId)));
+}
+
+function existing(room: Room | null): Room {
+  if (!room) throw new RuleRefusal('room_not_found', 'Room not found');
+  return room;
+}
+
+/** The room, refused when it is gone. */
+export async function readExistingRoom(reader: DocumentReader, roomId: string): Promise<Room> {
+  return existing(await readRoom(reader, roomId));
+}
+
+/**
+ * The room, then the room again with the deck and every hand in one batched read: two round
+ * trips, and one consistent snapshot, since the batch is read at one moment and the players come
+ * from the room it holds. Seats can only change in the lobby, where hands hold nothing.
+ */
+export async function readFullGameState(
+  reader: DocumentReader,
+  roomId: string,
+): Promise<GameState> {
+  const seatIds = Object.keys((await readExistingRoom(reader, roomId)).players);
+  const [roomSnapshot, deck, ...hands] = await reader.getAll([
+    roomPath(roomId),
+    deckPath(roomId),
+    ...seatIds.map((playerId) => handPath(roomId, playerId)),
+  ]);
+  const room = existing(roomOf(roomSnapshot));
+  const handOf = new Map(seatIds.map((playerId, seat) => [playerId, hands[seat]]));
+  const players = Object.fromEntries(
+    Object.entries(room.players).map(([playerId, player]) => {
+      const hand = handOf.get(playerId);
+      // Without a hand document the seat keeps its public cards, hidden roles blank.
+      const cards = hand?.exists ? cardsOf(hand) : (player.cards as Card[]);
+      return [playerId, { ...player, cards }];
+    }),
+  );
+  return { ...room, players, courtDeck: deck?.exists ? cardsOf(deck) : [] };
+}
+
+export type SetWrite = Extract<Write, { type: 'set' }>;
+
+/** The replacing writes of the room, the deck and every hand, to commit as one batch. */
+export function gameStateWrites(roomId: string, state: GameState): SetWrite[] {
+  const cardsDocument = (cards: Card[]): DocumentData => ({ cards: withoutEmptyFields(cards) });
+  return [
+    { type: 'set', path: roomPath(roomId), data: toRoomDocument(state) },
+    { type: 'set', path: deckPath(roomId), data: cardsDocument(state.courtDeck) },
+    ...Object.entries(state.players).map(([playerId, player]): SetWrite => ({
+      type: 'set',
+      path: handPath(roomId, playerId),
+      data: cardsDocument(player.cards),
+    })),
+  ];
+}
+
+export async function writeGameState(
+  store: DocumentStore,
+  roomId: string,
+  state: GameState,
+): Promise<void> {
+  await store.commit(gameStateWrites(roomId, state));
+}

@@ -1,0 +1,73 @@
+import { getAwaitedPlayers } from '../../src/rules';
+import type { Room } from '../../src/rules';
+import { LoopTimer } from './clock';
+import type { RoomContext, RoomDuty } from './context';
+
+/** The wait before trying again when taking a seat out failed. */
+export const SEAT_RETRY_MS = 5000;
+
+/**
+ * Takes a person's seat out of play once the game has waited on them while their presence in
+ * the room was offline (or missing) for the away time, so that no turn or window waits for a
+ * phone that is gone. A player who is away while others act keeps the seat; a timed response
+ * window is closed by its deadline instead. Bots are never watched.
+ */
+export class AbsentSeats implements RoomDuty {
+  private room: Room | null = null;
+  private readonly timers = new Map<string, LoopTimer>();
+
+  constructor(private readonly context: RoomContext) {}
+
+  update(room: Room): void {
+    this.room = room;
+    this.watch();
+  }
+
+  /** The room's presence records changed. */
+  presenceChanged(): void {
+    this.watch();
+  }
+
+  stop(): void {
+    for (const timer of this.timers.values()) timer.cancel();
+    this.timers.clear();
+    this.room = null;
+  }
+
+  /** The people the game waits on with no deadline to end the wait. */
+  private awaitedSeats(room: Room): string[] {
+    const awaited = getAwaitedPlayers(room);
+    if (!awaited || awaited.deadline !== null) return [];
+    return awaited.playerIds.filter((id) => room.players[id]?.isBot !== true);
+  }
+
+  private watch(): void {
+    const room = this.room;
+    const away = new Set(
+      room ? this.awaitedSeats(room).filter((id) => !this.context.isOnline(id)) : [],
+    );
+    for (const [id, timer] of this.timers) {
+      if (away.has(id)) continue;
+      timer.cancel();
+      this.timers.delete(id);
+    }
+    for (const id of away) {
+      if (this.timers.has(id)) continue;
+      const timer = new LoopTimer(this.context.clock);
+      this.timers.set(id, timer);
+      timer.set(this.context.awayAfterMs, () => this.takeOut(id, timer));
+    }
+  }
+
+  private async takeOut(playerId: string, timer: LoopTimer): Promise<void> {
+    const { commands, roomId, warn } = this.context;
+    try {
+      await commands.handlePlayerDisconnect(roomId, playerId);
+    } catch (error) {
+      warn('Taking an absent seat out of play failed, will retry:', error);
+      if (this.timers.get(playerId) === timer) {
+        timer.set(SEAT_RETRY_MS, () => this.takeOut(playerId, timer));
+      }
+    }
+  }
+}

@@ -1,0 +1,203 @@
+// The backend's loop over every room that needs it: bots play, expired response windows close,
+// seats whose phone has gone are taken out of play, and full lobbies start by themselves. It
+// follows the store's committed changes and the presence records; nobody's client drives it.
+
+import type { RealtimeValue } from '../../src/platform';
+import type { CommittedDocument, BackendServices, BackgroundTask } from '../store';
+import { getDelay } from './botDelay';
+import { AWAY_TIMEOUT_MS, GamePhase } from '../../src/rules';
+import type { RandomSource, Room } from '../../src/rules';
+import { createGameCommands } from '../game';
+import { createRoomService } from '../game/roomService';
+import { systemClock } from './clock';
+import type { LoopClock } from './clock';
+import type { BotDelay, RoomContext } from './context';
+import type { RoomLeases } from './leases';
+import { isFullLobby } from './lobbyStart';
+import { RoomDriver } from './roomDriver';
+
+export interface RoomLoopOptions extends BackendServices {
+  clock?: LoopClock;
+  random?: RandomSource;
+  /** The bots' own delays unless told otherwise (a benchmark sets them to zero). */
+  botDelay?: BotDelay;
+  warn?: (message: string, error: unknown) => void;
+  /** How long the game waits on an offline player before taking their seat out of play. */
+  awayAfterMs?: number;
+  /** Where several processes share the store: the rooms this one drives. Alone, it drives all. */
+  leases?: RoomLeases;
+}
+
+export interface RoomLoop extends BackgroundTask {
+  /** Settles once the rooms already in the store have been picked up. */
+  ready: Promise<void>;
+}
+
+const RUNNING_PHASES: readonly string[] = [
+  GamePhase.Playing,
+  GamePhase.ActionDeclared,
+  GamePhase.BlockChallengeWindow,
+  GamePhase.ChoosingInfluence,
+  GamePhase.ExchangeCards,
+];
+/** The phases whose rooms the loop may have to act on. */
+const WATCHED_PHASES: readonly string[] = [GamePhase.Lobby, ...RUNNING_PHASES];
+
+/** The id in "rooms/{roomId}", or null for any other path. */
+function roomIdOf(path: string): string | null {
+  const [top, roomId, ...rest] = path.split('/');
+  return top === 'rooms' && roomId !== undefined && rest.length === 0 ? roomId : null;
+}
+
+/** A stored room document the loop can work on; anything else is left alone. */
+function asRoom(data: unknown): Room | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const room = data as Partial<Room>;
+  const hasShape =
+    typeof room.phase === 'string' &&
+    typeof room.players === 'object' &&
+    room.players !== null &&
+    Array.isArray(room.playerOrder);
+  return hasShape ? (room as Room) : null;
+}
+
+const needsDriver = (room: Room) => RUNNING_PHASES.includes(room.phase) || isFullLobby(room);
+
+function isOnlineRecord(value: RealtimeValue): boolean {
+  return typeof value === 'object' && value !== null && 'online' in value && value.online === true;
+}
+
+export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
+  const { store } = options;
+  const clock = options.clock ?? systemClock;
+  const random = options.random ?? Math.random;
+  const botDelay = options.botDelay ?? getDelay;
+  const warn = options.warn ?? ((message, error) => console.warn(message, error));
+  const awayAfterMs = options.awayAfterMs ?? AWAY_TIMEOUT_MS;
+  const commands = createGameCommands({ store, random });
+  const rooms = createRoomService({ store });
+
+  const leases = options.leases ?? null;
+  const drivers = new Map<string, RoomDriver>();
+  /** The latest record of every room that needs a driver, here or in another process. */
+  const latest = new Map<string, Room>();
+  /** Rooms whose record came through the change feed: newer than any start-up read. */
+  const seen = new Set<string>();
+  let isReady = false;
+  /** Online seats by room, from the presence records. */
+  const online = new Map<string, Set<string>>();
+  let isStopped = false;
+
+  function contextFor(roomId: string): RoomContext {
+    return {
+      roomId,
+      store,
+      commands,
+      startGame: (id, hostId) => rooms.startGame(id, hostId),
+      clock,
+      random,
+      botDelay,
+      warn,
+      awayAfterMs,
+      isOnline: (uid) => online.get(roomId)?.has(uid) === true,
+    };
+  }
+
+  function stopDriver(roomId: string): void {
+    drivers.get(roomId)?.stop();
+    drivers.delete(roomId);
+  }
+
+  function roomChanged(roomId: string, room: Room | null): void {
+    if (isStopped) return;
+    if (!room || !needsDriver(room)) {
+      stopDriver(roomId);
+      if (latest.delete(roomId)) leases?.release(roomId);
+      return;
+    }
+    latest.set(roomId, room);
+    if (leases && !leases.isHeld(roomId)) {
+      leases.claim(roomId);
+      return;
+    }
+    drive(roomId, room);
+  }
+
+  function drive(roomId: string, room: Room): void {
+    let driver = drivers.get(roomId);
+    if (!driver) {
+      driver = new RoomDriver(contextFor(roomId));
+      drivers.set(roomId, driver);
+    }
+    try {
+      driver.update(room);
+    } catch (error) {
+      warn(`The room loop could not follow room ${roomId}:`, error);
+    }
+  }
+
+  function documentsCommitted(documents: CommittedDocument[]): void {
+    for (const { path, data } of documents) {
+      const roomId = roomIdOf(path);
+      if (roomId === null) continue;
+      if (!isReady) seen.add(roomId);
+      roomChanged(roomId, asRoom(data));
+    }
+  }
+
+  function presenceWritten(roomId: string, uid: string, value: RealtimeValue): void {
+    let seats = online.get(roomId);
+    if (isOnlineRecord(value)) {
+      if (!seats) online.set(roomId, (seats = new Set()));
+      seats.add(uid);
+    } else {
+      seats?.delete(uid);
+      if (seats?.size === 0) online.delete(roomId);
+    }
+    drivers.get(roomId)?.presenceChanged();
+  }
+
+  function leaseChanged(roomId: string, isHeld: boolean): void {
+    const room = latest.get(roomId);
+    if (isStopped) return;
+    if (!isHeld) stopDriver(roomId);
+    else if (room) drive(roomId, room);
+  }
+
+  const stopLeases = leases?.onChange(leaseChanged);
+  const stopCommits = options.watchCommits(documentsCommitted);
+  const stopPresence = options.watchPresence(presenceWritten);
+
+  // Rooms already in the store, one indexed query per phase; a room that changed meanwhile
+  // is already known by its newer record.
+  const ready = Promise.all(
+    WATCHED_PHASES.map((phase) => store.query('rooms', [{ field: 'phase', equals: phase }])),
+  ).then(
+    (results) => {
+      for (const snapshot of results.flat()) {
+        if (!seen.has(snapshot.id)) roomChanged(snapshot.id, asRoom(snapshot.data));
+      }
+      isReady = true;
+      seen.clear();
+    },
+    (error: unknown) => {
+      isReady = true;
+      seen.clear();
+      warn('The room loop could not read the running rooms:', error);
+    },
+  );
+
+  return {
+    ready,
+    stop() {
+      isStopped = true;
+      stopCommits();
+      stopPresence();
+      stopLeases?.();
+      for (const driver of drivers.values()) driver.stop();
+      drivers.clear();
+      for (const roomId of latest.keys()) leases?.release(roomId);
+      latest.clear();
+    },
+  };
+}

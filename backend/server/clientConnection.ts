@@ -1,0 +1,399 @@
+// One client connection: who is signed in on it, its listeners and its request budget. Each
+// message is checked, then answered with the same id; listeners push on their own.
+//
+// The handlers are made once for all connections and take the connection's state: a
+// connection holds data, not a set of functions of its own, so thousands of them stay small.
+import type {
+  AuthUser,
+  ErrorBody,
+  Push,
+  Request,
+  ServerMessage,
+  Unsubscribe,
+} from '../../src/platform';
+import type { DocumentEngine, ServerFunctions, RealtimeEngine } from '../store';
+import { LIMITS, PERMISSION_DENIED, StoreError } from '../../src/platform';
+import type { Accounts } from './accounts';
+import { normalizeEmail } from './accounts';
+import type { EventLog } from './events';
+import { parseMessage, toErrorBody } from './messages';
+import { createRateLimiter } from './rateLimit';
+import type { KeyedLimit, RateLimiter } from './rateLimit';
+import type { SignInThrottle } from './signInThrottle';
+import type { TokenSigner } from './tokens';
+
+export interface Services {
+  documents: DocumentEngine;
+  realtime: RealtimeEngine;
+  accounts: Accounts;
+  tokens: TokenSigner;
+  events: EventLog;
+  functions: ServerFunctions;
+  guards: Guards;
+  now: () => number;
+}
+
+/** What a stranger may spend on accounts and sign-ins, counted by client address. */
+export interface Guards {
+  anonymousSignUps: KeyedLimit;
+  emailSignUps: KeyedLimit;
+  signIns: SignInThrottle;
+  tokenLifetimeMs: number;
+  /**
+   * Bytes of replies one connection may ask for per second: a request is cheap to send and may
+   * be costly to answer, so a connection that has asked for much waits before it is answered.
+   */
+  replyBytesPerSecond: number;
+}
+
+const SESSION_ENDED = 'Your session is no longer valid. Please sign in again.';
+
+export const REQUESTS_PER_SECOND = 1000;
+export const REQUEST_BURST = 2000;
+
+export interface Session {
+  receive(text: string, byteLength: number): void;
+  /** Ends the listeners and runs the connection's on-disconnect writes. */
+  close(): void;
+}
+
+interface Connection {
+  services: Services;
+  connectionId: string;
+  /** The client's address, which sign-ups and sign-ins are counted by. */
+  address: string;
+  outlet: Outlet;
+  listeners: Map<number, Unsubscribe>;
+  limiter: RateLimiter;
+  /** What the connection may still ask for in reply bytes; big replies cost the asker. */
+  replyBytes: RateLimiter;
+  // Messages wait while a slow sign-in runs, so everything after it sees its outcome.
+  waiting: Request[];
+  isBusy: boolean;
+  isClosed: boolean;
+  uid: string | null;
+}
+
+type Handler = (connection: Connection, request: Request) => unknown;
+
+/** Where a connection's messages go: whole messages, or pushes already encoded. */
+export interface Outlet {
+  /** Sends a message; the characters it took, 0 when nothing was sent. */
+  send(message: ServerMessage): number;
+  sendText(text: string): void;
+}
+
+function send(connection: Connection, message: ServerMessage): number {
+  return connection.outlet.send(message);
+}
+
+/**
+ * A push of a listener's data, already encoded as `json`: the same text goes to every socket
+ * that follows it, with only the listener id set in.
+ */
+function pushText(push: Push['push'], listenerId: number, field: string, json: string): string {
+  return `{"push":"${push}","listenerId":${listenerId},"${field}":${json}}`;
+}
+
+function signedIn(connection: Connection): string {
+  if (connection.uid === null) throw new StoreError('permission', PERMISSION_DENIED);
+  return connection.uid;
+}
+
+function becomes(connection: Connection, user: AuthUser): AuthUser {
+  if (connection.uid !== null && connection.uid !== user.uid) {
+    endListeners(connection, 'The signed-in account changed.');
+  }
+  connection.uid = user.uid;
+  return user;
+}
+
+function endListeners(connection: Connection, message: string) {
+  for (const [listenerId, stop] of connection.listeners) {
+    stop();
+    send(connection, {
+      push: 'listenError',
+      listenerId,
+      error: { kind: 'unauthenticated', message },
+    });
+  }
+  connection.listeners.clear();
+}
+
+async function withToken(connection: Connection, user: AuthUser) {
+  const { tokens, accounts } = connection.services;
+  const generation = (await accounts.tokenGeneration(user.uid)) ?? 0;
+  return { user: becomes(connection, user), token: tokens.sign(user.uid, generation) };
+}
+
+/** The account a token stands for, while it is unexpired and not revoked. */
+async function accountOf({ services }: Connection, token: string): Promise<AuthUser | null> {
+  const claims = services.tokens.verify(token);
+  if (claims === null) return null;
+  if (services.now() - claims.issuedAt > services.guards.tokenLifetimeMs) return null;
+  if ((await services.accounts.tokenGeneration(claims.uid)) !== claims.generation) return null;
+  return services.accounts.find(claims.uid);
+}
+
+function signUpAllowed({ address }: Connection, limit: KeyedLimit) {
+  if (!limit.tryTake(address)) {
+    throw new StoreError(
+      'limit',
+      'Too many new accounts from your address. Try again in a minute.',
+    );
+  }
+}
+
+async function signInWithEmail(connection: Connection, email: string, password: string) {
+  const { accounts, guards } = connection.services;
+  const accountKey = `account:${normalizeEmail(email)}`;
+  const keys = [accountKey, `address:${connection.address}`];
+  guards.signIns.begin(keys);
+  const user = await accounts.signIn(email, password);
+  guards.signIns.succeeded(keys, accountKey);
+  return withToken(connection, user);
+}
+
+/** Starts a listener; a refusal at the start answers the request instead of a push. */
+async function listen(
+  connection: Connection,
+  listenerId: number,
+  start: (onError: (error: Error) => void) => Promise<Unsubscribe>,
+): Promise<null> {
+  const { listeners } = connection;
+  if (listeners.has(listenerId)) {
+    throw new StoreError('invalid', `The listener id ${listenerId} is already in use.`);
+  }
+  if (listeners.size >= LIMITS.listenersPerConnection) {
+    throw new StoreError(
+      'limit',
+      `A connection may hold at most ${LIMITS.listenersPerConnection} listeners.`,
+    );
+  }
+  let stop: Unsubscribe | null = null;
+  let refusal: Error | null = null;
+  const started = await start((error) => {
+    if (stop === null) {
+      refusal ??= error;
+      return;
+    }
+    if (listeners.get(listenerId) !== stop) return;
+    listeners.delete(listenerId);
+    send(connection, { push: 'listenError', listenerId, error: toErrorBody(error) });
+  });
+  stop = started;
+  // A listener ended while it started answers the request; a closed connection ends it.
+  if (refusal !== null || connection.isClosed) {
+    started();
+    if (refusal !== null) throw refusal;
+    return null;
+  }
+  listeners.set(listenerId, started);
+  return null;
+}
+
+const HANDLERS: {
+  [op in Request['op']]: (connection: Connection, request: Extract<Request, { op: op }>) => unknown;
+} = {
+  // Each resume hands out a fresh token, so a player who comes back stays signed in.
+  'auth.resume': async (connection, { token }) => {
+    const user = await accountOf(connection, token);
+    if (!user) throw new StoreError('unauthenticated', SESSION_ENDED);
+    return withToken(connection, user);
+  },
+  'auth.signInAnonymously': async (connection) => {
+    signUpAllowed(connection, connection.services.guards.anonymousSignUps);
+    return withToken(connection, await connection.services.accounts.createAnonymous());
+  },
+  'auth.signInWithEmail': (connection, { email, password }) =>
+    signInWithEmail(connection, email, password),
+  'auth.signUpWithEmail': async (connection, { email, password }) => {
+    signUpAllowed(connection, connection.services.guards.emailSignUps);
+    return withToken(connection, await connection.services.accounts.signUp(email, password));
+  },
+  'auth.updateDisplayName': async (connection, { displayName }) => ({
+    user: await connection.services.accounts.setDisplayName(signedIn(connection), displayName),
+  }),
+  'auth.signOut': async (connection) => {
+    if (connection.uid !== null) {
+      await connection.services.accounts.revokeTokens(connection.uid);
+      endListeners(connection, 'Signed out.');
+    }
+    connection.uid = null;
+    return null;
+  },
+  'store.getAll': ({ services, uid }, { paths }) => services.documents.getAll(uid, paths),
+  'store.list': ({ services, uid }, { collection }) => services.documents.list(uid, collection),
+  'store.query': ({ services, uid }, { collection, filters }) =>
+    services.documents.query(uid, collection, filters),
+  'store.commit': async ({ services, uid }, { writes }) => {
+    await services.documents.commit(uid, writes);
+    return null;
+  },
+  'store.listenDocument': (connection, { listenerId, path }) =>
+    listen(connection, listenerId, (onError) =>
+      connection.services.documents.listenDocument(
+        connection.uid,
+        path,
+        (_snapshot, json) =>
+          connection.outlet.sendText(pushText('document', listenerId, 'snapshot', json)),
+        onError,
+      ),
+    ),
+  'store.listenQuery': (connection, { listenerId, collection, filters }) =>
+    listen(connection, listenerId, (onError) =>
+      connection.services.documents.listenQueryChanges(
+        connection.uid,
+        collection,
+        filters,
+        (_snapshots, json) =>
+          connection.outlet.sendText(pushText('query', listenerId, 'snapshots', json)),
+        (_changes, json) =>
+          connection.outlet.sendText(pushText('queryChanges', listenerId, 'changes', json)),
+        onError,
+      ),
+    ),
+  'realtime.set': async ({ services, connectionId, uid }, { path, value }) => {
+    await services.realtime.set(uid, path, value, connectionId);
+    return null;
+  },
+  'realtime.get': ({ services, uid }, { path }) => services.realtime.get(uid, path),
+  'realtime.listen': (connection, { listenerId, path }) =>
+    listen(connection, listenerId, (onError) =>
+      connection.services.realtime.listen(
+        connection.uid,
+        path,
+        (value) => send(connection, { push: 'realtime', listenerId, value }),
+        onError,
+      ),
+    ),
+  'realtime.setOnDisconnect': async ({ services, connectionId, uid }, { path, value }) => {
+    await services.realtime.registerOnDisconnect(connectionId, uid, path, value);
+    return null;
+  },
+  'realtime.cancelOnDisconnect': async ({ services, connectionId, uid }, { path }) => {
+    await services.realtime.cancelOnDisconnect(connectionId, uid, path);
+    return null;
+  },
+  unlisten: ({ listeners }, { listenerId }) => {
+    listeners.get(listenerId)?.();
+    listeners.delete(listenerId);
+    return null;
+  },
+  'analytics.log': async (connection, { name, params }) => {
+    await connection.services.events.log(signedIn(connection), name, params);
+    return null;
+  },
+  'functions.call': (connection, { name, args, commandId }) =>
+    connection.services.functions.call(signedIn(connection), name, args, commandId),
+  ping: () => ({ serverTime: Date.now() }),
+};
+
+function reply(
+  connection: Connection,
+  id: number | null,
+  outcome: { result: unknown } | { error: ErrorBody },
+) {
+  if (connection.isClosed) return;
+  if ('error' in outcome) send(connection, { id, ok: false, error: outcome.error });
+  else {
+    const sent = send(connection, { id: id as number, ok: true, result: outcome.result as null });
+    connection.replyBytes.spend(sent);
+  }
+}
+
+function fail(connection: Connection, id: number, error: unknown) {
+  const body = toErrorBody(error);
+  if (body.kind === 'internal') console.error('Request failed:', error);
+  reply(connection, id, { error: body });
+}
+
+/** Runs one request; a promise when it has to wait for something slow. */
+function handle(connection: Connection, request: Request): Promise<void> | void {
+  let result: unknown;
+  try {
+    result = (HANDLERS[request.op] as Handler)(connection, request);
+  } catch (error) {
+    return fail(connection, request.id, error);
+  }
+  if (!(result instanceof Promise)) return reply(connection, request.id, { result });
+  return result.then(
+    (value: unknown) => reply(connection, request.id, { result: value }),
+    (error: unknown) => fail(connection, request.id, error),
+  );
+}
+
+function drain(connection: Connection) {
+  const { waiting } = connection;
+  while (!connection.isBusy && !connection.isClosed && waiting.length > 0) {
+    const pending = handle(connection, waiting.shift() as Request);
+    if (pending) {
+      connection.isBusy = true;
+      void pending.finally(() => {
+        connection.isBusy = false;
+        drain(connection);
+      });
+    }
+  }
+}
+
+function receive(connection: Connection, text: string, byteLength: number) {
+  const parsed = parseMessage(text, byteLength);
+  if (!parsed.isValid) return reply(connection, parsed.id, { error: parsed.error });
+  if (!connection.limiter.tryTake()) {
+    return reply(connection, parsed.request.id, {
+      error: { kind: 'limit', message: 'Too many requests. Slow down and try again.' },
+    });
+  }
+  if (connection.replyBytes.isEmpty()) {
+    return reply(connection, parsed.request.id, {
+      error: { kind: 'limit', message: 'Too much data asked for. Slow down and try again.' },
+    });
+  }
+  connection.waiting.push(parsed.request);
+  drain(connection);
+}
+
+function close(connection: Connection) {
+  if (connection.isClosed) return;
+  connection.isClosed = true;
+  for (const stop of connection.listeners.values()) stop();
+  connection.listeners.clear();
+  connection.services.realtime.connectionClosed(connection.connectionId);
+}
+
+/** A connection's face to the socket; its state is all it holds. */
+class ConnectionSession implements Session {
+  constructor(private readonly connection: Connection) {}
+
+  receive(text: string, byteLength: number) {
+    receive(this.connection, text, byteLength);
+  }
+
+  close() {
+    close(this.connection);
+  }
+}
+
+export function createSession(
+  services: Services,
+  connectionId: string,
+  outlet: Outlet,
+  /** The client's address, which sign-ups and sign-ins are counted by. */
+  address: string,
+): Session {
+  const { guards, now } = services;
+  return new ConnectionSession({
+    services,
+    connectionId,
+    address,
+    outlet,
+    listeners: new Map(),
+    limiter: createRateLimiter(REQUESTS_PER_SECOND, REQUEST_BURST),
+    replyBytes: createRateLimiter(guards.replyBytesPerSecond, 4 * guards.replyBytesPerSecond, now),
+    waiting: [],
+    isBusy: false,
+    isClosed: false,
+    uid: null,
+  });
+}

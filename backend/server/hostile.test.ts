@@ -1,0 +1,470 @@
+// A hostile player with an ordinary session and the raw protocol, against the real backend over
+// real sockets and a SQLite file: a seated player and a stranger try every read of what their
+// player may not see, every direct write, and every server function call that acts for someone
+// else or breaks the room's rules. Each is refused, and every document of the rooms stays as it
+// was.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LoopClock } from '../roomLoop';
+import { ROOM_LIMITS } from '../functions';
+import type {
+  Backend,
+  DocumentData,
+  DocumentSnapshot,
+  FieldUpdates,
+  LocalBackend,
+  Response,
+  Write,
+} from '../../src/platform';
+import { isStoreError, PERMISSION_DENIED } from '../../src/platform';
+import { isRuleRefusal, NAME_REFUSED_TEXT } from '../../src/rules';
+import type { Room, RoomSettings } from '../../src/rules';
+import { createCommandClient } from '../../src/services/commands';
+import { deckPath, handPath, logPath, roomPath } from '../../src/rules';
+import { createRoomClient } from '../../src/services/rooms';
+import { joinCodePath } from '../game';
+import type { RunningServer } from './index';
+import {
+  connectClient,
+  openRawClient,
+  startTestServer,
+  tempDir,
+} from '../../testing/server/harness';
+
+/** The room loop's timers never come due: nothing moves but what the test sends. */
+const STANDING_STILL: LoopClock = { now: () => Date.now(), after: () => () => undefined };
+
+const SETTINGS: RoomSettings = {
+  maxPlayers: 3,
+  turnTimeLimit: 0,
+  challengeTimeLimit: 0,
+  isPublic: true,
+};
+
+interface Person {
+  backend: LocalBackend;
+  uid: string;
+}
+
+const dir = tempDir();
+let server: RunningServer;
+const clients: LocalBackend[] = [];
+let host: Person;
+let guest: Person;
+let stranger: Person;
+/** A running game of host, guest and bot_0, the guest's turn or not. */
+let running: Room;
+/** A private lobby of the host alone. */
+let privateLobby: Room;
+/** A public lobby of the host and the guest, both seats taken. */
+let fullLobby: Room;
+
+async function person(): Promise<Person> {
+  const backend = connectClient(server);
+  clients.push(backend);
+  const { uid } = await backend.auth.signInAnonymously();
+  return { backend, uid };
+}
+
+async function stored(roomId: string): Promise<Room> {
+  return (await server.trustedStore.get(roomPath(roomId))).data as unknown as Room;
+}
+
+/** Every document of every room and every join code, as the backend holds them. */
+async function everything(): Promise<DocumentSnapshot[]> {
+  const rooms = [running, privateLobby, fullLobby];
+  const paths = rooms.flatMap((room) => [
+    roomPath(room.id),
+    deckPath(room.id),
+    joinCodePath(room.joinCode),
+    ...['host', 'guest', 'stranger', 'bot'].map((who) =>
+      handPath(room.id, who === 'bot' ? 'bot_0' : { host, guest, stranger }[who]!.uid),
+    ),
+  ]);
+  const logs = await Promise.all(rooms.map((room) => server.trustedStore.list(logPath(room.id))));
+  return [...(await server.trustedStore.getAll(paths)), ...logs.flat()];
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ dataDir: dir.path, loopClock: STANDING_STILL });
+  [host, guest, stranger] = await Promise.all([person(), person(), person()]);
+  const hostRooms = createRoomClient(host.backend);
+  const guestRooms = createRoomClient(guest.backend);
+
+  const runningId = await hostRooms.createRoom(host.uid, 'Host', SETTINGS, [
+    { personalityName: 'Vex', difficulty: 'hard' },
+  ]);
+  await guestRooms.joinRoom((await stored(runningId)).joinCode, guest.uid, 'Guest');
+  await hostRooms.startGame(runningId, host.uid);
+  const lobbyId = await hostRooms.createRoom(host.uid, 'Host', { ...SETTINGS, maxPlayers: 2 });
+  await guestRooms.joinPublicRoom(lobbyId, guest.uid, 'Guest');
+  const privateId = await hostRooms.createRoom(host.uid, 'Host', {
+    ...SETTINGS,
+    isPublic: false,
+  });
+  [running, fullLobby, privateLobby] = (await Promise.all(
+    [runningId, lobbyId, privateId].map(stored),
+  )) as [Room, Room, Room];
+  // The start's log entries go out after the start itself.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+});
+
+afterAll(async () => {
+  for (const client of clients) client.close();
+  await server.close();
+  dir.remove();
+});
+
+type Outcome = { kind: string | undefined; message: string };
+
+async function outcomeOf(attempt: () => Promise<unknown>): Promise<Outcome | 'allowed'> {
+  try {
+    await attempt();
+    return 'allowed';
+  } catch (error) {
+    return {
+      kind: isStoreError(error) ? error.kind : isRuleRefusal(error) ? 'refused' : undefined,
+      message: (error as Error).message,
+    };
+  }
+}
+
+const DENIED: Outcome = { kind: 'permission', message: PERMISSION_DENIED };
+const refused = (message: string): Outcome => ({ kind: 'refused', message });
+
+type Who = 'guest' | 'stranger';
+const people = (): Record<Who, Person> => ({ guest, stranger });
+
+describe('a hostile client', () => {
+  const reads: [string, (who: Person) => Promise<unknown>][] = [
+    ["the host's hand", (who) => who.backend.store.get(handPath(running.id, host.uid))],
+    ["a bot's hand", (who) => who.backend.store.get(handPath(running.id, 'bot_0'))],
+    ['the court deck', (who) => who.backend.store.get(deckPath(running.id))],
+    ['every hand', (who) => who.backend.store.list(`${roomPath(running.id)}/hands`)],
+    ['the log', (who) => who.backend.store.list(logPath(running.id))],
+    ['a join code', (who) => who.backend.store.get(joinCodePath(running.joinCode))],
+    ['the join codes', (who) => who.backend.store.list('joinCodes')],
+    ['every room', (who) => who.backend.store.list('rooms')],
+    [
+      'a room by its code',
+      (who) => who.backend.store.query('rooms', [{ field: 'joinCode', equals: running.joinCode }]),
+    ],
+    [
+      "the host's hand, live",
+      (who) =>
+        new Promise((resolve, reject) =>
+          who.backend.store.onDocument(handPath(running.id, host.uid), resolve, reject),
+        ),
+    ],
+  ];
+  const strangerReads: [string, (who: Person) => Promise<unknown>][] = [
+    ['a running game', (who) => who.backend.store.get(roomPath(running.id))],
+    ['a private lobby', (who) => who.backend.store.get(roomPath(privateLobby.id))],
+    ['its own hand there', (who) => who.backend.store.get(handPath(running.id, who.uid))],
+  ];
+
+  it.each([
+    ...reads.flatMap(([what, read]) =>
+      (['guest', 'stranger'] as Who[]).map((who) => [who, what, read] as const),
+    ),
+    ...strangerReads.map(([what, read]) => ['stranger', what, read] as const),
+  ])('(%s) reading %s is refused', async (who, _what, read) => {
+    expect(await outcomeOf(() => read(people()[who]))).toEqual(DENIED);
+  });
+
+  const update = (fields: FieldUpdates): Write => ({
+    type: 'update',
+    path: roomPath(running.id),
+    fields,
+  });
+  const writes: [string, () => Write[]][] = [
+    ['its coins set to 99', () => [update({ [`players.${guest.uid}.coins`]: 99 })]],
+    ['itself as winner', () => [update({ winner: guest.uid, phase: 'game_over' })]],
+    ['a seat removed', () => [update({ [`players.${host.uid}`]: { $op: 'delete' } })]],
+    ['the host taken', () => [update({ hostId: guest.uid })]],
+    [
+      'its cards swapped with the deck',
+      () => [
+        { type: 'set', path: handPath(running.id, guest.uid), data: { cards: [] } },
+        { type: 'set', path: deckPath(running.id), data: { cards: [] } },
+      ],
+    ],
+    ['the room deleted', () => [{ type: 'delete', path: roomPath(running.id) }]],
+    [
+      'a log entry',
+      () => [{ type: 'set', path: `${logPath(running.id)}/forged`, data: { message: 'x' } }],
+    ],
+    [
+      'a join code claimed',
+      () => [{ type: 'set', path: joinCodePath('ZZZZZZ'), data: { roomId: running.id } }],
+    ],
+    [
+      'a room of its own',
+      () => [{ type: 'set', path: 'rooms/forged', data: { hostId: guest.uid } as DocumentData }],
+    ],
+    [
+      'a seat in a full lobby',
+      () => [
+        {
+          type: 'update',
+          path: roomPath(fullLobby.id),
+          fields: { [`players.${stranger.uid}`]: { id: stranger.uid } },
+        },
+      ],
+    ],
+  ];
+
+  it.each(
+    writes.flatMap(([what, batch]) =>
+      (['guest', 'stranger'] as Who[]).map((who) => [who, what, batch] as const),
+    ),
+  )('(%s) writing %s is refused and changes nothing', async (who, _what, batch) => {
+    const before = await everything();
+    expect(await outcomeOf(() => people()[who].backend.store.commit(batch()))).toEqual(DENIED);
+    expect(await everything()).toEqual(before);
+  });
+
+  const acting = (who: Person) => createCommandClient(who.backend.functions);
+  const roomsOf = (who: Person) => createRoomClient(who.backend);
+  const calls: [Who, string, (who: Person) => Promise<unknown>, Outcome][] = [
+    [
+      'guest',
+      'a turn for the host',
+      (who) => acting(who).handleAction(running.id, host.uid, 'income'),
+      DENIED,
+    ],
+    [
+      'guest',
+      'a turn for a bot',
+      (who) => acting(who).handleAction(running.id, 'bot_0', 'income'),
+      DENIED,
+    ],
+    [
+      'guest',
+      'the host put out of the game',
+      (who) => acting(who).handlePlayerDisconnect(running.id, host.uid),
+      DENIED,
+    ],
+    [
+      'guest',
+      'the host taken out of a lobby',
+      (who) => roomsOf(who).leaveRoom(fullLobby.id, host.uid),
+      { kind: undefined, message: `Failed to leave room: ${PERMISSION_DENIED}` },
+    ],
+    [
+      'guest',
+      'a lobby started as if it were the host',
+      (who) => roomsOf(who).startGame(fullLobby.id, who.uid),
+      refused('Only the host can start the game'),
+    ],
+    [
+      'guest',
+      'a second join',
+      (who) => roomsOf(who).joinRoom(fullLobby.joinCode, who.uid, 'Again'),
+      refused('Room is full'),
+    ],
+    [
+      'guest',
+      'a rename to a blocked name',
+      (who) => roomsOf(who).updatePlayerDisplayName(fullLobby.id, who.uid, 'n4z1'),
+      refused(NAME_REFUSED_TEXT),
+    ],
+    [
+      'guest',
+      'an emote as the host',
+      (who) =>
+        who.backend.functions.call('sendEmote', {
+          roomId: running.id,
+          playerId: host.uid,
+          message: 'Trust me',
+          isEmoji: false,
+        }),
+      DENIED,
+    ],
+    [
+      'stranger',
+      'a pass in a room it does not sit in',
+      (who) => acting(who).handlePass(running.id, who.uid),
+      DENIED,
+    ],
+    [
+      'stranger',
+      'a reset of a room it does not sit in',
+      (who) => roomsOf(who).resetToLobby(running.id, who.uid),
+      DENIED,
+    ],
+    [
+      'stranger',
+      'a join of a running game',
+      (who) => roomsOf(who).joinRoom(running.joinCode, who.uid, 'Late'),
+      refused('Game has already started'),
+    ],
+    [
+      'stranger',
+      'a join of a full lobby',
+      (who) => roomsOf(who).joinPublicRoom(fullLobby.id, who.uid, 'Late'),
+      refused('Room is full'),
+    ],
+    [
+      'stranger',
+      'a join of a private room from the public list',
+      (who) => roomsOf(who).joinPublicRoom(privateLobby.id, who.uid, 'Late'),
+      refused('This room is not public'),
+    ],
+    [
+      'stranger',
+      'a join under a blocked name',
+      (who) => roomsOf(who).joinRoom(privateLobby.joinCode, who.uid, 'Sh1t'),
+      refused(NAME_REFUSED_TEXT),
+    ],
+    [
+      'stranger',
+      'a room for someone else',
+      (who) => roomsOf(who).createRoom(host.uid, 'Host', SETTINGS),
+      { kind: undefined, message: `Failed to create room: ${PERMISSION_DENIED}` },
+    ],
+  ];
+
+  it.each(calls)(
+    '(%s) calling for %s is refused and changes nothing',
+    async (who, _w, call, out) => {
+      const before = await everything();
+      expect(await outcomeOf(() => call(people()[who]))).toEqual(out);
+      expect(await everything()).toEqual(before);
+    },
+  );
+});
+
+describe('server function arguments', () => {
+  const badCalls: [string, string, DocumentData, string][] = [
+    ['an unknown function', 'setCoins', {}, 'There is no server function "setCoins".'],
+    ['a name from the prototype', '__proto__', {}, 'There is no server function "__proto__".'],
+    ['a missing argument', 'handlePass', { roomId: 'r1' }, '"playerId" must be an id'],
+    [
+      'an argument of the wrong type',
+      'handleExchangeCards',
+      { roomId: 'r1', playerId: 'p', keepIds: 'all' },
+      '"keepIds" must be a list of at most 4 items',
+    ],
+    [
+      'an unknown action',
+      'handleAction',
+      { roomId: 'r1', playerId: 'p', type: 'take_all' },
+      '"type" must be one of',
+    ],
+    [
+      'a path in an id',
+      'handlePass',
+      { roomId: 'r1/hands/x', playerId: 'p' },
+      '"roomId" must be an id',
+    ],
+    [
+      'too many seats',
+      'createRoom',
+      { hostId: 'p', hostName: 'H', settings: { ...SETTINGS, maxPlayers: 9 }, bots: [] },
+      '"settings.maxPlayers" must be a whole number from 2 to 6',
+    ],
+    [
+      'no seat left for the host',
+      'createRoom',
+      {
+        hostId: 'p',
+        hostName: 'H',
+        settings: { ...SETTINGS, maxPlayers: 2 },
+        bots: [
+          { personalityName: 'Vex', difficulty: 'easy' },
+          { personalityName: 'Mo', difficulty: 'easy' },
+        ],
+      },
+      '"bots" must leave a seat for the host.',
+    ],
+    [
+      'a name too long for a room',
+      'joinRoom',
+      { code: 'ABCDEF', playerId: 'p', displayName: 'x'.repeat(ROOM_LIMITS.nameLength + 1) },
+      `"displayName" must be a text of at most ${ROOM_LIMITS.nameLength} characters`,
+    ],
+  ];
+
+  it.each(badCalls)('refuse %s with a clear message', async (_case, name, args, message) => {
+    const before = await everything();
+    const outcome = await outcomeOf(() => stranger.backend.functions.call(name, args));
+    expect(outcome).toMatchObject({ kind: 'invalid' });
+    expect((outcome as Outcome).message).toContain(message);
+    expect(await everything()).toEqual(before);
+  });
+
+  it('answer a malformed call with an error reply and keep the connection usable', async () => {
+    const raw = await openRawClient(server.wsUrl);
+    try {
+      await raw.request({ id: 1, op: 'auth.signInAnonymously' });
+      const replies: Response[] = await Promise.all([
+        raw.request({ id: 2, op: 'functions.call', name: 'handlePass' }),
+        raw.request({ id: 3, op: 'functions.call', name: 7, args: {} }),
+        raw.request({ id: 4, op: 'functions.call', name: 'handlePass', args: [1] }),
+      ]);
+      for (const reply of replies)
+        expect(reply).toMatchObject({ ok: false, error: { kind: 'invalid' } });
+      expect(await raw.request({ id: 5, op: 'ping' })).toMatchObject({ ok: true });
+    } finally {
+      raw.close();
+    }
+  });
+});
+
+describe('emotes', () => {
+  it('are refused when one player sends them faster than the table shows them', async () => {
+    const emote = () =>
+      guest.backend.functions.call('sendEmote', {
+        roomId: running.id,
+        playerId: guest.uid,
+        message: 'Trust me',
+        isEmoji: false,
+      });
+    await emote();
+    const before = await everything();
+    expect(await outcomeOf(emote)).toEqual(refused('Slow down: one quick-chat message at a time.'));
+    expect(await everything()).toEqual(before);
+  });
+});
+
+describe('the lobbies of one account', () => {
+  it(`are at most ${ROOM_LIMITS.lobbiesPerHost} at once`, async () => {
+    const owner = await person();
+    const rooms = createRoomClient(owner.backend);
+    const open = (i: number) => rooms.createRoom(owner.uid, `Owner ${i}`, SETTINGS);
+    for (let i = 0; i < ROOM_LIMITS.lobbiesPerHost; i++) await open(i);
+    expect(await outcomeOf(() => open(ROOM_LIMITS.lobbiesPerHost))).toEqual(
+      refused(
+        `Failed to create room: You already host ${ROOM_LIMITS.lobbiesPerHost} rooms in the lobby. Start or leave one first.`,
+      ),
+    );
+    const hosted = await server.trustedStore.query('rooms', [
+      { field: 'hostId', equals: owner.uid },
+    ]);
+    expect(hosted).toHaveLength(ROOM_LIMITS.lobbiesPerHost);
+  });
+});
+
+describe('what a player sees', () => {
+  it('is the own room with blank hidden roles, the own hand, and the public lobbies', async () => {
+    const view = async (who: Backend) => {
+      const [room, hand] = await who.store.getAll([
+        roomPath(running.id),
+        handPath(running.id, who.auth.currentUser()!.uid),
+      ]);
+      return { room: room!.data as unknown as Room, hand: hand!.data!.cards as { role: string }[] };
+    };
+    const { room, hand } = await view(guest.backend);
+    const hidden = Object.values(room.players).flatMap((seat) =>
+      seat.cards.filter((card) => !card.revealed),
+    );
+    expect(hidden.every((card) => card.role === '')).toBe(true);
+    expect(hand.every((card) => card.role !== '')).toBe(true);
+    const lobbies = await stranger.backend.store.query('rooms', [
+      { field: 'phase', equals: 'lobby' },
+      { field: 'settings.isPublic', equals: true },
+    ]);
+    expect(lobbies.map((lobby) => lobby.id)).toContain(fullLobby.id);
+    expect(lobbies.map((lobby) => lobby.id)).not.toContain(privateLobby.id);
+  });
+});

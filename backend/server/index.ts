@@ -1,0 +1,284 @@
+// The backend: one HTTP server for the web build, the health check and the WebSocket endpoint.
+import { randomUUID } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { WebSocket } from 'ws';
+import { createServerFunctions } from '../functions';
+import { startRoomLoop } from '../roomLoop';
+import type { LoopClock } from '../roomLoop';
+import type { DocumentStore } from '../../src/platform';
+import type { AccessPolicy } from '../store';
+import { LIMITS } from '../../src/platform';
+import {
+  createBackendServices,
+  createTrustedStore,
+  DocumentEngine,
+  RealtimeEngine,
+} from '../store';
+import { GAME_ACCESS, seatCheck } from '../game';
+import { createAccounts } from './accounts';
+import { clientAddress } from './clientAddress';
+import { createEventLog } from './events';
+import { createHeartbeat } from './heartbeat';
+import { DEFAULT_LIMITS } from './limits';
+import type { ServerLimits } from './limits';
+import { createOriginCheck } from './origin';
+import { CLOSE_SERVER_ERROR, createOutbox } from './outbox';
+import { createKeyedLimit, createOpenCount } from './rateLimit';
+import { createSession } from './clientConnection';
+import type { Session } from './clientConnection';
+import { createSignInThrottle } from './signInThrottle';
+import { createStaticHandler, sendText } from './staticFiles';
+import { createTokenSigner } from './tokens';
+import type { LeaseTiming } from './postgres/processLease';
+import { openSqliteWorld } from './world';
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** The SQLite file's folder, unless `databaseUrl` is set. */
+  dataDir: string;
+  /** A PostgreSQL database to share with other processes in place of the SQLite file. */
+  databaseUrl?: string;
+  /** How often this process renews its lease on PostgreSQL, and how long one lasts. */
+  leaseTiming?: LeaseTiming;
+  /** The exported web build; without it only the health check and the WebSocket are served. */
+  staticDir?: string;
+  /** Signs session tokens; without it one is kept in `{dataDir}/secret` (or the database). */
+  secret?: string;
+  /** Browser origins that may open a WebSocket; the loopback names pass when `host` is one. */
+  allowedOrigins?: string[];
+  /** Reverse proxies whose X-Forwarded-For header names the client's address. */
+  trustedProxies?: string[];
+  /** Overrides of DEFAULT_LIMITS. */
+  limits?: Partial<ServerLimits>;
+  /** The clock of tokens, quotas and sign-in delays. */
+  now?: () => number;
+  heartbeatIntervalMs?: number;
+  heartbeatTimeoutMs?: number;
+  /** Who may read and write what over the protocol; the game's per-player rules by default. */
+  access?: AccessPolicy;
+  /** The clock of the room loop (bots, deadlines, absent seats); tests run one of their own. */
+  loopClock?: LoopClock;
+}
+
+export interface RunningServer {
+  /** http://host:port */
+  url: string;
+  /** ws://host:port/ws */
+  wsUrl: string;
+  port: number;
+  /** The backend's own store, past every access rule: for tests that lay out a state. */
+  trustedStore: DocumentStore;
+  /** Where processes share a database: this one's name among them. */
+  processId: string | null;
+  close(): Promise<void>;
+}
+
+// Frames above the message limit still get a readable refusal; far larger ones end the socket.
+const MAX_FRAME_BYTES = 4 * LIMITS.messageBytes;
+const CLOSE_GRACE_MS = 2000;
+const CLOSE_GOING_AWAY = 1001;
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const now = options.now ?? Date.now;
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  // The PostgreSQL modules load only for a process that uses them.
+  const world = options.databaseUrl
+    ? await (
+        await import('./postgres/world')
+      ).openPostgresWorld({
+        url: options.databaseUrl,
+        secret: options.secret,
+        now: now(),
+        leaseTiming: options.leaseTiming,
+      })
+    : openSqliteWorld(options.dataDir, options.secret, now());
+  const tokens = createTokenSigner(world.secret, { now, legacyIssuedAt: world.legacyIssuedAt });
+  const documents = new DocumentEngine(world.storage, options.access ?? GAME_ACCESS);
+  const trustedStore = createTrustedStore(documents);
+  const realtime = new RealtimeEngine({
+    isRoomMember: seatCheck(trustedStore),
+    recordsPerAccount: limits.presenceRecordsPerAccount,
+    shared: world.shared?.presence,
+  });
+  const backendServices = createBackendServices(documents, realtime, trustedStore);
+  const functions = createServerFunctions(backendServices, world.shared?.replay);
+  const services = {
+    documents,
+    realtime,
+    accounts: createAccounts(world.accounts),
+    tokens,
+    events: createEventLog(world.events, { ...limits, now }),
+    functions,
+    guards: {
+      anonymousSignUps: createKeyedLimit(limits.anonymousSignUpsPerMinute, 60_000, now),
+      emailSignUps: createKeyedLimit(limits.emailSignUpsPerMinute, 60_000, now),
+      signIns: createSignInThrottle(now),
+      tokenLifetimeMs: limits.tokenLifetimeMs,
+      replyBytesPerSecond: limits.replyBytesPerSecond,
+    },
+    now,
+  };
+  const roomLoop = startRoomLoop({
+    ...backendServices,
+    clock: options.loopClock,
+    awayAfterMs: limits.awaySeconds * 1000,
+    leases: world.shared?.leases,
+  });
+  const trustedProxies = options.trustedProxies ?? [];
+  const openSockets = createOpenCount(limits.socketsPerAddress);
+  // Set once the port is known: the loopback origins name it.
+  let isOriginAllowed: (request: IncomingMessage) => boolean = () => false;
+  const heartbeatIntervalMs = options.heartbeatIntervalMs ?? 10_000;
+  const heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 25_000;
+  const serveStatic = options.staticDir ? createStaticHandler(options.staticDir) : null;
+
+  const http = createServer((request, response) => {
+    const pathname = (request.url ?? '/').split('?')[0];
+    if (pathname === '/healthz') {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ ok: true }));
+    } else if (serveStatic) {
+      serveStatic(request, response).catch(() => response.destroy());
+    } else {
+      sendText(response, 404, 'Not found');
+    }
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const heartbeat = createHeartbeat(heartbeatIntervalMs, heartbeatTimeoutMs);
+
+  http.on('upgrade', (request, socket, head) => {
+    const refuse = (status: string, body = '') =>
+      socket.end(
+        `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: text/plain\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+    if ((request.url ?? '/').split('?')[0] !== '/ws') return refuse('404 Not Found');
+    if (!isOriginAllowed(request)) return refuse('403 Forbidden');
+    const address = clientAddress(request, trustedProxies);
+    const release = openSockets.tryOpen(address);
+    if (!release) {
+      return refuse('429 Too Many Requests', 'Too many connections from your address.');
+    }
+    socket.once('close', release);
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      ws.once('close', release);
+      wss.emit('connection', ws, address, socket);
+    });
+  });
+
+  // Taken for dead, this process's presence in the shared world was written offline: its
+  // clients reconnect, and announce themselves afresh.
+  world.shared?.onLapsed(() => {
+    console.warn('This process was taken for dead by the others; its clients reconnect.');
+    for (const ws of wss.clients) ws.close(CLOSE_GOING_AWAY, 'Please reconnect.');
+  });
+
+  wss.on('connection', (ws: WebSocket, address: string, socket: Duplex) => {
+    // A slow or failed socket loses its listeners at once, not when its close completes.
+    const outbox = createOutbox(ws, socket, {
+      unsentBytes: limits.unsentBytes,
+      onClosed: endSession,
+    });
+    const session: Session = createSession(services, randomUUID(), outbox, address);
+    function endSession() {
+      heartbeat.remove(ws);
+      try {
+        session.close();
+      } catch (error) {
+        console.error('Closing a session failed:', error);
+      }
+    }
+    const heard = heartbeat.add(ws);
+    ws.on('pong', heard);
+    ws.on('message', (data, isBinary) => {
+      heard();
+      const bytes = Buffer.isBuffer(data)
+        ? data
+        : Array.isArray(data)
+          ? Buffer.concat(data)
+          : Buffer.from(data);
+      if (isBinary) {
+        outbox.send({
+          id: null,
+          ok: false,
+          error: { kind: 'invalid', message: 'Messages must be text frames.' },
+        });
+        return;
+      }
+      // A fault of ours while handling one message ends that session, never the process.
+      try {
+        session.receive(bytes.toString('utf8'), bytes.length);
+      } catch (error) {
+        console.error('Session failed; closing the connection:', error);
+        outbox.close(CLOSE_SERVER_ERROR, 'Server error.');
+      }
+    });
+    ws.on('close', endSession);
+    ws.on('error', () => ws.terminate());
+  });
+
+  try {
+    await realtime.load();
+    await roomLoop.ready;
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
+        http.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    heartbeat.stop();
+    roomLoop.stop();
+    await world.close();
+    throw error;
+  }
+  const { port } = http.address() as AddressInfo;
+  const host = options.host ?? '127.0.0.1';
+  isOriginAllowed = createOriginCheck({ allowedOrigins: options.allowedOrigins ?? [], host, port });
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+
+  let closing: Promise<void> | null = null;
+  async function close() {
+    heartbeat.stop();
+    roomLoop.stop();
+    await world.beforeClose();
+    const sockets = [...wss.clients];
+    await Promise.all(
+      sockets.map(
+        (ws) =>
+          new Promise<void>((resolve) => {
+            if (ws.readyState === ws.CLOSED) return resolve();
+            const timer = setTimeout(() => ws.terminate(), CLOSE_GRACE_MS);
+            ws.once('close', () => {
+              clearTimeout(timer);
+              resolve();
+            });
+            ws.close(CLOSE_GOING_AWAY, 'Server shutting down');
+          }),
+      ),
+    );
+    wss.close();
+    await new Promise<void>((resolve) => {
+      http.close(() => resolve());
+      http.closeAllConnections();
+    });
+    await world.close();
+  }
+
+  return {
+    url: `http://${shownHost}:${port}`,
+    wsUrl: `ws://${shownHost}:${port}/ws`,
+    port,
+    trustedStore,
+    processId: world.shared?.processId ?? null,
+    close: () => (closing ??= close()),
+  };
+}

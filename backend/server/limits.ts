@@ -1,0 +1,64 @@
+// What one address or account may spend. The per-address and per-account rates are settings, so
+// that an operator whose players share one address (a school, a carrier's NAT) can raise them.
+import { LIMITS } from '../../src/platform';
+import { AWAY_TIMEOUT_MS } from '../../src/rules';
+
+export interface ServerLimits {
+  /** Open WebSockets from one client address. */
+  socketsPerAddress: number;
+  /** Anonymous accounts made from one address per minute. */
+  anonymousSignUpsPerMinute: number;
+  /** E-mail sign-up attempts from one address per minute. */
+  emailSignUpsPerMinute: number;
+  /** Analytics events one account may log per minute. */
+  eventsPerMinute: number;
+  /** The JSON of one event's name and parameters. */
+  eventBytes: number;
+  /** Presence records one account may hold at once. */
+  presenceRecordsPerAccount: number;
+  /** Bytes of replies a connection may ask for per second, in bursts of four seconds' worth. */
+  replyBytesPerSecond: number;
+  /** Bytes a socket may leave unsent before it is closed as a slow reader. */
+  unsentBytes: number;
+  /** How long a session token stays good after it was issued (or last renewed). */
+  tokenLifetimeMs: number;
+  /** Seconds the game waits on an offline player before their seat is taken out of play. */
+  awaySeconds: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  socketsPerAddress: 50,
+  anonymousSignUpsPerMinute: 30,
+  emailSignUpsPerMinute: 5,
+  eventsPerMinute: 30,
+  eventBytes: 2048,
+  presenceRecordsPerAccount: 4,
+  replyBytesPerSecond: LIMITS.replyBytes,
+  unsentBytes: 4 * LIMITS.replyBytes,
+  tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+  awaySeconds: AWAY_TIMEOUT_MS / 1000,
+};
+
+// The environment settings that override a default.
+const SETTINGS: ReadonlyMap<string, keyof ServerLimits> = new Map([
+  ['RAVOK_SOCKETS_PER_ADDRESS', 'socketsPerAddress'],
+  ['RAVOK_SIGNUPS_PER_MINUTE', 'anonymousSignUpsPerMinute'],
+  ['RAVOK_EMAIL_SIGNUPS_PER_MINUTE', 'emailSignUpsPerMinute'],
+  ['RAVOK_EVENTS_PER_MINUTE', 'eventsPerMinute'],
+  ['RAVOK_AWAY_SECONDS', 'awaySeconds'],
+]);
+
+/** The limits set in the environment; a value that is not a whole number above 0 stops the start. */
+export function limitsFromEnvironment(environment: NodeJS.ProcessEnv): Partial<ServerLimits> {
+  const limits: Partial<ServerLimits> = {};
+  for (const [name, key] of SETTINGS) {
+    const text = environment[name];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!Number.isSafeInteger(value) || value < 1) {
+      throw new Error(`${name} must be a whole number above 0, not "${text}".`);
+    }
+    limits[key] = value;
+  }
+  return limits;
+}

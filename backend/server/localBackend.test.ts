@@ -1,0 +1,207 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { DocumentSnapshot, LocalBackend } from '../../src/platform';
+import {
+  SESSION_KEY,
+  UNREACHABLE_MESSAGE,
+  createLocalBackend,
+  isStoreError,
+} from '../../src/platform';
+import { MEMBER_ACCESS } from '../../testing/store';
+import type { RunningServer } from './index';
+import {
+  connectClient,
+  memoryKeyValue,
+  startTestServer,
+  tempDir,
+} from '../../testing/server/harness';
+
+const cleanups: Array<() => unknown> = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function setUp(): Promise<{ dataDir: string; server: RunningServer }> {
+  const dir = tempDir();
+  cleanups.push(dir.remove);
+  const server = await startTestServer({ dataDir: dir.path, access: MEMBER_ACCESS });
+  cleanups.push(() => server.close());
+  return { dataDir: dir.path, server };
+}
+
+function track(client: LocalBackend): LocalBackend {
+  cleanups.push(() => client.close());
+  return client;
+}
+
+/** Resolves with the first value that passes `test`. */
+function waitFor<T>(subscribe: (push: (value: T) => void) => void, test: (value: T) => boolean) {
+  return new Promise<T>((resolve) => subscribe((value) => test(value) && resolve(value)));
+}
+
+function firstUser(client: LocalBackend) {
+  return waitFor<string | null>(
+    (push) => client.auth.onAuthStateChanged((user) => push(user?.uid ?? null)),
+    () => true,
+  );
+}
+
+const room = (hostId: string) => ({ id: 'r1', hostId, players: { [hostId]: { id: hostId } } });
+
+describe('local backend over a real server', () => {
+  it('keeps the account across a relaunch and a server restart', async () => {
+    const { dataDir, server } = await setUp();
+    const keyValue = memoryKeyValue();
+    const first = track(connectClient(server, keyValue));
+    expect(await firstUser(first)).toBeNull();
+    const { uid } = await first.auth.signInAnonymously();
+    expect(keyValue.items.get(SESSION_KEY)).toBeTruthy();
+    first.close();
+
+    await server.close();
+    const restarted = await startTestServer({ dataDir, port: server.port, access: MEMBER_ACCESS });
+    cleanups.push(() => restarted.close());
+    const relaunched = track(connectClient(restarted, keyValue));
+    expect(await firstUser(relaunched)).toBe(uid);
+    expect(relaunched.auth.currentUser()?.uid).toBe(uid);
+  });
+
+  it('refuses a tampered token and forgets it', async () => {
+    const { server } = await setUp();
+    const keyValue = memoryKeyValue();
+    const first = track(connectClient(server, keyValue));
+    const { uid } = await first.auth.signInAnonymously();
+    first.close();
+    const token = keyValue.items.get(SESSION_KEY) as string;
+    const otherUid = uid.replace(/^./, (c) => (c === 'A' ? 'B' : 'A'));
+    keyValue.items.set(SESSION_KEY, `${otherUid}${token.slice(uid.length)}`);
+    const second = track(connectClient(server, keyValue));
+    expect(await firstUser(second)).toBeNull();
+    expect(keyValue.items.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('reconnects by itself, reports the connection and listens again', async () => {
+    const { dataDir, server } = await setUp();
+    const client = track(connectClient(server));
+    const { uid } = await client.auth.signInAnonymously();
+    await client.store.commit([{ type: 'set', path: 'rooms/r1', data: room(uid) }]);
+
+    const signals: boolean[] = [];
+    client.realtime.onConnectionChange((isConnected) => signals.push(isConnected));
+    const snapshots: DocumentSnapshot[] = [];
+    let onSnapshot: (snapshot: DocumentSnapshot) => void = () => {};
+    client.store.onDocument(
+      'rooms/r1',
+      (snapshot) => {
+        snapshots.push(snapshot);
+        onSnapshot(snapshot);
+      },
+      (error) => {
+        throw error;
+      },
+    );
+    await waitFor<DocumentSnapshot>(
+      (push) => (onSnapshot = push),
+      () => true,
+    );
+
+    await server.close();
+    const restarted = await startTestServer({ dataDir, port: server.port, access: MEMBER_ACCESS });
+    cleanups.push(() => restarted.close());
+    const again = await waitFor<DocumentSnapshot>(
+      (push) => (onSnapshot = push),
+      () => true,
+    );
+    expect(again.data).toEqual(room(uid));
+    expect(signals).toEqual([true, false, true]);
+
+    // The listener is live on the new socket, and the session was resumed before it.
+    const changed = waitFor<DocumentSnapshot>(
+      (push) => (onSnapshot = push),
+      () => true,
+    );
+    await client.store.commit([{ type: 'update', path: 'rooms/r1', fields: { phase: 'playing' } }]);
+    expect((await changed).data?.phase).toBe('playing');
+  });
+
+  it('holds a request made while the server is away until it is back', async () => {
+    const { dataDir, server } = await setUp();
+    const client = track(connectClient(server));
+    const { uid } = await client.auth.signInAnonymously();
+    await client.store.commit([{ type: 'set', path: 'rooms/r1', data: room(uid) }]);
+    const isDown = waitFor<boolean>(
+      (push) => client.realtime.onConnectionChange(push),
+      (c) => !c,
+    );
+    await server.close();
+    await isDown;
+    const read = client.store.get('rooms/r1');
+    const restarted = await startTestServer({ dataDir, port: server.port, access: MEMBER_ACCESS });
+    cleanups.push(() => restarted.close());
+    expect((await read).data).toEqual(room(uid));
+  });
+
+  it('fails a request readably when the server stays away', async () => {
+    const { server } = await setUp();
+    const client = track(connectClient(server, memoryKeyValue(), 300));
+    await client.auth.signInAnonymously();
+    await server.close();
+    await expect(client.store.get('rooms/r1')).rejects.toThrow(UNREACHABLE_MESSAGE);
+  });
+
+  it('holds a server function call past the request timeout while the server is away, then fails it readably', async () => {
+    const { server } = await setUp();
+    const client = track(
+      createLocalBackend({
+        url: server.wsUrl,
+        keyValue: memoryKeyValue(),
+        WebSocket,
+        requestTimeoutMs: 100,
+        commandTimeoutMs: 600,
+      }),
+    );
+    await client.auth.signInAnonymously();
+    await server.close();
+    let outcome = 'pending';
+    const call = client.functions.call('findMyRooms', {}).catch((error: Error) => {
+      outcome = error.message;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(outcome).toBe('pending');
+    await call;
+    expect(outcome).toBe(UNREACHABLE_MESSAGE);
+  });
+
+  it('ends its pending requests when closed before it ever connected', async () => {
+    const { server } = await setUp();
+    await server.close();
+    const client = connectClient(server);
+    const read = client.store.get('rooms/r1');
+    client.close();
+    await expect(read).rejects.toThrow('The connection is closed.');
+  });
+
+  it('passes server refusals through with their kind, and reads several documents at once', async () => {
+    const { server } = await setUp();
+    const client = track(connectClient(server));
+    const { uid } = await client.auth.signInAnonymously();
+    const refusal = await client.store
+      .commit([{ type: 'set', path: 'rooms/r2', data: room('someone-else') }])
+      .catch((error: unknown) => error);
+    expect(isStoreError(refusal, 'permission')).toBe(true);
+    expect((refusal as Error).message).toBe('Permission denied.');
+
+    await client.store.commit([
+      { type: 'set', path: 'rooms/r1', data: room(uid) },
+      { type: 'set', path: 'rooms/r1/hands/h1', data: { cards: [] } },
+    ]);
+    const before = client.stats.requests;
+    const snapshots = await client.store.getAll([
+      'rooms/r1',
+      'rooms/r1/hands/h1',
+      'rooms/r1/hands/h2',
+    ]);
+    expect(client.stats.requests - before).toBe(1);
+    expect(snapshots.map((snapshot) => snapshot.exists)).toEqual([true, true, false]);
+  });
+});

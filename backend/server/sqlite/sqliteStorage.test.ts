@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DocumentData, JsonValue, QueryFilter } from '../../../src/platform';
+import type { StorageEngine } from '../../store';
+import { openDatabase } from '../database';
+import type { SqliteDatabase } from '../database';
+import { buildQuery, createSqliteStorage } from './sqliteStorage';
+import { readStored, seedStorage } from '../../../testing/store/seed';
+import { tempDir } from '../../../testing/server/harness';
+
+const cleanups: Array<() => void> = [];
+afterEach(() =>
+  cleanups
+    .splice(0)
+    .reverse()
+    .forEach((cleanup) => cleanup()),
+);
+
+function open(path?: string): { db: SqliteDatabase; storage: StorageEngine; path: string } {
+  let dataDir = path;
+  if (!dataDir) {
+    const dir = tempDir();
+    cleanups.push(dir.remove);
+    dataDir = dir.path;
+  }
+  const db = openDatabase(dataDir);
+  cleanups.push(() => db.close());
+  return { db, storage: createSqliteStorage(db), path: dataDir };
+}
+
+const lobby = (joinCode: string, isPublic: JsonValue): DocumentData => ({
+  joinCode,
+  phase: 'lobby',
+  settings: { isPublic },
+});
+
+describe('SQLite storage', () => {
+  it('keeps documents and the last version across a reopen', async () => {
+    const first = open();
+    await seedStorage(first.storage, [
+      ['rooms/a', { n: 1 }],
+      ['rooms/b', { n: 2 }],
+    ]);
+    await first.storage.commit(['rooms/b'], () => ({
+      writes: [{ path: 'rooms/b', data: null, json: null }],
+    }));
+    first.db.close();
+    const reopened = open(first.path);
+    expect(await reopened.storage.readAll(['rooms/a', 'rooms/b'])).toEqual([
+      { path: 'rooms/a', data: { n: 1 }, version: 1 },
+    ]);
+    await seedStorage(reopened.storage, [['rooms/c', {}]]);
+    expect((await readStored(reopened.storage, 'rooms/c'))?.version).toBe(3);
+  });
+
+  it('lands every write of a refused commit or none', async () => {
+    const { storage } = open();
+    await expect(
+      storage.commit(['rooms/a'], (read) => {
+        if (read.has('rooms/b')) throw new Error('refused');
+        return { read: ['rooms/b'] };
+      }),
+    ).rejects.toThrow('refused');
+    await seedStorage(storage, [['rooms/a', {}]]);
+    expect(await readStored(storage, 'rooms/a')).toEqual({ path: 'rooms/a', data: {}, version: 1 });
+  });
+
+  it.each<[string, QueryFilter[], string[]]>([
+    ['a join code', [{ field: 'joinCode', equals: 'ABC234' }], ['rooms/a', 'rooms/c']],
+    [
+      'public lobbies',
+      [
+        { field: 'phase', equals: 'lobby' },
+        { field: 'settings.isPublic', equals: true },
+      ],
+      ['rooms/a'],
+    ],
+    ['a number, not a boolean', [{ field: 'settings.isPublic', equals: 1 }], ['rooms/b']],
+    [
+      'null, which a missing field does not match',
+      [{ field: 'settings.isPublic', equals: null }],
+      ['rooms/d'],
+    ],
+    ['a map', [{ field: 'settings', equals: { isPublic: 1 } }], ['rooms/b']],
+    ['a field of a hyphenated name', [{ field: 'odd-name', equals: 'x' }], ['rooms/c']],
+  ])('matches %s exactly', async (_name, filters, paths) => {
+    const { storage } = open();
+    await seedStorage(storage, [
+      ['rooms/a', lobby('ABC234', true)],
+      ['rooms/b', lobby('XYZ789', 1)],
+      ['rooms/c', { ...lobby('ABC234', false), 'odd-name': 'x' }],
+      ['rooms/d', lobby('QRS456', null)],
+      ['rooms/a/hands/u1', lobby('ABC234', true)],
+    ]);
+    const found = (await storage.query('rooms', filters)).map((document) => document.path);
+    expect(found.sort()).toEqual(paths);
+  });
+
+  it.each<[string, QueryFilter[], string]>([
+    ['join code', [{ field: 'joinCode', equals: 'ABC234' }], 'rooms_by_join_code'],
+    [
+      'public lobby',
+      [
+        { field: 'phase', equals: 'lobby' },
+        { field: 'settings.isPublic', equals: true },
+      ],
+      'rooms_by_phase_and_visibility',
+    ],
+  ])('serves the %s query from its index', (_name, filters, index) => {
+    const { db } = open();
+    const { sql, parameters } = buildQuery('rooms', filters);
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...parameters)
+      .map((row) => (row as { detail: string }).detail)
+      .join('\n');
+    expect(plan).toContain(`USING INDEX ${index}`);
+  });
+});

@@ -1,0 +1,139 @@
+// The document engine's storage on SQLite. Every statement is prepared once with bound
+// parameters; only the fixed index expressions below are spelled out in SQL.
+import type { JsonValue, QueryFilter } from '../../../src/platform';
+import type {
+  CommitDecision,
+  DocumentRow,
+  ReadSet,
+  StorageEngine,
+  StoredChange,
+  StoredDocument,
+} from '../../store';
+import { matchesFilters, parentCollection } from '../../../src/platform';
+import { decideInRounds, documentFromRow } from '../../store';
+import type { SqliteDatabase } from '../database';
+
+type SqlValue = string | number;
+
+// Fields of the two room queries, matched literally so SQLite uses the partial expression
+// indexes on the rooms collection. A Map, so that a request's field name finds only these.
+const ROOMS = 'rooms';
+const ROOM_INDEXED_FIELDS: ReadonlyMap<string, string> = new Map([
+  ['joinCode', "json_extract(data, '$.joinCode')"],
+  ['phase', "json_extract(data, '$.phase')"],
+  ['settings.isPublic', "json_extract(data, '$.settings.isPublic')"],
+]);
+
+export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
+  const readStatement = db.prepare<[string], DocumentRow>(
+    'SELECT path, data, version FROM documents WHERE path = ?',
+  );
+  const putStatement = db.prepare<[string, string, string, number]>(
+    `INSERT INTO documents (path, collection, data, version) VALUES (?, ?, ?, ?)
+     ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version`,
+  );
+  const removeStatement = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
+  const raiseVersionStatement = db.prepare<[number]>(
+    `INSERT INTO counters (name, value) VALUES ('lastVersion', ?)
+     ON CONFLICT (name) DO UPDATE SET value = max(value, excluded.value)`,
+  );
+  const lastVersionStatement = db.prepare<[], { value: number }>(
+    "SELECT value FROM counters WHERE name = 'lastVersion'",
+  );
+  // One process owns the file, so the counter is kept here and only raised in the database.
+  let lastVersion = lastVersionStatement.get()?.value ?? 0;
+  const queryStatements = new Map<string, ReturnType<typeof db.prepare<SqlValue[], DocumentRow>>>();
+  const read = (path: string) => {
+    const row = readStatement.get(path);
+    return row ? documentFromRow(row) : null;
+  };
+  // Made once: wrapping a function in a transaction anew costs more than a small commit.
+  const inTransaction = db.transaction(
+    (paths: string[], decide: (read: ReadSet) => CommitDecision): StoredChange[] => {
+      const changes = decideInRounds(paths, decide, read).map(
+        ({ path, data, json }): StoredChange => {
+          if (data === null) {
+            removeStatement.run(path);
+            return { path, document: null, json: null, stamp: lastVersion };
+          }
+          const text = json ?? JSON.stringify(data);
+          const version = lastVersion + 1;
+          putStatement.run(path, parentCollection(path), text, version);
+          lastVersion = version;
+          return { path, document: { path, data, version }, json: text, stamp: version };
+        },
+      );
+      raiseVersionStatement.run(lastVersion);
+      return changes;
+    },
+  );
+
+  return {
+    readAll: async (paths) => paths.flatMap((path) => read(path) ?? []),
+    query: async (collectionPath, filters, limit = Infinity) => {
+      const { sql, parameters } = buildQuery(collectionPath, filters);
+      let statement = queryStatements.get(sql);
+      if (!statement) {
+        statement = db.prepare<SqlValue[], DocumentRow>(sql);
+        queryStatements.set(sql, statement);
+      }
+      const found: StoredDocument[] = [];
+      for (const row of statement.iterate(...parameters)) {
+        if (found.length >= limit) break;
+        const document = documentFromRow(row);
+        if (matchesFilters(document.data, filters)) found.push(document);
+      }
+      return found;
+    },
+    commit: async (paths, decide) => {
+      const versionBefore = lastVersion;
+      try {
+        return inTransaction(paths, decide);
+      } catch (error) {
+        lastVersion = versionBefore;
+        throw error;
+      }
+    },
+  };
+}
+
+/**
+ * The SQL that narrows a query by the filters SQL can compare; the exact JSON comparison
+ * follows on the rows it returns.
+ */
+export function buildQuery(
+  collectionPath: string,
+  filters: QueryFilter[],
+): { sql: string; parameters: SqlValue[] } {
+  const isRooms = collectionPath === ROOMS;
+  const conditions = [isRooms ? `collection = '${ROOMS}'` : 'collection = ?'];
+  const parameters: SqlValue[] = isRooms ? [] : [collectionPath];
+  for (const filter of filters) {
+    const sqlValue = toSqlValue(filter.equals);
+    if (sqlValue === null) continue;
+    const indexed = isRooms ? ROOM_INDEXED_FIELDS.get(filter.field) : undefined;
+    conditions.push(`${indexed ?? 'json_extract(data, ?)'} = ?`);
+    if (!indexed) parameters.push(jsonPath(filter.field));
+    parameters.push(sqlValue);
+  }
+  const sql = `SELECT path, data, version FROM documents WHERE ${conditions.join(' AND ')}`;
+  return { sql, parameters };
+}
+
+/** `a.b-c` becomes `$."a"."b-c"`; segments are already checked to hold no quotes. */
+function jsonPath(field: string): string {
+  return (
+    '$' +
+    field
+      .split('.')
+      .map((segment) => `."${segment}"`)
+      .join('')
+  );
+}
+
+/** The value SQLite's json_extract gives for a scalar, or null where SQL cannot compare. */
+function toSqlValue(value: JsonValue): SqlValue | null {
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return null;
+}

@@ -1,0 +1,55 @@
+// Where one backend keeps its world: the SQLite file of its data folder, or (DATABASE_URL)
+// a PostgreSQL database shared with other processes.
+import type { CommandReplay } from '../functions';
+import type { RoomLeases } from '../roomLoop';
+import type { SharedPresence, StorageEngine } from '../store';
+import type { AccountTable } from './accounts';
+import { sqliteAccountTable } from './accounts';
+import { openDatabase, tokenIssueTimesSince } from './database';
+import type { EventInsert } from './events';
+import { sqliteEventInsert } from './events';
+import { loadSecret } from './secret';
+import { createSqliteStorage } from './sqlite/sqliteStorage';
+
+export interface World {
+  storage: StorageEngine;
+  accounts: AccountTable;
+  events: EventInsert;
+  /** Signs session tokens; the same in every process of one world. */
+  secret: string;
+  /** When tokens without an issue time are taken to have been issued. */
+  legacyIssuedAt: number;
+  /** Set where several processes share the world. */
+  shared: SharedParts | null;
+  /** Ends the shared parts' work before the sockets close (leases, presence). */
+  beforeClose(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** What a process shares with others: presence, and which rooms' loops it runs. */
+export interface SharedParts {
+  /** This process's name among the others: its lease's id. */
+  processId: string;
+  presence: SharedPresence;
+  leases: RoomLeases;
+  /** Command ids honoured on every process. */
+  replay: CommandReplay;
+  /** Told when the others took this process for dead while it lived on. */
+  onLapsed(listener: () => void): void;
+}
+
+export function openSqliteWorld(dataDir: string, secret: string | undefined, now: number): World {
+  const db = openDatabase(dataDir);
+  return {
+    storage: createSqliteStorage(db),
+    accounts: sqliteAccountTable(db),
+    events: sqliteEventInsert(db),
+    secret: loadSecret(dataDir, secret),
+    legacyIssuedAt: tokenIssueTimesSince(db, now),
+    shared: null,
+    beforeClose: async () => {},
+    async close() {
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,47 @@
+// What the backend's own code (the server functions, the room loop) runs on: the trusted store
+// and the two feeds that tell it what changed, every one of them past the access rules. Never
+// handed to a client.
+
+import type { DocumentStore, JsonValue, Unsubscribe } from '../../src/platform';
+import type { CommittedDocument, DocumentEngine } from './documentEngine';
+import type { RealtimeEngine, RecordWatcher } from './presenceEngine';
+
+export interface BackendServices {
+  store: DocumentStore;
+  /** Every committed batch of documents, as it is stored. */
+  watchCommits(onCommit: (documents: CommittedDocument[]) => void): Unsubscribe;
+  /** Every presence record now, then every write to one. */
+  watchPresence(onRecord: RecordWatcher): Unsubscribe;
+}
+
+/** Something the backend runs beside its clients, until it is stopped. */
+export interface BackgroundTask {
+  stop(): void;
+}
+
+export function createBackendServices(
+  documents: DocumentEngine,
+  realtime: RealtimeEngine,
+  store: DocumentStore,
+): BackendServices {
+  return {
+    store,
+    watchCommits: (onCommit) => documents.watchCommits(onCommit),
+    watchPresence: (onRecord) => realtime.watchRecords(onRecord),
+  };
+}
+
+/** The server functions a backend runs for its clients. */
+export interface ServerFunctions {
+  /**
+   * Runs `name` for the signed-in user `uid`; `args` and `commandId` are untrusted input, checked
+   * by the functions. A call under a command id the account has used answers as the first one did.
+   */
+  call(uid: string, name: string, args: unknown, commandId?: unknown): Promise<JsonValue>;
+}
+
+/**
+ * Makes the server functions over the backend's own side: its store, which passes every access
+ * rule, and the feeds of what changes in it.
+ */
+export type ServerFunctionsFactory = (services: BackendServices) => ServerFunctions;

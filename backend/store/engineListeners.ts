@@ -1,0 +1,74 @@
+// The records the document engine keeps for its listeners, and who may ask: plain data that the
+// engine acts on, so that thousands of listeners cost little.
+
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  QueryChanges,
+  QueryFilter,
+} from '../../src/platform/types';
+import type { Change } from './liveQuery';
+
+export interface Listener {
+  /** The document's path, or the collection path of a query. */
+  path: string;
+  caller: Caller;
+  /** The document that decides access to what it follows, if any. */
+  governingPath: string | null;
+  isActive: boolean;
+  /** While its first state is read: what it hears meanwhile makes it read again. */
+  isStarting: boolean;
+  hasMissed: boolean;
+  onError: (error: Error) => void;
+}
+
+export interface DocumentListener extends Listener {
+  kind: 'document';
+  onNext: (snapshot: DocumentSnapshot, json: string) => void;
+  /** What it was last sent, so that a late or repeated change is not sent again. */
+  sent: { stamp: number; exists: boolean };
+}
+
+export interface QueryListener extends Listener {
+  kind: 'query';
+  filters: QueryFilter[];
+  /** The query's filters as JSON: the key of its live result. */
+  key: string;
+  onSnapshots: (snapshots: DocumentSnapshot[], json: string) => void;
+  /** Null when the listener takes the whole result after every change. */
+  onChanges: ((changes: QueryChanges, json: string) => void) | null;
+}
+
+export type AnyListener = DocumentListener | QueryListener;
+
+/** The backend itself: its reads and writes pass no access rule. Never a client's caller. */
+export const TRUSTED_CALLER: unique symbol = Symbol('trusted caller');
+
+/** Who asks: a signed-in user's id, nobody (null), or the backend itself. */
+export type Caller = string | null | typeof TRUSTED_CALLER;
+
+/** A document as one committed batch left it: its data, or null once deleted. */
+export interface CommittedDocument {
+  path: string;
+  data: DocumentData | null;
+}
+
+export function isNewerThanSent(listener: DocumentListener, change: Change): boolean {
+  const { stamp, exists } = listener.sent;
+  if (change.after !== null) return change.stamp > stamp;
+  return exists && change.stamp >= stamp;
+}
+
+export function addTo<K, V>(index: Map<K, Set<V>>, key: K, item: V) {
+  let items = index.get(key);
+  if (items === undefined) {
+    items = new Set();
+    index.set(key, items);
+  }
+  items.add(item);
+}
+
+export function removeFrom<K, V>(index: Map<K, Set<V>>, key: K, item: V) {
+  const items = index.get(key);
+  if (items?.delete(item) && items.size === 0) index.delete(key);
+}

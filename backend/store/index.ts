@@ -1,0 +1,32 @@
+// The backend's store: the document and presence engines, per-player access judged by a policy
+// the game supplies, the trusted store the backend's own code uses, and the storage contract
+// that the SQLite and PostgreSQL drivers implement.
+
+export type {
+  CommitDecision,
+  DocumentRow,
+  PlannedWrite,
+  ReadSet,
+  RemoteFeed,
+  StorageEngine,
+  StoredChange,
+  StoredDocument,
+} from './storage';
+export { documentFromRow } from './storage';
+export { decideInRounds, DECISION_ROUNDS, tooManyRounds } from './storageCommit';
+export type { AccessPolicy, DocumentLookup } from './access';
+export { DocumentEngine, TRUSTED_CALLER } from './documentEngine';
+export type { Caller, CommittedDocument } from './documentEngine';
+export { toSnapshot } from './liveQuery';
+export { createTrustedStore } from './trustedStore';
+export { RealtimeEngine, resolveServerTime } from './presenceEngine';
+export type { RealtimeEngineOptions, RecordWatcher } from './presenceEngine';
+export type { PresenceWrite, SharedPresence } from './sharedPresence';
+export { createBackendServices } from './backendServices';
+export type {
+  BackendServices,
+  BackgroundTask,
+  ServerFunctions,
+  ServerFunctionsFactory,
+} from './backendServices';
+export { createMemoryStorage } from './memoryStorage';

@@ -1,0 +1,50 @@
+import { GAME_ACCESS } from '../game';
+import { describe, expect, it } from 'vitest';
+import { DocumentEngine } from './documentEngine';
+import { createMemoryStorage } from './memoryStorage';
+import { createTrustedStore } from './trustedStore';
+
+describe('trusted store', () => {
+  it('reads and writes documents no client may touch, and hands out copies', async () => {
+    const documents = new DocumentEngine(createMemoryStorage(), GAME_ACCESS);
+    const store = createTrustedStore(documents);
+    await store.commit([{ type: 'set', path: 'rooms/r1/private/deck', data: { cards: [1, 2] } }]);
+    await expect(documents.getAll('someone', ['rooms/r1/private/deck'])).rejects.toThrow(
+      'Permission denied.',
+    );
+
+    const seen: unknown[] = [];
+    const stop = store.onDocument(
+      'rooms/r1/private/deck',
+      (snapshot) => seen.push(snapshot.data),
+      () => undefined,
+    );
+    const read = await store.get('rooms/r1/private/deck');
+    (read.data as { cards: number[] }).cards.push(3);
+    await store.runTransaction(async (tx) => {
+      const deck = await tx.get('rooms/r1/private/deck');
+      tx.set(deck.path, { cards: [...(deck.data as { cards: number[] }).cards, 9] });
+    });
+    await Promise.resolve();
+    stop();
+    expect(seen).toEqual([{ cards: [1, 2] }, { cards: [1, 2, 9] }]);
+  });
+
+  it('keeps no object of its caller: data changed after a commit or a read changes nothing stored', async () => {
+    const documents = new DocumentEngine(createMemoryStorage(), GAME_ACCESS);
+    const store = createTrustedStore(documents);
+    const committed: unknown[] = [];
+    documents.watchCommits((batch) => committed.push(...batch.map((document) => document.data)));
+    const data = { phase: 'lobby', players: ['a'] };
+    const committing = store.commit([{ type: 'set', path: 'rooms/r1', data }]);
+    data.players.push('changed before it landed');
+    await committing;
+    data.players.push('changed after');
+
+    const [first, again] = await store.getAll(['rooms/r1', 'rooms/r1']);
+    (first!.data!.players as string[]).push('changed by a reader');
+    expect(again!.data!.players).toEqual(['a']);
+    expect((await store.get('rooms/r1')).data).toEqual({ phase: 'lobby', players: ['a'] });
+    expect(committed).toEqual([{ phase: 'lobby', players: ['a'] }]);
+  });
+});

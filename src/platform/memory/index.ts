@@ -1,2 +1,0 @@
-export { createMemoryServer } from './server';
-export type { MemoryServer, MemoryServerOptions } from './server';

@@ -1,0 +1,2 @@
+export { createCommandClient } from './commandClient';
+export type { CommandClient } from './commandClient';

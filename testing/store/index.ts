@@ -1,0 +1,2 @@
+export { MEMBER_ACCESS } from './memberAccess';
+export { readStored, seedStorage } from './seed';
