@@ -80,7 +80,7 @@ it('runs the windows, the decisions and a departure between two players and a bo
   await expect.poll(() => enabledActions(alice), POLL).toContain('Tax');
   await harness.screenshot(alice, 'game-turn');
 
-  // Tax: the responder sees the claim; doing nothing, the countdown passes for them.
+  // Tax: the responder sees the claim; doing nothing, the backend passes for them at zero.
   await button(alice, 'Tax').click();
   const taxWindow = dialog(bruno);
   await taxWindow.getByText(`${aliceName} declares Tax as Duke`).waitFor({ timeout: TIMEOUT });

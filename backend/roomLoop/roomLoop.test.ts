@@ -6,10 +6,14 @@ import { handPath, roomPath } from '../../src/rules';
 import type { GameSketch } from '../../testing/fixtures/games';
 import { createRoomService } from '../game/roomService';
 import { RETRY_LOG_LINE, RETRY_MS } from './botSeats';
-import { WINDOW_CLOSE_DELAY_MS } from './deadline';
 import { AUTO_START_DELAY_MS } from './lobbyStart';
-import { hostedBackend, layOut, setPresence } from '../../testing/harness/roomLoop';
-import type { HostedBackend } from '../../testing/harness/roomLoop';
+import {
+  createManualClock,
+  hostedBackend,
+  layOut,
+  setPresence,
+} from '../../testing/harness/roomLoop';
+import type { HostedBackend, ManualClock } from '../../testing/harness/roomLoop';
 
 /** Notes, by the loop's clock, every stored room record that `pick` tells apart from the last. */
 function follow<T>(backend: HostedBackend, roomId: string, pick: (room: Room) => T) {
@@ -153,34 +157,76 @@ describe('the room loop plays the bots', () => {
 });
 
 describe('the room loop closes expired response windows', () => {
-  it.each<[string, 'tax' | 'block' | 'untimed', Partial<Room>]>([
-    ['a declared action, for whoever did not answer', 'tax', { phase: 'playing' }],
-    ['a block, which then stands', 'block', { phase: 'playing' }],
-    ['never a window without a deadline', 'untimed', { phase: 'action_declared' }],
-  ])('%s, a second after the deadline with no client connected', async (_case, kind, expected) => {
-    const backend = await hostedBackend({ people: 3 });
-    const { roomId, seat, read } = await layOut(backend, {
+  type Opening = 'tax' | 'assassinate' | 'block' | 'untimed';
+
+  /** Three people at a table whose window `opening` opens, every client then gone. */
+  async function openWindow(opening: Opening, clock?: ManualClock) {
+    const backend = await hostedBackend({ people: 3, clock });
+    const table = await layOut(backend, {
       hands: { a: ['duke', 'captain'], b: ['contessa', 'assassin'], c: ['captain', 'ambassador'] },
-      challengeTimeLimit: kind === 'untimed' ? 0 : 15,
+      coins: { a: 3 },
+      challengeTimeLimit: opening === 'untimed' ? 0 : 15,
     });
+    const { roomId, seat } = table;
     for (const person of backend.people) await setPresence(person, roomId, true);
-    const [a, b] = [seat('a'), seat('b')];
-    if (kind === 'block') {
+    const [a, b, c] = [seat('a'), seat('b'), seat('c')];
+    if (opening === 'block') {
       await backend.commands.handleAction(roomId, a, 'foreign_aid');
       await backend.commands.handleBlock(roomId, b, 'duke');
+    } else if (opening === 'assassinate') {
+      await backend.commands.handleAction(roomId, a, 'assassinate', c);
+      await backend.commands.handlePass(roomId, b);
     } else {
       await backend.commands.handleAction(roomId, a, 'tax');
     }
     for (const person of backend.people) backend.server.dropConnection(person);
-    const opened = await read();
-    const deadline = opened.turnTimer ?? backend.clock.now() + 15_000;
-    await backend.clock.advance(deadline + WINDOW_CLOSE_DELAY_MS - 1 - backend.clock.now());
+    const opened = await table.read();
+    return {
+      backend,
+      ...table,
+      opened,
+      deadline: opened.turnTimer ?? backend.clock.now() + 15_000,
+    };
+  }
+
+  it.each<[string, Opening, Partial<Room>, number]>([
+    ['a declared action', 'tax', { phase: 'playing' }, 6],
+    ['a block, which then stands', 'block', { phase: 'playing' }, 3],
+    ['never a window without a deadline', 'untimed', { phase: 'action_declared' }, 3],
+  ])('%s, at its deadline with no client connected', async (_case, opening, expected, coins) => {
+    const { backend, read, seat, opened, deadline } = await openWindow(opening);
+    await backend.clock.advance(deadline - 1 - backend.clock.now());
     expect(await read()).toMatchObject({ phase: opened.phase, turnTimer: opened.turnTimer });
     await backend.clock.advance(1);
     const closed = await read();
     expect(closed).toMatchObject(expected);
-    const coins = { tax: 5, block: 2, untimed: 2 }[kind];
-    expect(closed.players[a]?.coins).toBe(coins);
+    expect(closed.players[seat('a')]?.coins).toBe(coins);
+    expect(backend.warn).not.toHaveBeenCalled();
+  });
+
+  it('records a pass for each responder who did not answer, beside those who did', async () => {
+    const { backend, read, seat, deadline } = await openWindow('assassinate');
+    await backend.clock.advance(deadline - backend.clock.now());
+    const closed = await read();
+    expect(closed.phase).toBe('choosing_influence');
+    expect(closed.pendingAction?.passedPlayerIds).toEqual(
+      expect.arrayContaining([seat('b'), seat('c')]),
+    );
+  });
+
+  it('tries again at the deadline when its timer fires while the clock is still short of it', async () => {
+    const manual = createManualClock();
+    let lag = 0;
+    const clock: ManualClock = { ...manual, now: () => manual.now() - lag };
+    const { backend, read, opened, deadline } = await openWindow('tax', clock);
+    // The clock is set back once the timer is running.
+    lag = 400;
+    await backend.clock.advance(deadline - manual.now());
+    expect((await read()).phase).toBe(opened.phase);
+    await backend.clock.advance(399);
+    expect((await read()).phase).toBe(opened.phase);
+    await backend.clock.advance(1);
+    expect((await read()).phase).toBe('playing');
   });
 });
 
@@ -267,7 +313,7 @@ describe('the room loop takes absent seats out of play', () => {
     });
     await backend.clock.advance(AWAY_TIMEOUT_MS + 1000);
     expect(await isBenIn()).toBe(true);
-    await backend.clock.advance(30_000 + WINDOW_CLOSE_DELAY_MS);
+    await backend.clock.advance(30_000);
     expect((await read()).phase).toBe('playing');
     expect(await isBenIn()).toBe(true);
   });

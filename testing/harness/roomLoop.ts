@@ -69,9 +69,9 @@ export interface HostedBackend {
 
 /** A memory backend whose room loop runs on a manual clock, with `people` signed in. */
 export async function hostedBackend(
-  options: { people?: number; random?: RandomSource } = {},
+  options: { people?: number; random?: RandomSource; clock?: ManualClock } = {},
 ): Promise<HostedBackend> {
-  const clock = createManualClock();
+  const clock = options.clock ?? createManualClock();
   const warn = vi.fn();
   const server = createMemoryServer({
     now: clock.now,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
@@ -25,7 +25,6 @@ import { useAppServices, useRoomPresence } from '../app';
 import type { ScreenProps } from '../navigation';
 import { hasAnswered, useGameSession } from '../session';
 import { ActivityPanel, ChatButton, EmoteBubble, TalkOverlays, useTableTalk } from '../talk';
-import { shouldAutoPass } from './countdown';
 import { confirmTitle, getKeepCount, keepPrompt, toggleKeep } from './exchangeSelection';
 import { ActionMarkLayer } from './ActionMarkLayer';
 import { CoinChange } from './CoinChange';
@@ -77,7 +76,6 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   const { pass } = session;
   const sendPass = useCallback(() => void pass(), [pass]);
   const secondsLeft = useCountdown(room?.turnTimer);
-  const [autoPassDeadline, setAutoPassDeadline] = useState<number | undefined>();
 
   const [isMenuOpen, setIsMenuOpen] = useState(false);
   const [isTurnNoticeShown, setIsTurnNoticeShown] = useState(false);
@@ -86,14 +84,6 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
     void performAction(action, targetId);
   });
   const [exchangeSelection, setExchangeSelection] = useState<string[]>([]);
-
-  useEffect(() => {
-    if (!room || !view || !room.turnTimer) return;
-    if (shouldAutoPass(room, view, myId, secondsLeft, autoPassDeadline === room.turnTimer)) {
-      setAutoPassDeadline(room.turnTimer);
-      sendPass();
-    }
-  }, [room, view, myId, secondsLeft, autoPassDeadline, sendPass]);
 
   const talk = useTableTalk(room, roomId, myId, session.sendEmote, asyncStorageKeyValue);
 
