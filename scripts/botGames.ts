@@ -154,7 +154,7 @@ export async function playBotGame(
     if (!uid) throw new Error('Every seat needs a signed-in client');
     players.set(uid, {
       store: client.store,
-      commands: createCommandClient(client.functions),
+      commands: createCommandClient(client),
       difficulty,
     });
   }

@@ -64,16 +64,26 @@ export const list =
 type Shape = { [field: string]: Check<unknown> };
 type Checked<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
 
-/** A map with the fields of `shape`; other fields are ignored and never read. */
+/**
+ * A map with the fields of `shape` and no others: a field the call does not take (such as a
+ * player to act for) is refused, never ignored.
+ */
 export const record =
   <S extends Shape>(shape: S): Check<Checked<S>> =>
   (value, field) => {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse(field, 'a map');
     const fields = value as { [key: string]: unknown };
+    const path = (name: string) => (field === '' ? name : `${field}.${name}`);
+    const unknown = Object.keys(fields).find(
+      (name) => !Object.prototype.hasOwnProperty.call(shape, name),
+    );
+    if (unknown !== undefined) {
+      throw new StoreError('invalid', `"${path(unknown)}" is not a field this call takes.`);
+    }
     const checked: { [key: string]: unknown } = {};
     for (const [name, check] of Object.entries(shape)) {
       const own = Object.prototype.hasOwnProperty.call(fields, name) ? fields[name] : undefined;
-      const result = check(own, field === '' ? name : `${field}.${name}`);
+      const result = check(own, path(name));
       if (result !== undefined) checked[name] = result;
     }
     return checked as Checked<S>;

@@ -46,9 +46,9 @@ describe('commands over a network that drops', () => {
   it('answers a pass whose answer was lost once it is sent again, and applies it once', async () => {
     const { roomId, players } = await runningGame();
     const [actor, responder] = players;
-    await createCommandClient(actor.backend.functions).handleAction(roomId, actor.uid, 'tax');
+    await createCommandClient(actor.backend).handleAction(roomId, actor.uid, 'tax');
     responder.loseReplies();
-    const pass = createCommandClient(responder.backend.functions).handlePass(roomId, responder.uid);
+    const pass = createCommandClient(responder.backend).handlePass(roomId, responder.uid);
     await until(async () => (await readRoom(roomId)).phase === 'playing');
     responder.restoreNetwork();
     // Sent again under its command id, the pass is answered as the first time, not refused
@@ -63,11 +63,7 @@ describe('commands over a network that drops', () => {
     const { roomId, players } = await runningGame();
     const [actor] = players;
     actor.cutNetwork();
-    const income = createCommandClient(actor.backend.functions).handleAction(
-      roomId,
-      actor.uid,
-      'income',
-    );
+    const income = createCommandClient(actor.backend).handleAction(roomId, actor.uid, 'income');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect((await readRoom(roomId)).players[actor.uid]?.coins).toBe(2);
     actor.restoreNetwork();

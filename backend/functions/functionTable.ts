@@ -1,5 +1,6 @@
 // The server functions, each an argument check and a handler run over the backend's own store as
-// the calling user. The handlers are the app's own: the command handlers and the room service.
+// the calling user. The handlers are the app's own: the command handlers and the room service,
+// handed the caller as their acting player or host.
 
 import type { DocumentStore, JsonValue } from '../../src/platform';
 import { PERMISSION_DENIED, StoreError } from '../../src/platform';
@@ -34,7 +35,7 @@ const name: Check<string> = (value, field) => {
   return checked;
 };
 
-const inRoom = { roomId: id, playerId: id };
+const inRoom = { roomId: id };
 
 const EMOTES_TOO_FAST = 'Slow down: one quick-chat message at a time.';
 
@@ -49,11 +50,6 @@ const botSeat = record({
   personalityName: name,
   difficulty: oneOf(Object.values(BotDifficulty)),
 });
-
-/** The acting player is the caller, never someone the arguments name. */
-function actAs(caller: string, playerId: string): void {
-  if (playerId !== caller) throw new StoreError('permission', PERMISSION_DENIED);
-}
 
 const done = async (work: Promise<unknown>): Promise<null> => {
   await work;
@@ -75,18 +71,16 @@ export function createFunctionTable(store: DocumentStore, seats: SeatIndex): Fun
     return room;
   }
 
-  /** A game command: the caller plays only their own seat, in a room they sit in. */
+  /** A game command: the caller plays their own seat, in a room they sit in. */
   function command<Name extends ServerFunctionName>(
     shape: Check<ServerFunctionArgs[Name]>,
-    run: (args: ServerFunctionArgs[Name]) => Promise<void>,
+    run: (caller: string, args: ServerFunctionArgs[Name]) => Promise<void>,
   ): ServerFunction<Name> {
     return {
       args: shape,
       async run(caller, args) {
-        const { roomId, playerId } = args as unknown as { roomId: string; playerId: string };
-        actAs(caller, playerId);
-        await seatedRoom(caller, roomId);
-        return done(run(args));
+        await seatedRoom(caller, (args as { roomId: string }).roomId);
+        return done(run(caller, args));
       },
     };
   }
@@ -111,38 +105,36 @@ export function createFunctionTable(store: DocumentStore, seats: SeatIndex): Fun
         type: oneOf(Object.values(ActionType)),
         targetId: optional(id),
       }),
-      ({ roomId, playerId, type, targetId }) =>
-        commands.handleAction(roomId, playerId, type, targetId),
+      (caller, { roomId, type, targetId }) => commands.handleAction(roomId, caller, type, targetId),
     ),
-    handleChallenge: command(record(inRoom), ({ roomId, playerId }) =>
-      commands.handleChallenge(roomId, playerId),
+    handleChallenge: command(record(inRoom), (caller, { roomId }) =>
+      commands.handleChallenge(roomId, caller),
     ),
     handleBlock: command(
       record({ ...inRoom, role: oneOf(Object.values(Role)) }),
-      ({ roomId, playerId, role }) => commands.handleBlock(roomId, playerId, role),
+      (caller, { roomId, role }) => commands.handleBlock(roomId, caller, role),
     ),
-    handleChallengeBlock: command(record(inRoom), ({ roomId, playerId }) =>
-      commands.handleChallengeBlock(roomId, playerId),
+    handleChallengeBlock: command(record(inRoom), (caller, { roomId }) =>
+      commands.handleChallengeBlock(roomId, caller),
     ),
-    handlePass: command(record(inRoom), ({ roomId, playerId }) =>
-      commands.handlePass(roomId, playerId),
+    handlePass: command(record(inRoom), (caller, { roomId }) =>
+      commands.handlePass(roomId, caller),
     ),
     handleChooseInfluence: command(
       record({ ...inRoom, cardId: id }),
-      ({ roomId, playerId, cardId }) => commands.handleChooseInfluence(roomId, playerId, cardId),
+      (caller, { roomId, cardId }) => commands.handleChooseInfluence(roomId, caller, cardId),
     ),
     handleExchangeCards: command(
       record({ ...inRoom, keepIds: list(id, 4) }),
-      ({ roomId, playerId, keepIds }) => commands.handleExchangeCards(roomId, playerId, keepIds),
+      (caller, { roomId, keepIds }) => commands.handleExchangeCards(roomId, caller, keepIds),
     ),
-    handlePlayerDisconnect: command(record(inRoom), ({ roomId, playerId }) =>
-      commands.handlePlayerDisconnect(roomId, playerId),
+    handlePlayerDisconnect: command(record(inRoom), (caller, { roomId }) =>
+      commands.handlePlayerDisconnect(roomId, caller),
     ),
 
     createRoom: {
       args: (value, field) => {
         const args = record({
-          hostId: id,
           hostName: name,
           settings,
           bots: list(botSeat, ROOM_LIMITS.maxPlayers - 1),
@@ -152,59 +144,51 @@ export function createFunctionTable(store: DocumentStore, seats: SeatIndex): Fun
         }
         return args;
       },
-      async run(caller, { hostId, hostName, settings: chosen, bots }) {
-        actAs(caller, hostId);
+      async run(caller, { hostName, settings: chosen, bots }) {
         await checkLobbyQuota(caller);
-        return rooms.createRoom(hostId, hostName, chosen, bots);
+        return rooms.createRoom(caller, hostName, chosen, bots);
       },
     },
     joinRoom: {
-      args: record({ code: text(16), playerId: id, displayName: name }),
-      run(caller, { code, playerId, displayName }) {
-        actAs(caller, playerId);
-        return rooms.joinRoom(code, playerId, displayName);
+      args: record({ code: text(16), displayName: name }),
+      run(caller, { code, displayName }) {
+        return rooms.joinRoom(code, caller, displayName);
       },
     },
     joinPublicRoom: {
-      args: record({ roomId: id, playerId: id, displayName: name }),
-      run(caller, { roomId, playerId, displayName }) {
-        actAs(caller, playerId);
-        return rooms.joinPublicRoom(roomId, playerId, displayName);
+      args: record({ ...inRoom, displayName: name }),
+      run(caller, { roomId, displayName }) {
+        return rooms.joinPublicRoom(roomId, caller, displayName);
       },
     },
     leaveRoom: {
       args: record(inRoom),
-      run(caller, { roomId, playerId }) {
-        actAs(caller, playerId);
-        return done(rooms.leaveRoom(roomId, playerId));
+      run(caller, { roomId }) {
+        return done(rooms.leaveRoom(roomId, caller));
       },
     },
     startGame: {
       args: record(inRoom),
-      run(caller, { roomId, playerId }) {
-        actAs(caller, playerId);
-        return done(rooms.startGame(roomId, playerId));
+      run(caller, { roomId }) {
+        return done(rooms.startGame(roomId, caller));
       },
     },
     resetToLobby: {
       args: record(inRoom),
-      async run(caller, { roomId, playerId }) {
-        actAs(caller, playerId);
+      async run(caller, { roomId }) {
         await seatedRoom(caller, roomId);
-        return done(rooms.resetToLobby(roomId, playerId));
+        return done(rooms.resetToLobby(roomId, caller));
       },
     },
     updatePlayerDisplayName: {
       args: record({ ...inRoom, displayName: name }),
-      run(caller, { roomId, playerId, displayName }) {
-        actAs(caller, playerId);
-        return done(rooms.updatePlayerDisplayName(roomId, playerId, displayName));
+      run(caller, { roomId, displayName }) {
+        return done(rooms.updatePlayerDisplayName(roomId, caller, displayName));
       },
     },
     sendEmote: {
       args: record({ ...inRoom, message: text(ROOM_LIMITS.emoteLength), isEmoji: boolean }),
-      async run(caller, { roomId, playerId, message, isEmoji }) {
-        actAs(caller, playerId);
+      async run(caller, { roomId, message, isEmoji }) {
         const { lastEmote: previous } = await seatedRoom(caller, roomId);
         if (!isNameAllowed(message)) throw new RuleRefusal('name_refused', NAME_REFUSED_TEXT);
         const now = Date.now();
@@ -214,7 +198,7 @@ export function createFunctionTable(store: DocumentStore, seats: SeatIndex): Fun
         ) {
           throw new RuleRefusal('emotes_too_fast', EMOTES_TOO_FAST);
         }
-        await writeEmote(store, roomId, { playerId, message, isEmoji, timestamp: now });
+        await writeEmote(store, roomId, { playerId: caller, message, isEmoji, timestamp: now });
         return null;
       },
     },

@@ -44,9 +44,11 @@ describe('the game host', () => {
         watchCommits: () => () => undefined,
         watchPresence: () => () => undefined,
       });
-      await expect(
-        host.call('p1', 'handlePass', { roomId: 'r1', playerId: 'p1' }),
-      ).rejects.toMatchObject({ kind, message, code });
+      await expect(host.call('p1', 'handlePass', { roomId: 'r1' })).rejects.toMatchObject({
+        kind,
+        message,
+        code,
+      });
       vi.restoreAllMocks();
     },
   );
@@ -62,9 +64,9 @@ describe('the game host', () => {
       watchCommits: () => () => undefined,
       watchPresence: () => () => undefined,
     });
-    await expect(
-      host.call('p1', 'handlePass', { roomId: 'r1', playerId: 'p1' }, commandId),
-    ).rejects.toMatchObject({ kind: 'invalid' });
+    await expect(host.call('p1', 'handlePass', { roomId: 'r1' }, commandId)).rejects.toMatchObject({
+      kind: 'invalid',
+    });
     expect(read).not.toHaveBeenCalled();
   });
 });

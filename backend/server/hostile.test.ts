@@ -11,6 +11,7 @@ import type {
   DocumentData,
   DocumentSnapshot,
   FieldUpdates,
+  FunctionsHandle,
   LocalBackend,
   Response,
   Write,
@@ -223,33 +224,153 @@ describe('a hostile client', () => {
     expect(await everything()).toEqual(before);
   });
 
-  const acting = (who: Person) => createCommandClient(who.backend.functions);
-  const roomsOf = (who: Person) => createRoomClient(who.backend);
-  const calls: [Who, string, (who: Person) => Promise<unknown>, Outcome][] = [
+  /** A player's own clients, and the names of the calls they sent on to the backend. */
+  const clientsOf = (who: Person) => {
+    const sent: string[] = [];
+    const functions: FunctionsHandle = {
+      call: (name, args) => {
+        sent.push(name);
+        return who.backend.functions.call(name, args);
+      },
+    };
+    const via = { store: who.backend.store, auth: who.backend.auth, functions };
+    return { sent, commands: createCommandClient(via), rooms: createRoomClient(via) };
+  };
+  type Clients = ReturnType<typeof clientsOf>;
+
+  const forOthers: [Who, string, (clients: Clients) => Promise<unknown>, Outcome][] = [
     [
       'guest',
       'a turn for the host',
-      (who) => acting(who).handleAction(running.id, host.uid, 'income'),
+      ({ commands }) => commands.handleAction(running.id, host.uid, 'income'),
       DENIED,
     ],
     [
       'guest',
       'a turn for a bot',
-      (who) => acting(who).handleAction(running.id, 'bot_0', 'income'),
+      ({ commands }) => commands.handleAction(running.id, 'bot_0', 'income'),
       DENIED,
     ],
     [
       'guest',
       'the host put out of the game',
-      (who) => acting(who).handlePlayerDisconnect(running.id, host.uid),
+      ({ commands }) => commands.handlePlayerDisconnect(running.id, host.uid),
+      DENIED,
+    ],
+    [
+      'guest',
+      'an emote as the host',
+      ({ commands }) => commands.sendEmote(running.id, host.uid, 'Trust me', false),
       DENIED,
     ],
     [
       'guest',
       'the host taken out of a lobby',
-      (who) => roomsOf(who).leaveRoom(fullLobby.id, host.uid),
+      ({ rooms }) => rooms.leaveRoom(fullLobby.id, host.uid),
       { kind: undefined, message: `Failed to leave room: ${PERMISSION_DENIED}` },
     ],
+    [
+      'stranger',
+      'a room for the host',
+      ({ rooms }) => rooms.createRoom(host.uid, 'Host', SETTINGS),
+      { kind: undefined, message: `Failed to create room: ${PERMISSION_DENIED}` },
+    ],
+    [
+      'stranger',
+      'a seat taken as the guest',
+      ({ rooms }) => rooms.joinRoom(privateLobby.joinCode, guest.uid, 'Guest'),
+      { kind: undefined, message: `Failed to join room: ${PERMISSION_DENIED}` },
+    ],
+  ];
+
+  it.each(forOthers)(
+    '(%s) asking its client for %s is refused there, sending nothing',
+    async (who, _w, call, out) => {
+      const before = await everything();
+      const clients = clientsOf(people()[who]);
+      expect(await outcomeOf(() => call(clients))).toEqual(out);
+      expect(clients.sent).toEqual([]);
+      expect(await everything()).toEqual(before);
+    },
+  );
+
+  const unknownField = (field: string): Outcome => ({
+    kind: 'invalid',
+    message: `"${field}" is not a field this call takes.`,
+  });
+  const namingSomeone: [Who, string, string, () => DocumentData, Outcome][] = [
+    [
+      'guest',
+      'a turn for the host',
+      'handleAction',
+      () => ({ roomId: running.id, playerId: host.uid, type: 'income' }),
+      unknownField('playerId'),
+    ],
+    [
+      'guest',
+      'a turn for a bot',
+      'handleAction',
+      () => ({ roomId: running.id, playerId: 'bot_0', type: 'income' }),
+      unknownField('playerId'),
+    ],
+    [
+      'guest',
+      'a turn that names itself, as an older client would',
+      'handleAction',
+      () => ({ roomId: running.id, playerId: guest.uid, type: 'income' }),
+      unknownField('playerId'),
+    ],
+    [
+      'guest',
+      'the host put out of the game',
+      'handlePlayerDisconnect',
+      () => ({ roomId: running.id, playerId: host.uid }),
+      unknownField('playerId'),
+    ],
+    [
+      'guest',
+      'an emote as the host',
+      'sendEmote',
+      () => ({ roomId: running.id, playerId: host.uid, message: 'Trust me', isEmoji: false }),
+      unknownField('playerId'),
+    ],
+    [
+      'guest',
+      'the host taken out of a lobby',
+      'leaveRoom',
+      () => ({ roomId: fullLobby.id, playerId: host.uid }),
+      unknownField('playerId'),
+    ],
+    [
+      'stranger',
+      'a room for the host',
+      'createRoom',
+      () => ({ hostId: host.uid, hostName: 'Host', settings: { ...SETTINGS }, bots: [] }),
+      unknownField('hostId'),
+    ],
+    [
+      'stranger',
+      'a seat taken as the guest',
+      'joinRoom',
+      () => ({ code: privateLobby.joinCode, playerId: guest.uid, displayName: 'Guest' }),
+      unknownField('playerId'),
+    ],
+  ];
+
+  it.each(namingSomeone)(
+    '(%s) a raw call naming %s is refused as an unknown argument and changes nothing',
+    async (who, _w, name, args, out) => {
+      const before = await everything();
+      expect(await outcomeOf(() => people()[who].backend.functions.call(name, args()))).toEqual(
+        out,
+      );
+      expect(await everything()).toEqual(before);
+    },
+  );
+
+  const acting = (who: Person) => createCommandClient(who.backend);
+  const roomsOf = (who: Person) => createRoomClient(who.backend);
+  const calls: [Who, string, (who: Person) => Promise<unknown>, Outcome][] = [
     [
       'guest',
       'a lobby started as if it were the host',
@@ -267,18 +388,6 @@ describe('a hostile client', () => {
       'a rename to a blocked name',
       (who) => roomsOf(who).updatePlayerDisplayName(fullLobby.id, who.uid, 'n4z1'),
       refused(NAME_REFUSED_TEXT),
-    ],
-    [
-      'guest',
-      'an emote as the host',
-      (who) =>
-        who.backend.functions.call('sendEmote', {
-          roomId: running.id,
-          playerId: host.uid,
-          message: 'Trust me',
-          isEmoji: false,
-        }),
-      DENIED,
     ],
     [
       'stranger',
@@ -316,12 +425,6 @@ describe('a hostile client', () => {
       (who) => roomsOf(who).joinRoom(privateLobby.joinCode, who.uid, 'Sh1t'),
       refused(NAME_REFUSED_TEXT),
     ],
-    [
-      'stranger',
-      'a room for someone else',
-      (who) => roomsOf(who).createRoom(host.uid, 'Host', SETTINGS),
-      { kind: undefined, message: `Failed to create room: ${PERMISSION_DENIED}` },
-    ],
   ];
 
   it.each(calls)(
@@ -338,36 +441,36 @@ describe('server function arguments', () => {
   const badCalls: [string, string, DocumentData, string][] = [
     ['an unknown function', 'setCoins', {}, 'There is no server function "setCoins".'],
     ['a name from the prototype', '__proto__', {}, 'There is no server function "__proto__".'],
-    ['a missing argument', 'handlePass', { roomId: 'r1' }, '"playerId" must be an id'],
+    ['a missing argument', 'handlePass', {}, '"roomId" must be an id'],
     [
       'an argument of the wrong type',
       'handleExchangeCards',
-      { roomId: 'r1', playerId: 'p', keepIds: 'all' },
+      { roomId: 'r1', keepIds: 'all' },
       '"keepIds" must be a list of at most 4 items',
     ],
     [
       'an unknown action',
       'handleAction',
-      { roomId: 'r1', playerId: 'p', type: 'take_all' },
+      { roomId: 'r1', type: 'take_all' },
       '"type" must be one of',
     ],
-    [
-      'a path in an id',
-      'handlePass',
-      { roomId: 'r1/hands/x', playerId: 'p' },
-      '"roomId" must be an id',
-    ],
+    ['a path in an id', 'handlePass', { roomId: 'r1/hands/x' }, '"roomId" must be an id'],
     [
       'too many seats',
       'createRoom',
-      { hostId: 'p', hostName: 'H', settings: { ...SETTINGS, maxPlayers: 9 }, bots: [] },
+      { hostName: 'H', settings: { ...SETTINGS, maxPlayers: 9 }, bots: [] },
       '"settings.maxPlayers" must be a whole number from 2 to 6',
+    ],
+    [
+      'a setting the room does not have',
+      'createRoom',
+      { hostName: 'H', settings: { ...SETTINGS, startingCoins: 12 }, bots: [] },
+      '"settings.startingCoins" is not a field this call takes.',
     ],
     [
       'no seat left for the host',
       'createRoom',
       {
-        hostId: 'p',
         hostName: 'H',
         settings: { ...SETTINGS, maxPlayers: 2 },
         bots: [
@@ -380,7 +483,7 @@ describe('server function arguments', () => {
     [
       'a name too long for a room',
       'joinRoom',
-      { code: 'ABCDEF', playerId: 'p', displayName: 'x'.repeat(ROOM_LIMITS.nameLength + 1) },
+      { code: 'ABCDEF', displayName: 'x'.repeat(ROOM_LIMITS.nameLength + 1) },
       `"displayName" must be a text of at most ${ROOM_LIMITS.nameLength} characters`,
     ],
   ];
@@ -416,7 +519,6 @@ describe('emotes', () => {
     const emote = () =>
       guest.backend.functions.call('sendEmote', {
         roomId: running.id,
-        playerId: guest.uid,
         message: 'Trust me',
         isEmoji: false,
       });

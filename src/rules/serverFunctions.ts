@@ -1,5 +1,6 @@
 // The server functions: every change to a game or a room is one call, run on the backend as the
-// signed-in user. This table of names and arguments is what the app and the backend agree on.
+// signed-in user. This table of names and arguments is what the app and the backend agree on. No
+// call names its acting player: the caller is the player, the host or the one who joins.
 
 import type { RoomSettings } from './records';
 import type { ActionType, BotDifficulty, GamePhase, Role } from './vocabulary';
@@ -10,7 +11,7 @@ export interface BotSeatRequest {
   difficulty: BotDifficulty;
 }
 
-type InRoom = { roomId: string; playerId: string };
+type InRoom = { roomId: string };
 
 export interface ServerFunctionArgs {
   handleAction: InRoom & { type: ActionType; targetId?: string };
@@ -22,13 +23,12 @@ export interface ServerFunctionArgs {
   handleExchangeCards: InRoom & { keepIds: string[] };
   handlePlayerDisconnect: InRoom;
   createRoom: {
-    hostId: string;
     hostName: string;
     settings: RoomSettings;
     bots: BotSeatRequest[];
   };
-  joinRoom: { code: string; playerId: string; displayName: string };
-  joinPublicRoom: { roomId: string; playerId: string; displayName: string };
+  joinRoom: { code: string; displayName: string };
+  joinPublicRoom: InRoom & { displayName: string };
   leaveRoom: InRoom;
   startGame: InRoom;
   resetToLobby: InRoom;

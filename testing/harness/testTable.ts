@@ -49,7 +49,7 @@ function tableOf(roomId: string, backends: Backend[], ids: string[], reader: Doc
   const seats = backends.map((backend, i) => ({
     id: ids[i]!,
     backend,
-    commands: createCommandClient(backend.functions),
+    commands: createCommandClient(backend),
   }));
   return {
     roomId,
@@ -85,9 +85,7 @@ export async function openTable(
   reader: DocumentReader,
 ): Promise<Table> {
   const ids = await signIn(backends);
-  const rooms = backends.map((backend) =>
-    createRoomClient({ store: backend.store, functions: backend.functions }),
-  );
+  const rooms = backends.map(createRoomClient);
   const [host, ...joiners] = rooms;
   const roomId = await host!.createRoom(ids[0]!, 'Player 0', {
     ...settings,

@@ -262,7 +262,7 @@ describe('the room loop on two processes', () => {
     const pair = await Promise.all([backend(url, undefined, away), backend(url, undefined, away)]);
     const host = client(pair[0]!);
     const { uid } = await host.auth.signInAnonymously();
-    const rooms = createRoomClient({ store: host.store, functions: host.functions });
+    const rooms = createRoomClient(host);
     // A full lobby: the loop starts it, the bot plays, and a seat left offline is taken out.
     const roomId = await rooms.createRoom(uid, 'Host', { ...SETTINGS, maxPlayers: 2 }, [
       { personalityName: 'Noodle', difficulty: 'easy' },

@@ -68,8 +68,8 @@ export function createAppServices(): AppServices {
     connection,
     auth,
     rooms:
-      db !== null && functions !== null
-        ? createRoomClient({ store: db, functions })
+      db !== null && functions !== null && connection.auth !== null
+        ? createRoomClient({ store: db, functions, auth: connection.auth })
         : roomsWithoutBackend(),
     presence: connection.isFirebaseReady
       ? createPresenceService({ realtime: connection.getRealtimeDb() })

@@ -244,17 +244,18 @@ export class GameSession {
   sendEmote = async (message: string, isEmoji: boolean): Promise<CommandResult> => {
     try {
       const userId = this.requireUserId();
-      await createCommandClient(this.backend.getFunctions()).sendEmote(
-        this.roomId,
-        userId,
-        message,
-        isEmoji,
-      );
+      await this.commandsAs(userId).sendEmote(this.roomId, userId, message, isEmoji);
       return DONE;
     } catch (error) {
       return failureOf(error);
     }
   };
+
+  /** The commands, sent as the signed-in player. */
+  private commandsAs(uid: string): CommandClient {
+    const auth = { currentUser: () => ({ uid }) };
+    return createCommandClient({ functions: this.backend.getFunctions(), auth });
+  }
 
   private requireUserId(): string {
     const userId = this.backend.getUserId();
@@ -292,7 +293,7 @@ export class GameSession {
     try {
       const userId = this.requireUserId();
       if (breadcrumb) this.recordBreadcrumb(breadcrumb[0], userId, breadcrumb[1]);
-      await command(createCommandClient(this.backend.getFunctions()), userId);
+      await command(this.commandsAs(userId), userId);
       return DONE;
     } catch (error) {
       this.isConnectionError = isStoreError(error, 'unavailable');

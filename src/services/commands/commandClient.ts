@@ -1,37 +1,48 @@
 // The game commands as a client sends them: one server function call each, run on the backend
-// as the signed-in user. The arguments are those of the handlers the backend runs.
+// as the signed-in user. The methods take the handlers' own arguments; the acting player is the
+// caller, so it is checked here and never sent.
 
 import type { FunctionsHandle } from '../../platform';
 import type { ActionType, Role } from '../../rules';
 import { callServerFunction } from '../connection/serverFunctions';
 import type { ServerFunctionArgs, ServerFunctionName } from '../../rules';
+import { requireCaller } from './caller';
+import type { SignedIn } from './caller';
 
 export type CommandClient = ReturnType<typeof createCommandClient>;
 
-export function createCommandClient(functions: FunctionsHandle) {
+export function createCommandClient({
+  functions,
+  auth,
+}: {
+  functions: FunctionsHandle;
+  auth: SignedIn;
+}) {
   const call = async <Name extends ServerFunctionName>(
     name: Name,
+    playerId: string,
     args: ServerFunctionArgs[Name],
   ): Promise<void> => {
+    requireCaller(auth, playerId);
     await callServerFunction(functions, name, args);
   };
   return {
     handleAction: (roomId: string, playerId: string, type: ActionType, targetId?: string) =>
-      call('handleAction', { roomId, playerId, type, targetId }),
+      call('handleAction', playerId, { roomId, type, targetId }),
     handleChallenge: (roomId: string, playerId: string) =>
-      call('handleChallenge', { roomId, playerId }),
+      call('handleChallenge', playerId, { roomId }),
     handleBlock: (roomId: string, playerId: string, role: Role) =>
-      call('handleBlock', { roomId, playerId, role }),
+      call('handleBlock', playerId, { roomId, role }),
     handleChallengeBlock: (roomId: string, playerId: string) =>
-      call('handleChallengeBlock', { roomId, playerId }),
-    handlePass: (roomId: string, playerId: string) => call('handlePass', { roomId, playerId }),
+      call('handleChallengeBlock', playerId, { roomId }),
+    handlePass: (roomId: string, playerId: string) => call('handlePass', playerId, { roomId }),
     handleChooseInfluence: (roomId: string, playerId: string, cardId: string) =>
-      call('handleChooseInfluence', { roomId, playerId, cardId }),
+      call('handleChooseInfluence', playerId, { roomId, cardId }),
     handleExchangeCards: (roomId: string, playerId: string, keepIds: readonly string[]) =>
-      call('handleExchangeCards', { roomId, playerId, keepIds: [...keepIds] }),
+      call('handleExchangeCards', playerId, { roomId, keepIds: [...keepIds] }),
     handlePlayerDisconnect: (roomId: string, playerId: string) =>
-      call('handlePlayerDisconnect', { roomId, playerId }),
+      call('handlePlayerDisconnect', playerId, { roomId }),
     sendEmote: (roomId: string, playerId: string, message: string, isEmoji: boolean) =>
-      call('sendEmote', { roomId, playerId, message, isEmoji }),
+      call('sendEmote', playerId, { roomId, message, isEmoji }),
   };
 }

@@ -1,7 +1,9 @@
 // The room service as a client uses it: every change is one server function call, run on the
-// backend by the room service itself; the live views read the store. A refusal comes back with
-// the backend's own message, already in its final form; a failure to reach the backend is
-// wrapped here as the room service wraps its other failures.
+// backend by the room service itself as the signed-in user; the live views read the store. The
+// methods take the room service's own arguments: the acting player or host is the caller, so it
+// is checked here and never sent. A refusal comes back with the backend's own message, already in
+// its final form; a failure to reach the backend, or a call for someone else, is wrapped here as
+// the room service wraps its other failures.
 
 import type { DocumentStore, FunctionsHandle } from '../../platform';
 import { reasonOf } from '../../rules';
@@ -14,6 +16,8 @@ import type {
   ServerFunctionName,
   ServerFunctionResult,
 } from '../../rules';
+import { requireCaller } from '../commands';
+import type { SignedIn } from '../commands';
 import { callServerFunction, isRefusal } from '../connection/serverFunctions';
 import type { PublicRoomSummary } from './publicRooms';
 import { followPublicRooms, followRoom } from './roomFeeds';
@@ -21,16 +25,21 @@ import { followPublicRooms, followRoom } from './roomFeeds';
 export function createRoomClient({
   store,
   functions,
+  auth,
 }: {
   store: DocumentStore;
   functions: FunctionsHandle;
+  auth: SignedIn;
 }) {
+  /** A call that `playerId` makes, who must be the signed-in user. */
   async function call<Name extends ServerFunctionName>(
     name: Name,
+    playerId: string,
     args: ServerFunctionArgs[Name],
     prefix?: string,
   ): Promise<ServerFunctionResult<Name>> {
     try {
+      requireCaller(auth, playerId);
       return await callServerFunction(functions, name, args);
     } catch (error) {
       if (prefix === undefined || isRefusal(error)) throw error;
@@ -47,8 +56,8 @@ export function createRoomClient({
     ): Promise<string> =>
       call(
         'createRoom',
+        hostId,
         {
-          hostId,
           hostName,
           settings,
           bots: bots.map(({ personalityName, difficulty }) => ({ personalityName, difficulty })),
@@ -56,27 +65,27 @@ export function createRoomClient({
         'Failed to create room',
       ),
     joinRoom: (code: string, playerId: string, displayName: string): Promise<string> =>
-      call('joinRoom', { code, playerId, displayName }, 'Failed to join room'),
+      call('joinRoom', playerId, { code, displayName }, 'Failed to join room'),
     joinPublicRoom: (roomId: string, playerId: string, displayName: string): Promise<string> =>
-      call('joinPublicRoom', { roomId, playerId, displayName }),
+      call('joinPublicRoom', playerId, { roomId, displayName }),
     leaveRoom: async (roomId: string, playerId: string): Promise<void> => {
-      await call('leaveRoom', { roomId, playerId }, 'Failed to leave room');
+      await call('leaveRoom', playerId, { roomId }, 'Failed to leave room');
     },
     startGame: async (roomId: string, playerId: string): Promise<void> => {
-      await call('startGame', { roomId, playerId }, 'Failed to start game');
+      await call('startGame', playerId, { roomId }, 'Failed to start game');
     },
     resetToLobby: async (roomId: string, playerId: string): Promise<void> => {
-      await call('resetToLobby', { roomId, playerId });
+      await call('resetToLobby', playerId, { roomId });
     },
     updatePlayerDisplayName: async (
       roomId: string,
       playerId: string,
       displayName: string,
     ): Promise<void> => {
-      await call('updatePlayerDisplayName', { roomId, playerId, displayName });
+      await call('updatePlayerDisplayName', playerId, { roomId, displayName });
     },
     /** The rooms the signed-in player sits in, lobby or running, newest first. */
-    findMyRooms: (): Promise<MyRoom[]> => call('findMyRooms', {}),
+    findMyRooms: (): Promise<MyRoom[]> => callServerFunction(functions, 'findMyRooms', {}),
     subscribeToRoom: (roomId: string, onRoom: (room: Room | null) => void) =>
       followRoom(store, roomId, onRoom),
     subscribeToPublicRooms: (onRooms: (rooms: PublicRoomSummary[]) => void) =>
