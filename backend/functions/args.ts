@@ -78,7 +78,9 @@ export const record =
       (name) => !Object.prototype.hasOwnProperty.call(shape, name),
     );
     if (unknown !== undefined) {
-      throw new StoreError('invalid', `"${path(unknown)}" is not a field this call takes.`);
+      // The name is the client's own text: the reply quotes only its start.
+      const quoted = path(unknown).slice(0, 60);
+      throw new StoreError('invalid', `"${quoted}" is not a field this call takes.`);
     }
     const checked: { [key: string]: unknown } = {};
     for (const [name, check] of Object.entries(shape)) {
