@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -11,6 +12,7 @@ import {
   JoinRoomRoute,
   LobbyRoute,
   PublicGamesRoute,
+  preloadRoutes,
   SettingsRoute,
 } from './lazyRoutes';
 
@@ -25,6 +27,7 @@ const SCREEN_OPTIONS: NativeStackNavigationOptions = {
 const SWIPE_BACK: NativeStackNavigationOptions = { gestureEnabled: true };
 
 export function AppNavigator() {
+  useEffect(preloadRoutes, []);
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={SCREEN_OPTIONS}>
       <Stack.Screen name="Home" component={HomeScreen} />

@@ -50,13 +50,15 @@ export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClo
     }).start();
   }, [isTurnedOver, isReducedMotion, turn]);
 
-  // The platform's own responder: a tap or a sideways swipe ends on the card, while a vertical
-  // drag on the back's text goes to its scroll view, which takes the touch over.
-  const touches = useMemo(
+  const turnOver = () => setIsTurnedOver((value) => !value);
+  // A tap is the card's press; a sideways drag is taken from it (and from the scroll view on
+  // the back, which keeps vertical drags) by the platform's own responder, and turns the card
+  // once it has gone far enough.
+  const swipe = useMemo(
     () =>
       PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (_event, { dx, dy }) => Math.abs(dx) > Math.abs(dy),
+        onMoveShouldSetPanResponderCapture: (_event, { dx, dy }) =>
+          Math.abs(dx) > 10 && Math.abs(dx) > Math.abs(dy),
         onPanResponderRelease: (_event, { dx, dy }) => {
           if (isCardTurnGesture(dx, dy)) setIsTurnedOver((value) => !value);
         },
@@ -107,8 +109,9 @@ export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClo
           accessibilityRole="button"
           accessibilityLabel="Close card"
         />
-        <View
-          {...touches.panHandlers}
+        <Pressable
+          {...swipe.panHandlers}
+          onPress={turnOver}
           style={size}
           accessibilityRole="button"
           accessibilityLabel={`${ROLE_NAMES[detail.role]} card`}
@@ -145,7 +148,7 @@ export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClo
               ) : null}
             </ScrollView>
           </Animated.View>
-        </View>
+        </Pressable>
         <Text style={styles.hint} pointerEvents="none">
           {isTurnedOver ? 'TAP TO SEE CARD' : 'TAP TO SEE DETAILS'}
         </Text>
