@@ -13,8 +13,8 @@ afterAll(async () => {
   await harness?.stop();
 });
 
-async function refusalOf(page: Page, code: string): Promise<string> {
-  await typeCode(page, code);
+async function refusalOf(page: Page, code: string | null): Promise<string> {
+  if (code !== null) await typeCode(page, code);
   await button(page, 'Join').click();
   const error = page.getByRole('alert');
   await error.waitFor({ timeout: TIMEOUT });
@@ -35,20 +35,23 @@ it.each([
 ] as const)('joining %s shows its refusal', async (_case, kind, expected) => {
   const [owner, visitor] = await Promise.all([harness.newPlayer(), harness.newPlayer()]);
   await Promise.all([openHome(owner), openHome(visitor)]);
-  let code = 'ZZZZZZ';
+  let code: string | null = 'ZZZZZZ';
   let player = visitor;
   if (kind === 'started') {
     // One bot fills a room of two: the owner's lobby starts it by itself.
     code = await createRoom(owner, { maxPlayers: 2, bots: 1 });
     await owner.waitForURL(/\/Game\b/, { timeout: TIMEOUT });
   } else if (kind === 'full') {
-    // Filled while the owner's lobby is closed, so nothing starts it. The owner holds a seat
-    // too, yet hears that the room is full.
-    code = await createRoom(owner, { maxPlayers: 3, bots: 1 });
+    // The owner holds a seat too, yet hears that the room is full. A full lobby starts by
+    // itself 1.5 s after it fills, so the owner's code is typed before the room fills and only
+    // the tap on Join is left for that moment.
+    const roomCode = await createRoom(owner, { maxPlayers: 3, bots: 1 });
     await walkAway(owner);
-    await typeCode(visitor, code);
+    await typeCode(owner, roomCode);
+    await typeCode(visitor, roomCode);
     await button(visitor, 'Join').click();
     await readCode(visitor);
+    code = null;
     player = owner;
   } else if (kind === 'mine') {
     code = await createRoom(owner, { maxPlayers: 3 });

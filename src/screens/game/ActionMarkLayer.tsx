@@ -1,15 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import {
-  COLORS,
-  FONT_SIZES,
-  Icon,
-  MOTION_MS,
-  RADIUS,
-  SPACING,
-  USE_NATIVE_DRIVER,
-} from '../../components';
+import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING } from '../../components';
+import { MOTION_MS, USE_NATIVE_DRIVER } from '../../components/table';
 import type { MarkLine } from './markGeometry';
 import { lineBetween } from './markGeometry';
 import type { Box, SeatAnchors } from './seatAnchors';

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { COLORS, FONT_SIZES, MOTION_MS, USE_NATIVE_DRIVER } from '../../components';
+import { COLORS, FONT_SIZES } from '../../components';
+import { MOTION_MS, USE_NATIVE_DRIVER } from '../../components/table';
 import { coinChangeText } from './tableStory';
 
 /** How long a coin change stays readable at its seat. */

@@ -10,9 +10,8 @@ import {
   ScreenColumn,
   showAlert,
   SPACING,
-  USE_NATIVE_DRIVER,
-  useReducedMotion,
 } from '../../components';
+import { USE_NATIVE_DRIVER, useReducedMotion } from '../../components/table';
 import { useAppServices } from '../app';
 import type { ScreenProps } from '../navigation';
 import { useGameSession } from '../session';

@@ -1,23 +1,18 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { Button, COLORS, FONT_SIZES, SPACING, ScreenColumn, showAlert } from '../../components';
 import {
   ActionMenu,
-  Button,
   ChallengeModal,
-  COLORS,
   ExchangeDialog,
-  FONT_SIZES,
   InfluenceLossDialog,
   RavokDialog,
-  SPACING,
-  ScreenColumn,
   TargetDialog,
   actionLabel,
   countdownText,
-  showAlert,
   useReducedMotion,
-} from '../../components';
+} from '../../components/table';
 import { asyncStorageKeyValue } from '../../platform';
 import { AWAY_TIMEOUT_MS, getAwaitedPlayers, windowKey } from '../../rules';
 import type { ActionType } from '../../rules';

@@ -2,15 +2,8 @@ import type { ReactNode } from 'react';
 import type { View as ViewType } from 'react-native';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import {
-  COLORS,
-  FONT_SIZES,
-  Icon,
-  RADIUS,
-  SPACING,
-  PlaceholderCard,
-  PlayerCard,
-} from '../../components';
+import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING } from '../../components';
+import { PlaceholderCard, PlayerCard } from '../../components/table';
 import type { PublicCard, PublicPlayer } from '../../rules';
 import { seatLabel } from './tableStory';
 

@@ -3,15 +3,8 @@ import { useEffect, useRef } from 'react';
 import type { View as ViewType } from 'react-native';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import {
-  COLORS,
-  FONT_SIZES,
-  MOTION_MS,
-  PlayerCard,
-  RADIUS,
-  SPACING,
-  USE_NATIVE_DRIVER,
-} from '../../components';
+import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import { MOTION_MS, PlayerCard, USE_NATIVE_DRIVER } from '../../components/table';
 import type { PublicCard, PublicPlayer } from '../../rules';
 import type { MarkRole } from './OpponentSeat';
 

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, Icon, MOTION_MS, SPACING, USE_NATIVE_DRIVER } from '../../components';
+import { COLORS, FONT_SIZES, Icon, SPACING } from '../../components';
+import { MOTION_MS, USE_NATIVE_DRIVER } from '../../components/table';
 import type { EndBanner } from './endBanner';
 import { endBannerTexts } from './endBanner';
 

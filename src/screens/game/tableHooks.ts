@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { USE_NATIVE_DRIVER } from '../../components';
+import { USE_NATIVE_DRIVER } from '../../components/table';
 import type { Room } from '../../rules';
 import { secondsUntil } from './countdown';
 import type { EndBanner } from './endBanner';

@@ -1,8 +1,4 @@
-export { CreateRoomScreen } from './createRoom';
-export { HomeScreen } from './home';
-export { JoinRoomScreen } from './joinRoom';
-export { LobbyScreen } from './lobby';
-export { PublicGamesScreen } from './publicGames';
+// The menu's screens load one by one (the shell's lazy routes import each screen's folder), so
+// this face carries only what the app needs at start: the player's settings.
 export { SettingsProvider, useSettings } from './displayName';
 export type { Settings } from './displayName';
-export { SettingsScreen } from './settings';

@@ -1,17 +1,20 @@
+import { useEffect } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { COLORS } from '../../components';
-import {
-  CreateRoomScreen,
-  HomeScreen,
-  JoinRoomScreen,
-  LobbyScreen,
-  PublicGamesScreen,
-  SettingsScreen,
-} from '../menu';
+import { HomeScreen } from '../menu/home';
 import type { RootStackParamList } from '../navigation';
-import { GameOverRoute, GameRoute } from './tableRoutes';
+import {
+  CreateRoomRoute,
+  GameOverRoute,
+  GameRoute,
+  JoinRoomRoute,
+  LobbyRoute,
+  PublicGamesRoute,
+  preloadRoutes,
+  SettingsRoute,
+} from './lazyRoutes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,16 +27,17 @@ const SCREEN_OPTIONS: NativeStackNavigationOptions = {
 const SWIPE_BACK: NativeStackNavigationOptions = { gestureEnabled: true };
 
 export function AppNavigator() {
+  useEffect(preloadRoutes, []);
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={SCREEN_OPTIONS}>
       <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="CreateRoom" component={CreateRoomScreen} options={SWIPE_BACK} />
-      <Stack.Screen name="JoinRoom" component={JoinRoomScreen} options={SWIPE_BACK} />
-      <Stack.Screen name="PublicGames" component={PublicGamesScreen} options={SWIPE_BACK} />
-      <Stack.Screen name="Lobby" component={LobbyScreen} />
+      <Stack.Screen name="CreateRoom" component={CreateRoomRoute} options={SWIPE_BACK} />
+      <Stack.Screen name="JoinRoom" component={JoinRoomRoute} options={SWIPE_BACK} />
+      <Stack.Screen name="PublicGames" component={PublicGamesRoute} options={SWIPE_BACK} />
+      <Stack.Screen name="Lobby" component={LobbyRoute} />
       <Stack.Screen name="Game" component={GameRoute} />
       <Stack.Screen name="GameOver" component={GameOverRoute} />
-      <Stack.Screen name="Settings" component={SettingsScreen} options={SWIPE_BACK} />
+      <Stack.Screen name="Settings" component={SettingsRoute} options={SWIPE_BACK} />
     </Stack.Navigator>
   );
 }

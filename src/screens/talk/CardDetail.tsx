@@ -1,34 +1,26 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Image,
   Modal,
+  PanResponder,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
-import {
-  Gesture,
-  GestureDetector,
-  GestureHandlerRootView,
-  ScrollView,
-} from 'react-native-gesture-handler';
 
+import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING } from '../../components';
 import {
   CARD_ASPECT,
-  COLORS,
-  FONT_SIZES,
-  Icon,
-  RADIUS,
   ROLE_COLORS,
   ROLE_IMAGES,
   ROLE_NAMES,
-  SPACING,
   useEntrance,
   useReducedMotion,
-} from '../../components';
+} from '../../components/table';
 import type { Role } from '../../rules';
 import { cardDetailSize, isCardTurnGesture } from './cardTurn';
 import { ROLE_INFO } from './roleInfo';
@@ -59,14 +51,20 @@ export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClo
   }, [isTurnedOver, isReducedMotion, turn]);
 
   const turnOver = () => setIsTurnedOver((value) => !value);
-  const tap = Gesture.Tap().maxDistance(10).runOnJS(true).onEnd(turnOver);
-  const swipe = Gesture.Pan()
-    .activeOffsetX([-10, 10])
-    .runOnJS(true)
-    .onEnd((event) => {
-      if (isCardTurnGesture(event.translationX, event.translationY)) turnOver();
-    });
-  const gesture = Gesture.Exclusive(swipe, tap);
+  // A tap is the card's press; a sideways drag is taken from it (and from the scroll view on
+  // the back, which keeps vertical drags) by the platform's own responder, and turns the card
+  // once it has gone far enough.
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_event, { dx, dy }) =>
+          Math.abs(dx) > 10 && Math.abs(dx) > Math.abs(dy),
+        onPanResponderRelease: (_event, { dx, dy }) => {
+          if (isCardTurnGesture(dx, dy)) setIsTurnedOver((value) => !value);
+        },
+      }),
+    [],
+  );
 
   const info = ROLE_INFO[detail.role];
   const color = ROLE_COLORS[detail.role];
@@ -104,65 +102,62 @@ export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClo
       accessibilityLabel={`${ROLE_NAMES[detail.role]} card`}
       onRequestClose={onClose}
     >
-      <GestureHandlerRootView style={styles.fill}>
-        <Animated.View style={[styles.root, { opacity: entrance }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close card"
-          />
-          <GestureDetector gesture={gesture}>
-            <View
-              style={size}
-              accessibilityRole="button"
-              accessibilityLabel={`${ROLE_NAMES[detail.role]} card`}
-              accessibilityHint={isTurnedOver ? 'Shows the picture' : 'Shows what the role does'}
-            >
-              <Animated.View
-                style={[styles.side, styles.picture, pictureStyle]}
-                pointerEvents={isTurnedOver ? 'none' : 'auto'}
-              >
-                <Image source={ROLE_IMAGES[detail.role]} style={styles.image} resizeMode="cover" />
-              </Animated.View>
-              <Animated.View
-                style={[styles.side, styles.info, { borderColor: color }, infoStyle]}
-                pointerEvents={isTurnedOver ? 'auto' : 'none'}
-              >
-                <View style={[styles.infoHeader, { backgroundColor: `${color}33` }]}>
-                  <Icon name={info.icon} size={28} color={color} />
-                  <Text style={[styles.roleName, { color }]}>{ROLE_NAMES[detail.role]}</Text>
-                </View>
-                <ScrollView focusable contentContainerStyle={styles.infoBody}>
-                  <Text style={styles.text}>{info.desc}</Text>
-                  <View style={styles.divider} />
-                  <Text style={[styles.label, { color }]}>ACTION</Text>
-                  <Text style={styles.text}>{info.action}</Text>
-                  <View style={styles.divider} />
-                  <Text style={[styles.label, { color }]}>COUNTERACTION</Text>
-                  <Text style={styles.text}>{info.counter}</Text>
-                  {detail.killedBy ? (
-                    <>
-                      <View style={styles.divider} />
-                      <Text style={[styles.label, styles.warning]}>MURDERED BY</Text>
-                      <Text style={styles.text}>{detail.killedBy}</Text>
-                    </>
-                  ) : null}
-                </ScrollView>
-              </Animated.View>
+      <Animated.View style={[styles.root, { opacity: entrance }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close card"
+        />
+        <Pressable
+          {...swipe.panHandlers}
+          onPress={turnOver}
+          style={size}
+          accessibilityRole="button"
+          accessibilityLabel={`${ROLE_NAMES[detail.role]} card`}
+          accessibilityHint={isTurnedOver ? 'Shows the picture' : 'Shows what the role does'}
+        >
+          <Animated.View
+            style={[styles.side, styles.picture, pictureStyle]}
+            pointerEvents={isTurnedOver ? 'none' : 'auto'}
+          >
+            <Image source={ROLE_IMAGES[detail.role]} style={styles.image} resizeMode="cover" />
+          </Animated.View>
+          <Animated.View
+            style={[styles.side, styles.info, { borderColor: color }, infoStyle]}
+            pointerEvents={isTurnedOver ? 'auto' : 'none'}
+          >
+            <View style={[styles.infoHeader, { backgroundColor: `${color}33` }]}>
+              <Icon name={info.icon} size={28} color={color} />
+              <Text style={[styles.roleName, { color }]}>{ROLE_NAMES[detail.role]}</Text>
             </View>
-          </GestureDetector>
-          <Text style={styles.hint} pointerEvents="none">
-            {isTurnedOver ? 'TAP TO SEE CARD' : 'TAP TO SEE DETAILS'}
-          </Text>
-        </Animated.View>
-      </GestureHandlerRootView>
+            <ScrollView focusable contentContainerStyle={styles.infoBody}>
+              <Text style={styles.text}>{info.desc}</Text>
+              <View style={styles.divider} />
+              <Text style={[styles.label, { color }]}>ACTION</Text>
+              <Text style={styles.text}>{info.action}</Text>
+              <View style={styles.divider} />
+              <Text style={[styles.label, { color }]}>COUNTERACTION</Text>
+              <Text style={styles.text}>{info.counter}</Text>
+              {detail.killedBy ? (
+                <>
+                  <View style={styles.divider} />
+                  <Text style={[styles.label, styles.warning]}>MURDERED BY</Text>
+                  <Text style={styles.text}>{detail.killedBy}</Text>
+                </>
+              ) : null}
+            </ScrollView>
+          </Animated.View>
+        </Pressable>
+        <Text style={styles.hint} pointerEvents="none">
+          {isTurnedOver ? 'TAP TO SEE CARD' : 'TAP TO SEE DETAILS'}
+        </Text>
+      </Animated.View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   root: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.92)',

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET, TableDialog } from '../../components';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../../components';
+import { TableDialog } from '../../components/table';
 import type { PublicPlayer } from '../../rules';
 
 interface ReportDialogProps {

@@ -1,6 +1,7 @@
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, COLORS, FONT_SIZES, RADIUS, SPACING, useEntrance } from '../../components';
+import { Button, COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import { useEntrance } from '../../components/table';
 import { RULES_SECTIONS } from './roleInfo';
 
 /** The rules at the table, in a sheet that slides up from the bottom. */
