@@ -12,10 +12,10 @@ const appOf =
   (backend: Backend) =>
   (config: BackendConfig): BackendApp => ({ options: config, backend });
 
-function connectionWith(apiKey: string, openApp = appOf(createMemoryServer().connect())) {
+function connectionWith(openApp = appOf(createMemoryServer().connect())) {
   const log = vi.fn();
   const open = vi.fn(openApp);
-  const connection = createBackendConnection(buildConfig({ apiKey }), open, log);
+  const connection = createBackendConnection(buildConfig({}), open, log);
   return { connection, log, open, auth: createAuthService(connection) };
 }
 
@@ -26,7 +26,7 @@ const failing = () => {
 describe('backend connection', () => {
   it('holds all four handles of a configured backend', () => {
     const backend = createMemoryServer().connect();
-    const { connection, log } = connectionWith('local', appOf(backend));
+    const { connection, log } = connectionWith(appOf(backend));
     expect(connection).toMatchObject({ isFirebaseConfigured: true, isFirebaseReady: true });
     expect(connection.app?.backend).toBe(backend);
     expect(connection.getDb()).toBe(backend.store);
@@ -42,42 +42,33 @@ describe('backend connection', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['an empty API key', '', false, false],
-    ['the placeholder API key', 'your-api-key', false, false],
-    ['a start that raises', 'local', true, true],
-  ])(
-    'with %s has no handles and raises the not-configured error',
-    async (_name, apiKey, isConfigured, isLogged) => {
-      const { connection, log, open } = connectionWith(apiKey, failing);
-      expect(connection).toMatchObject({
-        isFirebaseConfigured: isConfigured,
-        isFirebaseReady: false,
-        app: null,
-        db: null,
-        auth: null,
-        functions: null,
-      });
-      expect(open).toHaveBeenCalledTimes(isConfigured ? 1 : 0);
-      expect(log.mock.calls).toEqual(
-        isLogged ? [[START_FAILURE_LOG, new Error('socket refused')]] : [],
-      );
-      for (const getter of [
-        connection.getDb,
-        connection.getAuthInstance,
-        connection.getFunctionsInstance,
-        connection.getRealtimeDb,
-      ]) {
-        expect(getter).toThrow(NOT_CONFIGURED_MESSAGE);
-      }
-      await expect(connection.getAnalytics().logEvent('room_created', {})).resolves.toBeUndefined();
-    },
-  );
+  it('after a start that raises has no handles and raises the not-configured error', async () => {
+    const { connection, log, open } = connectionWith(failing);
+    expect(connection).toMatchObject({
+      isFirebaseConfigured: true,
+      isFirebaseReady: false,
+      app: null,
+      db: null,
+      auth: null,
+      functions: null,
+    });
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls).toEqual([[START_FAILURE_LOG, new Error('socket refused')]]);
+    for (const getter of [
+      connection.getDb,
+      connection.getAuthInstance,
+      connection.getFunctionsInstance,
+      connection.getRealtimeDb,
+    ]) {
+      expect(getter).toThrow(NOT_CONFIGURED_MESSAGE);
+    }
+    await expect(connection.getAnalytics().logEvent('room_created', {})).resolves.toBeUndefined();
+  });
 });
 
 describe('auth service', () => {
   it('signs in anonymously and reports the user to its listeners', async () => {
-    const { auth } = connectionWith('local');
+    const { auth } = connectionWith();
     const reports: (string | null)[] = [];
     const stop = auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
     const user = await auth.signInAnonymously();
@@ -90,7 +81,7 @@ describe('auth service', () => {
   });
 
   it('sets the display name, and refuses unprefixed when nobody is signed in', async () => {
-    const { auth } = connectionWith('local');
+    const { auth } = connectionWith();
     await expect(auth.updateDisplayName('Ann')).rejects.toThrow(new Error(NO_USER_MESSAGE));
     await auth.signInAnonymously();
     await auth.updateDisplayName('Ann');
@@ -98,7 +89,7 @@ describe('auth service', () => {
   });
 
   it('signs up with e-mail, sets the display name and signs in again', async () => {
-    const { auth } = connectionWith('local');
+    const { auth } = connectionWith();
     const created = await auth.signUpWithEmail('ann@example.com', 'secret-pw', 'Ann');
     expect(created).toMatchObject({ displayName: 'Ann', isAnonymous: false });
     await auth.signOut();
@@ -125,7 +116,7 @@ describe('auth service', () => {
       signOut: () => Promise.reject(cause),
       updateDisplayName: () => Promise.reject(cause),
     };
-    const { auth } = connectionWith('local', appOf({ ...backend, auth: failingAuth }));
+    const { auth } = connectionWith(appOf({ ...backend, auth: failingAuth }));
     await expect(auth.signInAnonymously()).rejects.toThrow(`Anonymous sign-in failed: ${reason}`);
     await expect(auth.signOut()).rejects.toThrow(`Sign-out failed: ${reason}`);
     await backend.auth.signInAnonymously();
@@ -136,7 +127,7 @@ describe('auth service', () => {
 
   describe('when the backend is not ready', () => {
     it('reports nobody once, at once, and its stop does nothing', () => {
-      const { auth } = connectionWith('');
+      const { auth } = connectionWith(failing);
       const listener = vi.fn();
       const stop = auth.onAuthStateChanged(listener);
       expect(listener.mock.calls).toEqual([[null]]);
@@ -163,12 +154,12 @@ describe('auth service', () => {
       ['signOut', (auth) => auth.signOut(), `Sign-out failed: ${NOT_CONFIGURED_MESSAGE}`],
       ['updateDisplayName', (auth) => auth.updateDisplayName('A'), NOT_CONFIGURED_MESSAGE],
     ])('fails %s with its message', async (_name, run, message) => {
-      const { auth } = connectionWith('', failing);
+      const { auth } = connectionWith(failing);
       await expect(run(auth)).rejects.toThrow(new Error(message));
     });
 
     it('raises the not-configured error from getCurrentUser', () => {
-      const { auth } = connectionWith('your-api-key');
+      const { auth } = connectionWith(failing);
       expect(() => auth.getCurrentUser()).toThrow(NOT_CONFIGURED_MESSAGE);
     });
   });
