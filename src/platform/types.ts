@@ -140,19 +140,6 @@ export interface Analytics {
   logEvent(name: string, params: AnalyticsParams): Promise<void>;
 }
 
-export interface Breadcrumb {
-  category: string;
-  message: string;
-  data?: { [key: string]: string | number | boolean | null };
-}
-
-export interface ErrorReporter {
-  /** Best-effort and synchronous for callers: never throws. */
-  setUser(user: { id: string; username?: string } | null): void;
-  addBreadcrumb(breadcrumb: Breadcrumb): void;
-  captureException(error: unknown): void;
-}
-
 /** The server-function handle: every change to a game or a room goes through it. */
 export interface FunctionsHandle {
   /**

@@ -5,7 +5,7 @@ export interface PresenceKeeper {
   stop(): void;
 }
 
-export function presencePath(roomId: string, uid: string): string {
+function presencePath(roomId: string, uid: string): string {
   return `presence/${roomId}/${uid}`;
 }
 
