@@ -16,7 +16,7 @@ import {
   createBackendServices,
   createTrustedStore,
   DocumentEngine,
-  RealtimeEngine,
+  PresenceEngine,
 } from '../store';
 import { GAME_ACCESS, seatCheck } from '../game';
 import { createAccounts } from './accounts';
@@ -101,16 +101,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const tokens = createTokenSigner(world.secret, { now, legacyIssuedAt: world.legacyIssuedAt });
   const documents = new DocumentEngine(world.storage, options.access ?? GAME_ACCESS);
   const trustedStore = createTrustedStore(documents);
-  const realtime = new RealtimeEngine({
+  const presence = new PresenceEngine({
     isRoomMember: seatCheck(trustedStore),
     recordsPerAccount: limits.presenceRecordsPerAccount,
     shared: world.shared?.presence,
   });
-  const backendServices = createBackendServices(documents, realtime, trustedStore);
+  const backendServices = createBackendServices(documents, presence, trustedStore);
   const functions = createServerFunctions(backendServices, world.shared?.replay);
   const services = {
     documents,
-    realtime,
+    presence,
     accounts: createAccounts(world.accounts),
     tokens,
     events: createEventLog(world.events, { ...limits, now }),
@@ -225,7 +225,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   try {
-    await realtime.load();
+    await presence.load();
     await roomLoop.ready;
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);

@@ -4,7 +4,7 @@ import type {
   Backend,
   DocumentStore,
   FunctionsHandle,
-  RealtimeDatabase,
+  PresenceDatabase,
 } from '../../platform';
 import { noopAnalytics } from '../../platform';
 import type { BackendConfig } from './config';
@@ -32,7 +32,7 @@ export interface BackendConnection {
   getAuthInstance(): AuthService;
   getFunctionsInstance(): FunctionsHandle;
   /** The presence database of the same backend. */
-  getRealtimeDb(): RealtimeDatabase;
+  getRealtimeDb(): PresenceDatabase;
   /** The backend's analytics, or one that keeps nothing when the backend is not ready. */
   getAnalytics(): Analytics;
 }
