@@ -51,7 +51,7 @@ const SESSION_ENDED = 'Your session is no longer valid. Please sign in again.';
 export const REQUESTS_PER_SECOND = 1000;
 export const REQUEST_BURST = 2000;
 
-export interface Session {
+export interface ClientConnection {
   receive(text: string, byteLength: number): void;
   /** Ends the listeners and runs the connection's on-disconnect writes. */
   close(): void;
@@ -363,7 +363,7 @@ function close(connection: Connection) {
 }
 
 /** A connection's face to the socket; its state is all it holds. */
-class ConnectionSession implements Session {
+class ConnectionFace implements ClientConnection {
   constructor(private readonly connection: Connection) {}
 
   receive(text: string, byteLength: number) {
@@ -375,15 +375,15 @@ class ConnectionSession implements Session {
   }
 }
 
-export function createSession(
+export function createClientConnection(
   services: Services,
   connectionId: string,
   outlet: Outlet,
   /** The client's address, which sign-ups and sign-ins are counted by. */
   address: string,
-): Session {
+): ClientConnection {
   const { guards, now } = services;
-  return new ConnectionSession({
+  return new ConnectionFace({
     services,
     connectionId,
     address,

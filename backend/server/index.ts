@@ -28,8 +28,7 @@ import type { ServerLimits } from './limits';
 import { createOriginCheck } from './origin';
 import { CLOSE_SERVER_ERROR, createOutbox } from './outbox';
 import { createKeyedLimit, createOpenCount } from './rateLimit';
-import { createSession } from './clientConnection';
-import type { Session } from './clientConnection';
+import { createClientConnection } from './clientConnection';
 import { createSignInThrottle } from './signInThrottle';
 import { createStaticHandler, sendText } from './staticFiles';
 import { createTokenSigner } from './tokens';
@@ -184,15 +183,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // A slow or failed socket loses its listeners at once, not when its close completes.
     const outbox = createOutbox(ws, socket, {
       unsentBytes: limits.unsentBytes,
-      onClosed: endSession,
+      onClosed: endConnection,
     });
-    const session: Session = createSession(services, randomUUID(), outbox, address);
-    function endSession() {
+    const connection = createClientConnection(services, randomUUID(), outbox, address);
+    function endConnection() {
       heartbeat.remove(ws);
       try {
-        session.close();
+        connection.close();
       } catch (error) {
-        console.error('Closing a session failed:', error);
+        console.error('Closing a connection failed:', error);
       }
     }
     const heard = heartbeat.add(ws);
@@ -212,15 +211,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         });
         return;
       }
-      // A fault of ours while handling one message ends that session, never the process.
+      // A fault of ours while handling one message ends that connection, never the process.
       try {
-        session.receive(bytes.toString('utf8'), bytes.length);
+        connection.receive(bytes.toString('utf8'), bytes.length);
       } catch (error) {
-        console.error('Session failed; closing the connection:', error);
+        console.error('Connection failed; closing it:', error);
         outbox.close(CLOSE_SERVER_ERROR, 'Server error.');
       }
     });
-    ws.on('close', endSession);
+    ws.on('close', endConnection);
     ws.on('error', () => ws.terminate());
   });
 
