@@ -31,7 +31,7 @@ export interface MemoryEngines {
   presence: PresenceEngine;
   accounts: MemoryAccounts;
   /** The server functions; a backend without them refuses every call. */
-  host: ServerFunctions | null;
+  functions: ServerFunctions | null;
 }
 
 interface Subscription {
@@ -210,10 +210,10 @@ export class MemoryClient {
         const sent = copy(args);
         const commandId = newId();
         return this.request((uid) => {
-          const { host } = this.engines;
+          const { functions } = this.engines;
           if (uid === null) throw new StoreError('permission', PERMISSION_DENIED);
-          if (host === null) throw new StoreError('internal', NO_FUNCTIONS);
-          return host.call(uid, name, sent, commandId);
+          if (functions === null) throw new StoreError('internal', NO_FUNCTIONS);
+          return functions.call(uid, name, sent, commandId);
         });
       },
     };

@@ -54,8 +54,8 @@ export function createMemoryServer(options: MemoryServerOptions = {}): MemorySer
   const trustedStore = createTrustedStore(documents);
   const presence = new PresenceEngine({ isRoomMember: seatCheck(trustedStore), now: options.now });
   const backendServices = createBackendServices(documents, presence, trustedStore);
-  const host = options.functions?.(backendServices) ?? null;
-  const engines = { documents, presence, accounts: new MemoryAccounts(), host };
+  const functions = options.functions?.(backendServices) ?? null;
+  const engines = { documents, presence, accounts: new MemoryAccounts(), functions };
   const clients = new WeakMap<Backend, MemoryClient>();
   const loop = options.startLoop?.(backendServices);
 
