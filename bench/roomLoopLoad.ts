@@ -14,7 +14,7 @@ import { startRoomLoop } from '../backend/roomLoop';
 import type { DocumentStore } from '../src/platform';
 import {
   DocumentEngine,
-  RealtimeEngine,
+  PresenceEngine,
   createBackendServices,
   createTrustedStore,
 } from '../backend/store';
@@ -74,7 +74,7 @@ export async function measureRoomLoop(rooms: number): Promise<RoomLoopLoad> {
   const db = openDatabase(dataDir);
   try {
     const documents = new DocumentEngine(createSqliteStorage(db), GAME_ACCESS);
-    const realtime = new RealtimeEngine({ isRoomMember: async () => false });
+    const realtime = new PresenceEngine({ isRoomMember: async () => false });
     const trusted = createTrustedStore(documents);
     const commands = createGameCommands({ store: trusted });
     const roomIds = Array.from({ length: rooms }, (_, i) => `room${i}`);

@@ -5,7 +5,7 @@ import {
   createMemoryStorage,
   createTrustedStore,
   DocumentEngine,
-  RealtimeEngine,
+  PresenceEngine,
 } from '../store';
 import type { DocumentData } from '../../src/platform';
 import type { GamePhase } from '../../src/rules';
@@ -13,7 +13,7 @@ import { MY_ROOMS_LIMIT, createSeatIndex } from './seatIndex';
 
 function backendSide() {
   const documents = new DocumentEngine(createMemoryStorage(), GAME_ACCESS);
-  const realtime = new RealtimeEngine({ isRoomMember: async () => false });
+  const realtime = new PresenceEngine({ isRoomMember: async () => false });
   const services = createBackendServices(documents, realtime, createTrustedStore(documents));
   const put = (roomId: string, data: DocumentData | null) =>
     services.store.commit([

@@ -19,14 +19,7 @@ import {
   RuleRefusal,
   windowKey,
 } from '../../src/rules';
-import type {
-  ActionType,
-  GameState,
-  LogOptions,
-  Outcome,
-  RandomSource,
-  Role,
-} from '../../src/rules';
+import type { ActionType, GameState, Outcome, RandomSource, Role } from '../../src/rules';
 import { logGameEvent } from './gameLog';
 import { roomPath } from '../../src/rules/roomPaths';
 import {
@@ -77,8 +70,6 @@ export function createGameCommands({ store, random = Math.random }: GameCommands
   return {
     readFullGameState: (roomId: string) => readFullGameState(store, roomId),
     writeGameState: (roomId: string, state: GameState) => writeGameState(store, roomId, state),
-    logGameEvent: (roomId: string, message: string, options?: LogOptions) =>
-      logGameEvent(store, roomId, message, options),
 
     handleAction: (roomId: string, playerId: string, type: ActionType, targetId?: string) =>
       runCommand(roomId, (state) => declareAction(state, playerId, type, targetId, Date.now())),

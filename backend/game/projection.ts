@@ -7,7 +7,7 @@ import type { Card, GameState, PublicCard } from '../../src/rules';
  * A hidden card shows no role and an id made from its place alone, so nothing of the real card
  * leaks; a revealed card shows itself.
  */
-export function projectCard(card: Card, seat: number, position: number): PublicCard {
+function projectCard(card: Card, seat: number, position: number): PublicCard {
   return card.revealed
     ? { id: card.id, role: card.role, revealed: true }
     : { id: `hidden_${seat}_${position}`, role: '', revealed: false };

@@ -334,5 +334,3 @@ export function createRoomService({ store }: { store: DocumentStore }) {
     updatePlayerDisplayName,
   };
 }
-
-export type RoomService = ReturnType<typeof createRoomService>;

@@ -11,7 +11,7 @@ import type {
   ServerMessage,
   Unsubscribe,
 } from '../../src/platform';
-import type { DocumentEngine, ServerFunctions, RealtimeEngine } from '../store';
+import type { DocumentEngine, ServerFunctions, PresenceEngine } from '../store';
 import { LIMITS, PERMISSION_DENIED, StoreError } from '../../src/platform';
 import type { Accounts } from './accounts';
 import { normalizeEmail } from './accounts';
@@ -24,7 +24,7 @@ import type { TokenSigner } from './tokens';
 
 export interface Services {
   documents: DocumentEngine;
-  realtime: RealtimeEngine;
+  presence: PresenceEngine;
   accounts: Accounts;
   tokens: TokenSigner;
   events: EventLog;
@@ -51,7 +51,7 @@ const SESSION_ENDED = 'Your session is no longer valid. Please sign in again.';
 export const REQUESTS_PER_SECOND = 1000;
 export const REQUEST_BURST = 2000;
 
-export interface Session {
+export interface ClientConnection {
   receive(text: string, byteLength: number): void;
   /** Ends the listeners and runs the connection's on-disconnect writes. */
   close(): void;
@@ -254,13 +254,13 @@ const HANDLERS: {
       ),
     ),
   'realtime.set': async ({ services, connectionId, uid }, { path, value }) => {
-    await services.realtime.set(uid, path, value, connectionId);
+    await services.presence.set(uid, path, value, connectionId);
     return null;
   },
-  'realtime.get': ({ services, uid }, { path }) => services.realtime.get(uid, path),
+  'realtime.get': ({ services, uid }, { path }) => services.presence.get(uid, path),
   'realtime.listen': (connection, { listenerId, path }) =>
     listen(connection, listenerId, (onError) =>
-      connection.services.realtime.listen(
+      connection.services.presence.listen(
         connection.uid,
         path,
         (value) => send(connection, { push: 'realtime', listenerId, value }),
@@ -268,11 +268,11 @@ const HANDLERS: {
       ),
     ),
   'realtime.setOnDisconnect': async ({ services, connectionId, uid }, { path, value }) => {
-    await services.realtime.registerOnDisconnect(connectionId, uid, path, value);
+    await services.presence.registerOnDisconnect(connectionId, uid, path, value);
     return null;
   },
   'realtime.cancelOnDisconnect': async ({ services, connectionId, uid }, { path }) => {
-    await services.realtime.cancelOnDisconnect(connectionId, uid, path);
+    await services.presence.cancelOnDisconnect(connectionId, uid, path);
     return null;
   },
   unlisten: ({ listeners }, { listenerId }) => {
@@ -359,11 +359,11 @@ function close(connection: Connection) {
   connection.isClosed = true;
   for (const stop of connection.listeners.values()) stop();
   connection.listeners.clear();
-  connection.services.realtime.connectionClosed(connection.connectionId);
+  connection.services.presence.connectionClosed(connection.connectionId);
 }
 
 /** A connection's face to the socket; its state is all it holds. */
-class ConnectionSession implements Session {
+class ConnectionFace implements ClientConnection {
   constructor(private readonly connection: Connection) {}
 
   receive(text: string, byteLength: number) {
@@ -375,15 +375,15 @@ class ConnectionSession implements Session {
   }
 }
 
-export function createSession(
+export function createClientConnection(
   services: Services,
   connectionId: string,
   outlet: Outlet,
   /** The client's address, which sign-ups and sign-ins are counted by. */
   address: string,
-): Session {
+): ClientConnection {
   const { guards, now } = services;
-  return new ConnectionSession({
+  return new ConnectionFace({
     services,
     connectionId,
     address,

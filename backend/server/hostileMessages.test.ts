@@ -1,6 +1,6 @@
 // Hostile messages from a signed-in stranger, over a real socket to the real server and its
 // SQLite file: each is refused or answered harmlessly, writes nothing, reaches no shared
-// prototype, and leaves the server and a bystander's session as they were. The server runs the
+// prototype, and leaves the server and a bystander's connection as they were. The server runs the
 // store's permissive member rules, so that each attack reaches as deep into the store as it can;
 // the game's per-player rules refuse most of them sooner.
 import Database from 'better-sqlite3';
@@ -104,7 +104,7 @@ async function attack(message: { [key: string]: unknown }): Promise<Response> {
   const reply = await attacker.request({ id: nextId++, ...message });
   expect(stateOf()).toEqual(before);
   expect(({} as { error?: unknown }).error).toBeUndefined();
-  // The attacker's connection and the bystander's session go on as before.
+  // The attacker's connection and the bystander's go on as before.
   expect(await attacker.request({ id: nextId++, op: 'ping' })).toMatchObject({ ok: true });
   const read = await bystander.request({ id: nextId++, op: 'store.getAll', paths: ['rooms/b1'] });
   expect(read).toMatchObject({ ok: true, result: [{ path: 'rooms/b1', exists: true }] });

@@ -16,7 +16,7 @@ import {
   createBackendServices,
   createTrustedStore,
   DocumentEngine,
-  RealtimeEngine,
+  PresenceEngine,
 } from '../store';
 import { GAME_ACCESS, seatCheck } from '../game';
 import { createAccounts } from './accounts';
@@ -28,8 +28,7 @@ import type { ServerLimits } from './limits';
 import { createOriginCheck } from './origin';
 import { CLOSE_SERVER_ERROR, createOutbox } from './outbox';
 import { createKeyedLimit, createOpenCount } from './rateLimit';
-import { createSession } from './clientConnection';
-import type { Session } from './clientConnection';
+import { createClientConnection } from './clientConnection';
 import { createSignInThrottle } from './signInThrottle';
 import { createStaticHandler, sendText } from './staticFiles';
 import { createTokenSigner } from './tokens';
@@ -101,16 +100,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const tokens = createTokenSigner(world.secret, { now, legacyIssuedAt: world.legacyIssuedAt });
   const documents = new DocumentEngine(world.storage, options.access ?? GAME_ACCESS);
   const trustedStore = createTrustedStore(documents);
-  const realtime = new RealtimeEngine({
+  const presence = new PresenceEngine({
     isRoomMember: seatCheck(trustedStore),
     recordsPerAccount: limits.presenceRecordsPerAccount,
     shared: world.shared?.presence,
   });
-  const backendServices = createBackendServices(documents, realtime, trustedStore);
+  const backendServices = createBackendServices(documents, presence, trustedStore);
   const functions = createServerFunctions(backendServices, world.shared?.replay);
   const services = {
     documents,
-    realtime,
+    presence,
     accounts: createAccounts(world.accounts),
     tokens,
     events: createEventLog(world.events, { ...limits, now }),
@@ -184,15 +183,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // A slow or failed socket loses its listeners at once, not when its close completes.
     const outbox = createOutbox(ws, socket, {
       unsentBytes: limits.unsentBytes,
-      onClosed: endSession,
+      onClosed: endConnection,
     });
-    const session: Session = createSession(services, randomUUID(), outbox, address);
-    function endSession() {
+    const connection = createClientConnection(services, randomUUID(), outbox, address);
+    function endConnection() {
       heartbeat.remove(ws);
       try {
-        session.close();
+        connection.close();
       } catch (error) {
-        console.error('Closing a session failed:', error);
+        console.error('Closing a connection failed:', error);
       }
     }
     const heard = heartbeat.add(ws);
@@ -212,20 +211,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         });
         return;
       }
-      // A fault of ours while handling one message ends that session, never the process.
+      // A fault of ours while handling one message ends that connection, never the process.
       try {
-        session.receive(bytes.toString('utf8'), bytes.length);
+        connection.receive(bytes.toString('utf8'), bytes.length);
       } catch (error) {
-        console.error('Session failed; closing the connection:', error);
+        console.error('Connection failed; closing it:', error);
         outbox.close(CLOSE_SERVER_ERROR, 'Server error.');
       }
     });
-    ws.on('close', endSession);
+    ws.on('close', endConnection);
     ws.on('error', () => ws.terminate());
   });
 
   try {
-    await realtime.load();
+    await presence.load();
     await roomLoop.ready;
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);

@@ -4,7 +4,7 @@
 
 import type { DocumentStore, JsonValue, Unsubscribe } from '../../src/platform';
 import type { CommittedDocument, DocumentEngine } from './documentEngine';
-import type { RealtimeEngine, RecordWatcher } from './presenceEngine';
+import type { PresenceEngine, RecordWatcher } from './presenceEngine';
 
 export interface BackendServices {
   store: DocumentStore;
@@ -21,13 +21,13 @@ export interface BackgroundTask {
 
 export function createBackendServices(
   documents: DocumentEngine,
-  realtime: RealtimeEngine,
+  presence: PresenceEngine,
   store: DocumentStore,
 ): BackendServices {
   return {
     store,
     watchCommits: (onCommit) => documents.watchCommits(onCommit),
-    watchPresence: (onRecord) => realtime.watchRecords(onRecord),
+    watchPresence: (onRecord) => presence.watchRecords(onRecord),
   };
 }
 

@@ -19,8 +19,8 @@ export { DocumentEngine, TRUSTED_CALLER } from './documentEngine';
 export type { Caller, CommittedDocument } from './documentEngine';
 export { toSnapshot } from './liveQuery';
 export { createTrustedStore } from './trustedStore';
-export { RealtimeEngine, resolveServerTime } from './presenceEngine';
-export type { RealtimeEngineOptions, RecordWatcher } from './presenceEngine';
+export { PresenceEngine, resolveServerTime } from './presenceEngine';
+export type { PresenceEngineOptions, RecordWatcher } from './presenceEngine';
 export type { PresenceWrite, SharedPresence } from './sharedPresence';
 export { createBackendServices } from './backendServices';
 export type {

@@ -3,15 +3,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SERVER_TIME } from '../../src/platform/types';
 import type { RealtimeValue } from '../../src/platform/types';
 import { PERMISSION_DENIED } from '../../src/platform/documents/errors';
-import { RealtimeEngine } from './presenceEngine';
+import { PresenceEngine } from './presenceEngine';
 
 const members = new Set(['u1:r1', 'u2:r1', 'u2:r2', 'u3:r2']);
 let clock = 1000;
-let engine: RealtimeEngine;
+let engine: PresenceEngine;
 
 beforeEach(() => {
   clock = 1000;
-  engine = new RealtimeEngine({
+  engine = new PresenceEngine({
     isRoomMember: async (uid, roomId) => members.has(`${uid}:${roomId}`),
     now: () => clock,
   });
@@ -20,7 +20,7 @@ beforeEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const record = (online: boolean) => ({ online, name: 'Ann', lastActive: SERVER_TIME });
 
-describe('RealtimeEngine', () => {
+describe('PresenceEngine', () => {
   it('fills server-time placeholders with its own clock', async () => {
     await engine.set('u1', 'presence/r1/u1', record(true));
     expect(await engine.get('u1', 'presence/r1/u1')).toEqual({

@@ -8,7 +8,7 @@ import { isValidSegment } from '../../src/platform/documents/paths';
 import type { PresenceWrite, SharedPresence } from './sharedPresence';
 import { checkKey, isPlainObject, utf8Length } from '../../src/platform/documents/values';
 
-export interface RealtimeEngineOptions {
+export interface PresenceEngineOptions {
   /** Whether a user holds a seat in a room; decides who may read a room's presence. */
   isRoomMember: (uid: string, roomId: string) => Promise<boolean>;
   now?: () => number;
@@ -34,7 +34,7 @@ interface PresencePath {
   uid: string | null;
 }
 
-interface RealtimeListener {
+interface PresenceListener {
   uid: string | null;
   path: PresencePath;
   onNext: (value: RealtimeValue) => void;
@@ -82,10 +82,10 @@ export function resolveServerTime(value: RealtimeValue, time: number): RealtimeV
   return resolved;
 }
 
-export class RealtimeEngine {
+export class PresenceEngine {
   private readonly rooms = new Map<string, Map<string, RealtimeValue>>();
   /** Listeners by room, so a write touches only its own room's. */
-  private readonly listeners = new Map<string, Set<RealtimeListener>>();
+  private readonly listeners = new Map<string, Set<PresenceListener>>();
   private readonly onDisconnect = new Map<
     string,
     Map<string, { uid: string; value: RealtimeValue }>
@@ -98,14 +98,14 @@ export class RealtimeEngine {
   private readonly recordWatchers = new Set<RecordWatcher>();
   /** The rooms in which each account holds a record. */
   private readonly roomsOf = new Map<string, Set<string>>();
-  private readonly isRoomMember: RealtimeEngineOptions['isRoomMember'];
+  private readonly isRoomMember: PresenceEngineOptions['isRoomMember'];
   private readonly now: () => number;
   private readonly recordsPerAccount: number;
   private readonly shared: SharedPresence | null;
   /** With shared presence: the version of each record this copy holds, so none goes back. */
   private readonly versions = new Map<string, number>();
 
-  constructor(options: RealtimeEngineOptions) {
+  constructor(options: PresenceEngineOptions) {
     this.isRoomMember = options.isRoomMember;
     this.shared = options.shared ?? null;
     const shared = this.shared;
@@ -223,7 +223,7 @@ export class RealtimeEngine {
   }
 
   /** Sends the value as it is now, once the listener is judged still allowed to read it. */
-  private deliver(listener: RealtimeListener, valueAt = (at: PresencePath) => this.read(at)) {
+  private deliver(listener: PresenceListener, valueAt = (at: PresencePath) => this.read(at)) {
     const value = valueAt(listener.path);
     listener.queue = listener.queue.then(async () => {
       if (!(await this.canRead(listener.uid, listener.path))) {
@@ -277,7 +277,7 @@ export class RealtimeEngine {
     const parsed = parsePresencePath(path, false);
     if (!(await this.canRead(uid, parsed))) throw permissionDenied();
     let isStopped = false;
-    const listener: RealtimeListener = {
+    const listener: PresenceListener = {
       uid,
       path: parsed,
       onNext,

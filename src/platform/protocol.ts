@@ -4,7 +4,6 @@
 
 import type {
   AnalyticsParams,
-  AuthUser,
   DocumentData,
   DocumentSnapshot,
   JsonValue,
@@ -63,21 +62,6 @@ export interface ErrorBody {
   message: string;
   /** Beside kind "refused": the game's stable code for the refusal, e.g. "not_your_turn". */
   code?: string;
-}
-
-/** Result of each op that returns something; others answer `null`. */
-export interface Results {
-  'auth.resume': { user: AuthUser; token: string };
-  'auth.signInAnonymously': { user: AuthUser; token: string };
-  'auth.signInWithEmail': { user: AuthUser; token: string };
-  'auth.signUpWithEmail': { user: AuthUser; token: string };
-  'auth.updateDisplayName': { user: AuthUser };
-  'store.getAll': DocumentSnapshot[];
-  'store.list': DocumentSnapshot[];
-  'store.query': DocumentSnapshot[];
-  'realtime.get': RealtimeValue;
-  'functions.call': JsonValue;
-  ping: { serverTime: number };
 }
 
 export type Response =

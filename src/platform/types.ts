@@ -104,14 +104,14 @@ export interface AuthService {
   signOut(): Promise<void>;
 }
 
-/** The placeholder a realtime write carries where the server fills in its own time. */
+/** The placeholder a presence write carries where the server fills in its own time. */
 export const SERVER_TIME = { $sv: 'timestamp' } as const;
 export type ServerTime = typeof SERVER_TIME;
 export type RealtimeValue =
   string | number | boolean | null | ServerTime | { [key: string]: RealtimeValue };
 
 /** Presence tree at paths like "presence/{roomId}/{uid}". */
-export interface RealtimeDatabase {
+export interface PresenceDatabase {
   /** True while connected to the server; reports the current state at once. */
   onConnectionChange(listener: (connected: boolean) => void): Unsubscribe;
   set(path: string, value: RealtimeValue): Promise<void>;
@@ -140,19 +140,6 @@ export interface Analytics {
   logEvent(name: string, params: AnalyticsParams): Promise<void>;
 }
 
-export interface Breadcrumb {
-  category: string;
-  message: string;
-  data?: { [key: string]: string | number | boolean | null };
-}
-
-export interface ErrorReporter {
-  /** Best-effort and synchronous for callers: never throws. */
-  setUser(user: { id: string; username?: string } | null): void;
-  addBreadcrumb(breadcrumb: Breadcrumb): void;
-  captureException(error: unknown): void;
-}
-
 /** The server-function handle: every change to a game or a room goes through it. */
 export interface FunctionsHandle {
   /**
@@ -167,7 +154,7 @@ export interface Backend {
   kind: 'memory' | 'local';
   store: DocumentStore;
   auth: AuthService;
-  realtime: RealtimeDatabase;
+  realtime: PresenceDatabase;
   analytics: Analytics;
   functions: FunctionsHandle;
   /** Closes the connection and stops every listener. */

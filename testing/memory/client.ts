@@ -8,10 +8,10 @@ import type {
   DocumentStore,
   FunctionsHandle,
   KeyValueStore,
-  RealtimeDatabase,
+  PresenceDatabase,
   Unsubscribe,
 } from '../../src/platform/types';
-import type { DocumentEngine, RealtimeEngine, ServerFunctions } from '../../backend/store';
+import type { DocumentEngine, PresenceEngine, ServerFunctions } from '../../backend/store';
 import {
   PERMISSION_DENIED,
   StoreError,
@@ -28,10 +28,10 @@ const NO_FUNCTIONS = 'This backend runs no server functions.';
 
 export interface MemoryEngines {
   documents: DocumentEngine;
-  realtime: RealtimeEngine;
+  presence: PresenceEngine;
   accounts: MemoryAccounts;
   /** The server functions; a backend without them refuses every call. */
-  host: ServerFunctions | null;
+  functions: ServerFunctions | null;
 }
 
 interface Subscription {
@@ -67,7 +67,7 @@ export class MemoryClient {
       kind: 'memory',
       store: this.createStore(),
       auth: this.createAuth(),
-      realtime: this.createRealtime(),
+      realtime: this.createPresence(),
       analytics: noopAnalytics,
       functions: this.createFunctions(),
       close: () => this.close(),
@@ -210,10 +210,10 @@ export class MemoryClient {
         const sent = copy(args);
         const commandId = newId();
         return this.request((uid) => {
-          const { host } = this.engines;
+          const { functions } = this.engines;
           if (uid === null) throw new StoreError('permission', PERMISSION_DENIED);
-          if (host === null) throw new StoreError('internal', NO_FUNCTIONS);
-          return host.call(uid, name, sent, commandId);
+          if (functions === null) throw new StoreError('internal', NO_FUNCTIONS);
+          return functions.call(uid, name, sent, commandId);
         });
       },
     };
@@ -284,8 +284,8 @@ export class MemoryClient {
     };
   }
 
-  private createRealtime(): RealtimeDatabase {
-    const { realtime } = this.engines;
+  private createPresence(): PresenceDatabase {
+    const { presence } = this.engines;
     return {
       onConnectionChange: (listener) => {
         this.connectionListeners.add(listener);
@@ -297,23 +297,23 @@ export class MemoryClient {
       },
       set: async (path, value) => {
         const sent = copy(value);
-        await this.request((uid) => realtime.set(uid, path, sent, this.connectionId));
+        await this.request((uid) => presence.set(uid, path, sent, this.connectionId));
       },
-      get: (path) => this.request((uid) => realtime.get(uid, path)),
+      get: (path) => this.request((uid) => presence.get(uid, path)),
       onValue: (path, onNext, onError) =>
         this.subscribe(
-          (uid, emit, fail) => realtime.listen(uid, path, emit, fail),
+          (uid, emit, fail) => presence.listen(uid, path, emit, fail),
           onNext,
           onError,
         ),
       setOnDisconnect: async (path, value) => {
         const sent = copy(value);
         await this.request((uid) =>
-          realtime.registerOnDisconnect(this.connectionId, uid, path, sent),
+          presence.registerOnDisconnect(this.connectionId, uid, path, sent),
         );
       },
       cancelOnDisconnect: async (path) => {
-        await this.request((uid) => realtime.cancelOnDisconnect(this.connectionId, uid, path));
+        await this.request((uid) => presence.cancelOnDisconnect(this.connectionId, uid, path));
       },
     };
   }
@@ -335,7 +335,7 @@ export class MemoryClient {
     const promise = new Promise<void>((done) => (resolve = done));
     this.reconnected = { promise, resolve };
     this.restartSubscriptions();
-    this.engines.realtime.connectionClosed(this.connectionId);
+    this.engines.presence.connectionClosed(this.connectionId);
     this.reportConnection();
   }
 
@@ -360,7 +360,7 @@ export class MemoryClient {
     this.subscriptions.clear();
     this.authListeners.clear();
     this.connectionListeners.clear();
-    if (this.isConnected) this.engines.realtime.connectionClosed(this.connectionId);
+    if (this.isConnected) this.engines.presence.connectionClosed(this.connectionId);
     this.reconnected?.resolve();
   }
 }

@@ -2,7 +2,7 @@ import { createServerFunctions } from '../../backend/functions';
 import { GAME_ACCESS, seatCheck } from '../../backend/game';
 import {
   DocumentEngine,
-  RealtimeEngine,
+  PresenceEngine,
   createBackendServices,
   createMemoryStorage,
   createTrustedStore,
@@ -52,10 +52,10 @@ export function createMemoryServer(options: MemoryServerOptions = {}): MemorySer
     options.access ?? GAME_ACCESS,
   );
   const trustedStore = createTrustedStore(documents);
-  const realtime = new RealtimeEngine({ isRoomMember: seatCheck(trustedStore), now: options.now });
-  const backendServices = createBackendServices(documents, realtime, trustedStore);
-  const host = options.functions?.(backendServices) ?? null;
-  const engines = { documents, realtime, accounts: new MemoryAccounts(), host };
+  const presence = new PresenceEngine({ isRoomMember: seatCheck(trustedStore), now: options.now });
+  const backendServices = createBackendServices(documents, presence, trustedStore);
+  const functions = options.functions?.(backendServices) ?? null;
+  const engines = { documents, presence, accounts: new MemoryAccounts(), functions };
   const clients = new WeakMap<Backend, MemoryClient>();
   const loop = options.startLoop?.(backendServices);
 

@@ -3,7 +3,7 @@ import type { ErrorKind } from '../protocol';
 export const PERMISSION_DENIED = 'Permission denied.';
 
 /**
- * A refusal or failure of the store, auth or realtime engine; `kind` tells adapters apart. A
+ * A refusal or failure of the store, auth or presence engine; `kind` tells adapters apart. A
  * server function's refusal may carry the game's refusal code as well.
  */
 export class StoreError extends Error {

@@ -15,7 +15,6 @@ export {
   validateValue,
   isPlainObject,
   isFieldTransform,
-  validateDocument,
   validateDocumentShape,
   validateFilters,
   validateFieldPath,
@@ -28,8 +27,8 @@ export {
   utf8Length,
 } from './values';
 export { validateWrites } from './writes';
-export { getField, matchesFilters, applyFieldUpdates } from './fields';
+export { matchesFilters, applyFieldUpdates } from './fields';
 export { applyQueryChanges } from './queryChanges';
-export { runTransaction, TRANSACTION_ATTEMPTS, TRANSACTION_GAVE_UP } from './transaction';
+export { runTransaction, TRANSACTION_GAVE_UP } from './transaction';
 export type { TransactionStore } from './transaction';
 export { newId } from './ids';

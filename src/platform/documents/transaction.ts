@@ -15,7 +15,7 @@ export interface TransactionStore {
   commit(writes: Write[]): Promise<void>;
 }
 
-export const TRANSACTION_ATTEMPTS = 5;
+const TRANSACTION_ATTEMPTS = 5;
 export const TRANSACTION_GAVE_UP = 'The game data kept changing. Please try again.';
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

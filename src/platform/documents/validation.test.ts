@@ -4,7 +4,7 @@ import { LIMITS } from '../protocol';
 import { isStoreError } from './errors';
 import { validatePath } from './paths';
 import type { PathKind } from './paths';
-import { validateDocument, validateFilters } from './values';
+import { checkDocumentSize, validateDocumentShape, validateFilters } from './values';
 import { validateWrites } from './writes';
 
 function failure(run: () => unknown): { kind: string; message: string } | null {
@@ -44,7 +44,7 @@ describe('validatePath', () => {
   });
 });
 
-describe('validateDocument', () => {
+describe('validateDocumentShape and checkDocumentSize', () => {
   it.each<[string, unknown, string | null]>([
     ['plain JSON', { a: 'x', b: [1, null, { c: true }], d: { e: -2.5 } }, null],
     ['twenty levels', nested(20), null],
@@ -58,7 +58,7 @@ describe('validateDocument', () => {
     ['an empty key', { a: { '': 1 } }, 'key ""'],
     ['a function', { a: () => 1 }, 'found function'],
   ])('%s', (_name, data, problem) => {
-    const result = failure(() => validateDocument(data, 'rooms/r1'));
+    const result = failure(() => validateDocumentShape(data, 'rooms/r1'));
     if (problem === null) expect(result).toBeNull();
     else
       expect(result).toMatchObject({ kind: 'invalid', message: expect.stringContaining(problem) });
@@ -66,13 +66,13 @@ describe('validateDocument', () => {
 
   it('refuses a document over the size limit as a limit', () => {
     const big = { text: 'x'.repeat(LIMITS.documentBytes) };
-    expect(failure(() => validateDocument(big, 'rooms/r1'))).toMatchObject({ kind: 'limit' });
-    expect(failure(() => validateDocument({ text: 'x'.repeat(1000) }, 'rooms/r1'))).toBeNull();
+    expect(failure(() => checkDocumentSize(big, 'rooms/r1'))).toMatchObject({ kind: 'limit' });
+    expect(failure(() => checkDocumentSize({ text: 'x'.repeat(1000) }, 'rooms/r1'))).toBeNull();
   });
 
   it('counts bytes, not characters', () => {
     const emoji = '😀'.repeat(Math.ceil(LIMITS.documentBytes / 3));
-    expect(failure(() => validateDocument({ e: emoji }, 'rooms/r1'))).toMatchObject({
+    expect(failure(() => checkDocumentSize({ e: emoji }, 'rooms/r1'))).toMatchObject({
       kind: 'limit',
     });
   });

@@ -85,11 +85,6 @@ export function checkDocumentSize(data: DocumentData, path: string): string {
   return json;
 }
 
-export function validateDocument(data: unknown, path: string): asserts data is DocumentData {
-  validateDocumentShape(data, path);
-  checkDocumentSize(data, path);
-}
-
 export function validateFieldPath(fieldPath: unknown, where: string): string[] {
   if (typeof fieldPath !== 'string' || fieldPath === '') {
     throw invalid(`${where}: a field path must be a non-empty text.`);

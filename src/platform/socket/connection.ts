@@ -8,7 +8,6 @@ type Handler<E> = { bivarianceHack(event: E): void }['bivarianceHack'];
 
 /** What the adapter needs of a WebSocket; the browser's, React Native's and `ws` all fit. */
 export interface SocketLike {
-  readonly readyState: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
   onopen: Handler<unknown> | null;

@@ -6,7 +6,7 @@ import { createSocketAuth } from './auth';
 import { createConnection } from './connection';
 import type { Connection, WebSocketConstructor } from './connection';
 import { createListenerRegistry } from './listeners';
-import { createSocketRealtime } from './realtime';
+import { createSocketPresence } from './presence';
 import { createSocketStore } from './store';
 
 export { SESSION_KEY } from './auth';
@@ -51,7 +51,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     kind: 'local',
     store: createSocketStore(connection, listeners),
     auth,
-    realtime: createSocketRealtime(connection, listeners),
+    realtime: createSocketPresence(connection, listeners),
     analytics: {
       async logEvent(name, params) {
         try {

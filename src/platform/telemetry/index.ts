@@ -1,12 +1,6 @@
-import type { Analytics, ErrorReporter } from '../types';
+import type { Analytics } from '../types';
 
 /** Analytics for builds without a telemetry setting: accepts every event and keeps none. */
 export const noopAnalytics: Analytics = {
   logEvent: async () => {},
-};
-
-export const noopErrorReporter: ErrorReporter = {
-  setUser: () => {},
-  addBreadcrumb: () => {},
-  captureException: () => {},
 };

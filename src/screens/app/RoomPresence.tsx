@@ -20,7 +20,7 @@ export function useRoomPresence(roomId: string | undefined, displayName: string,
     try {
       keeper = presence.startPresence(target.roomId, target.uid, target.name);
     } catch {
-      // No realtime connection: presence is simply not kept.
+      // No presence database to write to: presence is simply not kept.
     }
     return () => keeper?.stop();
   }, [services, roomId, displayName, enabled]);

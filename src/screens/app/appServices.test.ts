@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { NOT_CONFIGURED_MESSAGE } from '../../services';
+import { NOT_CONFIGURED_MESSAGE, START_FAILURE_LOG } from '../../services';
 import { createAppServices } from './appServices';
 
 afterEach(() => {
@@ -8,13 +8,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the app services without a configured backend', () => {
+describe('the app services after a failed start', () => {
   it('refuse every room change, show empty views with their log lines, and keep no presence', async () => {
-    vi.stubEnv('EXPO_PUBLIC_API_KEY', 'your-api-key');
+    vi.stubEnv('EXPO_PUBLIC_BACKEND', 'cloud');
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const services = createAppServices();
 
-    expect(services.connection.isFirebaseConfigured).toBe(false);
+    expect(services.connection.isFirebaseReady).toBe(false);
     expect([services.signedInUser(), services.presence]).toEqual([null, null]);
     await expect(services.rooms.createRoom('u', 'Ann', SETTINGS)).rejects.toThrow(
       NOT_CONFIGURED_MESSAGE,
@@ -26,6 +26,7 @@ describe('the app services without a configured backend', () => {
     services.rooms.subscribeToPublicRooms((list) => rooms.push(list))();
     expect(rooms).toEqual([null, []]);
     expect(log.mock.calls.map(([line]) => line)).toEqual([
+      START_FAILURE_LOG,
       'Room subscription error:',
       'Public rooms subscription error:',
     ]);

@@ -27,15 +27,15 @@ export interface AppServices {
   readonly connection: BackendConnection;
   readonly auth: AuthOperations;
   readonly rooms: RoomClient;
-  /** None when the backend is not ready: presence is then simply not kept. */
+  /** None when the backend failed to start: presence is then simply not kept. */
   readonly presence: PresenceService | null;
   readonly track: Tracker;
   readonly reporter: ErrorReporterSetup;
-  /** The signed-in player, or null when nobody is or there is no backend at all. */
+  /** The signed-in player, or null when nobody is or the backend failed to start. */
   signedInUser(): AuthUser | null;
 }
 
-/** Rooms without a backend: every change fails with the not-configured error, every view is empty. */
+/** Rooms after a failed start: every change fails with the not-configured error, every view is empty. */
 function roomsWithoutBackend(): RoomClient {
   const refuse = () => Promise.reject(new Error(NOT_CONFIGURED_MESSAGE));
   return {

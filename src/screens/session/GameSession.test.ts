@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createGameMemoryServer } from '../../../testing/memory';
 import { StoreError } from '../../platform';
-import type { DocumentStore, FunctionsHandle, RealtimeDatabase } from '../../platform';
+import type { DocumentStore, FunctionsHandle, PresenceDatabase } from '../../platform';
 import { roomPath } from '../../rules';
 import { createPresenceService, followPresenceRecords } from '../../services/rooms';
 import { dealSketch, seatTable } from '../../../testing/harness/testTable';
@@ -25,7 +25,7 @@ async function twoSeats() {
 interface Options {
   store: DocumentStore;
   functions: FunctionsHandle;
-  realtime?: RealtimeDatabase;
+  realtime?: PresenceDatabase;
   userId: string | null;
   isConfigured?: boolean;
   breadcrumb?: (message: string, data: BreadcrumbData) => void;

@@ -1,9 +1,8 @@
 import type { PublicPlayer } from '../../rules';
-import { CardDetail } from './CardDetail';
+import { CardDetail, RulesSheet } from '../guide';
 import { EmotePicker } from './EmotePicker';
 import { REPORTS_ADDRESS } from './report';
 import { ReportDialog } from './ReportDialog';
-import { RulesSheet } from './RulesSheet';
 import type { TableTalk } from './useTableTalk';
 
 interface TalkOverlaysProps {

@@ -21,18 +21,12 @@ export {
 } from './mutedPlayers';
 export { REPORTS_ADDRESS, buildReportMailto } from './report';
 export type { ReportedPlayer } from './report';
-export { ROLE_INFO, RULES_SECTIONS } from './roleInfo';
-export type { RoleInfo, RulesSection } from './roleInfo';
-export { cardDetailSize, isCardTurnGesture } from './cardTurn';
 export { ActivityPanel } from './ActivityPanel';
 export { ChatButton } from './ChatButton';
-export { CardDetail } from './CardDetail';
-export type { CardDetailState } from './CardDetail';
 export { EmoteBubble } from './EmoteBubble';
 export type { EmoteBubbleState } from './EmoteBubble';
 export { EmotePicker } from './EmotePicker';
 export { ReportDialog } from './ReportDialog';
-export { RulesSheet } from './RulesSheet';
 export { TalkOverlays } from './TalkOverlays';
 export { useActivityFeed, useEmoteBubbles, useEmoteSender, useMutedPlayers } from './hooks';
 export { useTableTalk } from './useTableTalk';

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import type { KeyValueStore } from '../../platform';
 import type { PublicPlayer, Role, Room } from '../../rules';
-import type { CardDetailState } from './CardDetail';
+import type { CardDetailState } from '../guide';
 import type { EmoteBubbleState } from './EmoteBubble';
 import type { EmoteOption } from './emotes';
 import { useActivityFeed, useEmoteBubbles, useEmoteSender, useMutedPlayers } from './hooks';

@@ -8,10 +8,10 @@ import { deferredBackend } from './deferredBackend';
 
 describe('app backend', () => {
   it('reuses the app already started with the same configuration', () => {
-    const config = buildConfig({ projectId: 'reuse-test' });
+    const config = buildConfig({ backendUrl: 'ws://reuse.test/ws' });
     const first = openAppBackend(config);
     expect(openAppBackend({ ...config })).toBe(first);
-    expect(openAppBackend({ ...config, projectId: 'other' })).not.toBe(first);
+    expect(openAppBackend({ ...config, backendUrl: 'ws://other.test/ws' })).not.toBe(first);
   });
 
   it('refuses an unknown backend kind', () => {

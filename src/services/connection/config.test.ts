@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { buildConfig, isConfigured } from './config';
+import { buildConfig } from './config';
 import type { PageLocation } from './config';
 
 describe('build configuration', () => {
@@ -29,18 +29,7 @@ describe('build configuration', () => {
     expect(buildConfig({ backendUrl }, location).backendUrl).toBe(expected);
   });
 
-  it('defaults to the local backend, configured', () => {
-    const config = buildConfig({});
-    expect(config.backend).toBe('local');
-    expect(isConfigured(config)).toBe(true);
-  });
-
-  it.each([
-    ['', false],
-    ['your-api-key', false],
-    ['local', true],
-    ['abc123', true],
-  ])('counts the API key %j as configured: %s', (apiKey, expected) => {
-    expect(isConfigured(buildConfig({ apiKey }))).toBe(expected);
+  it('defaults to the local backend', () => {
+    expect(buildConfig({}).backend).toBe('local');
   });
 });

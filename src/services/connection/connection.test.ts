@@ -12,10 +12,10 @@ const appOf =
   (backend: Backend) =>
   (config: BackendConfig): BackendApp => ({ options: config, backend });
 
-function connectionWith(apiKey: string, openApp = appOf(createMemoryServer().connect())) {
+function connectionWith(openApp = appOf(createMemoryServer().connect())) {
   const log = vi.fn();
   const open = vi.fn(openApp);
-  const connection = createBackendConnection(buildConfig({ apiKey }), open, log);
+  const connection = createBackendConnection(buildConfig({}), open, log);
   return { connection, log, open, auth: createAuthService(connection) };
 }
 
@@ -26,7 +26,7 @@ const failing = () => {
 describe('backend connection', () => {
   it('holds all four handles of a configured backend', () => {
     const backend = createMemoryServer().connect();
-    const { connection, log } = connectionWith('local', appOf(backend));
+    const { connection, log } = connectionWith(appOf(backend));
     expect(connection).toMatchObject({ isFirebaseConfigured: true, isFirebaseReady: true });
     expect(connection.app?.backend).toBe(backend);
     expect(connection.getDb()).toBe(backend.store);
@@ -42,74 +42,51 @@ describe('backend connection', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['an empty API key', '', false, false],
-    ['the placeholder API key', 'your-api-key', false, false],
-    ['a start that raises', 'local', true, true],
-  ])(
-    'with %s has no handles and raises the not-configured error',
-    async (_name, apiKey, isConfigured, isLogged) => {
-      const { connection, log, open } = connectionWith(apiKey, failing);
-      expect(connection).toMatchObject({
-        isFirebaseConfigured: isConfigured,
-        isFirebaseReady: false,
-        app: null,
-        db: null,
-        auth: null,
-        functions: null,
-      });
-      expect(open).toHaveBeenCalledTimes(isConfigured ? 1 : 0);
-      expect(log.mock.calls).toEqual(
-        isLogged ? [[START_FAILURE_LOG, new Error('socket refused')]] : [],
-      );
-      for (const getter of [
-        connection.getDb,
-        connection.getAuthInstance,
-        connection.getFunctionsInstance,
-        connection.getRealtimeDb,
-      ]) {
-        expect(getter).toThrow(NOT_CONFIGURED_MESSAGE);
-      }
-      await expect(connection.getAnalytics().logEvent('room_created', {})).resolves.toBeUndefined();
-    },
-  );
+  it('after a start that raises has no handles and raises the not-configured error', async () => {
+    const { connection, log, open } = connectionWith(failing);
+    expect(connection).toMatchObject({
+      isFirebaseConfigured: true,
+      isFirebaseReady: false,
+      app: null,
+      db: null,
+      auth: null,
+      functions: null,
+    });
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls).toEqual([[START_FAILURE_LOG, new Error('socket refused')]]);
+    for (const getter of [
+      connection.getDb,
+      connection.getAuthInstance,
+      connection.getFunctionsInstance,
+      connection.getRealtimeDb,
+    ]) {
+      expect(getter).toThrow(NOT_CONFIGURED_MESSAGE);
+    }
+    await expect(connection.getAnalytics().logEvent('room_created', {})).resolves.toBeUndefined();
+  });
 });
 
 describe('auth service', () => {
   it('signs in anonymously and reports the user to its listeners', async () => {
-    const { auth } = connectionWith('local');
+    const backend = createMemoryServer().connect();
+    const { auth } = connectionWith(appOf(backend));
     const reports: (string | null)[] = [];
     const stop = auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
     const user = await auth.signInAnonymously();
     await vi.waitFor(() => expect(reports).toEqual([null, user.uid]));
     expect(auth.getCurrentUser()?.uid).toBe(user.uid);
     stop();
-    await auth.signOut();
+    await backend.auth.signOut();
     expect(auth.getCurrentUser()).toBeNull();
     expect(reports).toEqual([null, user.uid]);
   });
 
   it('sets the display name, and refuses unprefixed when nobody is signed in', async () => {
-    const { auth } = connectionWith('local');
+    const { auth } = connectionWith();
     await expect(auth.updateDisplayName('Ann')).rejects.toThrow(new Error(NO_USER_MESSAGE));
     await auth.signInAnonymously();
     await auth.updateDisplayName('Ann');
     expect(auth.getCurrentUser()?.displayName).toBe('Ann');
-  });
-
-  it('signs up with e-mail, sets the display name and signs in again', async () => {
-    const { auth } = connectionWith('local');
-    const created = await auth.signUpWithEmail('ann@example.com', 'secret-pw', 'Ann');
-    expect(created).toMatchObject({ displayName: 'Ann', isAnonymous: false });
-    await auth.signOut();
-    const again = await auth.signInWithEmail('ann@example.com', 'secret-pw');
-    expect(again).toMatchObject({ uid: created.uid, displayName: 'Ann' });
-    await expect(auth.signInWithEmail('ann@example.com', 'wrong-pw')).rejects.toThrow(
-      /^Email sign-in failed: .+/,
-    );
-    await expect(auth.signUpWithEmail('ann@example.com', 'secret-pw', 'B')).rejects.toThrow(
-      /^Sign-up failed: .+/,
-    );
   });
 
   it.each<[string, unknown, string]>([
@@ -122,21 +99,19 @@ describe('auth service', () => {
     const failingAuth = {
       ...backend.auth,
       signInAnonymously: () => Promise.reject(cause),
-      signOut: () => Promise.reject(cause),
       updateDisplayName: () => Promise.reject(cause),
     };
-    const { auth } = connectionWith('local', appOf({ ...backend, auth: failingAuth }));
+    const { auth } = connectionWith(appOf({ ...backend, auth: failingAuth }));
     await expect(auth.signInAnonymously()).rejects.toThrow(`Anonymous sign-in failed: ${reason}`);
-    await expect(auth.signOut()).rejects.toThrow(`Sign-out failed: ${reason}`);
     await backend.auth.signInAnonymously();
     await expect(auth.updateDisplayName('Ann')).rejects.toThrow(
       `Failed to update display name: ${reason}`,
     );
   });
 
-  describe('when the backend is not ready', () => {
+  describe('after a failed start', () => {
     it('reports nobody once, at once, and its stop does nothing', () => {
-      const { auth } = connectionWith('');
+      const { auth } = connectionWith(failing);
       const listener = vi.fn();
       const stop = auth.onAuthStateChanged(listener);
       expect(listener.mock.calls).toEqual([[null]]);
@@ -150,25 +125,14 @@ describe('auth service', () => {
         (auth) => auth.signInAnonymously(),
         `Anonymous sign-in failed: ${NOT_CONFIGURED_MESSAGE}`,
       ],
-      [
-        'signInWithEmail',
-        (auth) => auth.signInWithEmail('a@b.co', 'pw1234'),
-        `Email sign-in failed: ${NOT_CONFIGURED_MESSAGE}`,
-      ],
-      [
-        'signUpWithEmail',
-        (auth) => auth.signUpWithEmail('a@b.co', 'pw1234', 'A'),
-        `Sign-up failed: ${NOT_CONFIGURED_MESSAGE}`,
-      ],
-      ['signOut', (auth) => auth.signOut(), `Sign-out failed: ${NOT_CONFIGURED_MESSAGE}`],
       ['updateDisplayName', (auth) => auth.updateDisplayName('A'), NOT_CONFIGURED_MESSAGE],
     ])('fails %s with its message', async (_name, run, message) => {
-      const { auth } = connectionWith('', failing);
+      const { auth } = connectionWith(failing);
       await expect(run(auth)).rejects.toThrow(new Error(message));
     });
 
     it('raises the not-configured error from getCurrentUser', () => {
-      const { auth } = connectionWith('your-api-key');
+      const { auth } = connectionWith(failing);
       expect(() => auth.getCurrentUser()).toThrow(NOT_CONFIGURED_MESSAGE);
     });
   });

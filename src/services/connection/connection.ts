@@ -4,14 +4,13 @@ import type {
   Backend,
   DocumentStore,
   FunctionsHandle,
-  RealtimeDatabase,
+  PresenceDatabase,
 } from '../../platform';
 import { noopAnalytics } from '../../platform';
 import type { BackendConfig } from './config';
-import { isConfigured } from './config';
 
 export const NOT_CONFIGURED_MESSAGE =
-  "The backend is not configured. Supply its settings (EXPO_PUBLIC_API_KEY and the other EXPO_PUBLIC_ values) in the build's environment.";
+  "The backend is not configured. Set the build's EXPO_PUBLIC_BACKEND_URL to the game server's address.";
 
 export const START_FAILURE_LOG = 'Backend initialisation failed at start:';
 
@@ -22,6 +21,7 @@ export interface BackendApp {
 }
 
 export interface BackendConnection {
+  /** True in every build: each one has a backend, whose address defaults when unset. */
   readonly isFirebaseConfigured: boolean;
   readonly isFirebaseReady: boolean;
   readonly app: BackendApp | null;
@@ -32,7 +32,7 @@ export interface BackendConnection {
   getAuthInstance(): AuthService;
   getFunctionsInstance(): FunctionsHandle;
   /** The presence database of the same backend. */
-  getRealtimeDb(): RealtimeDatabase;
+  getRealtimeDb(): PresenceDatabase;
   /** The backend's analytics, or one that keeps nothing when the backend is not ready. */
   getAnalytics(): Analytics;
 }
@@ -60,20 +60,15 @@ function required<T>(handle: T | null): T {
   return handle;
 }
 
-/**
- * Tests the configuration once and holds the handles every service works through: all four,
- * or none when the configuration fails its test or the start raises.
- */
+/** Holds the handles every service works through: all four, or none when the start raises. */
 export function createBackendConnection(
   config: BackendConfig,
   openApp: (config: BackendConfig) => BackendApp,
   log: (message: string, error: unknown) => void = console.error,
 ): BackendConnection {
-  const isFirebaseConfigured = isConfigured(config);
-  const handles = isFirebaseConfigured ? openHandles(config, openApp, log) : NO_HANDLES;
-  const { app, db, auth, functions } = handles;
+  const { app, db, auth, functions } = openHandles(config, openApp, log);
   return {
-    isFirebaseConfigured,
+    isFirebaseConfigured: true,
     isFirebaseReady: app !== null,
     app,
     db,

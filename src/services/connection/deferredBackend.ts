@@ -3,7 +3,7 @@ import type {
   AuthService,
   Backend,
   DocumentStore,
-  RealtimeDatabase,
+  PresenceDatabase,
 } from '../../platform';
 
 // Each method is written out, so the compiler checks that every one of the interface is there.
@@ -35,7 +35,7 @@ function deferredAuth(auth: () => AuthService): AuthService {
   };
 }
 
-function deferredRealtime(realtime: () => RealtimeDatabase): RealtimeDatabase {
+function deferredPresence(realtime: () => PresenceDatabase): PresenceDatabase {
   return {
     onConnectionChange: (listener) => realtime().onConnectionChange(listener),
     set: (path, value) => realtime().set(path, value),
@@ -61,7 +61,7 @@ export function deferredBackend(kind: Backend['kind'], open: () => Backend): Bac
     kind,
     store: deferredStore(() => opened().store),
     auth: deferredAuth(() => opened().auth),
-    realtime: deferredRealtime(() => opened().realtime),
+    realtime: deferredPresence(() => opened().realtime),
     analytics: deferredAnalytics(() => opened().analytics),
     functions: {
       call: (name, args) => opened().functions.call(name, args),

@@ -7,17 +7,10 @@ export { openAppBackend } from './appBackend';
 
 export { createBackendConnection, NOT_CONFIGURED_MESSAGE, START_FAILURE_LOG } from './connection';
 export type { BackendApp, BackendConnection } from './connection';
-export { createAuthService, NO_USER_MESSAGE } from './authService';
+export { createAuthService } from './authService';
 export type { AuthOperations } from './authService';
-export {
-  buildConfig,
-  defaultBackendUrl,
-  isConfigured,
-  readBuildConfig,
-  PLACEHOLDER_API_KEY,
-} from './config';
-export type { BackendConfig, BuildSettings, PageLocation } from './config';
-export { deferredBackend } from './deferredBackend';
+export { readBuildConfig } from './config';
+export type { BackendConfig } from './config';
 export { callServerFunction, isRefusal } from './serverFunctions';
 
 /**

@@ -3,7 +3,6 @@ export type { PublicRoomSummary } from './publicRooms';
 export type { PresenceKeeper } from './presence';
 export type { PresenceByUid, PresenceRecord } from './presenceRecords';
 export { createRoomClient } from './roomClient';
-export { toPublicRoomSummary } from './publicRooms';
-export { createPresenceService, presencePath, presenceTarget } from './presence';
+export { createPresenceService, presenceTarget } from './presence';
 export type { PresenceService } from './presence';
 export { followPresenceRecords, parsePresenceRecords } from './presenceRecords';

@@ -1,11 +1,11 @@
 import { SERVER_TIME } from '../../platform';
-import type { RealtimeDatabase, Unsubscribe } from '../../platform';
+import type { PresenceDatabase, Unsubscribe } from '../../platform';
 
 export interface PresenceKeeper {
   stop(): void;
 }
 
-export function presencePath(roomId: string, uid: string): string {
+function presencePath(roomId: string, uid: string): string {
   return `presence/${roomId}/${uid}`;
 }
 
@@ -21,7 +21,7 @@ interface LiveKeeper {
   announce(): void;
 }
 
-export function createPresenceService({ realtime }: { realtime: RealtimeDatabase }) {
+export function createPresenceService({ realtime }: { realtime: PresenceDatabase }) {
   // Keepers of one record on this client. When the lobby hands over to the table, the table's
   // keeper can start before the lobby's stops; the lobby's stop must then leave the record to
   // the table instead of cancelling its disconnect write and writing it offline.

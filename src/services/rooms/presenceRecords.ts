@@ -1,4 +1,4 @@
-import type { RealtimeDatabase, RealtimeValue, Unsubscribe } from '../../platform';
+import type { PresenceDatabase, RealtimeValue, Unsubscribe } from '../../platform';
 
 /** A presence record as read back: `lastActive` is the server's time of the last write. */
 export interface PresenceRecord {
@@ -29,7 +29,7 @@ export function parsePresenceRecords(value: RealtimeValue): PresenceByUid {
 
 /** Delivers the room's presence records now and on every change; none while they cannot be read. */
 export function followPresenceRecords(
-  realtime: RealtimeDatabase,
+  realtime: PresenceDatabase,
   roomId: string,
   onRecords: (records: PresenceByUid) => void,
 ): Unsubscribe {

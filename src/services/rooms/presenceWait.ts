@@ -1,10 +1,10 @@
 // Test support: waits on what an observer in the room sees of one presence record.
-import type { RealtimeDatabase } from '../../platform';
+import type { PresenceDatabase } from '../../platform';
 import type { PresenceRecord } from './presenceRecords';
 import { parsePresenceRecords } from './presenceRecords';
 
 export function recordBecomes(
-  observer: { realtime: RealtimeDatabase },
+  observer: { realtime: PresenceDatabase },
   roomId: string,
   uid: string,
   test: (record: PresenceRecord | undefined) => boolean,

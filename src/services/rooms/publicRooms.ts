@@ -10,7 +10,7 @@ export interface PublicRoomSummary {
   createdAt: number;
 }
 
-export function toPublicRoomSummary(room: Room): PublicRoomSummary {
+function toPublicRoomSummary(room: Room): PublicRoomSummary {
   return {
     id: room.id,
     joinCode: room.joinCode,

@@ -1,13 +1,13 @@
 // The presence database over the backend connection. On-disconnect writes belong to one socket;
 // after a reconnect the caller registers them again when the connection signal turns true.
-import type { RealtimeDatabase, RealtimeValue } from '../types';
+import type { PresenceDatabase, RealtimeValue } from '../types';
 import type { Connection } from './connection';
 import type { ListenerRegistry } from './listeners';
 
-export function createSocketRealtime(
+export function createSocketPresence(
   connection: Connection,
   listeners: ListenerRegistry,
-): RealtimeDatabase {
+): PresenceDatabase {
   return {
     onConnectionChange: (listener) => connection.onConnectionChange(listener),
     async set(path, value) {
