@@ -18,6 +18,9 @@ async function guarded<T>(prefix: string, step: () => Promise<T>): Promise<T> {
 
 export interface AuthOperations {
   signInAnonymously(): Promise<AuthUser>;
+  signInWithEmail(email: string, password: string): Promise<AuthUser>;
+  signUpWithEmail(email: string, password: string, displayName: string): Promise<AuthUser>;
+  signOut(): Promise<void>;
   getCurrentUser(): AuthUser | null;
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   updateDisplayName(displayName: string): Promise<void>;
@@ -28,6 +31,16 @@ export function createAuthService(connection: BackendConnection): AuthOperations
   const auth = (): AuthService => connection.getAuthInstance();
   return {
     signInAnonymously: () => guarded('Anonymous sign-in failed', () => auth().signInAnonymously()),
+    signInWithEmail: (email, password) =>
+      guarded('Email sign-in failed', () => auth().signInWithEmail(email, password)),
+    signUpWithEmail: (email, password, displayName) =>
+      guarded('Sign-up failed', async () => {
+        const service = auth();
+        const user = await service.signUpWithEmail(email, password);
+        await service.updateDisplayName(displayName);
+        return { ...user, displayName };
+      }),
+    signOut: () => guarded('Sign-out failed', () => auth().signOut()),
     getCurrentUser: () => auth().currentUser(),
     onAuthStateChanged: (listener) => {
       if (connection.auth === null) {

@@ -68,15 +68,14 @@ describe('backend connection', () => {
 
 describe('auth service', () => {
   it('signs in anonymously and reports the user to its listeners', async () => {
-    const backend = createMemoryServer().connect();
-    const { auth } = connectionWith(appOf(backend));
+    const { auth } = connectionWith();
     const reports: (string | null)[] = [];
     const stop = auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
     const user = await auth.signInAnonymously();
     await vi.waitFor(() => expect(reports).toEqual([null, user.uid]));
     expect(auth.getCurrentUser()?.uid).toBe(user.uid);
     stop();
-    await backend.auth.signOut();
+    await auth.signOut();
     expect(auth.getCurrentUser()).toBeNull();
     expect(reports).toEqual([null, user.uid]);
   });
@@ -89,6 +88,21 @@ describe('auth service', () => {
     expect(auth.getCurrentUser()?.displayName).toBe('Ann');
   });
 
+  it('signs up with e-mail, sets the display name and signs in again', async () => {
+    const { auth } = connectionWith();
+    const created = await auth.signUpWithEmail('ann@example.com', 'secret-pw', 'Ann');
+    expect(created).toMatchObject({ displayName: 'Ann', isAnonymous: false });
+    await auth.signOut();
+    const again = await auth.signInWithEmail('ann@example.com', 'secret-pw');
+    expect(again).toMatchObject({ uid: created.uid, displayName: 'Ann' });
+    await expect(auth.signInWithEmail('ann@example.com', 'wrong-pw')).rejects.toThrow(
+      /^Email sign-in failed: .+/,
+    );
+    await expect(auth.signUpWithEmail('ann@example.com', 'secret-pw', 'B')).rejects.toThrow(
+      /^Sign-up failed: .+/,
+    );
+  });
+
   it.each<[string, unknown, string]>([
     ['an error', new Error('offline'), 'offline'],
     ['a text', 'quota exceeded', 'quota exceeded'],
@@ -99,10 +113,12 @@ describe('auth service', () => {
     const failingAuth = {
       ...backend.auth,
       signInAnonymously: () => Promise.reject(cause),
+      signOut: () => Promise.reject(cause),
       updateDisplayName: () => Promise.reject(cause),
     };
     const { auth } = connectionWith(appOf({ ...backend, auth: failingAuth }));
     await expect(auth.signInAnonymously()).rejects.toThrow(`Anonymous sign-in failed: ${reason}`);
+    await expect(auth.signOut()).rejects.toThrow(`Sign-out failed: ${reason}`);
     await backend.auth.signInAnonymously();
     await expect(auth.updateDisplayName('Ann')).rejects.toThrow(
       `Failed to update display name: ${reason}`,
@@ -125,6 +141,17 @@ describe('auth service', () => {
         (auth) => auth.signInAnonymously(),
         `Anonymous sign-in failed: ${NOT_CONFIGURED_MESSAGE}`,
       ],
+      [
+        'signInWithEmail',
+        (auth) => auth.signInWithEmail('a@b.co', 'pw1234'),
+        `Email sign-in failed: ${NOT_CONFIGURED_MESSAGE}`,
+      ],
+      [
+        'signUpWithEmail',
+        (auth) => auth.signUpWithEmail('a@b.co', 'pw1234', 'A'),
+        `Sign-up failed: ${NOT_CONFIGURED_MESSAGE}`,
+      ],
+      ['signOut', (auth) => auth.signOut(), `Sign-out failed: ${NOT_CONFIGURED_MESSAGE}`],
       ['updateDisplayName', (auth) => auth.updateDisplayName('A'), NOT_CONFIGURED_MESSAGE],
     ])('fails %s with its message', async (_name, run, message) => {
       const { auth } = connectionWith(failing);
