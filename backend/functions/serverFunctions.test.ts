@@ -10,7 +10,7 @@ function storeWhoseReads(fail: () => never): DocumentStore {
   return { ...store, get: async () => fail(), getAll: async () => fail() };
 }
 
-describe('the game host', () => {
+describe('the server functions', () => {
   it.each([
     [
       'a refusal of the game',
@@ -37,14 +37,14 @@ describe('the game host', () => {
     'answers %s with its kind, message and code',
     async (_case, makeError, kind, message, code) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const host = createServerFunctions({
+      const functions = createServerFunctions({
         store: storeWhoseReads(() => {
           throw makeError();
         }),
         watchCommits: () => () => undefined,
         watchPresence: () => () => undefined,
       });
-      await expect(host.call('p1', 'handlePass', { roomId: 'r1' })).rejects.toMatchObject({
+      await expect(functions.call('p1', 'handlePass', { roomId: 'r1' })).rejects.toMatchObject({
         kind,
         message,
         code,
@@ -59,12 +59,14 @@ describe('the game host', () => {
     ['an overlong id', 'x'.repeat(65)],
   ])('refuses %s as a command id, running nothing', async (_case, commandId) => {
     const read = vi.fn<() => never>();
-    const host = createServerFunctions({
+    const functions = createServerFunctions({
       store: storeWhoseReads(read),
       watchCommits: () => () => undefined,
       watchPresence: () => () => undefined,
     });
-    await expect(host.call('p1', 'handlePass', { roomId: 'r1' }, commandId)).rejects.toMatchObject({
+    await expect(
+      functions.call('p1', 'handlePass', { roomId: 'r1' }, commandId),
+    ).rejects.toMatchObject({
       kind: 'invalid',
     });
     expect(read).not.toHaveBeenCalled();

@@ -27,7 +27,8 @@ interface Options {
   functions: FunctionsHandle;
   realtime?: PresenceDatabase;
   userId: string | null;
-  isConfigured?: boolean;
+  /** The backend's start failed: its getters raise. */
+  hasFailedStart?: boolean;
   breadcrumb?: (message: string, data: BreadcrumbData) => void;
 }
 
@@ -36,15 +37,17 @@ function backendOf({
   functions,
   realtime,
   userId,
-  isConfigured = true,
+  hasFailedStart = false,
   breadcrumb,
 }: Options) {
   const breadcrumbs: [string, BreadcrumbData][] = [];
   // The connection signal, switched by the test as a dropped and returning network would.
   const connectionListeners = new Set<(isConnected: boolean) => void>();
   const backend: GameSessionBackend = {
-    isConfigured: () => isConfigured,
-    getStore: () => store,
+    getStore: () => {
+      if (hasFailedStart) throw new Error('The backend is not configured.');
+      return store;
+    },
     getFunctions: () => functions,
     getUserId: () => userId,
     onConnectionChange: (listener) => {
@@ -119,18 +122,19 @@ describe('GameSession', () => {
     session.close();
   });
 
-  it('starts no listener without a configured backend, and stops them on close', async () => {
+  it('starts no listener after a failed start, says why, and stops them on close', async () => {
     const { table, a } = await twoSeats();
-    const unconfigured = backendOf({
+    const failed = backendOf({
       store: a.backend.store,
       functions: a.backend.functions,
       userId: a.id,
-      isConfigured: false,
+      hasFailedStart: true,
     });
-    const idle = new GameSession(table.roomId, unconfigured.backend);
+    const idle = new GameSession(table.roomId, failed.backend);
     idle.open();
     await a.commands.handleAction(table.roomId, a.id, 'income');
     expect([idle.gameState, idle.myCards]).toEqual([null, []]);
+    expect(idle.error).toBe('Room subscription failed: The backend is not configured.');
 
     const session = new GameSession(
       table.roomId,

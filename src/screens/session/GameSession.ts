@@ -15,7 +15,7 @@ export type BreadcrumbData = Record<string, string | number | boolean | null | u
 
 /** What a session needs from the app, looked up at each use. */
 export interface GameSessionBackend {
-  isConfigured(): boolean;
+  /** Raises when the backend did not start. */
   getStore(): DocumentStore;
   /** Where the commands go: each one server function call, run by the backend. */
   getFunctions(): FunctionsHandle;
@@ -127,9 +127,9 @@ export class GameSession {
     return () => this.watchers.delete(watcher);
   };
 
-  /** Starts the listeners; does nothing while they run or without a backend. */
+  /** Starts the listeners; does nothing while they run. */
   open(): void {
-    if (this.stops.length > 0 || !this.backend.isConfigured()) return;
+    if (this.stops.length > 0) return;
     try {
       this.followConnection();
       this.listen(this.backend.getStore());

@@ -20,7 +20,6 @@ export type { GameSessionView } from './useGameSession';
 /** The app's own connection and signed-in user, taken at each use. */
 function sessionBackendOf({ connection, auth, reporter }: AppServices): GameSessionBackend {
   return {
-    isConfigured: () => connection.isFirebaseConfigured,
     getStore: connection.getDb,
     getFunctions: connection.getFunctionsInstance,
     getUserId: () => auth.getCurrentUser()?.uid ?? null,
