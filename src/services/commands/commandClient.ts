@@ -4,7 +4,7 @@
 
 import type { FunctionsHandle } from '../../platform';
 import type { ActionType, Role } from '../../rules';
-import { callServerFunction } from '../connection/serverFunctions';
+import { callServerFunction } from '../connection';
 import type { ServerFunctionArgs, ServerFunctionName } from '../../rules';
 import { requireCaller } from './caller';
 import type { SignedIn } from './caller';

@@ -18,7 +18,7 @@ import type {
 } from '../../rules';
 import { requireCaller } from '../commands';
 import type { SignedIn } from '../commands';
-import { callServerFunction, isRefusal } from '../connection/serverFunctions';
+import { callServerFunction, isRefusal } from '../connection';
 import type { PublicRoomSummary } from './publicRooms';
 import { followPublicRooms, followRoom } from './roomFeeds';
 
