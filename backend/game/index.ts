@@ -10,3 +10,5 @@ export { writeEmote } from './emote';
 export { createRoomService, joinCodePath } from './roomService';
 export type { BotSeatRequest } from '../../src/rules';
 export { GAME_ACCESS, isMemberOf, seatCheck } from './access';
+export { openGameStore } from './gameStore';
+export type { GameStore, GameStoreOptions } from './gameStore';

@@ -12,13 +12,7 @@ import type { LoopClock } from '../roomLoop';
 import type { DocumentStore } from '../../src/platform';
 import type { AccessPolicy } from '../store';
 import { LIMITS } from '../../src/platform';
-import {
-  createBackendServices,
-  createTrustedStore,
-  DocumentEngine,
-  PresenceEngine,
-} from '../store';
-import { GAME_ACCESS, seatCheck } from '../game';
+import { openGameStore } from '../game';
 import { createAccounts } from './accounts';
 import { clientAddress } from './clientAddress';
 import { createEventLog } from './events';
@@ -98,14 +92,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       })
     : openSqliteWorld(options.dataDir, options.secret, now());
   const tokens = createTokenSigner(world.secret, { now, legacyIssuedAt: world.legacyIssuedAt });
-  const documents = new DocumentEngine(world.storage, options.access ?? GAME_ACCESS);
-  const trustedStore = createTrustedStore(documents);
-  const presence = new PresenceEngine({
-    isRoomMember: seatCheck(trustedStore),
-    recordsPerAccount: limits.presenceRecordsPerAccount,
-    shared: world.shared?.presence,
+  const {
+    documents,
+    presence,
+    services: backendServices,
+  } = openGameStore({
+    storage: world.storage,
+    access: options.access,
+    presence: {
+      recordsPerAccount: limits.presenceRecordsPerAccount,
+      shared: world.shared?.presence,
+    },
   });
-  const backendServices = createBackendServices(documents, presence, trustedStore);
   const functions = createServerFunctions(backendServices, world.shared?.replay);
   const services = {
     documents,
@@ -276,7 +274,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: `http://${shownHost}:${port}`,
     wsUrl: `ws://${shownHost}:${port}/ws`,
     port,
-    trustedStore,
+    trustedStore: backendServices.store,
     processId: world.shared?.processId ?? null,
     close: () => (closing ??= close()),
   };

@@ -1,12 +1,6 @@
 import { createServerFunctions } from '../../backend/functions';
-import { GAME_ACCESS, seatCheck } from '../../backend/game';
-import {
-  DocumentEngine,
-  PresenceEngine,
-  createBackendServices,
-  createMemoryStorage,
-  createTrustedStore,
-} from '../../backend/store';
+import { openGameStore } from '../../backend/game';
+import { createMemoryStorage } from '../../backend/store';
 import type {
   AccessPolicy,
   BackendServices,
@@ -47,13 +41,15 @@ export interface MemoryServer {
 
 /** A whole backend in this process, with the same rules and semantics as the real one. */
 export function createMemoryServer(options: MemoryServerOptions = {}): MemoryServer {
-  const documents = new DocumentEngine(
-    options.storage ?? createMemoryStorage(),
-    options.access ?? GAME_ACCESS,
-  );
-  const trustedStore = createTrustedStore(documents);
-  const presence = new PresenceEngine({ isRoomMember: seatCheck(trustedStore), now: options.now });
-  const backendServices = createBackendServices(documents, presence, trustedStore);
+  const {
+    documents,
+    presence,
+    services: backendServices,
+  } = openGameStore({
+    storage: options.storage ?? createMemoryStorage(),
+    access: options.access,
+    presence: { now: options.now },
+  });
   const functions = options.functions?.(backendServices) ?? null;
   const engines = { documents, presence, accounts: new MemoryAccounts(), functions };
   const clients = new WeakMap<Backend, MemoryClient>();
@@ -74,7 +70,7 @@ export function createMemoryServer(options: MemoryServerOptions = {}): MemorySer
     },
     dropConnection: (backend) => clientOf(backend).drop(),
     restoreConnection: (backend) => clientOf(backend).restore(),
-    trustedStore,
+    trustedStore: backendServices.store,
     close: () => {
       loop?.stop();
       documents.close();
