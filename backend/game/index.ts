@@ -9,6 +9,6 @@ export { toRoomDocument } from './projection';
 export { writeEmote } from './emote';
 export { createRoomService, joinCodePath } from './roomService';
 export type { BotSeatRequest } from '../../src/rules';
-export { GAME_ACCESS, isMemberOf, seatCheck } from './access';
+export { GAME_ACCESS, isMemberOf } from './access';
 export { openGameStore } from './gameStore';
 export type { GameStore, GameStoreOptions } from './gameStore';
