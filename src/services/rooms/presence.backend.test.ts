@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../../../testing/harness/backendFixture';
 import type { TestBackend, TestClient } from '../../../testing/harness/backendFixture';
 import { createPresenceService } from './presence';
-import { isOffline, isOnline, recordBecomes } from './presenceWait';
+import { isOffline, isOnline, recordBecomes } from '../../../testing/harness/presenceWait';
 import { createRoomClient } from './roomClient';
 
 const HEARTBEAT = { heartbeatIntervalMs: 100, heartbeatTimeoutMs: 400 };

@@ -4,7 +4,7 @@ import type { Backend } from '../../platform';
 import type { MemoryServer } from '../../../testing/memory';
 import { createPresenceService, presenceTarget } from './presence';
 import type { PresenceRecord } from './presenceRecords';
-import { isOffline, isOnline, recordBecomes } from './presenceWait';
+import { isOffline, isOnline, recordBecomes } from '../../../testing/harness/presenceWait';
 import { createRoomClient } from './roomClient';
 
 const SETTINGS = { maxPlayers: 4, turnTimeLimit: 0, challengeTimeLimit: 0, isPublic: false };

@@ -1,7 +1,7 @@
 // Test support: waits on what an observer in the room sees of one presence record.
-import type { PresenceDatabase } from '../../platform';
-import type { PresenceRecord } from './presenceRecords';
-import { parsePresenceRecords } from './presenceRecords';
+import type { PresenceDatabase } from '../../src/platform';
+import { parsePresenceRecords } from '../../src/services';
+import type { PresenceRecord } from '../../src/services';
 
 export function recordBecomes(
   observer: { realtime: PresenceDatabase },
