@@ -1,27 +1,51 @@
 // Web app weight and start-up beside a blank Expo app with the same navigation packages, both
-// built and measured in this run: JS bytes (raw and gzip), and the median time from navigation
-// to the first screen's text over repeated loads from the real backend.
+// built and measured in this run: JS bytes (raw and gzip) loaded at start and loaded by the time
+// a player sits at the table of a first game against bots, and the median time from navigation
+// to the first screen's text over repeated loads from the real backend. The blank app has no
+// game: its figure through the first game is its start figure.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import { startServer } from '../backend/server';
+import { button, openHome, TIMEOUT } from '../e2e/menu';
 
 const LOADS = Number(process.env.BENCH_WEB_LOADS ?? 10);
+const JS_DIR = '_expo/static/js/web';
+const VIEWPORT = { width: 390, height: 844 };
 
 interface Build {
   name: string;
   projectDir: string;
   /** Text the first screen shows once it is ready. */
   readyText: string;
+  /** Plays up to the table of a first game; the blank app has none. */
+  reachTable?: (page: Page) => Promise<void>;
+}
+
+/** From the home screen: a room filled with bots, so that its game starts, and its table. */
+async function reachRavokTable(page: Page): Promise<void> {
+  await openHome(page);
+  await button(page, 'Create Game').click();
+  const addBot = button(page, '+ Add Bot');
+  const full = page.getByText(/^Max bots reached/);
+  while (!(await full.isVisible())) await addBot.click();
+  await button(page, 'Create Room').click();
+  await page.getByLabel(/^Your coins: /).waitFor({ timeout: TIMEOUT });
 }
 
 const builds: Build[] = [
-  { name: 'Ravok', projectDir: resolve('.'), readyText: 'Create Game' },
+  {
+    name: 'Ravok',
+    projectDir: resolve('.'),
+    readyText: 'Create Game',
+    reachTable: reachRavokTable,
+  },
   { name: 'blank app', projectDir: resolve('bench/blank'), readyText: 'Blank app' },
 ];
 
@@ -33,24 +57,33 @@ function exportWeb(projectDir: string, outDir: string): void {
   });
 }
 
-/** Bytes of the scripts the page loads at start; chunks loaded later on demand are apart. */
-function bundleBytes(outDir: string): { raw: number; gzip: number; onDemand: number } {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const loaded = new Set([...html.matchAll(/<script[^>]*src="\/([^"]+\.js)"/g)].map((m) => m[1]!));
-  const jsDir = '_expo/static/js/web';
+interface Weight {
+  raw: number;
+  gzip: number;
+}
+
+/** Raw and gzip bytes of the build's script files named by their paths from the build's root. */
+function weigh(outDir: string, files: Iterable<string>): Weight {
   let raw = 0;
   let gzip = 0;
-  let onDemand = 0;
-  for (const file of readdirSync(join(outDir, jsDir)).filter((f) => f.endsWith('.js'))) {
-    const bytes = readFileSync(join(outDir, jsDir, file));
-    if (loaded.has(`${jsDir}/${file}`)) {
-      raw += bytes.length;
-      gzip += gzipSync(bytes, { level: 9 }).length;
-    } else {
-      onDemand += bytes.length;
-    }
+  for (const file of files) {
+    const bytes = readFileSync(join(outDir, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  return { raw, gzip, onDemand };
+  return { raw, gzip };
+}
+
+/** The scripts the page loads at start, and the bytes of the chunks left for later. */
+function startScripts(outDir: string): { files: Set<string>; onDemand: number } {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const files = new Set([...html.matchAll(/<script[^>]*src="\/([^"]+\.js)"/g)].map((m) => m[1]!));
+  let onDemand = 0;
+  for (const file of readdirSync(join(outDir, JS_DIR)).filter((f) => f.endsWith('.js'))) {
+    if (!files.has(`${JS_DIR}/${file}`))
+      onDemand += readFileSync(join(outDir, JS_DIR, file)).length;
+  }
+  return { files, onDemand };
 }
 
 function chromiumPath(): string {
@@ -66,23 +99,67 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-async function timeToText(staticDir: string, text: string): Promise<number> {
+async function timeToText(browser: Browser, url: string, text: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    // A fresh context each time: a first visit, with nothing cached and nobody signed in.
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    const started = performance.now();
+    await page.goto(url);
+    await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+    times.push(performance.now() - started);
+    await context.close();
+  }
+  return median(times);
+}
+
+/** The script files a first visit has fetched once `reachTable` is done. */
+async function scriptsThroughFirstGame(
+  browser: Browser,
+  url: string,
+  reachTable: (page: Page) => Promise<void>,
+): Promise<Set<string>> {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: url });
+  try {
+    const page = await context.newPage();
+    const files = new Set<string>();
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (pathname.endsWith('.js')) files.add(pathname.slice(1));
+    });
+    await reachTable(page);
+    return files;
+  } finally {
+    await context.close();
+  }
+}
+
+interface Row {
+  name: string;
+  start: Weight;
+  firstGame: Weight;
+  onDemand: number;
+  ms: number;
+}
+
+async function measure(build: Build, outDir: string): Promise<Row> {
+  const start = startScripts(outDir);
   const dataDir = mkdtempSync(join(tmpdir(), 'ravok-bench-web-'));
-  const server = await startServer({ port: 0, dataDir, staticDir });
+  const server = await startServer({ port: 0, dataDir, staticDir: outDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
-    const times: number[] = [];
-    for (let i = 0; i < LOADS; i++) {
-      // A fresh context each time: a first visit, with nothing cached and nobody signed in.
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const started = performance.now();
-      await page.goto(server.url);
-      await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
-      times.push(performance.now() - started);
-      await context.close();
-    }
-    return median(times);
+    const ms = await timeToText(browser, server.url, build.readyText);
+    const firstGame = build.reachTable
+      ? await scriptsThroughFirstGame(browser, server.url, build.reachTable)
+      : start.files;
+    return {
+      name: build.name,
+      start: weigh(outDir, start.files),
+      firstGame: weigh(outDir, firstGame),
+      onDemand: start.onDemand,
+      ms,
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -91,30 +168,34 @@ async function timeToText(staticDir: string, text: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const rows: { name: string; raw: number; gzip: number; onDemand: number; ms: number }[] = [];
+  const rows: Row[] = [];
   for (const build of builds) {
     const outDir = mkdtempSync(join(tmpdir(), 'ravok-bench-dist-'));
-    exportWeb(build.projectDir, outDir);
-    if (!existsSync(join(outDir, 'index.html'))) throw new Error(`${build.name}: export failed`);
-    const { raw, gzip, onDemand } = bundleBytes(outDir);
-    const ms = await timeToText(outDir, build.readyText);
-    rows.push({ name: build.name, raw, gzip, onDemand, ms });
-    rmSync(outDir, { recursive: true, force: true });
+    try {
+      exportWeb(build.projectDir, outDir);
+      if (!existsSync(join(outDir, 'index.html'))) throw new Error(`${build.name}: export failed`);
+      rows.push(await measure(build, outDir));
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
   }
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
   console.log(
-    `| build | JS loaded at start, raw | gzip | JS loaded on demand | median time to first text (${LOADS} loads) |`,
+    `| build | JS loaded at start, raw | gzip | JS loaded through the first game, raw | gzip | JS loaded on demand | median time to first text (${LOADS} loads) |`,
   );
-  console.log('|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|');
   for (const row of rows) {
     console.log(
-      `| ${row.name} | ${kb(row.raw)} | ${kb(row.gzip)} | ${kb(row.onDemand)} | ${row.ms.toFixed(0)} ms |`,
+      `| ${row.name} | ${kb(row.start.raw)} | ${kb(row.start.gzip)} | ${kb(row.firstGame.raw)} | ${kb(row.firstGame.gzip)} | ${kb(row.onDemand)} | ${row.ms.toFixed(0)} ms |`,
     );
   }
   const [app, blank] = rows;
   if (app && blank) {
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
     console.log(
-      `ratios (Ravok / blank): raw ${(app.raw / blank.raw).toFixed(2)}×, gzip ${(app.gzip / blank.gzip).toFixed(2)}×, time ${(app.ms / blank.ms).toFixed(2)}×`,
+      `ratios (Ravok / blank): at start raw ${ratio(app.start.raw, blank.start.raw)}, gzip ${ratio(app.start.gzip, blank.start.gzip)}; ` +
+        `through the first game raw ${ratio(app.firstGame.raw, blank.firstGame.raw)}, gzip ${ratio(app.firstGame.gzip, blank.firstGame.gzip)}; ` +
+        `time ${ratio(app.ms, blank.ms)}`,
     );
   }
 }

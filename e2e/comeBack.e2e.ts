@@ -8,15 +8,15 @@ import type { ManualClock } from '../testing/harness/roomLoop';
 import { audit } from './audit';
 import type { TableClient } from './gameDriver';
 import { dialog, position, signInAs } from './gameDriver';
-import type { Harness } from './harness';
-import { startHarness } from './harness';
+import type { TrustedHarness } from './harness';
+import { startTrustedHarness } from './harness';
 import { button, escapeRegExp, openHome, POLL, readCode, TIMEOUT, typeCode } from './menu';
 
-let harness: Harness;
+let harness: TrustedHarness;
 let clock: ManualClock;
 beforeAll(async () => {
   clock = createManualClock();
-  harness = await startHarness({ loopClock: clock });
+  harness = await startTrustedHarness({ loopClock: clock });
 });
 afterAll(async () => {
   await harness?.stop();

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import { nextTurnOrEnd, playFirstOption, signInAs } from './gameDriver';
-import type { Harness } from './harness';
-import { startHarness } from './harness';
+import type { TrustedHarness } from './harness';
+import { startTrustedHarness } from './harness';
 import { button, openHome, TIMEOUT } from './menu';
 
-let harness: Harness;
+let harness: TrustedHarness;
 beforeAll(async () => {
-  harness = await startHarness();
+  harness = await startTrustedHarness();
 });
 afterAll(async () => {
   await harness?.stop();

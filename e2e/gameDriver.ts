@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { createLocalBackend, createMemoryKeyValue, SESSION_KEY } from '../src/platform';
 import type { Card, GameState, Role } from '../src/rules';
 import { createGameCommands } from '../backend/game/commands';
-import type { Harness } from './harness';
+import type { TrustedHarness } from './harness';
 import { button, TIMEOUT } from './menu';
 
 export interface TableClient {
@@ -20,7 +20,7 @@ export interface TableClient {
 }
 
 /** The browser player's id, from a client signed in with its own session. */
-export async function signInAs(harness: Harness, page: Page): Promise<TableClient> {
+export async function signInAs(harness: TrustedHarness, page: Page): Promise<TableClient> {
   const token = await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
   if (!token) throw new Error('The page holds no session yet');
   const keyValue = createMemoryKeyValue();

@@ -3,13 +3,13 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import type { TableClient } from './gameDriver';
 import { ACTION_ORDER, dialog, position, signInAs } from './gameDriver';
-import type { Harness } from './harness';
-import { startHarness } from './harness';
+import type { TrustedHarness } from './harness';
+import { startTrustedHarness } from './harness';
 import { button, openHome, POLL, TIMEOUT, typeCode } from './menu';
 
-let harness: Harness;
+let harness: TrustedHarness;
 beforeAll(async () => {
-  harness = await startHarness();
+  harness = await startTrustedHarness();
 });
 afterAll(async () => {
   await harness?.stop();

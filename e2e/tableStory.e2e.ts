@@ -5,8 +5,8 @@ import type { GameState } from '../src/rules';
 import { audit } from './audit';
 import type { TableClient } from './gameDriver';
 import { ACTION_ORDER, position, signInAs } from './gameDriver';
-import type { Harness } from './harness';
-import { startHarness } from './harness';
+import type { TrustedHarness } from './harness';
+import { startTrustedHarness } from './harness';
 import {
   button,
   createRoom,
@@ -18,9 +18,9 @@ import {
   typeCode,
 } from './menu';
 
-let harness: Harness;
+let harness: TrustedHarness;
 beforeAll(async () => {
-  harness = await startHarness();
+  harness = await startTrustedHarness();
 });
 afterAll(async () => {
   await harness?.stop();

@@ -4,13 +4,13 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { audit } from './audit';
 import type { TableClient } from './gameDriver';
 import { dialog, position, signInAs } from './gameDriver';
-import type { Harness } from './harness';
-import { startHarness } from './harness';
+import type { TrustedHarness } from './harness';
+import { startTrustedHarness } from './harness';
 import { button, createRoom, escapeRegExp, openHome, POLL, TIMEOUT, typeCode } from './menu';
 
-let harness: Harness;
+let harness: TrustedHarness;
 beforeAll(async () => {
-  harness = await startHarness();
+  harness = await startTrustedHarness();
 });
 afterAll(async () => {
   await harness?.stop();

@@ -1,13 +1,17 @@
-// Builds the web app when it is missing or older than its sources, then runs the backend that
-// serves it and prints the address to open. Settings: PORT, HOST, DATA_DIR, RAVOK_SECRET,
-// ALLOWED_ORIGINS, TRUSTED_PROXY and the limits (see backend/server/run.ts and the README).
+// Builds the web app and the backend when either is missing or older than its sources, then
+// runs the built backend with plain Node and prints the address to open. Settings: PORT, HOST,
+// DATA_DIR, RAVOK_SECRET, ALLOWED_ORIGINS, TRUSTED_PROXY and the limits (see
+// backend/server/run.ts and the README).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const BUILD_DIR = 'dist';
-const BUILD_ENTRY = join(BUILD_DIR, 'index.html');
-const SOURCES = ['src', 'App.tsx', 'index.ts', 'app.json', 'assets', 'package-lock.json'];
+import { backendEntry, BACKEND_SOURCES, buildBackend } from './build-backend.mjs';
+
+const WEB_DIR = 'dist';
+const WEB_ENTRY = join(WEB_DIR, 'index.html');
+const WEB_SOURCES = ['src', 'App.tsx', 'index.ts', 'app.json', 'assets', 'package-lock.json'];
+const BACKEND_ENTRY = backendEntry();
 
 /** The newest modification time under a file or folder. */
 function newestChange(path) {
@@ -21,29 +25,36 @@ function newestChange(path) {
   return newest;
 }
 
-function isBuildStale() {
-  if (!existsSync(BUILD_ENTRY)) return true;
-  const builtAt = statSync(BUILD_ENTRY).mtimeMs;
-  return SOURCES.some((source) => newestChange(source) > builtAt);
+function isStale(entry, sources) {
+  if (!existsSync(entry)) return true;
+  const builtAt = statSync(entry).mtimeMs;
+  return sources.some((source) => newestChange(source) > builtAt);
 }
 
-if (isBuildStale()) {
+if (isStale(WEB_ENTRY, WEB_SOURCES)) {
   console.log('Building the web app…');
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR],
-    { stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
-  );
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  });
   if (build.status !== 0) {
     console.error('The web build failed; see the messages above.');
     process.exit(1);
   }
 }
 
+if (isStale(BACKEND_ENTRY, BACKEND_SOURCES)) {
+  console.log('Building the backend…');
+  if (!(await buildBackend())) {
+    console.error('The backend build failed; see the messages above.');
+    process.exit(1);
+  }
+}
+
 const host = process.env.HOST ?? '127.0.0.1';
-const backend = spawn(process.execPath, ['--import', 'tsx', join('backend', 'server', 'main.ts')], {
+const backend = spawn(process.execPath, ['--enable-source-maps', BACKEND_ENTRY], {
   stdio: ['inherit', 'pipe', 'inherit'],
-  env: { ...process.env, STATIC_DIR: process.env.STATIC_DIR ?? BUILD_DIR, HOST: host },
+  env: { ...process.env, STATIC_DIR: process.env.STATIC_DIR ?? WEB_DIR, HOST: host },
 });
 
 backend.stdout.on('data', (chunk) => {

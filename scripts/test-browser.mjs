@@ -1,5 +1,5 @@
-// The quick browser loop: exports the web build to dist/ and runs the browser tests against it.
-// `npm test` runs the same, beside everything else.
+// The quick browser loop: exports the web build to dist/, builds the backend that serves it and
+// runs the browser tests against them. `npm test` runs the same, beside everything else.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 
@@ -13,7 +13,9 @@ const isBuilt = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir
   CI: '1',
   EXPO_OFFLINE: '1',
 });
+const isBackendBuilt = run('node', ['scripts/build-backend.mjs']);
 const isPassed =
   isBuilt &&
+  isBackendBuilt &&
   run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);
 process.exit(isPassed ? 0 : 1);

@@ -95,10 +95,14 @@ for (const platform of ['ios', 'android']) {
 }
 rmSync(nativeDir, { recursive: true, force: true });
 
-if (webBuilt && ensureChromium()) {
+// The browser tests' backend is the built one, as `npm start` runs it.
+const backendBuilt = run('node', ['scripts/build-backend.mjs']);
+check('backend build (build/backend/main.js)', backendBuilt);
+
+if (webBuilt && backendBuilt && ensureChromium()) {
   vitest('browser tests', 'vitest.e2e.config.ts');
 } else {
-  check('browser tests (need the web build and Chromium)', false);
+  check('browser tests (need the web and backend builds and Chromium)', false);
 }
 
 console.log(`${passed} passed, ${failed} failed`);

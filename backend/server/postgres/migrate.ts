@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Pool } from './pool';
 
+// Beside this module; the built backend's bundle carries a copy beside itself.
 const MIGRATIONS_DIR = join(__dirname, 'migrations');
 const MIGRATION_FILE = /^\d{4}_[a-z0-9_]+\.sql$/;
 // Any fixed number; every process of this backend takes the same one.
