@@ -146,11 +146,10 @@ function signUpAllowed({ address }: Connection, limit: KeyedLimit) {
 
 async function signInWithEmail(connection: Connection, email: string, password: string) {
   const { accounts, guards } = connection.services;
-  const accountKey = `account:${normalizeEmail(email)}`;
-  const keys = [accountKey, `address:${connection.address}`];
-  guards.signIns.begin(keys);
+  const attempt = { account: normalizeEmail(email), address: connection.address };
+  guards.signIns.begin(attempt);
   const user = await accounts.signIn(email, password);
-  guards.signIns.succeeded(keys, accountKey);
+  guards.signIns.succeeded(attempt);
   return withToken(connection, user);
 }
 

@@ -1,5 +1,5 @@
 // Sign-ins and tokens against a real server whose clock the test drives: brute force slowed
-// and locked while the owner still gets in, tokens that expire, renew and are revoked.
+// and held back while the owner still gets in, tokens that expire, renew and are revoked.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Response } from '../../src/platform';
 import type { RunningServer } from './index';
@@ -19,7 +19,13 @@ let client: RawClient;
 let nextId = 1;
 
 beforeAll(async () => {
-  server = await startTestServer({ dataDir: dir.path, now: () => clock, limits: CROWD_LIMITS });
+  // Behind a trusted proxy on loopback, so that a client names its own address.
+  server = await startTestServer({
+    dataDir: dir.path,
+    now: () => clock,
+    limits: CROWD_LIMITS,
+    trustedProxies: ['127.0.0.1'],
+  });
   client = await openRawClient(server.wsUrl);
 });
 
@@ -36,8 +42,9 @@ beforeEach(() => {
 
 const send = (message: { [key: string]: unknown }, on = client) =>
   on.request({ id: nextId++, ...message });
-const signIn = (email: string, password: string) =>
-  send({ op: 'auth.signInWithEmail', email, password });
+const signIn = (email: string, password: string, on = client) =>
+  send({ op: 'auth.signInWithEmail', email, password }, on);
+const WRONG = 'Wrong e-mail or password.';
 const errorOf = (reply: Response) =>
   reply.ok ? 'signed in' : (reply as Extract<Response, { ok: false }>).error.message;
 
@@ -59,9 +66,7 @@ describe('failed e-mail sign-ins', () => {
   ])('slow down after five %s, and the owner signs in after the wait', async (_name, target) => {
     const owner = await emailAccount();
     for (let attempt = 0; attempt < 5; attempt++) {
-      expect(errorOf(await signIn(target(attempt, owner), 'wrong'))).toBe(
-        'Wrong e-mail or password.',
-      );
+      expect(errorOf(await signIn(target(attempt, owner), 'wrong'))).toBe(WRONG);
     }
     const throttled = 'Too many failed sign-ins. Try again in 1 second.';
     expect(errorOf(await signIn(target(5, owner), 'wrong'))).toBe(throttled);
@@ -70,10 +75,10 @@ describe('failed e-mail sign-ins', () => {
     expect(errorOf(await signIn(owner, 'the right one'))).toBe('signed in');
   });
 
-  it('lock an account after twenty within an hour, until the hour is over', async () => {
+  it('hold an account back at one address after twenty within an hour, until the hour is over', async () => {
     const owner = await emailAccount();
     for (let attempt = 0; attempt < 20; attempt++) {
-      expect(errorOf(await signIn(owner, `guess ${attempt}`))).toBe('Wrong e-mail or password.');
+      expect(errorOf(await signIn(owner, `guess ${attempt}`))).toBe(WRONG);
       clock += 60_000;
     }
     expect(errorOf(await signIn(owner, 'the right one'))).toBe(
@@ -81,6 +86,33 @@ describe('failed e-mail sign-ins', () => {
     );
     clock += 40 * 60_000;
     expect(errorOf(await signIn(owner, 'the right one'))).toBe('signed in');
+  });
+
+  it("of a stranger never hold back the owner's sign-in from another address", async () => {
+    const owner = await emailAccount();
+    const from = (address: string) =>
+      openRawClient(server.wsUrl, { headers: { 'X-Forwarded-For': address } });
+    const [stranger, home] = await Promise.all([from('203.0.113.7'), from('198.51.100.1')]);
+    try {
+      const outcomes: string[] = [];
+      for (let attempt = 0; attempt < 25; attempt++) {
+        outcomes.push(errorOf(await signIn(owner, `guess ${attempt}`, stranger)));
+        clock += 60_000;
+      }
+      expect(outcomes.slice(0, 20)).toEqual(Array(20).fill(WRONG));
+      expect(outcomes.slice(20)).toEqual(
+        [40, 39, 38, 37, 36].map(
+          (minutes) => `Too many failed sign-ins. Try again in ${minutes} minutes.`,
+        ),
+      );
+      expect(errorOf(await signIn(owner, 'the right one', stranger))).toBe(
+        'Too many failed sign-ins. Try again in 35 minutes.',
+      );
+      expect(errorOf(await signIn(owner, 'the right one', home))).toBe('signed in');
+    } finally {
+      stranger.close();
+      home.close();
+    }
   });
 });
 
