@@ -4,7 +4,7 @@
 import type { Backend, DocumentStore } from '../src/platform';
 import {
   ACTION_ROLE_CLAIMS,
-  BLOCKABLE_ACTIONS,
+  blockingRoles,
   getActionCost,
   MUST_RAVOK_THRESHOLD,
 } from '../src/rules';
@@ -60,7 +60,7 @@ function checkLegality(room: Room, botId: string, hand: () => PublicCard[]): Com
       }
       case 'handleBlock': {
         const [role] = args as [string];
-        const roles: readonly string[] = (pending && BLOCKABLE_ACTIONS[pending.type]) ?? [];
+        const roles: readonly string[] = pending ? blockingRoles(pending, botId) : [];
         return roles.includes(role) ? null : `block of ${pending?.type} with ${role}`;
       }
       case 'handleChallenge':

@@ -3,7 +3,7 @@
 // player may not see, every direct write, and every server function call that acts for someone
 // else or breaks the room's rules. Each is refused, and every document of the rooms stays as it
 // was.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LoopClock } from '../roomLoop';
 import { ROOM_LIMITS } from '../functions';
 import type {
@@ -568,5 +568,49 @@ describe('what a player sees', () => {
     ]);
     expect(lobbies.map((lobby) => lobby.id)).toContain(fullLobby.id);
     expect(lobbies.map((lobby) => lobby.id)).not.toContain(privateLobby.id);
+  });
+});
+
+describe('a block of a steal', () => {
+  it('is refused from a seat the steal is not aimed at, and writes nothing', async () => {
+    const seats = await Promise.all([person(), person(), person()]);
+    const names = ['Ada', 'Bea', 'Cy'];
+    const [first, ...others] = seats.map((seat) => createRoomClient(seat.backend));
+    const roomId = await first!.createRoom(seats[0]!.uid, names[0]!, SETTINGS);
+    const { joinCode } = await stored(roomId);
+    for (const [i, rooms] of others.entries()) {
+      await rooms.joinRoom(joinCode, seats[i + 1]!.uid, names[i + 1]!);
+    }
+    await first!.startGame(roomId, seats[0]!.uid);
+    const [actor, target, bystander] = (await stored(roomId)).playerOrder.map((uid) =>
+      seats.find((seat) => seat.uid === uid)!,
+    );
+    await createCommandClient(actor!.backend).handleAction(
+      roomId,
+      actor!.uid,
+      'steal',
+      target!.uid,
+    );
+    const nameOf = (who: Person) => names[seats.indexOf(who)];
+    const declared = `${nameOf(actor!)} declared steal on ${nameOf(target!)}.`;
+    const logged = async () =>
+      (await server.trustedStore.list(logPath(roomId))).map((entry) => entry.data?.message);
+    await vi.waitFor(async () => expect(await logged()).toContain(declared));
+    const paths = [
+      roomPath(roomId),
+      deckPath(roomId),
+      ...seats.map((s) => handPath(roomId, s.uid)),
+    ];
+    const everythingOf = async () => [
+      ...(await server.trustedStore.getAll(paths)),
+      ...(await server.trustedStore.list(logPath(roomId))),
+    ];
+    const before = await everythingOf();
+    expect(
+      await outcomeOf(() =>
+        createCommandClient(bystander!.backend).handleBlock(roomId, bystander!.uid, 'captain'),
+      ),
+    ).toEqual(refused('Only the target of steal can block it.'));
+    expect(await everythingOf()).toEqual(before);
   });
 });

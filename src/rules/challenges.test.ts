@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import {
+  blockingRoles,
   canBlockAction,
   canChallengeAction,
   continueAfterReveal,
@@ -42,6 +43,22 @@ describe('what can be challenged and blocked', () => {
   ])('%s is blocked by exactly %o', (type, blockers) => {
     const roles: Role[] = ['duke', 'assassin', 'captain', 'ambassador', 'contessa'];
     expect(roles.filter((role) => canBlockAction(type, role))).toEqual(blockers);
+  });
+
+  it.each<[string, Pick<PendingAction, 'type' | 'targetId'>, string, Role[]]>([
+    ['the target of a steal', { type: 'steal', targetId: 'T' }, 'T', ['captain', 'ambassador']],
+    ['another seat than the target of a steal', { type: 'steal', targetId: 'T' }, 'X', []],
+    ['the target of an assassination', { type: 'assassinate', targetId: 'T' }, 'T', ['contessa']],
+    [
+      'another seat than the target of an assassination',
+      { type: 'assassinate', targetId: 'T' },
+      'X',
+      [],
+    ],
+    ['any seat against foreign aid', { type: 'foreign_aid' }, 'X', ['duke']],
+    ['the target of a ravok', { type: 'ravok', targetId: 'T' }, 'T', []],
+  ])('%s may block with %o', (_, pending, playerId, roles) => {
+    expect(blockingRoles(pending, playerId)).toEqual(roles);
   });
 });
 

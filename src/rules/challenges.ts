@@ -17,9 +17,24 @@ export function canChallengeAction(type: ActionType): boolean {
   return Object.hasOwn(ACTION_ROLE_CLAIMS, type);
 }
 
+function blockersOf(type: ActionType): readonly Role[] {
+  return (Object.hasOwn(BLOCKABLE_ACTIONS, type) ? BLOCKABLE_ACTIONS[type] : undefined) ?? [];
+}
+
 export function canBlockAction(type: ActionType, role: Role): boolean {
-  const blockers = Object.hasOwn(BLOCKABLE_ACTIONS, type) ? BLOCKABLE_ACTIONS[type] : undefined;
-  return blockers?.includes(role) ?? false;
+  return blockersOf(type).includes(role);
+}
+
+/**
+ * The roles a player may claim to block the pending action: an action aimed at a player is
+ * theirs alone to block, one aimed at nobody every responder's.
+ */
+export function blockingRoles(
+  pending: Pick<PendingAction, 'type' | 'targetId'>,
+  playerId: string,
+): readonly Role[] {
+  const isAimedElsewhere = pending.targetId !== undefined && pending.targetId !== playerId;
+  return isAimedElsewhere ? [] : blockersOf(pending.type);
 }
 
 /** Shuffles a shown card back into the court deck and puts the new top card in its place. */
@@ -85,6 +100,9 @@ export function resolveBlock(
 ): GameState {
   if (!canBlockAction(pending.type, claimedRole)) {
     throw new RuleRefusal('not_blockable', `${claimedRole} cannot block ${pending.type}.`);
+  }
+  if (!blockingRoles(pending, blockerId).includes(claimedRole)) {
+    throw new RuleRefusal('not_the_target', `Only the target of ${pending.type} can block it.`);
   }
   return {
     ...state,

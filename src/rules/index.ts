@@ -22,6 +22,7 @@ export { loseInfluence } from './influence';
 export { addCoins } from './coins';
 export { resolveAction } from './resolution';
 export {
+  blockingRoles,
   canBlockAction,
   canChallengeAction,
   continueAfterReveal,

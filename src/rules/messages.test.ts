@@ -167,6 +167,13 @@ describe('refusal messages', () => {
         ),
     ],
     [
+      'Only the target of steal can block it.',
+      () =>
+        errorOf(() =>
+          resolveBlock(withDeadB, 'C', 'captain', { type: 'steal', playerId: 'A', targetId: 'B' }),
+        ),
+    ],
+    [
       'Card contessa_0 not found for player A.',
       () => errorOf(() => swapCardWithDeck(twoSeats, 'A', 'contessa_0')),
     ],

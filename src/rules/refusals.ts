@@ -23,6 +23,7 @@ export const REFUSAL_CODES = [
   'no_block_to_challenge',
   'not_challengeable',
   'not_blockable',
+  'not_the_target',
   'own_claim',
   'cannot_pass_now',
   'already_passed',

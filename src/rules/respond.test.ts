@@ -93,6 +93,25 @@ describe('blockAction', () => {
     expect(() => blockAction(windowOf(tax), 'b', 'duke', NOW)).toThrow('duke cannot block tax.');
   });
 
+  it('leaves the block of a steal or an assassination to its target, with a refusal of its own', () => {
+    const hands: GameSketch['hands'] = { a: ['captain'], b: ['contessa'], d: ['duke'] };
+    for (const [type, role] of [
+      ['steal', 'captain'],
+      ['assassinate', 'contessa'],
+    ] as const) {
+      const game = windowOf({ type, playerId: 'a', targetId: 'b' }, { hands });
+      expect(() => blockAction(game, 'd', role, NOW)).toThrow(
+        expect.objectContaining({
+          code: 'not_the_target',
+          message: `Only the target of ${type} can block it.`,
+        }),
+      );
+      expect(blockAction(game, 'b', role, NOW).state.pendingAction).toMatchObject({
+        blockerId: 'b',
+      });
+    }
+  });
+
   it('opens the block window afresh: passes on the action do not count, a new deadline runs', () => {
     const game = windowOf({ ...foreignAid, passedPlayerIds: ['b'] }, { challengeTimeLimit: 15 });
     const { state, log } = blockAction({ ...game, turnTimer: 1 }, 'b', 'duke', NOW);

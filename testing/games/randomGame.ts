@@ -6,7 +6,7 @@ import {
   ActionType,
   advanceTurn,
   applyAction,
-  BLOCKABLE_ACTIONS,
+  blockingRoles,
   continueAfterReveal,
   createGame,
   GamePhase,
@@ -89,7 +89,7 @@ function chooseResponse(state: GameState, pending: PendingAction, random: Random
   const waiting = respondersOf(state, excludedId).filter((id) => !passed.includes(id));
   const playerId = pick(waiting, random);
   const canChallenge = isBlockWindow || ACTION_ROLE_CLAIMS[pending.type] !== undefined;
-  const blockers = isBlockWindow ? [] : (BLOCKABLE_ACTIONS[pending.type] ?? []);
+  const blockers = isBlockWindow ? [] : blockingRoles(pending, playerId);
   const roll = random();
   if (canChallenge && roll < CHALLENGE_CHANCE) return { kind: 'challenge', playerId };
   if (blockers.length > 0 && roll < CHALLENGE_CHANCE + BLOCK_CHANCE) {

@@ -4,7 +4,7 @@
 import {
   ACTION_ROLE_CLAIMS,
   ActionType,
-  BLOCKABLE_ACTIONS,
+  blockingRoles,
   GamePhase,
   getInfluenceLoser,
   isPlayerAlive,
@@ -87,11 +87,11 @@ export function movesFor(
     case GamePhase.ActionDeclared:
       respond(pending!.playerId, (seat) => {
         const roll = random();
-        const blockers = BLOCKABLE_ACTIONS[pending!.type];
+        const blockers = blockingRoles(pending!, seat.id);
         if (roll < 0.12 && ACTION_ROLE_CLAIMS[pending!.type]) {
           return seat.commands.handleChallenge(room, seat.id);
         }
-        if (roll < 0.25 && blockers) {
+        if (roll < 0.25 && blockers.length > 0) {
           return seat.commands.handleBlock(
             room,
             seat.id,

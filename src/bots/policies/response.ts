@@ -1,4 +1,4 @@
-import { ACTION_ROLE_CLAIMS, BLOCKABLE_ACTIONS, CARDS_PER_ROLE } from '../../rules';
+import { ACTION_ROLE_CLAIMS, blockingRoles, CARDS_PER_ROLE } from '../../rules';
 import type {
   BotDifficulty,
   PublicCard,
@@ -43,10 +43,10 @@ export function decideEasyResponse(
 ): ResponseDecision {
   const pending = room.pendingAction;
   if (!pending || room.phase !== 'action_declared') return PASS;
-  if (pending.targetId !== undefined && pending.targetId !== bot.id) return PASS;
-  if (chance(0.35, random)) {
+  const blockers = blockingRoles(pending, bot.id);
+  if (blockers.length > 0 && chance(0.35, random)) {
     const held = heldRoles(hand);
-    const role = (BLOCKABLE_ACTIONS[pending.type] ?? []).find((blocker) => held.has(blocker));
+    const role = blockers.find((blocker) => held.has(blocker));
     if (role !== undefined) return block(role);
   }
   return PASS;

@@ -1,5 +1,5 @@
 import type { GamePhase, PendingAction, PublicPlayer, Role } from '../../rules';
-import { ACTION_ROLE_CLAIMS, BLOCKABLE_ACTIONS } from '../../rules';
+import { ACTION_ROLE_CLAIMS, blockingRoles } from '../../rules';
 import { actionLabel, roleName } from './roleDisplay';
 
 export type ChallengeButton =
@@ -52,8 +52,7 @@ export function getChallengeView({
         hint: `Call their bluff - they must prove they have ${roleName(claimedRole)}`,
       });
     }
-    const mayBlock = pendingAction.targetId === undefined || pendingAction.targetId === myId;
-    for (const role of mayBlock ? (BLOCKABLE_ACTIONS[pendingAction.type] ?? []) : []) {
+    for (const role of blockingRoles(pendingAction, myId)) {
       buttons.push({
         kind: 'block',
         role,
