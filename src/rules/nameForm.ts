@@ -27,7 +27,7 @@ export type NameCheck = { isAllowed: true; name: string } | { isAllowed: false; 
 const INVISIBLE = /[\u200B-\u200D\u2060\uFEFF\u115F\u1160\u3164\uFFA0]/g;
 // Control and format characters (terminal escapes, direction overrides) and lone surrogates.
 const UNSHOWABLE = /[\p{Cc}\p{Cf}\p{Cs}]/u;
-const UNSHOWABLE_ALL = /[\p{Cc}\p{Cf}\p{Cs}]/gu;
+const UNSHOWABLE_ALL = new RegExp(UNSHOWABLE.source, 'gu');
 
 /** NFKC, without invisible characters, every run of white space one space, trimmed. */
 export function normalizeName(text: string): string {
@@ -79,7 +79,7 @@ export function withShownNames<T extends Room>(room: T): T {
   return { ...room, players };
 }
 
-/** What two names that read the same at a table have in common: shown, case and look-alikes folded. */
+/** What names that read the same at a table share: the shown name, case and look-alikes folded. */
 function nameKey(name: string): string {
   return foldConfusables(shownName(name)).toLowerCase();
 }
