@@ -7,9 +7,12 @@ import { PERMISSION_DENIED, StoreError } from '../../src/platform';
 import {
   ActionType,
   BotDifficulty,
+  checkName,
   GamePhase,
   isNameAllowed,
+  isSameName,
   NAME_REFUSED_TEXT,
+  NAME_TAKEN_TEXT,
   Role,
   RuleRefusal,
 } from '../../src/rules';
@@ -29,10 +32,11 @@ export interface ServerFunction<Name extends ServerFunctionName> {
 
 export type FunctionTable = { [Name in ServerFunctionName]: ServerFunction<Name> };
 
+/** A seat's name, in its normal form. */
 const name: Check<string> = (value, field) => {
-  const checked = text(ROOM_LIMITS.nameLength)(value, field);
-  if (!isNameAllowed(checked)) throw new RuleRefusal('name_refused', NAME_REFUSED_TEXT);
-  return checked;
+  const checked = checkName(text(ROOM_LIMITS.nameLength)(value, field));
+  if (!checked.isAllowed) throw new RuleRefusal('name_refused', checked.refusal);
+  return checked.name;
 };
 
 const inRoom = { roomId: id };
@@ -142,6 +146,11 @@ export function createFunctionTable(store: DocumentStore, seats: SeatIndex): Fun
         if (args.bots.length >= args.settings.maxPlayers) {
           throw new StoreError('invalid', `"bots" must leave a seat for the host.`);
         }
+        const names = [args.hostName, ...args.bots.map((bot) => bot.personalityName)];
+        const isRepeated = names.some((seat, i) =>
+          names.slice(i + 1).some((other) => isSameName(seat, other)),
+        );
+        if (isRepeated) throw new RuleRefusal('name_taken', NAME_TAKEN_TEXT);
         return args;
       },
       async run(caller, { hostName, settings: chosen, bots }) {

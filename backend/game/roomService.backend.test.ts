@@ -75,7 +75,7 @@ describe('rooms under concurrent clients', () => {
     const { joinCode } = (await readRoom(host, roomId))!;
     const [a, b, c, d, e] = others as [Seat, Seat, Seat, Seat, Seat];
 
-    await Promise.all([a, b, c].map((p) => p.rooms.joinRoom(joinCode, p.uid, 'P')));
+    await Promise.all([a, b, c].map((p, i) => p.rooms.joinRoom(joinCode, p.uid, `P${i}`)));
 
     // The host and one early joiner leave while two more join.
     await Promise.all([

@@ -527,7 +527,7 @@ describe('findMyRooms', () => {
   it("answers the caller's own lobbies and games, never another player's", async () => {
     const { host, roomId: lobbyId } = await roomWith(0);
     const { host: other, roomId: gameId, joinCode } = await roomWith(0);
-    await host.rooms.joinRoom(joinCode, host.uid, 'Hana');
+    await host.rooms.joinRoom(joinCode, host.uid, 'Hana Two');
     await other.rooms.startGame(gameId, other.uid);
     const mine = await host.rooms.findMyRooms();
     expect(mine.map(({ roomId }) => roomId).sort()).toEqual([lobbyId, gameId].sort());

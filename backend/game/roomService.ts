@@ -3,6 +3,8 @@ import { arrayUnion, deleteField, isStoreError } from '../../src/platform';
 import {
   createGame,
   GamePhase,
+  isNameTaken,
+  NAME_TAKEN_TEXT,
   normalizeJoinCode,
   reasonOf,
   rethrowWrapped,
@@ -46,7 +48,15 @@ async function findRoomByJoinCode(reader: QueryReader, code: string): Promise<Ro
   }
 }
 
+/** Refuses a name that another seat of the room already has. */
+function checkNameFree(room: Room, playerId: string, displayName: string): void {
+  if (isNameTaken(room, playerId, displayName)) {
+    throw new RuleRefusal('name_taken', NAME_TAKEN_TEXT);
+  }
+}
+
 function joinSeat(tx: TransactionContext, room: Room, playerId: string, displayName: string): void {
+  checkNameFree(room, playerId, displayName);
   const seatCount = Object.keys(room.players).length;
   // An array union appends to the stored order, so the access rules judge the join against the
   // room as it is now; the transaction's version guard still reruns a join that raced another.
@@ -75,6 +85,7 @@ const JOIN_REFUSALS: readonly RefusalCode[] = [
   'game_started',
   'room_full',
   'already_in_room',
+  'name_taken',
 ];
 const START_REFUSALS: readonly RefusalCode[] = [
   'room_not_found',
@@ -315,6 +326,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
       if (!room) throw new RuleRefusal('room_not_found', 'Room not found');
       // A name update for a seat that is not there would leave a seat of one field.
       if (!room.players[playerId]) return;
+      checkNameFree(room, playerId, displayName);
       tx.update(roomPath(roomId), {
         [`players.${playerId}.displayName`]: displayName,
         updatedAt: Date.now(),

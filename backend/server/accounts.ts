@@ -2,6 +2,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { AuthUser } from '../../src/platform';
 import { StoreError } from '../../src/platform';
+import { checkName } from '../../src/rules';
 import type { SqliteDatabase } from './database';
 
 export interface Accounts {
@@ -95,7 +96,9 @@ export function createAccounts(table: AccountTable): Accounts {
     },
     find,
     async setDisplayName(uid, displayName) {
-      await table.rename(uid, displayName);
+      const checked = checkName(displayName);
+      if (!checked.isAllowed) throw new StoreError('invalid', checked.refusal);
+      await table.rename(uid, checked.name);
       const user = await find(uid);
       if (!user) throw new StoreError('unauthenticated', 'This account no longer exists.');
       return user;

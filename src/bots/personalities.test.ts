@@ -31,6 +31,14 @@ describe('getRandomPersonality', () => {
     });
   });
 
+  it('takes a name in use in another case or in look-alike letters as in use', () => {
+    const inUse = ['shadow', 'VIPER', '\u0412litz', 'Ｒａｖｅｎ'];
+    expectRates((random) => getRandomPersonality('hard', inUse, random).name, {
+      Frost: 0.5,
+      Storm: 0.5,
+    });
+  });
+
   it('appends " II" once every name of the strength is in use, keeping strength and emoji', () => {
     const inUse = getPersonalitiesForDifficulty('legendary').map(({ name }) => name);
     const picked = getRandomPersonality('legendary', inUse, () => 0.99);

@@ -1,4 +1,5 @@
 import type { BotDifficulty, RandomSource } from '../rules';
+import { isSameName } from '../rules';
 import { pickUniform } from './policies';
 
 export interface BotPersonality {
@@ -42,14 +43,19 @@ export function getPersonalitiesForDifficulty(difficulty: BotDifficulty): BotPer
   return [...(BOT_PERSONALITIES[difficulty] ?? [])];
 }
 
-/** A personality whose name is free; when all six are taken, one of them as "{name} II". */
+/**
+ * A personality whose name is free (no name in use reads the same); when all six are taken, one
+ * of them as "{name} II".
+ */
 export function getRandomPersonality(
   difficulty: BotDifficulty,
   namesInUse: readonly string[],
   random: RandomSource = Math.random,
 ): BotPersonality {
   const all = getPersonalitiesForDifficulty(difficulty);
-  const free = all.filter((personality) => !namesInUse.includes(personality.name));
+  const free = all.filter(
+    (personality) => !namesInUse.some((name) => isSameName(name, personality.name)),
+  );
   if (free.length > 0) return pickUniform(free, random)!;
   const reused = pickUniform(all, random)!;
   return { ...reused, name: `${reused.name} II` };

@@ -33,6 +33,22 @@ export {
 } from './challenges';
 export { isNameAllowed, normalize, NAME_REFUSED_TEXT } from './nameFilter';
 export {
+  allowedName,
+  checkName,
+  isNameTaken,
+  isSameName,
+  NAME_CHARACTERS_TEXT,
+  NAME_EMPTY_TEXT,
+  NAME_INPUT_LENGTH,
+  NAME_LENGTH,
+  NAME_TAKEN_TEXT,
+  NAME_TOO_LONG_TEXT,
+  normalizeName,
+  shownName,
+  withShownNames,
+  type NameCheck,
+} from './nameForm';
+export {
   AWAY_TIMEOUT_MS,
   getAwaitedPlayerIds,
   getAwaitedPlayers,

@@ -1,4 +1,5 @@
 import { BLOCKED_WORDS } from './blocklist';
+import { foldConfusables } from './confusables';
 
 // Digits and symbols that people type in place of the letters they look like.
 const LOOK_ALIKES: Readonly<Record<string, string>> = {
@@ -14,9 +15,12 @@ const LOOK_ALIKES: Readonly<Record<string, string>> = {
   '!': 'i',
 };
 
-/** Lower-cases, maps look-alikes to letters, and keeps only the letters a to z. */
+/**
+ * Folds full-width forms and look-alike letters of other scripts, lower-cases, maps look-alike
+ * digits and symbols to letters, and keeps only the letters a to z.
+ */
 export function normalize(text: string): string {
-  return Array.from(text.toLowerCase(), (char) => LOOK_ALIKES[char] ?? char)
+  return Array.from(foldConfusables(text).toLowerCase(), (char) => LOOK_ALIKES[char] ?? char)
     .join('')
     .replace(/[^a-z]/g, '');
 }

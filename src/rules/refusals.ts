@@ -49,6 +49,7 @@ export const REFUSAL_CODES = [
   'lobby_quota',
   // Talk and names.
   'name_refused',
+  'name_taken',
   'emotes_too_fast',
 ] as const;
 

@@ -122,6 +122,25 @@ describe('GameSession', () => {
     session.close();
   });
 
+  it('shows a seat name stored before the name rules in its normal form', async () => {
+    const { table, a, trusted } = await twoSeats();
+    await trusted.commit([
+      {
+        type: 'update',
+        path: roomPath(table.roomId),
+        fields: { [`players.${a.id}.displayName`]: ' Ann\u202E\u200B\nLee ' },
+      },
+    ]);
+    const session = new GameSession(
+      table.roomId,
+      backendOf({ store: a.backend.store, functions: a.backend.functions, userId: a.id }).backend,
+    );
+    session.open();
+    await until(session, () => session.gameState !== null);
+    expect(session.gameState!.players[a.id]!.displayName).toBe('Ann Lee');
+    session.close();
+  });
+
   it('starts no listener after a failed start, says why, and stops them on close', async () => {
     const { table, a } = await twoSeats();
     const failed = backendOf({

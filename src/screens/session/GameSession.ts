@@ -4,7 +4,7 @@
 
 import { isStoreError } from '../../platform';
 import type { DocumentStore, FunctionsHandle, Unsubscribe } from '../../platform';
-import { isRuleRefusal, windowKey } from '../../rules';
+import { isRuleRefusal, roomOf, windowKey, withShownNames } from '../../rules';
 import type { ActionType, Card, RefusalCode, Role, Room } from '../../rules';
 import { createCommandClient } from '../../services/commands';
 import { handPath, roomPath } from '../../rules';
@@ -164,7 +164,10 @@ export class GameSession {
     this.stops.push(
       store.onDocument(
         roomPath(this.roomId),
-        (snapshot) => this.receiveRoom(snapshot.exists ? (snapshot.data as unknown as Room) : null),
+        (snapshot) => {
+          const room = roomOf(snapshot);
+          this.receiveRoom(room && withShownNames(room));
+        },
         (error) =>
           this.update({ error: `Room subscription failed: ${error.message}`, gameState: null }),
       ),

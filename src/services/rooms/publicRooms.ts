@@ -1,4 +1,5 @@
 import type { Room } from '../../rules';
+import { shownName } from '../../rules';
 
 /** One row of the public-room list. */
 export interface PublicRoomSummary {
@@ -14,7 +15,7 @@ function toPublicRoomSummary(room: Room): PublicRoomSummary {
   return {
     id: room.id,
     joinCode: room.joinCode,
-    hostName: room.players[room.hostId]?.displayName ?? 'Unknown',
+    hostName: shownName(room.players[room.hostId]?.displayName ?? 'Unknown'),
     playerCount: Object.keys(room.players).length,
     maxPlayers: room.settings.maxPlayers,
     createdAt: room.createdAt,

@@ -3,7 +3,7 @@
 import type { DocumentStore, QueryFilter, Unsubscribe } from '../../platform';
 import { GamePhase } from '../../rules';
 import type { Room } from '../../rules';
-import { roomOf, roomPath } from '../../rules';
+import { roomOf, roomPath, withShownNames } from '../../rules';
 import type { PublicRoomSummary } from './publicRooms';
 import { toPublicRoomList } from './publicRooms';
 
@@ -19,7 +19,10 @@ export function followRoom(
 ): Unsubscribe {
   return store.onDocument(
     roomPath(roomId),
-    (snapshot) => onRoom(roomOf(snapshot)),
+    (snapshot) => {
+      const room = roomOf(snapshot);
+      onRoom(room && withShownNames(room));
+    },
     (error) => {
       console.error('Room subscription error:', error);
       onRoom(null);

@@ -48,6 +48,8 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
   const [isPublic, setPublic] = useState(false);
   const [isCreating, setCreating] = useState(false);
   const [bots, setBots] = useState<ChosenBot[]>([]);
+  const user = signedInUser();
+  const hostName = user ? roomName(user) : '';
 
   const changeMaxPlayers = (next: number) => {
     const clamped = clampMaxPlayers(next);
@@ -152,7 +154,7 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`${bot.personalityName}: ${DIFFICULTY_BADGES[bot.difficulty].text}, change strength`}
-              onPress={() => setBots((current) => cycleBotDifficulty(current, index))}
+              onPress={() => setBots((current) => cycleBotDifficulty(current, index, hostName))}
               style={styles.badgeTarget}
             >
               <Text
@@ -173,7 +175,7 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
           <Button
             label="+ Add Bot"
             variant="secondary"
-            onPress={() => setBots((current) => addBot(current, maxPlayers))}
+            onPress={() => setBots((current) => addBot(current, maxPlayers, hostName))}
           />
         ) : (
           <Text style={styles.muted}>{`Max bots reached (${botRoom} of ${maxPlayers} slots)`}</Text>

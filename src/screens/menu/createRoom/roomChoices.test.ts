@@ -5,7 +5,7 @@ import { addBot, cycleBotDifficulty, fitBots, removeBot, roomSettings } from './
 
 function fill(count: number, maxPlayers: number): ChosenBot[] {
   let bots: ChosenBot[] = [];
-  for (let i = 0; i < count; i += 1) bots = addBot(bots, maxPlayers);
+  for (let i = 0; i < count; i += 1) bots = addBot(bots, maxPlayers, 'Ada');
   return bots;
 }
 
@@ -15,7 +15,7 @@ describe('bot seats', () => {
     expect(bots).toHaveLength(5);
     expect(new Set(bots.map((bot) => bot.personalityName)).size).toBe(5);
     expect(bots.every((bot) => bot.difficulty === 'easy')).toBe(true);
-    expect(addBot(fill(3, 4), 4)).toHaveLength(3);
+    expect(addBot(fill(3, 4), 4, 'Ada')).toHaveLength(3);
   });
 
   it.each([
@@ -32,7 +32,7 @@ describe('bot seats', () => {
     const before = bots;
     for (const expected of ['hard', 'legendary', 'easy'] as const) {
       const previous = bots[1]!;
-      bots = cycleBotDifficulty(bots, 1);
+      bots = cycleBotDifficulty(bots, 1, 'Ada');
       expect(bots[1]!.difficulty).toBe(expected);
       expect(bots[1]!.personalityName).not.toBe(previous.personalityName);
       expect(bots[0]).toBe(before[0]);

@@ -42,18 +42,29 @@ export function fitBots(bots: readonly ChosenBot[], maxPlayers: number): ChosenB
   return bots.slice(0, maxBots(maxPlayers));
 }
 
-export function addBot(bots: readonly ChosenBot[], maxPlayers: number): ChosenBot[] {
+/** A bot of a name neither the host nor another bot of the room has: the backend refuses those. */
+export function addBot(
+  bots: readonly ChosenBot[],
+  maxPlayers: number,
+  hostName: string,
+): ChosenBot[] {
   if (bots.length >= maxBots(maxPlayers)) return [...bots];
-  const names = bots.map((bot) => bot.personalityName);
+  const names = [hostName, ...bots.map((bot) => bot.personalityName)];
   return [...bots, toChosenBot(getRandomPersonality('easy', names))];
 }
 
 /** Moves one bot to the next strength, with a fresh identity of that strength. */
-export function cycleBotDifficulty(bots: readonly ChosenBot[], index: number): ChosenBot[] {
+export function cycleBotDifficulty(
+  bots: readonly ChosenBot[],
+  index: number,
+  hostName: string,
+): ChosenBot[] {
   const bot = bots[index];
   if (!bot) return [...bots];
   const otherNames = bots.filter((_, i) => i !== index).map((other) => other.personalityName);
-  const next = toChosenBot(getRandomPersonality(NEXT_DIFFICULTY[bot.difficulty], otherNames));
+  const next = toChosenBot(
+    getRandomPersonality(NEXT_DIFFICULTY[bot.difficulty], [hostName, ...otherNames]),
+  );
   return bots.map((other, i) => (i === index ? next : other));
 }
 

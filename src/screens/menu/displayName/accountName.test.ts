@@ -48,6 +48,18 @@ describe('settleAccountName', () => {
       'Ada',
     ],
     ['signed in, name only on the phone', { account: null, stored: 'Bob' }, 'Bob', 'Bob'],
+    [
+      'signed in with a name the rules refuse: the stored one replaces it',
+      { account: 'n4z1', stored: 'Bob' },
+      'Bob',
+      'Bob',
+    ],
+    [
+      'a stored name from before, in its normal form',
+      { account: null, stored: ' Bob\u200B ' },
+      'Bob',
+      'Bob',
+    ],
     ['nobody signed in, a stored name', { stored: 'Bob' }, 'Bob', 'Bob'],
     [
       'signed in, the store unreadable',
@@ -71,6 +83,7 @@ describe('settleAccountName', () => {
     ['a brand-new player who is already signed in', { account: null }],
     ['nobody signed in and nothing stored', {}],
     ['an empty stored name', { stored: '' }],
+    ['a stored name the rules refuse', { stored: 'Sh1t' }],
   ])('gives %s a guest name on the account and the phone', async (_case, setup) => {
     const p = phone(setup);
     const shown = await settleAccountName(p.reported, p.services);

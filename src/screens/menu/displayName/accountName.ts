@@ -1,4 +1,5 @@
 import type { AuthUser } from '../../../platform';
+import { allowedName } from '../../../rules';
 import { generateGuestName } from './guestName';
 
 /** What the name set-up needs from the account and the phone. */
@@ -11,9 +12,10 @@ export interface AccountNameServices {
   storeName(name: string): Promise<void>;
 }
 
+/** The phone's name in its normal form, or null when it holds none that is a name. */
 async function storedNameOrNone(services: AccountNameServices): Promise<string | null> {
   try {
-    return (await services.readStoredName()) || null;
+    return allowedName(await services.readStoredName());
   } catch {
     return null;
   }
@@ -41,7 +43,8 @@ export async function settleAccountName(
   }
 
   const stored = await storedNameOrNone(services);
-  const accountName = (services.currentUser() ?? reported).displayName;
+  // An account name that breaks the name rules, kept from before them, counts as none.
+  const accountName = allowedName((services.currentUser() ?? reported).displayName);
   if (stored && !accountName) {
     await services.updateDisplayName(stored).catch(() => undefined);
     return stored;

@@ -10,6 +10,8 @@ describe('normalize', () => {
     ['Zoë 269', 'zo'],
     ['  Mr. Fox ', 'mrfox'],
     ['日本 ☺ 269', ''],
+    // Cyrillic, Greek and full-width look-alikes.
+    ['Ѕhіt ΝΑΖΙ ｆｏｘ', 'shitnazifox'],
   ])('%j becomes %j', (text, expected) => {
     expect(normalize(text)).toBe(expected);
   });

@@ -13,7 +13,7 @@ import {
   TextField,
   TOUCH_TARGET,
 } from '../../../components';
-import { isNameAllowed, NAME_REFUSED_TEXT } from '../../../rules';
+import { checkName, NAME_LENGTH, normalizeName } from '../../../rules';
 import { useAppServices } from '../../app';
 import type { ScreenProps } from '../../navigation';
 import {
@@ -25,14 +25,12 @@ import {
 import type { AccountNameServices } from '../displayName';
 import { useMyRoom } from './useMyRoom';
 
-const NAME_LENGTH = 20;
-
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const [name, setName] = useState('');
   const [isLoading, setLoading] = useState(true);
   const [isEditing, setEditing] = useState(false);
   const [isSaving, setSaving] = useState(false);
-  const [isNameRefused, setNameRefused] = useState(false);
+  const [nameRefusal, setNameRefusal] = useState<string | null>(null);
   const myRoom = useMyRoom(!isLoading);
   const { auth, signedInUser } = useAppServices();
   const saveDisplayName = useSaveDisplayName();
@@ -63,17 +61,16 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   }, [auth, signedInUser]);
 
   const save = async () => {
-    const trimmed = name.trim();
-    if (!trimmed) return;
-    if (!isNameAllowed(trimmed)) {
-      setNameRefused(true);
+    const checked = checkName(name);
+    if (!checked.isAllowed) {
+      setNameRefusal(checked.refusal);
       return;
     }
-    setNameRefused(false);
+    setNameRefusal(null);
     setSaving(true);
     try {
-      await saveDisplayName(trimmed);
-      setName(trimmed);
+      await saveDisplayName(checked.name);
+      setName(checked.name);
       setEditing(false);
     } catch {
       // The field stays open for another try.
@@ -125,10 +122,10 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         <NameEditor
           name={name}
           isSaving={isSaving}
-          isRefused={isNameRefused}
+          refusal={nameRefusal}
           onChange={(typed) => {
             setName(typed);
-            setNameRefused(false);
+            setNameRefusal(null);
           }}
           onSave={save}
         />
@@ -178,12 +175,13 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 interface NameEditorProps {
   name: string;
   isSaving: boolean;
-  isRefused: boolean;
+  /** Why the name typed was refused, until it changes. */
+  refusal: string | null;
   onChange: (name: string) => void;
   onSave: () => void;
 }
 
-function NameEditor({ name, isSaving, isRefused, onChange, onSave }: NameEditorProps) {
+function NameEditor({ name, isSaving, refusal, onChange, onSave }: NameEditorProps) {
   const field = useRef<TextInput>(null);
   useEffect(() => field.current?.focus(), []);
   return (
@@ -201,11 +199,16 @@ function NameEditor({ name, isSaving, isRefused, onChange, onSave }: NameEditorP
           returnKeyType="done"
           style={styles.editorField}
         />
-        <Button label="Save" onPress={onSave} isBusy={isSaving} isDisabled={name.trim() === ''} />
+        <Button
+          label="Save"
+          onPress={onSave}
+          isBusy={isSaving}
+          isDisabled={normalizeName(name) === ''}
+        />
       </View>
-      {isRefused ? (
+      {refusal !== null ? (
         <Text role="alert" style={styles.refused}>
-          {NAME_REFUSED_TEXT}
+          {refusal}
         </Text>
       ) : null}
     </View>

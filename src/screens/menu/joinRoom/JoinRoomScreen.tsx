@@ -11,7 +11,7 @@ import {
   SPACING,
   TextField,
 } from '../../../components';
-import { isNameAllowed, NAME_REFUSED_TEXT } from '../../../rules';
+import { checkName, NAME_LENGTH, normalizeName } from '../../../rules';
 import type { AuthUser } from '../../../platform';
 import { useAppServices } from '../../app';
 import type { ScreenProps } from '../../navigation';
@@ -37,7 +37,7 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
   const accountName = useAccountName(signedInUser);
   // Whoever arrives by an invite link with a name the app made up is asked for their own.
   const [typedName, setTypedName] = useState<string | null>(null);
-  const [isNameRefused, setNameRefused] = useState(false);
+  const [nameRefusal, setNameRefusal] = useState<string | null>(null);
   const asksForName =
     linkCode !== undefined &&
     accountName !== null &&
@@ -83,12 +83,12 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
       setError('You must be signed in to join a room.');
       return;
     }
-    const chosenName = asksForName ? name.trim() : roomName(user);
-    if (!chosenName) return;
-    if (!isNameAllowed(chosenName)) {
-      setNameRefused(true);
+    const checked = checkName(asksForName ? name : roomName(user));
+    if (!checked.isAllowed) {
+      setNameRefusal(checked.refusal);
       return;
     }
+    const chosenName = checked.name;
     setJoining(true);
     setError(null);
     try {
@@ -123,15 +123,15 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
             value={name}
             onChangeText={(typed) => {
               setTypedName(typed);
-              setNameRefused(false);
+              setNameRefusal(null);
             }}
             placeholder="Enter your name"
             maxLength={NAME_LENGTH}
             autoCapitalize="words"
           />
-          {isNameRefused ? (
+          {nameRefusal !== null ? (
             <Text role="alert" style={styles.error}>
-              {NAME_REFUSED_TEXT}
+              {nameRefusal}
             </Text>
           ) : null}
         </View>
@@ -170,7 +170,7 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
         label="Join"
         onPress={join}
         isBusy={isJoining}
-        isDisabled={!isComplete || (asksForName && name.trim() === '')}
+        isDisabled={!isComplete || (asksForName && normalizeName(name) === '')}
       />
       <Button label="Clear" variant="secondary" onPress={clear} />
       <Button label="Back" variant="ghost" onPress={() => navigation.goBack()} />
@@ -178,7 +178,6 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
   );
 }
 
-const NAME_LENGTH = 20;
 const NAME_POLL_MS = 250;
 
 /**

@@ -2,12 +2,10 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Button, COLORS, FONT_SIZES, ScreenColumn, SPACING, TextField } from '../../../components';
-import { isNameAllowed, NAME_REFUSED_TEXT } from '../../../rules';
+import { checkName, NAME_LENGTH, normalizeName } from '../../../rules';
 import { useAppServices } from '../../app';
 import type { ScreenProps } from '../../navigation';
 import { useSaveDisplayName, useSettings } from '../displayName';
-
-const NAME_LENGTH = 20;
 
 export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   const roomId = route.params?.roomId;
@@ -16,33 +14,35 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   const saveDisplayName = useSaveDisplayName();
   const [text, setText] = useState('');
   const [isSaving, setSaving] = useState(false);
-  const [isNameRefused, setNameRefused] = useState(false);
+  const [nameRefusal, setNameRefusal] = useState<string | null>(null);
 
   useEffect(() => {
     if (loaded && settings.displayName) setText(settings.displayName);
   }, [loaded, settings.displayName]);
 
-  const trimmed = text.trim();
-  const canSave = !isSaving && trimmed !== '' && trimmed !== settings.displayName;
+  const normal = normalizeName(text);
+  const canSave = !isSaving && normal !== '' && normal !== settings.displayName;
 
   const save = async () => {
     if (!canSave) return;
-    // The same filter as the home screen's: a name typed here reaches the room's other players.
-    if (!isNameAllowed(trimmed)) {
-      setNameRefused(true);
+    // The same rules as the home screen's: a name typed here reaches the room's other players.
+    const checked = checkName(text);
+    if (!checked.isAllowed) {
+      setNameRefusal(checked.refusal);
       return;
     }
+    const { name } = checked;
     setSaving(true);
     try {
-      await saveDisplayName(trimmed);
-      updateSettings({ displayName: trimmed });
+      await saveDisplayName(name);
+      updateSettings({ displayName: name });
     } catch {
       setSaving(false);
       return;
     }
     const user = signedInUser();
     if (roomId && user) {
-      await rooms.updatePlayerDisplayName(roomId, user.uid, trimmed).catch(() => undefined);
+      await rooms.updatePlayerDisplayName(roomId, user.uid, name).catch(() => undefined);
     }
     setSaving(false);
   };
@@ -75,7 +75,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
           value={text}
           onChangeText={(typed) => {
             setText(typed);
-            setNameRefused(false);
+            setNameRefusal(null);
           }}
           onSubmitEditing={save}
           placeholder="Enter your name"
@@ -85,9 +85,9 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
         />
         <Button label="Save" onPress={save} isBusy={isSaving} isDisabled={!canSave} />
       </View>
-      {isNameRefused ? (
+      {nameRefusal !== null ? (
         <Text role="alert" style={styles.refused}>
-          {NAME_REFUSED_TEXT}
+          {nameRefusal}
         </Text>
       ) : null}
     </ScreenColumn>
