@@ -3,6 +3,7 @@
 //
 // The handlers are made once for all connections and take the connection's state: a
 // connection holds data, not a set of functions of its own, so thousands of them stay small.
+import { randomUUID } from 'node:crypto';
 import type {
   AuthUser,
   ErrorBody,
@@ -59,6 +60,7 @@ export interface ClientConnection {
 
 interface Connection {
   services: Services;
+  /** Whom presence knows the connection as; a new one whenever its account changes. */
   connectionId: string;
   /** The client's address, which sign-ups and sign-ins are counted by. */
   address: string;
@@ -103,9 +105,16 @@ function signedIn(connection: Connection): string {
 function becomes(connection: Connection, user: AuthUser): AuthUser {
   if (connection.uid !== null && connection.uid !== user.uid) {
     endListeners(connection, 'The signed-in account changed.');
+    leavePresence(connection);
   }
   connection.uid = user.uid;
   return user;
+}
+
+/** The connection no longer speaks for its account: the presence it kept goes as on a close. */
+function leavePresence(connection: Connection) {
+  connection.services.presence.connectionClosed(connection.connectionId);
+  connection.connectionId = randomUUID();
 }
 
 function endListeners(connection: Connection, message: string) {
@@ -217,6 +226,7 @@ const HANDLERS: {
     if (connection.uid !== null) {
       await connection.services.accounts.revokeTokens(connection.uid);
       endListeners(connection, 'Signed out.');
+      leavePresence(connection);
     }
     connection.uid = null;
     return null;

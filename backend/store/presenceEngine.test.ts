@@ -141,14 +141,15 @@ describe('PresenceEngine', () => {
     expect(seen).toEqual([null, { u1: true }, PERMISSION_DENIED]);
   });
 
-  it('keeps a few records per account, and lets a record that exists change after its seat is gone', async () => {
+  it('keeps a few records per account, and lets only its removal through once its seat is gone', async () => {
     const rooms = ['r1', 'r2', 'r3', 'r4', 'r5'];
     rooms.forEach((room) => members.add(`u9:${room}`));
     try {
       for (const room of rooms.slice(0, 4)) await engine.set('u9', `presence/${room}/u9`, true);
       await expect(engine.set('u9', 'presence/r5/u9', true)).rejects.toThrow('at most 4 rooms');
       members.delete('u9:r1');
-      await expect(engine.set('u9', 'presence/r1/u9', false)).resolves.toBeUndefined();
+      await expect(engine.set('u9', 'presence/r1/u9', false)).rejects.toThrow(PERMISSION_DENIED);
+      expect(await engine.get('u9', 'presence/r1/u9')).toBe(true);
       await engine.set('u9', 'presence/r1/u9', null);
       await expect(engine.set('u9', 'presence/r5/u9', true)).resolves.toBeUndefined();
       await expect(engine.set('u9', 'presence/r1/u9', true)).rejects.toThrow(PERMISSION_DENIED);
@@ -191,5 +192,110 @@ describe('PresenceEngine', () => {
       ),
     ).rejects.toThrow(PERMISSION_DENIED);
     expect(events).toEqual([]);
+  });
+});
+
+describe('presence the backend sees', () => {
+  const path = 'presence/r1/u1';
+  const offline = { online: false, name: 'Ann', lastActive: 5000 };
+  const read = () => engine.get('u1', path);
+
+  /** An engine whose seat check waits for `open`, reading the seat before it waits. */
+  function gatedEngine() {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const gated = new PresenceEngine({
+      isRoomMember: async () => true,
+      isSeatInPlay: async (uid, roomId) => {
+        const isSeated = members.has(`${uid}:${roomId}`);
+        await gate;
+        return isSeated;
+      },
+      now: () => clock,
+    });
+    return { gated, open };
+  }
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['an online write alone', () => engine.set('u1', path, record(true), 'c1'), []],
+    [
+      'a disconnect write that claims online',
+      async () => {
+        await engine.registerOnDisconnect('c1', 'u1', path, record(true));
+        await engine.set('u1', path, record(true), 'c1');
+      },
+      [],
+    ],
+    [
+      'an online write, its disconnect write cancelled',
+      async () => {
+        await engine.registerOnDisconnect('c1', 'u1', path, null);
+        await engine.set('u1', path, record(true), 'c1');
+        await engine.cancelOnDisconnect('c1', 'u1', path);
+      },
+      [],
+    ],
+    [
+      'an online write while another connection keeps it',
+      async () => {
+        await engine.registerOnDisconnect('c0', 'u1', path, record(false));
+        await engine.set('u1', path, record(true), 'c0');
+        await engine.set('u1', path, record(true), 'c1');
+      },
+      ['c0'],
+    ],
+  ])(
+    'writes a record offline when the connection that kept it by %s closes',
+    async (_case, keep, others) => {
+      await keep();
+      clock = 5000;
+      for (const connection of others) engine.connectionClosed(connection);
+      expect(await read()).toMatchObject({ online: true });
+      engine.connectionClosed('c1');
+      expect(await read()).toEqual(offline);
+    },
+  );
+
+  it('finishes a write still being checked when its connection closes, then closes it', async () => {
+    const { gated, open } = gatedEngine();
+    const writing = gated.set('u1', path, record(true), 'c1');
+    gated.connectionClosed('c1');
+    clock = 5000;
+    open();
+    await writing;
+    await settle();
+    expect(await gated.get('u1', path)).toEqual(offline);
+  });
+
+  it('removes a record with its keepers, so that neither a disconnect write nor a racing write brings it back', async () => {
+    const room: unknown[] = [];
+    await engine.listen(
+      'u2',
+      'presence/r1',
+      (value) => room.push(value),
+      () => {},
+    );
+    await engine.registerOnDisconnect('c1', 'u1', path, record(false));
+    await engine.set('u1', path, record(true), 'c1');
+    await engine.set('u1', path, record(true), 'c2');
+    await engine.remove('r1', 'u1');
+    engine.connectionClosed('c1');
+    engine.connectionClosed('c2');
+    await settle();
+    expect(await read()).toBeNull();
+    expect(room.at(-1)).toBeNull();
+
+    // The seat is read while it is still there, and goes before the write lands.
+    const { gated, open } = gatedEngine();
+    const writing = gated.set('u1', path, record(true), 'c3');
+    members.delete('u1:r1');
+    try {
+      await gated.remove('r1', 'u1');
+      open();
+      await expect(writing).rejects.toThrow(PERMISSION_DENIED);
+    } finally {
+      members.add('u1:r1');
+    }
+    expect(await gated.get('u1', path)).toBeNull();
   });
 });

@@ -1,18 +1,25 @@
 // The presence tree: records at "presence/{roomId}/{uid}", server-time placeholders, listeners
-// and writes that run when a connection closes.
+// and writes that run when a connection closes. Online is what the backend sees: a record stays
+// online while a live connection of its player keeps it, and goes offline when the last one goes.
 
 import { LIMITS } from '../../src/platform/protocol';
+import { SERVER_TIME } from '../../src/platform/types';
 import type { RealtimeValue, Unsubscribe } from '../../src/platform/types';
 import { StoreError, invalid, permissionDenied } from '../../src/platform/documents/errors';
 import { isValidSegment } from '../../src/platform/documents/paths';
-import type { PresenceWrite, SharedPresence } from './sharedPresence';
+import type { KeeperWrite, PresenceWrite, SharedPresence } from './sharedPresence';
 import { checkKey, isPlainObject, utf8Length } from '../../src/platform/documents/values';
 
 export interface PresenceEngineOptions {
   /** Whether a user holds a seat in a room; decides who may read a room's presence. */
-  isRoomMember: (uid: string, roomId: string) => Promise<boolean>;
+  isRoomMember: SeatCheck;
+  /**
+   * Whether a user's seat in a room is still in play; decides who may write a record there.
+   * Room membership unless told.
+   */
+  isSeatInPlay?: SeatCheck;
   now?: () => number;
-  /** Records one account may hold at once; a new one needs a seat in its room. */
+  /** Records one account may hold at once, and disconnect writes one connection may keep. */
   recordsPerAccount?: number;
   /**
    * Where several processes share presence: the records, keepers and disconnect writes live
@@ -27,6 +34,29 @@ export type RecordWatcher = (roomId: string, uid: string, value: RealtimeValue) 
 // A presence record is an online flag, a name and a time.
 const RECORD_BYTES = 1024;
 const RECORDS_PER_ACCOUNT = 4;
+
+/** A record a connection keeps, and what it leaves there when it goes as the last keeper. */
+interface Kept {
+  uid: string;
+  /** The client's own disconnect write, when it registered one: it comes first. */
+  registered?: { value: RealtimeValue };
+  /** The record offline, once the connection has written it online. */
+  offline?: RealtimeValue;
+}
+
+function onDisconnectOf({ registered, offline }: Kept): RealtimeValue {
+  return registered ? registered.value : (offline ?? null);
+}
+
+type SeatCheck = (uid: string, roomId: string) => Promise<boolean>;
+
+/** One connection's presence: what it keeps, and its requests, which run one at a time. */
+interface ConnectionPresence {
+  kept: Map<string, Kept>;
+  /** Settles once the requests started so far are done. */
+  queue: Promise<void>;
+  inFlight: number;
+}
 
 interface PresencePath {
   roomId: string;
@@ -74,6 +104,19 @@ function parsePresencePath(path: unknown, isRecordOnly: boolean): PresencePath {
   return { roomId, uid: uid ?? null };
 }
 
+/** Whether a record says its player is online: the one claim that keeps a seat present. */
+function isOnlineRecord(value: RealtimeValue): boolean {
+  const record: unknown = value;
+  return isPlainObject(record) && record.online === true;
+}
+
+/** The record as its player going leaves it: the client's own offline write has this shape. */
+function offlineForm(value: RealtimeValue): RealtimeValue {
+  return { ...(isPlainObject(value) ? value : {}), online: false, lastActive: SERVER_TIME };
+}
+
+const pathOf = (roomId: string, uid: string) => `presence/${roomId}/${uid}`;
+
 export function resolveServerTime(value: RealtimeValue, time: number): RealtimeValue {
   if (isServerTime(value)) return time;
   if (!isPlainObject(value)) return value;
@@ -86,27 +129,30 @@ export class PresenceEngine {
   private readonly rooms = new Map<string, Map<string, RealtimeValue>>();
   /** Listeners by room, so a write touches only its own room's. */
   private readonly listeners = new Map<string, Set<PresenceListener>>();
-  private readonly onDisconnect = new Map<
-    string,
-    Map<string, { uid: string; value: RealtimeValue }>
-  >();
+  /** The connections of this process that have written or asked for presence. */
+  private readonly connections = new Map<string, ConnectionPresence>();
   /**
-   * The connections that keep each record: those that registered a write for it on disconnect.
-   * A player is online while any of their connections is, so a record is theirs to change.
+   * The connections of this process that keep each record: those whose player is online there
+   * through them, by an online write or a registered disconnect write. A record is theirs to
+   * change; one that stops keeping it does not speak for the others.
    */
   private readonly keepers = new Map<string, Set<string>>();
   private readonly recordWatchers = new Set<RecordWatcher>();
   /** The rooms in which each account holds a record. */
   private readonly roomsOf = new Map<string, Set<string>>();
-  private readonly isRoomMember: PresenceEngineOptions['isRoomMember'];
+  private readonly isRoomMember: SeatCheck;
+  private readonly isSeatInPlay: SeatCheck;
   private readonly now: () => number;
   private readonly recordsPerAccount: number;
   private readonly shared: SharedPresence | null;
   /** With shared presence: the version of each record this copy holds, so none goes back. */
   private readonly versions = new Map<string, number>();
+  /** Records removed with their seats so far: a write whose seat check spans one checks again. */
+  private removals = 0;
 
   constructor(options: PresenceEngineOptions) {
     this.isRoomMember = options.isRoomMember;
+    this.isSeatInPlay = options.isSeatInPlay ?? options.isRoomMember;
     this.shared = options.shared ?? null;
     const shared = this.shared;
     this.now = shared ? () => shared.now() : (options.now ?? Date.now);
@@ -146,7 +192,7 @@ export class PresenceEngine {
     uid: string | null,
     path: unknown,
     value?: unknown,
-  ): Promise<PresencePath> {
+  ): Promise<PresencePath & { uid: string }> {
     const parsed = parsePresencePath(path, true);
     if (value !== undefined) {
       validateRealtimeValue(value, 'The realtime value');
@@ -156,16 +202,22 @@ export class PresenceEngine {
       }
     }
     if (uid === null || parsed.uid !== uid) throw permissionDenied();
-    if (value !== undefined && value !== null) await this.checkNewRecord(uid, parsed.roomId);
-    return parsed;
+    if (value !== undefined && value !== null) await this.checkSeat(uid, parsed.roomId);
+    return { roomId: parsed.roomId, uid };
   }
 
-  /** A record is made only in a room the account sits in, and only a few per account. */
-  private async checkNewRecord(uid: string, roomId: string) {
+  /**
+   * A record is written only from a seat in play in its room, and a new one only while the
+   * account holds few. A seat read while a record was removed is read again: a write that raced
+   * its player's leaving must not bring the record back.
+   */
+  private async checkSeat(uid: string, roomId: string) {
+    const removals = this.removals;
+    let isInPlay = await this.isSeatInPlay(uid, roomId);
+    if (isInPlay && removals !== this.removals) isInPlay = await this.isSeatInPlay(uid, roomId);
+    if (!isInPlay) throw permissionDenied();
     const rooms = this.roomsOf.get(uid);
-    if (rooms?.has(roomId)) return;
-    if (!(await this.isRoomMember(uid, roomId))) throw permissionDenied();
-    if ((rooms?.size ?? 0) >= this.recordsPerAccount) {
+    if (!rooms?.has(roomId) && (rooms?.size ?? 0) >= this.recordsPerAccount) {
       throw new StoreError(
         'limit',
         `An account keeps presence in at most ${this.recordsPerAccount} rooms at once.`,
@@ -238,27 +290,102 @@ export class PresenceEngine {
   }
 
   /**
-   * Writes a record (null removes it); `SERVER_TIME` placeholders become the engine's time. A
-   * write from a connection that does not keep the record, while another connection does, is
-   * left out: one tab leaving a room does not speak for the player's other tab still in it.
+   * Runs a connection's request after the ones before it, so that a request still running
+   * when the connection closes is done before its close is.
    */
-  async set(
+  private inTurn<T>(
+    connectionId: string,
+    work: (connection: ConnectionPresence) => Promise<T>,
+  ): Promise<T> {
+    let connection = this.connections.get(connectionId);
+    if (connection === undefined) {
+      connection = { kept: new Map(), queue: Promise.resolve(), inFlight: 0 };
+      this.connections.set(connectionId, connection);
+    }
+    const current = connection;
+    current.inFlight += 1;
+    const done = current.queue
+      .then(() => work(current))
+      .finally(() => {
+        current.inFlight -= 1;
+      });
+    current.queue = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    return done;
+  }
+
+  private keep(connectionId: string, connection: ConnectionPresence, path: string, kept: Kept) {
+    connection.kept.set(path, kept);
+    let keepers = this.keepers.get(path);
+    if (keepers === undefined) this.keepers.set(path, (keepers = new Set()));
+    keepers.add(connectionId);
+  }
+
+  /** The connection stops keeping the record; whether another connection still keeps it. */
+  private stopKeeping(connectionId: string, connection: ConnectionPresence, path: string) {
+    connection.kept.delete(path);
+    const keepers = this.keepers.get(path);
+    if (keepers === undefined) return false;
+    keepers.delete(connectionId);
+    if (keepers.size > 0) return true;
+    this.keepers.delete(path);
+    return false;
+  }
+
+  /**
+   * Writes a record (null removes it); `SERVER_TIME` placeholders become the engine's time. A
+   * connection's online write keeps the record online while the connection lives; any other
+   * write stops its keeping, and is left out while another connection keeps the record: one tab
+   * leaving a room does not speak for the player's other tab still in it.
+   */
+  set(uid: string | null, path: string, value: RealtimeValue, connectionId?: string) {
+    if (connectionId === undefined) return this.setRecord(uid, path, value, null);
+    return this.inTurn(connectionId, (connection) =>
+      this.setRecord(uid, path, value, { connectionId, connection }),
+    );
+  }
+
+  private async setRecord(
     uid: string | null,
     path: string,
     value: RealtimeValue,
-    connectionId?: string,
+    by: { connectionId: string; connection: ConnectionPresence } | null,
   ): Promise<void> {
-    const parsed = await this.checkWrite(uid, path, value);
-    const record = { roomId: parsed.roomId, uid: parsed.uid as string };
+    const record = await this.checkWrite(uid, path, value);
+    const recordPath = pathOf(record.roomId, record.uid);
+    // An online write keeps the record through its connection; any other stops its keeping.
+    const kept: Kept | null =
+      by !== null && isOnlineRecord(value)
+        ? { ...by.connection.kept.get(recordPath), uid: record.uid, offline: offlineForm(value) }
+        : null;
     if (this.shared) {
+      const keeper: KeeperWrite | undefined =
+        by === null
+          ? undefined
+          : kept
+            ? { connectionId: by.connectionId, keeps: true, onDisconnect: onDisconnectOf(kept) }
+            : { connectionId: by.connectionId, keeps: false };
       const resolved = resolveServerTime(value, this.now());
-      const written = await this.shared.set(record.roomId, record.uid, resolved, connectionId);
+      const written = await this.shared.set(record.roomId, record.uid, resolved, keeper);
+      if (by !== null) this.changeKeeping(by, recordPath, kept);
       if (written) this.applyShared(written);
       return;
     }
-    const keepers = this.keepers.get(path);
-    if (connectionId !== undefined && keepers !== undefined && !keepers.has(connectionId)) return;
-    this.write(record, value);
+    const isLeftOut = by !== null && this.changeKeeping(by, recordPath, kept);
+    if (!isLeftOut) this.write(record, value);
+  }
+
+  /** Keeps the record, or stops keeping it: then whether another connection still keeps it. */
+  private changeKeeping(
+    { connectionId, connection }: { connectionId: string; connection: ConnectionPresence },
+    path: string,
+    kept: Kept | null,
+  ): boolean {
+    if (kept === null) return this.stopKeeping(connectionId, connection, path);
+    this.keep(connectionId, connection, path, kept);
+    return false;
   }
 
   async get(uid: string | null, path: string): Promise<RealtimeValue> {
@@ -320,76 +447,117 @@ export class PresenceEngine {
     };
   }
 
-  async registerOnDisconnect(
+  /** The players with a record in a room, for the backend's own code. */
+  playersIn(roomId: string): string[] {
+    return [...(this.rooms.get(roomId)?.keys() ?? [])];
+  }
+
+  /**
+   * Removes a record past every rule, with every connection's keeping of it, so that no
+   * disconnect write brings it back: for the backend's own code, when its player's seat goes.
+   */
+  async remove(roomId: string, uid: string): Promise<void> {
+    const path = pathOf(roomId, uid);
+    this.removals += 1;
+    for (const connectionId of this.keepers.get(path) ?? []) {
+      this.connections.get(connectionId)?.kept.delete(path);
+    }
+    this.keepers.delete(path);
+    if (this.shared) {
+      const written = await this.shared.remove(roomId, uid);
+      if (written) this.applyShared(written);
+    } else if (this.rooms.get(roomId)?.has(uid)) {
+      this.apply({ roomId, uid }, null);
+    }
+  }
+
+  /**
+   * Registers a write for when the connection goes; the connection keeps the record until then.
+   * An online value would claim a player present who is gone: the record goes offline instead.
+   */
+  registerOnDisconnect(
     connectionId: string,
     uid: string | null,
     path: string,
     value: RealtimeValue,
   ): Promise<void> {
-    const parsed = await this.checkWrite(uid, path, value);
-    let writes = this.onDisconnect.get(connectionId);
-    if (writes === undefined) {
-      writes = new Map();
-      this.onDisconnect.set(connectionId, writes);
-    }
-    if (!writes.has(path) && writes.size >= this.recordsPerAccount) {
-      throw new StoreError(
-        'limit',
-        `A connection registers at most ${this.recordsPerAccount} disconnect writes.`,
-      );
-    }
-    if (this.shared) {
-      await this.shared.registerOnDisconnect(
-        connectionId,
-        parsed.roomId,
-        parsed.uid as string,
-        value,
-      );
-    }
-    writes.set(path, { uid: parsed.uid as string, value });
-    let keepers = this.keepers.get(path);
-    if (keepers === undefined) this.keepers.set(path, (keepers = new Set()));
-    keepers.add(connectionId);
-  }
-
-  async cancelOnDisconnect(connectionId: string, uid: string | null, path: string) {
-    const parsed = await this.checkWrite(uid, path);
-    if (this.shared) {
-      await this.shared.cancelOnDisconnect(connectionId, parsed.roomId, parsed.uid as string);
-    }
-    if (this.onDisconnect.get(connectionId)?.delete(path)) this.stopKeeping(connectionId, path);
-  }
-
-  /** Whether another connection still keeps the record. */
-  private stopKeeping(connectionId: string, path: string): boolean {
-    const keepers = this.keepers.get(path);
-    if (keepers === undefined) return false;
-    keepers.delete(connectionId);
-    if (keepers.size > 0) return true;
-    this.keepers.delete(path);
-    return false;
+    return this.inTurn(connectionId, async (connection) => {
+      const record = await this.checkWrite(uid, path, value);
+      const recordPath = pathOf(record.roomId, record.uid);
+      if (!connection.kept.has(recordPath) && connection.kept.size >= this.recordsPerAccount) {
+        throw new StoreError(
+          'limit',
+          `A connection registers at most ${this.recordsPerAccount} disconnect writes.`,
+        );
+      }
+      const kept: Kept = {
+        ...connection.kept.get(recordPath),
+        uid: record.uid,
+        registered: { value: isOnlineRecord(value) ? offlineForm(value) : value },
+      };
+      if (this.shared) {
+        const { roomId } = record;
+        await this.shared.registerOnDisconnect(
+          connectionId,
+          roomId,
+          record.uid,
+          onDisconnectOf(kept),
+        );
+      }
+      this.keep(connectionId, connection, recordPath, kept);
+    });
   }
 
   /**
-   * Makes the writes the connection registered, each once no other connection keeps its record;
-   * call once when its socket is gone.
+   * Cancels the connection's disconnect write. A connection that wrote the record online still
+   * keeps it, and leaves it offline when it goes; any other stops keeping it.
    */
-  connectionClosed(connectionId: string) {
-    const writes = this.onDisconnect.get(connectionId);
-    this.onDisconnect.delete(connectionId);
+  cancelOnDisconnect(connectionId: string, uid: string | null, path: string): Promise<void> {
+    return this.inTurn(connectionId, async (connection) => {
+      const record = await this.checkWrite(uid, path);
+      const recordPath = pathOf(record.roomId, record.uid);
+      const { roomId } = record;
+      const offline = connection.kept.get(recordPath)?.offline;
+      if (offline === undefined) {
+        await this.shared?.cancelOnDisconnect(connectionId, roomId, record.uid);
+        this.stopKeeping(connectionId, connection, recordPath);
+        return;
+      }
+      await this.shared?.registerOnDisconnect(connectionId, roomId, record.uid, offline);
+      this.keep(connectionId, connection, recordPath, { uid: record.uid, offline });
+    });
+  }
+
+  /**
+   * The connection is gone: each record it kept that no other connection keeps takes its
+   * disconnect write, if the record is still there. Call once when its socket is gone (or it
+   * stops speaking for its account), after which its id is not used again.
+   */
+  connectionClosed(connectionId: string): void {
+    const connection = this.connections.get(connectionId);
+    if (connection === undefined) return;
+    this.connections.delete(connectionId);
+    const close = () => this.closeConnection(connectionId, connection);
+    if (connection.inFlight === 0) close();
+    else void connection.queue.then(close);
+  }
+
+  private closeConnection(connectionId: string, connection: ConnectionPresence) {
+    const kept = [...connection.kept];
     if (this.shared) {
       // The shared store knows every process's keepers; this copy learns the outcome.
-      for (const path of writes?.keys() ?? []) this.stopKeeping(connectionId, path);
-      if (writes === undefined) return;
+      for (const [path] of kept) this.stopKeeping(connectionId, connection, path);
+      if (kept.length === 0) return;
       this.shared.connectionClosed(connectionId).then(
         (written) => written.forEach((write) => this.applyShared(write)),
         (error: unknown) => console.error('The disconnect writes failed:', error),
       );
       return;
     }
-    for (const [path, { uid, value }] of writes ?? []) {
-      if (this.stopKeeping(connectionId, path)) continue;
-      this.write({ ...parsePresencePath(path, true), uid }, value);
+    for (const [path, last] of kept) {
+      if (this.stopKeeping(connectionId, connection, path)) continue;
+      const record = { ...parsePresencePath(path, true), uid: last.uid };
+      if (this.rooms.get(record.roomId)?.has(last.uid)) this.write(record, onDisconnectOf(last));
     }
   }
 }

@@ -68,7 +68,8 @@ describe('presence in PostgreSQL', () => {
     // Ann has a tab on each process; the first to close does not speak for the other.
     await a.presence.registerOnDisconnect('tab-a', 'r1', 'ann', OFFLINE);
     await b.presence.registerOnDisconnect('tab-b', 'r1', 'ann', OFFLINE);
-    expect(await a.presence.set('r1', 'ann', { online: false }, 'tab-c')).toBeNull();
+    const tabC = { connectionId: 'tab-c', keeps: false } as const;
+    expect(await a.presence.set('r1', 'ann', { online: false }, tabC)).toBeNull();
     expect(await a.presence.connectionClosed('tab-a')).toEqual([]);
     expect(await recordOf(a.pool, 'r1', 'ann')).toEqual({ online: true });
     const [offline] = await b.presence.connectionClosed('tab-b');
@@ -103,5 +104,28 @@ describe('presence in PostgreSQL', () => {
       dying.lease.id,
     ]);
     expect(rowCount).toBe(0);
+  });
+
+  it('keeps a record through a connection’s online write, and removes it with every keeper', async () => {
+    const [a, b] = [await startProcess(), await startProcess()];
+    const goes = { online: false, name: 'Dan', lastActive: { $sv: 'timestamp' } };
+    const keeps = (connectionId: string) => ({ connectionId, keeps: true, onDisconnect: goes });
+    await a.presence.set('r3', 'dan', { online: true, name: 'Dan' }, keeps('dan-1'));
+    const [offline] = await a.presence.connectionClosed('dan-1');
+    expect(offline?.value).toEqual({ ...goes, lastActive: expect.any(Number) });
+
+    await a.presence.set('r3', 'dan', { online: true, name: 'Dan' }, keeps('dan-2'));
+    await b.presence.registerOnDisconnect('dan-3', 'r3', 'dan', goes);
+    const removed = await b.presence.remove('r3', 'dan');
+    expect(removed?.value).toBeNull();
+    await until(() => a.heard.some((write) => write.version === removed?.version));
+    expect(await a.presence.connectionClosed('dan-2')).toEqual([]);
+    expect(await b.presence.connectionClosed('dan-3')).toEqual([]);
+    expect(await b.presence.remove('r3', 'dan')).toBeNull();
+    // A disconnect write changes a record that is there, and never makes one.
+    await b.presence.registerOnDisconnect('eve-1', 'r3', 'eve', goes);
+    expect(await b.presence.connectionClosed('eve-1')).toEqual([]);
+    expect(await recordOf(a.pool, 'r3', 'dan')).toBeNull();
+    expect(await recordOf(a.pool, 'r3', 'eve')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
-// Presence in PostgreSQL: records, their keepers (connections with a disconnect write for
-// them) and the writes that run when the last keeper goes, here or when its process dies.
+// Presence in PostgreSQL: records, their keepers (connections through which their player is
+// online, each with the write made when it goes) and the writes that run when the last keeper
+// goes, here or when its process dies.
 // Each change is announced on the presence channel; every process applies the ones newer
 // than it has, its own included.
 import type { RealtimeValue } from '../../../src/platform';
@@ -43,23 +44,32 @@ async function lockRecords(client: PoolClient, records: RecordKey[]): Promise<vo
   );
 }
 
+/** Writes a record (null removes it); with `ifPresent`, only one that is there, else null. */
 async function writeRecord(
   client: PoolClient,
   roomId: string,
   uid: string,
   value: RealtimeValue,
-): Promise<PresenceWrite> {
-  const { rows } = await client.query<{ version: number }>(
+  ifPresent: boolean,
+): Promise<PresenceWrite | null> {
+  const sql =
     value === null
-      ? `WITH gone AS (DELETE FROM presence_records WHERE room_id = $1 AND uid = $2)
-         SELECT nextval('presence_versions') AS version`
-      : `INSERT INTO presence_records (room_id, uid, value, version)
-         VALUES ($1, $2, $3, nextval('presence_versions'))
-         ON CONFLICT (room_id, uid) DO UPDATE SET value = excluded.value, version = excluded.version
-         RETURNING version`,
+      ? `WITH gone AS (DELETE FROM presence_records WHERE room_id = $1 AND uid = $2 RETURNING 1)
+         SELECT nextval('presence_versions') AS version${ifPresent ? ' FROM gone' : ''}`
+      : ifPresent
+        ? `UPDATE presence_records SET value = $3, version = nextval('presence_versions')
+           WHERE room_id = $1 AND uid = $2 RETURNING version`
+        : `INSERT INTO presence_records (room_id, uid, value, version)
+           VALUES ($1, $2, $3, nextval('presence_versions'))
+           ON CONFLICT (room_id, uid) DO UPDATE
+           SET value = excluded.value, version = excluded.version
+           RETURNING version`;
+  const { rows } = await client.query<{ version: number }>(
+    sql,
     value === null ? [roomId, uid] : [roomId, uid, JSON.stringify(value)],
   );
-  const write = { roomId, uid, value, version: (rows[0] as { version: number }).version };
+  if (rows[0] === undefined) return null;
+  const write = { roomId, uid, value, version: rows[0].version };
   // Sent when the transaction commits, and never for one that rolls back.
   await client.query('SELECT pg_notify($1, $2)', [PRESENCE_CHANNEL, JSON.stringify(write)]);
   return write;
@@ -72,7 +82,10 @@ async function databaseNow(client: PoolClient): Promise<number> {
   return (rows[0] as { ms: number }).ms;
 }
 
-/** Runs the removed disconnect writes whose records have no keeper left, one per record. */
+/**
+ * Runs the removed disconnect writes whose records have no keeper left, one per record; a
+ * record removed meanwhile (its seat went) stays removed.
+ */
 async function runDisconnectWrites(
   client: PoolClient,
   removed: DisconnectRow[],
@@ -91,11 +104,26 @@ async function runDisconnectWrites(
   const writes: PresenceWrite[] = [];
   for (const row of rows) {
     if (stillKept.has(`${row.room_id}/${row.uid}`)) continue;
-    writes.push(
-      await writeRecord(client, row.room_id, row.uid, resolveServerTime(row.value, time)),
-    );
+    const value = resolveServerTime(row.value, time);
+    const write = await writeRecord(client, row.room_id, row.uid, value, true);
+    if (write) writes.push(write);
   }
   return writes;
+}
+
+/** The connection of the process keeps the record, with the write made when it goes. */
+function keepRecord(
+  client: PoolClient,
+  processId: string,
+  connectionId: string,
+  { room_id, uid, value }: DisconnectRow,
+) {
+  return client.query(
+    `INSERT INTO presence_on_disconnect (connection_id, process_id, room_id, uid, value)
+     VALUES ($1, $2, $3, $4, $5)
+     ON CONFLICT (connection_id, room_id, uid) DO UPDATE SET value = excluded.value`,
+    [connectionId, processId, room_id, uid, JSON.stringify(value)],
+  );
 }
 
 export async function createPostgresPresence(options: {
@@ -145,20 +173,28 @@ export async function createPostgresPresence(options: {
         version: row.version,
       }));
     },
-    set(roomId, uid, value, connectionId) {
+    set(roomId, uid, value, keeper) {
       return track(
         inTransaction(pool, async (client) => {
           await lockRecords(client, [{ room_id: roomId, uid }]);
-          if (connectionId !== undefined) {
-            const { rows } = await client.query<{ keepers: number; mine: boolean }>(
-              `SELECT count(*)::int AS keepers, coalesce(bool_or(connection_id = $3), false) AS mine
-               FROM presence_on_disconnect WHERE room_id = $1 AND uid = $2`,
-              [roomId, uid, connectionId],
+          if (keeper?.keeps === false) {
+            const { rows } = await client.query<{ others: number }>(
+              `WITH mine AS (
+                 DELETE FROM presence_on_disconnect
+                 WHERE connection_id = $3 AND room_id = $1 AND uid = $2
+               )
+               SELECT count(*)::int AS others FROM presence_on_disconnect
+               WHERE room_id = $1 AND uid = $2 AND connection_id <> $3`,
+              [roomId, uid, keeper.connectionId],
             );
-            const { keepers, mine } = rows[0] as { keepers: number; mine: boolean };
-            if (keepers > 0 && !mine) return null;
+            if ((rows[0] as { others: number }).others > 0) return null;
           }
-          return writeRecord(client, roomId, uid, value);
+          const written = await writeRecord(client, roomId, uid, value, false);
+          if (keeper?.keeps) {
+            const kept = { room_id: roomId, uid, value: keeper.onDisconnect };
+            await keepRecord(client, lease.id, keeper.connectionId, kept);
+          }
+          return written;
         }),
       );
     },
@@ -166,12 +202,7 @@ export async function createPostgresPresence(options: {
       await track(
         inTransaction(pool, async (client) => {
           await lockRecords(client, [{ room_id: roomId, uid }]);
-          await client.query(
-            `INSERT INTO presence_on_disconnect (connection_id, process_id, room_id, uid, value)
-             VALUES ($1, $2, $3, $4, $5)
-             ON CONFLICT (connection_id, room_id, uid) DO UPDATE SET value = excluded.value`,
-            [connectionId, lease.id, roomId, uid, JSON.stringify(value)],
-          );
+          await keepRecord(client, lease.id, connectionId, { room_id: roomId, uid, value });
         }),
       );
     },
@@ -197,6 +228,18 @@ export async function createPostgresPresence(options: {
             [connectionId],
           );
           return runDisconnectWrites(client, rows);
+        }),
+      );
+    },
+    remove(roomId, uid) {
+      return track(
+        inTransaction(pool, async (client) => {
+          await lockRecords(client, [{ room_id: roomId, uid }]);
+          await client.query('DELETE FROM presence_on_disconnect WHERE room_id = $1 AND uid = $2', [
+            roomId,
+            uid,
+          ]);
+          return writeRecord(client, roomId, uid, null, true);
         }),
       );
     },
