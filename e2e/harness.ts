@@ -27,8 +27,12 @@ export interface Harness {
   /** The web app's address, e.g. "http://127.0.0.1:41234". */
   url: string;
   wsUrl: string;
-  /** A fresh player: its own browser context (own storage, own account) at phone size. */
-  newPlayer(): Promise<Page>;
+  /**
+   * A fresh player: its own browser context (own storage, own account) at phone size, with a
+   * guest name of its own stored as if the app had made it on an earlier visit; `isFirstVisit`
+   * leaves the storage empty.
+   */
+  newPlayer(options?: { isFirstVisit?: boolean }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<void>;
   stop(): Promise<void>;
 }
@@ -100,6 +104,19 @@ async function startBuiltBackend(dataDir: string): Promise<Backend> {
   };
 }
 
+const GUEST_ADJECTIVES = ['Swift', 'Bold', 'Sly', 'Iron', 'Dark', 'Noble', 'Keen', 'Brave'];
+const GUEST_NOUNS = ['Duke', 'Shadow', 'Viper', 'Fox', 'Hawk', 'Wolf', 'Raven', 'Knight'];
+let playersMade = 0;
+
+/**
+ * A guest name of the app's own form, different for every player of the run: two guests drawn
+ * the same random name could not sit at one table, and a test would fail by chance.
+ */
+function nextGuestName(): string {
+  const n = playersMade++;
+  return `${GUEST_ADJECTIVES[n % 8]}${GUEST_NOUNS[Math.floor(n / 8) % 8]}${Math.floor(n / 64) % 100}`;
+}
+
 async function startPlayers(backend: Backend, dataDir: string): Promise<Harness> {
   let browser: Browser;
   try {
@@ -113,11 +130,19 @@ async function startPlayers(backend: Backend, dataDir: string): Promise<Harness>
   return {
     url: backend.url,
     wsUrl: backend.wsUrl,
-    async newPlayer() {
+    async newPlayer({ isFirstVisit = false } = {}) {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: backend.url });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
         origin: backend.url,
       });
+      // The app keeps the name it finds under its display-name key, as it does a guest name it made.
+      if (!isFirstVisit) {
+        await context.addInitScript((name) => {
+          if (localStorage.getItem('@ravok_display_name') === null) {
+            localStorage.setItem('@ravok_display_name', name);
+          }
+        }, nextGuestName());
+      }
       return context.newPage();
     },
     async screenshot(page, name) {

@@ -24,7 +24,7 @@ async function openNameField(page: Page) {
 
 describe('display names', () => {
   it('gives a new player a guest name, and keeps a rename across a reload', async () => {
-    const page = await harness.newPlayer();
+    const page = await harness.newPlayer({ isFirstVisit: true });
     expect(await openHome(page)).toMatch(GUEST_NAME);
     await harness.screenshot(page, 'home');
 
@@ -42,7 +42,7 @@ describe('display names', () => {
   });
 
   it('refuses a blocked name and keeps the field open with the text as typed', async () => {
-    const page = await harness.newPlayer();
+    const page = await harness.newPlayer({ isFirstVisit: true });
     const guest = await openHome(page);
     const field = await openNameField(page);
     await field.fill('N.a.z.1 Fan');
@@ -61,7 +61,7 @@ describe('display names', () => {
   });
 
   it('renames through the settings screen, which the home screen reads after a reload', async () => {
-    const page = await harness.newPlayer();
+    const page = await harness.newPlayer({ isFirstVisit: true });
     await openHome(page);
     await button(page, 'Settings').click();
     // The settings store loaded before the home screen stored the guest name.
@@ -91,7 +91,7 @@ describe('display names', () => {
   });
 
   it('keeps damaged stored settings until the next save replaces them', async () => {
-    const page = await harness.newPlayer();
+    const page = await harness.newPlayer({ isFirstVisit: true });
     await openHome(page);
     await page.evaluate(() => localStorage.setItem('@ravok_settings', '{"displayName":'));
     await page.reload();
@@ -113,9 +113,9 @@ describe('display names', () => {
 
   it('asks a guest who arrives by an invite link for a name, which one tap keeps', async () => {
     const [host, keeper, namer] = await Promise.all([
-      harness.newPlayer(),
-      harness.newPlayer(),
-      harness.newPlayer(),
+      harness.newPlayer({ isFirstVisit: true }),
+      harness.newPlayer({ isFirstVisit: true }),
+      harness.newPlayer({ isFirstVisit: true }),
     ]);
     await openHome(host);
     const code = await createRoom(host, { maxPlayers: 4 });
