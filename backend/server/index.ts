@@ -119,6 +119,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       tokenLifetimeMs: limits.tokenLifetimeMs,
       replyBytesPerSecond: limits.replyBytesPerSecond,
     },
+    listenerSlots: createOpenCount(limits.listenersPerDocument),
     now,
   };
   const roomLoop = startRoomLoop({

@@ -14,6 +14,11 @@ export interface ServerLimits {
   eventsPerMinute: number;
   /** The JSON of one event's name and parameters. */
   eventBytes: number;
+  /**
+   * Listeners one account may hold on one document, presence path or collection's queries, across
+   * its connections, so that one account cannot turn a write into thousands of pushes.
+   */
+  listenersPerDocument: number;
   /** Presence records one account may hold at once. */
   presenceRecordsPerAccount: number;
   /** Bytes of replies a connection may ask for per second, in bursts of four seconds' worth. */
@@ -32,6 +37,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   emailSignUpsPerMinute: 5,
   eventsPerMinute: 30,
   eventBytes: 2048,
+  listenersPerDocument: 4,
   presenceRecordsPerAccount: 4,
   replyBytesPerSecond: LIMITS.replyBytes,
   unsentBytes: 4 * LIMITS.replyBytes,
