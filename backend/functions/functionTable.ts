@@ -21,10 +21,17 @@ import type { Check } from './args';
 import { boolean, id, list, oneOf, optional, record, text, wholeNumber } from './args';
 import { ROOM_LIMITS } from './limits';
 import type { SeatIndex } from './seatIndex';
+import type { WrongCodes } from './wrongCodes';
 
 export interface ServerFunction<Name extends ServerFunctionName> {
   args: Check<ServerFunctionArgs[Name]>;
-  run(caller: string, args: ServerFunctionArgs[Name]): Promise<JsonValue>;
+  /** Runs as the account `caller`, who calls from `address`. */
+  run(caller: string, args: ServerFunctionArgs[Name], address: string): Promise<JsonValue>;
+}
+
+/** What the table counts in this process: wrong join codes. */
+export interface CallerLimits {
+  wrongCodes: WrongCodes;
 }
 
 export type FunctionTable = { [Name in ServerFunctionName]: ServerFunction<Name> };
@@ -56,7 +63,11 @@ const done = async (work: Promise<unknown>): Promise<null> => {
   return null;
 };
 
-export function createFunctionTable(store: DocumentStore, seats: SeatIndex): FunctionTable {
+export function createFunctionTable(
+  store: DocumentStore,
+  seats: SeatIndex,
+  limits: CallerLimits,
+): FunctionTable {
   const commands = createGameCommands({ store });
   const rooms = createRoomService({ store });
 
@@ -151,8 +162,10 @@ export function createFunctionTable(store: DocumentStore, seats: SeatIndex): Fun
     },
     joinRoom: {
       args: record({ code: text(16), displayName: name }),
-      run(caller, { code, displayName }) {
-        return rooms.joinRoom(code, caller, displayName);
+      run(caller, { code, displayName }, address) {
+        return limits.wrongCodes.guard({ uid: caller, address }, () =>
+          rooms.joinRoom(code, caller, displayName),
+        );
       },
     },
     joinPublicRoom: {

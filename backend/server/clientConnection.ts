@@ -62,7 +62,7 @@ export interface ClientConnection {
 interface Connection {
   services: Services;
   connectionId: string;
-  /** The client's address, which sign-ups and sign-ins are counted by. */
+  /** The client's address, which sign-ups, sign-ins and wrong join codes are counted by. */
   address: string;
   outlet: Outlet;
   listeners: Map<number, Unsubscribe>;
@@ -316,7 +316,12 @@ const HANDLERS: {
     return null;
   },
   'functions.call': (connection, { name, args, commandId }) =>
-    connection.services.functions.call(signedIn(connection), name, args, commandId),
+    connection.services.functions.call(
+      { uid: signedIn(connection), address: connection.address },
+      name,
+      args,
+      commandId,
+    ),
   ping: () => ({ serverTime: Date.now() }),
 };
 

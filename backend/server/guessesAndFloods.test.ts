@@ -1,8 +1,10 @@
-// Griefing over real sockets that needs no secret: one account turning one write into thousands
-// of pushes. It is held back per account with a clear refusal.
+// Griefing over real sockets that needs no secret: guessing join codes, and one account turning
+// one write into thousands of pushes. Each is held back per account (guesses also per address)
+// with a clear refusal.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Response } from '../../src/platform';
 import type { Room } from '../../src/rules';
+import { joinCodePath } from '../game';
 import type { LoopClock } from '../roomLoop';
 import type { RunningServer } from './index';
 import { openRawClient, startTestServer, tempDir } from '../../testing/server/harness';
@@ -12,6 +14,7 @@ import type { RawClient } from '../../testing/server/harness';
 const STANDING_STILL: LoopClock = { now: () => Date.now(), after: () => () => undefined };
 
 const dir = tempDir();
+let clock = Date.now();
 let server: RunningServer;
 const opened: RawClient[] = [];
 
@@ -19,6 +22,7 @@ beforeAll(async () => {
   // Every socket names its own address, as a proxy in front would.
   server = await startTestServer({
     dataDir: dir.path,
+    now: () => clock,
     loopClock: STANDING_STILL,
     trustedProxies: ['127.0.0.1'],
   });
@@ -94,6 +98,84 @@ async function openRoom(host: Player, maxPlayers: number, bots = 0) {
   const room = (await server.trustedStore.get(`rooms/${id}`)).data as unknown as Room;
   return { id, joinCode: room.joinCode };
 }
+
+const joinAs = (who: Player, code: string) =>
+  who.call('joinRoom', { code, displayName: `Guest ${who.uid.slice(0, 4)}` });
+
+describe('wrong join codes', () => {
+  const WRONG = 'ZZZZZZ';
+  const NOT_FOUND = 'Room not found with that join code';
+  const held = (wait: string) => `Too many wrong codes. Try again in ${wait}.`;
+  let lobby: { id: string; joinCode: string };
+  let running: { id: string; joinCode: string };
+  let full: { id: string; joinCode: string };
+
+  beforeAll(async () => {
+    const host = await player('192.0.2.1');
+    lobby = await openRoom(host, 3);
+    running = await openRoom(host, 3, 1);
+    expect(said(await host.call('startGame', { roomId: running.id }))).toBeNull();
+    full = await openRoom(host, 2, 1);
+    expect((await server.trustedStore.get(joinCodePath(WRONG))).exists).toBe(false);
+  });
+
+  it('hold an account back, longer each time, while a right code costs nothing', async () => {
+    const guesser = await player('198.51.100.1');
+    const answers = [];
+    for (let i = 0; i < 9; i++) answers.push(said(await joinAs(guesser, WRONG)));
+    answers.push(said(await joinAs(guesser, lobby.joinCode)));
+    answers.push(said(await joinAs(guesser, WRONG)));
+    // Held, a live code is refused unread.
+    answers.push(said(await joinAs(guesser, running.joinCode)));
+    expect(answers).toEqual([...Array(9).fill(NOT_FOUND), lobby.id, NOT_FOUND, held('1 minute')]);
+
+    clock += 30_000;
+    expect(said(await joinAs(guesser, WRONG))).toBe(held('30 seconds'));
+    clock += 30_000;
+    const again = [];
+    for (let i = 0; i < 11; i++) again.push(said(await joinAs(guesser, WRONG)));
+    expect(again).toEqual([...Array(10).fill(NOT_FOUND), held('2 minutes')]);
+  });
+
+  it('count a live code closed to the guesser as a wrong one', async () => {
+    const guesser = await player('198.51.100.2');
+    const answers = [];
+    for (let i = 0; i < 5; i++) {
+      answers.push(said(await joinAs(guesser, running.joinCode)));
+      answers.push(said(await joinAs(guesser, full.joinCode)));
+    }
+    answers.push(said(await joinAs(guesser, lobby.joinCode)));
+    expect(answers).toEqual([
+      ...Array(5).fill(['Game has already started', 'Room is full']).flat(),
+      held('1 minute'),
+    ]);
+    const room = (await server.trustedStore.get(`rooms/${lobby.id}`)).data as unknown as Room;
+    expect(Object.keys(room.players)).not.toContain(guesser.uid);
+  });
+
+  it('pass no more than an account’s share when sent at once on forty sockets', async () => {
+    const first = await player('198.51.100.5');
+    const sockets = [
+      first,
+      ...(await Promise.all(Array.from({ length: 39 }, () => player('198.51.100.5', first.token)))),
+    ];
+    const replies = await Promise.all(sockets.map((socket) => joinAs(socket, WRONG)));
+    expect(tally(replies)).toEqual({ [NOT_FOUND]: 10, [held('1 minute')]: 30 });
+    for (const { raw } of sockets) raw.close();
+  });
+
+  it('hold an address back across its accounts, and no other address', async () => {
+    const answers = [];
+    for (let account = 0; account < 3; account++) {
+      const guesser = await player('198.51.100.3');
+      for (let i = 0; i < 10; i++) answers.push(said(await joinAs(guesser, WRONG)));
+    }
+    expect(answers).toEqual(Array(30).fill(NOT_FOUND));
+    const [fresh, elsewhere] = await Promise.all([player('198.51.100.3'), player('198.51.100.4')]);
+    expect(said(await joinAs(fresh, lobby.joinCode))).toBe(held('1 minute'));
+    expect(said(await joinAs(elsewhere, WRONG))).toBe(NOT_FOUND);
+  });
+});
 
 describe('listeners of one account', () => {
   const AT_MOST = 'An account may hold at most 4 listeners on the same document.';

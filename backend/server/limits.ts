@@ -1,5 +1,6 @@
 // What one address or account may spend. The per-address and per-account rates are settings, so
 // that an operator whose players share one address (a school, a carrier's NAT) can raise them.
+import { WRONG_CODE_LIMITS } from '../functions';
 import { LIMITS } from '../../src/platform';
 import { AWAY_TIMEOUT_MS } from '../../src/rules';
 
@@ -10,6 +11,8 @@ export interface ServerLimits {
   anonymousSignUpsPerMinute: number;
   /** E-mail sign-up attempts from one address per minute. */
   emailSignUpsPerMinute: number;
+  /** Wrong join codes from one address per minute, before it waits (longer each time). */
+  wrongCodesPerAddressPerMinute: number;
   /** Analytics events one account may log per minute. */
   eventsPerMinute: number;
   /** The JSON of one event's name and parameters. */
@@ -35,6 +38,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   socketsPerAddress: 50,
   anonymousSignUpsPerMinute: 30,
   emailSignUpsPerMinute: 5,
+  wrongCodesPerAddressPerMinute: WRONG_CODE_LIMITS.perAddress,
   eventsPerMinute: 30,
   eventBytes: 2048,
   listenersPerDocument: 4,
@@ -50,6 +54,7 @@ const SETTINGS: ReadonlyMap<string, keyof ServerLimits> = new Map([
   ['RAVOK_SOCKETS_PER_ADDRESS', 'socketsPerAddress'],
   ['RAVOK_SIGNUPS_PER_MINUTE', 'anonymousSignUpsPerMinute'],
   ['RAVOK_EMAIL_SIGNUPS_PER_MINUTE', 'emailSignUpsPerMinute'],
+  ['RAVOK_WRONG_CODES_PER_MINUTE', 'wrongCodesPerAddressPerMinute'],
   ['RAVOK_EVENTS_PER_MINUTE', 'eventsPerMinute'],
   ['RAVOK_AWAY_SECONDS', 'awaySeconds'],
 ]);
