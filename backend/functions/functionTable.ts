@@ -19,6 +19,7 @@ import { roomPath } from '../../src/rules';
 import type { ServerFunctionArgs, ServerFunctionName } from '../../src/rules';
 import type { Check } from './args';
 import { boolean, id, list, oneOf, optional, record, text, wholeNumber } from './args';
+import type { EmoteRate } from './emoteRate';
 import { ROOM_LIMITS } from './limits';
 import type { SeatIndex } from './seatIndex';
 import type { WrongCodes } from './wrongCodes';
@@ -29,9 +30,10 @@ export interface ServerFunction<Name extends ServerFunctionName> {
   run(caller: string, args: ServerFunctionArgs[Name], address: string): Promise<JsonValue>;
 }
 
-/** What the table counts in this process: wrong join codes. */
+/** What the table counts in this process: wrong join codes and emotes. */
 export interface CallerLimits {
   wrongCodes: WrongCodes;
+  emotes: EmoteRate;
 }
 
 export type FunctionTable = { [Name in ServerFunctionName]: ServerFunction<Name> };
@@ -43,8 +45,6 @@ const name: Check<string> = (value, field) => {
 };
 
 const inRoom = { roomId: id };
-
-const EMOTES_TOO_FAST = 'Slow down: one quick-chat message at a time.';
 
 const settings = record({
   maxPlayers: wholeNumber(ROOM_LIMITS.minPlayers, ROOM_LIMITS.maxPlayers),
@@ -202,16 +202,10 @@ export function createFunctionTable(
     sendEmote: {
       args: record({ ...inRoom, message: text(ROOM_LIMITS.emoteLength), isEmoji: boolean }),
       async run(caller, { roomId, message, isEmoji }) {
-        const { lastEmote: previous } = await seatedRoom(caller, roomId);
+        await seatedRoom(caller, roomId);
         if (!isNameAllowed(message)) throw new RuleRefusal('name_refused', NAME_REFUSED_TEXT);
-        const now = Date.now();
-        if (
-          previous?.playerId === caller &&
-          now - previous.timestamp < ROOM_LIMITS.emoteIntervalMs
-        ) {
-          throw new RuleRefusal('emotes_too_fast', EMOTES_TOO_FAST);
-        }
-        await writeEmote(store, roomId, { playerId: caller, message, isEmoji, timestamp: now });
+        const timestamp = limits.emotes.take(roomId, caller);
+        await writeEmote(store, roomId, { playerId: caller, message, isEmoji, timestamp });
         return null;
       },
     },

@@ -13,6 +13,11 @@ export const ROOM_LIMITS = {
    * half the app's own cooldown, so network jitter never costs a player an emote.
    */
   emoteIntervalMs: 1000,
+  /**
+   * Emotes of all players of one room in any second: seats taking turns cannot flood it, and six
+   * players at the app's own cooldown send three.
+   */
+  emotesPerRoomPerSecond: 4,
   /** Seconds of a response window, at most. */
   challengeSeconds: 120,
   /** Seconds of a turn, at most (stored, not enforced). */

@@ -7,6 +7,7 @@ import { StoreError } from '../../src/platform';
 import { RuleRefusal } from '../../src/rules';
 import type { ServerFunctionName } from '../../src/rules';
 import { id } from './args';
+import { createEmoteRate } from './emoteRate';
 import { createFunctionTable } from './functionTable';
 import type { ServerFunction } from './functionTable';
 import { createCommandReplay } from './replay';
@@ -30,7 +31,7 @@ function toReply(error: unknown): StoreError {
 export interface ServerFunctionOptions {
   /** Where command ids are kept: this process's own table unless processes share one. */
   replay?: CommandReplay;
-  /** The clock of the wrong-code limits. */
+  /** The clock of the emote and wrong-code limits, and of an emote's time. */
   now?: () => number;
   /** Wrong join codes of one address in a minute before it is held. */
   wrongCodesPerAddress?: number;
@@ -46,6 +47,7 @@ export function createServerFunctions(
 ): ServerFunctions {
   const table = createFunctionTable(services.store, createSeatIndex(services), {
     wrongCodes: createWrongCodes(now, wrongCodesPerAddress),
+    emotes: createEmoteRate(now),
   });
 
   async function run({ uid, address }: FunctionCaller, name: string, args: unknown) {

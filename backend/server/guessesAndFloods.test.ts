@@ -1,8 +1,8 @@
-// Griefing over real sockets that needs no secret: guessing join codes, and one account turning
-// one write into thousands of pushes. Each is held back per account (guesses also per address)
-// with a clear refusal.
+// Griefing over real sockets that needs no secret: guessing join codes, flooding a table with
+// emotes, and one account turning one write into thousands of pushes. Each is held back per
+// account (guesses also per address) with a clear refusal, and what is refused writes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Response } from '../../src/platform';
+import type { DocumentSnapshot, Push, Response } from '../../src/platform';
 import type { Room } from '../../src/rules';
 import { joinCodePath } from '../game';
 import type { LoopClock } from '../roomLoop';
@@ -174,6 +174,55 @@ describe('wrong join codes', () => {
     const [fresh, elsewhere] = await Promise.all([player('198.51.100.3'), player('198.51.100.4')]);
     expect(said(await joinAs(fresh, lobby.joinCode))).toBe(held('1 minute'));
     expect(said(await joinAs(elsewhere, WRONG))).toBe(NOT_FOUND);
+  });
+});
+
+describe('emotes', () => {
+  const PLAYER_TOO_FAST = 'Slow down: one quick-chat message at a time.';
+  const emote = (who: Player, roomId: string) =>
+    who.call('sendEmote', { roomId, message: 'Trust me', isEmoji: false });
+  const roomPushes = (who: Player) =>
+    who.raw.pushes.filter((push): push is Extract<Push, { push: 'document' }> => {
+      return push.push === 'document';
+    });
+
+  it('from two seats taking turns come one per player a second, each one write', async () => {
+    const [host, guest] = await Promise.all([player('192.0.2.2'), player('192.0.2.2')]);
+    const room = await openRoom(host, 3);
+    expect(said(await joinAs(guest, room.joinCode))).toBe(room.id);
+    await host.send({ op: 'store.listenDocument', listenerId: 1, path: `rooms/${room.id}` });
+
+    const flood = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => emote(i % 2 === 0 ? host : guest, room.id)),
+    );
+    expect(tally(flood)).toEqual({ null: 2, [PLAYER_TOO_FAST]: 38 });
+
+    clock += 1000;
+    expect(said(await emote(guest, room.id))).toBeNull();
+    const last = (snapshot: DocumentSnapshot) =>
+      (snapshot.data as unknown as Room).lastEmote?.timestamp;
+    await until([host.raw], () =>
+      roomPushes(host).some(({ snapshot }) => last(snapshot) === clock),
+    );
+    // The first state, then the two emotes of the flood and the one a second later.
+    expect(roomPushes(host)).toHaveLength(4);
+  });
+
+  it('of a whole table come a few a second', async () => {
+    const host = await player('192.0.2.3');
+    const room = await openRoom(host, 6);
+    const guests = await Promise.all(Array.from({ length: 4 }, () => player('192.0.2.3')));
+    for (const guest of guests) expect(said(await joinAs(guest, room.joinCode))).toBe(room.id);
+
+    const table = [host, ...guests];
+    const once = await Promise.all(table.map((who) => emote(who, room.id)));
+    expect(tally(once)).toEqual({
+      null: 4,
+      'The table is busy: wait a moment before the next quick-chat message.': 1,
+    });
+    clock += 1000;
+    const refused = table[once.findIndex((reply) => !reply.ok)] as Player;
+    expect(said(await emote(refused, room.id))).toBeNull();
   });
 });
 
