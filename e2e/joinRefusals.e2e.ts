@@ -61,3 +61,23 @@ it.each([
   expect(await refusalOf(player, code)).toBe(expected);
   await harness.screenshot(player, `join-refused-${kind}`);
 });
+
+it('holds back a player who tries too many wrong codes, and says for how long', async () => {
+  const guesser = await harness.newPlayer();
+  await openHome(guesser);
+  await typeCode(guesser, 'ZZZZZZ');
+  const answers = [await refusalOf(guesser, null)];
+  while (answers.length < 11) {
+    await button(guesser, 'Clear').click();
+    await guesser.getByRole('alert').waitFor({ state: 'detached', timeout: TIMEOUT });
+    await guesser.getByRole('textbox', { name: 'Code character 1' }).click();
+    await guesser.keyboard.type('ZZZZZZ');
+    answers.push(await refusalOf(guesser, null));
+  }
+  expect(answers.slice(0, 10)).toEqual(
+    Array(10).fill('Room not found. Check the code and try again.'),
+  );
+  // A minute from the tenth answer, less what the eleventh took.
+  expect(answers[10]).toMatch(/^Too many wrong codes\. Try again in (1 minute|\d+ seconds)\.$/);
+  await harness.screenshot(guesser, 'join-refused-guesses');
+});

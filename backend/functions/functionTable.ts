@@ -22,12 +22,21 @@ import { roomPath } from '../../src/rules';
 import type { ServerFunctionArgs, ServerFunctionName } from '../../src/rules';
 import type { Check } from './args';
 import { boolean, id, list, oneOf, optional, record, text, wholeNumber } from './args';
+import type { EmoteRate } from './emoteRate';
 import { ROOM_LIMITS } from './limits';
 import type { SeatIndex } from './seatIndex';
+import type { WrongCodes } from './wrongCodes';
 
 export interface ServerFunction<Name extends ServerFunctionName> {
   args: Check<ServerFunctionArgs[Name]>;
-  run(caller: string, args: ServerFunctionArgs[Name]): Promise<JsonValue>;
+  /** Runs as the account `caller`, who calls from `address`. */
+  run(caller: string, args: ServerFunctionArgs[Name], address: string): Promise<JsonValue>;
+}
+
+/** What the table counts in this process: wrong join codes and emotes. */
+export interface CallerLimits {
+  wrongCodes: WrongCodes;
+  emotes: EmoteRate;
 }
 
 export type FunctionTable = { [Name in ServerFunctionName]: ServerFunction<Name> };
@@ -40,8 +49,6 @@ const name: Check<string> = (value, field) => {
 };
 
 const inRoom = { roomId: id };
-
-const EMOTES_TOO_FAST = 'Slow down: one quick-chat message at a time.';
 
 const settings = record({
   maxPlayers: wholeNumber(ROOM_LIMITS.minPlayers, ROOM_LIMITS.maxPlayers),
@@ -60,7 +67,11 @@ const done = async (work: Promise<unknown>): Promise<null> => {
   return null;
 };
 
-export function createFunctionTable(store: DocumentStore, seats: SeatIndex): FunctionTable {
+export function createFunctionTable(
+  store: DocumentStore,
+  seats: SeatIndex,
+  limits: CallerLimits,
+): FunctionTable {
   const commands = createGameCommands({ store });
   const rooms = createRoomService({ store });
 
@@ -160,8 +171,10 @@ export function createFunctionTable(store: DocumentStore, seats: SeatIndex): Fun
     },
     joinRoom: {
       args: record({ code: text(16), displayName: name }),
-      run(caller, { code, displayName }) {
-        return rooms.joinRoom(code, caller, displayName);
+      run(caller, { code, displayName }, address) {
+        return limits.wrongCodes.guard({ uid: caller, address }, () =>
+          rooms.joinRoom(code, caller, displayName),
+        );
       },
     },
     joinPublicRoom: {
@@ -198,16 +211,10 @@ export function createFunctionTable(store: DocumentStore, seats: SeatIndex): Fun
     sendEmote: {
       args: record({ ...inRoom, message: text(ROOM_LIMITS.emoteLength), isEmoji: boolean }),
       async run(caller, { roomId, message, isEmoji }) {
-        const { lastEmote: previous } = await seatedRoom(caller, roomId);
+        await seatedRoom(caller, roomId);
         if (!isNameAllowed(message)) throw new RuleRefusal('name_refused', NAME_REFUSED_TEXT);
-        const now = Date.now();
-        if (
-          previous?.playerId === caller &&
-          now - previous.timestamp < ROOM_LIMITS.emoteIntervalMs
-        ) {
-          throw new RuleRefusal('emotes_too_fast', EMOTES_TOO_FAST);
-        }
-        await writeEmote(store, roomId, { playerId: caller, message, isEmoji, timestamp: now });
+        const timestamp = limits.emotes.take(roomId, caller);
+        await writeEmote(store, roomId, { playerId: caller, message, isEmoji, timestamp });
         return null;
       },
     },

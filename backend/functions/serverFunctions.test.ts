@@ -5,6 +5,8 @@ import { createMemoryStorage, createTrustedStore, DocumentEngine } from '../stor
 import { RuleRefusal } from '../../src/rules';
 import { createServerFunctions } from './serverFunctions';
 
+const CALLER = { uid: 'p1', address: '127.0.0.1' };
+
 function storeWhoseReads(fail: () => never): DocumentStore {
   const store = createTrustedStore(new DocumentEngine(createMemoryStorage(), GAME_ACCESS));
   return { ...store, get: async () => fail(), getAll: async () => fail() };
@@ -44,7 +46,7 @@ describe('the server functions', () => {
         watchCommits: () => () => undefined,
         watchPresence: () => () => undefined,
       });
-      await expect(functions.call('p1', 'handlePass', { roomId: 'r1' })).rejects.toMatchObject({
+      await expect(functions.call(CALLER, 'handlePass', { roomId: 'r1' })).rejects.toMatchObject({
         kind,
         message,
         code,
@@ -65,7 +67,7 @@ describe('the server functions', () => {
       watchPresence: () => () => undefined,
     });
     await expect(
-      functions.call('p1', 'handlePass', { roomId: 'r1' }, commandId),
+      functions.call(CALLER, 'handlePass', { roomId: 'r1' }, commandId),
     ).rejects.toMatchObject({
       kind: 'invalid',
     });

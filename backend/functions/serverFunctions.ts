@@ -2,16 +2,19 @@
 // check its arguments, run it as the calling user, and answer a refusal with its exact message.
 
 import type { JsonValue } from '../../src/platform';
-import type { ServerFunctions, BackendServices } from '../store';
+import type { BackendServices, FunctionCaller, ServerFunctions } from '../store';
 import { StoreError } from '../../src/platform';
 import { RuleRefusal } from '../../src/rules';
 import type { ServerFunctionName } from '../../src/rules';
 import { id } from './args';
+import { createEmoteRate } from './emoteRate';
 import { createFunctionTable } from './functionTable';
 import type { ServerFunction } from './functionTable';
 import { createCommandReplay } from './replay';
 import type { CommandReplay } from './replay';
+import { WRONG_CODE_LIMITS } from './limits';
 import { createSeatIndex } from './seatIndex';
+import { createWrongCodes } from './wrongCodes';
 
 /** A handler's own refusal keeps its message and code; anything else is the server's fault. */
 function toReply(error: unknown): StoreError {
@@ -25,29 +28,45 @@ function toReply(error: unknown): StoreError {
   return new StoreError('internal', `Server error: ${reason}`);
 }
 
+export interface ServerFunctionOptions {
+  /** Where command ids are kept: this process's own table unless processes share one. */
+  replay?: CommandReplay;
+  /** The clock of the emote and wrong-code limits, and of an emote's time. */
+  now?: () => number;
+  /** Wrong join codes of one address in a minute before it is held. */
+  wrongCodesPerAddress?: number;
+}
+
 export function createServerFunctions(
   services: BackendServices,
-  replay: CommandReplay = createCommandReplay(),
+  {
+    replay = createCommandReplay(),
+    now = Date.now,
+    wrongCodesPerAddress = WRONG_CODE_LIMITS.perAddress,
+  }: ServerFunctionOptions = {},
 ): ServerFunctions {
-  const table = createFunctionTable(services.store, createSeatIndex(services));
+  const table = createFunctionTable(services.store, createSeatIndex(services), {
+    wrongCodes: createWrongCodes(now, wrongCodesPerAddress),
+    emotes: createEmoteRate(now),
+  });
 
-  async function run(uid: string, name: string, args: unknown): Promise<JsonValue> {
+  async function run({ uid, address }: FunctionCaller, name: string, args: unknown) {
     const serverFunction = table[name as ServerFunctionName] as ServerFunction<ServerFunctionName>;
     try {
-      return await serverFunction.run(uid, serverFunction.args(args, ''));
+      return await serverFunction.run(uid, serverFunction.args(args, ''), address);
     } catch (error) {
       throw toReply(error);
     }
   }
 
   return {
-    async call(uid, name, args, commandId) {
+    async call(caller, name, args, commandId): Promise<JsonValue> {
       if (!Object.prototype.hasOwnProperty.call(table, name)) {
         throw new StoreError('invalid', `There is no server function ${JSON.stringify(name)}.`);
       }
-      if (commandId === undefined) return run(uid, name, args);
+      if (commandId === undefined) return run(caller, name, args);
       const checked = id(commandId, 'commandId');
-      return replay.run(uid, name, checked, () => run(uid, name, args));
+      return replay.run(caller.uid, name, checked, () => run(caller, name, args));
     },
   };
 }

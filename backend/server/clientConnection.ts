@@ -19,7 +19,7 @@ import { normalizeEmail } from './accounts';
 import type { EventLog } from './events';
 import { parseMessage, toErrorBody } from './messages';
 import { createRateLimiter } from './rateLimit';
-import type { KeyedLimit, RateLimiter } from './rateLimit';
+import type { KeyedLimit, OpenCount, RateLimiter } from './rateLimit';
 import type { SignInThrottle } from './signInThrottle';
 import type { TokenSigner } from './tokens';
 
@@ -31,6 +31,8 @@ export interface Services {
   events: EventLog;
   functions: ServerFunctions;
   guards: Guards;
+  /** The listeners of each account on each thing it follows, across its connections. */
+  listenerSlots: OpenCount;
   now: () => number;
 }
 
@@ -62,7 +64,7 @@ interface Connection {
   services: Services;
   /** Whom presence knows the connection as; a new one whenever its account changes. */
   connectionId: string;
-  /** The client's address, which sign-ups and sign-ins are counted by. */
+  /** The client's address, which sign-ups, sign-ins and wrong join codes are counted by. */
   address: string;
   outlet: Outlet;
   listeners: Map<number, Unsubscribe>;
@@ -162,10 +164,28 @@ async function signInWithEmail(connection: Connection, email: string, password: 
   return withToken(connection, user);
 }
 
+/**
+ * Takes a slot for a listener of what `follows` names (one document, one presence path, or a
+ * collection's queries, since queries of different filters can match the same documents).
+ */
+function takeListenerSlot(connection: Connection, follows: string): () => void {
+  const { listenerSlots } = connection.services;
+  const who = connection.uid ?? `address ${connection.address}`;
+  const release = listenerSlots.tryOpen(`${who}\n${follows}`);
+  if (release === null) {
+    throw new StoreError(
+      'limit',
+      `An account may hold at most ${listenerSlots.limit} listeners on the same document.`,
+    );
+  }
+  return release;
+}
+
 /** Starts a listener; a refusal at the start answers the request instead of a push. */
 async function listen(
   connection: Connection,
   listenerId: number,
+  follows: string,
   start: (onError: (error: Error) => void) => Promise<Unsubscribe>,
 ): Promise<null> {
   const { listeners } = connection;
@@ -178,25 +198,36 @@ async function listen(
       `A connection may hold at most ${LIMITS.listenersPerConnection} listeners.`,
     );
   }
+  const release = takeListenerSlot(connection, follows);
   let stop: Unsubscribe | null = null;
   let refusal: Error | null = null;
-  const started = await start((error) => {
-    if (stop === null) {
-      refusal ??= error;
-      return;
-    }
-    if (listeners.get(listenerId) !== stop) return;
-    listeners.delete(listenerId);
-    send(connection, { push: 'listenError', listenerId, error: toErrorBody(error) });
-  });
-  stop = started;
+  let started: Unsubscribe;
+  try {
+    started = await start((error) => {
+      if (stop === null) {
+        refusal ??= error;
+        return;
+      }
+      if (listeners.get(listenerId) !== stop) return;
+      listeners.delete(listenerId);
+      release();
+      send(connection, { push: 'listenError', listenerId, error: toErrorBody(error) });
+    });
+  } catch (error) {
+    release();
+    throw error;
+  }
+  stop = () => {
+    started();
+    release();
+  };
   // A listener ended while it started answers the request; a closed connection ends it.
   if (refusal !== null || connection.isClosed) {
-    started();
+    stop();
     if (refusal !== null) throw refusal;
     return null;
   }
-  listeners.set(listenerId, started);
+  listeners.set(listenerId, stop);
   return null;
 }
 
@@ -240,7 +271,7 @@ const HANDLERS: {
     return null;
   },
   'store.listenDocument': (connection, { listenerId, path }) =>
-    listen(connection, listenerId, (onError) =>
+    listen(connection, listenerId, `document\n${path}`, (onError) =>
       connection.services.documents.listenDocument(
         connection.uid,
         path,
@@ -250,7 +281,7 @@ const HANDLERS: {
       ),
     ),
   'store.listenQuery': (connection, { listenerId, collection, filters }) =>
-    listen(connection, listenerId, (onError) =>
+    listen(connection, listenerId, `query\n${collection}`, (onError) =>
       connection.services.documents.listenQueryChanges(
         connection.uid,
         collection,
@@ -268,7 +299,7 @@ const HANDLERS: {
   },
   'realtime.get': ({ services, uid }, { path }) => services.presence.get(uid, path),
   'realtime.listen': (connection, { listenerId, path }) =>
-    listen(connection, listenerId, (onError) =>
+    listen(connection, listenerId, `realtime\n${path}`, (onError) =>
       connection.services.presence.listen(
         connection.uid,
         path,
@@ -294,7 +325,12 @@ const HANDLERS: {
     return null;
   },
   'functions.call': (connection, { name, args, commandId }) =>
-    connection.services.functions.call(signedIn(connection), name, args, commandId),
+    connection.services.functions.call(
+      { uid: signedIn(connection), address: connection.address },
+      name,
+      args,
+      commandId,
+    ),
   ping: () => ({ serverTime: Date.now() }),
 };
 

@@ -104,7 +104,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       shared: world.shared?.presence,
     },
   });
-  const functions = createServerFunctions(backendServices, world.shared?.replay);
+  const functions = createServerFunctions(backendServices, {
+    replay: world.shared?.replay,
+    now,
+    wrongCodesPerAddress: limits.wrongCodesPerAddressPerMinute,
+  });
   const services = {
     documents,
     presence,
@@ -119,6 +123,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       tokenLifetimeMs: limits.tokenLifetimeMs,
       replyBytesPerSecond: limits.replyBytesPerSecond,
     },
+    listenerSlots: createOpenCount(limits.listenersPerDocument),
     now,
   };
   const roomLoop = startRoomLoop({

@@ -1,5 +1,6 @@
 // What one address or account may spend. The per-address and per-account rates are settings, so
 // that an operator whose players share one address (a school, a carrier's NAT) can raise them.
+import { WRONG_CODE_LIMITS } from '../functions';
 import { LIMITS } from '../../src/platform';
 import { AWAY_TIMEOUT_MS } from '../../src/rules';
 
@@ -10,10 +11,17 @@ export interface ServerLimits {
   anonymousSignUpsPerMinute: number;
   /** E-mail sign-up attempts from one address per minute. */
   emailSignUpsPerMinute: number;
+  /** Wrong join codes from one address per minute, before it waits (longer each time). */
+  wrongCodesPerAddressPerMinute: number;
   /** Analytics events one account may log per minute. */
   eventsPerMinute: number;
   /** The JSON of one event's name and parameters. */
   eventBytes: number;
+  /**
+   * Listeners one account may hold on one document, presence path or collection's queries, across
+   * its connections, so that one account cannot turn a write into thousands of pushes.
+   */
+  listenersPerDocument: number;
   /** Presence records one account may hold at once. */
   presenceRecordsPerAccount: number;
   /** Bytes of replies a connection may ask for per second, in bursts of four seconds' worth. */
@@ -30,8 +38,10 @@ export const DEFAULT_LIMITS: ServerLimits = {
   socketsPerAddress: 50,
   anonymousSignUpsPerMinute: 30,
   emailSignUpsPerMinute: 5,
+  wrongCodesPerAddressPerMinute: WRONG_CODE_LIMITS.perAddress,
   eventsPerMinute: 30,
   eventBytes: 2048,
+  listenersPerDocument: 4,
   presenceRecordsPerAccount: 4,
   replyBytesPerSecond: LIMITS.replyBytes,
   unsentBytes: 4 * LIMITS.replyBytes,
@@ -44,6 +54,7 @@ const SETTINGS: ReadonlyMap<string, keyof ServerLimits> = new Map([
   ['RAVOK_SOCKETS_PER_ADDRESS', 'socketsPerAddress'],
   ['RAVOK_SIGNUPS_PER_MINUTE', 'anonymousSignUpsPerMinute'],
   ['RAVOK_EMAIL_SIGNUPS_PER_MINUTE', 'emailSignUpsPerMinute'],
+  ['RAVOK_WRONG_CODES_PER_MINUTE', 'wrongCodesPerAddressPerMinute'],
   ['RAVOK_EVENTS_PER_MINUTE', 'eventsPerMinute'],
   ['RAVOK_AWAY_SECONDS', 'awaySeconds'],
 ]);

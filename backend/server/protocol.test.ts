@@ -138,7 +138,7 @@ describe('malformed messages', () => {
         id: 1000 + listenerId,
         op: 'store.listenDocument',
         listenerId,
-        path: 'rooms/r1',
+        path: `rooms/r${listenerId}`,
       });
     const replies = await Promise.all(
       Array.from({ length: LIMITS.listenersPerConnection }, (_, i) => listen(i + 1)),

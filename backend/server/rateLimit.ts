@@ -1,5 +1,5 @@
-// Request budgets: a token bucket per connection, and counts per key (an address, an account)
-// in fixed windows of time.
+// Request budgets: a token bucket per connection, counts per key (an address, an account) in
+// fixed windows of time, and counts of what a key holds open.
 export interface RateLimiter {
   /** Takes one token; false when the bucket is empty. */
   tryTake(): boolean;
@@ -74,13 +74,16 @@ export function createKeyedLimit(
 }
 
 export interface OpenCount {
-  /** Counts one more open socket for `key`; its release, or null when the key is at its limit. */
+  /** How many one key may hold open at once. */
+  readonly limit: number;
+  /** Counts one more open thing for `key`; its release, or null when the key is at its limit. */
   tryOpen(key: string): (() => void) | null;
 }
 
 export function createOpenCount(limit: number): OpenCount {
   const open = new Map<string, number>();
   return {
+    limit,
     tryOpen(key) {
       const count = open.get(key) ?? 0;
       if (count >= limit) return null;

@@ -31,13 +31,25 @@ export function createBackendServices(
   };
 }
 
+/** Who calls a server function: the signed-in account, from the client's address. */
+export interface FunctionCaller {
+  uid: string;
+  /** What per-address limits count by; never a name the client chose. */
+  address: string;
+}
+
 /** The server functions a backend runs for its clients. */
 export interface ServerFunctions {
   /**
-   * Runs `name` for the signed-in user `uid`; `args` and `commandId` are untrusted input, checked
+   * Runs `name` for the signed-in `caller`; `args` and `commandId` are untrusted input, checked
    * by the functions. A call under a command id the account has used answers as the first one did.
    */
-  call(uid: string, name: string, args: unknown, commandId?: unknown): Promise<JsonValue>;
+  call(
+    caller: FunctionCaller,
+    name: string,
+    args: unknown,
+    commandId?: unknown,
+  ): Promise<JsonValue>;
 }
 
 /**

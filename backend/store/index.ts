@@ -26,6 +26,7 @@ export { createBackendServices } from './backendServices';
 export type {
   BackendServices,
   BackgroundTask,
+  FunctionCaller,
   ServerFunctions,
   ServerFunctionsFactory,
 } from './backendServices';

@@ -47,6 +47,7 @@ export const REFUSAL_CODES = [
   'too_few_players',
   'game_not_over',
   'lobby_quota',
+  'too_many_wrong_codes',
   // Talk and names.
   'name_refused',
   'name_taken',

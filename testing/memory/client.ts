@@ -25,6 +25,8 @@ import type { MemoryAccounts, Session } from './accounts';
 export const SESSION_KEY = '@ravok_session';
 const CLOSED = 'The connection to the game server is closed.';
 const NO_FUNCTIONS = 'This backend runs no server functions.';
+/** Every client of a memory server calls from this one machine. */
+const CLIENT_ADDRESS = '127.0.0.1';
 
 export interface MemoryEngines {
   documents: DocumentEngine;
@@ -213,7 +215,7 @@ export class MemoryClient {
           const { functions } = this.engines;
           if (uid === null) throw new StoreError('permission', PERMISSION_DENIED);
           if (functions === null) throw new StoreError('internal', NO_FUNCTIONS);
-          return functions.call(uid, name, sent, commandId);
+          return functions.call({ uid, address: CLIENT_ADDRESS }, name, sent, commandId);
         });
       },
     };
