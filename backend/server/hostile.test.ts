@@ -562,10 +562,14 @@ describe('what a player sees', () => {
     );
     expect(hidden.every((card) => card.role === '')).toBe(true);
     expect(hand.every((card) => card.role !== '')).toBe(true);
-    const lobbies = await stranger.backend.store.query('rooms', [
-      { field: 'phase', equals: 'lobby' },
-      { field: 'settings.isPublic', equals: true },
-    ]);
+    const lobbies = await stranger.backend.store.query(
+      'rooms',
+      [
+        { field: 'phase', equals: 'lobby' },
+        { field: 'settings.isPublic', equals: true },
+      ],
+      { descendingBy: 'createdAt', limit: 100 },
+    );
     expect(lobbies.map((lobby) => lobby.id)).toContain(fullLobby.id);
     expect(lobbies.map((lobby) => lobby.id)).not.toContain(privateLobby.id);
   });
