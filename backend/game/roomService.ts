@@ -162,6 +162,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
           createdAt: now,
           updatedAt: now,
           settings,
+          createdBy: hostId,
         };
         try {
           await store.commit([

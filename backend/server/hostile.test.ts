@@ -530,20 +530,20 @@ describe('emotes', () => {
 });
 
 describe('the lobbies of one account', () => {
-  it(`are at most ${ROOM_LIMITS.lobbiesPerHost} at once`, async () => {
+  it(`are at most ${ROOM_LIMITS.lobbiesPerAccount} at once`, async () => {
     const owner = await person();
     const rooms = createRoomClient(owner.backend);
     const open = (i: number) => rooms.createRoom(owner.uid, `Owner ${i}`, SETTINGS);
-    for (let i = 0; i < ROOM_LIMITS.lobbiesPerHost; i++) await open(i);
-    expect(await outcomeOf(() => open(ROOM_LIMITS.lobbiesPerHost))).toEqual(
+    for (let i = 0; i < ROOM_LIMITS.lobbiesPerAccount; i++) await open(i);
+    expect(await outcomeOf(() => open(ROOM_LIMITS.lobbiesPerAccount))).toEqual(
       refused(
-        `Failed to create room: You already host ${ROOM_LIMITS.lobbiesPerHost} rooms in the lobby. Start or leave one first.`,
+        `Failed to create room: ${ROOM_LIMITS.lobbiesPerAccount} rooms you made are still in the lobby. Start one of them first.`,
       ),
     );
     const hosted = await server.trustedStore.query('rooms', [
       { field: 'hostId', equals: owner.uid },
     ]);
-    expect(hosted).toHaveLength(ROOM_LIMITS.lobbiesPerHost);
+    expect(hosted).toHaveLength(ROOM_LIMITS.lobbiesPerAccount);
   });
 });
 
