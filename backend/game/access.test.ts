@@ -81,7 +81,7 @@ describe('the game access rules', () => {
       'the public lobbies, the page after one',
       'rooms',
       PUBLIC,
-      { ...NEWEST, limit: 10, after: { value: 5, path: 'rooms/lobby' } },
+      { ...NEWEST, after: { value: 5, path: 'rooms/lobby' } },
       true,
     ],
     [
@@ -89,10 +89,11 @@ describe('the game access rules', () => {
       'rooms',
       [...PUBLIC, { field: 'hostId', equals: 'h' }],
       NEWEST,
-      true,
+      false,
     ],
     ['the public lobbies, all at once', 'rooms', PUBLIC, undefined, false],
     ['the public lobbies, a page over 100', 'rooms', PUBLIC, { ...NEWEST, limit: 101 }, false],
+    ['the public lobbies, a page of 10', 'rooms', PUBLIC, { ...NEWEST, limit: 10 }, false],
     [
       'the public lobbies in another order',
       'rooms',

@@ -32,7 +32,8 @@ const PUBLIC_LOBBY_FILTERS: QueryFilter[] = publicLobbyFilters();
 
 /**
  * The public list, newest first, a page at a time: however many lobbies there are, an answer
- * holds one bounded page, never a refusal for too many.
+ * holds one bounded page, never a refusal for too many. Only the list itself, as the app asks
+ * for it, so that all who follow it live share one result that the backend keeps current.
  */
 function isPublicListQuery(
   collectionPath: string,
@@ -41,12 +42,13 @@ function isPublicListQuery(
 ): boolean {
   return (
     collectionPath === 'rooms' &&
+    filters.length === PUBLIC_LOBBY_FILTERS.length &&
     PUBLIC_LOBBY_FILTERS.every((needed) =>
       filters.some((filter) => filter.field === needed.field && filter.equals === needed.equals),
     ) &&
     page !== undefined &&
     page.descendingBy === PUBLIC_LOBBY_ORDER &&
-    page.limit <= PUBLIC_LOBBY_PAGE_SIZE
+    page.limit === PUBLIC_LOBBY_PAGE_SIZE
   );
 }
 

@@ -217,5 +217,18 @@ describe.each(STORAGES)('on %s', (_storage, database) => {
       expect(isStoreError(failure, 'invalid')).toBe(true);
       expect((failure as Error).message).toContain(text);
     });
+
+    it('is followed live from its top only, and read once from anywhere', async () => {
+      const viewer = await person();
+      const after = { value: START + 300, path: roomPath('lobby0300') };
+      const page = { descendingBy: 'createdAt', limit: 100, after };
+      const failure = await new Promise<Error>((resolve) => {
+        viewer.backend.store.onQuery('rooms', publicLobbyFilters(), () => {}, resolve, page);
+      });
+      expect(isStoreError(failure, 'invalid')).toBe(true);
+      expect(failure.message).toContain('takes no "after"');
+      const read = await viewer.backend.store.query('rooms', publicLobbyFilters(), page);
+      expect(read[0]?.id).toBe('lobby0299');
+    });
   });
 });

@@ -409,6 +409,11 @@ export class DocumentEngine {
     validatePath(collectionPath, 'collection');
     validateFilters(filters);
     const asked = page === undefined ? null : readPage(page);
+    // A page read from a fixed place is read once; a live page begins at the top, so that every
+    // follower of the same list shares one live result.
+    if (asked?.after !== undefined) {
+      throw new StoreError('invalid', 'A live page begins at the top: it takes no "after".');
+    }
     const listener: QueryListener = {
       kind: 'query',
       path: collectionPath,

@@ -27,7 +27,7 @@ export function comparePlaces(a: PagePlace, b: PagePlace): number {
 }
 
 /** Whether a place comes after the cursor, where the page that the cursor continues begins. */
-export function isPastCursor(place: PagePlace, cursor: PageCursor): boolean {
+function isPastCursor(place: PagePlace, cursor: PageCursor): boolean {
   return comparePlaces(cursor, place) < 0;
 }
 
