@@ -24,6 +24,7 @@ import type { Check } from './args';
 import { boolean, id, list, oneOf, optional, record, text, wholeNumber } from './args';
 import type { EmoteRate } from './emoteRate';
 import { ROOM_LIMITS } from './limits';
+import { oneAtATime } from './oneAtATime';
 import type { SeatIndex } from './seatIndex';
 import type { WrongCodes } from './wrongCodes';
 
@@ -74,6 +75,7 @@ export function createFunctionTable(
 ): FunctionTable {
   const commands = createGameCommands({ store });
   const rooms = createRoomService({ store });
+  const creationOf = oneAtATime();
 
   /** The room, when the caller holds a seat in it. */
   async function seatedRoom(caller: string, roomId: string): Promise<Room> {
@@ -101,14 +103,14 @@ export function createFunctionTable(
   }
 
   async function checkLobbyQuota(caller: string): Promise<void> {
-    const hosted = await store.query('rooms', [
-      { field: 'hostId', equals: caller },
+    const made = await store.query('rooms', [
+      { field: 'createdBy', equals: caller },
       { field: 'phase', equals: GamePhase.Lobby },
     ]);
-    if (hosted.length >= ROOM_LIMITS.lobbiesPerHost) {
+    if (made.length >= ROOM_LIMITS.lobbiesPerAccount) {
       throw new RuleRefusal(
         'lobby_quota',
-        `Failed to create room: You already host ${ROOM_LIMITS.lobbiesPerHost} rooms in the lobby. Start or leave one first.`,
+        `Failed to create room: ${ROOM_LIMITS.lobbiesPerAccount} rooms you made are still in the lobby. Start one of them first.`,
       );
     }
   }
@@ -164,9 +166,12 @@ export function createFunctionTable(
         if (isRepeated) throw new RuleRefusal('name_taken', NAME_TAKEN_TEXT);
         return args;
       },
-      async run(caller, { hostName, settings: chosen, bots }) {
-        await checkLobbyQuota(caller);
-        return rooms.createRoom(caller, hostName, chosen, bots);
+      run(caller, { hostName, settings: chosen, bots }) {
+        // Counted and made in one step per account, so that calls sent at once count each other.
+        return creationOf(caller, async () => {
+          await checkLobbyQuota(caller);
+          return rooms.createRoom(caller, hostName, chosen, bots);
+        });
       },
     },
     joinRoom: {

@@ -2,8 +2,11 @@
 // createRoom function, so these keep each room, and the rooms of one account, small.
 
 export const ROOM_LIMITS = {
-  /** Lobbies one account may host at once. */
-  lobbiesPerHost: 3,
+  /**
+   * Rooms one account made that may be lobbies at once, whoever hosts them now: leaving a lobby
+   * frees no place, its closing or its start does.
+   */
+  lobbiesPerAccount: 3,
   /** Characters of a display name or a bot's name in a room. */
   nameLength: 40,
   /** Characters of a quick-chat emote. */

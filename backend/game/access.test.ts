@@ -1,7 +1,13 @@
 import { GAME_ACCESS } from '.';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { DocumentData, DocumentSnapshot, QueryFilter, Write } from '../../src/platform/types';
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  QueryFilter,
+  QueryPage,
+  Write,
+} from '../../src/platform/types';
 import { DocumentEngine, TRUSTED_CALLER } from '../store/documentEngine';
 import { PERMISSION_DENIED } from '../../src/platform/documents/errors';
 import { createMemoryStorage } from '../store/memoryStorage';
@@ -46,6 +52,7 @@ const PUBLIC: QueryFilter[] = [
   { field: 'phase', equals: 'lobby' },
   { field: 'settings.isPublic', equals: true },
 ];
+const NEWEST: QueryPage = { descendingBy: 'createdAt', limit: 100 };
 
 describe('the game access rules', () => {
   it.each([
@@ -68,22 +75,40 @@ describe('the game access rules', () => {
     );
   });
 
-  it.each([
-    ['the public lobbies', 'rooms', PUBLIC, true],
+  it.each<[string, string, QueryFilter[], QueryPage | undefined, boolean]>([
+    ['the public lobbies, newest first', 'rooms', PUBLIC, NEWEST, true],
+    [
+      'the public lobbies, the page after one',
+      'rooms',
+      PUBLIC,
+      { ...NEWEST, after: { value: 5, path: 'rooms/lobby' } },
+      true,
+    ],
     [
       'the public lobbies of one host',
       'rooms',
       [...PUBLIC, { field: 'hostId', equals: 'h' }],
-      true,
+      NEWEST,
+      false,
     ],
-    ['every room', 'rooms', [], false],
-    ['a room by its join code', 'rooms', [{ field: 'joinCode', equals: 'ABC234' }], false],
-    ['the lobbies, public or not', 'rooms', [PUBLIC[0]!], false],
-    ['the join codes', 'joinCodes', [], false],
-    ['the hands of an own room', 'rooms/running/hands', [], false],
-    ['the log of an own room', 'rooms/running/log', [], false],
-  ])('a seated player querying %s: %s', async (_what, collection, filters, isAllowed) => {
-    expect(await outcome(() => engine.query('guest', collection, filters))).toBe(
+    ['the public lobbies, all at once', 'rooms', PUBLIC, undefined, false],
+    ['the public lobbies, a page over 100', 'rooms', PUBLIC, { ...NEWEST, limit: 101 }, false],
+    ['the public lobbies, a page of 10', 'rooms', PUBLIC, { ...NEWEST, limit: 10 }, false],
+    [
+      'the public lobbies in another order',
+      'rooms',
+      PUBLIC,
+      { ...NEWEST, descendingBy: 'updatedAt' },
+      false,
+    ],
+    ['every room', 'rooms', [], NEWEST, false],
+    ['a room by its join code', 'rooms', [{ field: 'joinCode', equals: 'ABC234' }], NEWEST, false],
+    ['the lobbies, public or not', 'rooms', [PUBLIC[0]!], NEWEST, false],
+    ['the join codes', 'joinCodes', [], undefined, false],
+    ['the hands of an own room', 'rooms/running/hands', [], undefined, false],
+    ['the log of an own room', 'rooms/running/log', [], undefined, false],
+  ])('a seated player querying %s: %s', async (_what, collection, filters, page, isAllowed) => {
+    expect(await outcome(() => engine.query('guest', collection, filters, page))).toBe(
       isAllowed ? 'allowed' : PERMISSION_DENIED,
     );
   });

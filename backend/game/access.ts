@@ -1,9 +1,14 @@
 // Who may read what of the game over the protocol. The document engine judges every client's
 // read by this policy; server functions make every change.
 
-import type { DocumentData, DocumentStore, QueryFilter } from '../../src/platform';
+import type { DocumentData, DocumentStore, QueryFilter, QueryPage } from '../../src/platform';
 import { isPlainObject } from '../../src/platform';
-import { roomPath } from '../../src/rules';
+import {
+  PUBLIC_LOBBY_ORDER,
+  PUBLIC_LOBBY_PAGE_SIZE,
+  publicLobbyFilters,
+  roomPath,
+} from '../../src/rules';
 import type { AccessPolicy, DocumentLookup } from '../store';
 
 /** Whether `uid` holds a seat in the room document. */
@@ -23,10 +28,29 @@ function isPublicLobby(room: DocumentData): boolean {
   return room.phase === 'lobby' && isPlainObject(settings) && settings.isPublic === true;
 }
 
-const PUBLIC_LOBBY_FILTERS: QueryFilter[] = [
-  { field: 'phase', equals: 'lobby' },
-  { field: 'settings.isPublic', equals: true },
-];
+const PUBLIC_LOBBY_FILTERS: QueryFilter[] = publicLobbyFilters();
+
+/**
+ * The public list, newest first, a page at a time: however many lobbies there are, an answer
+ * holds one bounded page, never a refusal for too many. Only the list itself, as the app asks
+ * for it, so that all who follow it live share one result that the backend keeps current.
+ */
+function isPublicListQuery(
+  collectionPath: string,
+  filters: QueryFilter[],
+  page: QueryPage | undefined,
+): boolean {
+  return (
+    collectionPath === 'rooms' &&
+    filters.length === PUBLIC_LOBBY_FILTERS.length &&
+    PUBLIC_LOBBY_FILTERS.every((needed) =>
+      filters.some((filter) => filter.field === needed.field && filter.equals === needed.equals),
+    ) &&
+    page !== undefined &&
+    page.descendingBy === PUBLIC_LOBBY_ORDER &&
+    page.limit === PUBLIC_LOBBY_PAGE_SIZE
+  );
+}
 
 /** Every document of a room is governed by the room: who sits in it, and what phase it is in. */
 function governingRoomPath(path: string): string | null {
@@ -47,18 +71,14 @@ function canReadGameDocument(uid: string | null, path: string, current: Document
 
 /**
  * The game's rules, judged per player: a room when seated in it or while it is a public lobby,
- * the public-lobby query, and the own hand. Nobody reads the deck, another hand, the log or the
+ * the public list by pages, and the own hand. Nobody reads the deck, another hand, the log or the
  * join codes, and clients write no document: server functions make every change.
  */
 export const GAME_ACCESS: AccessPolicy = {
   governingPath: governingRoomPath,
   canReadDocument: canReadGameDocument,
-  canRunQuery: (uid, collectionPath, filters) =>
-    uid !== null &&
-    collectionPath === 'rooms' &&
-    PUBLIC_LOBBY_FILTERS.every((needed) =>
-      filters.some((filter) => filter.field === needed.field && filter.equals === needed.equals),
-    ),
+  canRunQuery: (uid, collectionPath, filters, _current, page) =>
+    uid !== null && isPublicListQuery(collectionPath, filters, page),
   // A read-only transaction commits only the guards of what it read.
   canCommit: (uid, writes, before) =>
     writes.every(

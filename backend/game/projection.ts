@@ -61,5 +61,6 @@ export function toRoomDocument(state: GameState): DocumentData {
     updatedAt: state.updatedAt,
     settings: state.settings,
     scoreboard: state.scoreboard,
+    createdBy: state.createdBy,
   }) as DocumentData;
 }

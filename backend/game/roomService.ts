@@ -173,6 +173,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
           createdAt: now,
           updatedAt: now,
           settings,
+          createdBy: hostId,
         };
         try {
           await store.commit([

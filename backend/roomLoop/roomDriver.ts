@@ -3,17 +3,21 @@ import { AbsentSeats } from './absentSeats';
 import { BotSeats } from './botSeats';
 import type { RoomContext, RoomDuty } from './context';
 import { WindowDeadline } from './deadline';
+import { LobbyClose } from './lobbyClose';
 import { LobbyStart } from './lobbyStart';
 
 /** Everything the loop does for one room, fed the room record and its presence as they change. */
 export class RoomDriver {
   private readonly absentSeats: AbsentSeats;
+  private readonly lobbyClose: LobbyClose;
   private readonly duties: RoomDuty[];
 
   constructor(context: RoomContext) {
     this.absentSeats = new AbsentSeats(context);
+    this.lobbyClose = new LobbyClose(context);
     this.duties = [
       new LobbyStart(context),
+      this.lobbyClose,
       new WindowDeadline(context),
       this.absentSeats,
       new BotSeats(context),
@@ -26,6 +30,7 @@ export class RoomDriver {
 
   presenceChanged(): void {
     this.absentSeats.presenceChanged();
+    this.lobbyClose.presenceChanged();
   }
 
   stop(): void {

@@ -1,7 +1,8 @@
 // The room loop in the real backend, over real sockets and a real SQLite file: games that no
-// client is left to play. The loop's timers run a thousand times sooner than the clock says,
-// so a minute offline passes in 60 ms and bots think for a few milliseconds. The windows have
-// no timer: a deadline is stamped by the real clock, which these timers outrun.
+// client is left to play, and lobbies that nobody waits in. For the games the loop's timers run
+// a thousand times sooner than the clock says, so a minute offline passes in 60 ms and bots
+// think for a few milliseconds. The windows have no timer: a deadline is stamped by the real
+// clock, which these timers outrun. For the lobbies the test moves the loop's clock by hand.
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   connectClient,
@@ -14,7 +15,10 @@ import type { Room } from '../../src/rules';
 import { roomPath } from '../../src/rules';
 import { createPresenceService } from '../../src/services/rooms/presence';
 import { createRoomClient } from '../../src/services/rooms/roomClient';
+import { joinCodePath } from '../game';
+import { createManualClock, setPresence } from '../../testing/harness/roomLoop';
 import type { LoopClock } from './clock';
+import { LOBBY_AWAY_MS } from './lobbyClose';
 
 const FAST: LoopClock = {
   now: () => Date.now(),
@@ -126,5 +130,75 @@ describe('the room loop in the backend', () => {
     const finished = await roomBecomes(again.backend, roomId, (room) => room.phase === 'game_over');
     expectBotsWon(finished, [host.uid]);
     expect(finished.createdAt).toBe(dealt.createdAt);
+  });
+});
+
+describe('the room loop closes a lobby nobody waits in', () => {
+  const SETTINGS = { maxPlayers: 4, turnTimeLimit: 0, challengeTimeLimit: 0, isPublic: true };
+
+  async function lobbyBackend() {
+    const dir = tempDir();
+    cleanups.push(() => dir.remove());
+    const clock = createManualClock();
+    const server = await backendIn(dir.path, clock);
+    const [host, guest] = await Promise.all([person(server), person(server)]);
+    const isOpen = async (roomId: string) =>
+      (await server.trustedStore.get(roomPath(roomId))).exists;
+    /** Resolves once the room and its join code's claim are gone. */
+    const closed = (roomId: string, joinCode: string) =>
+      new Promise<void>((resolve, reject) => {
+        const stop = server.trustedStore.onDocument(
+          roomPath(roomId),
+          (snapshot) => {
+            if (snapshot.exists) return;
+            queueMicrotask(() => stop());
+            server.trustedStore.get(joinCodePath(joinCode)).then((claim) => {
+              expect(claim.exists).toBe(false);
+              resolve();
+            }, reject);
+          },
+          reject,
+        );
+      });
+    return { server, clock, host, guest, isOpen, closed };
+  }
+
+  async function open(backend: LocalBackend, uid: string, bots: typeof BOTS = []) {
+    const roomId = await createRoomClient(backend).createRoom(uid, 'Host', SETTINGS, bots);
+    const { joinCode } = (await backend.store.get(roomPath(roomId))).data as unknown as Room;
+    return { roomId, joinCode };
+  }
+
+  it('at once when only bots are left in it', async () => {
+    const { clock, host, isOpen, closed } = await lobbyBackend();
+    const { roomId, joinCode } = await open(host.backend, host.uid, BOTS.slice(0, 2));
+    await setPresence(host.backend, roomId, true);
+    await clock.advance(10 * LOBBY_AWAY_MS);
+    expect(await isOpen(roomId)).toBe(true);
+
+    const gone = closed(roomId, joinCode);
+    await createRoomClient(host.backend).leaveRoom(roomId, host.uid);
+    await clock.advance(0);
+    await gone;
+  });
+
+  it('once its people have all been offline for two minutes, waiting afresh for a newcomer', async () => {
+    const { clock, host, guest, isOpen, closed } = await lobbyBackend();
+    const { roomId, joinCode } = await open(host.backend, host.uid);
+    // Nobody has been online in it yet; the host comes just in time, then stays a while.
+    await clock.advance(LOBBY_AWAY_MS - 1);
+    await setPresence(host.backend, roomId, true);
+    await clock.advance(10 * LOBBY_AWAY_MS);
+    expect(await isOpen(roomId)).toBe(true);
+
+    await setPresence(host.backend, roomId, false);
+    await clock.advance(LOBBY_AWAY_MS / 2);
+    await createRoomClient(guest.backend).joinRoom(joinCode, guest.uid, 'Guest');
+    await clock.advance(LOBBY_AWAY_MS - 1);
+    expect(await isOpen(roomId)).toBe(true);
+
+    const gone = closed(roomId, joinCode);
+    await clock.advance(1);
+    await gone;
   });
 });

@@ -1,6 +1,7 @@
 // The backend's loop over every room that needs it: bots play, expired response windows close,
-// seats whose phone has gone are taken out of play, and full lobbies start by themselves. It
-// follows the store's committed changes and the presence records; nobody's client drives it.
+// seats whose phone has gone are taken out of play, full lobbies start by themselves and
+// abandoned ones close. It follows the store's committed changes and the presence records;
+// nobody's client drives it.
 
 import type { RealtimeValue } from '../../src/platform';
 import type { CommittedDocument, BackendServices, BackgroundTask } from '../store';
@@ -13,7 +14,6 @@ import { systemClock } from './clock';
 import type { LoopClock } from './clock';
 import type { BotDelay, RoomContext } from './context';
 import type { RoomLeases } from './leases';
-import { isFullLobby } from './lobbyStart';
 import { RoomDriver } from './roomDriver';
 
 export interface RoomLoopOptions extends BackendServices {
@@ -33,15 +33,15 @@ export interface RoomLoop extends BackgroundTask {
   ready: Promise<void>;
 }
 
-const RUNNING_PHASES: readonly string[] = [
+/** The phases whose rooms the loop acts on: lobbies, and games under way. */
+const DRIVEN_PHASES: readonly string[] = [
+  GamePhase.Lobby,
   GamePhase.Playing,
   GamePhase.ActionDeclared,
   GamePhase.BlockChallengeWindow,
   GamePhase.ChoosingInfluence,
   GamePhase.ExchangeCards,
 ];
-/** The phases whose rooms the loop may have to act on. */
-const WATCHED_PHASES: readonly string[] = [GamePhase.Lobby, ...RUNNING_PHASES];
 
 /** The id in "rooms/{roomId}", or null for any other path. */
 function roomIdOf(path: string): string | null {
@@ -61,7 +61,7 @@ function asRoom(data: unknown): Room | null {
   return hasShape ? (room as Room) : null;
 }
 
-const needsDriver = (room: Room) => RUNNING_PHASES.includes(room.phase) || isFullLobby(room);
+const needsDriver = (room: Room) => DRIVEN_PHASES.includes(room.phase);
 
 function isOnlineRecord(value: RealtimeValue): boolean {
   return typeof value === 'object' && value !== null && 'online' in value && value.online === true;
@@ -171,7 +171,7 @@ export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
   // Rooms already in the store, one indexed query per phase; a room that changed meanwhile
   // is already known by its newer record.
   const ready = Promise.all(
-    WATCHED_PHASES.map((phase) => store.query('rooms', [{ field: 'phase', equals: phase }])),
+    DRIVEN_PHASES.map((phase) => store.query('rooms', [{ field: 'phase', equals: phase }])),
   ).then(
     (results) => {
       for (const snapshot of results.flat()) {

@@ -264,8 +264,8 @@ const HANDLERS: {
   },
   'store.getAll': ({ services, uid }, { paths }) => services.documents.getAll(uid, paths),
   'store.list': ({ services, uid }, { collection }) => services.documents.list(uid, collection),
-  'store.query': ({ services, uid }, { collection, filters }) =>
-    services.documents.query(uid, collection, filters),
+  'store.query': ({ services, uid }, { collection, filters, page }) =>
+    services.documents.query(uid, collection, filters, page),
   'store.commit': async ({ services, uid }, { writes }) => {
     await services.documents.commit(uid, writes);
     return null;
@@ -280,7 +280,7 @@ const HANDLERS: {
         onError,
       ),
     ),
-  'store.listenQuery': (connection, { listenerId, collection, filters }) =>
+  'store.listenQuery': (connection, { listenerId, collection, filters, page }) =>
     listen(connection, listenerId, `query\n${collection}`, (onError) =>
       connection.services.documents.listenQueryChanges(
         connection.uid,
@@ -291,6 +291,7 @@ const HANDLERS: {
         (_changes, json) =>
           connection.outlet.sendText(pushText('queryChanges', listenerId, 'changes', json)),
         onError,
+        page,
       ),
     ),
   'realtime.set': async ({ services, connectionId, uid }, { path, value }) => {

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 export type SqliteDatabase = Database.Database;
 
-// The room indexes are partial: hand, deck and log documents never pay for them.
+// The room indexes are partial: hand, deck and log documents never pay for them. The one of the
+// public list also serves the phase alone, so it replaces the index of phase and visibility.
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS documents (
     path TEXT PRIMARY KEY,
@@ -16,9 +17,18 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection);
   CREATE INDEX IF NOT EXISTS rooms_by_join_code
     ON documents (json_extract(data, '$.joinCode')) WHERE collection = 'rooms';
-  CREATE INDEX IF NOT EXISTS rooms_by_phase_and_visibility
-    ON documents (json_extract(data, '$.phase'), json_extract(data, '$.settings.isPublic'))
+  CREATE INDEX IF NOT EXISTS rooms_by_creator_and_phase
+    ON documents (json_extract(data, '$.createdBy'), json_extract(data, '$.phase'))
     WHERE collection = 'rooms';
+  CREATE INDEX IF NOT EXISTS rooms_by_phase_visibility_and_age
+    ON documents (
+      json_extract(data, '$.phase'),
+      json_extract(data, '$.settings.isPublic'),
+      json_extract(data, '$.createdAt'),
+      path
+    )
+    WHERE collection = 'rooms';
+  DROP INDEX IF EXISTS rooms_by_phase_and_visibility;
   CREATE TABLE IF NOT EXISTS counters (
     name TEXT PRIMARY KEY,
     value INTEGER NOT NULL

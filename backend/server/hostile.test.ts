@@ -530,20 +530,20 @@ describe('emotes', () => {
 });
 
 describe('the lobbies of one account', () => {
-  it(`are at most ${ROOM_LIMITS.lobbiesPerHost} at once`, async () => {
+  it(`are at most ${ROOM_LIMITS.lobbiesPerAccount} at once`, async () => {
     const owner = await person();
     const rooms = createRoomClient(owner.backend);
     const open = (i: number) => rooms.createRoom(owner.uid, `Owner ${i}`, SETTINGS);
-    for (let i = 0; i < ROOM_LIMITS.lobbiesPerHost; i++) await open(i);
-    expect(await outcomeOf(() => open(ROOM_LIMITS.lobbiesPerHost))).toEqual(
+    for (let i = 0; i < ROOM_LIMITS.lobbiesPerAccount; i++) await open(i);
+    expect(await outcomeOf(() => open(ROOM_LIMITS.lobbiesPerAccount))).toEqual(
       refused(
-        `Failed to create room: You already host ${ROOM_LIMITS.lobbiesPerHost} rooms in the lobby. Start or leave one first.`,
+        `Failed to create room: ${ROOM_LIMITS.lobbiesPerAccount} rooms you made are still in the lobby. Start one of them first.`,
       ),
     );
     const hosted = await server.trustedStore.query('rooms', [
       { field: 'hostId', equals: owner.uid },
     ]);
-    expect(hosted).toHaveLength(ROOM_LIMITS.lobbiesPerHost);
+    expect(hosted).toHaveLength(ROOM_LIMITS.lobbiesPerAccount);
   });
 });
 
@@ -562,10 +562,14 @@ describe('what a player sees', () => {
     );
     expect(hidden.every((card) => card.role === '')).toBe(true);
     expect(hand.every((card) => card.role !== '')).toBe(true);
-    const lobbies = await stranger.backend.store.query('rooms', [
-      { field: 'phase', equals: 'lobby' },
-      { field: 'settings.isPublic', equals: true },
-    ]);
+    const lobbies = await stranger.backend.store.query(
+      'rooms',
+      [
+        { field: 'phase', equals: 'lobby' },
+        { field: 'settings.isPublic', equals: true },
+      ],
+      { descendingBy: 'createdAt', limit: 100 },
+    );
     expect(lobbies.map((lobby) => lobby.id)).toContain(fullLobby.id);
     expect(lobbies.map((lobby) => lobby.id)).not.toContain(privateLobby.id);
   });

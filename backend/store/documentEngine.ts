@@ -7,6 +7,7 @@ import type {
   DocumentSnapshot,
   QueryChanges,
   QueryFilter,
+  QueryPage,
   Unsubscribe,
   Write,
 } from '../../src/platform/types';
@@ -34,11 +35,13 @@ import type { Change, Encoded } from './liveQuery';
 import { QueryGroup, encodeSnapshot, snapshotOf, toSnapshot } from './liveQuery';
 import type { Find } from './lookups';
 import { judgeOver, readAndJudge, withGoverning } from './lookups';
+import { readPage } from '../../src/platform/documents/pages';
 import { parentCollection, validatePath } from '../../src/platform/documents/paths';
 import { RecentStamps } from './stamps';
 import type {
   CommitDecision,
   PlannedWrite,
+  QueryOrder,
   ReadSet,
   StorageEngine,
   StoredChange,
@@ -72,6 +75,10 @@ function toChange(stored: StoredChange): Change {
 
 function report(error: unknown) {
   console.error('Listener failed:', error);
+}
+
+function orderOf({ limit: _limit, ...order }: QueryPage): QueryOrder {
+  return order;
 }
 
 export class DocumentEngine {
@@ -156,37 +163,51 @@ export class DocumentEngine {
     return this.query(caller, collectionPath, []);
   }
 
+  /** The matches in path order; with `page`, that page in its own order. */
   async query(
     caller: Caller,
     collectionPath: string,
     filters: QueryFilter[],
+    page?: QueryPage,
   ): Promise<DocumentSnapshot[]> {
     validatePath(collectionPath, 'collection');
     validateFilters(filters);
-    await this.checkQueryAccess(caller, collectionPath, filters);
+    const asked = page === undefined ? null : readPage(page);
+    await this.checkQueryAccess(caller, collectionPath, filters, asked);
     const isClient = caller !== TRUSTED_CALLER;
-    const found = await this.findCapped(caller, collectionPath, filters);
-    const snapshots = found
-      .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
-      .map((document) => toSnapshot(document.path, document));
+    const found = await this.findCapped(caller, collectionPath, filters, asked);
+    if (asked === null) found.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+    const snapshots = found.map((document) => toSnapshot(document.path, document));
     if (isClient) checkReplySize(snapshots);
     return snapshots;
   }
 
-  private async checkQueryAccess(caller: Caller, collectionPath: string, filters: QueryFilter[]) {
+  private async checkQueryAccess(
+    caller: Caller,
+    collectionPath: string,
+    filters: QueryFilter[],
+    page: QueryPage | null,
+  ) {
     if (caller === TRUSTED_CALLER) return;
     const allowed = await readAndJudge(this.readAll, this.withGoverning([collectionPath]), (find) =>
-      this.canReadAll(caller, collectionPath, filters, dataOf(find)),
+      this.canReadAll(caller, collectionPath, filters, page, dataOf(find)),
     );
     if (!allowed) throw permissionDenied();
   }
 
-  /** The matches; for a client refused, rather than read in full, past a reply's count. */
+  /**
+   * The matches, or the page asked for; for a client refused, rather than read in full, past a
+   * reply's count. A page holds no more than a reply.
+   */
   private async findCapped(
     caller: Caller,
     collectionPath: string,
     filters: QueryFilter[],
+    page: QueryPage | null,
   ): Promise<StoredDocument[]> {
+    if (page !== null) {
+      return this.storage.query(collectionPath, filters, page.limit, orderOf(page));
+    }
     if (caller === TRUSTED_CALLER) return this.storage.query(collectionPath, filters);
     const found = await this.storage.query(collectionPath, filters, LIMITS.documentsPerReply + 1);
     if (found.length > LIMITS.documentsPerReply) throw tooManyDocuments();
@@ -201,10 +222,12 @@ export class DocumentEngine {
     caller: Caller,
     collectionPath: string,
     filters: QueryFilter[],
+    page: QueryPage | null,
     current: Lookup,
   ): boolean {
     return (
-      caller === TRUSTED_CALLER || this.access.canRunQuery(caller, collectionPath, filters, current)
+      caller === TRUSTED_CALLER ||
+      this.access.canRunQuery(caller, collectionPath, filters, current, page ?? undefined)
     );
   }
 
@@ -346,15 +369,19 @@ export class DocumentEngine {
     return () => this.stop(listener);
   }
 
-  /** Like `listenDocument`, for the documents of a collection that match every filter. */
+  /**
+   * Like `listenDocument`, for the documents of a collection that match every filter, or for
+   * one page of them.
+   */
   listenQuery(
     caller: Caller,
     collectionPath: string,
     filters: QueryFilter[],
     onNext: (snapshots: DocumentSnapshot[], json: string) => void,
     onError: (error: Error) => void,
+    page?: QueryPage,
   ): Promise<Unsubscribe> {
-    return this.followQuery(caller, collectionPath, filters, onError, onNext, null);
+    return this.followQuery(caller, collectionPath, filters, page, onError, onNext, null);
   }
 
   /** Like `listenQuery`, but after the first result only what each batch changed in it. */
@@ -365,25 +392,34 @@ export class DocumentEngine {
     onSnapshots: (snapshots: DocumentSnapshot[], json: string) => void,
     onChanges: (changes: QueryChanges, json: string) => void,
     onError: (error: Error) => void,
+    page?: QueryPage,
   ): Promise<Unsubscribe> {
-    return this.followQuery(caller, collectionPath, filters, onError, onSnapshots, onChanges);
+    return this.followQuery(caller, collectionPath, filters, page, onError, onSnapshots, onChanges);
   }
 
   private async followQuery(
     caller: Caller,
     collectionPath: string,
     filters: QueryFilter[],
+    page: QueryPage | undefined,
     onError: (error: Error) => void,
     onSnapshots: QueryListener['onSnapshots'],
     onChanges: QueryListener['onChanges'],
   ): Promise<Unsubscribe> {
     validatePath(collectionPath, 'collection');
     validateFilters(filters);
+    const asked = page === undefined ? null : readPage(page);
+    // A page read from a fixed place is read once; a live page begins at the top, so that every
+    // follower of the same list shares one live result.
+    if (asked?.after !== undefined) {
+      throw new StoreError('invalid', 'A live page begins at the top: it takes no "after".');
+    }
     const listener: QueryListener = {
       kind: 'query',
       path: collectionPath,
       filters,
-      key: JSON.stringify(filters),
+      page: asked,
+      key: JSON.stringify(asked === null ? filters : [filters, asked]),
       caller,
       governingPath: this.access.governingPath(collectionPath),
       isActive: true,
@@ -398,7 +434,7 @@ export class DocumentEngine {
     try {
       for (let round = 0; round < START_ROUNDS && (round === 0 || listener.hasMissed); round++) {
         listener.hasMissed = false;
-        await this.checkQueryAccess(caller, collectionPath, filters);
+        await this.checkQueryAccess(caller, collectionPath, filters, asked);
         group = this.groupFor(listener);
         await group.loading;
         if (!listener.isActive) return () => {};
@@ -424,7 +460,7 @@ export class DocumentEngine {
     }
     let group = groups.get(listener.key);
     if (group === undefined) {
-      const created = new QueryGroup<QueryListener>(listener.filters);
+      const created = new QueryGroup<QueryListener>(listener.filters, listener.page);
       created.loading = this.loadGroup(created, listener);
       groups.set(listener.key, created);
       group = created;
@@ -437,7 +473,9 @@ export class DocumentEngine {
     try {
       for (let round = 0; round < START_ROUNDS && (round === 0 || group.hasMissed); round++) {
         group.hasMissed = false;
-        group.load(await this.findCapped(listener.caller, listener.path, listener.filters));
+        group.load(
+          await this.findCapped(listener.caller, listener.path, listener.filters, listener.page),
+        );
       }
       // Live from here, in the same task as its last read: no change can fall in between.
       group.loading = null;
@@ -459,7 +497,7 @@ export class DocumentEngine {
   private isAllowed(listener: AnyListener, current: Lookup): boolean {
     return listener.kind === 'document'
       ? this.canRead(listener.caller, listener.path, current)
-      : this.canReadAll(listener.caller, listener.path, listener.filters, current);
+      : this.canReadAll(listener.caller, listener.path, listener.filters, listener.page, current);
   }
 
   /** Indexes the listener by its governing document, so a change of that rejudges it. */
@@ -611,6 +649,10 @@ export class DocumentEngine {
           group.hasMissed = true;
           continue;
         }
+        if (group.page !== null) {
+          if (group.concerns(inCollection)) this.rereadPage(collection, group);
+          continue;
+        }
         const update = group.apply(inCollection);
         if (update === null) continue;
         for (const listener of [...group.listeners]) {
@@ -683,7 +725,8 @@ export class DocumentEngine {
       for (const [, group] of groups) {
         const listener = group.listeners.values().next().value;
         if (group.loading !== null || listener === undefined) continue;
-        await this.rereadQuery(collection, group, listener.filters);
+        if (group.page !== null) this.rereadPage(collection, group);
+        else await this.rereadQuery(collection, group, listener.filters);
       }
     }
   }
@@ -736,9 +779,55 @@ export class DocumentEngine {
       ([path, version]) => !matching.has(path) && now.get(path) === version,
     );
     const update = group.leave(left.map(([path]) => path));
-    if (update === null) return;
+    if (update !== null) this.deliverOutOfBatch(group, update);
+  }
+
+  /**
+   * Reads a page again, after a batch that may have moved it: one read at a time, and one more
+   * after it when another batch came meanwhile, so that the last read follows the last change.
+   */
+  private rereadPage(collection: string, group: QueryGroup<QueryListener>): void {
+    if (group.isRereading) {
+      group.isRereadAsked = true;
+      return;
+    }
+    group.isRereading = true;
+    void this.readPageAgain(collection, group, group.page!);
+  }
+
+  private async readPageAgain(
+    collection: string,
+    group: QueryGroup<QueryListener>,
+    page: QueryPage,
+  ): Promise<void> {
+    try {
+      do {
+        group.isRereadAsked = false;
+        const found = await this.storage.query(
+          collection,
+          group.filters,
+          page.limit,
+          orderOf(page),
+        );
+        const update = group.replace(found);
+        if (update !== null) this.deliverOutOfBatch(group, update);
+      } while (group.isRereadAsked && group.listeners.size > 0);
+    } catch (error) {
+      // The page waits for the next change, or the next time everything is read again.
+      console.error('Reading a page again failed:', error);
+    } finally {
+      group.isRereading = false;
+    }
+  }
+
+  /** Delivers a change of a result found by reading it again, not by applying a batch. */
+  private deliverOutOfBatch(group: QueryGroup<QueryListener>, update: Encoded<QueryChanges>) {
     for (const listener of [...group.listeners]) {
-      if (!listener.isActive || listener.isStarting) continue;
+      if (!listener.isActive) continue;
+      if (listener.isStarting) {
+        listener.hasMissed = true;
+        continue;
+      }
       try {
         this.deliverQuery(listener, update, group);
       } catch (error) {

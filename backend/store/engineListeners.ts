@@ -6,6 +6,7 @@ import type {
   DocumentSnapshot,
   QueryChanges,
   QueryFilter,
+  QueryPage,
 } from '../../src/platform/types';
 import type { Change } from './liveQuery';
 
@@ -32,7 +33,9 @@ export interface DocumentListener extends Listener {
 export interface QueryListener extends Listener {
   kind: 'query';
   filters: QueryFilter[];
-  /** The query's filters as JSON: the key of its live result. */
+  /** The page it follows; null for every match. */
+  page: QueryPage | null;
+  /** The query's filters and page as JSON: the key of its live result. */
   key: string;
   onSnapshots: (snapshots: DocumentSnapshot[], json: string) => void;
   /** Null when the listener takes the whole result after every change. */

@@ -6,6 +6,7 @@ export type {
   CommitDecision,
   DocumentRow,
   PlannedWrite,
+  QueryOrder,
   ReadSet,
   RemoteFeed,
   StorageEngine,

@@ -1,8 +1,14 @@
 // What listeners are sent, built once per committed change and shared by every listener that
 // receives it: the snapshot and its JSON text, and the live result of each distinct query.
 
-import type { DocumentSnapshot, QueryChanges, QueryFilter } from '../../src/platform/types';
+import type {
+  DocumentSnapshot,
+  QueryChanges,
+  QueryFilter,
+  QueryPage,
+} from '../../src/platform/types';
 import { matchesFilters } from '../../src/platform/documents/fields';
+import { comparePlaces, pageValue } from '../../src/platform/documents/pages';
 import { byPath, documentId } from '../../src/platform/documents/paths';
 import type { StoredDocument } from './storage';
 
@@ -62,7 +68,8 @@ function encodeList(items: Encoded<DocumentSnapshot>[]): Encoded<DocumentSnapsho
 
 /**
  * The result of one query, shared by all its listeners and kept current from each batch's
- * changes, so that no batch reruns it.
+ * changes, so that no batch reruns it. A page is read again instead: a document that leaves it
+ * makes room for one that no batch names.
  */
 export class QueryGroup<L> {
   readonly listeners = new Set<L>();
@@ -71,8 +78,14 @@ export class QueryGroup<L> {
   /** Until the first result is read: then changes are not applied but noted as missed. */
   loading: Promise<void> | null = null;
   hasMissed = false;
+  /** While a page is read again; a change meanwhile asks for one more read. */
+  isRereading = false;
+  isRereadAsked = false;
 
-  constructor(private readonly filters: QueryFilter[]) {}
+  constructor(
+    readonly filters: QueryFilter[],
+    readonly page: QueryPage | null,
+  ) {}
 
   /** Takes a whole result, read from the storage. */
   load(documents: StoredDocument[]) {
@@ -92,13 +105,47 @@ export class QueryGroup<L> {
     return this.results.size;
   }
 
-  /** The whole result in path order, built once per batch that changes it. */
+  /** The whole result in path order, or a page in its own, built once per change to it. */
   snapshots(): Encoded<DocumentSnapshot[]> {
-    if (this.list === null) {
-      const paths = [...this.results.keys()].sort(byPath);
-      this.list = encodeList(paths.map((path) => this.results.get(path)!));
-    }
+    this.list ??= encodeList(this.ordered());
     return this.list;
+  }
+
+  private ordered(): Encoded<DocumentSnapshot>[] {
+    const held = [...this.results.values()];
+    if (this.page === null) return held.sort((a, b) => byPath(a.value.path, b.value.path));
+    const { descendingBy } = this.page;
+    // Every document of a page has its number: the storage read it so.
+    const placeOf = ({ value }: Encoded<DocumentSnapshot>) => ({
+      value: pageValue(value.data, descendingBy) ?? -Infinity,
+      path: value.path,
+    });
+    return held.sort((a, b) => comparePlaces(placeOf(a), placeOf(b)));
+  }
+
+  /** Whether a batch's changes to the collection may change a page: one of its own, or a match. */
+  concerns(changes: Change[]): boolean {
+    return changes.some(
+      ({ path, after }) =>
+        this.results.has(path) || (after !== null && matchesFilters(after.data, this.filters)),
+    );
+  }
+
+  /** Takes a page read again in place of the one held; null when nothing of it changed. */
+  replace(documents: StoredDocument[]): Encoded<QueryChanges> | null {
+    const added: Encoded<DocumentSnapshot>[] = [];
+    const changed: Encoded<DocumentSnapshot>[] = [];
+    const kept = new Set(documents.map((document) => document.path));
+    const removed = [...this.results.keys()].filter((path) => !kept.has(path));
+    for (const path of removed) this.results.delete(path);
+    for (const document of documents) {
+      const held = this.results.get(document.path);
+      if (held?.value.version === document.version) continue;
+      const encoded = encodeSnapshot(document.path, document);
+      (held ? changed : added).push(encoded);
+      this.results.set(document.path, encoded);
+    }
+    return this.encodeChanges(added, changed, removed);
   }
 
   /** Takes in a batch's changes to the query's collection; null when none concerns it. */

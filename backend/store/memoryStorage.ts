@@ -1,5 +1,6 @@
 import type { DocumentData, QueryFilter } from '../../src/platform/types';
 import { matchesFilters } from '../../src/platform/documents/fields';
+import { inPageOrder } from '../../src/platform/documents/pages';
 import { parentCollection } from '../../src/platform/documents/paths';
 import type { StorageEngine, StoredDocument } from './storage';
 import { decideInRounds } from './storageCommit';
@@ -30,13 +31,12 @@ export function createMemoryStorage(): StorageEngine {
 
   return {
     readAll: async (paths) => paths.flatMap((path) => read(path) ?? []),
-    query: async (collectionPath: string, filters: QueryFilter[], limit = Infinity) => {
-      const found: StoredDocument[] = [];
-      for (const document of collections.get(collectionPath)?.values() ?? []) {
-        if (found.length >= limit) break;
-        if (matchesFilters(document.data, filters)) found.push(copy(document));
-      }
-      return found;
+    query: async (collectionPath: string, filters: QueryFilter[], limit = Infinity, order) => {
+      const matching = [...(collections.get(collectionPath)?.values() ?? [])].filter((document) =>
+        matchesFilters(document.data, filters),
+      );
+      const found = order === undefined ? matching : inPageOrder(matching, order);
+      return found.slice(0, limit).map(copy);
     },
     commit: async (paths, decide) => {
       // Nothing runs between the reads and the writes: the whole commit is one task.

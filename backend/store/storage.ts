@@ -2,7 +2,7 @@
 // database server can stand behind it; the engine's own checks run inside `commit`, between the
 // read of the batch's documents and their write, so no other commit runs in between.
 
-import type { DocumentData, QueryFilter, Unsubscribe } from '../../src/platform/types';
+import type { DocumentData, QueryFilter, QueryPage, Unsubscribe } from '../../src/platform/types';
 
 export interface StoredDocument {
   path: string;
@@ -69,15 +69,24 @@ export interface RemoteFeed {
   onResync(): void;
 }
 
+/** The order of a query's pages, and where one starts: a `QueryPage` without its limit. */
+export type QueryOrder = Omit<QueryPage, 'limit'>;
+
 /** Every read and query hands out data of its own, which its caller may keep or change. */
 export interface StorageEngine {
   /** The documents at `paths`, in one round trip; missing ones are left out. */
   readAll(paths: string[]): Promise<StoredDocument[]>;
   /**
    * Documents directly in a collection ("rooms", "rooms/r1/hands"), filtered by equality; at
-   * most `limit` of them, in no particular order, when a limit is given.
+   * most `limit` of them when a limit is given. In no particular order; with `order`, only those
+   * on its pages past its cursor, in its order.
    */
-  query(collectionPath: string, filters: QueryFilter[], limit?: number): Promise<StoredDocument[]>;
+  query(
+    collectionPath: string,
+    filters: QueryFilter[],
+    limit?: number,
+    order?: QueryOrder,
+  ): Promise<StoredDocument[]>;
   /**
    * One atomic commit: reads (and locks) `paths`, asks `decide` what to write, reading more
    * when it asks for more, and writes the outcome with fresh versions. `decide` throws to write

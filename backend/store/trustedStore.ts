@@ -102,7 +102,8 @@ export function createTrustedStore(documents: DocumentEngine): DocumentStore {
       return documents.getAll(TRUSTED_CALLER, asked).then(unshared);
     },
     list: (collection) => documents.list(TRUSTED_CALLER, collection),
-    query: (collection, filters) => documents.query(TRUSTED_CALLER, collection, copy(filters)),
+    query: (collection, filters, page) =>
+      documents.query(TRUSTED_CALLER, collection, copy(filters), page && copy(page)),
     commit: async (writes) => {
       const batch = checkedBatch(writes);
       await documents.commitChecked(TRUSTED_CALLER, batch.writes, batch.texts);
@@ -113,10 +114,12 @@ export function createTrustedStore(documents: DocumentEngine): DocumentStore {
         onNext,
         onError,
       ),
-    onQuery: (collection, filters, onNext, onError) => {
+    onQuery: (collection, filters, onNext, onError, page) => {
       const asked = copy(filters);
+      const askedPage = page && copy(page);
       return follow(
-        (emit, fail) => documents.listenQuery(TRUSTED_CALLER, collection, asked, emit, fail),
+        (emit, fail) =>
+          documents.listenQuery(TRUSTED_CALLER, collection, asked, emit, fail, askedPage),
         onNext,
         onError,
       );

@@ -9,6 +9,7 @@ import type {
   JsonValue,
   QueryChanges,
   QueryFilter,
+  QueryPage,
   RealtimeValue,
   Write,
 } from './types';
@@ -22,7 +23,7 @@ export type Request =
   | { id: number; op: 'auth.signOut' }
   | { id: number; op: 'store.getAll'; paths: string[] }
   | { id: number; op: 'store.list'; collection: string }
-  | { id: number; op: 'store.query'; collection: string; filters: QueryFilter[] }
+  | { id: number; op: 'store.query'; collection: string; filters: QueryFilter[]; page?: QueryPage }
   | { id: number; op: 'store.commit'; writes: Write[] }
   | { id: number; op: 'store.listenDocument'; listenerId: number; path: string }
   | {
@@ -31,6 +32,7 @@ export type Request =
       listenerId: number;
       collection: string;
       filters: QueryFilter[];
+      page?: QueryPage;
     }
   | { id: number; op: 'realtime.set'; path: string; value: RealtimeValue }
   | { id: number; op: 'realtime.get'; path: string }

@@ -48,6 +48,23 @@ export interface QueryFilter {
   equals: JsonValue;
 }
 
+/**
+ * One page of a query's matches: those with the highest number in the field `descendingBy`
+ * first, ties broken by the later path first, at most `limit` of them. A match without a number
+ * there is on no page. `after` starts the page past where an earlier one ended.
+ */
+export interface QueryPage {
+  descendingBy: string;
+  limit: number;
+  after?: PageCursor;
+}
+
+/** Where a page ended: its last document's `descendingBy` value and path. */
+export interface PageCursor {
+  value: number;
+  path: string;
+}
+
 export interface TransactionContext {
   get(path: string): Promise<DocumentSnapshot>;
   getAll(paths: string[]): Promise<DocumentSnapshot[]>;
@@ -64,7 +81,12 @@ export interface DocumentStore {
   /** Several documents in one round trip, in the order asked. */
   getAll(paths: string[]): Promise<DocumentSnapshot[]>;
   list(collectionPath: string): Promise<DocumentSnapshot[]>;
-  query(collectionPath: string, filters: QueryFilter[]): Promise<DocumentSnapshot[]>;
+  /** The matches in path order; with `page`, that page in its own order. */
+  query(
+    collectionPath: string,
+    filters: QueryFilter[],
+    page?: QueryPage,
+  ): Promise<DocumentSnapshot[]>;
   /** Applies every write or none. A failed precondition raises a `ConflictError`. */
   commit(writes: Write[]): Promise<void>;
   /** Delivers the current snapshot, then one per committed change, in commit order. */
@@ -73,11 +95,13 @@ export interface DocumentStore {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError: (error: Error) => void,
   ): Unsubscribe;
+  /** Like `query`, delivered now and after every committed change to the result. */
   onQuery(
     collectionPath: string,
     filters: QueryFilter[],
     onNext: (snapshots: DocumentSnapshot[]) => void,
     onError: (error: Error) => void,
+    page?: QueryPage,
   ): Unsubscribe;
   /**
    * Runs `fn` with reads recorded; its writes commit guarded by the versions read. On a

@@ -82,6 +82,7 @@ export {
   type RefusalCode,
 } from './refusals';
 export { deckPath, handPath, logPath, roomOf, roomPath } from './roomPaths';
+export { PUBLIC_LOBBY_ORDER, PUBLIC_LOBBY_PAGE_SIZE, publicLobbyFilters } from './publicLobbies';
 export { JOIN_CODE_ALPHABET, JOIN_CODE_LENGTH, normalizeJoinCode } from './joinCode';
 export { reasonOf, rethrowWrapped } from './failures';
 export type {

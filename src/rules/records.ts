@@ -87,6 +87,8 @@ export interface Room {
   settings: RoomSettings;
   scoreboard?: Scoreboard;
   lastEmote?: Emote;
+  /** The account that made the room: its lobbies count against that account's quota. */
+  createdBy?: string;
 }
 
 /** The full state of a room in memory: real cards in every hand, plus the court deck. */

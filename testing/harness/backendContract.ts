@@ -29,6 +29,7 @@ import type {
   Backend,
   DocumentData,
   DocumentSnapshot,
+  JsonValue,
   KeyValueStore,
   RealtimeValue,
   Write,
@@ -270,6 +271,47 @@ export function describeBackendContract(
         expect(byCode.map((room) => room.id).sort()).toEqual([...ids].sort());
         expect(publicLobbies.map((room) => room.id)).toEqual([ids[0]]);
       });
+
+      it('answer a page: highest number first, ties by the later path, from where the last ended', async () => {
+        const { client, uid } = await signedIn();
+        const tag = client.store.newId();
+        const values: [string, JsonValue | undefined][] = [
+          ['a', 3],
+          ['b', 3],
+          ['c', 5.5],
+          ['d', -1],
+          ['e', '9'],
+          ['f', true],
+          ['g', undefined],
+        ];
+        await client.store.commit(
+          values.map(([name, n]) => ({
+            type: 'set',
+            path: `rooms/${tag}${name}`,
+            data: {
+              hostId: uid,
+              players: { [uid]: { id: uid } },
+              tag,
+              name,
+              ...(n === undefined ? {} : { n }),
+            },
+          })),
+        );
+        const page = async (limit: number, after?: [number, string]) =>
+          (
+            await client.store.query('rooms', [{ field: 'tag', equals: tag }], {
+              descendingBy: 'n',
+              limit,
+              ...(after ? { after: { value: after[0], path: `rooms/${tag}${after[1]}` } } : {}),
+            })
+          ).map((snapshot) => snapshot.data?.name);
+        // A text, a boolean and a missing field are on no page.
+        expect(await page(10)).toEqual(['c', 'b', 'a', 'd']);
+        expect(await page(2)).toEqual(['c', 'b']);
+        expect(await page(2, [3, 'b'])).toEqual(['a', 'd']);
+        expect(await page(2, [3, 'a'])).toEqual(['d']);
+        expect(await page(2, [-1, 'd'])).toEqual([]);
+      });
     });
 
     describe('listeners', () => {
@@ -357,6 +399,45 @@ export function describeBackendContract(
         server.restore?.(watcher.client);
         await commitAndSee([update('B', { tag, n: 6 })], 'B6 C1');
         expect(lists.errors).toEqual([]);
+      });
+
+      it('follow a page as documents come, go and cross its end, and across a lost connection', async () => {
+        const host = await signedIn();
+        const watcher = await signedIn();
+        const tag = host.client.store.newId();
+        const path = (name: string) => `rooms/${tag}${name}`;
+        const room = (name: string, n: number): Write => ({
+          type: 'set',
+          path: path(name),
+          data: { hostId: host.uid, players: { [host.uid]: { id: host.uid } }, tag, name, n },
+        });
+        const pages = new Recorder<DocumentSnapshot[]>();
+        watcher.client.store.onQuery(
+          'rooms',
+          [{ field: 'tag', equals: tag }],
+          pages.next,
+          pages.error,
+          { descendingBy: 'n', limit: 2 },
+        );
+        const shown = (list: DocumentSnapshot[]) =>
+          list.map((snapshot) => `${snapshot.data?.name}${snapshot.data?.n}`).join(' ');
+        const commitAndSee = async (writes: Write[], expected: string) => {
+          await host.client.store.commit(writes);
+          await pages.untilValue((list) => shown(list) === expected, expected);
+        };
+        await pages.untilValue(() => true, 'the first page');
+
+        await commitAndSee([room('A', 1), room('B', 2), room('C', 3)], 'C3 B2');
+        // A document that leaves the page makes room for one that no batch named.
+        await commitAndSee([{ type: 'delete', path: path('C') }], 'B2 A1');
+        await commitAndSee([room('D', 4)], 'D4 B2');
+        await commitAndSee([{ type: 'update', path: path('B'), fields: { n: 0 } }], 'D4 A1');
+        await commitAndSee([{ type: 'update', path: path('A'), fields: { n: 5 } }], 'A5 D4');
+
+        if (server.drop) await server.drop(watcher.client);
+        server.restore?.(watcher.client);
+        await commitAndSee([{ type: 'update', path: path('B'), fields: { n: 9 } }], 'B9 A5');
+        expect(pages.errors).toEqual([]);
       });
 
       it('call the error callback when access is refused, at once or later', async () => {

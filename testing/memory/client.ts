@@ -178,9 +178,10 @@ export class MemoryClient {
         return this.request((uid) => documents.getAll(uid, sent));
       },
       list: (collection) => this.request((uid) => documents.list(uid, collection)),
-      query: (collection, filters) => {
+      query: (collection, filters, page) => {
         const sent = copy(filters);
-        return this.request((uid) => documents.query(uid, collection, sent));
+        const sentPage = page && copy(page);
+        return this.request((uid) => documents.query(uid, collection, sent, sentPage));
       },
       commit: async (writes) => {
         validateWrites(writes);
@@ -193,10 +194,11 @@ export class MemoryClient {
           onNext,
           onError,
         ),
-      onQuery: (collection, filters, onNext, onError) => {
+      onQuery: (collection, filters, onNext, onError, page) => {
         const sent = copy(filters);
+        const sentPage = page && copy(page);
         return this.subscribe(
-          (uid, emit, fail) => documents.listenQuery(uid, collection, sent, emit, fail),
+          (uid, emit, fail) => documents.listenQuery(uid, collection, sent, emit, fail, sentPage),
           onNext,
           onError,
         );

@@ -193,9 +193,9 @@ export function createPostgresDocuments(pool: Pool): PostgresDocuments {
       asStoreErrors(async () =>
         paths.length === 0 ? [] : (await readRows(paths)).map(documentFromRow),
       ),
-    query: (collectionPath, filters, limit) =>
+    query: (collectionPath, filters, limit, order) =>
       asStoreErrors(async () => {
-        const { sql, parameters } = buildQuery(collectionPath, filters, limit);
+        const { sql, parameters } = buildQuery(collectionPath, filters, limit, order);
         const { rows } = await pool.query<DocumentRow>(sql, parameters);
         // SQL compares JSON exactly already; the engine's own match has the last word.
         return rows

@@ -2,7 +2,7 @@ import { GAME_ACCESS } from '../../game';
 import type { QueryConfig } from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, QueryFilter, Write, StoreError } from '../../../src/platform';
-import type { CommittedDocument } from '../../store';
+import type { CommittedDocument, QueryOrder } from '../../store';
 import { arrayUnion, isStoreError } from '../../../src/platform';
 import { DocumentEngine, TRUSTED_CALLER, createTrustedStore } from '../../store';
 import { MEMBER_ACCESS } from '../../../testing/store';
@@ -300,32 +300,61 @@ describe('PostgreSQL documents', () => {
     expect(new Set(failures).size).toBeLessThanOrEqual(1);
   });
 
-  it.each<[string, QueryFilter[], string]>([
-    ['join code', [{ field: 'joinCode', equals: 'ABC234' }], 'rooms_by_join_code'],
+  const PUBLIC: QueryFilter[] = [
+    { field: 'phase', equals: 'lobby' },
+    { field: 'settings.isPublic', equals: true },
+  ];
+
+  it.each<[string, QueryFilter[], QueryOrder | undefined, string]>([
+    ['join code', [{ field: 'joinCode', equals: 'ABC234' }], undefined, 'rooms_by_join_code'],
     [
-      'public lobby',
+      "creator's lobbies",
       [
+        { field: 'createdBy', equals: 'u1' },
         { field: 'phase', equals: 'lobby' },
-        { field: 'settings.isPublic', equals: true },
       ],
-      'rooms_by_phase_and_visibility',
+      undefined,
+      'rooms_by_creator_and_phase',
     ],
-  ])('serves the %s query from its index', async (_name, filters, index) => {
-    const client = createClient(url);
-    await client.connect();
-    try {
-      // The table is small here; the plan is judged as for a large one.
-      await client.query('SET enable_seqscan = off');
-      const { sql, parameters } = buildQuery('rooms', filters, 501);
-      const { rows } = await client.query<{ 'QUERY PLAN': unknown }>(
-        `EXPLAIN (FORMAT JSON) ${sql}`,
-        parameters,
-      );
-      expect(JSON.stringify(rows[0]?.['QUERY PLAN'])).toContain(`"Index Name":"${index}"`);
-    } finally {
-      await client.end();
-    }
-  });
+    ['public lobby', PUBLIC, undefined, 'rooms_by_phase_visibility_and_age'],
+    [
+      'public list, newest first from a cursor,',
+      PUBLIC,
+      { descendingBy: 'createdAt', after: { value: 5, path: 'rooms/x' } },
+      'rooms_by_phase_visibility_and_age',
+    ],
+  ])(
+    'serves the %s query from its index, sorting nothing',
+    async (_name, filters, order, index) => {
+      const client = createClient(url);
+      await client.connect();
+      try {
+        // The plan is judged as for a large table of many creators' lobbies, laid out and
+        // measured in a transaction that is then rolled back.
+        await client.query('BEGIN');
+        await client.query(
+          `INSERT INTO documents (path, collection, data, version)
+           SELECT 'rooms/plan' || n, 'rooms', jsonb_build_object('createdBy', 'c' || (n % 300),
+             'joinCode', 'J' || n, 'phase', 'lobby',
+             'settings', jsonb_build_object('isPublic', true), 'createdAt', n), -n
+           FROM generate_series(1, 3000) AS n`,
+        );
+        await client.query('ANALYZE documents');
+        await client.query('SET LOCAL enable_seqscan = off');
+        const { sql, parameters } = buildQuery('rooms', filters, 100, order);
+        const { rows } = await client.query<{ 'QUERY PLAN': unknown }>(
+          `EXPLAIN (FORMAT JSON) ${sql}`,
+          parameters,
+        );
+        const plan = JSON.stringify(rows[0]?.['QUERY PLAN']);
+        expect(plan).toContain(`"Index Name":"${index}"`);
+        expect(plan).not.toContain('"Node Type":"Sort"');
+      } finally {
+        await client.query('ROLLBACK');
+        await client.end();
+      }
+    },
+  );
 
   it('matches filters exactly, as JSON values, and never a missing field', async () => {
     const { engine } = await openProcess();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentData, JsonValue, QueryFilter } from '../../../src/platform';
-import type { StorageEngine } from '../../store';
+import type { QueryOrder, StorageEngine } from '../../store';
 import { openDatabase } from '../database';
 import type { SqliteDatabase } from '../database';
 import { buildQuery, createSqliteStorage } from './sqliteStorage';
@@ -95,24 +95,38 @@ describe('SQLite storage', () => {
     expect(found.sort()).toEqual(paths);
   });
 
-  it.each<[string, QueryFilter[], string]>([
-    ['join code', [{ field: 'joinCode', equals: 'ABC234' }], 'rooms_by_join_code'],
+  const PUBLIC: QueryFilter[] = [
+    { field: 'phase', equals: 'lobby' },
+    { field: 'settings.isPublic', equals: true },
+  ];
+
+  it.each<[string, QueryFilter[], QueryOrder | undefined, string]>([
+    ['join code', [{ field: 'joinCode', equals: 'ABC234' }], undefined, 'rooms_by_join_code'],
     [
-      'public lobby',
+      "creator's lobbies",
       [
+        { field: 'createdBy', equals: 'u1' },
         { field: 'phase', equals: 'lobby' },
-        { field: 'settings.isPublic', equals: true },
       ],
-      'rooms_by_phase_and_visibility',
+      undefined,
+      'rooms_by_creator_and_phase',
     ],
-  ])('serves the %s query from its index', (_name, filters, index) => {
+    ['public lobby', PUBLIC, undefined, 'rooms_by_phase_visibility_and_age'],
+    [
+      'public list, newest first from a cursor,',
+      PUBLIC,
+      { descendingBy: 'createdAt', after: { value: 5, path: 'rooms/x' } },
+      'rooms_by_phase_visibility_and_age',
+    ],
+  ])('serves the %s query from its index, sorting nothing', (_name, filters, order, index) => {
     const { db } = open();
-    const { sql, parameters } = buildQuery('rooms', filters);
+    const { sql, parameters } = buildQuery('rooms', filters, order);
     const plan = db
       .prepare(`EXPLAIN QUERY PLAN ${sql}`)
       .all(...parameters)
       .map((row) => (row as { detail: string }).detail)
       .join('\n');
     expect(plan).toContain(`USING INDEX ${index}`);
+    expect(plan).not.toContain('TEMP B-TREE');
   });
 });

@@ -4,6 +4,7 @@ import type { JsonValue, QueryFilter } from '../../../src/platform';
 import type {
   CommitDecision,
   DocumentRow,
+  QueryOrder,
   ReadSet,
   StorageEngine,
   StoredChange,
@@ -15,13 +16,16 @@ import type { SqliteDatabase } from '../database';
 
 type SqlValue = string | number;
 
-// Fields of the two room queries, matched literally so SQLite uses the partial expression
-// indexes on the rooms collection. A Map, so that a request's field name finds only these.
+// Fields of the room queries (a join code, a creator's lobbies, the public lobbies newest
+// first), matched literally so SQLite uses the partial expression indexes on the rooms
+// collection. A Map, so that a request's field name finds only these.
 const ROOMS = 'rooms';
 const ROOM_INDEXED_FIELDS: ReadonlyMap<string, string> = new Map([
-  ['joinCode', "json_extract(data, '$.joinCode')"],
-  ['phase', "json_extract(data, '$.phase')"],
-  ['settings.isPublic', "json_extract(data, '$.settings.isPublic')"],
+  ['joinCode', '$.joinCode'],
+  ['createdBy', '$.createdBy'],
+  ['phase', '$.phase'],
+  ['settings.isPublic', '$.settings.isPublic'],
+  ['createdAt', '$.createdAt'],
 ]);
 
 export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
@@ -70,8 +74,8 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
 
   return {
     readAll: async (paths) => paths.flatMap((path) => read(path) ?? []),
-    query: async (collectionPath, filters, limit = Infinity) => {
-      const { sql, parameters } = buildQuery(collectionPath, filters);
+    query: async (collectionPath, filters, limit = Infinity, order) => {
+      const { sql, parameters } = buildQuery(collectionPath, filters, order);
       let statement = queryStatements.get(sql);
       if (!statement) {
         statement = db.prepare<SqlValue[], DocumentRow>(sql);
@@ -98,25 +102,47 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
 }
 
 /**
- * The SQL that narrows a query by the filters SQL can compare; the exact JSON comparison
- * follows on the rows it returns.
+ * The SQL that narrows a query by the filters SQL can compare, the exact JSON comparison
+ * following on the rows it returns; with `order`, the rows on its pages past its cursor, in its
+ * order.
  */
 export function buildQuery(
   collectionPath: string,
   filters: QueryFilter[],
+  order?: QueryOrder,
 ): { sql: string; parameters: SqlValue[] } {
   const isRooms = collectionPath === ROOMS;
-  const conditions = [isRooms ? `collection = '${ROOMS}'` : 'collection = ?'];
-  const parameters: SqlValue[] = isRooms ? [] : [collectionPath];
+  const parameters: SqlValue[] = [];
+  /** A field's JSON path: literal where a room index holds it, bound otherwise. */
+  const pathOf = (field: string) => {
+    const indexed = isRooms ? ROOM_INDEXED_FIELDS.get(field) : undefined;
+    if (indexed !== undefined) return `'${indexed}'`;
+    parameters.push(jsonPath(field));
+    return '?';
+  };
+  const bind = (value: SqlValue) => {
+    parameters.push(value);
+    return '?';
+  };
+  const conditions = [isRooms ? `collection = '${ROOMS}'` : `collection = ${bind(collectionPath)}`];
   for (const filter of filters) {
     const sqlValue = toSqlValue(filter.equals);
     if (sqlValue === null) continue;
-    const indexed = isRooms ? ROOM_INDEXED_FIELDS.get(filter.field) : undefined;
-    conditions.push(`${indexed ?? 'json_extract(data, ?)'} = ?`);
-    if (!indexed) parameters.push(jsonPath(filter.field));
-    parameters.push(sqlValue);
+    conditions.push(`json_extract(data, ${pathOf(filter.field)}) = ${bind(sqlValue)}`);
   }
-  const sql = `SELECT path, data, version FROM documents WHERE ${conditions.join(' AND ')}`;
+  let ordering = '';
+  if (order !== undefined) {
+    // Each use binds its own parameters, in the order they stand in the text.
+    const value = () => `json_extract(data, ${pathOf(order.descendingBy)})`;
+    // json_type tells a JSON number from a boolean, which json_extract gives as 1 or 0.
+    conditions.push(`json_type(data, ${pathOf(order.descendingBy)}) IN ('integer', 'real')`);
+    if (order.after !== undefined) {
+      const { after } = order;
+      conditions.push(`(${value()}, path) < (${bind(after.value)}, ${bind(after.path)})`);
+    }
+    ordering = ` ORDER BY ${value()} DESC, path DESC`;
+  }
+  const sql = `SELECT path, data, version FROM documents WHERE ${conditions.join(' AND ')}${ordering}`;
   return { sql, parameters };
 }
 

@@ -9,7 +9,7 @@ function ownEntry(map: JsonMap, key: string): JsonValue | undefined {
 }
 
 /** The value at a dotted field path, or undefined when any step is missing. */
-function getField(data: DocumentData, fieldPath: string): JsonValue | undefined {
+export function getField(data: DocumentData, fieldPath: string): JsonValue | undefined {
   let current: JsonValue | undefined = data;
   for (const key of fieldPath.split('.')) {
     if (!isPlainObject(current)) return undefined;

@@ -28,6 +28,7 @@ export {
 } from './values';
 export { validateWrites } from './writes';
 export { matchesFilters, applyFieldUpdates } from './fields';
+export { inPageOrder } from './pages';
 export { applyQueryChanges } from './queryChanges';
 export { runTransaction, TRANSACTION_GAVE_UP } from './transaction';
 export type { TransactionStore } from './transaction';

@@ -1,5 +1,5 @@
 // The document store over the backend connection.
-import { applyQueryChanges, newId, runTransaction } from '../documents';
+import { applyQueryChanges, inPageOrder, newId, runTransaction } from '../documents';
 import type { DocumentSnapshot, DocumentStore } from '../types';
 import type { Connection } from './connection';
 import type { ListenerRegistry } from './listeners';
@@ -10,8 +10,13 @@ export function createSocketStore(
 ): DocumentStore {
   const getAll = async (paths: string[]) =>
     (await connection.request({ op: 'store.getAll', paths })) as DocumentSnapshot[];
-  const query: DocumentStore['query'] = async (collection, filters) =>
-    (await connection.request({ op: 'store.query', collection, filters })) as DocumentSnapshot[];
+  const query: DocumentStore['query'] = async (collection, filters, page) =>
+    (await connection.request({
+      op: 'store.query',
+      collection,
+      filters,
+      ...(page ? { page } : {}),
+    })) as DocumentSnapshot[];
   const commit: DocumentStore['commit'] = async (writes) => {
     await connection.request({ op: 'store.commit', writes });
   };
@@ -32,15 +37,22 @@ export function createSocketStore(
         },
         onError,
       ),
-    onQuery: (collection, filters, onNext, onError) => {
+    onQuery: (collection, filters, onNext, onError, page) => {
       // The server sends the whole result first (again after a reconnect), then the changes.
       let snapshots: DocumentSnapshot[] = [];
       return listeners.add(
-        (listenerId) => ({ op: 'store.listenQuery', listenerId, collection, filters }),
+        (listenerId) => ({
+          op: 'store.listenQuery',
+          listenerId,
+          collection,
+          filters,
+          ...(page ? { page } : {}),
+        }),
         (push) => {
           if (push.push === 'query') snapshots = push.snapshots;
           else if (push.push === 'queryChanges') {
-            snapshots = applyQueryChanges(snapshots, push.changes);
+            const applied = applyQueryChanges(snapshots, push.changes);
+            snapshots = page ? inPageOrder(applied, page) : applied;
           } else return;
           onNext([...snapshots]);
         },

@@ -47,6 +47,7 @@ function roomsWithoutBackend(): RoomClient {
     resetToLobby: refuse,
     updatePlayerDisplayName: refuse,
     findMyRooms: refuse,
+    loadPublicRoomsAfter: refuse,
     subscribeToRoom: (_roomId, onRoom) => {
       console.error('Room subscription error:', new Error(NOT_CONFIGURED_MESSAGE));
       onRoom(null);

@@ -14,11 +14,11 @@ function deferredStore(store: () => DocumentStore): DocumentStore {
     get: (path) => store().get(path),
     getAll: (paths) => store().getAll(paths),
     list: (collectionPath) => store().list(collectionPath),
-    query: (collectionPath, filters) => store().query(collectionPath, filters),
+    query: (collectionPath, filters, page) => store().query(collectionPath, filters, page),
     commit: (writes) => store().commit(writes),
     onDocument: (path, onNext, onError) => store().onDocument(path, onNext, onError),
-    onQuery: (collectionPath, filters, onNext, onError) =>
-      store().onQuery(collectionPath, filters, onNext, onError),
+    onQuery: (collectionPath, filters, onNext, onError, page) =>
+      store().onQuery(collectionPath, filters, onNext, onError, page),
     runTransaction: (fn) => store().runTransaction(fn),
   };
 }

@@ -20,7 +20,7 @@ import { requireCaller } from '../commands';
 import type { SignedIn } from '../commands';
 import { callServerFunction, isRefusal } from '../connection';
 import type { PublicRoomSummary } from './publicRooms';
-import { followPublicRooms, followRoom } from './roomFeeds';
+import { followPublicRooms, followRoom, readPublicRoomsAfter } from './roomFeeds';
 
 export function createRoomClient({
   store,
@@ -88,8 +88,12 @@ export function createRoomClient({
     findMyRooms: (): Promise<MyRoom[]> => callServerFunction(functions, 'findMyRooms', {}),
     subscribeToRoom: (roomId: string, onRoom: (room: Room | null) => void) =>
       followRoom(store, roomId, onRoom),
+    /** The newest page of the public list, live. */
     subscribeToPublicRooms: (onRooms: (rooms: PublicRoomSummary[]) => void) =>
       followPublicRooms(store, onRooms),
+    /** The page of the public list after the room `last`, as it is now. */
+    loadPublicRoomsAfter: (last: PublicRoomSummary): Promise<PublicRoomSummary[]> =>
+      readPublicRoomsAfter(store, last),
   };
 }
 

@@ -1,16 +1,16 @@
 // The live views of rooms that a client may follow: one room it sits in, and the public lobbies.
 
-import type { DocumentStore, QueryFilter, Unsubscribe } from '../../platform';
-import { GamePhase } from '../../rules';
+import type { DocumentSnapshot, DocumentStore, QueryPage, Unsubscribe } from '../../platform';
+import { PUBLIC_LOBBY_ORDER, PUBLIC_LOBBY_PAGE_SIZE, publicLobbyFilters } from '../../rules';
 import type { Room } from '../../rules';
 import { roomOf, roomPath, withShownNames } from '../../rules';
 import type { PublicRoomSummary } from './publicRooms';
 import { toPublicRoomList } from './publicRooms';
 
-const PUBLIC_LOBBIES: QueryFilter[] = [
-  { field: 'phase', equals: GamePhase.Lobby },
-  { field: 'settings.isPublic', equals: true },
-];
+const FIRST_PAGE: QueryPage = { descendingBy: PUBLIC_LOBBY_ORDER, limit: PUBLIC_LOBBY_PAGE_SIZE };
+
+const toList = (snapshots: DocumentSnapshot[]) =>
+  toPublicRoomList(snapshots.flatMap((snapshot) => roomOf(snapshot) ?? []));
 
 export function followRoom(
   store: DocumentStore,
@@ -30,18 +30,28 @@ export function followRoom(
   );
 }
 
+/** The newest page of the public list, live. */
 export function followPublicRooms(
   store: DocumentStore,
   onRooms: (rooms: PublicRoomSummary[]) => void,
 ): Unsubscribe {
   return store.onQuery(
     'rooms',
-    PUBLIC_LOBBIES,
-    (snapshots) =>
-      onRooms(toPublicRoomList(snapshots.flatMap((snapshot) => roomOf(snapshot) ?? []))),
+    publicLobbyFilters(),
+    (snapshots) => onRooms(toList(snapshots)),
     (error) => {
       console.error('Public rooms subscription error:', error);
       onRooms([]);
     },
+    FIRST_PAGE,
   );
+}
+
+/** The page of the public list that comes after `last`, read once. */
+export async function readPublicRoomsAfter(
+  store: DocumentStore,
+  last: PublicRoomSummary,
+): Promise<PublicRoomSummary[]> {
+  const after = { value: last.createdAt, path: roomPath(last.id) };
+  return toList(await store.query('rooms', publicLobbyFilters(), { ...FIRST_PAGE, after }));
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -16,21 +16,12 @@ import type { ScreenProps } from '../../navigation';
 import { roomName } from '../displayName';
 import { failureMessage } from '../failureMessage';
 import { formatRoomAge } from './roomAge';
+import { usePublicRooms } from './usePublicRooms';
 
 export function PublicGamesScreen({ navigation }: ScreenProps<'PublicGames'>) {
   const services = useAppServices();
-  const [rooms, setRooms] = useState<PublicRoomSummary[]>([]);
-  const [isLoading, setLoading] = useState(true);
+  const { rooms, isLoading, hasMore, isLoadingMore, showMore } = usePublicRooms(services);
   const [joiningId, setJoiningId] = useState<string | null>(null);
-
-  useEffect(
-    () =>
-      services.rooms.subscribeToPublicRooms((delivered) => {
-        setRooms(delivered);
-        setLoading(false);
-      }),
-    [services],
-  );
 
   const join = async (room: PublicRoomSummary) => {
     const user = services.signedInUser();
@@ -74,6 +65,16 @@ export function PublicGamesScreen({ navigation }: ScreenProps<'PublicGames'>) {
             renderItem={({ item }) => (
               <RoomCard room={item} isJoining={item.id === joiningId} onJoin={join} />
             )}
+            ListFooterComponent={
+              hasMore ? (
+                <Button
+                  label="Show more"
+                  variant="secondary"
+                  isBusy={isLoadingMore}
+                  onPress={showMore}
+                />
+              ) : null
+            }
           />
         )}
       </View>
