@@ -3,6 +3,7 @@
 // account (guesses also per address) with a clear refusal, and what is refused writes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, Push, Response } from '../../src/platform';
+import { PUBLIC_LOBBY_ORDER, PUBLIC_LOBBY_PAGE_SIZE, publicLobbyFilters } from '../../src/rules';
 import type { Room } from '../../src/rules';
 import { joinCodePath } from '../game';
 import type { LoopClock } from '../roomLoop';
@@ -291,30 +292,19 @@ describe('listeners of one account', () => {
     for (const { raw } of sockets) raw.close();
   });
 
-  it('count the queries of one collection together, whatever their filters', async () => {
+  it('count the queries of one collection together', async () => {
     const [a, b] = await Promise.all([player('192.0.2.10'), player('192.0.2.10')]);
-    const publicLobbies = [
-      { field: 'phase', equals: 'lobby' },
-      { field: 'settings.isPublic', equals: true },
-    ];
+    // The public list is the one query a player may follow, so its copies are what one account
+    // could multiply.
+    const publicList = {
+      op: 'store.listenQuery',
+      collection: 'rooms',
+      filters: publicLobbyFilters(),
+      page: { descendingBy: PUBLIC_LOBBY_ORDER, limit: PUBLIC_LOBBY_PAGE_SIZE },
+    };
     const replies = [];
-    for (let i = 0; i < 5; i++) {
-      // Each adds one more copy of a filter: another query, the same documents.
-      const filters = [...publicLobbies, ...Array(i).fill(publicLobbies[0])];
-      replies.push(
-        await a.send({ op: 'store.listenQuery', listenerId: i, collection: 'rooms', filters }),
-      );
-    }
+    for (let i = 0; i < 5; i++) replies.push(await a.send({ ...publicList, listenerId: i }));
     expect(replies.map(said)).toEqual([null, null, null, null, AT_MOST]);
-    expect(
-      said(
-        await b.send({
-          op: 'store.listenQuery',
-          listenerId: 1,
-          collection: 'rooms',
-          filters: publicLobbies,
-        }),
-      ),
-    ).toBeNull();
+    expect(said(await b.send({ ...publicList, listenerId: 1 }))).toBeNull();
   });
 });
