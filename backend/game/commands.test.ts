@@ -37,6 +37,7 @@ describe('a game through the handlers, one client per seat', () => {
     expect(entry!.data).toEqual({
       message: 'A declared income.',
       timestamp: expect.any(Number),
+      dealtAt: expect.any(Number),
       playerId: a.id,
       data: { event: 'action', actionType: 'income', actorId: a.id },
     });

@@ -55,8 +55,9 @@ export function createGameCommands({ store, random = Math.random }: GameCommands
       }
       return result;
     });
+    const dealtAt = outcome?.state.createdAt ?? 0;
     for (const line of outcome?.log ?? []) {
-      void logGameEvent(store, roomId, line.message, line.options);
+      void logGameEvent(store, roomId, dealtAt, line.message, line.options);
     }
   }
 

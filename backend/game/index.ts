@@ -12,3 +12,5 @@ export type { BotSeatRequest } from '../../src/rules';
 export { GAME_ACCESS, isMemberOf } from './access';
 export { openGameStore } from './gameStore';
 export type { GameStore, GameStoreOptions } from './gameStore';
+export { compactLog, GAMES, gamePath, pruneGames, removeRoomRemnants } from './history';
+export type { CompactedGame } from './history';

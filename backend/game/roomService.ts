@@ -14,6 +14,7 @@ import {
 } from '../../src/rules';
 import type { BotSeatRequest, GameState, RefusalCode, Room, RoomSettings } from '../../src/rules';
 import { createGameCommands } from './commands';
+import { removeRoomRemnants } from './history';
 import { gameStateWrites, readRoom } from './storedState';
 import { drawJoinCode, JOIN_CODE_ATTEMPTS, JOIN_CODE_EXHAUSTED } from './joinCodes';
 
@@ -239,9 +240,20 @@ export function createRoomService({ store }: { store: DocumentStore }) {
     });
   }
 
+  /** The leave is done once the room is gone; what it left behind is cleared as well as can be. */
+  async function removeRemnants(roomId: string): Promise<void> {
+    try {
+      await removeRoomRemnants(store, roomId);
+    } catch (error) {
+      console.warn(`Clearing the documents of deleted room ${roomId} failed: ${reasonOf(error)}`);
+    }
+  }
+
   async function leaveRoom(roomId: string, playerId: string): Promise<void> {
     try {
+      let isRoomDeleted = false;
       const isLeavingRunningGame = await store.runTransaction(async (tx) => {
+        isRoomDeleted = false;
         const room = await readRoom(tx, roomId);
         if (!room) throw new RuleRefusal('room_not_found', 'Room not found');
         if (!room.players[playerId] && !room.playerOrder.includes(playerId)) return false;
@@ -253,6 +265,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
         if (nextHost === undefined) {
           tx.delete(roomPath(roomId));
           tx.delete(joinCodePath(room.joinCode));
+          isRoomDeleted = true;
           return false;
         }
         tx.update(roomPath(roomId), {
@@ -264,6 +277,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
         return false;
       });
       if (isLeavingRunningGame) await commands.handlePlayerDisconnect(roomId, playerId);
+      if (isRoomDeleted) await removeRemnants(roomId);
     } catch (error) {
       rethrowWrapped(error, 'Failed to leave room', ['room_not_found']);
     }

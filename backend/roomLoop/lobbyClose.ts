@@ -1,6 +1,6 @@
 import { GamePhase, roomPath } from '../../src/rules';
 import type { Room } from '../../src/rules';
-import { joinCodePath, readRoom } from '../game';
+import { joinCodePath, readRoom, removeRoomRemnants } from '../game';
 import { LoopTimer } from './clock';
 import type { RoomContext, RoomDuty } from './context';
 
@@ -64,16 +64,21 @@ export class LobbyClose implements RoomDuty {
 
   private async close(people: string[], key: string): Promise<void> {
     const { store, roomId, isOnline, warn } = this.context;
+    // The lobby is closed by then: a retry of the close would find no room to clear.
+    const remnantsLeft = (error: unknown) =>
+      warn(`Clearing the documents of closed lobby ${roomId} failed:`, error);
     try {
-      await store.runTransaction(async (tx) => {
+      const isClosed = await store.runTransaction(async (tx) => {
         const room = await readRoom(tx, roomId);
-        if (room?.phase !== GamePhase.Lobby) return;
+        if (room?.phase !== GamePhase.Lobby) return false;
         // Judged again on the room as it is: a newcomer or a return keeps it open.
         const now = peopleOf(room);
-        if (now.some((id) => !people.includes(id) || isOnline(id))) return;
+        if (now.some((id) => !people.includes(id) || isOnline(id))) return false;
         tx.delete(roomPath(roomId));
         tx.delete(joinCodePath(room.joinCode));
+        return true;
       });
+      if (isClosed) await removeRoomRemnants(store, roomId).catch(remnantsLeft);
     } catch (error) {
       warn('Closing an abandoned lobby failed, will retry:', error);
       if (this.watched === key) this.timer.set(CLOSE_RETRY_MS, () => this.close(people, key));

@@ -3,6 +3,7 @@ import { AbsentSeats } from './absentSeats';
 import { BotSeats } from './botSeats';
 import type { RoomContext, RoomDuty } from './context';
 import { WindowDeadline } from './deadline';
+import { LogCompaction } from './history';
 import { LobbyClose } from './lobbyClose';
 import { LobbyStart } from './lobbyStart';
 
@@ -21,6 +22,7 @@ export class RoomDriver {
       new WindowDeadline(context),
       this.absentSeats,
       new BotSeats(context),
+      new LogCompaction(context),
     ];
   }
 

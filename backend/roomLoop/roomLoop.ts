@@ -1,7 +1,7 @@
 // The backend's loop over every room that needs it: bots play, expired response windows close,
 // seats whose phone has gone are taken out of play, full lobbies start by themselves and
-// abandoned ones close. It follows the store's committed changes and the presence records;
-// nobody's client drives it.
+// abandoned ones close, logs are compacted and expired games pruned. It follows the store's
+// committed changes and the presence records; nobody's client drives it.
 
 import type { RealtimeValue } from '../../src/platform';
 import type { CommittedDocument, BackendServices, BackgroundTask } from '../store';
@@ -15,6 +15,7 @@ import type { LoopClock } from './clock';
 import type { BotDelay, RoomContext } from './context';
 import type { RoomLeases } from './leases';
 import { RoomDriver } from './roomDriver';
+import { DEFAULT_HISTORY_DAYS, startHistoryPruning } from './history';
 
 export interface RoomLoopOptions extends BackendServices {
   clock?: LoopClock;
@@ -26,6 +27,8 @@ export interface RoomLoopOptions extends BackendServices {
   awayAfterMs?: number;
   /** Where several processes share the store: the rooms this one drives. Alone, it drives all. */
   leases?: RoomLeases;
+  /** How many days compacted games are kept. */
+  historyDays?: number;
 }
 
 export interface RoomLoop extends BackgroundTask {
@@ -167,6 +170,12 @@ export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
   const stopLeases = leases?.onChange(leaseChanged);
   const stopCommits = options.watchCommits(documentsCommitted);
   const stopPresence = options.watchPresence(presenceWritten);
+  const stopPruning = startHistoryPruning({
+    store,
+    clock,
+    historyDays: options.historyDays ?? DEFAULT_HISTORY_DAYS,
+    warn,
+  });
 
   // Rooms already in the store, one indexed query per phase; a room that changed meanwhile
   // is already known by its newer record.
@@ -193,6 +202,7 @@ export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
       isStopped = true;
       stopCommits();
       stopPresence();
+      stopPruning();
       stopLeases?.();
       for (const driver of drivers.values()) driver.stop();
       drivers.clear();

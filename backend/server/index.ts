@@ -131,6 +131,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     clock: options.loopClock,
     awayAfterMs: limits.awaySeconds * 1000,
     leases: world.shared?.leases,
+    historyDays: limits.historyDays,
   });
   const trustedProxies = options.trustedProxies ?? [];
   const openSockets = createOpenCount(limits.socketsPerAddress);

@@ -32,6 +32,8 @@ export interface ServerLimits {
   tokenLifetimeMs: number;
   /** Seconds the game waits on an offline player before their seat is taken out of play. */
   awaySeconds: number;
+  /** Days a finished game's compacted log is kept. */
+  historyDays: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -47,6 +49,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   unsentBytes: 4 * LIMITS.replyBytes,
   tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
   awaySeconds: AWAY_TIMEOUT_MS / 1000,
+  historyDays: 30,
 };
 
 // The environment settings that override a default.
@@ -57,6 +60,7 @@ const SETTINGS: ReadonlyMap<string, keyof ServerLimits> = new Map([
   ['RAVOK_WRONG_CODES_PER_MINUTE', 'wrongCodesPerAddressPerMinute'],
   ['RAVOK_EVENTS_PER_MINUTE', 'eventsPerMinute'],
   ['RAVOK_AWAY_SECONDS', 'awaySeconds'],
+  ['RAVOK_HISTORY_DAYS', 'historyDays'],
 ]);
 
 /** The limits set in the environment; a value that is not a whole number above 0 stops the start. */
