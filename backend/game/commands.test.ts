@@ -38,6 +38,7 @@ describe('a game through the handlers, one client per seat', () => {
       message: 'A declared income.',
       timestamp: expect.any(Number),
       dealtAt: expect.any(Number),
+      line: 0,
       playerId: a.id,
       data: { event: 'action', actionType: 'income', actorId: a.id },
     });

@@ -56,8 +56,8 @@ export function createGameCommands({ store, random = Math.random }: GameCommands
       return result;
     });
     const dealtAt = outcome?.state.createdAt ?? 0;
-    for (const line of outcome?.log ?? []) {
-      void logGameEvent(store, roomId, dealtAt, line.message, line.options);
+    for (const [line, { message, options }] of (outcome?.log ?? []).entries()) {
+      void logGameEvent(store, roomId, { dealtAt, line }, message, options);
     }
   }
 

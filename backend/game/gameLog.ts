@@ -6,18 +6,24 @@ import { logPath } from '../../src/rules/roomPaths';
 import { withoutEmptyFields } from './projection';
 
 /**
- * `dealtAt` is the deal time of the game the entry belongs to (the room's `createdAt` from the
- * deal on): it tells the games of a room apart when older ones are compacted.
+ * Where an entry stands: `dealtAt` is the deal time of its game (the room's `createdAt` from the
+ * deal on), which tells the games of a room apart; `line` orders the entries of one command,
+ * which share a timestamp.
  */
+export interface LogPlace {
+  dealtAt: number;
+  line: number;
+}
+
 export async function logGameEvent(
   store: DocumentStore,
   roomId: string,
-  dealtAt: number,
+  { dealtAt, line }: LogPlace,
   message: string,
   options: LogOptions = {},
 ): Promise<void> {
   try {
-    const entry: DocumentData = { message, timestamp: Date.now(), dealtAt };
+    const entry: DocumentData = { message, timestamp: Date.now(), dealtAt, line };
     if (options.system !== undefined) entry.system = options.system;
     if (options.playerId) entry.playerId = options.playerId;
     if (options.data) entry.data = withoutEmptyFields(options.data);

@@ -41,6 +41,12 @@ function timeOf(line: DocumentData): number {
   return typeof line.timestamp === 'number' ? line.timestamp : 0;
 }
 
+/** Oldest first: by time, then by place among the lines of one command. */
+function byPlace(a: DocumentData, b: DocumentData): number {
+  const lineOf = (line: DocumentData) => (typeof line.line === 'number' ? line.line : 0);
+  return timeOf(a) - timeOf(b) || lineOf(a) - lineOf(b);
+}
+
 function isRunning(room: Room): boolean {
   return room.phase !== GamePhase.Lobby && room.phase !== GamePhase.GameOver;
 }
@@ -88,7 +94,7 @@ async function moveEntries(
   const stored = await store.get(path);
   const before = stored.data as unknown as CompactedGame | null;
   const lines = [...(before?.lines ?? []), ...entries.map((entry) => entry.data!)];
-  lines.sort((a, b) => timeOf(a) - timeOf(b));
+  lines.sort(byPlace);
   const { kept, cut } = fitLines(lines);
   const game: CompactedGame = {
     roomId,
@@ -131,7 +137,7 @@ export async function compactLog(
   let moved = 0;
   for (const [dealtAt, entries] of games) {
     if (dealtAt >= from) continue;
-    entries.sort((a, b) => timeOf(a.data!) - timeOf(b.data!) || (a.path < b.path ? -1 : 1));
+    entries.sort((a, b) => byPlace(a.data!, b.data!));
     for (let start = 0; start < entries.length; start += perBatch) {
       await moveEntries(store, roomId, dealtAt, entries.slice(start, start + perBatch));
     }
