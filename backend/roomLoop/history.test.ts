@@ -43,7 +43,8 @@ async function playToEnd(
       commands,
       random,
       readHand: async (id, botId) =>
-        ((await store.get(`${roomPath(id)}/hands/${botId}`)).data?.cards ?? []) as PublicCard[],
+        ((await store.get(`${roomPath(id)}/hands/${botId}`)).data?.cards ??
+          []) as unknown as PublicCard[],
     });
   }
   throw new Error('The game did not end');
