@@ -340,6 +340,8 @@ describe('startGame', () => {
       id: roomId,
       joinCode: room0.joinCode,
       hostId: host.uid,
+      // Kept through the game, so the room counts against its maker's quota again after it.
+      createdBy: host.uid,
       phase: 'playing',
     });
     expect(room.players['bot_0']).toMatchObject({ isBot: true, botDifficulty: 'legendary' });

@@ -118,6 +118,8 @@ function dealGame(room: Room): GameState {
     hostId: room.hostId,
     players,
     ...(room.scoreboard ? { scoreboard: room.scoreboard } : {}),
+    // Who made the room counts against their lobby quota again once the game is over.
+    ...(room.createdBy ? { createdBy: room.createdBy } : {}),
   };
 }
 
