@@ -10,7 +10,7 @@ import type { CompactedGame, GameCommands } from '../game';
 import { createManualClock, hostedBackend, settle } from '../../testing/harness/roomLoop';
 import { findBotJob, runBotJob } from './botJobs';
 import { PRUNE_INTERVAL_MS, PRUNE_PAGE } from './history';
-import { LOBBY_AWAY_MS } from './lobbyClose';
+import { LOBBY_AWAY_MS } from './idleRoomClose';
 
 const DAY_MS = 24 * 60 * 60_000;
 const SETTINGS = { maxPlayers: 3, turnTimeLimit: 0, challengeTimeLimit: 0, isPublic: false };

@@ -4,21 +4,21 @@ import { BotSeats } from './botSeats';
 import type { RoomContext, RoomDuty } from './context';
 import { WindowDeadline } from './deadline';
 import { LogCompaction } from './history';
-import { LobbyClose } from './lobbyClose';
+import { IdleRoomClose } from './idleRoomClose';
 import { LobbyStart } from './lobbyStart';
 
 /** Everything the loop does for one room, fed the room record and its presence as they change. */
 export class RoomDriver {
   private readonly absentSeats: AbsentSeats;
-  private readonly lobbyClose: LobbyClose;
+  private readonly idleRoomClose: IdleRoomClose;
   private readonly duties: RoomDuty[];
 
   constructor(context: RoomContext) {
     this.absentSeats = new AbsentSeats(context);
-    this.lobbyClose = new LobbyClose(context);
+    this.idleRoomClose = new IdleRoomClose(context);
     this.duties = [
       new LobbyStart(context),
-      this.lobbyClose,
+      this.idleRoomClose,
       new WindowDeadline(context),
       this.absentSeats,
       new BotSeats(context),
@@ -32,7 +32,7 @@ export class RoomDriver {
 
   presenceChanged(): void {
     this.absentSeats.presenceChanged();
-    this.lobbyClose.presenceChanged();
+    this.idleRoomClose.presenceChanged();
   }
 
   stop(): void {

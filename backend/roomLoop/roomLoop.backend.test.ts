@@ -18,7 +18,7 @@ import { createRoomClient } from '../../src/services/rooms/roomClient';
 import { joinCodePath } from '../game';
 import { createManualClock, setPresence } from '../../testing/harness/roomLoop';
 import type { LoopClock } from './clock';
-import { LOBBY_AWAY_MS } from './lobbyClose';
+import { FINISHED_AWAY_MS, LOBBY_AWAY_MS } from './idleRoomClose';
 
 const FAST: LoopClock = {
   now: () => Date.now(),
@@ -133,7 +133,7 @@ describe('the room loop in the backend', () => {
   });
 });
 
-describe('the room loop closes a lobby nobody waits in', () => {
+describe('the room loop closes a lobby or a finished game nobody waits in', () => {
   const SETTINGS = { maxPlayers: 4, turnTimeLimit: 0, challengeTimeLimit: 0, isPublic: true };
 
   async function lobbyBackend() {
@@ -195,6 +195,21 @@ describe('the room loop closes a lobby nobody waits in', () => {
     await clock.advance(LOBBY_AWAY_MS / 2);
     await createRoomClient(guest.backend).joinRoom(joinCode, guest.uid, 'Guest');
     await clock.advance(LOBBY_AWAY_MS - 1);
+    expect(await isOpen(roomId)).toBe(true);
+
+    const gone = closed(roomId, joinCode);
+    await clock.advance(1);
+    await gone;
+  });
+
+  it('a finished game once its people have all been offline for its longer wait', async () => {
+    const { server, clock, host, isOpen, closed } = await lobbyBackend();
+    const { roomId, joinCode } = await open(host.backend, host.uid, BOTS.slice(0, 1));
+    await server.trustedStore.commit([
+      { type: 'update', path: roomPath(roomId), fields: { phase: 'game_over', winner: 'bot_0' } },
+    ]);
+    // A lobby would have gone by now; a finished game keeps its result for whoever comes back.
+    await clock.advance(FINISHED_AWAY_MS - 1);
     expect(await isOpen(roomId)).toBe(true);
 
     const gone = closed(roomId, joinCode);

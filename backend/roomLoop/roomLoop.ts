@@ -36,9 +36,10 @@ export interface RoomLoop extends BackgroundTask {
   ready: Promise<void>;
 }
 
-/** The phases whose rooms the loop acts on: lobbies, and games under way. */
+/** The phases whose rooms the loop acts on: lobbies, games under way, and finished games. */
 const DRIVEN_PHASES: readonly string[] = [
   GamePhase.Lobby,
+  GamePhase.GameOver,
   GamePhase.Playing,
   GamePhase.ActionDeclared,
   GamePhase.BlockChallengeWindow,
