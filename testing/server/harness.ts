@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import type {
   KeyValueStore,
+  ListenerPush,
   LocalBackend,
-  Push,
   Response,
   ServerMessage,
   Write,
@@ -84,6 +84,7 @@ export function connectClient(
   server: { wsUrl: string },
   keyValue: KeyValueStore = memoryKeyValue(),
   requestTimeoutMs?: number,
+  silenceLimitMs?: number,
 ): LocalBackend {
   const sockets: WebSocket[] = [];
   class TrackedWebSocket extends WebSocket {
@@ -97,6 +98,7 @@ export function connectClient(
     keyValue,
     WebSocket: TrackedWebSocket,
     requestTimeoutMs,
+    silenceLimitMs,
   });
   socketsOf.set(backend, sockets);
   return backend;
@@ -114,8 +116,8 @@ export interface RawClient {
   request(message: { [key: string]: unknown }): Promise<Response>;
   /** The next reply with this id (null for messages whose id was unusable). */
   waitForReply(id: number | null): Promise<Response>;
-  /** Every push received so far. */
-  pushes: Push[];
+  /** Every listener push received so far (heartbeats are left out). */
+  pushes: ListenerPush[];
   close(): void;
 }
 
@@ -129,10 +131,13 @@ export async function openRawClient(
     socket.once('error', reject);
   });
   const waiters = new Map<number | null, Array<(message: Response) => void>>();
-  const pushes: Push[] = [];
+  const pushes: ListenerPush[] = [];
   socket.on('message', (data) => {
     const message = JSON.parse(String(data)) as ServerMessage;
-    if ('push' in message) return void pushes.push(message);
+    if ('push' in message) {
+      if (message.push !== 'heartbeat') pushes.push(message);
+      return;
+    }
     const queue = waiters.get(message.id);
     queue?.shift()?.(message);
   });
