@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, LocalBackend } from '../../src/platform';
 import { startSharedBackend, startSqliteBackend } from '../../testing/server/backendProcesses';
 import type { BackendProcess, SharedBackend } from '../../testing/server/backendProcesses';
-import { connectClient, tempDir } from '../../testing/server/harness';
+import { connectClient, socketsOpened, tempDir } from '../../testing/server/harness';
 import { startSwitchProxy } from '../../testing/server/switchProxy';
 import { testDatabase } from '../../testing/postgres/vitest';
 
@@ -68,7 +68,7 @@ async function expectPlayerComesBack(
   player: LocalBackend,
   writer: LocalBackend,
   hang: () => void,
-  afterNotice: () => void = () => {},
+  afterNotice: () => unknown = () => {},
 ) {
   const [{ uid }, { uid: writerUid }] = await Promise.all([
     player.auth.signInAnonymously(),
@@ -98,7 +98,7 @@ async function expectPlayerComesBack(
 
   hang();
   await connection(player, false);
-  afterNotice();
+  await afterNotice();
   await connection(player, true);
 
   const changed = waitFor<DocumentSnapshot>(
@@ -114,12 +114,21 @@ describe('a client on a backend process that hangs', () => {
   it(
     'on SQLite, leaves it within its silence limit and is back once the process goes on',
     async () => {
+      const player = client(sqlite, SILENCE_LIMIT_MS);
       // The writer, with the default limit, may stay on its socket through the pause.
       await expectPlayerComesBack(
-        client(sqlite, SILENCE_LIMIT_MS),
+        player,
         client(sqlite),
         () => sqlite.pause(),
-        () => sqlite.resume(),
+        async () => {
+          // A new socket to the hung process opens at the kernel but never upgrades; the
+          // client gives it up too, and tries again.
+          const opened = socketsOpened(player);
+          while (socketsOpened(player) < opened + 2) {
+            await new Promise((resolve) => setTimeout(resolve, 10));
+          }
+          sqlite.resume();
+        },
       );
     },
     TIMEOUT_MS,

@@ -104,6 +104,11 @@ export function connectClient(
   return backend;
 }
 
+/** How many sockets a client has opened so far, its reconnects' included. */
+export function socketsOpened(backend: LocalBackend): number {
+  return socketsOf.get(backend)?.length ?? 0;
+}
+
 /** Cuts a client's current socket the way a lost network does: no close handshake. */
 export function dropConnection(backend: LocalBackend): void {
   socketsOf.get(backend)?.at(-1)?.terminate();
