@@ -54,8 +54,9 @@ export interface ServerOptions {
   now?: () => number;
   /** How often each socket gets a heartbeat frame, by which its client knows this process lives. */
   heartbeatBeatMs?: number;
-  /** How often a socket not heard from is pinged, and how long it may stay unheard. */
+  /** How often a socket not heard from is pinged. */
   heartbeatIntervalMs?: number;
+  /** How long a socket may go unheard before it is ended. */
   heartbeatTimeoutMs?: number;
   /** Who may read and write what over the protocol; the game's per-player rules by default. */
   access?: AccessPolicy;
