@@ -1,7 +1,12 @@
 // A burst of commits across a thousand rooms: every listener gets exactly its own room's
 // changes, in order, though the pushes of one change share one encoding.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocumentSnapshot, Push, QueryChanges } from '../../src/platform';
+import type {
+  DocumentSnapshot,
+  ListenerPush,
+  QueryChanges,
+  ServerMessage,
+} from '../../src/platform';
 import { LIMITS } from '../../src/platform';
 import { MEMBER_ACCESS } from '../../testing/store';
 import type { RunningServer } from './index';
@@ -39,7 +44,7 @@ afterAll(async () => {
 interface Client {
   raw: RawClient;
   uid: string;
-  pushes: Push[];
+  pushes: ListenerPush[];
   nextId: number;
 }
 
@@ -47,8 +52,8 @@ async function signedInClient(): Promise<Client> {
   const raw = await openRawClient(server.wsUrl);
   const client: Client = { raw, uid: '', pushes: [], nextId: 1 };
   raw.socket.on('message', (data) => {
-    const message = JSON.parse(String(data)) as Push | { id: number };
-    if ('push' in message) client.pushes.push(message);
+    const message = JSON.parse(String(data)) as ServerMessage;
+    if ('push' in message && message.push !== 'heartbeat') client.pushes.push(message);
   });
   const reply = await request(client, { op: 'auth.signInAnonymously' });
   client.uid = (reply as { user: { uid: string } }).user.uid;

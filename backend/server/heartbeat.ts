@@ -1,14 +1,25 @@
-// Finds dead connections. Sockets are split into slices that take turns, so each socket is
-// looked at once per interval without one long loop over all of them; a socket heard from
-// within the last half interval is alive and gets no ping. One silent past the timeout is
-// ended, and its close runs its on-disconnect writes.
+// Heartbeats both ways. Every socket gets a heartbeat frame each beat, by which its client knows
+// this process still answers. Dead connections are found by pings: a socket heard from within
+// the last half ping interval gets none, and one silent past the timeout is ended (its close
+// runs its on-disconnect writes). Sockets are split into slices that take turns on one timer,
+// so each is looked at once per round without one long loop over all of them.
 
-export interface Pingable {
+export interface Watchable {
   ping(): void;
+  beat(): void;
   terminate(): void;
 }
 
-export interface Heartbeat<S extends Pingable> {
+export interface HeartbeatTiming {
+  /** How often each socket gets a heartbeat frame. */
+  beatMs: number;
+  /** How often a socket not heard from is pinged. */
+  pingMs: number;
+  /** How long a socket may go unheard before it is ended. */
+  timeoutMs: number;
+}
+
+export interface Heartbeat<S extends Watchable> {
   /** Starts watching a socket; call the returned function whenever it is heard from. */
   add(socket: S): () => void;
   remove(socket: S): void;
@@ -19,13 +30,17 @@ const SLICES = 20;
 
 interface Watched {
   heardAt: number;
+  beatAt: number;
+  pingedAt: number;
   slice: Set<unknown>;
 }
 
-export function createHeartbeat<S extends Pingable>(
-  intervalMs: number,
-  timeoutMs: number,
-): Heartbeat<S> {
+export function createHeartbeat<S extends Watchable>(timing: HeartbeatTiming): Heartbeat<S> {
+  const { beatMs, pingMs, timeoutMs } = timing;
+  const roundMs = Math.min(beatMs, pingMs);
+  // A round late by up to half its length still counts as on time.
+  const isDue = (since: number, now: number, everyMs: number) =>
+    now - since >= everyMs - roundMs / 2;
   const watched = new Map<S, Watched>();
   const slices = Array.from({ length: SLICES }, () => new Set<S>());
   let nextSlice = 0;
@@ -37,12 +52,24 @@ export function createHeartbeat<S extends Pingable>(
       const slice = slices[turn] as Set<S>;
       turn = (turn + 1) % SLICES;
       for (const socket of slice) {
-        const silentMs = now - (watched.get(socket)?.heardAt ?? now);
-        if (silentMs > timeoutMs) socket.terminate();
-        else if (silentMs >= intervalMs / 2) socket.ping();
+        const entry = watched.get(socket);
+        if (!entry) continue;
+        const silentMs = now - entry.heardAt;
+        if (silentMs > timeoutMs) {
+          socket.terminate();
+          continue;
+        }
+        if (isDue(entry.beatAt, now, beatMs)) {
+          entry.beatAt = now;
+          socket.beat();
+        }
+        if (silentMs >= pingMs / 2 && isDue(entry.pingedAt, now, pingMs)) {
+          entry.pingedAt = now;
+          socket.ping();
+        }
       }
     },
-    Math.max(1, intervalMs / SLICES),
+    Math.max(1, roundMs / SLICES),
   );
 
   return {
@@ -50,7 +77,8 @@ export function createHeartbeat<S extends Pingable>(
       const slice = slices[nextSlice] as Set<S>;
       nextSlice = (nextSlice + 1) % SLICES;
       slice.add(socket);
-      const entry: Watched = { heardAt: Date.now(), slice };
+      const now = Date.now();
+      const entry: Watched = { heardAt: now, beatAt: now, pingedAt: -Infinity, slice };
       watched.set(socket, entry);
       return () => {
         entry.heardAt = Date.now();

@@ -9,7 +9,7 @@ import type { WebSocket } from 'ws';
 import { createServerFunctions } from '../functions';
 import { startRoomLoop } from '../roomLoop';
 import type { LoopClock } from '../roomLoop';
-import type { DocumentStore } from '../../src/platform';
+import type { DocumentStore, Push } from '../../src/platform';
 import type { AccessPolicy } from '../store';
 import { LIMITS } from '../../src/platform';
 import { openGameStore } from '../game';
@@ -17,6 +17,7 @@ import { createAccounts } from './accounts';
 import { clientAddress } from './clientAddress';
 import { createEventLog } from './events';
 import { createHeartbeat } from './heartbeat';
+import type { Watchable } from './heartbeat';
 import { DEFAULT_LIMITS } from './limits';
 import type { ServerLimits } from './limits';
 import { createOriginCheck } from './origin';
@@ -51,7 +52,11 @@ export interface ServerOptions {
   limits?: Partial<ServerLimits>;
   /** The clock of tokens, quotas and sign-in delays. */
   now?: () => number;
+  /** How often each socket gets a heartbeat frame, by which its client knows this process lives. */
+  heartbeatBeatMs?: number;
+  /** How often a socket not heard from is pinged. */
   heartbeatIntervalMs?: number;
+  /** How long a socket may go unheard before it is ended. */
   heartbeatTimeoutMs?: number;
   /** Who may read and write what over the protocol; the game's per-player rules by default. */
   access?: AccessPolicy;
@@ -76,6 +81,7 @@ export interface RunningServer {
 const MAX_FRAME_BYTES = 4 * LIMITS.messageBytes;
 const CLOSE_GRACE_MS = 2000;
 const CLOSE_GOING_AWAY = 1001;
+const HEARTBEAT_TEXT = JSON.stringify({ push: 'heartbeat' } satisfies Push);
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const now = options.now ?? Date.now;
@@ -137,8 +143,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const openSockets = createOpenCount(limits.socketsPerAddress);
   // Set once the port is known: the loopback origins name it.
   let isOriginAllowed: (request: IncomingMessage) => boolean = () => false;
-  const heartbeatIntervalMs = options.heartbeatIntervalMs ?? 10_000;
-  const heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 25_000;
   const serveStatic = options.staticDir ? createStaticHandler(options.staticDir) : null;
 
   const http = createServer((request, response) => {
@@ -154,7 +158,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  const heartbeat = createHeartbeat(heartbeatIntervalMs, heartbeatTimeoutMs);
+  const heartbeat = createHeartbeat<Watchable>({
+    // Clients take 10 s without a word for a hung process.
+    beatMs: options.heartbeatBeatMs ?? 2_500,
+    pingMs: options.heartbeatIntervalMs ?? 10_000,
+    timeoutMs: options.heartbeatTimeoutMs ?? 25_000,
+  });
 
   http.on('upgrade', (request, socket, head) => {
     const refuse = (status: string, body = '') =>
@@ -190,15 +199,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       onClosed: endConnection,
     });
     const connection = createClientConnection(services, randomUUID(), outbox, address);
+    const watched: Watchable = {
+      ping: () => ws.ping(),
+      beat: () => outbox.sendText(HEARTBEAT_TEXT),
+      terminate: () => ws.terminate(),
+    };
     function endConnection() {
-      heartbeat.remove(ws);
+      heartbeat.remove(watched);
       try {
         connection.close();
       } catch (error) {
         console.error('Closing a connection failed:', error);
       }
     }
-    const heard = heartbeat.add(ws);
+    const heard = heartbeat.add(watched);
     ws.on('pong', heard);
     ws.on('message', (data, isBinary) => {
       heard();

@@ -29,6 +29,7 @@ const clients: { close(): void }[] = [];
 beforeAll(async () => {
   server = await startTestServer({
     dataDir: dir.path,
+    heartbeatBeatMs: 40,
     heartbeatIntervalMs: 40,
     heartbeatTimeoutMs: 120,
   });
@@ -96,6 +97,19 @@ function roomBecomes(reader: LocalBackend, roomId: string, test: (room: Room) =>
 }
 
 describe('heartbeat', () => {
+  it('sends a socket that says nothing a heartbeat frame each beat', async () => {
+    const quiet = await openRawClient(server.wsUrl);
+    clients.push(quiet);
+    const frames: string[] = [];
+    await new Promise<void>((resolve) =>
+      quiet.socket.on('message', (data) => {
+        frames.push(String(data));
+        if (frames.length === 3) resolve();
+      }),
+    );
+    expect(frames).toEqual(Array(3).fill('{"push":"heartbeat"}'));
+  });
+
   it('does not ping a connection it hears from, and keeps it', async () => {
     const chatty = await openRawClient(server.wsUrl, { autoPong: false });
     let pings = 0;

@@ -70,13 +70,20 @@ export type Response =
   | { id: number; ok: true; result: JsonValue | DocumentSnapshot[] | { [key: string]: unknown } }
   | { id: number | null; ok: false; error: ErrorBody };
 
-export type Push =
+/** What the server sends a listener on its own. */
+export type ListenerPush =
   | { push: 'document'; listenerId: number; snapshot: DocumentSnapshot }
   | { push: 'query'; listenerId: number; snapshots: DocumentSnapshot[] }
   /** After a query listener's first result, only what each batch changed in it. */
   | { push: 'queryChanges'; listenerId: number; changes: QueryChanges }
   | { push: 'realtime'; listenerId: number; value: RealtimeValue }
   | { push: 'listenError'; listenerId: number; error: ErrorBody };
+
+/**
+ * `heartbeat` comes every few seconds, so that a client can tell a live server from a hung one
+ * where it cannot see protocol pings (a browser). Clients ignore pushes they do not know.
+ */
+export type Push = ListenerPush | { push: 'heartbeat' };
 
 export type ServerMessage = Response | Push;
 

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import type {
   KeyValueStore,
+  ListenerPush,
   LocalBackend,
-  Push,
   Response,
   ServerMessage,
   Write,
@@ -84,6 +84,7 @@ export function connectClient(
   server: { wsUrl: string },
   keyValue: KeyValueStore = memoryKeyValue(),
   requestTimeoutMs?: number,
+  silenceLimitMs?: number,
 ): LocalBackend {
   const sockets: WebSocket[] = [];
   class TrackedWebSocket extends WebSocket {
@@ -97,9 +98,15 @@ export function connectClient(
     keyValue,
     WebSocket: TrackedWebSocket,
     requestTimeoutMs,
+    silenceLimitMs,
   });
   socketsOf.set(backend, sockets);
   return backend;
+}
+
+/** How many sockets a client has opened so far, its reconnects' included. */
+export function socketsOpened(backend: LocalBackend): number {
+  return socketsOf.get(backend)?.length ?? 0;
 }
 
 /** Cuts a client's current socket the way a lost network does: no close handshake. */
@@ -114,8 +121,8 @@ export interface RawClient {
   request(message: { [key: string]: unknown }): Promise<Response>;
   /** The next reply with this id (null for messages whose id was unusable). */
   waitForReply(id: number | null): Promise<Response>;
-  /** Every push received so far. */
-  pushes: Push[];
+  /** Every listener push received so far (heartbeats are left out). */
+  pushes: ListenerPush[];
   close(): void;
 }
 
@@ -129,10 +136,13 @@ export async function openRawClient(
     socket.once('error', reject);
   });
   const waiters = new Map<number | null, Array<(message: Response) => void>>();
-  const pushes: Push[] = [];
+  const pushes: ListenerPush[] = [];
   socket.on('message', (data) => {
     const message = JSON.parse(String(data)) as ServerMessage;
-    if ('push' in message) return void pushes.push(message);
+    if ('push' in message) {
+      if (message.push !== 'heartbeat') pushes.push(message);
+      return;
+    }
     const queue = waiters.get(message.id);
     queue?.shift()?.(message);
   });

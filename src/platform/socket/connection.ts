@@ -1,8 +1,9 @@
 // One WebSocket to the backend that heals itself: it reconnects with backoff and jitter, runs
 // the session set-up on every new socket before anything else is sent, and holds requests
-// made while it is down for a bounded time.
+// made while it is down for a bounded time. A socket the server has said nothing on for the
+// silence limit is taken for dead, since a hung server or a lost link may never close it.
 import { StoreError } from '../documents';
-import type { ErrorBody, Push, Request, RequestOp, ServerMessage } from '../protocol';
+import type { ErrorBody, ListenerPush, Request, RequestOp, ServerMessage } from '../protocol';
 
 type Handler<E> = { bivarianceHack(event: E): void }['bivarianceHack'];
 
@@ -29,7 +30,12 @@ export const UNREACHABLE_MESSAGE =
 
 const FIRST_RETRY_MS = 250;
 const LONGEST_RETRY_MS = 5_000;
-const KEEPALIVE_MS = 20_000;
+const SILENCE_LIMIT_MS = 10_000;
+// The silence watch looks three times per limit. A look that finds nothing heard since the last
+// one sends a ping, so that a server without heartbeats answers; the second such look in a row
+// ends the socket, between two and three looks after the last word.
+const LOOKS_PER_LIMIT = 3;
+const SILENT_LOOKS_TO_DROP = 2;
 // Requests that can be sent again safely when the socket drops before their answer.
 const REPEATABLE_OPS: ReadonlySet<RequestOp> = new Set([
   'store.getAll',
@@ -49,11 +55,13 @@ export interface ConnectionOptions {
   url: string;
   WebSocket: WebSocketConstructor;
   requestTimeoutMs: number;
+  /** How long a socket may go without a word from the server before it is dropped. */
+  silenceLimitMs?: number;
   /** Runs on every new socket before queued requests go out (resume the session). */
   onSetUp(connection: Connection): Promise<void>;
   /** Runs once the socket is ready, before queued requests go out (re-listen). */
   onReady(): void;
-  onPush(push: Push): void;
+  onPush(push: ListenerPush): void;
 }
 
 interface PendingRequest {
@@ -71,7 +79,7 @@ export interface Connection {
   requestDuringSetUp(body: RequestBody): Promise<unknown>;
   isReady(): boolean;
   onConnectionChange(listener: (isConnected: boolean) => void): () => void;
-  /** Counts every request put on a socket. */
+  /** Counts every request put on a socket (not the silence watch's pings). */
   readonly stats: { requests: number };
   close(): void;
 }
@@ -87,7 +95,9 @@ export function createConnection(options: ConnectionOptions): Connection {
   let failedAttempts = 0;
   let nextId = 1;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
-  let keepaliveTimer: ReturnType<typeof setInterval> | null = null;
+  let watchTimer: ReturnType<typeof setInterval> | null = null;
+  let isHeard = false;
+  let silentLooks = 0;
 
   let reportedState = false;
   function reportConnection() {
@@ -106,7 +116,9 @@ export function createConnection(options: ConnectionOptions): Connection {
       return;
     }
     socket = current;
+    watch(current);
     current.onopen = () => {
+      isHeard = true;
       options.onSetUp(connection).then(
         () => {
           if (socket !== current) return;
@@ -118,7 +130,6 @@ export function createConnection(options: ConnectionOptions): Connection {
             const request = pending.get(id);
             if (request) send(id, request);
           }
-          startKeepalive();
           reportConnection();
         },
         () => {
@@ -128,7 +139,9 @@ export function createConnection(options: ConnectionOptions): Connection {
       );
     };
     current.onmessage = (event) => {
-      if (socket === current && typeof event.data === 'string') receive(event.data);
+      if (socket !== current) return;
+      isHeard = true;
+      if (typeof event.data === 'string') receive(event.data);
     };
     current.onclose = () => {
       if (socket === current) drop();
@@ -150,7 +163,7 @@ export function createConnection(options: ConnectionOptions): Connection {
         // Already closed.
       }
     }
-    stopKeepalive();
+    unwatch();
     for (const [id, request] of pending) {
       if (!request.isSent) continue;
       if (isRepeatable(request.body)) {
@@ -176,20 +189,36 @@ export function createConnection(options: ConnectionOptions): Connection {
     }, delay);
   }
 
-  function startKeepalive() {
-    stopKeepalive();
-    // A ping that gets no answer in time means a dead link the socket itself may never report.
-    keepaliveTimer = setInterval(() => {
-      const current = socket;
-      connection.request({ op: 'ping' }).catch(() => {
-        if (socket === current && current) drop();
-      });
-    }, KEEPALIVE_MS);
+  /** Watches a new socket from its creation, so one that never opens is dropped too. */
+  function watch(current: SocketLike) {
+    unwatch();
+    isHeard = false;
+    silentLooks = 0;
+    const limitMs = options.silenceLimitMs ?? SILENCE_LIMIT_MS;
+    watchTimer = setInterval(() => {
+      if (isHeard) {
+        isHeard = false;
+        silentLooks = 0;
+        return;
+      }
+      silentLooks += 1;
+      if (silentLooks >= SILENT_LOOKS_TO_DROP) drop();
+      else if (isReady) ping(current);
+    }, limitMs / LOOKS_PER_LIMIT);
   }
 
-  function stopKeepalive() {
-    if (keepaliveTimer) clearInterval(keepaliveTimer);
-    keepaliveTimer = null;
+  function unwatch() {
+    if (watchTimer) clearInterval(watchTimer);
+    watchTimer = null;
+  }
+
+  /** Its answer, under an id no request holds, only counts as a word from the server. */
+  function ping(current: SocketLike) {
+    try {
+      current.send(JSON.stringify({ op: 'ping', id: nextId++ } satisfies Request));
+    } catch {
+      // A socket that cannot send is dropped by the next silent look.
+    }
   }
 
   function send(id: number, request: PendingRequest) {
@@ -217,7 +246,8 @@ export function createConnection(options: ConnectionOptions): Connection {
       return;
     }
     if ('push' in message) {
-      options.onPush(message);
+      // A heartbeat has done its work by arriving.
+      if (message.push !== 'heartbeat') options.onPush(message);
       return;
     }
     if (message.id === null) return;
@@ -256,7 +286,7 @@ export function createConnection(options: ConnectionOptions): Connection {
       if (retryTimer) clearTimeout(retryTimer);
       const old = socket;
       socket = null;
-      stopKeepalive();
+      unwatch();
       if (old) {
         detach(old);
         old.close(1000, 'closed');

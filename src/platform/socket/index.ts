@@ -27,6 +27,8 @@ export interface LocalBackendOptions {
    * again under the same command id, so it applies once.
    */
   commandTimeoutMs?: number;
+  /** How long the server may say nothing, not even its heartbeat, before the socket is dropped. */
+  silenceLimitMs?: number;
 }
 
 export type LocalBackend = Backend & { stats: { requests: number } };
@@ -42,6 +44,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     url: options.url,
     WebSocket: WebSocketClass,
     requestTimeoutMs: options.requestTimeoutMs ?? 10_000,
+    silenceLimitMs: options.silenceLimitMs,
     onSetUp: (socket) => auth.resume(socket),
     onReady: () => listeners.listenAgain(),
     onPush: (push) => listeners.receive(push),

@@ -1,11 +1,11 @@
 // The adapter's live listeners. The server forgets them with the socket, so each one is sent
 // again on every new socket and then delivers the current state.
 import { StoreError, isStoreError } from '../documents';
-import type { Push } from '../protocol';
+import type { ListenerPush } from '../protocol';
 import type { Unsubscribe } from '../types';
 import type { Connection, RequestBody } from './connection';
 
-type DataPush = Exclude<Push, { push: 'listenError' }>;
+type DataPush = Exclude<ListenerPush, { push: 'listenError' }>;
 
 interface Entry {
   body: RequestBody;
@@ -21,7 +21,7 @@ export interface ListenerRegistry {
   ): Unsubscribe;
   /** Sends every listener on a socket that has just become ready. */
   listenAgain(): void;
-  receive(push: Push): void;
+  receive(push: ListenerPush): void;
   clear(): void;
 }
 
