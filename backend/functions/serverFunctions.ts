@@ -3,7 +3,8 @@
 
 import type { JsonValue } from '../../src/platform';
 import type { BackendServices, FunctionCaller, ServerFunctions } from '../store';
-import { StoreError } from '../../src/platform';
+import { faultLog } from '../store';
+import { isStoreError, StoreError } from '../../src/platform';
 import { RuleRefusal } from '../../src/rules';
 import type { ServerFunctionName } from '../../src/rules';
 import { id } from './args';
@@ -16,14 +17,28 @@ import { WRONG_CODE_LIMITS } from './limits';
 import { createSeatIndex } from './seatIndex';
 import { createWrongCodes } from './wrongCodes';
 
-/** A handler's own refusal keeps its message and code; anything else is the server's fault. */
+/** The store's "unavailable" behind a failure a service wrapped with its own prefix. */
+function unavailableCause(error: unknown): StoreError | null {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 5; depth++) {
+    if (isStoreError(cause, 'unavailable')) return cause;
+    cause = cause.cause;
+  }
+  return null;
+}
+
+/**
+ * A handler's own refusal keeps its message and code; a store that cannot serve now says so
+ * itself; anything else is the server's fault.
+ */
 function toReply(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
+  const unavailable = unavailableCause(error);
+  if (unavailable) return unavailable;
   if (error instanceof RuleRefusal) return new StoreError('refused', error.message, error.code);
   if (error instanceof Error && error.constructor === Error) {
     return new StoreError('refused', error.message);
   }
-  console.error('Server function failed:', error);
+  faultLog.warn('Server function failed:', error);
   const reason = error instanceof Error ? error.message : String(error);
   return new StoreError('internal', `Server error: ${reason}`);
 }

@@ -45,7 +45,7 @@ async function findRoomByJoinCode(reader: QueryReader, code: string): Promise<Ro
     const first = found[0];
     return first ? roomOf(first) : null;
   } catch (error) {
-    throw new Error(`Failed to look up room: ${reasonOf(error)}`);
+    throw new Error(`Failed to look up room: ${reasonOf(error)}`, { cause: error });
   }
 }
 
@@ -200,7 +200,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
       }
       throw new Error(JOIN_CODE_EXHAUSTED);
     } catch (error) {
-      throw new Error(`Failed to create room: ${reasonOf(error)}`);
+      throw new Error(`Failed to create room: ${reasonOf(error)}`, { cause: error });
     }
   }
 

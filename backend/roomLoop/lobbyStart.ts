@@ -3,6 +3,8 @@ import { LoopTimer } from './clock';
 import type { RoomContext, RoomDuty } from './context';
 
 export const AUTO_START_DELAY_MS = 1500;
+/** The wait before trying again when a start failed. */
+export const START_RETRY_MS = 1000;
 
 /** A lobby with every seat taken (and at least two), which starts by itself. */
 export function isFullLobby(room: Room): boolean {
@@ -15,7 +17,8 @@ export function isFullLobby(room: Room): boolean {
 
 /**
  * Starts a full lobby 1.5 s after it fills, as its host. A change of the seats, the maximum or
- * the host during the wait starts the wait again; a failed start waits for the next change.
+ * the host during the wait starts the wait again; a failed start tries again until the lobby
+ * starts or is no longer full.
  */
 export class LobbyStart implements RoomDuty {
   private readonly timer: LoopTimer;
@@ -32,15 +35,24 @@ export class LobbyStart implements RoomDuty {
     if (key === this.watched) return;
     this.watched = key;
     this.timer.cancel();
-    if (key === '') return;
-    const { roomId, startGame } = this.context;
-    this.timer.set(AUTO_START_DELAY_MS, () => {
-      startGame(roomId, room.hostId).catch(() => undefined);
-    });
+    if (key !== '') this.timer.set(AUTO_START_DELAY_MS, () => this.start(key, room.hostId));
   }
 
   stop(): void {
     this.watched = '';
     this.timer.cancel();
+  }
+
+  private async start(key: string, hostId: string): Promise<void> {
+    const { roomId, startGame, warn } = this.context;
+    try {
+      await startGame(roomId, hostId);
+    } catch (error) {
+      warn('Starting a full lobby failed, will retry:', error);
+      // A record that arrived meanwhile decides: a lobby no longer full, or changed, has its own wait.
+      if (this.watched === key && !this.timer.isSet) {
+        this.timer.set(START_RETRY_MS, () => this.start(key, hostId));
+      }
+    }
   }
 }

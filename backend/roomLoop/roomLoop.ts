@@ -5,6 +5,7 @@
 
 import type { RealtimeValue } from '../../src/platform';
 import type { CommittedDocument, BackendServices, BackgroundTask } from '../store';
+import { faultLog } from '../store';
 import { getDelay } from './botDelay';
 import { AWAY_TIMEOUT_MS, GamePhase } from '../../src/rules';
 import type { RandomSource, Room } from '../../src/rules';
@@ -76,7 +77,7 @@ export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
   const clock = options.clock ?? systemClock;
   const random = options.random ?? Math.random;
   const botDelay = options.botDelay ?? getDelay;
-  const warn = options.warn ?? ((message, error) => console.warn(message, error));
+  const warn = options.warn ?? faultLog.warn;
   const awayAfterMs = options.awayAfterMs ?? AWAY_TIMEOUT_MS;
   const commands = createGameCommands({ store, random });
   const rooms = createRoomService({ store });

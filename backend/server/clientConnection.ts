@@ -13,6 +13,7 @@ import type {
   Unsubscribe,
 } from '../../src/platform';
 import type { DocumentEngine, ServerFunctions, PresenceEngine } from '../store';
+import { faultLog } from '../store';
 import { LIMITS, PERMISSION_DENIED, StoreError } from '../../src/platform';
 import type { Accounts } from './accounts';
 import { normalizeEmail } from './accounts';
@@ -350,7 +351,8 @@ function reply(
 
 function fail(connection: Connection, id: number, error: unknown) {
   const body = toErrorBody(error);
-  if (body.kind === 'internal') console.error('Request failed:', error);
+  // A store's own error is a refusal, or a fault its engine has told of already.
+  if (!(error instanceof StoreError)) faultLog.warn('Request failed:', error);
   reply(connection, id, { error: body });
 }
 

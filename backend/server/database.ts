@@ -1,7 +1,7 @@
 // The backend's SQLite file: one database holds documents, accounts and analytics events.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { prepareDataDir } from './dataDir';
 
 export type SqliteDatabase = Database.Database;
 
@@ -56,16 +56,26 @@ export function databaseFile(dataDir: string): string {
 }
 
 export function openDatabase(dataDir: string): SqliteDatabase {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(databaseFile(dataDir));
-  db.pragma('journal_mode = WAL');
-  // In WAL mode NORMAL keeps every committed transaction across a process crash; only a power
-  // loss can take back the last few.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  migrate(db);
-  return db;
+  const file = databaseFile(dataDir);
+  prepareDataDir(dataDir, file);
+  let db: SqliteDatabase | null = null;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    // In WAL mode NORMAL keeps every committed transaction across a process crash; only a power
+    // loss can take back the last few.
+    db.pragma('synchronous = NORMAL');
+    db.pragma('busy_timeout = 5000');
+    db.exec(SCHEMA);
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    const reason = (error as Error).message;
+    throw new Error(`The database file "${resolve(file)}" cannot be opened: ${reason}.`, {
+      cause: error,
+    });
+  }
 }
 
 // Columns added after the first release, for data folders made before them.

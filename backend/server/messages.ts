@@ -3,6 +3,7 @@
 import type { ErrorBody, Request, RequestOp } from '../../src/platform';
 import { LIMITS, StoreError } from '../../src/platform';
 import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './postgres/unavailable';
+import { CANNOT_SAVE, isSaveFault } from './storageFaults';
 
 type FieldType = 'string' | 'integer' | 'list' | 'map' | 'value';
 
@@ -105,7 +106,7 @@ export function parseMessage(text: string, byteLength: number): ParsedMessage {
 
 /**
  * The reply body for a failure: refusals pass through, a database out of reach is
- * "unavailable", anything else is an internal error.
+ * "unavailable", as is a write the disk could not take; anything else is an internal error.
  */
 export function toErrorBody(error: unknown): ErrorBody {
   if (error instanceof StoreError) {
@@ -113,6 +114,7 @@ export function toErrorBody(error: unknown): ErrorBody {
     return code === undefined ? { kind, message } : { kind, message, code };
   }
   if (isDatabaseUnavailable(error)) return { kind: 'unavailable', message: DATABASE_UNAVAILABLE };
+  if (isSaveFault(error)) return { kind: 'unavailable', message: CANNOT_SAVE };
   const reason = error instanceof Error ? error.message : String(error);
   return { kind: 'internal', message: `Server error: ${reason}` };
 }

@@ -32,3 +32,5 @@ export type {
   ServerFunctionsFactory,
 } from './backendServices';
 export { createMemoryStorage } from './memoryStorage';
+export { createFaultLog, faultLog, FAULT_CAUSES, FAULT_INTERVAL_MS } from './faultLog';
+export type { FaultLog, FaultLogOptions } from './faultLog';

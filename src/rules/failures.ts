@@ -11,7 +11,7 @@ export function reasonOf(error: unknown): string {
 
 /**
  * Raises `error` unchanged when it is a refusal with one of the operation's own codes, and
- * otherwise wrapped as "{prefix}: {reason}".
+ * otherwise wrapped as "{prefix}: {reason}", caused by it.
  */
 export function rethrowWrapped(
   error: unknown,
@@ -19,5 +19,5 @@ export function rethrowWrapped(
   ownRefusals: readonly RefusalCode[],
 ): never {
   if (isRuleRefusal(error, ownRefusals)) throw error;
-  throw new Error(`${prefix}: ${reasonOf(error)}`);
+  throw new Error(`${prefix}: ${reasonOf(error)}`, { cause: error });
 }

@@ -13,6 +13,7 @@ import type { GameCommands } from '../../backend/game';
 import { makeGame, renameSeats } from '../fixtures/games';
 import type { GameSketch } from '../fixtures/games';
 import type { LoopClock } from '../../backend/roomLoop';
+import type { StorageEngine } from '../../backend/store';
 import { startRoomLoop } from '../../backend/roomLoop';
 
 export interface ManualClock extends LoopClock {
@@ -69,12 +70,18 @@ export interface HostedBackend {
 
 /** A memory backend whose room loop runs on a manual clock, with `people` signed in. */
 export async function hostedBackend(
-  options: { people?: number; random?: RandomSource; clock?: ManualClock } = {},
+  options: {
+    people?: number;
+    random?: RandomSource;
+    clock?: ManualClock;
+    storage?: StorageEngine;
+  } = {},
 ): Promise<HostedBackend> {
   const clock = options.clock ?? createManualClock();
   const warn = vi.fn();
   const server = createMemoryServer({
     now: clock.now,
+    storage: options.storage,
     startLoop: (services) =>
       startRoomLoop({ ...services, clock, random: options.random ?? (() => 0.9), warn }),
   });

@@ -1,6 +1,9 @@
 // PostgreSQL's failures as the store's own: a lost race is a conflict, so the transaction
-// reruns; an unreachable database is "unavailable", with a message a player can act on.
+// reruns; an unreachable database, or one that cannot save, is "unavailable", with a message a
+// player can act on.
 import { StoreError, isStoreError } from '../../../src/platform';
+import { faultLog } from '../../store';
+import { cannotSave, isSaveFault } from '../storageFaults';
 import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './unavailable';
 
 const RACE_LOST = 'Another change to the same documents landed first.';
@@ -24,6 +27,7 @@ export function toStoreError(error: unknown): unknown {
   const code = codeOf(error);
   if (isRaceLost(error)) return new StoreError('conflict', RACE_LOST);
   if (isDatabaseUnavailable(error)) return new StoreError('unavailable', DATABASE_UNAVAILABLE);
+  if (isSaveFault(error)) return cannotSave();
   // 22P05: a text PostgreSQL cannot store, such as a NUL character.
   if (code === '22P05') {
     return new StoreError('invalid', 'A text in the document holds a character it may not.');
@@ -36,6 +40,7 @@ export async function asStoreErrors<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
+    if (isSaveFault(error)) faultLog.warn('The database cannot save:', error);
     throw toStoreError(error);
   }
 }

@@ -11,8 +11,10 @@ import type {
   StoredDocument,
 } from '../../store';
 import { matchesFilters, parentCollection } from '../../../src/platform';
-import { decideInRounds, documentFromRow } from '../../store';
+import { decideInRounds, documentFromRow, faultLog } from '../../store';
+import type { FaultLog } from '../../store';
 import type { SqliteDatabase } from '../database';
+import { cannotSave, isSaveFault } from '../storageFaults';
 
 type SqlValue = string | number;
 
@@ -28,7 +30,10 @@ const ROOM_INDEXED_FIELDS: ReadonlyMap<string, string> = new Map([
   ['createdAt', '$.createdAt'],
 ]);
 
-export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
+export function createSqliteStorage(
+  db: SqliteDatabase,
+  faults: FaultLog = faultLog,
+): StorageEngine {
   const readStatement = db.prepare<[string], DocumentRow>(
     'SELECT path, data, version FROM documents WHERE path = ?',
   );
@@ -94,8 +99,11 @@ export function createSqliteStorage(db: SqliteDatabase): StorageEngine {
       try {
         return inTransaction(paths, decide);
       } catch (error) {
+        // The transaction has rolled back, whichever statement failed, its COMMIT included.
         lastVersion = versionBefore;
-        throw error;
+        if (!isSaveFault(error)) throw error;
+        faults.warn('The database cannot save:', error);
+        throw cannotSave();
       }
     },
   };
