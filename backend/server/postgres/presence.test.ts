@@ -94,8 +94,9 @@ describe('presence in PostgreSQL', () => {
 
     const before = b.heard.length;
     await Promise.all([b.presence.reapDeadProcesses(), c.presence.reapDeadProcesses()]);
-    await sleep(200);
-    const reaped = b.heard.slice(before).filter((write) => write.roomId === 'r2');
+    const reapedWrites = () => b.heard.slice(before).filter((write) => write.roomId === 'r2');
+    await until(() => reapedWrites().length > 0, 'the reaped write');
+    const reaped = reapedWrites();
     expect(reaped.map((write) => [write.uid, write.value])).toEqual([
       ['bob', { online: false, lastSeen: expect.any(Number) }],
     ]);
