@@ -128,8 +128,7 @@ describe('a burst of commits across a thousand rooms', () => {
       );
     }
     const expectedPushes = ROOMS_PER_WATCHER * 2 * 3;
-    const deadline = Date.now() + 10_000;
-    while (watchers.some((w) => w.pushes.length < expectedPushes) && Date.now() < deadline) {
+    while (watchers.some((w) => w.pushes.length < expectedPushes)) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
 

@@ -5,13 +5,14 @@
 // the game's per-player rules refuse most of them sooner.
 import Database from 'better-sqlite3';
 import type { Socket } from 'node:net';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocketServer } from 'ws';
+import type { WebSocket } from 'ws';
 import type { DocumentData, Response, Write } from '../../src/platform';
 import { MEMBER_ACCESS } from '../../testing/store';
 import { databaseFile } from './database';
 import type { RunningServer } from './index';
+import { DEFAULT_LIMITS } from './limits';
 import { CLOSE_SLOW_READER } from './outbox';
 import type { RawClient } from '../../testing/server/harness';
 import { openRawClient, seedDataDir, startTestServer, tempDir } from '../../testing/server/harness';
@@ -358,19 +359,41 @@ describe('replies too big to send', () => {
 });
 
 describe('a client that reads nothing', () => {
-  setFlagsFromString('--expose-gc');
-  const collectGarbage = runInNewContext('gc') as () => void;
-  // Unsent frames wait as buffers, outside the JavaScript heap.
-  const buffersHeld = () => {
-    collectGarbage();
-    return process.memoryUsage().arrayBuffers;
-  };
-  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  // The server's side of each socket, as `ws` hands it over: what it holds unsent is the
+  // server's own count, not a reading of this process's memory.
+  const handedOver = vi.spyOn(WebSocketServer.prototype, 'emit');
+  afterAll(() => handedOver.mockRestore());
   const MiB = 1024 * 1024;
+  const newestServerSocket = (): WebSocket => {
+    const call = handedOver.mock.calls.findLast(([event]) => event === 'connection');
+    return call?.[1] as WebSocket;
+  };
+
+  /** The server's side of a socket: the most it held unsent, and when it chose to close. */
+  function watch(ws: WebSocket) {
+    const watched = { mostUnsent: 0, biggestFrame: 0 };
+    const send = ws.send.bind(ws);
+    ws.send = ((text: string) => {
+      send(text);
+      watched.biggestFrame = Math.max(watched.biggestFrame, text.length);
+      watched.mostUnsent = Math.max(watched.mostUnsent, ws.bufferedAmount);
+    }) as WebSocket['send'];
+    const closing = new Promise<number>((resolve) => {
+      const close = ws.close.bind(ws);
+      ws.close = (code?: number, reason?: string) => {
+        resolve(code ?? 0);
+        close(code, reason);
+      };
+    });
+    const ended = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+    return { watched, closing, ended };
+  }
 
   /** A signed-in socket with a listener that stops reading, then asks for 30 replies of 1 MB. */
   async function floodUnread() {
     const slow = await openRawClient(server.wsUrl);
+    const serverSide = newestServerSocket();
+    const watching = watch(serverSide);
     await slow.request({ id: 1, op: 'auth.resume', token: attackerToken });
     await slow.request({ id: 2, op: 'store.listenDocument', listenerId: 1, path: 'rooms/a1' });
     const closed = new Promise<number>((resolve) => slow.socket.once('close', resolve));
@@ -379,22 +402,28 @@ describe('a client that reads nothing', () => {
     const paths = Array.from({ length: 10 }, (_, i) => `rooms/big${i}`);
     for (let id = 10; id < 40; id++)
       slow.sendRaw(JSON.stringify({ id, op: 'store.getAll', paths }));
-    await sleep(500);
-    return { closed, resume: () => tcp.resume() };
+    return { ...watching, serverSide, closed, resume: () => tcp.resume() };
   }
 
   it('is closed with a clear code once its unsent replies pass the bound', async () => {
-    const { closed, resume } = await floodUnread();
+    const { closing, closed, resume } = await floodUnread();
+    expect(await closing).toBe(CLOSE_SLOW_READER);
     resume();
     expect(await closed).toBe(CLOSE_SLOW_READER);
   });
 
   it('is cut off when it never reads, and the memory it held is given back', async () => {
-    const before = buffersHeld();
-    const { closed, resume } = await floodUnread();
-    // At most the bound and the reply that crossed it wait unsent.
-    expect(buffersHeld() - before).toBeLessThan(6 * MiB);
-    await expect.poll(() => buffersHeld() - before, { timeout: 5000 }).toBeLessThan(MiB);
+    const { watched, closing, ended, serverSide, closed, resume } = await floodUnread();
+    expect(await closing).toBe(CLOSE_SLOW_READER);
+    // At most the bound and the reply that crossed it (with its frame header) waited unsent.
+    expect(watched.biggestFrame).toBeGreaterThan(MiB / 2);
+    expect(watched.mostUnsent).toBeGreaterThan(DEFAULT_LIMITS.unsentBytes);
+    expect(watched.mostUnsent).toBeLessThanOrEqual(
+      DEFAULT_LIMITS.unsentBytes + watched.biggestFrame + 14,
+    );
+    // The server ends the socket while its peer still reads nothing, and holds none of it.
+    await ended;
+    expect(serverSide.bufferedAmount).toBe(0);
     resume();
     await closed;
     const read = await bystander.request({ id: nextId++, op: 'store.getAll', paths: ['rooms/b1'] });

@@ -94,7 +94,13 @@ describe('presence in PostgreSQL', () => {
 
     const before = b.heard.length;
     await Promise.all([b.presence.reapDeadProcesses(), c.presence.reapDeadProcesses()]);
-    await sleep(200);
+    // Writes are heard in the order they were made: once a later one is heard, a second
+    // run of the dead process's writes would have been heard too.
+    await c.presence.set('after-reaping', 'marker', { online: true });
+    await until(
+      () => b.heard.slice(before).some((write) => write.roomId === 'after-reaping'),
+      'the write made after reaping',
+    );
     const reaped = b.heard.slice(before).filter((write) => write.roomId === 'r2');
     expect(reaped.map((write) => [write.uid, write.value])).toEqual([
       ['bob', { online: false, lastSeen: expect.any(Number) }],

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createPool } from './pool';
 import type { Pool } from './pool';
 import { startProcessLease } from './processLease';
@@ -51,13 +51,19 @@ describe('room loop leases', () => {
     );
 
     // The holder of r1 stops renewing (its database connection is gone); the other takes it.
+    // The takeover is counted in the other's renewals, which a busy machine only spaces out.
     const [holder, other] = a.rooms.isHeld('r1') ? [a, b] : [b, a];
-    const diedAt = Date.now();
+    const queries = vi.spyOn(other.pool, 'query');
+    const renewals = () =>
+      queries.mock.calls.filter(([sql]) => String(sql).includes('INSERT INTO backend_processes'))
+        .length;
     await holder.pool.end();
     await until(
       () => other.rooms.isHeld('r1') && other.rooms.isHeld('r2') && other.rooms.isHeld('r3'),
     );
-    expect(Date.now() - diedAt).toBeLessThan(FAST.lifetimeMs + 5 * FAST.renewMs);
+    expect(renewals()).toBeGreaterThan(0);
+    expect(renewals()).toBeLessThanOrEqual(FAST.lifetimeMs / FAST.renewMs + 5);
+    queries.mockRestore();
     await until(() => !holder.rooms.isHeld('r1'));
     expect(holder.events.at(-1)).toMatch(/^-/);
   });
