@@ -105,8 +105,6 @@ beforeAll(async () => {
   [running, fullLobby, privateLobby] = (await Promise.all(
     [runningId, lobbyId, privateId].map(stored),
   )) as [Room, Room, Room];
-  // The start's log entries go out after the start itself.
-  await new Promise((resolve) => setTimeout(resolve, 50));
 });
 
 afterAll(async () => {
