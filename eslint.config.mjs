@@ -140,6 +140,7 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-floating-promises': 'error',
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      'import-x/no-duplicates': 'error',
     },
   },
   ...BOUNDARIES.map(({ files, ignores = [], patterns }) => ({

@@ -11,8 +11,7 @@ import WebSocket from 'ws';
 
 import { createLocalBackend, createMemoryKeyValue } from '../src/platform';
 import type { LocalBackend } from '../src/platform';
-import { createSeededRandom, GamePhase } from '../src/rules';
-import { handPath } from '../src/rules';
+import { createSeededRandom, GamePhase, handPath } from '../src/rules';
 import type { CommandClient } from '../src/services/commands';
 import { openStoreReader } from '../testing/server/storeReader';
 import { startBackendProcess } from '../testing/harness/backendProcess';

@@ -2,7 +2,6 @@
 // stored in a SQLite file and then played to their end by the loop alone, with the bots'
 // delays set to zero. Each command is timed from the start of its transaction to its commit
 // (a pass that closes its window is two); CPU and memory are this process's own.
-import { GAME_ACCESS } from '../backend/game';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +19,7 @@ import {
 } from '../backend/store';
 import { BotDifficulty, createGame, createSeededRandom, GamePhase } from '../src/rules';
 import type { GameState } from '../src/rules';
-import { createGameCommands } from '../backend/game';
+import { createGameCommands, GAME_ACCESS } from '../backend/game';
 
 export interface RoomLoopLoad {
   rooms: number;

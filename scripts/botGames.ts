@@ -7,10 +7,11 @@ import {
   blockingRoles,
   getActionCost,
   MUST_RAVOK_THRESHOLD,
+  handPath,
+  roomPath,
 } from '../src/rules';
 import type { ActionType, BotDifficulty, PublicCard, RandomSource, Room } from '../src/rules';
 import { createCommandClient } from '../src/services/commands';
-import { handPath, roomPath } from '../src/rules';
 import { readFullGameState } from '../backend/game';
 import type { CommandClient } from '../src/services/commands';
 import { createRoomClient } from '../src/services/rooms';

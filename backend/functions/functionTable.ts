@@ -15,11 +15,10 @@ import {
   NAME_TAKEN_TEXT,
   Role,
   RuleRefusal,
+  roomPath,
 } from '../../src/rules';
-import type { Room } from '../../src/rules';
+import type { Room, ServerFunctionArgs, ServerFunctionName } from '../../src/rules';
 import { createGameCommands, createRoomService, writeEmote } from '../game';
-import { roomPath } from '../../src/rules';
-import type { ServerFunctionArgs, ServerFunctionName } from '../../src/rules';
 import type { Check } from './args';
 import { boolean, id, list, oneOf, optional, record, text, wholeNumber } from './args';
 import type { EmoteRate } from './emoteRate';

@@ -3,8 +3,7 @@
 
 import type { CommittedDocument, BackendServices } from '../store';
 import { GamePhase, isPlayerAlive } from '../../src/rules';
-import type { GamePhase as Phase, PublicPlayer } from '../../src/rules';
-import type { MyRoom } from '../../src/rules';
+import type { GamePhase as Phase, PublicPlayer, MyRoom } from '../../src/rules';
 
 /** The most rooms one answer names, newest first. */
 export const MY_ROOMS_LIMIT = 20;

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findInvariantViolations } from '../../testing/games/invariants';
-import { AWAY_TIMEOUT_MS, createSeededRandom } from '../../src/rules';
+import { AWAY_TIMEOUT_MS, createSeededRandom, handPath, roomPath } from '../../src/rules';
 import type { Room } from '../../src/rules';
-import { handPath, roomPath } from '../../src/rules';
 import type { GameSketch } from '../../testing/fixtures/games';
 import { createRoomService } from '../game/roomService';
 import { RETRY_LOG_LINE, RETRY_MS } from './botSeats';

@@ -1,4 +1,4 @@
-import type { Backend } from '../../src/platform';
+import type { Backend, LocalBackend } from '../../src/platform';
 import { describeBackendContract } from '../../testing/harness/backendContract';
 import type { ContractServer } from '../../testing/harness/backendContract';
 import {
@@ -8,7 +8,6 @@ import {
   startTestServer,
   tempDir,
 } from '../../testing/server/harness';
-import type { LocalBackend } from '../../src/platform';
 import { MEMBER_ACCESS } from '../../testing/store';
 import { testDatabase } from '../../testing/postgres/vitest';
 

@@ -17,10 +17,16 @@ import type {
   Write,
 } from '../../src/platform';
 import { isStoreError, PERMISSION_DENIED } from '../../src/platform';
-import { isRuleRefusal, NAME_REFUSED_TEXT } from '../../src/rules';
+import {
+  isRuleRefusal,
+  NAME_REFUSED_TEXT,
+  deckPath,
+  handPath,
+  logPath,
+  roomPath,
+} from '../../src/rules';
 import type { Room, RoomSettings } from '../../src/rules';
 import { createCommandClient } from '../../src/services/commands';
-import { deckPath, handPath, logPath, roomPath } from '../../src/rules';
 import { createRoomClient } from '../../src/services/rooms';
 import { joinCodePath } from '../game';
 import type { RunningServer } from './index';

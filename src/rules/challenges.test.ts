@@ -13,8 +13,7 @@ import {
 import { loseInfluence } from './influence';
 import type { GameState, PendingAction } from './records';
 import { buildGame, deepFreeze, rolesOf, withFields } from '../../testing/fixtures/rules';
-import type { ActionType } from './vocabulary';
-import { type Role } from './vocabulary';
+import type { ActionType, Role } from './vocabulary';
 
 // Settles the deck's shuffle: r = 0 rotates [x, y, shown] into [y, shown, x].
 const rotate = () => 0;

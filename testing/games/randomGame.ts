@@ -13,16 +13,14 @@ import {
   getInfluenceLoser,
   isPlayerAlive,
   loseInfluence,
-  type RandomSource,
   resolveAction,
   resolveBlock,
   resolveChallenge,
-  type Role,
   shuffled,
   shuffleDeck,
   validateAction,
 } from '../../src/rules';
-import type { GameState, PendingAction } from '../../src/rules';
+import type { GameState, PendingAction, RandomSource, Role } from '../../src/rules';
 
 export type Move =
   | { kind: 'declare'; playerId: string; type: ActionType; targetId?: string }

@@ -11,10 +11,10 @@ import {
   isRuleRefusal,
   Role,
   validateAction,
+  getRespondingPlayerIds,
 } from '../../src/rules';
 import type { GameState, RandomSource, RefusalCode } from '../../src/rules';
 import type { Seat, Table } from '../harness/testTable';
-import { getRespondingPlayerIds } from '../../src/rules';
 
 const ROLES = Object.values(Role);
 

@@ -3,11 +3,10 @@
 // reads the whole state, which no client may, through the backend's own store.
 
 import type { Backend, DocumentStore } from '../../src/platform';
-import { GamePhase } from '../../src/rules';
+import { GamePhase, logPath, roomPath } from '../../src/rules';
 import type { GameState, Room, RoomSettings } from '../../src/rules';
 import { createRoomClient } from '../../src/services/rooms';
 import { createCommandClient } from '../../src/services/commands';
-import { logPath, roomPath } from '../../src/rules';
 import { readFullGameState, writeGameState } from '../../backend/game';
 import type { CommandClient } from '../../src/services/commands';
 import type { DocumentReader } from '../../backend/game';

@@ -12,9 +12,8 @@ import { PAYLOAD_BYTES, toPayloads } from './announcer';
 import { buildQuery } from './documentQuery';
 import { createClient, createPool } from './pool';
 import type { Pool } from './pool';
-import { createPostgresStorage } from './postgresStorage';
+import { createPostgresStorage, DOCUMENTS_CHANNEL } from './postgresStorage';
 import type { PostgresStorage } from './postgresStorage';
-import { DOCUMENTS_CHANNEL } from './postgresStorage';
 import { migratedTestDatabase, until } from '../../../testing/postgres/vitest';
 
 interface Process {

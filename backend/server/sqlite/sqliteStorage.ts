@@ -9,10 +9,10 @@ import type {
   StorageEngine,
   StoredChange,
   StoredDocument,
+  FaultLog,
 } from '../../store';
 import { matchesFilters, parentCollection } from '../../../src/platform';
 import { decideInRounds, documentFromRow, faultLog } from '../../store';
-import type { FaultLog } from '../../store';
 import type { SqliteDatabase } from '../database';
 import { cannotSave, isSaveFault } from '../storageFaults';
 

@@ -4,10 +4,9 @@
 
 import { isStoreError } from '../../platform';
 import type { DocumentStore, FunctionsHandle, Unsubscribe } from '../../platform';
-import { isRuleRefusal, roomOf, windowKey, withShownNames } from '../../rules';
+import { isRuleRefusal, roomOf, windowKey, withShownNames, handPath, roomPath } from '../../rules';
 import type { ActionType, Card, RefusalCode, Role, Room } from '../../rules';
 import { createCommandClient } from '../../services/commands';
-import { handPath, roomPath } from '../../rules';
 import type { CommandClient } from '../../services/commands';
 import type { PresenceByUid } from '../../services/rooms';
 

@@ -3,9 +3,8 @@
 // caller, so it is checked here and never sent.
 
 import type { FunctionsHandle } from '../../platform';
-import type { ActionType, Role } from '../../rules';
+import type { ActionType, Role, ServerFunctionArgs, ServerFunctionName } from '../../rules';
 import { callServerFunction } from '../connection';
-import type { ServerFunctionArgs, ServerFunctionName } from '../../rules';
 import { requireCaller } from './caller';
 import type { SignedIn } from './caller';
 

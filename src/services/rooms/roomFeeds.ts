@@ -1,9 +1,15 @@
 // The live views of rooms that a client may follow: one room it sits in, and the public lobbies.
 
 import type { DocumentSnapshot, DocumentStore, QueryPage, Unsubscribe } from '../../platform';
-import { PUBLIC_LOBBY_ORDER, PUBLIC_LOBBY_PAGE_SIZE, publicLobbyFilters } from '../../rules';
+import {
+  PUBLIC_LOBBY_ORDER,
+  PUBLIC_LOBBY_PAGE_SIZE,
+  publicLobbyFilters,
+  roomOf,
+  roomPath,
+  withShownNames,
+} from '../../rules';
 import type { Room } from '../../rules';
-import { roomOf, roomPath, withShownNames } from '../../rules';
 import type { PublicRoomSummary } from './publicRooms';
 import { toPublicRoomList } from './publicRooms';
 
