@@ -36,8 +36,10 @@ it('shows the newest 100 public lobbies, and the older ones after "Show more"', 
   await button(watcher, 'Find Public Game').click();
   await button(watcher, /^Host 100's Game/).waitFor({ timeout: TIMEOUT });
 
-  // The list draws its rows as they scroll into view; the button closes it.
+  // The list draws its rows as they scroll into view, a batch at a time (slowly on a busy
+  // machine), so it is scrolled until the page's last row is drawn above the button.
   const more = button(watcher, 'Show more');
+  const lastOfPage = button(watcher, /^Host 1's Game/);
   const oldest = button(watcher, /^Host 0's Game/);
   const isMoreInView = async () => {
     const box = (await more.count()) === 1 ? await more.boundingBox() : null;
@@ -47,10 +49,9 @@ it('shows the newest 100 public lobbies, and the older ones after "Show more"', 
   await expect
     .poll(async () => {
       await watcher.mouse.wheel(0, 5000);
-      return isMoreInView();
+      return (await isMoreInView()) && (await lastOfPage.count()) === 1;
     }, POLL)
     .toBe(true);
-  await button(watcher, /^Host 1's Game/).waitFor({ timeout: TIMEOUT });
   expect(await oldest.count()).toBe(0);
   await harness.screenshot(watcher, 'public-games-more');
 
