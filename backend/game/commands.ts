@@ -18,10 +18,10 @@ import {
   passStep,
   RuleRefusal,
   windowKey,
+  roomPath,
 } from '../../src/rules';
 import type { ActionType, GameState, Outcome, RandomSource, Role } from '../../src/rules';
 import { logGameEvent } from './gameLog';
-import { roomPath } from '../../src/rules/roomPaths';
 import {
   gameStateWrites,
   readExistingRoom,

@@ -1,6 +1,6 @@
 import type { DocumentStore } from '../../src/platform';
 import type { Emote } from '../../src/rules';
-import { roomPath } from '../../src/rules/roomPaths';
+import { roomPath } from '../../src/rules';
 
 /**
  * Shows an emote at a seat, a player's or a bot's: a field update of the room, so it never

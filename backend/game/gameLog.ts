@@ -2,7 +2,7 @@
 
 import type { DocumentData, DocumentStore } from '../../src/platform';
 import type { LogOptions } from '../../src/rules';
-import { logPath } from '../../src/rules/roomPaths';
+import { logPath } from '../../src/rules';
 import { withoutEmptyFields } from './projection';
 
 /**

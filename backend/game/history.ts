@@ -5,9 +5,8 @@
 
 import { LIMITS } from '../../src/platform';
 import type { DocumentData, DocumentSnapshot, DocumentStore, Write } from '../../src/platform';
-import { GamePhase } from '../../src/rules';
+import { GamePhase, deckPath, logPath, roomPath } from '../../src/rules';
 import type { Room } from '../../src/rules';
-import { deckPath, logPath, roomPath } from '../../src/rules/roomPaths';
 
 export const GAMES = 'games';
 

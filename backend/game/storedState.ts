@@ -1,9 +1,8 @@
 // Moving a whole game state between memory and the room's documents.
 
-import { roomOf, RuleRefusal } from '../../src/rules';
+import { roomOf, RuleRefusal, deckPath, handPath, roomPath } from '../../src/rules';
 import type { DocumentData, DocumentSnapshot, DocumentStore, Write } from '../../src/platform';
 import type { Card, GameState, Room } from '../../src/rules';
-import { deckPath, handPath, roomPath } from '../../src/rules/roomPaths';
 import { toRoomDocument, withoutEmptyFields } from './projection';
 
 /** What reading needs: the store itself or a transaction. */

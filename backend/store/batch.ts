@@ -1,8 +1,8 @@
 // The pure checks of one batch: preconditions, the state it leaves behind, and the limits of a
 // request and its reply.
 
-import type { DocumentData, DocumentSnapshot, Precondition, Write } from '../../src/platform/types';
-import { LIMITS } from '../../src/platform/protocol';
+import type { DocumentData, DocumentSnapshot, Precondition, Write } from '../../src/platform';
+import { LIMITS } from '../../src/platform';
 import { StoreError } from '../../src/platform/documents/errors';
 import { applyFieldUpdates } from '../../src/platform/documents/fields';
 import type { StoredDocument } from './storage';

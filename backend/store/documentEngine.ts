@@ -10,8 +10,8 @@ import type {
   QueryPage,
   Unsubscribe,
   Write,
-} from '../../src/platform/types';
-import { LIMITS } from '../../src/platform/protocol';
+} from '../../src/platform';
+import { LIMITS } from '../../src/platform';
 import type { AccessPolicy } from './access';
 import {
   checkDistinct,

@@ -7,7 +7,7 @@ import type {
   QueryChanges,
   QueryFilter,
   QueryPage,
-} from '../../src/platform/types';
+} from '../../src/platform';
 import type { Change } from './liveQuery';
 
 export interface Listener {

@@ -1,12 +1,7 @@
 // What listeners are sent, built once per committed change and shared by every listener that
 // receives it: the snapshot and its JSON text, and the live result of each distinct query.
 
-import type {
-  DocumentSnapshot,
-  QueryChanges,
-  QueryFilter,
-  QueryPage,
-} from '../../src/platform/types';
+import type { DocumentSnapshot, QueryChanges, QueryFilter, QueryPage } from '../../src/platform';
 import { matchesFilters } from '../../src/platform/documents/fields';
 import { comparePlaces, pageValue } from '../../src/platform/documents/pages';
 import { byPath, documentId } from '../../src/platform/documents/paths';

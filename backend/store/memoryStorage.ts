@@ -1,4 +1,4 @@
-import type { DocumentData, QueryFilter } from '../../src/platform/types';
+import type { DocumentData, QueryFilter } from '../../src/platform';
 import { matchesFilters } from '../../src/platform/documents/fields';
 import { inPageOrder } from '../../src/platform/documents/pages';
 import { parentCollection } from '../../src/platform/documents/paths';

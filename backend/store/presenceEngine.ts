@@ -2,9 +2,8 @@
 // and writes that run when a connection closes. Online is what the backend sees: a record stays
 // online while a live connection of its player keeps it, and goes offline when the last one goes.
 
-import { LIMITS } from '../../src/platform/protocol';
-import { SERVER_TIME } from '../../src/platform/types';
-import type { RealtimeValue, Unsubscribe } from '../../src/platform/types';
+import { LIMITS, SERVER_TIME } from '../../src/platform';
+import type { RealtimeValue, Unsubscribe } from '../../src/platform';
 import { StoreError, invalid, permissionDenied } from '../../src/platform/documents/errors';
 import { isValidSegment } from '../../src/platform/documents/paths';
 import type { KeeperWrite, PresenceWrite, SharedPresence } from './sharedPresence';

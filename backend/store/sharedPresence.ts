@@ -1,7 +1,7 @@
 // Where presence lives when several backend processes serve one world: the records and the
 // registered on-disconnect writes are kept in a shared database, and each process's engine
 // holds a copy of the records that the shared store keeps up to date.
-import type { RealtimeValue, Unsubscribe } from '../../src/platform/types';
+import type { RealtimeValue, Unsubscribe } from '../../src/platform';
 
 /** One record as stored: `value` null once removed; `version` orders the writes of a record. */
 export interface PresenceWrite {

@@ -2,7 +2,7 @@
 // database server can stand behind it; the engine's own checks run inside `commit`, between the
 // read of the batch's documents and their write, so no other commit runs in between.
 
-import type { DocumentData, QueryFilter, QueryPage, Unsubscribe } from '../../src/platform/types';
+import type { DocumentData, QueryFilter, QueryPage, Unsubscribe } from '../../src/platform';
 
 export interface StoredDocument {
   path: string;

@@ -8,7 +8,7 @@ import type {
   DocumentStore,
   Unsubscribe,
   Write,
-} from '../../src/platform/types';
+} from '../../src/platform';
 import type { DocumentEngine } from './documentEngine';
 import { TRUSTED_CALLER } from './documentEngine';
 import { newId } from '../../src/platform/documents/ids';

@@ -1,4 +1,4 @@
-import type { AuthUser } from '../../src/platform/types';
+import type { AuthUser } from '../../src/platform';
 import { StoreError, newId } from '../../src/platform';
 
 interface Account {

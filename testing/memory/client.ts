@@ -10,7 +10,7 @@ import type {
   KeyValueStore,
   PresenceDatabase,
   Unsubscribe,
-} from '../../src/platform/types';
+} from '../../src/platform';
 import type { DocumentEngine, PresenceEngine, ServerFunctions } from '../../backend/store';
 import {
   PERMISSION_DENIED,
@@ -18,8 +18,8 @@ import {
   newId,
   runTransaction,
   validateWrites,
+  noopAnalytics,
 } from '../../src/platform';
-import { noopAnalytics } from '../../src/platform/telemetry';
 import type { MemoryAccounts, Session } from './accounts';
 
 export const SESSION_KEY = '@ravok_session';

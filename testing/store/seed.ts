@@ -1,6 +1,6 @@
 // Laying out documents for the engine's own tests, straight into a storage.
 
-import type { DocumentData } from '../../src/platform/types';
+import type { DocumentData } from '../../src/platform';
 import type { StorageEngine, StoredDocument } from '../../backend/store/storage';
 
 /** Writes the documents in order in one commit: a fresh storage numbers them 1, 2, 3 and on. */
