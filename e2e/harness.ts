@@ -14,6 +14,8 @@ import { chromium } from 'playwright-core';
 import { startServer } from '../backend/server';
 import type { ServerOptions } from '../backend/server';
 import type { DocumentStore } from '../src/platform';
+// The generator alone: the name folder's face brings the app's screens along.
+import { generateGuestName } from '../src/screens/menu/displayName/guestName';
 import { CROWD_LIMITS } from '../testing/server/harness';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -104,17 +106,17 @@ async function startBuiltBackend(dataDir: string): Promise<Backend> {
   };
 }
 
-const GUEST_ADJECTIVES = ['Swift', 'Bold', 'Sly', 'Iron', 'Dark', 'Noble', 'Keen', 'Brave'];
-const GUEST_NOUNS = ['Duke', 'Shadow', 'Viper', 'Fox', 'Hawk', 'Wolf', 'Raven', 'Knight'];
-let playersMade = 0;
+const guestNames = new Set<string>();
 
 /**
- * A guest name of the app's own form, different for every player of the run: two guests drawn
- * the same random name could not sit at one table, and a test would fail by chance.
+ * A guest name the app itself could draw, different for every player of the run: two guests
+ * drawn the same random name could not sit at one table, and a test would fail by chance.
  */
 function nextGuestName(): string {
-  const n = playersMade++;
-  return `${GUEST_ADJECTIVES[n % 8]}${GUEST_NOUNS[Math.floor(n / 8) % 8]}${Math.floor(n / 64) % 100}`;
+  let name = generateGuestName();
+  while (guestNames.has(name)) name = generateGuestName();
+  guestNames.add(name);
+  return name;
 }
 
 async function startPlayers(backend: Backend, dataDir: string): Promise<Harness> {
