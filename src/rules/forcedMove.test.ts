@@ -79,7 +79,7 @@ describe('the turn deadline', () => {
     ],
     [
       'no untimed window, the turn deadline not carried into it',
-      () => declareAction(table({ turnTimer: 1234 }), 'a', 'tax', undefined, NOW).state,
+      () => declareAction({ ...table(), turnTimer: 1234 }, 'a', 'tax', undefined, NOW).state,
       { phase: GamePhase.ActionDeclared, turnTimer: null },
     ],
     [
