@@ -12,10 +12,12 @@ import {
   closeWindowOnPasses,
   declareAction,
   exchangeCards,
+  getForcedMove,
   isWindowComplete,
   leaveGame,
   passForUnanswered,
   passStep,
+  playForcedMove,
   RuleRefusal,
   windowKey,
   roomPath,
@@ -130,6 +132,22 @@ export function createGameCommands({ store, random = Math.random }: GameCommands
         const closed = passForUnanswered(state, now);
         hasWritten = closed.phase !== stored.phase;
         return hasWritten ? { state: closed, log: [] } : null;
+      });
+      return hasWritten;
+    },
+
+    /**
+     * Plays the forced move for the player whose turn, card to lose or exchange has run out of
+     * time, once: only while the stored wait is still the one with this `deadline` and `now` has
+     * reached it. Resolves true when it wrote.
+     */
+    async playExpiredTurn(roomId: string, deadline: number, now = Date.now()): Promise<boolean> {
+      let hasWritten = false;
+      await runCommand(roomId, (state, stored) => {
+        const isDue = stored.turnTimer === deadline && deadline <= now;
+        const move = isDue ? getForcedMove(stored) : null;
+        hasWritten = move !== null;
+        return move && playForcedMove(stored, move, random, now);
       });
       return hasWritten;
     },

@@ -1,27 +1,35 @@
+import { GamePhase } from '../../src/rules';
 import type { Room } from '../../src/rules';
 import { LoopTimer } from './clock';
 import type { RoomContext, RoomDuty } from './context';
 
-/** The wait before trying again when a close failed or found no window it could close. */
-export const WINDOW_RETRY_MS = 1000;
+/** The wait before trying again when an ending failed or found no wait it could end. */
+export const DEADLINE_RETRY_MS = 1000;
 
-const isWindow = (room: Room) =>
-  room.phase === 'action_declared' || room.phase === 'block_challenge_window';
+/** One kind of wait that ends at the deadline in the room's `turnTimer`. */
+interface TimedWait {
+  /** The phases in which `turnTimer` is this wait's deadline. */
+  phases: readonly GamePhase[];
+  /** Ends the wait whose deadline `now` has passed; resolves true when it wrote. */
+  end(context: RoomContext, deadline: number, now: number): Promise<boolean>;
+  failure: string;
+}
 
-/**
- * Closes a response window at its deadline, passing for whoever did not answer. Clients only
- * show the countdown, so this is the window's one closer.
- */
-export class WindowDeadline implements RoomDuty {
+/** Clients only show the countdown, so the loop is a timed wait's one ender. */
+class DeadlineDuty implements RoomDuty {
   private readonly timer: LoopTimer;
   private deadline: number | null = null;
 
-  constructor(private readonly context: RoomContext) {
+  constructor(
+    private readonly context: RoomContext,
+    private readonly wait: TimedWait,
+  ) {
     this.timer = new LoopTimer(context.clock);
   }
 
   update(room: Room): void {
-    const deadline = isWindow(room) && typeof room.turnTimer === 'number' ? room.turnTimer : null;
+    const isTimed = this.wait.phases.includes(room.phase) && typeof room.turnTimer === 'number';
+    const deadline = isTimed ? room.turnTimer : null;
     if (deadline === this.deadline) return;
     this.deadline = deadline;
     this.timer.cancel();
@@ -34,20 +42,45 @@ export class WindowDeadline implements RoomDuty {
   }
 
   private schedule(deadline: number, ms: number): void {
-    this.timer.set(ms, () => this.close(deadline));
+    this.timer.set(ms, () => this.end(deadline));
   }
 
-  private async close(deadline: number): Promise<void> {
-    const { commands, roomId, clock, warn } = this.context;
+  private async end(deadline: number): Promise<void> {
+    const { clock, warn } = this.context;
     try {
-      if (await commands.closeExpiredWindow(roomId, clock.now())) return;
+      if (await this.wait.end(this.context, deadline, clock.now())) return;
     } catch (error) {
-      warn('Closing an expired response window failed, will retry:', error);
+      warn(this.wait.failure, error);
     }
-    // The window stays this duty's until a new room record ends it: a timer that fired before
+    // The wait stays this duty's until a new room record ends it: a timer that fired before
     // the deadline by the clock tries again at it, and any other miss a little later.
     if (this.deadline !== deadline || this.timer.isSet) return;
     const left = deadline - clock.now();
-    this.schedule(deadline, left > 0 ? left : WINDOW_RETRY_MS);
+    this.schedule(deadline, left > 0 ? left : DEADLINE_RETRY_MS);
+  }
+}
+
+/** Closes a response window at its deadline, passing for whoever did not answer. */
+export class WindowDeadline extends DeadlineDuty {
+  constructor(context: RoomContext) {
+    super(context, {
+      phases: [GamePhase.ActionDeclared, GamePhase.BlockChallengeWindow],
+      end: ({ commands, roomId }, _deadline, now) => commands.closeExpiredWindow(roomId, now),
+      failure: 'Closing an expired response window failed, will retry:',
+    });
+  }
+}
+
+/**
+ * Plays the forced move of a player whose timed turn, card to lose or exchange ran out: the
+ * deadline applies to every seat, though a bot acts well before it.
+ */
+export class TurnDeadline extends DeadlineDuty {
+  constructor(context: RoomContext) {
+    super(context, {
+      phases: [GamePhase.Playing, GamePhase.ChoosingInfluence, GamePhase.ExchangeCards],
+      end: ({ commands, roomId }, deadline, now) => commands.playExpiredTurn(roomId, deadline, now),
+      failure: 'Playing the forced move of an expired turn failed, will retry:',
+    });
   }
 }

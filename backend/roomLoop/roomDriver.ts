@@ -2,7 +2,7 @@ import type { Room } from '../../src/rules';
 import { AbsentSeats } from './absentSeats';
 import { BotSeats } from './botSeats';
 import type { RoomContext, RoomDuty } from './context';
-import { WindowDeadline } from './deadline';
+import { TurnDeadline, WindowDeadline } from './deadline';
 import { LogCompaction } from './history';
 import { IdleRoomClose } from './idleRoomClose';
 import { LobbyStart } from './lobbyStart';
@@ -20,6 +20,7 @@ export class RoomDriver {
       new LobbyStart(context),
       this.idleRoomClose,
       new WindowDeadline(context),
+      new TurnDeadline(context),
       this.absentSeats,
       new BotSeats(context),
       new LogCompaction(context),

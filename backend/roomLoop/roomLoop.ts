@@ -1,7 +1,8 @@
 // The backend's loop over every room that needs it: bots play, expired response windows close,
-// seats whose phone has gone are taken out of play, full lobbies start by themselves and
-// abandoned ones close, logs are compacted and expired games pruned. It follows the store's
-// committed changes and the presence records; nobody's client drives it.
+// expired turns get their forced move, seats whose phone has gone are taken out of play, full
+// lobbies start by themselves and abandoned ones close, logs are compacted and expired games
+// pruned. It follows the store's committed changes and the presence records; nobody's client
+// drives it.
 
 import type { RealtimeValue } from '../../src/platform';
 import type { CommittedDocument, BackendServices, BackgroundTask } from '../store';

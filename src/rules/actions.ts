@@ -2,6 +2,7 @@ import { addCoins } from './coins';
 import { findPlayer, isPlayerAlive } from './players';
 import type { DeclaredAction, GameState } from './records';
 import type { RefusalCode } from './refusals';
+import { turnDeadline } from './turnDeadline';
 import { advanceTurn } from './turns';
 import {
   ActionType,
@@ -81,11 +82,14 @@ export function validateAction(
 /** Accepts a declaration: pays its cost and opens the phase that follows it. */
 export function applyAction(state: GameState, action: DeclaredAction): GameState {
   const { type, playerId, targetId } = action;
-  const paid = { ...addCoins(state, playerId, -getActionCost(type)), updatedAt: Date.now() };
+  const now = Date.now();
+  const paid = { ...addCoins(state, playerId, -getActionCost(type)), updatedAt: now };
   if (type === ActionType.Income) return advanceTurn(addCoins(paid, playerId, 1));
-  return {
-    ...paid,
-    phase: type === ActionType.Ravok ? GamePhase.ChoosingInfluence : GamePhase.ActionDeclared,
-    pendingAction: { type, playerId, ...(targetId === undefined ? {} : { targetId }) },
-  };
+  const pendingAction = { type, playerId, ...(targetId === undefined ? {} : { targetId }) };
+  // A ravok's target chooses at once; any other action's window sets its own deadline.
+  if (type === ActionType.Ravok) {
+    const turnTimer = turnDeadline(state.settings, now);
+    return { ...paid, phase: GamePhase.ChoosingInfluence, pendingAction, turnTimer };
+  }
+  return { ...paid, phase: GamePhase.ActionDeclared, pendingAction };
 }

@@ -15,7 +15,10 @@ export type AwaitedChoice = 'turn' | 'answer' | 'influence' | 'exchange';
 export interface AwaitedPlayers {
   choice: AwaitedChoice;
   playerIds: string[];
-  /** When the wait ends by itself (a timed response window), else null. */
+  /**
+   * When a timed response window ends by itself, else null. A timed turn, card or exchange
+   * ends in a forced move, but a seat whose phone is gone is still taken out of play.
+   */
   deadline: number | null;
 }
 

@@ -4,6 +4,7 @@ import { requirePlayer, updatePlayer } from './players';
 import type { RandomSource } from './random';
 import type { DeclaredAction, GameState, PendingAction } from './records';
 import { resolveAction } from './resolution';
+import { turnDeadline } from './turnDeadline';
 import { advanceTurn, checkWinner } from './turns';
 import {
   ACTION_ROLE_CLAIMS,
@@ -80,12 +81,14 @@ export function resolveChallenge(
   const challengeSucceeded = !shown;
   const afterShow = shown ? swapCardWithDeck(state, challengedPlayerId, shown.id, random) : state;
   const challengePhase = state.phase === GamePhase.BlockChallengeWindow ? 'block' : 'action';
+  const now = Date.now();
   return {
     state: {
       ...afterShow,
       phase: GamePhase.ChoosingInfluence,
       pendingAction: { ...pending, challengerId, challengeSucceeded, challengePhase },
-      updatedAt: Date.now(),
+      turnTimer: turnDeadline(state.settings, now),
+      updatedAt: now,
     },
     challengeSucceeded,
   };

@@ -1,6 +1,7 @@
 import { createDeck, dealCards, shuffleDeck } from './deck';
 import { shuffled, type RandomSource } from './random';
 import type { GameState, Player, RoomSettings } from './records';
+import { turnDeadline } from './turnDeadline';
 import { GamePhase, STARTING_COINS } from './vocabulary';
 
 function randomBase36(length: number, random: RandomSource): string {
@@ -46,7 +47,7 @@ export function createGame(
     phase: GamePhase.Playing,
     courtDeck: remaining,
     pendingAction: null,
-    turnTimer: null,
+    turnTimer: turnDeadline(settings, now),
     winner: null,
     createdAt: now,
     updatedAt: now,

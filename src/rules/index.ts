@@ -60,6 +60,8 @@ export { blockAction, challengeAction, challengeBlock, passStep } from './respon
 export { chooseInfluence, continuePlay } from './reveal';
 export { exchangeCards } from './exchange';
 export { leaveGame } from './leave';
+export { getForcedMove, playForcedMove, type ForcedMove } from './forcedMove';
+export { turnDeadline } from './turnDeadline';
 export {
   checkAllPassed,
   checkAllPassedBlock,

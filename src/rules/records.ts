@@ -80,6 +80,10 @@ export interface Room {
   currentPlayerIndex: number;
   phase: GamePhase;
   pendingAction: PendingAction | null;
+  /**
+   * When the wait the game is in ends by itself: the deadline of a timed response window, or of
+   * a timed turn, card to lose or exchange's choice. Null while the wait is untimed.
+   */
   turnTimer: number | null;
   winner: string | null;
   createdAt: number;

@@ -2,6 +2,7 @@ import { addCoins } from './coins';
 import { drawCards } from './deck';
 import { findPlayer, isPlayerAlive, updatePlayer } from './players';
 import type { GameState, PendingAction, Player } from './records';
+import { turnDeadline } from './turnDeadline';
 import { advanceTurn } from './turns';
 import { ActionType, GamePhase } from './vocabulary';
 
@@ -33,11 +34,13 @@ export function resolveAction(state: GameState, pending: PendingAction): GameSta
       // A target that is out of the game by now (or was never seated) has nothing to reveal.
       const target = findTarget(state, pending);
       if (!target || !isPlayerAlive(target)) return advanceTurn(state);
+      const now = Date.now();
       return {
         ...state,
         phase: GamePhase.ChoosingInfluence,
         pendingAction: pending,
-        updatedAt: Date.now(),
+        turnTimer: turnDeadline(state.settings, now),
+        updatedAt: now,
       };
     }
     case ActionType.Exchange: {
@@ -46,12 +49,14 @@ export function resolveAction(state: GameState, pending: PendingAction): GameSta
         ...player,
         cards: [...player.cards, ...drawn],
       }));
+      const now = Date.now();
       return {
         ...withDrawn,
         courtDeck: remaining,
         phase: GamePhase.ExchangeCards,
         pendingAction: pending,
-        updatedAt: Date.now(),
+        turnTimer: turnDeadline(state.settings, now),
+        updatedAt: now,
       };
     }
     default:

@@ -79,7 +79,7 @@ export function challengeBlock(state: GameState, playerId: string, random: Rando
   return { state: settled.state, log: [] };
 }
 
-/** A challenge clears the deadline and records its outcome and which claim it was of. */
+/** A challenge ends the window and records its outcome and which claim it was of. */
 function settleChallenge(
   state: GameState,
   challengerId: string,
@@ -94,7 +94,6 @@ function settleChallenge(
     challengeSucceeded,
     state: {
       ...settled.state,
-      turnTimer: null,
       pendingAction: { ...settled.state.pendingAction!, challengeSucceeded, challengePhase },
     },
   };

@@ -50,19 +50,26 @@ describe('who is alive and who is next', () => {
 });
 
 describe('advanceTurn', () => {
-  it('moves to the next living seat and keeps the deadline', () => {
-    const declared = withFields(fourSeats, {
-      phase: 'action_declared',
-      pendingAction: { type: 'tax', playerId: 'D', passedPlayerIds: [] },
-    });
-    expect(advanceTurn(declared)).toMatchObject({
-      currentPlayerIndex: 1,
-      phase: 'playing',
-      pendingAction: null,
-      turnTimer: 1234,
-      updatedAt: 9_000,
-    });
-  });
+  it.each([
+    [0, null],
+    [30, 9_000 + 30_000],
+  ])(
+    'moves to the next living seat, the turn timed by a turnTimeLimit of %i: deadline %s',
+    (turnTimeLimit, deadline) => {
+      const declared = withFields(fourSeats, {
+        phase: 'action_declared',
+        pendingAction: { type: 'tax', playerId: 'D', passedPlayerIds: [] },
+        settings: { ...fourSeats.settings, turnTimeLimit },
+      });
+      expect(advanceTurn(declared)).toMatchObject({
+        currentPlayerIndex: 1,
+        phase: 'playing',
+        pendingAction: null,
+        turnTimer: deadline,
+        updatedAt: 9_000,
+      });
+    },
+  );
 
   it('ends the game instead of giving the last player another turn', () => {
     const alone = buildGame([

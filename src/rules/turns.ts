@@ -1,5 +1,6 @@
 import { findPlayer, isPlayerAlive } from './players';
 import type { GameState } from './records';
+import { turnDeadline } from './turnDeadline';
 import { GamePhase } from './vocabulary';
 
 /** The next living player after the current one in seat order (the current one comes last). */
@@ -26,20 +27,23 @@ export function endGame(state: GameState, winner: string): GameState {
     phase: GamePhase.GameOver,
     winner,
     pendingAction: null,
+    turnTimer: null,
     updatedAt: Date.now(),
   };
 }
 
-/** The start of the next living player's turn, or the finished game. */
+/** The start of the next living player's turn, with its deadline, or the finished game. */
 export function advanceTurn(state: GameState): GameState {
   const winner = checkWinner(state);
   if (winner !== null) return endGame(state, winner);
   const next = getNextPlayer(state);
+  const now = Date.now();
   return {
     ...state,
     currentPlayerIndex: state.playerOrder.indexOf(next),
     phase: GamePhase.Playing,
     pendingAction: null,
-    updatedAt: Date.now(),
+    turnTimer: turnDeadline(state.settings, now),
+    updatedAt: now,
   };
 }

@@ -61,7 +61,7 @@ export function openWindow(state: GameState, now: number): GameState {
   return {
     ...state,
     pendingAction: { ...pending, passedPlayerIds: [] },
-    turnTimer: limit > 0 ? now + limit * 1000 : state.turnTimer,
+    turnTimer: limit > 0 ? now + limit * 1000 : null,
   };
 }
 
