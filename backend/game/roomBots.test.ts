@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../../src/platform';
 import { BOT_PERSONALITIES } from '../../src/bots';
 import { isSameName, roomPath } from '../../src/rules';
-import type { BotDifficulty, Room, RoomSettings } from '../../src/rules';
+import type { BotDifficulty, RefusalCode, Room, RoomSettings } from '../../src/rules';
 import { createRoomClient } from '../../src/services/rooms/roomClient';
 import type { RoomClient } from '../../src/services/rooms/roomClient';
 import { createGameMemoryServer } from '../../testing/memory';
@@ -93,57 +93,64 @@ describe('the host removing a bot', () => {
 
 describe('bot seats refused', () => {
   type Lobby = Awaited<ReturnType<typeof lobby>>;
-  const cases: [string, boolean, (room: Lobby) => Promise<void>, string][] = [
+  const cases: [string, boolean, (room: Lobby) => Promise<void>, string, RefusalCode][] = [
     [
       'an add by a guest',
       false,
       ({ guest, roomId }) => guest.rooms.addBot(roomId, guest.uid, 'easy'),
       'Only the host can add bots',
+      'not_host',
     ],
     [
       'an add to a full room',
       false,
       ({ host, roomId }) => host.rooms.addBot(roomId, host.uid, 'legendary'),
       'Room is full',
+      'room_full',
     ],
     [
       'an add to a dealt game',
       true,
       ({ host, roomId }) => host.rooms.addBot(roomId, host.uid, 'easy'),
       'Game has already started',
+      'game_started',
     ],
     [
       'a removal by a guest',
       false,
       ({ guest, roomId }) => guest.rooms.removeBot(roomId, guest.uid, 'bot_0'),
       'Only the host can remove bots',
+      'not_host',
     ],
     [
       'the removal of a person',
       false,
       ({ host, guest, roomId }) => host.rooms.removeBot(roomId, host.uid, guest.uid),
       'Only a bot can be removed from the lobby',
+      'not_a_bot',
     ],
     [
       'the removal of an empty seat',
       false,
       ({ host, roomId }) => host.rooms.removeBot(roomId, host.uid, 'bot_7'),
       'That seat is already empty',
+      'player_not_found',
     ],
     [
       'a removal from a dealt game',
       true,
       ({ host, roomId }) => host.rooms.removeBot(roomId, host.uid, 'bot_0'),
       'Game has already started',
+      'game_started',
     ],
   ];
 
-  it.each(cases)('%s, writing nothing', async (_case, isDealt, attempt, message) => {
+  it.each(cases)('%s, writing nothing', async (_case, isDealt, attempt, message, code) => {
     const room = await lobby();
     if (isDealt) await room.host.rooms.startGame(room.roomId, room.host.uid);
     const version = async () => (await server.trustedStore.get(roomPath(room.roomId))).version;
     const before = await version();
-    await expect(attempt(room)).rejects.toMatchObject({ message });
+    await expect(attempt(room)).rejects.toMatchObject({ message, code });
     expect(await version()).toBe(before);
   });
 });
