@@ -28,6 +28,8 @@ it(
     await badges.nth(2).click();
     await expect.poll(() => badges.allInnerTexts()).toEqual(['EASY', 'HARD', 'LEGEND']);
     await button(page, 'Create Room').click();
+    // A room its host filled with bots waits in the lobby for the host's start.
+    await button(page, 'Start Game (4 players)').click();
     await page.waitForURL(/\/Game\b/, { timeout: TIMEOUT });
 
     const gameOver = page.getByText('GAME OVER', { exact: true });
@@ -61,8 +63,8 @@ it(
     await harness.screenshot(page, 'game-over');
 
     await button(page, 'Play Again').click();
-    // Full of bots, the lobby starts the next game by itself once everybody is back.
-    await page.waitForURL(/\/(Lobby|Game)\b/, { timeout: TIMEOUT });
+    // Full of bots again, the lobby waits for its host's start.
+    await page.waitForURL(/\/Lobby\b/, { timeout: TIMEOUT });
     await expect
       .poll(async () => (await client.readState(roomId)).scoreboard, { timeout: TIMEOUT })
       .toEqual({ [winner?.id ?? '']: 1 });

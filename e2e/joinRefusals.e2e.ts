@@ -38,8 +38,8 @@ it.each([
   let code: string | null = 'ZZZZZZ';
   let player = visitor;
   if (kind === 'started') {
-    // One bot fills a room of two: the owner's lobby starts it by itself.
     code = await createRoom(owner, { maxPlayers: 2, bots: 1 });
+    await button(owner, 'Start Game (2 players)').click();
     await owner.waitForURL(/\/Game\b/, { timeout: TIMEOUT });
   } else if (kind === 'full') {
     // The owner holds a seat too, yet hears that the room is full. A full lobby starts by

@@ -307,6 +307,7 @@ it('moves focus into a dialog and back to its opener, and passes the audit of th
   const page = await harness.newPlayer();
   await openHome(page);
   await createRoom(page, { maxPlayers: 2, bots: 1 });
+  await button(page, 'Start Game (2 players)').click();
   await page.waitForURL(/\/Game\b/, { timeout: TIMEOUT });
   // The player's own turn, so that no window of the bot's closes the menu.
   const client = await signInAs(harness, page);

@@ -18,6 +18,7 @@ import {
   roomPath,
 } from '../../src/rules';
 import type { Room, ServerFunctionArgs, ServerFunctionName } from '../../src/rules';
+import { getRandomPersonality } from '../../src/bots';
 import { createGameCommands, createRoomService, writeEmote } from '../game';
 import type { Check } from './args';
 import { boolean, id, list, oneOf, optional, record, text, wholeNumber } from './args';
@@ -197,6 +198,22 @@ export function createFunctionTable(
       args: record(inRoom),
       run(caller, { roomId }) {
         return done(rooms.startGame(roomId, caller));
+      },
+    },
+    addBot: {
+      args: record({ ...inRoom, difficulty: oneOf(Object.values(BotDifficulty)) }),
+      async run(caller, { roomId, difficulty }) {
+        await seatedRoom(caller, roomId);
+        // Named as the create screen names a bot: a free name of that strength.
+        const nameBot = (names: readonly string[]) => getRandomPersonality(difficulty, names).name;
+        return done(rooms.addBot(roomId, caller, difficulty, nameBot));
+      },
+    },
+    removeBot: {
+      args: record({ ...inRoom, playerId: id }),
+      async run(caller, { roomId, playerId }) {
+        await seatedRoom(caller, roomId);
+        return done(rooms.removeBot(roomId, caller, playerId));
       },
     },
     resetToLobby: {

@@ -1,4 +1,4 @@
-import type { BotSeatRequest, PublicPlayer } from '../../src/rules';
+import type { BotSeatRequest, PublicPlayer, Room } from '../../src/rules';
 
 export function createLobbySeat(id: string, displayName: string, joinOrder: number): PublicPlayer {
   return {
@@ -12,12 +12,28 @@ export function createLobbySeat(id: string, displayName: string, joinOrder: numb
   };
 }
 
-export function createBotSeats(requests: readonly BotSeatRequest[]): PublicPlayer[] {
-  return requests.map(({ personalityName, difficulty }, i) => ({
-    ...createLobbySeat(`bot_${i}`, personalityName, i + 1),
+function createBotSeat(
+  id: string,
+  { personalityName, difficulty }: BotSeatRequest,
+  joinOrder: number,
+) {
+  return {
+    ...createLobbySeat(id, personalityName, joinOrder),
     isBot: true,
     botDifficulty: difficulty,
-  }));
+  };
+}
+
+export function createBotSeats(requests: readonly BotSeatRequest[]): PublicPlayer[] {
+  return requests.map((request, i) => createBotSeat(`bot_${i}`, request, i + 1));
+}
+
+/** A bot seat the host adds to a lobby: the first bot id the room does not hold, seated last. */
+export function createAddedBotSeat(room: Room, request: BotSeatRequest): PublicPlayer {
+  let n = 0;
+  const isTaken = (id: string) => Object.hasOwn(room.players, id) || room.playerOrder.includes(id);
+  while (isTaken(`bot_${n}`)) n++;
+  return createBotSeat(`bot_${n}`, request, Object.keys(room.players).length);
 }
 
 /** A seat back in the lobby after a game: same identity, fresh pieces. */

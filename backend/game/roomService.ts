@@ -12,13 +12,20 @@ import {
   roomPath,
   RuleRefusal,
 } from '../../src/rules';
-import type { BotSeatRequest, GameState, RefusalCode, Room, RoomSettings } from '../../src/rules';
+import type {
+  BotDifficulty,
+  BotSeatRequest,
+  GameState,
+  RefusalCode,
+  Room,
+  RoomSettings,
+} from '../../src/rules';
 import { createGameCommands } from './commands';
 import { removeRoomRemnants } from './history';
 import { gameStateWrites, readRoom } from './storedState';
 import { drawJoinCode, JOIN_CODE_ATTEMPTS, JOIN_CODE_EXHAUSTED } from './joinCodes';
 
-import { createBotSeats, createLobbySeat, resetSeat } from './lobbySeats';
+import { createAddedBotSeat, createBotSeats, createLobbySeat, resetSeat } from './lobbySeats';
 
 const ROOMS = 'rooms';
 
@@ -65,6 +72,24 @@ function joinSeat(tx: TransactionContext, room: Room, playerId: string, displayN
     [`players.${playerId}`]: asDocument(createLobbySeat(playerId, displayName, seatCount)),
     playerOrder: arrayUnion(playerId),
     updatedAt: Date.now(),
+    // Only a person taking the last seat starts the lobby by itself.
+    ...(seatCount + 1 >= room.settings.maxPlayers ? { isFilledByJoin: true } : {}),
+  });
+}
+
+/**
+ * Takes a seat out of a lobby that keeps other seats, handing the host seat on if it was the
+ * host's. A room filled again after that waits for its host, unless a person's join fills it.
+ */
+function freeSeat(tx: TransactionContext, room: Room, playerId: string): void {
+  const playerOrder = room.playerOrder.filter((id) => id !== playerId);
+  const nextHost = playerOrder[0];
+  tx.update(roomPath(room.id), {
+    [`players.${playerId}`]: deleteField(),
+    playerOrder,
+    updatedAt: Date.now(),
+    isFilledByJoin: deleteField(),
+    ...(room.hostId === playerId && nextHost !== undefined ? { hostId: nextHost } : {}),
   });
 }
 
@@ -87,6 +112,14 @@ const JOIN_REFUSALS: readonly RefusalCode[] = [
   'room_full',
   'already_in_room',
   'name_taken',
+];
+const BOT_REFUSALS: readonly RefusalCode[] = [
+  'room_not_found',
+  'not_host',
+  'game_started',
+  'room_full',
+  'player_not_found',
+  'not_a_bot',
 ];
 const START_REFUSALS: readonly RefusalCode[] = [
   'room_not_found',
@@ -270,12 +303,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
           isRoomDeleted = true;
           return false;
         }
-        tx.update(roomPath(roomId), {
-          [`players.${playerId}`]: deleteField(),
-          playerOrder,
-          updatedAt: Date.now(),
-          ...(room.hostId === playerId ? { hostId: nextHost } : {}),
-        });
+        freeSeat(tx, room, playerId);
         return false;
       });
       if (isLeavingRunningGame) await commands.handlePlayerDisconnect(roomId, playerId);
@@ -305,6 +333,63 @@ export function createRoomService({ store }: { store: DocumentStore }) {
       });
     } catch (error) {
       rethrowWrapped(error, 'Failed to start game', START_REFUSALS);
+    }
+  }
+
+  /** The lobby the host changes, refused for anyone else and once the game is dealt. */
+  async function hostedLobby(
+    tx: TransactionContext,
+    roomId: string,
+    hostId: string,
+    refusal: string,
+  ): Promise<Room> {
+    const room = await readRoom(tx, roomId);
+    if (!room) throw new RuleRefusal('room_not_found', 'Room not found');
+    if (room.hostId !== hostId) throw new RuleRefusal('not_host', refusal);
+    if (room.phase !== GamePhase.Lobby) {
+      throw new RuleRefusal('game_started', 'Game has already started');
+    }
+    return room;
+  }
+
+  /** Seats a bot of the chosen strength, under the name `nameBot` gives it beside the seats' own. */
+  async function addBot(
+    roomId: string,
+    hostId: string,
+    difficulty: BotDifficulty,
+    nameBot: (namesInUse: readonly string[]) => string,
+  ): Promise<void> {
+    try {
+      await store.runTransaction(async (tx) => {
+        const room = await hostedLobby(tx, roomId, hostId, 'Only the host can add bots');
+        if (isFull(room)) throw new RuleRefusal('room_full', 'Room is full');
+        const names = Object.values(room.players).map((seat) => seat.displayName);
+        const seat = createAddedBotSeat(room, { personalityName: nameBot(names), difficulty });
+        tx.update(roomPath(roomId), {
+          [`players.${seat.id}`]: asDocument(seat),
+          playerOrder: arrayUnion(seat.id),
+          updatedAt: Date.now(),
+        });
+      });
+    } catch (error) {
+      rethrowWrapped(error, 'Failed to add bot', BOT_REFUSALS);
+    }
+  }
+
+  async function removeBot(roomId: string, hostId: string, playerId: string): Promise<void> {
+    try {
+      await store.runTransaction(async (tx) => {
+        const room = await hostedLobby(tx, roomId, hostId, 'Only the host can remove bots');
+        if (!Object.hasOwn(room.players, playerId)) {
+          throw new RuleRefusal('player_not_found', 'That seat is already empty');
+        }
+        if (room.players[playerId]!.isBot !== true) {
+          throw new RuleRefusal('not_a_bot', 'Only a bot can be removed from the lobby');
+        }
+        freeSeat(tx, room, playerId);
+      });
+    } catch (error) {
+      rethrowWrapped(error, 'Failed to remove bot', BOT_REFUSALS);
     }
   }
 
@@ -359,6 +444,8 @@ export function createRoomService({ store }: { store: DocumentStore }) {
     joinPublicRoom,
     leaveRoom,
     startGame,
+    addBot,
+    removeBot,
     resetToLobby,
     updatePlayerDisplayName,
   };

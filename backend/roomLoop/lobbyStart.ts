@@ -6,19 +6,27 @@ export const AUTO_START_DELAY_MS = 1500;
 /** The wait before trying again when a start failed. */
 export const START_RETRY_MS = 1000;
 
-/** A lobby with every seat taken (and at least two), which starts by itself. */
-export function isFullLobby(room: Room): boolean {
+/**
+ * A lobby with every seat taken (and at least two), the last by a person who joined: it starts
+ * by itself. One its host filled with bots waits for the host's start. A record without the mark
+ * (made before it existed) reads as not filled by a join: a lobby that waits costs its host a tap,
+ * while one started unasked puts its host into a running game.
+ */
+export function startsByItself(room: Room): boolean {
   const seats = Object.keys(room.players ?? {}).length;
   const maxPlayers = room.settings?.maxPlayers;
   return (
-    room.phase === 'lobby' && typeof maxPlayers === 'number' && seats >= Math.max(2, maxPlayers)
+    room.phase === 'lobby' &&
+    room.isFilledByJoin === true &&
+    typeof maxPlayers === 'number' &&
+    seats >= Math.max(2, maxPlayers)
   );
 }
 
 /**
- * Starts a full lobby 1.5 s after it fills, as its host. A change of the seats, the maximum or
- * the host during the wait starts the wait again; a failed start tries again until the lobby
- * starts or is no longer full.
+ * Starts a lobby filled by a join 1.5 s after it fills, as its host. A change of the seats, the
+ * maximum or the host during the wait starts the wait again; a failed start tries again until
+ * the lobby starts or no longer starts by itself.
  */
 export class LobbyStart implements RoomDuty {
   private readonly timer: LoopTimer;
@@ -29,7 +37,7 @@ export class LobbyStart implements RoomDuty {
   }
 
   update(room: Room): void {
-    const key = isFullLobby(room)
+    const key = startsByItself(room)
       ? JSON.stringify([Object.keys(room.players), room.settings.maxPlayers, room.hostId])
       : '';
     if (key === this.watched) return;

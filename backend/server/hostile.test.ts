@@ -136,8 +136,8 @@ async function outcomeOf(attempt: () => Promise<unknown>): Promise<Outcome | 'al
 const DENIED: Outcome = { kind: 'permission', message: PERMISSION_DENIED };
 const refused = (message: string): Outcome => ({ kind: 'refused', message });
 
-type Who = 'guest' | 'stranger';
-const people = (): Record<Who, Person> => ({ guest, stranger });
+type Who = 'host' | 'guest' | 'stranger';
+const people = (): Record<Who, Person> => ({ host, guest, stranger });
 
 describe('a hostile client', () => {
   const reads: [string, (who: Person) => Promise<unknown>][] = [
@@ -383,6 +383,30 @@ describe('a hostile client', () => {
     ],
     [
       'guest',
+      "a bot added to the host's lobby",
+      (who) => roomsOf(who).addBot(fullLobby.id, who.uid, 'easy'),
+      refused('Only the host can add bots'),
+    ],
+    [
+      'guest',
+      "a bot of the host's removed",
+      (who) => roomsOf(who).removeBot(running.id, who.uid, 'bot_0'),
+      refused('Only the host can remove bots'),
+    ],
+    [
+      'host',
+      'a person removed as if a bot',
+      (who) => roomsOf(who).removeBot(fullLobby.id, who.uid, guest.uid),
+      refused('Only a bot can be removed from the lobby'),
+    ],
+    [
+      'stranger',
+      'a bot added to a lobby it does not sit in',
+      (who) => roomsOf(who).addBot(privateLobby.id, who.uid, 'legendary'),
+      { kind: undefined, message: `Failed to add bot: ${PERMISSION_DENIED}` },
+    ],
+    [
+      'guest',
       'a second join',
       (who) => roomsOf(who).joinRoom(fullLobby.joinCode, who.uid, 'Again'),
       refused('Room is full'),
@@ -459,6 +483,18 @@ describe('server function arguments', () => {
       '"type" must be one of',
     ],
     ['a path in an id', 'handlePass', { roomId: 'r1/hands/x' }, '"roomId" must be an id'],
+    [
+      'a bot strength the game does not have',
+      'addBot',
+      { roomId: 'r1', difficulty: 'godlike' },
+      '"difficulty" must be one of easy, hard, legendary',
+    ],
+    [
+      'a bot named for the host to add',
+      'addBot',
+      { roomId: 'r1', difficulty: 'easy', personalityName: 'Admin' },
+      '"personalityName" is not a field this call takes.',
+    ],
     [
       'too many seats',
       'createRoom',

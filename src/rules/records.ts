@@ -93,6 +93,8 @@ export interface Room {
   lastEmote?: Emote;
   /** The account that made the room: its lobbies count against that account's quota. */
   createdBy?: string;
+  /** Set when a person's join takes a lobby's last seat; cleared when a seat frees. */
+  isFilledByJoin?: boolean;
 }
 
 /** The full state of a room in memory: real cards in every hand, plus the court deck. */

@@ -44,6 +44,7 @@ export const REFUSAL_CODES = [
   'already_in_room',
   'room_not_public',
   'not_host',
+  'not_a_bot',
   'too_few_players',
   'game_not_over',
   'lobby_quota',

@@ -31,6 +31,9 @@ export interface ServerFunctionArgs {
   joinPublicRoom: InRoom & { displayName: string };
   leaveRoom: InRoom;
   startGame: InRoom;
+  addBot: InRoom & { difficulty: BotDifficulty };
+  /** `playerId` is the bot seat the host takes out of the lobby. */
+  removeBot: InRoom & { playerId: string };
   resetToLobby: InRoom;
   updatePlayerDisplayName: InRoom & { displayName: string };
   sendEmote: InRoom & { message: string; isEmoji: boolean };

@@ -262,10 +262,11 @@ describe('the room loop on two processes', () => {
     const host = client(pair[0]!);
     const { uid } = await host.auth.signInAnonymously();
     const rooms = createRoomClient(host);
-    // A full lobby: the loop starts it, the bot plays, and a seat left offline is taken out.
+    // The host starts a lobby of one bot; the bot plays, and a seat left offline is taken out.
     const roomId = await rooms.createRoom(uid, 'Host', { ...SETTINGS, maxPlayers: 2 }, [
       { personalityName: 'Noodle', difficulty: 'easy' },
     ]);
+    await rooms.startGame(roomId, uid);
     const reader = openPostgresStoreReader(url);
     cleanups.push(() => reader.close());
     const phase = async () => ((await reader.get(roomPath(roomId))).data as Room | null)?.phase;

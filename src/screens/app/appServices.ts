@@ -44,6 +44,8 @@ function roomsWithoutBackend(): RoomClient {
     joinPublicRoom: refuse,
     leaveRoom: refuse,
     startGame: refuse,
+    addBot: refuse,
+    removeBot: refuse,
     resetToLobby: refuse,
     updatePlayerDisplayName: refuse,
     findMyRooms: refuse,

@@ -8,6 +8,7 @@
 import type { DocumentStore, FunctionsHandle } from '../../platform';
 import { reasonOf } from '../../rules';
 import type {
+  BotDifficulty,
   BotSeatRequest,
   MyRoom,
   Room,
@@ -73,6 +74,12 @@ export function createRoomClient({
     },
     startGame: async (roomId: string, playerId: string): Promise<void> => {
       await call('startGame', playerId, { roomId }, 'Failed to start game');
+    },
+    addBot: async (roomId: string, hostId: string, difficulty: BotDifficulty): Promise<void> => {
+      await call('addBot', hostId, { roomId, difficulty }, 'Failed to add bot');
+    },
+    removeBot: async (roomId: string, hostId: string, botId: string): Promise<void> => {
+      await call('removeBot', hostId, { roomId, playerId: botId }, 'Failed to remove bot');
     },
     resetToLobby: async (roomId: string, playerId: string): Promise<void> => {
       await call('resetToLobby', playerId, { roomId });

@@ -12,7 +12,7 @@ import {
   showAlert,
   SPACING,
 } from '../../../components';
-import type { Room } from '../../../rules';
+import type { BotDifficulty, PublicPlayer, Room } from '../../../rules';
 import { useAppServices, useRoomPresence } from '../../app';
 import type { ScreenProps } from '../../navigation';
 import { failureMessage } from '../failureMessage';
@@ -24,6 +24,7 @@ import {
   routeForPhase,
   startButtonLabel,
 } from './lobbyView';
+import { BotAdder } from './BotAdder';
 import { LobbySeats } from './LobbySeats';
 
 export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
@@ -31,6 +32,7 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
   const [room, setRoom] = useState<Room | null>(null);
   const [isRoomGone, setRoomGone] = useState(false);
   const [isBusy, setBusy] = useState(false);
+  const [isChangingBots, setChangingBots] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [shareNote, setShareNote] = useState<string | null>(null);
   const { rooms, track, signedInUser } = useAppServices();
@@ -93,6 +95,26 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
     }
   };
 
+  /** One change of the bots at a time; a refusal shows as the start's does. */
+  const changeBots = async (change: (hostId: string) => Promise<void>, fallback: string) => {
+    if (!isHost || !userId) return;
+    setChangingBots(true);
+    setError(null);
+    try {
+      await change(userId);
+    } catch (failure) {
+      const message = failureMessage(failure, fallback);
+      setError(message);
+      showAlert('Error', message);
+    } finally {
+      setChangingBots(false);
+    }
+  };
+  const addBot = (difficulty: BotDifficulty) =>
+    changeBots((hostId) => rooms.addBot(roomId, hostId, difficulty), 'Failed to add bot.');
+  const removeBot = (seat: PublicPlayer) =>
+    changeBots((hostId) => rooms.removeBot(roomId, hostId, seat.id), 'Failed to remove bot.');
+
   const leave = async () => {
     if (!userId) return;
     setBusy(true);
@@ -139,7 +161,14 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
       {shareNote ? <Text style={styles.shareNote}>{shareNote}</Text> : null}
 
       <Text style={styles.label}>{`Players (${seats.length}/${room.settings.maxPlayers})`}</Text>
-      <LobbySeats room={room} userId={userId} />
+      <LobbySeats
+        room={room}
+        userId={userId}
+        botRemoval={isHost ? { isBusy: isChangingBots, remove: removeBot } : undefined}
+      />
+      {isHost && seats.length < room.settings.maxPlayers ? (
+        <BotAdder isBusy={isChangingBots} onAdd={addBot} />
+      ) : null}
 
       {error !== null ? (
         <Text role="alert" style={styles.error}>

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING } from '../../../components';
-import type { Room } from '../../../rules';
+import { Button, COLORS, FONT_SIZES, Icon, RADIUS, SPACING } from '../../../components';
+import type { PublicPlayer, Room } from '../../../rules';
 import type { LobbySlot } from './lobbySlots';
 import { lobbySlotLabel, lobbySlots } from './lobbySlots';
 
@@ -13,8 +13,22 @@ const BOT_TINTS: Partial<Record<string, string>> = {
   legendary: '#e74c3c',
 };
 
+/** Takes a bot out of the lobby: given to the host's seats only. */
+export interface BotRemoval {
+  isBusy: boolean;
+  remove(seat: PublicPlayer): void;
+}
+
 /** Every seat of the room, taken or open, with the player's own marked. */
-export function LobbySeats({ room, userId }: { room: Room; userId: string | null }) {
+export function LobbySeats({
+  room,
+  userId,
+  botRemoval,
+}: {
+  room: Room;
+  userId: string | null;
+  botRemoval?: BotRemoval;
+}) {
   return (
     <View style={styles.seats} role="list">
       {lobbySlots(room, userId).map((slot) =>
@@ -29,14 +43,20 @@ export function LobbySeats({ room, userId }: { room: Room; userId: string | null
             <Text style={styles.openText}>Open seat</Text>
           </View>
         ) : (
-          <SeatRow key={slot.seat.id} slot={slot} />
+          <SeatRow key={slot.seat.id} slot={slot} botRemoval={botRemoval} />
         ),
       )}
     </View>
   );
 }
 
-function SeatRow({ slot }: { slot: Extract<LobbySlot, { kind: 'taken' }> }) {
+function SeatRow({
+  slot,
+  botRemoval,
+}: {
+  slot: Extract<LobbySlot, { kind: 'taken' }>;
+  botRemoval?: BotRemoval;
+}) {
   const { seat, position, isHost, isMine } = slot;
   const tint = seat.isBot && seat.botDifficulty ? BOT_TINTS[seat.botDifficulty] : undefined;
   return (
@@ -66,6 +86,15 @@ function SeatRow({ slot }: { slot: Extract<LobbySlot, { kind: 'taken' }> }) {
       {isHost ? <Text style={[styles.badge, styles.hostBadge]}>HOST</Text> : null}
       {tint ? <Text style={[styles.badge, { backgroundColor: tint }]}>BOT</Text> : null}
       {!seat.isBot && !seat.isConnected ? <Text style={styles.offline}>Disconnected</Text> : null}
+      {botRemoval && seat.isBot ? (
+        <Button
+          label="✕"
+          accessibilityLabel={`Remove ${seat.displayName}`}
+          variant="ghost"
+          isDisabled={botRemoval.isBusy}
+          onPress={() => botRemoval.remove(seat)}
+        />
+      ) : null}
     </View>
   );
 }
