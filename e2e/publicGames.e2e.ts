@@ -12,6 +12,21 @@ afterAll(async () => {
   await harness?.stop();
 });
 
+it('shows an empty list as a drawn empty table whose "Create Game" opens the create screen', async () => {
+  const page = await harness.newPlayer();
+  const drawing = page.waitForResponse(/\/empty_table\.[0-9a-f]+\.png/);
+  await openHome(page);
+  await button(page, 'Find Public Game').click();
+  await page.getByText('No public games').waitFor({ timeout: TIMEOUT });
+  expect((await drawing).ok()).toBe(true);
+  expect(await page.getByText('?', { exact: true }).count()).toBe(0);
+  await harness.screenshot(page, 'public-games-empty-drawn');
+
+  await button(page, 'Create Game').click();
+  await button(page, 'Create Room').waitFor({ timeout: TIMEOUT });
+  await expect.poll(() => page.getByText('No public games').count(), POLL).toBe(0);
+});
+
 it('lists a public room live, marks it full, drops it once started, and never lists a private one', async () => {
   const [watcher, host, joiner, loner] = await Promise.all([
     harness.newPlayer(),

@@ -1,5 +1,6 @@
-// Renders the card art from its SVG sources to the PNGs the app bundles, at the card aspect
-// 363:607 and twice that size, so the card shown large on a phone stays sharp.
+// Renders the app's drawings from their SVG sources to the PNGs it bundles, at twice their drawn
+// size so that they stay sharp on a phone: the cards, at the card aspect 363:607, and the
+// illustrations of the screens.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { basename, join } from 'node:path';
@@ -10,8 +11,7 @@ import { Resvg } from '@resvg/resvg-js';
 const SCALE = 2;
 const CARD_WIDTH = 363 * SCALE;
 const CARD_HEIGHT = 607 * SCALE;
-const cardsDir = join(import.meta.dirname, '..', 'src', 'assets', 'cards');
-const sourceDir = join(cardsDir, 'source');
+const assetsDir = join(import.meta.dirname, '..', 'src', 'assets');
 
 function chunk(type, data) {
   const length = Buffer.alloc(4);
@@ -73,19 +73,27 @@ function encodePng(width, height, rgba) {
   ]);
 }
 
-for (const file of readdirSync(sourceDir).filter((name) => name.endsWith('.svg'))) {
-  const svg = readFileSync(join(sourceDir, file), 'utf8');
-  const image = new Resvg(svg, {
-    fitTo: { mode: 'width', value: CARD_WIDTH },
-    font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Serif' },
-  }).render();
-  if (image.width !== CARD_WIDTH || image.height !== CARD_HEIGHT) {
-    throw new Error(
-      `${file} renders at ${image.width}x${image.height}, not ${CARD_WIDTH}x${CARD_HEIGHT}`,
-    );
+/** Renders every source in `dir/source` next to it; `size` is the size each must come out at. */
+function renderAll(dir, size) {
+  const sourceDir = join(dir, 'source');
+  for (const file of readdirSync(sourceDir).filter((name) => name.endsWith('.svg'))) {
+    const svg = readFileSync(join(sourceDir, file), 'utf8');
+    const drawn = new Resvg(svg);
+    const image = new Resvg(svg, {
+      fitTo: { mode: 'width', value: drawn.width * SCALE },
+      font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Serif' },
+    }).render();
+    if (size && (image.width !== size.width || image.height !== size.height)) {
+      throw new Error(
+        `${file} renders at ${image.width}x${image.height}, not ${size.width}x${size.height}`,
+      );
+    }
+    const png = encodePng(image.width, image.height, image.pixels);
+    const target = join(dir, `${basename(file, '.svg')}.png`);
+    writeFileSync(target, png);
+    console.log(`${target} (${image.width}x${image.height}, ${Math.round(png.length / 1024)} KB)`);
   }
-  const png = encodePng(image.width, image.height, image.pixels);
-  const target = join(cardsDir, `${basename(file, '.svg')}.png`);
-  writeFileSync(target, png);
-  console.log(`${target} (${image.width}x${image.height}, ${Math.round(png.length / 1024)} KB)`);
 }
+
+renderAll(join(assetsDir, 'cards'), { width: CARD_WIDTH, height: CARD_HEIGHT });
+renderAll(join(assetsDir, 'illustrations'));

@@ -4,7 +4,7 @@ import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'reac
 import type { PublicCard } from '../../rules';
 import { COLORS, RADIUS, TOUCH_TARGET } from '../theme';
 import { CARD_BACK_IMAGE, roleImage } from './cardImages';
-import { getCardLook } from './cardLook';
+import { getCardLook, REVEALED_VEIL } from './cardLook';
 import { MOTION_MS, useReducedMotion } from './motion';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { roleName } from './roleDisplay';
@@ -15,7 +15,6 @@ export type CardSize = 'small' | 'large';
 export const CARD_ASPECT = 363 / 607;
 
 const CARD_WIDTHS: Record<CardSize, number> = { small: 40, large: 84 };
-const REVEALED_FRAME = '#666';
 
 interface PlayerCardProps {
   card: PublicCard;
@@ -63,12 +62,7 @@ export function PlayerCard({ card, isOwner, size, width, onPress }: PlayerCardPr
   }, [card.revealed, isReducedMotion, turn]);
 
   const picture = look.kind === 'back' ? CARD_BACK_IMAGE : roleImage(look.role);
-  const frameColor =
-    look.kind === 'back'
-      ? COLORS.accent
-      : look.kind === 'revealed'
-        ? REVEALED_FRAME
-        : look.frameColor;
+  const frameColor = look.kind === 'back' ? COLORS.accent : look.frameColor;
   const face = (
     <Animated.View
       style={[
@@ -134,7 +128,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(40, 40, 40, 0.72)',
+    backgroundColor: REVEALED_VEIL.color,
+    opacity: REVEALED_VEIL.opacity,
   },
   placeholderMark: { color: COLORS.text, fontSize: 18, fontWeight: '800' },
 });

@@ -21,6 +21,8 @@ describe('the action panel', () => {
 });
 
 describe('the card look', () => {
+  // The duke's colour #b07cd8 under the revealed veil: darkened, still purple.
+  const DARKENED_DUKE = '#684a82';
   it.each([
     [
       'a hidden card of another',
@@ -32,13 +34,13 @@ describe('the card look', () => {
       'a revealed card of another',
       { id: 'duke_0', role: 'duke', revealed: true },
       false,
-      { kind: 'revealed', role: 'duke' },
+      { kind: 'revealed', role: 'duke', frameColor: DARKENED_DUKE },
     ],
     [
       'an own revealed card',
       { id: 'duke_0', role: 'duke', revealed: true },
       true,
-      { kind: 'revealed', role: 'duke' },
+      { kind: 'revealed', role: 'duke', frameColor: DARKENED_DUKE },
     ],
     [
       'an own hidden card',

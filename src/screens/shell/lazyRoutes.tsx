@@ -2,7 +2,8 @@ import { lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
 
 import type { RouteName, ScreenProps } from '../navigation';
-import { LoadingView } from './LoadingView';
+import type { SkeletonShape } from './RouteSkeleton';
+import { RouteSkeleton } from './RouteSkeleton';
 
 // Only the home screen comes with the app: every other screen, and the table with its art,
 // bots and table talk, loads when a player first goes there, so none of it stands between a
@@ -11,12 +12,13 @@ const loaders: (() => Promise<unknown>)[] = [];
 
 function lazyRoute<Route extends RouteName>(
   load: () => Promise<ComponentType<ScreenProps<Route>>>,
+  shape: SkeletonShape = 'menu',
 ): ComponentType<ScreenProps<Route>> {
   loaders.push(load);
   const Screen = lazy(() => load().then((component) => ({ default: component })));
   return function LazyRoute(props: ScreenProps<Route>) {
     return (
-      <Suspense fallback={<LoadingView />}>
+      <Suspense fallback={<RouteSkeleton shape={shape} />}>
         <Screen {...props} />
       </Suspense>
     );
@@ -38,7 +40,10 @@ export const LobbyRoute = lazyRoute<'Lobby'>(() =>
 export const SettingsRoute = lazyRoute<'Settings'>(() =>
   import('../menu/settings').then((m) => m.SettingsScreen),
 );
-export const GameRoute = lazyRoute<'Game'>(() => import('../game').then((m) => m.GameScreen));
+export const GameRoute = lazyRoute<'Game'>(
+  () => import('../game').then((m) => m.GameScreen),
+  'table',
+);
 export const GameOverRoute = lazyRoute<'GameOver'>(() =>
   import('../game').then((m) => m.GameOverScreen),
 );

@@ -15,6 +15,7 @@ import { useAppServices } from '../../app';
 import type { ScreenProps } from '../../navigation';
 import { roomName } from '../displayName';
 import { failureMessage } from '../failureMessage';
+import { EmptyPublicList } from './EmptyPublicList';
 import { formatRoomAge } from './roomAge';
 import { usePublicRooms } from './usePublicRooms';
 
@@ -51,12 +52,7 @@ export function PublicGamesScreen({ navigation }: ScreenProps<'PublicGames'>) {
             <Text style={styles.muted}>Finding games...</Text>
           </View>
         ) : rooms.length === 0 ? (
-          <View style={styles.centred}>
-            <Text style={styles.sign}>?</Text>
-            <Text style={styles.emptyTitle}>No public games</Text>
-            <Text style={styles.muted}>Be the first — create a public game!</Text>
-            <Button label="Create Game" onPress={() => navigation.replace('CreateRoom')} />
-          </View>
+          <EmptyPublicList onCreate={() => navigation.replace('CreateRoom')} />
         ) : (
           <FlatList
             data={rooms}
@@ -124,8 +120,6 @@ const styles = StyleSheet.create({
   title: { color: COLORS.text, fontSize: FONT_SIZES.title, fontWeight: '700', textAlign: 'center' },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
-  sign: { color: COLORS.textMuted, fontSize: FONT_SIZES.hero, fontWeight: '700' },
-  emptyTitle: { color: COLORS.text, fontSize: FONT_SIZES.large, fontWeight: '700' },
   muted: { color: COLORS.textMuted, fontSize: FONT_SIZES.small, textAlign: 'center' },
   list: { gap: SPACING.sm },
   card: {
