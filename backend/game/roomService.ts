@@ -15,6 +15,8 @@ import {
 import type { BotSeatRequest, GameState, RefusalCode, Room, RoomSettings } from '../../src/rules';
 import { createGameCommands } from './commands';
 import { removeRoomRemnants } from './history';
+import { toRoomDocument } from './projection';
+import { tellStory } from './story';
 import { gameStateWrites, readRoom } from './storedState';
 import { drawJoinCode, JOIN_CODE_ATTEMPTS, JOIN_CODE_EXHAUSTED } from './joinCodes';
 
@@ -56,15 +58,25 @@ function checkNameFree(room: Room, playerId: string, displayName: string): void 
   }
 }
 
-function joinSeat(tx: TransactionContext, room: Room, playerId: string, displayName: string): void {
+async function joinSeat(
+  tx: TransactionContext,
+  room: Room,
+  playerId: string,
+  displayName: string,
+): Promise<void> {
   checkNameFree(room, playerId, displayName);
-  const seatCount = Object.keys(room.players).length;
+  const seat = createLobbySeat(playerId, displayName, Object.keys(room.players).length);
   // An array union appends to the stored order, so the access rules judge the join against the
   // room as it is now; the transaction's version guard still reruns a join that raced another.
   tx.update(roomPath(room.id), {
-    [`players.${playerId}`]: asDocument(createLobbySeat(playerId, displayName, seatCount)),
+    [`players.${playerId}`]: asDocument(seat),
     playerOrder: arrayUnion(playerId),
     updatedAt: Date.now(),
+  });
+  await tellStory(tx, room.id, room, {
+    ...room,
+    players: { ...room.players, [playerId]: seat },
+    playerOrder: [...room.playerOrder, playerId],
   });
 }
 
@@ -217,7 +229,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
         if (room.players[playerId]) {
           throw new RuleRefusal('already_in_room', 'You are already in this room');
         }
-        joinSeat(tx, room, playerId, displayName);
+        await joinSeat(tx, room, playerId, displayName);
         return room.id;
       });
     } catch (error) {
@@ -237,7 +249,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
         throw new RuleRefusal('room_not_public', 'This room is not public');
       }
       if (isFull(room)) throw new RuleRefusal('room_full', 'Room is full');
-      if (!room.players[playerId]) joinSeat(tx, room, playerId, displayName);
+      if (!room.players[playerId]) await joinSeat(tx, room, playerId, displayName);
       return roomId;
     });
   }
@@ -276,6 +288,8 @@ export function createRoomService({ store }: { store: DocumentStore }) {
           updatedAt: Date.now(),
           ...(room.hostId === playerId ? { hostId: nextHost } : {}),
         });
+        const { [playerId]: _left, ...players } = room.players;
+        await tellStory(tx, roomId, room, { ...room, players, playerOrder });
         return false;
       });
       if (isLeavingRunningGame) await commands.handlePlayerDisconnect(roomId, playerId);
@@ -299,9 +313,9 @@ export function createRoomService({ store }: { store: DocumentStore }) {
         if (Object.keys(room.players).length < 2) {
           throw new RuleRefusal('too_few_players', 'At least 2 players are required to start');
         }
-        for (const { path, data } of gameStateWrites(roomId, dealGame(room))) {
-          tx.set(path, data);
-        }
+        const dealt = dealGame(room);
+        for (const { path, data } of gameStateWrites(roomId, dealt)) tx.set(path, data);
+        await tellStory(tx, roomId, room, toRoomDocument(dealt) as unknown as Room);
       });
     } catch (error) {
       rethrowWrapped(error, 'Failed to start game', START_REFUSALS);
@@ -320,16 +334,18 @@ export function createRoomService({ store }: { store: DocumentStore }) {
       const players = Object.fromEntries(
         Object.entries(room.players).map(([id, seat]) => [id, resetSeat(seat)]),
       );
-      tx.update(roomPath(roomId), {
+      const lobby = {
         phase: GamePhase.Lobby,
-        players: asDocument(players),
+        players,
         currentPlayerIndex: 0,
         pendingAction: null,
         turnTimer: null,
         winner: null,
         scoreboard,
         updatedAt: Date.now(),
-      });
+      };
+      tx.update(roomPath(roomId), { ...lobby, players: asDocument(players) });
+      await tellStory(tx, roomId, room, { ...room, ...lobby });
     });
   }
 
