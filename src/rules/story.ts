@@ -132,7 +132,7 @@ function departureLines(before: Room, after: Room): string[] {
     .map((id) => `${nameOf(after, id)} left the group.`);
 }
 
-/** Whether `after` still holds the challenge that `before` was waiting on. */
+/** Whether the room waits for the card that a challenge costs. */
 function isChallengeOpen(room: Room): boolean {
   return (
     room.phase === GamePhase.ChoosingInfluence && room.pendingAction?.challengerId !== undefined
@@ -147,14 +147,12 @@ function outcomeLine(before: Room, after: Room): string | undefined {
     ? `${owned(after, pending.playerId, pending)} is called off.`
     : undefined;
   switch (before.phase) {
-    case GamePhase.ActionDeclared:
-      if (
-        after.phase === GamePhase.ActionDeclared ||
-        after.phase === GamePhase.BlockChallengeWindow
-      )
-        return undefined;
-      if (isChallengeOpen(after)) return undefined;
+    case GamePhase.ActionDeclared: {
+      // Still open, blocked or challenged: the action has not ended yet.
+      const isAnswered = after.phase === GamePhase.BlockChallengeWindow || isChallengeOpen(after);
+      if (after.phase === GamePhase.ActionDeclared || isAnswered) return undefined;
       return calledOff ?? `Everyone passes. ${goesAheadLine(before, after, pending)}`;
+    }
     case GamePhase.BlockChallengeWindow:
       if (after.phase === GamePhase.BlockChallengeWindow || isChallengeOpen(after))
         return undefined;
@@ -179,14 +177,13 @@ function outcomeLine(before: Room, after: Room): string | undefined {
   }
 }
 
-/** What the action about to be answered asks next: a card to give up, or the exchange. */
+/** What the action now asks of a player, once: a card to give up, or the exchange's choice. */
 function nextStepLine(before: Room, after: Room): string | undefined {
   const pending = after.pendingAction;
   if (!pending) return undefined;
-  const wasWaiting = (phase: GamePhase) =>
-    before.phase === phase && before.pendingAction?.challengerId === undefined;
   if (after.phase === GamePhase.ChoosingInfluence && pending.challengerId === undefined) {
-    if (wasWaiting(GamePhase.ChoosingInfluence)) return undefined;
+    const wasAsked = before.phase === GamePhase.ChoosingInfluence && !isChallengeOpen(before);
+    if (wasAsked) return undefined;
     const who = pending.targetId ? nameOf(after, pending.targetId) : 'A player';
     return `${who} must choose which influence to sacrifice.`;
   }
