@@ -33,6 +33,7 @@ beforeEach(async () => {
     ['rooms/running/hands/host', { cards: [] }],
     ['rooms/running/hands/bot_0', { cards: [] }],
     ['rooms/running/log/e1', { message: 'x' }],
+    ['rooms/running/public/story', { lines: [], count: 0 }],
     ['joinCodes/ABC234', { roomId: 'running' }],
   ];
   await seedStorage(storage, seed);
@@ -63,6 +64,10 @@ describe('the game access rules', () => {
     ['a seated player', 'guest', 'rooms/running/private/deck', false],
     ['a seated player', 'guest', 'rooms/running/log/e1', false],
     ['a seated player', 'guest', 'joinCodes/ABC234', false],
+    ['a seated player', 'guest', 'rooms/running/public/story', true],
+    ['a seated player', 'guest', 'rooms/running/public/other', false],
+    ['a stranger', 'stranger', 'rooms/running/public/story', false],
+    ['a stranger', 'stranger', 'rooms/lobby/public/story', false],
     ['a stranger', 'stranger', 'rooms/running', false],
     ['a stranger', 'stranger', 'rooms/private', false],
     ['a stranger', 'stranger', 'rooms/lobby', true],
@@ -119,6 +124,7 @@ describe('the game access rules', () => {
     ['the own hand', { type: 'set', path: 'rooms/running/hands/guest', data: { cards: [] } }],
     ['the deck', { type: 'delete', path: 'rooms/running/private/deck' }],
     ['a log entry', { type: 'set', path: 'rooms/running/log/e2', data: { message: 'y' } }],
+    ['the story', { type: 'set', path: 'rooms/running/public/story', data: { lines: [] } }],
     ['a join code', { type: 'set', path: 'joinCodes/XYZ234', data: { roomId: 'mine' } }],
     [
       'a guard on the deck',

@@ -8,6 +8,7 @@ import {
   PUBLIC_LOBBY_PAGE_SIZE,
   publicLobbyFilters,
   roomPath,
+  storyPath,
 } from '../../src/rules';
 import type { AccessPolicy, DocumentLookup } from '../store';
 
@@ -66,12 +67,13 @@ function canReadGameDocument(uid: string | null, path: string, current: Document
   const room = current(`rooms/${roomId}`);
   // A missing room reads as missing: its id, twenty random characters, tells nothing.
   if (segments.length === 2) return room === null || isMemberOf(room, uid) || isPublicLobby(room);
-  return segments.length === 4 && collection === 'hands' && id === uid && isMemberOf(room, uid);
+  if (segments.length !== 4 || !isMemberOf(room, uid)) return false;
+  return collection === 'hands' ? id === uid : path === storyPath(roomId);
 }
 
 /**
  * The game's rules, judged per player: a room when seated in it or while it is a public lobby,
- * the public list by pages, and the own hand. Nobody reads the deck, another hand, the log or the
+ * the public list by pages, the own hand and the story of an own room. Nobody reads the deck, another hand, the log or the
  * join codes, and clients write no document: server functions make every change.
  */
 export const GAME_ACCESS: AccessPolicy = {

@@ -22,8 +22,10 @@ import {
   windowKey,
   roomPath,
 } from '../../src/rules';
-import type { ActionType, GameState, Outcome, RandomSource, Role } from '../../src/rules';
+import type { ActionType, GameState, Outcome, RandomSource, Role, Room } from '../../src/rules';
 import { logGameEvent } from './gameLog';
+import { toRoomDocument } from './projection';
+import { tellStory } from './story';
 import {
   gameStateWrites,
   readExistingRoom,
@@ -39,11 +41,16 @@ export interface GameCommandsOptions {
 
 export type GameCommands = ReturnType<typeof createGameCommands>;
 
+function publicRecord(state: GameState): Room {
+  return toRoomDocument(state) as unknown as Room;
+}
+
 export function createGameCommands({ store, random = Math.random }: GameCommandsOptions) {
   /**
    * Runs one command in a transaction. The state it sees has any window whose responders have
    * all passed already closed: such a window is over, even while its closing write is in flight.
-   * Log entries go out once the state is committed, so a rerun never logs twice.
+   * Log entries go out once the state is committed, so a rerun never logs twice; the story is
+   * told from the public records in the same commit.
    */
   async function runCommand(
     roomId: string,
@@ -52,9 +59,9 @@ export function createGameCommands({ store, random = Math.random }: GameCommands
     const outcome = await store.runTransaction(async (tx) => {
       const stored = await readFullGameState(tx, roomId);
       const result = decide(closeWindowOnPasses(stored), stored);
-      for (const { path, data } of result ? gameStateWrites(roomId, result.state) : []) {
-        tx.set(path, data);
-      }
+      if (!result) return null;
+      for (const { path, data } of gameStateWrites(roomId, result.state)) tx.set(path, data);
+      await tellStory(tx, roomId, publicRecord(stored), publicRecord(result.state));
       return result;
     });
     const dealtAt = outcome?.state.createdAt ?? 0;

@@ -5,7 +5,7 @@
 
 import { LIMITS } from '../../src/platform';
 import type { DocumentData, DocumentSnapshot, DocumentStore, Write } from '../../src/platform';
-import { GamePhase, deckPath, logPath, roomPath } from '../../src/rules';
+import { GamePhase, deckPath, logPath, roomPath, storyPath } from '../../src/rules';
 import type { Room } from '../../src/rules';
 
 export const GAMES = 'games';
@@ -154,12 +154,12 @@ async function deleteAll(store: DocumentStore, paths: string[]): Promise<void> {
 
 /**
  * What a deleted room leaves behind, once its room document is gone: its log becomes its
- * compacted games, and its deck and hands go.
+ * compacted games, and its deck, story and hands go.
  */
 export async function removeRoomRemnants(store: DocumentStore, roomId: string): Promise<void> {
   await compactLog(store, roomId, null);
   const hands = await store.list(`${roomPath(roomId)}/hands`);
-  await deleteAll(store, [deckPath(roomId), ...hands.map((hand) => hand.path)]);
+  await deleteAll(store, [deckPath(roomId), storyPath(roomId), ...hands.map((hand) => hand.path)]);
 }
 
 /**

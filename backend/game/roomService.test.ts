@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend, TransactionContext } from '../../src/platform';
 import { createGameMemoryServer } from '../../testing/memory';
 import type { MemoryServer } from '../../testing/memory';
-import { Role, deckPath, handPath, roomPath } from '../../src/rules';
+import { Role, deckPath, handPath, roomPath, storyPath } from '../../src/rules';
 import type { Card, PublicPlayer, Room, RoomSettings } from '../../src/rules';
 import { createGameCommands } from './commands';
 import { JOIN_CODE_ALPHABET } from '../../src/rules/joinCode';
@@ -264,6 +264,7 @@ describe('leaveRoom', () => {
 
     expect(await readRoom(host, roomId)).toBeNull();
     expect((await server.trustedStore.get(joinCodePath(joinCode))).exists).toBe(false);
+    expect((await server.trustedStore.get(storyPath(roomId))).exists).toBe(false);
   });
 
   it.each<[string, string]>([['a missing room', 'Room not found']])(

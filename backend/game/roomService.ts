@@ -22,6 +22,8 @@ import type {
 } from '../../src/rules';
 import { createGameCommands } from './commands';
 import { removeRoomRemnants } from './history';
+import { toRoomDocument } from './projection';
+import { tellStory } from './story';
 import { gameStateWrites, readRoom } from './storedState';
 import { drawJoinCode, JOIN_CODE_ATTEMPTS, JOIN_CODE_EXHAUSTED } from './joinCodes';
 
@@ -63,17 +65,28 @@ function checkNameFree(room: Room, playerId: string, displayName: string): void 
   }
 }
 
-function joinSeat(tx: TransactionContext, room: Room, playerId: string, displayName: string): void {
+async function joinSeat(
+  tx: TransactionContext,
+  room: Room,
+  playerId: string,
+  displayName: string,
+): Promise<void> {
   checkNameFree(room, playerId, displayName);
   const seatCount = Object.keys(room.players).length;
+  const seat = createLobbySeat(playerId, displayName, seatCount);
   // An array union appends to the stored order, so the access rules judge the join against the
   // room as it is now; the transaction's version guard still reruns a join that raced another.
   tx.update(roomPath(room.id), {
-    [`players.${playerId}`]: asDocument(createLobbySeat(playerId, displayName, seatCount)),
+    [`players.${playerId}`]: asDocument(seat),
     playerOrder: arrayUnion(playerId),
     updatedAt: Date.now(),
     // Only a person taking the last seat starts the lobby by itself.
     ...(seatCount + 1 >= room.settings.maxPlayers ? { isFilledByJoin: true } : {}),
+  });
+  await tellStory(tx, room.id, room, {
+    ...room,
+    players: { ...room.players, [playerId]: seat },
+    playerOrder: [...room.playerOrder, playerId],
   });
 }
 
@@ -81,7 +94,7 @@ function joinSeat(tx: TransactionContext, room: Room, playerId: string, displayN
  * Takes a seat out of a lobby that keeps other seats, handing the host seat on if it was the
  * host's. A room filled again after that waits for its host, unless a person's join fills it.
  */
-function freeSeat(tx: TransactionContext, room: Room, playerId: string): void {
+async function freeSeat(tx: TransactionContext, room: Room, playerId: string): Promise<void> {
   const playerOrder = room.playerOrder.filter((id) => id !== playerId);
   const nextHost = playerOrder[0];
   tx.update(roomPath(room.id), {
@@ -91,6 +104,8 @@ function freeSeat(tx: TransactionContext, room: Room, playerId: string): void {
     isFilledByJoin: deleteField(),
     ...(room.hostId === playerId && nextHost !== undefined ? { hostId: nextHost } : {}),
   });
+  const { [playerId]: _left, ...players } = room.players;
+  await tellStory(tx, room.id, room, { ...room, players, playerOrder });
 }
 
 /**
@@ -250,7 +265,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
         if (room.players[playerId]) {
           throw new RuleRefusal('already_in_room', 'You are already in this room');
         }
-        joinSeat(tx, room, playerId, displayName);
+        await joinSeat(tx, room, playerId, displayName);
         return room.id;
       });
     } catch (error) {
@@ -270,7 +285,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
         throw new RuleRefusal('room_not_public', 'This room is not public');
       }
       if (isFull(room)) throw new RuleRefusal('room_full', 'Room is full');
-      if (!room.players[playerId]) joinSeat(tx, room, playerId, displayName);
+      if (!room.players[playerId]) await joinSeat(tx, room, playerId, displayName);
       return roomId;
     });
   }
@@ -303,7 +318,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
           isRoomDeleted = true;
           return false;
         }
-        freeSeat(tx, room, playerId);
+        await freeSeat(tx, room, playerId);
         return false;
       });
       if (isLeavingRunningGame) await commands.handlePlayerDisconnect(roomId, playerId);
@@ -327,9 +342,9 @@ export function createRoomService({ store }: { store: DocumentStore }) {
         if (Object.keys(room.players).length < 2) {
           throw new RuleRefusal('too_few_players', 'At least 2 players are required to start');
         }
-        for (const { path, data } of gameStateWrites(roomId, dealGame(room))) {
-          tx.set(path, data);
-        }
+        const dealt = dealGame(room);
+        for (const { path, data } of gameStateWrites(roomId, dealt)) tx.set(path, data);
+        await tellStory(tx, roomId, room, toRoomDocument(dealt) as unknown as Room);
       });
     } catch (error) {
       rethrowWrapped(error, 'Failed to start game', START_REFUSALS);
@@ -370,6 +385,11 @@ export function createRoomService({ store }: { store: DocumentStore }) {
           playerOrder: arrayUnion(seat.id),
           updatedAt: Date.now(),
         });
+        await tellStory(tx, roomId, room, {
+          ...room,
+          players: { ...room.players, [seat.id]: seat },
+          playerOrder: [...room.playerOrder, seat.id],
+        });
       });
     } catch (error) {
       rethrowWrapped(error, 'Failed to add bot', BOT_REFUSALS);
@@ -386,7 +406,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
         if (room.players[playerId]!.isBot !== true) {
           throw new RuleRefusal('not_a_bot', 'Only a bot can be removed from the lobby');
         }
-        freeSeat(tx, room, playerId);
+        await freeSeat(tx, room, playerId);
       });
     } catch (error) {
       rethrowWrapped(error, 'Failed to remove bot', BOT_REFUSALS);
@@ -405,16 +425,18 @@ export function createRoomService({ store }: { store: DocumentStore }) {
       const players = Object.fromEntries(
         Object.entries(room.players).map(([id, seat]) => [id, resetSeat(seat)]),
       );
-      tx.update(roomPath(roomId), {
+      const lobby = {
         phase: GamePhase.Lobby,
-        players: asDocument(players),
+        players,
         currentPlayerIndex: 0,
         pendingAction: null,
         turnTimer: null,
         winner: null,
         scoreboard,
         updatedAt: Date.now(),
-      });
+      };
+      tx.update(roomPath(roomId), { ...lobby, players: asDocument(players) });
+      await tellStory(tx, roomId, room, { ...room, ...lobby });
     });
   }
 

@@ -24,6 +24,7 @@ import {
   handPath,
   logPath,
   roomPath,
+  storyPath,
 } from '../../src/rules';
 import type { Room, RoomSettings } from '../../src/rules';
 import { createCommandClient } from '../../src/services/commands';
@@ -82,6 +83,7 @@ async function everything(): Promise<DocumentSnapshot[]> {
   const paths = rooms.flatMap((room) => [
     roomPath(room.id),
     deckPath(room.id),
+    storyPath(room.id),
     joinCodePath(room.joinCode),
     ...['host', 'guest', 'stranger', 'bot'].map((who) =>
       handPath(room.id, who === 'bot' ? 'bot_0' : { host, guest, stranger }[who]!.uid),
@@ -165,6 +167,7 @@ describe('a hostile client', () => {
     ['a running game', (who) => who.backend.store.get(roomPath(running.id))],
     ['a private lobby', (who) => who.backend.store.get(roomPath(privateLobby.id))],
     ['its own hand there', (who) => who.backend.store.get(handPath(running.id, who.uid))],
+    ['its story', (who) => who.backend.store.get(storyPath(running.id))],
   ];
 
   it.each([
@@ -197,6 +200,16 @@ describe('a hostile client', () => {
     [
       'a log entry',
       () => [{ type: 'set', path: `${logPath(running.id)}/forged`, data: { message: 'x' } }],
+    ],
+    [
+      'a line of the story',
+      () => [
+        {
+          type: 'set',
+          path: storyPath(running.id),
+          data: { lines: [{ id: 'story-1', message: 'Guest wins.', timestamp: 1 }], count: 1 },
+        },
+      ],
     ],
     [
       'a join code claimed',

@@ -83,7 +83,7 @@ export {
   RuleRefusal,
   type RefusalCode,
 } from './refusals';
-export { deckPath, handPath, logPath, roomOf, roomPath } from './roomPaths';
+export { deckPath, handPath, logPath, roomOf, roomPath, storyPath } from './roomPaths';
 export { PUBLIC_LOBBY_ORDER, PUBLIC_LOBBY_PAGE_SIZE, publicLobbyFilters } from './publicLobbies';
 export { JOIN_CODE_ALPHABET, JOIN_CODE_LENGTH, normalizeJoinCode } from './joinCode';
 export { reasonOf, rethrowWrapped } from './failures';
@@ -94,3 +94,13 @@ export type {
   ServerFunctionName,
   ServerFunctionResult,
 } from './serverFunctions';
+export { ACTION_LABELS, ROLE_NAMES, actionLabel, roleName } from './displayNames';
+export {
+  EMPTY_STORY,
+  STORY_LIMIT,
+  appendStory,
+  storyLines,
+  storyOf,
+  type Story,
+  type StoryLine,
+} from './story';

@@ -55,6 +55,10 @@ function roomsWithoutBackend(): RoomClient {
       onRoom(null);
       return () => undefined;
     },
+    subscribeToStory: (_roomId, onLines) => {
+      onLines([]);
+      return () => undefined;
+    },
     subscribeToPublicRooms: (onRooms) => {
       console.error('Public rooms subscription error:', new Error(NOT_CONFIGURED_MESSAGE));
       onRooms([]);

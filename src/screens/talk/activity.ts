@@ -1,3 +1,5 @@
+import type { StoryLine } from '../../rules';
+import { STORY_LIMIT } from '../../rules';
 import type { NarrationLine } from './narration';
 
 export interface ActivityEntry {
@@ -8,9 +10,10 @@ export interface ActivityEntry {
   playerId?: string;
 }
 
-export const MAX_ACTIVITY_ENTRIES = 50;
+/** The feed shows as many lines as the room's story keeps. */
+export const MAX_ACTIVITY_ENTRIES = STORY_LIMIT;
 
-/** Appends lines as entries stamped with the local time, keeping the newest fifty. */
+/** Appends speech lines as entries stamped with the local time, keeping the newest fifty. */
 export function addActivityEntries(
   entries: readonly ActivityEntry[],
   lines: readonly NarrationLine[],
@@ -18,17 +21,33 @@ export function addActivityEntries(
   random: () => number = Math.random,
 ): ActivityEntry[] {
   if (lines.length === 0) return [...entries];
-  const added = lines.map((line): ActivityEntry => {
-    const entry: ActivityEntry = {
-      id: `${now}-${random()}`,
-      message: line.message,
-      timestamp: now,
-      system: line.playerId === undefined,
-    };
-    if (line.playerId !== undefined) entry.playerId = line.playerId;
-    return entry;
-  });
+  const added = lines.map((line): ActivityEntry => ({
+    id: `${now}-${random()}`,
+    message: line.message,
+    timestamp: now,
+    system: false,
+    playerId: line.playerId,
+  }));
   return [...entries, ...added].slice(-MAX_ACTIVITY_ENTRIES);
+}
+
+/**
+ * Adds the story's lines that the feed does not show yet, each once by its id. The first delivery
+ * (`isOpening`) is what happened before the table opened here, so it goes before any line said
+ * since; later ones are news, and follow.
+ */
+export function addStoryEntries(
+  entries: readonly ActivityEntry[],
+  lines: readonly StoryLine[],
+  isOpening: boolean,
+): ActivityEntry[] {
+  const shown = new Set(entries.map((entry) => entry.id));
+  const added = lines
+    .filter((line) => !shown.has(line.id))
+    .map(({ id, message, timestamp }): ActivityEntry => ({ id, message, timestamp, system: true }));
+  if (added.length === 0) return [...entries];
+  const merged = isOpening ? [...added, ...entries] : [...entries, ...added];
+  return merged.slice(-MAX_ACTIVITY_ENTRIES);
 }
 
 /** Muting hides a player's speech lines, past ones too; system lines always show. */

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { KeyValueStore } from '../../platform';
-import type { Room } from '../../rules';
+import type { KeyValueStore, Unsubscribe } from '../../platform';
+import type { Room, StoryLine } from '../../rules';
 import type { ActivityEntry } from './activity';
-import { addActivityEntries } from './activity';
+import { addActivityEntries, addStoryEntries } from './activity';
 import type { EmoteBubbleState } from './EmoteBubble';
 import type { EmoteOption } from './emotes';
 import { createEmoteCooldown } from './emotes';
@@ -14,8 +14,18 @@ import { EMPTY_NARRATION, narrateRoomUpdate } from './narration';
 /** The game session's emote command: shows an emote at the player's own seat. */
 export type EmoteCommand = (message: string, isEmoji: boolean) => Promise<unknown>;
 
-/** Table talk for the room as this client sees it change; gone when the table closes. */
-export function useActivityFeed(room: Room | undefined): {
+/** Follows a room's story: delivers its lines now and after every change. */
+export type StoryFollower = (roomId: string, onLines: (lines: StoryLine[]) => void) => Unsubscribe;
+
+/**
+ * The feed: the room's story as the backend keeps it, from its start on every open, and the
+ * table talk said since this client opened the table.
+ */
+export function useActivityFeed(
+  room: Room | undefined,
+  roomId: string,
+  followStory: StoryFollower,
+): {
   entries: ActivityEntry[];
   eliminators: Readonly<Record<string, string>>;
 } {
@@ -24,6 +34,18 @@ export function useActivityFeed(room: Room | undefined): {
     entries: ActivityEntry[];
     eliminators: Readonly<Record<string, string>>;
   }>({ entries: [], eliminators: {} });
+
+  useEffect(() => {
+    let isOpening = true;
+    return followStory(roomId, (lines) => {
+      const opening = isOpening && lines.length > 0;
+      if (opening) isOpening = false;
+      setFeed((current) => ({
+        ...current,
+        entries: addStoryEntries(current.entries, lines, opening),
+      }));
+    });
+  }, [roomId, followStory]);
 
   useEffect(() => {
     if (!room) return;

@@ -1,7 +1,12 @@
 export { BLUFF_QUIPS, pickBluffQuip } from './quips';
 export { EMPTY_NARRATION, eliminatorOf, narrateRoomUpdate } from './narration';
 export type { NarrationLine, NarrationMemory } from './narration';
-export { MAX_ACTIVITY_ENTRIES, addActivityEntries, visibleActivityEntries } from './activity';
+export {
+  MAX_ACTIVITY_ENTRIES,
+  addActivityEntries,
+  addStoryEntries,
+  visibleActivityEntries,
+} from './activity';
 export type { ActivityEntry } from './activity';
 export {
   EMOJI_EMOTES,
@@ -29,5 +34,6 @@ export { EmotePicker } from './EmotePicker';
 export { ReportDialog } from './ReportDialog';
 export { TalkOverlays } from './TalkOverlays';
 export { useActivityFeed, useEmoteBubbles, useEmoteSender, useMutedPlayers } from './hooks';
+export type { StoryFollower } from './hooks';
 export { useTableTalk } from './useTableTalk';
 export type { TableTalk, TalkSheet } from './useTableTalk';

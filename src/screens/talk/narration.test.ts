@@ -54,7 +54,6 @@ const speech = (playerId: string, text: string): NarrationLine => ({
   message: `"${text}"`,
   playerId,
 });
-const system = (message: string): NarrationLine => ({ message });
 
 const tax: PendingAction = { type: 'tax', playerId: 'a', passedPlayerIds: [] };
 const steal: PendingAction = { type: 'steal', playerId: 'a', targetId: 'b', passedPlayerIds: [] };
@@ -63,9 +62,9 @@ describe('narrateRoomUpdate', () => {
   it.each<[string, Room[], NarrationLine[]]>([
     ['the first update only sets the baselines', [room({ turn: 1 })], []],
     [
-      'income: the actor takes a coin, then the next turn',
+      'income: the actor takes a coin',
       [room({}), room({ turn: 1, coins: { a: 3 } })],
-      [speech('a', "I'll just take a coin."), system("— Bob's turn —")],
+      [speech('a', "I'll just take a coin.")],
     ],
     [
       'a declared tax',
@@ -102,14 +101,10 @@ describe('narrateRoomUpdate', () => {
           },
         }),
       ],
-      [
-        speech('b', "I don't buy it. Show me the Duke!"),
-        speech('a', pickBluffQuip('abtax')),
-        system("Busted! Alice can't produce the Duke. Must lose influence."),
-      ],
+      [speech('b', "I don't buy it. Show me the Duke!"), speech('a', pickBluffQuip('abtax'))],
     ],
     [
-      'a failed challenge: the card is shown, nobody is told to choose',
+      'a failed challenge: only the challenger speaks',
       [
         room({ phase: 'action_declared', pending: tax }),
         room({
@@ -122,10 +117,7 @@ describe('narrateRoomUpdate', () => {
           },
         }),
       ],
-      [
-        speech('b', "I don't buy it. Show me the Duke!"),
-        system('Alice reveals the Duke! Card shuffled back. Bob was wrong.'),
-      ],
+      [speech('b', "I don't buy it. Show me the Duke!")],
     ],
     [
       'a caught bluff of a block',
@@ -146,25 +138,7 @@ describe('narrateRoomUpdate', () => {
           },
         }),
       ],
-      [
-        speech('a', "You don't have the Captain! Prove it!"),
-        speech('b', pickBluffQuip('basteal')),
-        system("Busted! Bob can't show the Captain. Block fails."),
-      ],
-    ],
-    [
-      'an assassination nobody answers',
-      [
-        room({
-          phase: 'action_declared',
-          pending: { type: 'assassinate', playerId: 'a', targetId: 'c', passedPlayerIds: [] },
-        }),
-        room({
-          phase: 'choosing_influence',
-          pending: { type: 'assassinate', playerId: 'a', targetId: 'c' },
-        }),
-      ],
-      [system('Cara must choose which influence to sacrifice.')],
+      [speech('a', "You don't have the Captain! Prove it!"), speech('b', pickBluffQuip('basteal'))],
     ],
     [
       'a ravok: only the actor speaks',
@@ -178,43 +152,17 @@ describe('narrateRoomUpdate', () => {
       ],
       [speech('a', 'I ravok Bob. No objections.')],
     ],
-    [
-      'a card lost at the end of a turn is announced after the next turn line',
-      [
-        room({
-          phase: 'choosing_influence',
-          pending: { type: 'ravok', playerId: 'a', targetId: 'b' },
-        }),
-        room({ turn: 1, cards: { b: [shown('b0', 'duke'), hidden('b1')] } }),
-      ],
-      [system("— Bob's turn —"), system('Bob loses their Duke.')],
-    ],
-    [
-      'a player who leaves on their own turn: turn line, reveals, departure',
-      [
-        room({}),
-        room({
-          turn: 1,
-          cards: { a: [shown('a0', 'captain'), shown('a1', 'contessa')] },
-          connected: { a: false },
-        }),
-      ],
-      [
-        system("— Bob's turn —"),
-        system('Alice loses their Captain.'),
-        system('Alice loses their Contessa.'),
-        system('Alice left the group.'),
-      ],
-    ],
   ])('%s', (_name, rooms, expected) => {
     expect(narrate(...rooms).lines).toEqual(expected);
   });
 
-  it('does not replay reveals that happened before the table opened', () => {
-    const found = room({ cards: { b: [shown('b0', 'duke'), hidden('b1')] } });
-    expect(narrate(found, { ...found, currentPlayerIndex: 1 }).lines).toEqual([
-      system("— Bob's turn —"),
-    ]);
+  it('credits nobody with reveals that happened before the table opened', () => {
+    const found = room({
+      phase: 'choosing_influence',
+      pending: { type: 'ravok', playerId: 'a', targetId: 'b' },
+      cards: { b: [shown('b0', 'duke'), hidden('b1')] },
+    });
+    expect(narrate(found, { ...found, currentPlayerIndex: 1 }).memory.eliminators).toEqual({});
   });
 
   it('credits a lost card to whoever caused it, from the action the reveal came from', () => {
@@ -258,7 +206,7 @@ describe('narrateRoomUpdate', () => {
       connected: { c: false },
     });
     const { lines, memory } = narrate(window, left);
-    expect(lines.at(-1)).toEqual(system('Cara left the group.'));
+    expect(lines).toEqual([]);
     expect(memory.eliminators).toEqual({});
   });
 });

@@ -4,10 +4,13 @@ import { ACTION_ROLE_CLAIMS, ActionType, GamePhase as Phase, nameOf, windowKey }
 import { actionLabel, roleName } from '../../components/table/roleDisplay';
 import { pickBluffQuip } from './quips';
 
-/** One new line of table talk: a speech line when a player says it, else a system line. */
+/**
+ * One new line of table talk, said by a player. What happened at the table (turns, outcomes,
+ * lost cards, departures) is the room's story, which the backend keeps.
+ */
 export interface NarrationLine {
   message: string;
-  playerId?: string;
+  playerId: string;
 }
 
 /** What the feed remembers between room updates; empty when the table opens. */
@@ -22,7 +25,6 @@ export interface NarrationMemory {
   announcedReveals: ReadonlySet<string>;
   /** Card key to the display name of the player credited with that lost card. */
   eliminators: Readonly<Record<string, string>>;
-  previousConnections: Readonly<Record<string, boolean>>;
 }
 
 export const EMPTY_NARRATION: NarrationMemory = {
@@ -33,7 +35,6 @@ export const EMPTY_NARRATION: NarrationMemory = {
   previousCoins: {},
   announcedReveals: new Set(),
   eliminators: {},
-  previousConnections: {},
 };
 
 const DECLARATIONS: Partial<Record<ActionType, (target: string) => string>> = {
@@ -72,9 +73,9 @@ export function narrateRoomUpdate(
   room: Room,
 ): { memory: NarrationMemory; lines: NarrationLine[] } {
   const lines: NarrationLine[] = [];
-  const say = (playerId: string | undefined, text: string) =>
-    lines.push(playerId ? { message: `"${text}"`, playerId } : { message: text });
-  const announce = (text: string) => lines.push({ message: text });
+  const say = (playerId: string | undefined, text: string) => {
+    if (playerId) lines.push({ message: `"${text}"`, playerId });
+  };
 
   const phase = room.phase;
   const pending = room.pendingAction;
@@ -82,7 +83,6 @@ export function narrateRoomUpdate(
   const turnIndex = room.currentPlayerIndex;
   const { previousPhase, previousWindowKey, previousTurnIndex } = memory;
   const coins = seatValues(room, (p) => p.coins);
-  const connections = seatValues(room, (p) => p.isConnected);
 
   if (previousPhase === null) {
     // The first update only sets the baselines: what the table finds is not news. Reveals made
@@ -96,7 +96,6 @@ export function narrateRoomUpdate(
         previousTurnIndex: turnIndex,
         previousCoins: coins,
         announcedReveals: revealedKeys(room),
-        previousConnections: connections,
       },
       lines,
     };
@@ -113,7 +112,6 @@ export function narrateRoomUpdate(
     if (previousSeat && previousSeat.coins === (memory.previousCoins[previousSeat.id] ?? NaN) + 1) {
       say(previousSeat.id, "I'll just take a coin.");
     }
-    announce(`— ${nameOf(room, room.playerOrder[turnIndex])}'s turn —`);
   }
 
   const begun = (target: GamePhase) => phase === target && previousPhase !== target;
@@ -133,7 +131,6 @@ export function narrateRoomUpdate(
         const revealKey = cardKey(player.id, card.id);
         seen.add(revealKey);
         if (announced.has(revealKey) || card.role === '') continue;
-        announce(`${player.displayName} loses their ${roleName(card.role)}.`);
         // Cards of a player who left are given up, not taken by anyone.
         if (creditedFrom && player.isConnected) {
           const creditedId = creditedPlayerId(player.id, creditedFrom);
@@ -147,18 +144,9 @@ export function narrateRoomUpdate(
   };
 
   if (phase !== previousPhase || key !== previousWindowKey) {
-    if (pending) narratePending(room, pending, previousPhase, begun, say, announce);
-    if (begun(Phase.Playing) && previousPhase !== Phase.Lobby) {
-      announce(`— ${nameOf(room, room.playerOrder[turnIndex])}'s turn —`);
-    }
+    if (pending) narratePending(room, pending, previousPhase, begun, say);
   }
   scanReveals();
-
-  for (const [id, player] of Object.entries(room.players)) {
-    if (memory.previousConnections[id] === true && !player.isConnected) {
-      announce(`${player.displayName} left the group.`);
-    }
-  }
 
   return {
     memory: {
@@ -169,7 +157,6 @@ export function narrateRoomUpdate(
       previousCoins: coins,
       announcedReveals: announced,
       eliminators,
-      previousConnections: connections,
     },
     lines,
   };
@@ -200,9 +187,7 @@ function narratePending(
   previousPhase: GamePhase,
   begun: (phase: GamePhase) => boolean,
   say: (playerId: string | undefined, text: string) => void,
-  announce: (text: string) => void,
 ): void {
-  const actor = nameOf(room, pending.playerId);
   const target = pending.targetId ? nameOf(room, pending.targetId) : '';
   const claimed = ACTION_ROLE_CLAIMS[pending.type];
 
@@ -220,7 +205,6 @@ function narratePending(
     if (pending.type === ActionType.Ravok && previousPhase === Phase.Playing) {
       say(pending.playerId, `I ravok ${target}. No objections.`);
     }
-    const challenger = nameOf(room, pending.challengerId);
     const quipSeed = (speakerId: string | undefined) =>
       `${speakerId ?? ''}${pending.challengerId ?? ''}${pending.type}`;
     if (pending.challengePhase === 'action' && pending.challengerId) {
@@ -228,23 +212,13 @@ function narratePending(
       say(pending.challengerId, `I don't buy it. Show me the ${role}!`);
       if (pending.challengeSucceeded) {
         say(pending.playerId, pickBluffQuip(quipSeed(pending.playerId)));
-        announce(`Busted! ${actor} can't produce the ${role}. Must lose influence.`);
-      } else {
-        announce(`${actor} reveals the ${role}! Card shuffled back. ${challenger} was wrong.`);
       }
     } else if (pending.challengePhase === 'block' && pending.challengerId) {
       const role = pending.blockerClaimedRole ? roleName(pending.blockerClaimedRole) : 'the role';
-      const blocker = nameOf(room, pending.blockerId);
       say(pending.challengerId, `You don't have the ${role}! Prove it!`);
       if (pending.challengeSucceeded) {
         say(pending.blockerId, pickBluffQuip(quipSeed(pending.blockerId)));
-        announce(`Busted! ${blocker} can't show the ${role}. Block fails.`);
-      } else {
-        announce(`${blocker} reveals the ${role}! Block stands. ${challenger} was wrong.`);
       }
-    } else if (pending.type !== ActionType.Ravok) {
-      const who = pending.targetId ? nameOf(room, pending.targetId) : 'A player';
-      announce(`${who} must choose which influence to sacrifice.`);
     }
   }
 

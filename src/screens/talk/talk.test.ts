@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createMemoryKeyValue } from '../../platform';
-import { addActivityEntries, MAX_ACTIVITY_ENTRIES, visibleActivityEntries } from './activity';
+import type { StoryLine } from '../../rules';
+import {
+  addActivityEntries,
+  addStoryEntries,
+  MAX_ACTIVITY_ENTRIES,
+  visibleActivityEntries,
+} from './activity';
 import { createEmoteCooldown, EMOTE_COOLDOWN_MS } from './emotes';
 import {
   loadMutedPlayers,
@@ -12,27 +18,46 @@ import {
 } from './mutedPlayers';
 import { buildReportMailto } from './report';
 
+const storyLine = (n: number, message: string): StoryLine => ({
+  id: `story-${n}`,
+  message,
+  timestamp: n,
+});
+
 describe('activity entries', () => {
   it('keeps the fifty newest entries', () => {
-    let entries = addActivityEntries([], [{ message: 'first' }], 1);
+    let entries = addActivityEntries([], [{ message: 'first', playerId: 'a' }], 1);
     for (let i = 0; i < MAX_ACTIVITY_ENTRIES; i++) {
-      entries = addActivityEntries(entries, [{ message: `line ${i}` }], 2 + i);
+      entries = addActivityEntries(entries, [{ message: `line ${i}`, playerId: 'a' }], 2 + i);
     }
     expect(entries).toHaveLength(MAX_ACTIVITY_ENTRIES);
     expect(entries[0]!.message).toBe('line 0');
     expect(new Set(entries.map((e) => e.id)).size).toBe(MAX_ACTIVITY_ENTRIES);
   });
 
-  it('hides a muted player’s speech lines, past ones too, and keeps system lines', () => {
-    const entries = addActivityEntries(
-      [],
-      [{ message: '"Trust me"', playerId: 'b' }, { message: 'Bob loses their Duke.' }],
-      5,
-    );
+  it('hides a muted player’s speech lines, past ones too, and keeps the story', () => {
+    const said = addActivityEntries([], [{ message: '"Trust me"', playerId: 'b' }], 5);
+    const entries = addStoryEntries(said, [storyLine(1, 'Bob loses their Duke.')], false);
     expect(visibleActivityEntries(entries, new Set(['b'])).map((e) => e.message)).toEqual([
       'Bob loses their Duke.',
     ]);
     expect(visibleActivityEntries(entries, new Set())).toHaveLength(2);
+  });
+
+  it('opens with the story before what was said, then shows each story line once', () => {
+    const said = addActivityEntries([], [{ message: '"Hi"', playerId: 'b' }], 5);
+    const opened = addStoryEntries(said, [storyLine(1, 'one'), storyLine(2, 'two')], true);
+    const later = addStoryEntries(
+      opened,
+      [storyLine(1, 'one'), storyLine(2, 'two'), storyLine(3, 'three')],
+      false,
+    );
+    expect(later.map((entry) => entry.message)).toEqual(['one', 'two', '"Hi"', 'three']);
+    expect(later.filter((entry) => entry.system).map((entry) => entry.id)).toEqual([
+      'story-1',
+      'story-2',
+      'story-3',
+    ]);
   });
 });
 

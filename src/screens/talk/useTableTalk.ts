@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import type { KeyValueStore } from '../../platform';
 import type { PublicPlayer, Role, Room } from '../../rules';
+import { useAppServices } from '../app';
 import type { CardDetailState } from '../guide';
 import type { EmoteBubbleState } from './EmoteBubble';
 import type { EmoteOption } from './emotes';
@@ -44,7 +45,8 @@ export function useTableTalk(
   sendEmote: EmoteCommand,
   keyValue: KeyValueStore,
 ): TableTalk {
-  const { entries, eliminators } = useActivityFeed(room);
+  const { rooms } = useAppServices();
+  const { entries, eliminators } = useActivityFeed(room, roomId, rooms.subscribeToStory);
   const { mutedPlayerIds, toggleMute } = useMutedPlayers(keyValue);
   const { bubbles, onBubbleDone } = useEmoteBubbles(room, mutedPlayerIds, myId);
   const emotes = useEmoteSender(sendEmote);

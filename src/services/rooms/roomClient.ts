@@ -13,6 +13,7 @@ import type {
   MyRoom,
   Room,
   RoomSettings,
+  StoryLine,
   ServerFunctionArgs,
   ServerFunctionName,
   ServerFunctionResult,
@@ -21,7 +22,7 @@ import { requireCaller } from '../commands';
 import type { SignedIn } from '../commands';
 import { callServerFunction, isRefusal } from '../connection';
 import type { PublicRoomSummary } from './publicRooms';
-import { followPublicRooms, followRoom, readPublicRoomsAfter } from './roomFeeds';
+import { followPublicRooms, followRoom, followStory, readPublicRoomsAfter } from './roomFeeds';
 
 export function createRoomClient({
   store,
@@ -95,6 +96,9 @@ export function createRoomClient({
     findMyRooms: (): Promise<MyRoom[]> => callServerFunction(functions, 'findMyRooms', {}),
     subscribeToRoom: (roomId: string, onRoom: (room: Room | null) => void) =>
       followRoom(store, roomId, onRoom),
+    /** The story of a room the player sits in, live. */
+    subscribeToStory: (roomId: string, onLines: (lines: StoryLine[]) => void) =>
+      followStory(store, roomId, onLines),
     /** The newest page of the public list, live. */
     subscribeToPublicRooms: (onRooms: (rooms: PublicRoomSummary[]) => void) =>
       followPublicRooms(store, onRooms),

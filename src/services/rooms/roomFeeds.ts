@@ -7,9 +7,11 @@ import {
   publicLobbyFilters,
   roomOf,
   roomPath,
+  storyOf,
+  storyPath,
   withShownNames,
 } from '../../rules';
-import type { Room } from '../../rules';
+import type { Room, StoryLine } from '../../rules';
 import type { PublicRoomSummary } from './publicRooms';
 import { toPublicRoomList } from './publicRooms';
 
@@ -32,6 +34,22 @@ export function followRoom(
     (error) => {
       console.error('Room subscription error:', error);
       onRoom(null);
+    },
+  );
+}
+
+/** The room's story, live; a story that cannot be read (yet) shows as none. */
+export function followStory(
+  store: DocumentStore,
+  roomId: string,
+  onLines: (lines: StoryLine[]) => void,
+): Unsubscribe {
+  return store.onDocument(
+    storyPath(roomId),
+    (snapshot) => onLines(storyOf(snapshot.data).lines),
+    (error) => {
+      console.error('Story subscription error:', error);
+      onLines([]);
     },
   );
 }
