@@ -2,11 +2,12 @@
 // built and measured in this run: JS bytes (raw and gzip) loaded at start and loaded by the time
 // a player sits at the table of a first game against bots, and the median time from navigation
 // to the first screen's text over repeated loads from the real backend. The blank app has no
-// game: its figure through the first game is its start figure.
+// game: its figure through the first game is its start figure. For the app, the same split of
+// its sounds, images and fonts: bytes in the build, fetched at start and through the first game.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { extname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
@@ -18,6 +19,16 @@ import { button, openHome, TIMEOUT } from '../e2e/menu';
 const LOADS = Number(process.env.BENCH_WEB_LOADS ?? 10);
 const JS_DIR = '_expo/static/js/web';
 const VIEWPORT = { width: 390, height: 844 };
+
+const ASSET_KINDS = {
+  sounds: ['.wav'],
+  images: ['.png', '.jpg'],
+  fonts: ['.ttf', '.otf', '.woff', '.woff2'],
+} as const;
+type AssetKind = keyof typeof ASSET_KINDS;
+
+/** Bytes of each kind of asset: in the build, fetched at start, fetched through the first game. */
+type AssetWeights = Record<AssetKind, { build: number; start: number; firstGame: number }>;
 
 interface Build {
   name: string;
@@ -86,6 +97,59 @@ function startScripts(outDir: string): { files: Set<string>; onDemand: number } 
   return { files, onDemand };
 }
 
+function kindOf(file: string): AssetKind | undefined {
+  const ext = extname(file).toLowerCase();
+  return (Object.keys(ASSET_KINDS) as AssetKind[]).find((kind) =>
+    (ASSET_KINDS[kind] as readonly string[]).includes(ext),
+  );
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+function assetWeights(outDir: string, start: Set<string>, firstGame: Set<string>): AssetWeights {
+  const weights = Object.fromEntries(
+    Object.keys(ASSET_KINDS).map((kind) => [kind, { build: 0, start: 0, firstGame: 0 }]),
+  ) as AssetWeights;
+  for (const path of filesUnder(outDir)) {
+    const kind = kindOf(path);
+    if (!kind) continue;
+    const file = relative(outDir, path);
+    const size = statSync(path).size;
+    weights[kind].build += size;
+    if (start.has(file)) weights[kind].start += size;
+    if (firstGame.has(file)) weights[kind].firstGame += size;
+  }
+  return weights;
+}
+
+/** Every file a page fetches, by its path from the build's root. */
+function recordFetches(page: Page): Set<string> {
+  const files = new Set<string>();
+  page.on('response', (response) => {
+    files.add(decodeURIComponent(new URL(response.url()).pathname.slice(1)));
+  });
+  return files;
+}
+
+/** The files a first visit fetches until the first screen is up and the network is quiet. */
+async function filesAtStart(browser: Browser, url: string, text: string): Promise<Set<string>> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const files = recordFetches(page);
+    await page.goto(url);
+    await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+    await page.waitForLoadState('networkidle');
+    return files;
+  } finally {
+    await context.close();
+  }
+}
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   const found = execFileSync('sh', ['-c', 'command -v chromium || true'], { encoding: 'utf8' });
@@ -114,8 +178,8 @@ async function timeToText(browser: Browser, url: string, text: string): Promise<
   return median(times);
 }
 
-/** The script files a first visit has fetched once `reachTable` is done. */
-async function scriptsThroughFirstGame(
+/** The files a first visit has fetched once `reachTable` is done and the network is quiet. */
+async function filesThroughFirstGame(
   browser: Browser,
   url: string,
   reachTable: (page: Page) => Promise<void>,
@@ -123,12 +187,9 @@ async function scriptsThroughFirstGame(
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: url });
   try {
     const page = await context.newPage();
-    const files = new Set<string>();
-    page.on('response', (response) => {
-      const { pathname } = new URL(response.url());
-      if (pathname.endsWith('.js')) files.add(pathname.slice(1));
-    });
+    const files = recordFetches(page);
     await reachTable(page);
+    await page.waitForLoadState('networkidle');
     return files;
   } finally {
     await context.close();
@@ -141,6 +202,7 @@ interface Row {
   firstGame: Weight;
   onDemand: number;
   ms: number;
+  assets?: AssetWeights;
 }
 
 async function measure(build: Build, outDir: string): Promise<Row> {
@@ -150,15 +212,22 @@ async function measure(build: Build, outDir: string): Promise<Row> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const ms = await timeToText(browser, server.url, build.readyText);
-    const firstGame = build.reachTable
-      ? await scriptsThroughFirstGame(browser, server.url, build.reachTable)
-      : start.files;
+    if (!build.reachTable) {
+      const weight = weigh(outDir, start.files);
+      return { name: build.name, start: weight, firstGame: weight, onDemand: start.onDemand, ms };
+    }
+    const atStart = await filesAtStart(browser, server.url, build.readyText);
+    const firstGame = await filesThroughFirstGame(browser, server.url, build.reachTable);
     return {
       name: build.name,
       start: weigh(outDir, start.files),
-      firstGame: weigh(outDir, firstGame),
+      firstGame: weigh(
+        outDir,
+        [...firstGame].filter((file) => file.endsWith('.js')),
+      ),
       onDemand: start.onDemand,
       ms,
+      assets: assetWeights(outDir, atStart, firstGame),
     };
   } finally {
     await browser.close();
@@ -197,6 +266,18 @@ async function main(): Promise<void> {
         `through the first game raw ${ratio(app.firstGame.raw, blank.firstGame.raw)}, gzip ${ratio(app.firstGame.gzip, blank.firstGame.gzip)}; ` +
         `time ${ratio(app.ms, blank.ms)}`,
     );
+  }
+  if (app?.assets) {
+    console.log('');
+    console.log(
+      `| ${app.name} assets | in the build | fetched at start | fetched through the first game | left for later |`,
+    );
+    console.log('|---|---|---|---|---|');
+    for (const [kind, weight] of Object.entries(app.assets)) {
+      console.log(
+        `| ${kind} | ${kb(weight.build)} | ${kb(weight.start)} | ${kb(weight.firstGame)} | ${kb(weight.build - weight.firstGame)} |`,
+      );
+    }
   }
 }
 

@@ -79,8 +79,8 @@ describe('display names', () => {
     await harness.screenshot(page, 'settings');
     await save.click();
     await page.waitForFunction(
-      () => localStorage.getItem('@ravok_settings') === '{"displayName":"Bramble"}',
-      undefined,
+      (name) => JSON.parse(localStorage.getItem('@ravok_settings') ?? '{}').displayName === name,
+      'Bramble',
       { timeout: TIMEOUT },
     );
     await field.fill(' Bramble ');
@@ -105,8 +105,8 @@ describe('display names', () => {
     await field.fill('Quill');
     await button(page, 'Save').click();
     await page.waitForFunction(
-      () => localStorage.getItem('@ravok_settings') === '{"displayName":"Quill"}',
-      undefined,
+      (name) => JSON.parse(localStorage.getItem('@ravok_settings') ?? '{}').displayName === name,
+      'Quill',
       { timeout: TIMEOUT },
     );
   });

@@ -103,10 +103,12 @@ it('carries table talk, emotes, a mute that outlives a reload, the rules and the
     bruno: 2,
   });
 
-  // Income: the actor's line, then the next turn, on both tables.
+  // Income: the actor's line, then the next turn, on both tables. The deal's own turn line may
+  // name Bruno too, so the turn line looked for is the newest.
   await button(alice, 'Income').click();
   for (const page of [alice, bruno]) {
-    await feed(page).getByText(`— ${brunoName}'s turn —`).waitFor({ timeout: TIMEOUT });
+    await feed(page).getByText(`${aliceName} declares Income.`).waitFor({ timeout: TIMEOUT });
+    await feed(page).getByText(`— ${brunoName}'s turn —`).last().waitFor();
     await feed(page).getByText(`"I'll just take a coin."`).waitFor();
   }
 

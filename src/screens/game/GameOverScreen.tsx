@@ -11,6 +11,7 @@ import {
   showAlert,
   SPACING,
 } from '../../components';
+import { Avatar } from '../../components/avatars';
 import { USE_NATIVE_DRIVER, useReducedMotion } from '../../components/table';
 import { useAppServices } from '../app';
 import type { ScreenProps } from '../navigation';
@@ -68,6 +69,7 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
           return (
             <View key={player.id} style={[styles.row, isWinner && styles.winnerRow]}>
               <Text style={styles.rank}>{`#${index + 1}`}</Text>
+              <Avatar playerId={player.id} isBot={player.isBot} size={32} />
               <View style={styles.rowMain}>
                 <Text style={[styles.name, isWinner && styles.highlight]} numberOfLines={1}>
                   {player.displayName}

@@ -35,6 +35,7 @@ import { EndBannerView, TurnNotice } from './TableOverlays';
 import { TableFrame } from './TableFrame';
 import { getTableLayout } from './tableLayout';
 import { TopBar } from './TopBar';
+import { useTableSounds } from './useTableSounds';
 import { useTableStory } from './useTableStory';
 import { useTargetChoice } from './useTargetChoice';
 import { useAwaySeats } from './useAwaySeats';
@@ -97,6 +98,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   const endBanner = useEndOfGame(room, myId, moveToResults);
   const pulse = usePulse(room?.phase === 'playing', isReducedMotion);
   const story = useTableStory(room);
+  useTableSounds(room, myId);
   const windowSize = useWindowDimensions();
 
   if (!room || !view || !ownSeat) {

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import type { View as ViewType } from 'react-native';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING } from '../../components';
+import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import { Avatar } from '../../components/avatars';
 import { PlaceholderCard, PlayerCard } from '../../components/table';
 import type { PublicCard, PublicPlayer } from '../../rules';
 import { seatLabel } from './tableStory';
@@ -94,7 +95,7 @@ export function OpponentSeat({
         ) : (
           <Text style={styles.coins}>{`${player.coins}¢`}</Text>
         )}
-        {player.isBot ? <Icon name="robot" size={14} color={COLORS.textMuted} /> : null}
+        <Avatar playerId={player.id} isBot={player.isBot} size={18} />
         {!player.isBot && !player.isConnected ? <Text style={styles.offline}>offline</Text> : null}
       </View>
       {awayBadge ? (

@@ -4,6 +4,7 @@ import type { View as ViewType } from 'react-native';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import { Avatar } from '../../components/avatars';
 import { MOTION_MS, PlayerCard, USE_NATIVE_DRIVER } from '../../components/table';
 import type { PublicCard, PublicPlayer } from '../../rules';
 import type { MarkRole } from './OpponentSeat';
@@ -59,6 +60,7 @@ export function OwnHand({
         </View>
       ) : null}
       <View style={styles.header}>
+        <Avatar playerId={seat.id} size={24} />
         <Text style={styles.name}>{seat.displayName}</Text>
         <Animated.View
           accessible

@@ -15,5 +15,22 @@ it.each([
   ['an array', '["Ada"]', 'Bob', ''],
   ['a name of the wrong type', '{"displayName":7}', 'Bob', ''],
 ])('%s gives the name %j', (_case, settingsText, nameText, expected) => {
-  expect(parseStoredSettings(settingsText, nameText)).toEqual({ displayName: expected });
+  expect(parseStoredSettings(settingsText, nameText).displayName).toBe(expected);
+});
+
+it.each([
+  ['nothing stored', null, true],
+  ['a record from before the switch', '{"displayName":"Ada"}', true],
+  ['sound turned off', '{"displayName":"Ada","isSoundOn":false}', false],
+  ['sound turned on', '{"displayName":"Ada","isSoundOn":true}', true],
+  ['a switch of the wrong type', '{"displayName":"Ada","isSoundOn":"no"}', true],
+])('%s gives sound on: %j', (_case, settingsText, expected) => {
+  expect(parseStoredSettings(settingsText, null).isSoundOn).toBe(expected);
+});
+
+it('keeps a good member beside a bad one', () => {
+  expect(parseStoredSettings('{"displayName":7,"isSoundOn":false}', null)).toEqual({
+    displayName: '',
+    isSoundOn: false,
+  });
 });

@@ -1,8 +1,10 @@
 export interface Settings {
   displayName: string;
+  /** The table's sound effects; on until the player turns them off. */
+  isSoundOn: boolean;
 }
 
-export const DEFAULT_SETTINGS: Settings = { displayName: '' };
+export const DEFAULT_SETTINGS: Settings = { displayName: '', isSoundOn: true };
 
 export const SETTINGS_KEY = '@ravok_settings';
 export const DISPLAY_NAME_KEY = '@ravok_display_name';
@@ -31,7 +33,10 @@ function mergeOverDefaults(text: string): Settings {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     return DEFAULT_SETTINGS;
   }
-  const { displayName } = parsed as { displayName?: unknown };
-  // A member of the wrong type would break every screen that reads it; keep the default.
-  return typeof displayName === 'string' ? { ...DEFAULT_SETTINGS, displayName } : DEFAULT_SETTINGS;
+  const { displayName, isSoundOn } = parsed as { displayName?: unknown; isSoundOn?: unknown };
+  // A member of the wrong type would break every screen that reads it; it keeps its default.
+  return {
+    displayName: typeof displayName === 'string' ? displayName : DEFAULT_SETTINGS.displayName,
+    isSoundOn: typeof isSoundOn === 'boolean' ? isSoundOn : DEFAULT_SETTINGS.isSoundOn,
+  };
 }

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, COLORS, FONT_SIZES, Icon, RADIUS, SPACING } from '../../../components';
+import { Button, COLORS, FONT_SIZES, RADIUS, SPACING } from '../../../components';
+import { Avatar } from '../../../components/avatars';
 import type { PublicPlayer, Room } from '../../../rules';
 import type { LobbySlot } from './lobbySlots';
 import { lobbySlotLabel, lobbySlots } from './lobbySlots';
 
-const AVATAR_COLORS = ['#c0392b', '#2980b9', '#8e44ad', '#16a085', '#d35400', '#27ae60'];
+const AVATAR_SIZE = 36;
 
 const BOT_TINTS: Partial<Record<string, string>> = {
   easy: '#2ecc71',
@@ -57,7 +58,7 @@ function SeatRow({
   slot: Extract<LobbySlot, { kind: 'taken' }>;
   botRemoval?: BotRemoval;
 }) {
-  const { seat, position, isHost, isMine } = slot;
+  const { seat, isHost, isMine } = slot;
   const tint = seat.isBot && seat.botDifficulty ? BOT_TINTS[seat.botDifficulty] : undefined;
   return (
     <View
@@ -65,22 +66,7 @@ function SeatRow({
       role="listitem"
       aria-label={lobbySlotLabel(slot)}
     >
-      <View
-        style={[
-          styles.avatar,
-          {
-            backgroundColor: seat.isBot
-              ? '#5d6d6e'
-              : AVATAR_COLORS[position % AVATAR_COLORS.length],
-          },
-        ]}
-      >
-        {seat.isBot ? (
-          <Icon name="robot" size={22} />
-        ) : (
-          <Text style={styles.avatarText}>{seat.displayName.charAt(0).toUpperCase()}</Text>
-        )}
-      </View>
+      <Avatar playerId={seat.id} isBot={seat.isBot} size={AVATAR_SIZE} />
       <Text style={styles.seatName}>{seat.displayName}</Text>
       {isMine ? <Text style={[styles.badge, styles.youBadge]}>YOU</Text> : null}
       {isHost ? <Text style={[styles.badge, styles.hostBadge]}>HOST</Text> : null}
@@ -114,14 +100,13 @@ const styles = StyleSheet.create({
   mine: { borderColor: COLORS.accent },
   open: { borderColor: COLORS.border, borderStyle: 'dashed', backgroundColor: 'transparent' },
   avatar: {
-    width: 36,
-    height: 36,
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
     borderRadius: RADIUS.round,
     alignItems: 'center',
     justifyContent: 'center',
   },
   openAvatar: { borderWidth: 2, borderColor: COLORS.border, borderStyle: 'dashed' },
-  avatarText: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
   seatName: { flex: 1, color: COLORS.text, fontSize: FONT_SIZES.body },
   openText: { flex: 1, color: COLORS.textMuted, fontSize: FONT_SIZES.body, fontStyle: 'italic' },
   badge: {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Button, COLORS, FONT_SIZES, ScreenColumn, SPACING, TextField } from '../../../components';
 import { checkName, NAME_LENGTH, normalizeName } from '../../../rules';
@@ -90,6 +90,16 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
           {nameRefusal}
         </Text>
       ) : null}
+      <View style={styles.row}>
+        <Text style={styles.label}>Sound</Text>
+        <Switch
+          accessibilityLabel="Sound"
+          value={settings.isSoundOn}
+          onValueChange={(isSoundOn) => updateSettings({ isSoundOn })}
+          trackColor={{ true: COLORS.accent, false: COLORS.border }}
+          thumbColor={COLORS.text}
+        />
+      </View>
     </ScreenColumn>
   );
 }
@@ -107,5 +117,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   field: { flex: 1 },
+  label: { flex: 1, color: COLORS.text, fontSize: FONT_SIZES.body },
   refused: { color: COLORS.danger, fontSize: FONT_SIZES.small },
 });

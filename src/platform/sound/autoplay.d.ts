@@ -1,0 +1,2 @@
+// Resolved per platform: a browser refuses sound before the player has used the page.
+export declare function mayStartSound(): boolean;

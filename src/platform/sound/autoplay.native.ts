@@ -1,0 +1,3 @@
+export function mayStartSound(): boolean {
+  return true;
+}
