@@ -45,11 +45,12 @@ it('fetches no sound for the home screen and every sound with the table', async 
   await openHome(page);
   expect(fetched.size).toBe(0);
 
-  // A room full of bots starts its game at once.
+  // A room full of bots waits for its host to start it.
   await button(page, 'Create Game').click();
   const full = page.getByText(/^Max bots reached/);
   while (!(await full.isVisible())) await button(page, '+ Add Bot').click();
   await button(page, 'Create Room').click();
+  await page.getByRole('button', { name: /^Start Game/ }).click({ timeout: TIMEOUT });
   await page.getByLabel(/^Your coins: /).waitFor({ timeout: TIMEOUT });
   await expect.poll(() => fetched.size, POLL).toBe(6);
 });
