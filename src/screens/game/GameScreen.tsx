@@ -11,6 +11,7 @@ import {
   TargetDialog,
   actionLabel,
   countdownText,
+  lossCause,
   useReducedMotion,
 } from '../../components/table';
 import { asyncStorageKeyValue } from '../../platform';
@@ -271,6 +272,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
             targetChoice.pendingAction ? actionLabel(targetChoice.pendingAction) : undefined
           }
           targets={view.targets}
+          ownCards={ownSeat.cards}
           onSelect={targetChoice.selectTarget}
           onCancel={targetChoice.cancel}
           onBack={targetChoice.closeTargetDialog}
@@ -279,15 +281,17 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
       {targetChoice.ravokTargetId !== undefined ? (
         <RavokDialog
           targetName={room.players[targetChoice.ravokTargetId]?.displayName ?? '?'}
+          ownCards={ownSeat.cards}
           isBusy={session.loading}
           onConfirm={targetChoice.confirmRavok}
           onCancel={targetChoice.cancel}
           onBack={targetChoice.dropRavokTarget}
         />
       ) : null}
-      {view.mustLoseInfluence ? (
+      {view.mustLoseInfluence && room.pendingAction ? (
         <InfluenceLossDialog
           cards={view.ownHiddenCards}
+          cause={lossCause(room.pendingAction, room.players)}
           isBusy={session.loading}
           onChoose={(cardId) => void session.chooseInfluence(cardId)}
         />
@@ -312,6 +316,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
           phase={room.phase}
           players={room.players}
           myId={myId}
+          ownCards={ownSeat.cards}
           timer={secondsLeft}
           windowKey={windowKey(room)}
           onChallenge={() => void session.challenge()}
