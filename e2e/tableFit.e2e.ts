@@ -1,5 +1,5 @@
 // The table on every phone size with three to six seats: each seat in turn acts, is targeted,
-// blocks and challenges, and nothing of the table or its dialogs leaves the screen, while every
+// blocks, challenges and speaks, and nothing of the table or its dialogs leaves the screen, while every
 // decision dialog leaves the player's own cards in sight. The positions are written into the
 // backend's own store; its room loop stands still, so no bot moves meanwhile.
 import type { Page } from 'playwright-core';
@@ -7,6 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import type { LoopClock } from '../backend/roomLoop';
 import type { GameState, PendingAction } from '../src/rules';
+import { roomPath } from '../src/rules';
 import type { TableClient } from './gameDriver';
 import { position, signInAs } from './gameDriver';
 import type { TrustedHarness } from './harness';
@@ -25,6 +26,8 @@ const SEAT_COUNTS = [3, 4, 5, 6] as const;
 // Names as long as the app's guest names run.
 const OTHER_NAMES = ['NobleKnight42', 'BraveShadow87', 'SwiftRaven19', 'KeenViper64', 'IronWolf33'];
 const OWN_ROLES = ['Captain', 'Contessa'];
+// The longest of the quick-chat lines.
+const QUIP = "I don't believe you";
 // Hands the fifteen cards can deal beside the own captain and contessa.
 const OTHER_HANDS = [
   ['duke', 'assassin'],
@@ -254,6 +257,22 @@ it.each(SIZES)('fits every seat and mark at $width × $height', async (size) => 
           await harness.screenshot(page, `table-fit-${moment.kind}-${sizeName(size)}`);
         }
       }
+      // The seat's quick-chat bubble, as long as one runs.
+      const name = state.players[seat]!.displayName;
+      const lastEmote = { playerId: seat, message: QUIP, isEmoji: false, timestamp: Date.now() };
+      await client.writeState(roomId, { ...state, updatedAt: Date.now() });
+      await harness.trustedStore.commit([
+        { type: 'update', path: roomPath(roomId), fields: { lastEmote } },
+      ]);
+      const bubble = page
+        .getByRole('group', { name: new RegExp(`^${name},`) })
+        .getByText(QUIP, { exact: true });
+      await bubble.waitFor({ timeout: TIMEOUT });
+      // The bubble goes after a while: the table must fit while it is still there.
+      const fitsWithBubble = async () => [await misfits(page), await bubble.isVisible()];
+      await expect
+        .poll(fitsWithBubble, { ...POLL, message: `${count} seats, ${sizeName(size)}: ${name}` })
+        .toEqual([[], true]);
     }
   }
 });

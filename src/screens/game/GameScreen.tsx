@@ -34,7 +34,7 @@ import type { TableMenuItem } from './TableMenu';
 import { TableMenu } from './TableMenu';
 import { EndBannerView, TurnNotice } from './TableOverlays';
 import { TableFrame } from './TableFrame';
-import { getTableLayout } from './tableLayout';
+import { getTableLayout, seatEdge } from './tableLayout';
 import { TopBar } from './TopBar';
 import { useTableStory } from './useTableStory';
 import { useTargetChoice } from './useTargetChoice';
@@ -200,6 +200,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
                   markRole={markRoleOf(player.id)}
                   coinChange={coinChangeAt(player.id)}
                   bubble={bubbleAt(player.id)}
+                  edge={seatEdge(index, view.opponents.length)}
                   anchorRef={anchors.anchor(player.id)}
                   awayBadge={awayBadges[player.id]}
                   onRevealedCardPress={(card, position) =>
