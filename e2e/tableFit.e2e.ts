@@ -85,7 +85,8 @@ function table(count: number): { state: GameState; others: string[] } {
 }
 
 interface Moment {
-  kind: 'action' | 'target' | 'block' | 'challenge';
+  /** The moment's short name, for its screenshot. */
+  slug: string;
   /** What the moment is, for the failure message. */
   name: string;
   state: GameState;
@@ -95,7 +96,10 @@ interface Moment {
   says: string;
 }
 
-/** The four marks a seat can bear: its own action, a steal aimed at it, a block, a challenge. */
+/**
+ * The marks a seat can bear: its own action, a steal aimed at it, its steal aimed at the own
+ * hand, a block and a challenge.
+ */
 function momentsOf(base: GameState, seat: string, others: string[]): Moment[] {
   const me = client.uid;
   const name = (id: string) => base.players[id]!.displayName;
@@ -108,21 +112,32 @@ function momentsOf(base: GameState, seat: string, others: string[]): Moment[] {
   });
   return [
     {
-      kind: 'action',
+      slug: 'action',
       name: `${name(seat)} takes foreign aid`,
       state: at('action_declared', { type: 'foreign_aid', playerId: seat }, seat),
       mark: `${name(seat)}: Foreign Aid`,
       says: `${name(seat)} declares Foreign Aid`,
     },
     {
-      kind: 'target',
+      slug: 'target',
       name: `${name(thief)} steals from ${name(seat)}`,
       state: at('action_declared', { type: 'steal', playerId: thief, targetId: seat }, thief),
       mark: `${name(thief)}: Steal, against ${name(seat)}`,
       says: `${name(thief)} declares Steal as Captain on ${name(seat)}`,
     },
     {
-      kind: 'block',
+      // The tallest answer dialog: a countdown, the claim, two blocks, a challenge and a pass.
+      slug: 'target-own',
+      name: `${name(seat)} steals from the own hand`,
+      state: {
+        ...at('action_declared', { type: 'steal', playerId: seat, targetId: me }, seat),
+        turnTimer: Date.now() + 60_000,
+      },
+      mark: `${name(seat)}: Steal, against ${ownName}`,
+      says: `${name(seat)} declares Steal as Captain on ${ownName}`,
+    },
+    {
+      slug: 'block',
       name: `${name(seat)} blocks the own steal`,
       state: at(
         'block_challenge_window',
@@ -140,7 +155,7 @@ function momentsOf(base: GameState, seat: string, others: string[]): Moment[] {
       says: `${name(seat)} claims Ambassador to block ${ownName}'s Steal`,
     },
     {
-      kind: 'challenge',
+      slug: 'challenge',
       name: `${name(seat)} catches the own tax`,
       state: at(
         'choosing_influence',
@@ -254,7 +269,7 @@ it.each(SIZES)('fits every seat and mark at $width × $height', async (size) => 
         await expectFits(name);
         await expectOwnCardsInSight(name);
         if (count === 6 && seat === others.at(-1)) {
-          await harness.screenshot(page, `table-fit-${moment.kind}-${sizeName(size)}`);
+          await harness.screenshot(page, `table-fit-${moment.slug}-${sizeName(size)}`);
         }
       }
       // The seat's quick-chat bubble, as long as one runs.
