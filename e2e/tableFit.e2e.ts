@@ -28,7 +28,7 @@ const OTHER_NAMES = ['NobleKnight42', 'BraveShadow87', 'SwiftRaven19', 'KeenVipe
 const OWN_ROLES = ['Captain', 'Contessa'];
 // The longest of the quick-chat lines.
 const QUIP = "I don't believe you";
-// Hands the fifteen cards can deal beside the own captain and contessa.
+// Hands the fifteen cards can deal beside the own captain and contessa, or two of each.
 const OTHER_HANDS = [
   ['duke', 'assassin'],
   ['ambassador', 'duke'],
@@ -60,7 +60,10 @@ afterAll(async () => {
 });
 
 /** The room with the own seat and `count - 1` bots after it, in play; the own turn. */
-function table(count: number): { state: GameState; others: string[] } {
+function table(
+  count: number,
+  ownHand = ['captain', 'contessa'],
+): { state: GameState; others: string[] } {
   const me = client.uid;
   const others = OTHER_NAMES.slice(0, count - 1).map((_, index) => `seat-${index + 1}`);
   const own = lobby.players[me]!;
@@ -73,7 +76,7 @@ function table(count: number): { state: GameState; others: string[] } {
   ]);
   const playerOrder = [me, ...others];
   const hands = Object.fromEntries([
-    [me, ['captain', 'contessa']],
+    [me, ownHand],
     ...others.map((id, index) => [id, OTHER_HANDS[index]!]),
   ]);
   const state = position({ ...lobby, players, playerOrder }, hands, {
@@ -302,26 +305,32 @@ it.each(SIZES)(
     await page.getByText('Select Target', { exact: true }).waitFor({ timeout: TIMEOUT });
     await expectFits(`target, ${sizeName(size)}`);
     await expectOwnCardsInSight(`target, ${sizeName(size)}`);
-    await harness.screenshot(page, `table-fit-target-${sizeName(size)}`);
+    await harness.screenshot(page, `table-fit-target-dialog-${sizeName(size)}`);
+    await button(page, 'Cancel').click();
+
+    // The ravok's confirmation after its target.
+    await client.writeState(roomId, {
+      ...state,
+      players: { ...state.players, [client.uid]: { ...state.players[client.uid]!, coins: 7 } },
+      updatedAt: Date.now(),
+    });
+    await button(page, 'Ravok').click({ timeout: TIMEOUT });
+    await button(page, `${OTHER_NAMES[0]}, 2¢`).click({ timeout: TIMEOUT });
+    await page.getByText('Confirm Ravok', { exact: true }).waitFor({ timeout: TIMEOUT });
+    await expectFits(`ravok, ${sizeName(size)}`);
+    await expectOwnCardsInSight(`ravok, ${sizeName(size)}`);
     await button(page, 'Cancel').click();
 
     // The exchange shows every card it offers, the hand's among them.
-    const me = client.uid;
-    const exchange = position(
-      state,
-      {
-        ...Object.fromEntries(state.playerOrder.map((id, index) => [id, OTHER_HANDS[index - 1]!])),
-        [me]: ['captain', 'contessa', 'contessa', 'captain'],
-      },
-      { currentPlayerId: me, playerOrder: state.playerOrder },
-    );
+    const exchange = table(6, ['captain', 'contessa', 'contessa', 'captain']).state;
     await client.writeState(roomId, {
       ...exchange,
       phase: 'exchange_cards',
-      pendingAction: { type: 'exchange', playerId: me },
+      pendingAction: { type: 'exchange', playerId: client.uid },
     });
     await page.getByText('Ambassador Exchange', { exact: true }).waitFor({ timeout: TIMEOUT });
     await expectFits(`exchange, ${sizeName(size)}`);
     await expectOwnCardsInSight(`exchange, ${sizeName(size)}`);
+    await harness.screenshot(page, `table-fit-exchange-${sizeName(size)}`);
   },
 );
