@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { GamePhase, PendingAction, PublicPlayer, Role } from '../../rules';
+import type { GamePhase, PendingAction, PublicCard, PublicPlayer, Role } from '../../rules';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
 import type { ChallengeButton } from './challengeView';
 import { getChallengeView } from './challengeView';
 import { CountdownBar } from './CountdownBar';
+import { OwnCardsStrip } from './OwnCardsStrip';
 import { ROLE_COLORS, roleName } from './roleDisplay';
 import { TableDialog } from './TableDialog';
 import { TapArea } from '../ui/TapArea';
@@ -18,6 +19,8 @@ interface ChallengeModalProps {
   phase: GamePhase;
   players: Record<string, PublicPlayer>;
   myId: string;
+  /** The own cards, which the docked dialog covers on the table. */
+  ownCards: readonly PublicCard[];
   timer: number | undefined;
   /** The rules' key of the open window: a new one locks the answers again. */
   windowKey: string;
@@ -72,6 +75,7 @@ export function ChallengeModal(props: ChallengeModalProps) {
           {`Claims ${roleName(view.claimedRole)}`}
         </Text>
       ) : null}
+      <OwnCardsStrip cards={props.ownCards} />
       <View style={styles.buttons}>
         {view.buttons.map((button) => (
           <AnswerButton

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Card, PublicPlayer } from '../../rules';
+import type { Card, PublicCard, PublicPlayer } from '../../rules';
 import { Button, TapArea } from '../ui';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
+import { OwnCardsStrip } from './OwnCardsStrip';
 import { PlayerCard, describeCard } from './PlayerCard';
 import { TableDialog } from './TableDialog';
 
@@ -10,6 +11,8 @@ interface TargetDialogProps {
   /** The label of the action that needs a target, when there is one. */
   actionLabel: string | undefined;
   targets: PublicPlayer[];
+  /** The own cards, which the dialog covers on the table. */
+  ownCards: readonly PublicCard[];
   onSelect: (playerId: string) => void;
   onCancel: () => void;
   onBack: () => void;
@@ -18,6 +21,7 @@ interface TargetDialogProps {
 export function TargetDialog({
   actionLabel,
   targets,
+  ownCards,
   onSelect,
   onCancel,
   onBack,
@@ -36,6 +40,7 @@ export function TargetDialog({
           />
         </View>
       ))}
+      <OwnCardsStrip cards={ownCards} />
       <Button label="Cancel" variant="ghost" onPress={onCancel} />
     </TableDialog>
   );
@@ -43,18 +48,28 @@ export function TargetDialog({
 
 interface RavokDialogProps {
   targetName: string;
+  /** The own cards, which the dialog covers on the table. */
+  ownCards: readonly PublicCard[];
   isBusy: boolean;
   onConfirm: () => void;
   onCancel: () => void;
   onBack: () => void;
 }
 
-export function RavokDialog({ targetName, isBusy, onConfirm, onCancel, onBack }: RavokDialogProps) {
+export function RavokDialog({
+  targetName,
+  ownCards,
+  isBusy,
+  onConfirm,
+  onCancel,
+  onBack,
+}: RavokDialogProps) {
   return (
     <TableDialog title="Confirm Ravok" onBack={onBack}>
       <Text style={styles.text}>
         {`Pay 7¢ to ravok ${targetName}?\nThis cannot be blocked or challenged.`}
       </Text>
+      <OwnCardsStrip cards={ownCards} />
       <Button label="Ravok for 7¢" variant="danger" isDisabled={isBusy} onPress={onConfirm} />
       <Button label="Cancel" variant="ghost" onPress={onCancel} />
     </TableDialog>
@@ -63,13 +78,16 @@ export function RavokDialog({ targetName, isBusy, onConfirm, onCancel, onBack }:
 
 interface InfluenceLossDialogProps {
   cards: Card[];
+  /** Why the card is lost: "Bob's assassination". */
+  cause: string;
   isBusy: boolean;
   onChoose: (cardId: string) => void;
 }
 
-export function InfluenceLossDialog({ cards, isBusy, onChoose }: InfluenceLossDialogProps) {
+export function InfluenceLossDialog({ cards, cause, isBusy, onChoose }: InfluenceLossDialogProps) {
   return (
     <TableDialog title="Lose Influence">
+      <Text style={styles.subtitle}>{cause}</Text>
       <Text style={styles.text}>Choose a card to reveal (you lose this influence)</Text>
       <View style={styles.cards}>
         {cards.map((card) => (

@@ -17,5 +17,6 @@ export { CountdownBar } from './CountdownBar';
 export { countdownText } from './challengeView';
 export { ExchangeDialog, InfluenceLossDialog, RavokDialog, TargetDialog } from './DecisionDialogs';
 export { TableDialog } from './TableDialog';
+export { lossCause } from './lossCause';
 export { MOTION_MS, useEntrance, useReducedMotion } from './motion';
 export { USE_NATIVE_DRIVER } from './nativeDriver';

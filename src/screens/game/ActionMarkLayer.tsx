@@ -4,14 +4,15 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING } from '../../components';
 import { MOTION_MS, USE_NATIVE_DRIVER } from '../../components/table';
 import type { MarkLine } from './markGeometry';
-import { lineBetween } from './markGeometry';
+import { badgeLeft, lineBetween } from './markGeometry';
 import type { Box, SeatAnchors } from './seatAnchors';
 import type { ActionMark } from './tableStory';
 
 const MARK_COLORS = { action: COLORS.accent, block: '#4eaaed', challenge: '#f06070' } as const;
 const LINE_WIDTH = 3;
 const ARROW_SIZE = 18;
-const BADGE_WIDTH = 200;
+/** The widest a badge grows; a longer label wraps. */
+const BADGE_MAX_WIDTH = 200;
 
 interface ActionMarkLayerProps {
   mark: ActionMark;
@@ -39,6 +40,9 @@ export function ActionMarkLayer({
   targetName,
 }: ActionMarkLayerProps) {
   const [ends, setEnds] = useState<Ends>({ from: undefined, to: undefined });
+  // The layer's width and the badge's own, to keep the badge inside the table.
+  const [areaWidth, setAreaWidth] = useState<number | undefined>(undefined);
+  const [badge, setBadge] = useState({ label: '', width: 0 });
   const shown = useState(() => new Animated.Value(isReducedMotion ? 1 : 0))[0];
   const { actorId, targetId } = mark;
 
@@ -85,20 +89,32 @@ export function ActionMarkLayer({
     ? `${actorName}: ${mark.label}, against ${targetName}`
     : `${actorName}: ${mark.label}`;
 
+  // The badge lays out at the left edge, where its width is its label's, and moves by a
+  // transform; until both widths are known it waits there unseen.
+  const isPlaced = areaWidth !== undefined && badge.label === mark.label;
+  const left = isPlaced ? badgeLeft(badgeAt.x, badge.width, areaWidth) : 0;
+
   return (
-    <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: shown }]}>
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { opacity: shown }]}
+      onLayout={(event) => setAreaWidth(event.nativeEvent.layout.width)}
+    >
       {line ? <MarkStroke line={line} color={color} /> : null}
-      <View style={[styles.badgeSlot, { left: badgeAt.x - BADGE_WIDTH / 2, top: badgeAt.y - 16 }]}>
-        <View
-          testID="action-mark"
-          accessible
-          accessibilityLabel={spoken}
-          accessibilityLiveRegion="polite"
-          style={[styles.badge, { borderColor: color }]}
-        >
-          <Icon name={mark.icon} size={18} color={color} />
-          <Text style={styles.label}>{mark.label}</Text>
-        </View>
+      <View
+        testID="action-mark"
+        accessible
+        accessibilityLabel={spoken}
+        accessibilityLiveRegion="polite"
+        onLayout={(event) => setBadge({ label: mark.label, width: event.nativeEvent.layout.width })}
+        style={[
+          styles.badge,
+          { borderColor: color, top: badgeAt.y - 16, transform: [{ translateX: left }] },
+          !isPlaced && styles.unplaced,
+        ]}
+      >
+        <Icon name={mark.icon} size={18} color={color} />
+        <Text style={styles.label}>{mark.label}</Text>
       </View>
     </Animated.View>
   );
@@ -139,8 +155,10 @@ function MarkStroke({ line, color }: { line: MarkLine; color: string }) {
 const styles = StyleSheet.create({
   stroke: { position: 'absolute', height: LINE_WIDTH, borderRadius: LINE_WIDTH, opacity: 0.85 },
   arrow: { position: 'absolute', width: ARROW_SIZE, height: ARROW_SIZE },
-  badgeSlot: { position: 'absolute', width: BADGE_WIDTH, alignItems: 'center' },
   badge: {
+    position: 'absolute',
+    left: 0,
+    maxWidth: BADGE_MAX_WIDTH,
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.xs,
@@ -150,5 +168,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     backgroundColor: '#0b1f16',
   },
-  label: { color: COLORS.text, fontSize: FONT_SIZES.small, fontWeight: '800' },
+  unplaced: { opacity: 0 },
+  label: { color: COLORS.text, fontSize: FONT_SIZES.small, fontWeight: '800', flexShrink: 1 },
 });

@@ -11,6 +11,7 @@ import {
   TargetDialog,
   actionLabel,
   countdownText,
+  lossCause,
   useReducedMotion,
 } from '../../components/table';
 import { asyncStorageKeyValue } from '../../platform';
@@ -33,7 +34,7 @@ import type { TableMenuItem } from './TableMenu';
 import { TableMenu } from './TableMenu';
 import { EndBannerView, TurnNotice } from './TableOverlays';
 import { TableFrame } from './TableFrame';
-import { getTableLayout } from './tableLayout';
+import { getTableLayout, seatEdge } from './tableLayout';
 import { TopBar } from './TopBar';
 import { useTableSounds } from './useTableSounds';
 import { useTableStory } from './useTableStory';
@@ -201,6 +202,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
                   markRole={markRoleOf(player.id)}
                   coinChange={coinChangeAt(player.id)}
                   bubble={bubbleAt(player.id)}
+                  edge={seatEdge(index, view.opponents.length)}
                   anchorRef={anchors.anchor(player.id)}
                   awayBadge={awayBadges[player.id]}
                   onRevealedCardPress={(card, position) =>
@@ -273,6 +275,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
             targetChoice.pendingAction ? actionLabel(targetChoice.pendingAction) : undefined
           }
           targets={view.targets}
+          ownCards={ownSeat.cards}
           onSelect={targetChoice.selectTarget}
           onCancel={targetChoice.cancel}
           onBack={targetChoice.closeTargetDialog}
@@ -281,15 +284,17 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
       {targetChoice.ravokTargetId !== undefined ? (
         <RavokDialog
           targetName={room.players[targetChoice.ravokTargetId]?.displayName ?? '?'}
+          ownCards={ownSeat.cards}
           isBusy={session.loading}
           onConfirm={targetChoice.confirmRavok}
           onCancel={targetChoice.cancel}
           onBack={targetChoice.dropRavokTarget}
         />
       ) : null}
-      {view.mustLoseInfluence ? (
+      {view.mustLoseInfluence && room.pendingAction ? (
         <InfluenceLossDialog
           cards={view.ownHiddenCards}
+          cause={lossCause(room.pendingAction, room.players)}
           isBusy={session.loading}
           onChoose={(cardId) => void session.chooseInfluence(cardId)}
         />
@@ -314,6 +319,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
           phase={room.phase}
           players={room.players}
           myId={myId}
+          ownCards={ownSeat.cards}
           timer={secondsLeft}
           windowKey={windowKey(room)}
           onChallenge={() => void session.challenge()}

@@ -6,6 +6,7 @@ import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
 import { Avatar } from '../../components/avatars';
 import { PlaceholderCard, PlayerCard } from '../../components/table';
 import type { PublicCard, PublicPlayer } from '../../rules';
+import type { SeatEdge } from './tableLayout';
 import { seatLabel } from './tableStory';
 
 export type MarkRole = 'actor' | 'target';
@@ -25,6 +26,8 @@ interface OpponentSeatProps {
   coinChange?: ReactNode;
   /** The seat's quick-chat bubble, when one is shown. */
   bubble?: ReactNode;
+  /** The end of the row the seat stands at: its bubble leans inwards from there. */
+  edge?: SeatEdge;
   /** Opens the detail of a revealed card, given with its place at the seat. */
   onRevealedCardPress?: (card: PublicCard, position: number) => void;
   anchorRef?: (view: ViewType | null) => void;
@@ -42,6 +45,7 @@ export function OpponentSeat({
   markRole,
   coinChange,
   bubble,
+  edge,
   onRevealedCardPress,
   anchorRef,
   awayBadge,
@@ -66,7 +70,14 @@ export function OpponentSeat({
         <Animated.View pointerEvents="none" style={[styles.glow, { opacity: glow }]} />
       ) : null}
       {bubble ? (
-        <View pointerEvents="none" style={styles.bubbleSlot}>
+        <View
+          pointerEvents="none"
+          style={[
+            styles.bubbleSlot,
+            edge === 'left' && styles.bubbleFromLeft,
+            edge === 'right' && styles.bubbleFromRight,
+          ]}
+        >
           {bubble}
         </View>
       ) : null}
@@ -142,15 +153,19 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.8,
     shadowRadius: 8,
   },
-  // Below the seat, over the feed, so a bubble never moves the table around.
+  // Below the seat, over the feed, so a bubble never moves the table around; a bubble wider
+  // than an end seat runs inwards, not off the screen.
   bubbleSlot: {
     position: 'absolute',
     top: '100%',
     left: -SPACING.md,
     right: -SPACING.md,
     marginTop: SPACING.xs,
-    alignItems: 'center',
+    flexDirection: 'row',
+    justifyContent: 'center',
   },
+  bubbleFromLeft: { left: 0, justifyContent: 'flex-start' },
+  bubbleFromRight: { right: 0, justifyContent: 'flex-end' },
   changeSlot: { position: 'absolute', top: '45%', left: 0, right: 0, alignItems: 'center' },
   name: {
     color: COLORS.text,

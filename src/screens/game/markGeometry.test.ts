@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { lineBetween } from './markGeometry';
+import { badgeLeft, lineBetween } from './markGeometry';
 
 describe('lineBetween', () => {
   it('runs from edge to edge of two seats side by side', () => {
@@ -33,5 +33,16 @@ describe('lineBetween', () => {
         { x: 50, y: 50, width: 100, height: 100 },
       ),
     ).toBeUndefined();
+  });
+});
+
+describe('badgeLeft', () => {
+  it.each([
+    ['centred where it fits', 180, 100, 360, 130],
+    ['held in at the left edge', 30, 100, 360, 0],
+    ['held in at the right edge', 340, 100, 360, 260],
+    ['at the left edge when wider than the area', 50, 400, 360, 0],
+  ])('%s', (_case, centreX, width, areaWidth, left) => {
+    expect(badgeLeft(centreX, width, areaWidth)).toBe(left);
   });
 });

@@ -49,3 +49,12 @@ export function lineBetween(from: Box, to: Box): MarkLine | undefined {
     angle: Math.atan2(dy, dx),
   };
 }
+
+/**
+ * The left edge of a badge of `width` centred on `centreX` as far as the area allows, so that
+ * a badge by an edge seat stays whole inside an area `areaWidth` wide.
+ */
+export function badgeLeft(centreX: number, width: number, areaWidth: number): number {
+  const left = centreX - width / 2;
+  return Math.max(0, Math.min(left, areaWidth - width));
+}

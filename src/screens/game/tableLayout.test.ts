@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { arcDrops, getTableLayout } from './tableLayout';
+import { arcDrops, getTableLayout, seatEdge } from './tableLayout';
 
 describe('getTableLayout', () => {
   it.each([
@@ -32,5 +32,17 @@ describe('arcDrops', () => {
     expect(drops).toEqual([...drops].reverse());
     expect(drops[0]).toBeGreaterThan(drops[1] ?? 0);
     expect(arcDrops(3, 0)).toEqual([0, 0, 0]);
+  });
+});
+
+describe('seatEdge', () => {
+  it('marks the ends of a row of several seats, and no end of a lone seat', () => {
+    expect([0, 1, 2, 3].map((index) => seatEdge(index, 4))).toEqual([
+      'left',
+      undefined,
+      undefined,
+      'right',
+    ]);
+    expect(seatEdge(0, 1)).toBeUndefined();
   });
 });

@@ -30,6 +30,15 @@ export function arcDrops(count: number, depth: number): number[] {
   );
 }
 
+/** A seat at an end of the row, where what hangs off the seat must lean inwards. */
+export type SeatEdge = 'left' | 'right';
+
+export function seatEdge(index: number, count: number): SeatEdge | undefined {
+  if (count < 2) return undefined;
+  if (index === 0) return 'left';
+  return index === count - 1 ? 'right' : undefined;
+}
+
 export function getTableLayout(width: number, height: number, opponents: number): TableLayout {
   const isWide = width >= WIDE_TABLE_WIDTH;
   const tableWidth = isWide ? width - SIDE_FEED_WIDTH - 3 * TABLE_PADDING : Math.min(width, 480);

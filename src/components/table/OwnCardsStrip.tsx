@@ -1,0 +1,27 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { PublicCard } from '../../rules';
+import { COLORS, FONT_SIZES, SPACING } from '../theme';
+import { PlayerCard } from './PlayerCard';
+
+/** The player's own cards inside a dialog that covers the hand, for deciding with them in view. */
+export function OwnCardsStrip({ cards }: { cards: readonly PublicCard[] }) {
+  return (
+    <View role="group" aria-label="Your cards" style={styles.strip}>
+      <Text style={styles.label}>Your cards</Text>
+      {cards.map((card) => (
+        <PlayerCard key={card.id} card={card} isOwner size="small" />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+  },
+  label: { color: COLORS.textMuted, fontSize: FONT_SIZES.small, fontWeight: '700' },
+});
