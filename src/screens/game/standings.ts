@@ -10,14 +10,40 @@ export function getWinner(room: Room): PublicPlayer | undefined {
   return room.winner ? room.players[room.winner] : undefined;
 }
 
-/** The winner first, then the seats still alive, then the eliminated, each in seat order. */
-export function getStandings(room: Room): PublicPlayer[] {
+/** A seat on the standings: its seat, and whether it left the game rather than being knocked out. */
+export interface Standing {
+  player: PublicPlayer;
+  hasLeft: boolean;
+}
+
+interface Ranked extends Standing {
+  /** 0 the winner, 1 still in, 2 knocked out, 3 left. */
+  group: number;
+  /** The place in the order of elimination; -1 while in, or in a record without the order. */
+  outOrder: number;
+  seat: number;
+}
+
+function rank(room: Room, player: PublicPlayer, seat: number): Ranked {
+  const outOrder = room.eliminations?.findIndex((out) => out.playerId === player.id) ?? -1;
+  const recorded = room.eliminations?.[outOrder];
+  // A record from before the order of elimination knows a leaver by its lost connection alone.
+  const hasLeft = !player.isAlive && (recorded ? recorded.hasLeft : !player.isConnected);
+  const group = player.id === room.winner ? 0 : player.isAlive ? 1 : hasLeft ? 3 : 2;
+  return { player, hasLeft, group, outOrder, seat };
+}
+
+/**
+ * The winner first, then the seats still in, in seat order; then those knocked out, the last out
+ * highest; then those who left, the last to leave highest. Seats whose order is not recorded come
+ * after the others of their kind, in seat order.
+ */
+export function getStandings(room: Room): Standing[] {
   const seats = room.playerOrder.flatMap((id) => (room.players[id] ? [room.players[id]] : []));
-  const rank = (player: PublicPlayer) => (player.id === room.winner ? 0 : player.isAlive ? 1 : 2);
   return seats
-    .map((player, index) => ({ player, index }))
-    .sort((a, b) => rank(a.player) - rank(b.player) || a.index - b.index)
-    .map(({ player }) => player);
+    .map((player, seat) => rank(room, player, seat))
+    .sort((a, b) => a.group - b.group || b.outOrder - a.outOrder || a.seat - b.seat)
+    .map(({ player, hasLeft }) => ({ player, hasLeft }));
 }
 
 /**
@@ -44,6 +70,7 @@ export function winsText(wins: number): string {
   return `${wins} win${wins === 1 ? '' : 's'}`;
 }
 
-export function standingLine(player: PublicPlayer): string {
-  return `${player.isAlive ? 'Survived' : 'Eliminated'} | ${player.coins}¢`;
+export function standingLine({ player, hasLeft }: Standing): string {
+  const fate = player.isAlive ? 'Survived' : hasLeft ? 'Left' : 'Eliminated';
+  return `${fate} | ${player.coins}¢`;
 }
