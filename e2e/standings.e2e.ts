@@ -45,6 +45,12 @@ it('shows the standings mid-game without a result, and keeps the result over a r
   await harness.screenshot(alice, 'standings-mid-game');
   await button(alice, '← Back to Game').click();
   await button(alice, 'Menu').waitFor({ timeout: TIMEOUT });
+  // Reloaded, the standings have no table below them: the running game's own screen is the table.
+  await openMenuItem(alice, 'Leaderboard');
+  await alice.waitForURL(/\/GameOver\?/, { timeout: TIMEOUT });
+  await alice.reload();
+  await alice.waitForURL(/\/Game\?roomId=/, { timeout: TIMEOUT });
+  await button(alice, 'Menu').waitFor({ timeout: TIMEOUT });
 
   // Bruno leaves, so Alice wins and the table moves her on to the result.
   await openMenuItem(bruno, 'Exit Game');
