@@ -102,9 +102,17 @@ describe('standings', () => {
   });
 
   it('describes a seat by how it stands and its coins', () => {
-    expect(standingLine({ player: players.bob, hasLeft: false })).toBe('Survived | 5¢');
-    expect(standingLine({ player: players.ann, hasLeft: false })).toBe('Eliminated | 0¢');
-    expect(standingLine({ player: players.ann, hasLeft: true })).toBe('Left | 0¢');
+    const running = room({
+      players: { ...players, eve: seat('eve', { isAlive: false, isConnected: false, coins: 1 }) },
+      playerOrder: ['bob', 'ann', 'eve'],
+    });
+    expect(getStandings(running).map(standingLine)).toEqual([
+      'In play | 5¢',
+      'Eliminated | 0¢',
+      'Left | 1¢',
+    ]);
+    const [winner] = getStandings({ ...running, phase: 'game_over', winner: 'bob' });
+    expect(standingLine(winner!)).toBe('Survived | 5¢');
   });
 });
 

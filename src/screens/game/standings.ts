@@ -10,15 +10,18 @@ export function getWinner(room: Room): PublicPlayer | undefined {
   return room.winner ? room.players[room.winner] : undefined;
 }
 
-/** A seat on the standings: its seat, and whether it left the game rather than being knocked out. */
+/** How a seat stands: it won, is still in, was knocked out, or left the game. */
+export type Fate = 'won' | 'in' | 'out' | 'left';
+
+/** The fates in the order they rank. */
+const FATES: readonly Fate[] = ['won', 'in', 'out', 'left'];
+
 export interface Standing {
   player: PublicPlayer;
-  hasLeft: boolean;
+  fate: Fate;
 }
 
 interface Ranked extends Standing {
-  /** 0 the winner, 1 still in, 2 knocked out, 3 left. */
-  group: number;
   /** The place in the order of elimination; -1 while in, or in a record without the order. */
   outOrder: number;
   seat: number;
@@ -28,9 +31,10 @@ function rank(room: Room, player: PublicPlayer, seat: number): Ranked {
   const outOrder = room.eliminations?.findIndex((out) => out.playerId === player.id) ?? -1;
   const recorded = room.eliminations?.[outOrder];
   // A record from before the order of elimination knows a leaver by its lost connection alone.
-  const hasLeft = !player.isAlive && (recorded ? recorded.hasLeft : !player.isConnected);
-  const group = player.id === room.winner ? 0 : player.isAlive ? 1 : hasLeft ? 3 : 2;
-  return { player, hasLeft, group, outOrder, seat };
+  const hasLeft = recorded ? recorded.hasLeft : !player.isConnected;
+  const fate: Fate =
+    player.id === room.winner ? 'won' : player.isAlive ? 'in' : hasLeft ? 'left' : 'out';
+  return { player, fate, outOrder, seat };
 }
 
 /**
@@ -40,10 +44,11 @@ function rank(room: Room, player: PublicPlayer, seat: number): Ranked {
  */
 export function getStandings(room: Room): Standing[] {
   const seats = room.playerOrder.flatMap((id) => (room.players[id] ? [room.players[id]] : []));
+  const place = (ranked: Ranked) => FATES.indexOf(ranked.fate);
   return seats
     .map((player, seat) => rank(room, player, seat))
-    .sort((a, b) => a.group - b.group || b.outOrder - a.outOrder || a.seat - b.seat)
-    .map(({ player, hasLeft }) => ({ player, hasLeft }));
+    .sort((a, b) => place(a) - place(b) || b.outOrder - a.outOrder || a.seat - b.seat)
+    .map(({ player, fate }) => ({ player, fate }));
 }
 
 /**
@@ -70,7 +75,13 @@ export function winsText(wins: number): string {
   return `${wins} win${wins === 1 ? '' : 's'}`;
 }
 
-export function standingLine({ player, hasLeft }: Standing): string {
-  const fate = player.isAlive ? 'Survived' : hasLeft ? 'Left' : 'Eliminated';
-  return `${fate} | ${player.coins}¢`;
+const FATE_TEXTS: Record<Fate, string> = {
+  won: 'Survived',
+  in: 'In play',
+  out: 'Eliminated',
+  left: 'Left',
+};
+
+export function standingLine({ player, fate }: Standing): string {
+  return `${FATE_TEXTS[fate]} | ${player.coins}¢`;
 }
