@@ -61,6 +61,7 @@ export function toRoomDocument(state: GameState): DocumentData {
     updatedAt: state.updatedAt,
     settings: state.settings,
     scoreboard: state.scoreboard,
+    eliminations: state.eliminations,
     createdBy: state.createdBy,
   }) as DocumentData;
 }

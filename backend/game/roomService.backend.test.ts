@@ -164,3 +164,63 @@ describe('a player who comes back on a new connection', () => {
     await expect(rooms.findMyRooms()).resolves.toEqual([{ roomId, phase: 'playing' }]);
   });
 });
+
+describe('a game played again', () => {
+  it('drops the seats that left, hands the host seat on, and keeps the others with their wins', async () => {
+    const [host, a, b, c] = (await seats(4)) as [Seat, Seat, Seat, Seat];
+    const roomId = await host.rooms.createRoom(host.uid, 'Host', SETTINGS);
+    const { joinCode } = (await readRoom(host, roomId))!;
+    for (const [seat, name] of [
+      [a, 'Ada'],
+      [b, 'Bo'],
+      [c, 'Cy'],
+    ] as const) {
+      await seat.rooms.joinRoom(joinCode, seat.uid, name);
+    }
+    await host.rooms.startGame(roomId, host.uid);
+    await host.rooms.leaveRoom(roomId, host.uid);
+    await b.rooms.leaveRoom(roomId, b.uid);
+    const running = (await readRoom(host, roomId))!;
+    expect(running.eliminations).toEqual([
+      { playerId: host.uid, hasLeft: true },
+      { playerId: b.uid, hasLeft: true },
+    ]);
+    await backend.trustedStore.commit([
+      {
+        type: 'update',
+        path: roomPath(roomId),
+        fields: { phase: 'game_over', winner: a.uid, scoreboard: { [c.uid]: 2 } },
+      },
+    ]);
+
+    await c.rooms.resetToLobby(roomId, c.uid);
+    const lobby = (await readRoom(c, roomId))!;
+    expectSoundSeats(lobby);
+    expect(lobby.playerOrder).toEqual(
+      running.playerOrder.filter((id) => id === a.uid || id === c.uid),
+    );
+    expect(lobby.hostId).toBe(lobby.playerOrder[0]);
+    expect(lobby.scoreboard).toEqual({ [a.uid]: 1, [c.uid]: 2 });
+    expect(lobby.eliminations).toBeUndefined();
+    expect(lobby.players[a.uid]).toMatchObject({ displayName: 'Ada', isConnected: true });
+    const hands = await backend.trustedStore.getAll([host, b].map((p) => handPath(roomId, p.uid)));
+    expect(hands.map((hand) => hand.exists)).toEqual([false, false]);
+  });
+
+  it('keeps the host seat with a host who stayed', async () => {
+    const [host, a, b] = (await seats(3)) as [Seat, Seat, Seat];
+    const roomId = await host.rooms.createRoom(host.uid, 'Host', SETTINGS);
+    const { joinCode } = (await readRoom(host, roomId))!;
+    await a.rooms.joinRoom(joinCode, a.uid, 'Ada');
+    await b.rooms.joinRoom(joinCode, b.uid, 'Bo');
+    await host.rooms.startGame(roomId, host.uid);
+    await a.rooms.leaveRoom(roomId, a.uid);
+    await b.rooms.leaveRoom(roomId, b.uid);
+    expect((await readRoom(host, roomId))!).toMatchObject({ phase: 'game_over', winner: host.uid });
+
+    await host.rooms.resetToLobby(roomId, host.uid);
+    const lobby = (await readRoom(host, roomId))!;
+    expect(lobby).toMatchObject({ phase: 'lobby', hostId: host.uid, playerOrder: [host.uid] });
+    expect(Object.keys(lobby.players)).toEqual([host.uid]);
+  });
+});

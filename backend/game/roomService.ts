@@ -3,6 +3,7 @@ import { arrayUnion, deleteField, isStoreError } from '../../src/platform';
 import {
   createGame,
   GamePhase,
+  handPath,
   isNameTaken,
   NAME_TAKEN_TEXT,
   normalizeJoinCode,
@@ -413,6 +414,11 @@ export function createRoomService({ store }: { store: DocumentStore }) {
     }
   }
 
+  /**
+   * The finished game's room back in the lobby: the seats that left the game are dropped, with
+   * their hands, and the host hands over as on a lobby leave when it was theirs; the others keep
+   * their seats and the scoreboard counts the win.
+   */
   function resetToLobby(roomId: string, _playerId: string): Promise<void> {
     return store.runTransaction(async (tx) => {
       const room = await readRoom(tx, roomId);
@@ -422,21 +428,37 @@ export function createRoomService({ store }: { store: DocumentStore }) {
       }
       const scoreboard = { ...room.scoreboard };
       if (room.winner) scoreboard[room.winner] = (scoreboard[room.winner] ?? 0) + 1;
+      // In a game a seat loses its connection only by leaving; the winner cannot, so one stays.
+      const leaverIds = Object.keys(room.players).filter((id) => !room.players[id]!.isConnected);
       const players = Object.fromEntries(
-        Object.entries(room.players).map(([id, seat]) => [id, resetSeat(seat)]),
+        Object.entries(room.players)
+          .filter(([id]) => !leaverIds.includes(id))
+          .map(([id, seat]) => [id, resetSeat(seat)]),
       );
+      const playerOrder = room.playerOrder.filter((id) => Object.hasOwn(players, id));
+      const nextHost = playerOrder[0];
+      for (const id of leaverIds) tx.delete(handPath(roomId, id));
       const lobby = {
         phase: GamePhase.Lobby,
         players,
+        playerOrder,
         currentPlayerIndex: 0,
         pendingAction: null,
         turnTimer: null,
         winner: null,
         scoreboard,
         updatedAt: Date.now(),
+        ...(!Object.hasOwn(players, room.hostId) && nextHost !== undefined
+          ? { hostId: nextHost }
+          : {}),
       };
-      tx.update(roomPath(roomId), { ...lobby, players: asDocument(players) });
-      await tellStory(tx, roomId, room, { ...room, ...lobby });
+      tx.update(roomPath(roomId), {
+        ...lobby,
+        players: asDocument(players),
+        eliminations: deleteField(),
+      });
+      const { eliminations: _eliminations, ...kept } = room;
+      await tellStory(tx, roomId, room, { ...kept, ...lobby });
     });
   }
 

@@ -2,6 +2,7 @@ export * from './vocabulary';
 export type {
   Card,
   DeclaredAction,
+  Elimination,
   Emote,
   GameState,
   PendingAction,

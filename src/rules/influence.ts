@@ -1,9 +1,13 @@
+import { recordElimination } from './eliminations';
 import { RuleRefusal } from './refusals';
 import { isPlayerAlive, requirePlayer, updatePlayer } from './players';
 import type { GameState } from './records';
 import { checkWinner, endGame } from './turns';
 
-/** Turns one hidden card face up; ends the game when that leaves one player alive. */
+/**
+ * Turns one hidden card face up, recording the seat as out with its last; ends the game when that
+ * leaves one player alive.
+ */
 export function loseInfluence(state: GameState, playerId: string, cardId: string): GameState {
   const card = requirePlayer(state, playerId).cards.find((held) => held.id === cardId);
   if (!card) {
@@ -19,7 +23,11 @@ export function loseInfluence(state: GameState, playerId: string, cardId: string
     );
     return { ...player, cards, isAlive: isPlayerAlive({ cards }) };
   });
-  const next = { ...revealed, updatedAt: Date.now() };
+  const isOut = !requirePlayer(revealed, playerId).isAlive;
+  const next = {
+    ...(isOut ? recordElimination(revealed, playerId, false) : revealed),
+    updatedAt: Date.now(),
+  };
   const winner = checkWinner(next);
   return winner === null ? next : endGame(next, winner);
 }

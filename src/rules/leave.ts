@@ -1,4 +1,5 @@
 import { getInfluenceLoser } from './challenges';
+import { recordElimination } from './eliminations';
 import { seatOf } from './names';
 import type { Outcome } from './outcome';
 import type { GameState } from './records';
@@ -35,10 +36,12 @@ export function leaveGame(state: GameState, playerId: string, now: number): Outc
   // leaving a finished game must not take the winner out of it.
   const isRunning = state.phase !== GamePhase.Lobby && state.phase !== GamePhase.GameOver;
   if (!isRunning || !leaver?.isConnected) return null;
+  // A seat already knocked out keeps its place in the order of elimination.
+  const out = leaver.isAlive ? recordElimination(state, playerId, true) : state;
   const left: GameState = {
-    ...state,
+    ...out,
     players: {
-      ...state.players,
+      ...out.players,
       [playerId]: {
         ...leaver,
         isConnected: false,

@@ -60,6 +60,12 @@ export interface RoomSettings {
   isPublic: boolean;
 }
 
+/** A seat that went out of the game: knocked out, or left while still in it. */
+export interface Elimination {
+  playerId: string;
+  hasLeft: boolean;
+}
+
 /** Games won in this room, by player id. */
 export type Scoreboard = Record<string, number>;
 
@@ -90,6 +96,8 @@ export interface Room {
   updatedAt: number;
   settings: RoomSettings;
   scoreboard?: Scoreboard;
+  /** The seats out of this game, in the order they went; absent from records made before it. */
+  eliminations?: Elimination[];
   lastEmote?: Emote;
   /** The account that made the room: its lobbies count against that account's quota. */
   createdBy?: string;

@@ -52,6 +52,8 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
     });
   };
 
+  // Opened from the table's menu, the screen shows the game so far, until it is over.
+  const isOver = room ? room.phase === 'game_over' : !fromGame;
   const winner = room ? getWinner(room) : undefined;
   const standings = room ? getStandings(room) : [];
   const scoreboard = room ? getScoreboardRows(room) : [];
@@ -60,11 +62,18 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
   return (
     <ScreenColumn>
       <ScrollView focusable contentContainerStyle={styles.content}>
-        <Header winnerName={winner?.displayName} didIWin={room?.winner === myId && myId !== ''} />
-        <Text accessibilityRole="header" style={styles.section}>
-          Final Standings
-        </Text>
-        {standings.map((player, index) => {
+        <Header
+          isOver={isOver}
+          winnerName={winner?.displayName}
+          didIWin={room?.winner === myId && myId !== ''}
+        />
+        {isOver ? (
+          <Text accessibilityRole="header" style={styles.section}>
+            Final Standings
+          </Text>
+        ) : null}
+        {standings.map((standing, index) => {
+          const { player } = standing;
           const isWinner = player.id === room?.winner;
           return (
             <View key={player.id} style={[styles.row, isWinner && styles.winnerRow]}>
@@ -74,7 +83,7 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
                 <Text style={[styles.name, isWinner && styles.highlight]} numberOfLines={1}>
                   {player.displayName}
                 </Text>
-                <Text style={styles.detail}>{standingLine(player)}</Text>
+                <Text style={styles.detail}>{standingLine(standing)}</Text>
               </View>
               {isWinner ? (
                 <Icon name="crown" size={FONT_SIZES.large} color={COLORS.accent} />
@@ -119,7 +128,13 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
   );
 }
 
-function Header({ winnerName, didIWin }: { winnerName: string | undefined; didIWin: boolean }) {
+interface HeaderProps {
+  isOver: boolean;
+  winnerName: string | undefined;
+  didIWin: boolean;
+}
+
+function Header({ isOver, winnerName, didIWin }: HeaderProps) {
   const isReducedMotion = useReducedMotion();
   const scale = useRef(new Animated.Value(isReducedMotion ? 1 : 0.6)).current;
   const opacity = useRef(new Animated.Value(isReducedMotion ? 1 : 0)).current;
@@ -142,8 +157,16 @@ function Header({ winnerName, didIWin }: { winnerName: string | undefined; didIW
 
   return (
     <Animated.View style={[styles.header, { opacity, transform: [{ scale }] }]}>
-      <Icon name="trophy" size={64} color={COLORS.accent} />
-      <Text style={styles.label}>GAME OVER</Text>
+      {isOver ? (
+        <>
+          <Icon name="trophy" size={64} color={COLORS.accent} />
+          <Text style={styles.label}>GAME OVER</Text>
+        </>
+      ) : (
+        <Text accessibilityRole="header" style={styles.label}>
+          Standings
+        </Text>
+      )}
       {winnerName !== undefined ? (
         <>
           <Text style={styles.winner}>{winnerName}</Text>

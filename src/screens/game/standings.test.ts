@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { endBannerTexts, getEndBanner } from './endBanner';
+import type { Room } from '../../rules';
 import { room, seat } from '../../../testing/fixtures/rooms';
 import { getScoreboardRows, getStandings, getWinner, standingLine, winsText } from './standings';
 
@@ -12,15 +13,61 @@ const players = {
 };
 
 describe('standings', () => {
-  it('puts the winner first, then the living, then the eliminated, each in seat order', () => {
-    const over = room({
-      players,
-      playerOrder: ['ann', 'gone', 'bob', 'cat', 'dan'],
-      phase: 'game_over',
-      winner: 'dan',
-    });
-    expect(getStandings(over).map((player) => player.id)).toEqual(['dan', 'bob', 'ann', 'cat']);
-    expect(getWinner(over)?.id).toBe('dan');
+  const out = (playerId: string, hasLeft = false) => ({ playerId, hasLeft });
+  const left = (id: string) => seat(id, { isAlive: false, isConnected: false });
+  const knockedOut = (id: string) => seat(id, { isAlive: false });
+
+  it.each<[string, Partial<Room>, string[]]>([
+    [
+      'the winner, the living in seat order, then the last out highest',
+      {
+        players: { ...players, eve: knockedOut('eve') },
+        playerOrder: ['ann', 'gone', 'bob', 'cat', 'dan', 'eve'],
+        eliminations: [out('cat'), out('eve'), out('ann')],
+        phase: 'game_over',
+        winner: 'dan',
+      },
+      ['dan', 'bob', 'ann', 'eve', 'cat'],
+    ],
+    [
+      'a seat that left below every seat knocked out, even one out after it',
+      {
+        players: { ann: knockedOut('ann'), bob: left('bob'), cat: seat('cat'), dan: left('dan') },
+        eliminations: [out('bob', true), out('dan', true), out('ann')],
+        phase: 'game_over',
+        winner: 'cat',
+      },
+      ['cat', 'ann', 'dan', 'bob'],
+    ],
+    [
+      'a seat knocked out before it left ranks as knocked out',
+      {
+        players: { ann: left('ann'), bob: knockedOut('bob'), cat: seat('cat'), dan: seat('dan') },
+        eliminations: [out('ann'), out('bob')],
+      },
+      ['cat', 'dan', 'bob', 'ann'],
+    ],
+    [
+      'a record without the order: knocked out, then left, each in seat order',
+      {
+        players: {
+          ann: left('ann'),
+          bob: knockedOut('bob'),
+          cat: knockedOut('cat'),
+          dan: seat('dan'),
+        },
+        phase: 'game_over',
+        winner: 'dan',
+      },
+      ['dan', 'bob', 'cat', 'ann'],
+    ],
+  ])('ranks %s', (_case, overrides, ids) => {
+    const standings = getStandings(room(overrides));
+    expect(standings.map(({ player }) => player.id)).toEqual(ids);
+  });
+
+  it('names the winner from its seat', () => {
+    expect(getWinner(room({ players, phase: 'game_over', winner: 'dan' }))?.id).toBe('dan');
   });
 
   it('has no winner mid-game or when the winner has no seat', () => {
@@ -54,9 +101,18 @@ describe('standings', () => {
     expect(winsText(wins)).toBe(text);
   });
 
-  it('describes a seat by survival and coins', () => {
-    expect(standingLine(players.bob)).toBe('Survived | 5¢');
-    expect(standingLine(players.ann)).toBe('Eliminated | 0¢');
+  it('describes a seat by how it stands and its coins', () => {
+    const running = room({
+      players: { ...players, eve: seat('eve', { isAlive: false, isConnected: false, coins: 1 }) },
+      playerOrder: ['bob', 'ann', 'eve'],
+    });
+    expect(getStandings(running).map(standingLine)).toEqual([
+      'In play | 5¢',
+      'Eliminated | 0¢',
+      'Left | 1¢',
+    ]);
+    const [winner] = getStandings({ ...running, phase: 'game_over', winner: 'bob' });
+    expect(standingLine(winner!)).toBe('Survived | 5¢');
   });
 });
 

@@ -10,14 +10,45 @@ export function getWinner(room: Room): PublicPlayer | undefined {
   return room.winner ? room.players[room.winner] : undefined;
 }
 
-/** The winner first, then the seats still alive, then the eliminated, each in seat order. */
-export function getStandings(room: Room): PublicPlayer[] {
+/** How a seat stands: it won, is still in, was knocked out, or left the game. */
+export type Fate = 'won' | 'in' | 'out' | 'left';
+
+/** The fates in the order they rank. */
+const FATES: readonly Fate[] = ['won', 'in', 'out', 'left'];
+
+export interface Standing {
+  player: PublicPlayer;
+  fate: Fate;
+}
+
+interface Ranked extends Standing {
+  /** The place in the order of elimination; -1 while in, or in a record without the order. */
+  outOrder: number;
+  seat: number;
+}
+
+function rank(room: Room, player: PublicPlayer, seat: number): Ranked {
+  const outOrder = room.eliminations?.findIndex((out) => out.playerId === player.id) ?? -1;
+  const recorded = room.eliminations?.[outOrder];
+  // A record from before the order of elimination knows a leaver by its lost connection alone.
+  const hasLeft = recorded ? recorded.hasLeft : !player.isConnected;
+  const fate: Fate =
+    player.id === room.winner ? 'won' : player.isAlive ? 'in' : hasLeft ? 'left' : 'out';
+  return { player, fate, outOrder, seat };
+}
+
+/**
+ * The winner first, then the seats still in, in seat order; then those knocked out, the last out
+ * highest; then those who left, the last to leave highest. Seats whose order is not recorded come
+ * after the others of their kind, in seat order.
+ */
+export function getStandings(room: Room): Standing[] {
   const seats = room.playerOrder.flatMap((id) => (room.players[id] ? [room.players[id]] : []));
-  const rank = (player: PublicPlayer) => (player.id === room.winner ? 0 : player.isAlive ? 1 : 2);
+  const place = (ranked: Ranked) => FATES.indexOf(ranked.fate);
   return seats
-    .map((player, index) => ({ player, index }))
-    .sort((a, b) => rank(a.player) - rank(b.player) || a.index - b.index)
-    .map(({ player }) => player);
+    .map((player, seat) => rank(room, player, seat))
+    .sort((a, b) => place(a) - place(b) || b.outOrder - a.outOrder || a.seat - b.seat)
+    .map(({ player, fate }) => ({ player, fate }));
 }
 
 /**
@@ -44,6 +75,13 @@ export function winsText(wins: number): string {
   return `${wins} win${wins === 1 ? '' : 's'}`;
 }
 
-export function standingLine(player: PublicPlayer): string {
-  return `${player.isAlive ? 'Survived' : 'Eliminated'} | ${player.coins}¢`;
+const FATE_TEXTS: Record<Fate, string> = {
+  won: 'Survived',
+  in: 'In play',
+  out: 'Eliminated',
+  left: 'Left',
+};
+
+export function standingLine({ player, fate }: Standing): string {
+  return `${FATE_TEXTS[fate]} | ${player.coins}¢`;
 }

@@ -237,6 +237,50 @@ describe('GameSession', () => {
     session.close();
   });
 
+  it('sends one answer per window, and shows no refusal that comes back after its window', async () => {
+    const { table, a, b } = await twoSeats();
+    const releases: (() => void)[] = [];
+    const held: FunctionsHandle = {
+      call: async (name, args) => {
+        await new Promise<void>((resolve) => releases.push(resolve));
+        return b.backend.functions.call(name, args);
+      },
+    };
+    const session = new GameSession(
+      table.roomId,
+      backendOf({ store: b.backend.store, functions: held, userId: b.id }).backend,
+    );
+    session.open();
+    await a.commands.handleAction(table.roomId, a.id, 'steal', b.id);
+    await until(session, () => session.gameState?.phase === 'action_declared');
+
+    // A pass tapped while the block is on its way would reach the block window and be refused.
+    const blocking = session.block('captain');
+    const passing = session.pass();
+    expect(releases).toHaveLength(1);
+    for (const release of releases.splice(0)) release();
+    expect(await Promise.all([blocking, passing])).toEqual([{ ok: true }, { ok: true }]);
+    expect(session.error).toBeNull();
+
+    // A pass for the action's window that the block (sent from elsewhere) overtakes: its refusal
+    // arrives after the block window's push and speaks of a window that is gone.
+    await a.commands.handlePass(table.roomId, a.id);
+    await until(session, () => session.gameState?.phase === 'playing');
+    await b.commands.handleAction(table.roomId, b.id, 'steal', a.id);
+    await a.commands.handleBlock(table.roomId, a.id, 'captain');
+    await b.commands.handlePass(table.roomId, b.id);
+    await until(session, () => session.gameState?.phase === 'playing');
+    await a.commands.handleAction(table.roomId, a.id, 'steal', b.id);
+    await until(session, () => session.gameState?.phase === 'action_declared');
+    const late = session.pass();
+    await b.commands.handleBlock(table.roomId, b.id, 'ambassador');
+    await until(session, () => session.gameState?.phase === 'block_challenge_window');
+    for (const release of releases.splice(0)) release();
+    expect(await late).toMatchObject({ ok: false, code: 'own_claim' });
+    expect(session.error).toBeNull();
+    session.close();
+  });
+
   it("follows the seats' presence and sends an emote without touching the error bar", async () => {
     const { table, a, b } = await twoSeats();
     const session = new GameSession(

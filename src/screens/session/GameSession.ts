@@ -273,14 +273,24 @@ export class GameSession {
     }
   }
 
-  /** An answer to the open window: its dialog stays away while the answer is on its way. */
+  /**
+   * An answer to the open window: its dialog stays away while the answer is on its way, and it
+   * is the window's only answer from here. A second one would land on whatever the first made of
+   * the window, such as the block window of one's own block, and be refused there. A refusal that
+   * comes back once its window is gone speaks of a question no longer asked, so it is not shown.
+   */
   private async answer(
     command: Command,
     breadcrumb?: [string, BreadcrumbData],
   ): Promise<CommandResult> {
     const room = this.gameState;
     const window = room?.pendingAction ? windowKey(room) : null;
-    const result = await this.run(command, breadcrumb, { answeredWindow: window });
+    if (window !== null && this.state.answeredWindow === window) return DONE;
+    const isWindowGone = () => {
+      const now = this.gameState;
+      return window !== null && (now === null || windowKey(now) !== window);
+    };
+    const result = await this.run(command, breadcrumb, { answeredWindow: window }, isWindowGone);
     if (!result.ok && this.state.answeredWindow === window) this.update({ answeredWindow: null });
     return result;
   }
@@ -289,6 +299,7 @@ export class GameSession {
     command: Command,
     breadcrumb?: [string, BreadcrumbData],
     start: Partial<GameSessionState> = {},
+    isRefusalMoot: () => boolean = () => false,
   ): Promise<CommandResult> {
     this.isConnectionError = false;
     this.update({ loading: true, error: null, ...start });
@@ -299,7 +310,7 @@ export class GameSession {
       return DONE;
     } catch (error) {
       this.isConnectionError = isStoreError(error, 'unavailable');
-      this.update({ error: messageOf(error) });
+      if (!(isRuleRefusal(error) && isRefusalMoot())) this.update({ error: messageOf(error) });
       return failureOf(error);
     } finally {
       this.update({ loading: false });
