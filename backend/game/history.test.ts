@@ -4,6 +4,7 @@ import { logPath } from '../../src/rules';
 import { createMemoryServer } from '../../testing/memory';
 import { compactLog, gamePath, OPENING_LINES } from './history';
 import type { CompactedGame } from './history';
+import type { Room } from '../../src/rules';
 
 describe('compacting a very long game', () => {
   it('keeps its opening and its end within the document limit and counts the lines cut', async () => {
@@ -35,5 +36,22 @@ describe('compacting a very long game', () => {
     expect(game.lines.slice(-2).map((line) => line.line)).toEqual([48, 49]);
     expect(game.finishedAt).toBe(1000 + count - 2);
     expect(await store.list(logPath('room1'))).toEqual([]);
+  });
+});
+
+describe('a room that was never dealt', () => {
+  it('keeps its whole log', async () => {
+    const store = createMemoryServer().trustedStore;
+    const entry = `${logPath('room1')}/counter`;
+    await store.commit([{ type: 'set', path: entry, data: { count: 0 } }]);
+    const undealt = {
+      id: 'room1',
+      phase: 'lobby',
+      players: {},
+      playerOrder: [],
+    } as unknown as Room;
+
+    expect(await compactLog(store, 'room1', undealt)).toBe(0);
+    expect((await store.get(entry)).exists).toBe(true);
   });
 });

@@ -56,6 +56,8 @@ function isRunning(room: Room): boolean {
  */
 function keptFrom(room: Room | null, games: number[]): number {
   if (!room) return Infinity;
+  // A room that was never dealt has no finished game, whatever its log holds.
+  if (typeof room.createdAt !== 'number') return -Infinity;
   const running = isRunning(room);
   const finished = games.filter((dealtAt) =>
     running ? dealtAt < room.createdAt : dealtAt <= room.createdAt,
