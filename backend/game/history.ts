@@ -97,11 +97,10 @@ function keptFrom(room: Room | null, games: number[]): number {
 const ROLES: readonly string[] = Object.values(Role);
 const isRole = (value: string): value is Role => ROLES.includes(value);
 
+type GameSoFar = Pick<CompactedGame, 'players' | 'winner' | 'events'>;
+
 /** Adds log lines, oldest first, to a game's players, winner and events. */
-function addLines(
-  game: Pick<CompactedGame, 'players' | 'winner' | 'events'>,
-  lines: DocumentData[],
-): void {
+function addLines(game: GameSoFar, lines: DocumentData[]): void {
   const place = (id: string) => {
     const known = game.players.indexOf(id);
     return known >= 0 ? known : game.players.push(id) - 1;
@@ -113,24 +112,33 @@ function addLines(
       const value = data[field];
       return typeof value === 'string' && value !== '' ? value : undefined;
     };
-    const [actor, action, target] = [text('actorId'), text('actionType'), text('targetId')];
-    const [challenger, claimed, player] = [
-      text('challengerId'),
-      text('claimedRole'),
-      text('playerId'),
-    ];
-    const role = text('role');
-    if (data.event === 'action' && actor && action && isActionType(action)) {
-      const event: GameEvent = ['a', place(actor), action];
-      if (target) event.push(place(target));
-      game.events.push(event);
-    } else if (data.event === 'challenge' && challenger && actor && claimed && isRole(claimed)) {
-      const caught = data.challengeSucceeded === true ? 1 : 0;
-      game.events.push(['c', place(challenger), place(actor), claimed, caught]);
-    } else if (data.event === 'lose_influence' && player) {
-      game.events.push(['l', place(player), role && isRole(role) ? role : null]);
-    } else if (data.event === 'game_over' && text('winnerId')) {
-      game.winner = place(text('winnerId')!);
+    const actor = text('actorId');
+    switch (data.event) {
+      case 'action': {
+        const [action, target] = [text('actionType'), text('targetId')];
+        if (!actor || !action || !isActionType(action)) break;
+        const event: GameEvent = ['a', place(actor), action];
+        if (target) event.push(place(target));
+        game.events.push(event);
+        break;
+      }
+      case 'challenge': {
+        const [challenger, role] = [text('challengerId'), text('claimedRole')];
+        if (!challenger || !actor || !role || !isRole(role)) break;
+        const caught = data.challengeSucceeded === true ? 1 : 0;
+        game.events.push(['c', place(challenger), place(actor), role, caught]);
+        break;
+      }
+      case 'lose_influence': {
+        const [player, role] = [text('playerId'), text('role')];
+        if (player) game.events.push(['l', place(player), role && isRole(role) ? role : null]);
+        break;
+      }
+      case 'game_over': {
+        const winner = text('winnerId');
+        if (winner) game.winner = place(winner);
+        break;
+      }
     }
   }
 }
@@ -156,7 +164,7 @@ function compactedSoFar(data: DocumentData | null): CompactedGame | null {
   if (!data) return null;
   if (Array.isArray(data.events)) return data as unknown as CompactedGame;
   const old = data as unknown as LinesGame;
-  const game = { players: [], winner: null, events: [] };
+  const game: GameSoFar = { players: [], winner: null, events: [] };
   addLines(game, Array.isArray(old.lines) ? old.lines : []);
   return {
     ...game,
@@ -181,7 +189,7 @@ async function moveEntries(
   const stored = await store.get(path);
   const before = compactedSoFar(stored.data);
   const lines = entries.map((entry) => entry.data!);
-  const game = {
+  const game: GameSoFar = {
     players: [...(before?.players ?? [])],
     winner: before?.winner ?? null,
     events: [...(before?.events ?? [])],
