@@ -3,7 +3,9 @@
 // backend's RSS, heap after a full GC, event-loop delay p99, database and WAL size, games
 // finished and games stalled; at the end, the slope per hour of each over the minutes after the
 // warm-up (least squares).
-//   npm run bench:soak -- --minutes 10 --rooms 200 --warmup 2
+//   npm run bench:soak -- --minutes 10 --rooms 200 --warmup 2 [--history-minutes 3]
+// --history-minutes sets the backend's retention of finished games (RAVOK_HISTORY_DAYS, 30
+// days unless set), so that a soak sees the expired games pruned and the database stay flat.
 // The people play by the bots' own policies at a person's pace; the bots are the backend's.
 // The backend is this file again, run with --serve: the game's backend process, which answers
 // the bench's requests for its figures over the process channel.
@@ -14,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
 import { findBotJob, runBotJob } from '../backend/roomLoop';
@@ -33,6 +36,7 @@ const { values } = parseArgs({
     minutes: { type: 'string', default: '10' },
     rooms: { type: 'string', default: '200' },
     warmup: { type: 'string', default: '2' },
+    'history-minutes': { type: 'string' },
     // Set by the bench itself on the backend process it starts.
     serve: { type: 'boolean', default: false },
   },
@@ -74,6 +78,17 @@ function whole(name: 'minutes' | 'rooms' | 'warmup', min: number): number {
   return value;
 }
 
+/** The backend's retention setting for --history-minutes, unset for its default. */
+function historyDays(): string | undefined {
+  const text = values['history-minutes'];
+  if (text === undefined) return undefined;
+  const minutes = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || !(minutes > 0)) {
+    throw new Error('--history-minutes takes a number of minutes above 0');
+  }
+  return String(minutes / (24 * 60));
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 // A person looks at the table about twice a second.
 const LOOK_MS = 500;
@@ -89,7 +104,7 @@ interface BackendProcess {
   stop(): Promise<void>;
 }
 
-async function startBackend(): Promise<BackendProcess> {
+async function startBackend(retentionDays: string | undefined): Promise<BackendProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ravok-soak-'));
   const child = spawn(
     process.execPath,
@@ -103,6 +118,7 @@ async function startBackend(): Promise<BackendProcess> {
         // Every bench client comes from this one address.
         RAVOK_SOCKETS_PER_ADDRESS: '1000000',
         RAVOK_SIGNUPS_PER_MINUTE: '1000000',
+        ...(retentionDays ? { RAVOK_HISTORY_DAYS: retentionDays } : {}),
       },
       stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
     },
@@ -249,6 +265,30 @@ function fileBytes(path: string): number {
   }
 }
 
+interface StoredHistory {
+  games: number;
+  gameBytes: number;
+  logLines: number;
+}
+
+/** The compacted games and log lines in the database, read beside the backend. */
+function storedHistory(file: string): StoredHistory {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const games = db
+      .prepare(
+        "SELECT count(*) AS n, coalesce(sum(length(data)), 0) AS bytes FROM documents WHERE collection = 'games'",
+      )
+      .get() as { n: number; bytes: number };
+    const log = db
+      .prepare("SELECT count(*) AS n FROM documents WHERE collection LIKE 'rooms/%/log'")
+      .get() as { n: number };
+    return { games: games.n, gameBytes: games.bytes, logLines: log.n };
+  } finally {
+    db.close();
+  }
+}
+
 interface Minute {
   minute: number;
   rssMb: number;
@@ -257,6 +297,8 @@ interface Minute {
   databaseMb: number;
   walMb: number;
   finished: number;
+  gamesKept: number;
+  logLines: number;
   stalled: number;
 }
 
@@ -268,6 +310,8 @@ const COLUMNS: [keyof Minute, string, number][] = [
   ['databaseMb', 'database MB', 2],
   ['walMb', 'WAL MB', 2],
   ['finished', 'games finished', 0],
+  ['gamesKept', 'games kept', 0],
+  ['logLines', 'log lines', 0],
   ['stalled', 'stalled', 0],
 ];
 
@@ -292,12 +336,17 @@ async function soak(): Promise<void> {
   const rooms = whole('rooms', 1);
   const warmup = whole('warmup', 0);
   if (minutes - warmup < 2) throw new Error('--minutes must be at least --warmup + 2');
-  const backend = await startBackend();
+  const retentionDays = historyDays();
+  const backend = await startBackend(retentionDays);
   const database = databaseFile(backend.dataDir);
   const tally: Tally = { finished: 0, stalled: new Set(), refused: 0 };
   const startedAt = Date.now();
   const until = startedAt + minutes * 60_000;
-  console.log(`Soak: ${rooms} rooms of 2 people and 4 bots for ${minutes} min (SQLite).`);
+  const retention = retentionDays ? `${values['history-minutes']} min` : 'the default';
+  console.log(
+    `Soak: ${rooms} rooms of 2 people and 4 bots for ${minutes} min (SQLite), ` +
+      `finished games kept for ${retention}.`,
+  );
   const playing = Promise.all(
     Array.from({ length: rooms }, (_, i) =>
       playRoom(backend.wsUrl, i, until, tally).catch((error: Error) => {
@@ -307,9 +356,12 @@ async function soak(): Promise<void> {
   );
   console.log(row(COLUMNS.map(([, title]) => title)));
   const samples: Minute[] = [];
+  let lastHistory: StoredHistory = { games: 0, gameBytes: 0, logLines: 0 };
   for (let minute = 1; minute <= minutes; minute++) {
     await sleep(startedAt + minute * 60_000 - Date.now());
     const figures = await backend.figures();
+    const history = storedHistory(database);
+    lastHistory = history;
     const sample: Minute = {
       minute,
       rssMb: figures.rssBytes / MB,
@@ -318,6 +370,8 @@ async function soak(): Promise<void> {
       databaseMb: fileBytes(database) / MB,
       walMb: fileBytes(`${database}-wal`) / MB,
       finished: tally.finished,
+      gamesKept: history.games,
+      logLines: history.logLines,
       stalled: tally.stalled.size,
     };
     samples.push(sample);
@@ -339,7 +393,9 @@ async function soak(): Promise<void> {
   );
   console.log(
     `Slopes per hour over minutes ${warmup} to ${minutes}; ${tally.finished} games finished, ` +
-      `${tally.refused} people's moves overtaken by the table.`,
+      `${tally.refused} people's moves overtaken by the table; a compacted game takes ` +
+      `${(lastHistory.gameBytes / Math.max(1, lastHistory.games)).toFixed(0)} bytes of JSON ` +
+      `(${lastHistory.games} kept at the last minute).`,
   );
   await backend.stop();
 }

@@ -1,12 +1,20 @@
 // A room's history kept bounded. Its log keeps the game in progress and the last finished game
-// (whose reveal may still be shown); each older game becomes one document of its lines in the
+// (whose reveal may still be shown); each older game becomes one compact record in the
 // top-level `games` collection, kept for the retention time. Top-level, so that one ordered
 // query across every room finds the games whose time is up.
 
 import { LIMITS } from '../../src/platform';
 import type { DocumentData, DocumentSnapshot, DocumentStore, Write } from '../../src/platform';
-import { GamePhase, deckPath, logPath, roomPath, storyPath } from '../../src/rules';
-import type { Room } from '../../src/rules';
+import {
+  GamePhase,
+  Role,
+  deckPath,
+  isActionType,
+  logPath,
+  roomPath,
+  storyPath,
+} from '../../src/rules';
+import type { ActionType, Room } from '../../src/rules';
 
 export const GAMES = 'games';
 
@@ -15,20 +23,51 @@ export function gamePath(roomId: string, dealtAt: number): string {
   return `${GAMES}/${roomId}-${dealtAt}`;
 }
 
-/** A compacted game: its lines oldest first, and how many were cut from its middle. */
+/**
+ * One event of a compacted game, a player named by their place in the game's `players`:
+ * - `['a', actor, action, target?]`: declared an action; what it cost is `getActionCost(action)`.
+ * - `['c', challenger, claimant, role, caught]`: challenged a claim to `role`. `caught` 1: a
+ *   bluff, the claimant loses a card; 0: the card was shown, the challenger loses one. A claimant
+ *   other than the turn's actor claimed the role to block; a block no one challenged is not in
+ *   the log, nor is whether a claim no one challenged was true.
+ * - `['l', player, role]`: lost a card, showing `role` (null where the line named none).
+ */
+export type GameEvent =
+  | [kind: 'a', actor: number, action: ActionType, target?: number]
+  | [kind: 'c', challenger: number, claimant: number, role: Role, caught: 0 | 1]
+  | [kind: 'l', player: number, role: Role | null];
+
+/**
+ * A compacted game: what its log lines said, without their texts. Its events are in the order
+ * of the lines; lines of no event above are left out.
+ */
 export interface CompactedGame {
   roomId: string;
   dealtAt: number;
   /** The time of its last line, from which the retention time counts. */
   finishedAt: number;
+  /** The ids of the players its lines name, in the order first named. */
+  players: string[];
+  /** The winner's place in `players`, or null when the game's end is not in its log. */
+  winner: number | null;
+  events: GameEvent[];
+  /** How many events were cut from after the opening ones to keep within the document limit. */
+  cutEvents: number;
+}
+
+/** A game compacted before games had events: its lines as the log held them. */
+interface LinesGame {
+  roomId: string;
+  dealtAt: number;
+  finishedAt: number;
   lines: DocumentData[];
   cutLines: number;
 }
 
-/** What a game's lines may take, with room under the document limit for the other fields. */
-export const GAME_LINES_BYTES = LIMITS.documentBytes - 8 * 1024;
-/** The opening lines a cut game keeps; the lines cut are the oldest after them. */
-export const OPENING_LINES = 20;
+/** What a game's events may take, with room under the document limit for the other fields. */
+export const GAME_EVENTS_BYTES = LIMITS.documentBytes - 8 * 1024;
+/** The opening events a cut game keeps; the events cut are the oldest after them. */
+export const OPENING_EVENTS = 20;
 
 /** The game a log entry belongs to; an entry from before games were told apart counts as 0. */
 function dealtAtOf(entry: DocumentSnapshot): number {
@@ -65,20 +104,85 @@ function keptFrom(room: Room | null, games: number[]): number {
   return finished.length > 0 ? Math.max(...finished) : room.createdAt;
 }
 
+const ROLES: readonly string[] = Object.values(Role);
+const isRole = (value: string): value is Role => ROLES.includes(value);
+
+type GameSoFar = Pick<CompactedGame, 'players' | 'winner' | 'events'>;
+
+/** Adds log lines, oldest first, to a game's players, winner and events. */
+function addLines(game: GameSoFar, lines: DocumentData[]): void {
+  const place = (id: string) => {
+    const known = game.players.indexOf(id);
+    return known >= 0 ? known : game.players.push(id) - 1;
+  };
+  for (const line of lines) {
+    const data = line.data;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) continue;
+    const text = (field: string) => {
+      const value = data[field];
+      return typeof value === 'string' && value !== '' ? value : undefined;
+    };
+    const actor = text('actorId');
+    switch (data.event) {
+      case 'action': {
+        const [action, target] = [text('actionType'), text('targetId')];
+        if (!actor || !action || !isActionType(action)) break;
+        const event: GameEvent = ['a', place(actor), action];
+        if (target) event.push(place(target));
+        game.events.push(event);
+        break;
+      }
+      case 'challenge': {
+        const [challenger, role] = [text('challengerId'), text('claimedRole')];
+        if (!challenger || !actor || !role || !isRole(role)) break;
+        const caught = data.challengeSucceeded === true ? 1 : 0;
+        game.events.push(['c', place(challenger), place(actor), role, caught]);
+        break;
+      }
+      case 'lose_influence': {
+        const [player, role] = [text('playerId'), text('role')];
+        if (player) game.events.push(['l', place(player), role && isRole(role) ? role : null]);
+        break;
+      }
+      case 'game_over': {
+        const winner = text('winnerId');
+        if (winner) game.winner = place(winner);
+        break;
+      }
+    }
+  }
+}
+
 /**
- * The lines within the byte budget: the opening ones and the newest, which end in the reveal,
+ * The events within the byte budget: the opening ones and the newest, which end in the reveal,
  * with the oldest after the opening cut first.
  */
-export function fitLines(lines: DocumentData[]): { kept: DocumentData[]; cut: number } {
-  const sizes = lines.map((line) => Buffer.byteLength(JSON.stringify(line)) + 1);
-  let excess = sizes.reduce((sum, size) => sum + size, 0) - GAME_LINES_BYTES;
+function fitEvents(events: GameEvent[]): { kept: GameEvent[]; cut: number } {
+  const sizes = events.map((event) => Buffer.byteLength(JSON.stringify(event)) + 1);
+  let excess = sizes.reduce((sum, size) => sum + size, 0) - GAME_EVENTS_BYTES;
   let cut = 0;
-  while (excess > 0 && OPENING_LINES + cut < lines.length - 1) {
-    excess -= sizes[OPENING_LINES + cut]!;
+  while (excess > 0 && OPENING_EVENTS + cut < events.length - 1) {
+    excess -= sizes[OPENING_EVENTS + cut]!;
     cut += 1;
   }
-  if (cut === 0) return { kept: lines, cut };
-  return { kept: [...lines.slice(0, OPENING_LINES), ...lines.slice(OPENING_LINES + cut)], cut };
+  if (cut === 0) return { kept: events, cut };
+  return { kept: [...events.slice(0, OPENING_EVENTS), ...events.slice(OPENING_EVENTS + cut)], cut };
+}
+
+/** The game as stored so far; a game of lines is read into events, its lines cut as events cut. */
+function compactedSoFar(data: DocumentData | null): CompactedGame | null {
+  if (!data) return null;
+  if (Array.isArray(data.events)) return data as unknown as CompactedGame;
+  const old = data as unknown as LinesGame;
+  const game: GameSoFar = { players: [], winner: null, events: [] };
+  addLines(game, Array.isArray(old.lines) ? old.lines : []);
+  return {
+    ...game,
+    roomId: old.roomId,
+    dealtAt: old.dealtAt,
+    finishedAt: old.finishedAt,
+    cutEvents: old.cutLines,
+  };
 }
 
 /**
@@ -93,22 +197,29 @@ async function moveEntries(
 ): Promise<void> {
   const path = gamePath(roomId, dealtAt);
   const stored = await store.get(path);
-  const before = stored.data as unknown as CompactedGame | null;
-  const lines = [...(before?.lines ?? []), ...entries.map((entry) => entry.data!)];
-  lines.sort(byPlace);
-  const { kept, cut } = fitLines(lines);
-  const game: CompactedGame = {
+  const before = compactedSoFar(stored.data);
+  const lines = entries.map((entry) => entry.data!);
+  const game: GameSoFar = {
+    players: [...(before?.players ?? [])],
+    winner: before?.winner ?? null,
+    events: [...(before?.events ?? [])],
+  };
+  addLines(game, lines);
+  const { kept, cut } = fitEvents(game.events);
+  const compacted: CompactedGame = {
     roomId,
     dealtAt,
-    finishedAt: timeOf(lines[lines.length - 1]!),
-    lines: kept,
-    cutLines: (before?.cutLines ?? 0) + cut,
+    finishedAt: Math.max(before?.finishedAt ?? 0, timeOf(lines[lines.length - 1]!)),
+    players: game.players,
+    winner: game.winner,
+    events: kept,
+    cutEvents: (before?.cutEvents ?? 0) + cut,
   };
   await store.commit([
     {
       type: 'set',
       path,
-      data: game as unknown as DocumentData,
+      data: compacted as unknown as DocumentData,
       precondition: stored.exists ? { version: stored.version } : { exists: false },
     },
     ...entries.map((entry): Write => ({

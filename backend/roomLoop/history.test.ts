@@ -1,15 +1,16 @@
 // A room's history through the room loop on a memory backend: games played one after another
 // in one room through the room service and the handlers, rooms deleted both ways, and the
 // retention time. The loop's clock moves only where a test moves it, so no bot or deadline acts.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { DocumentStore } from '../../src/platform';
 import { createSeededRandom, GamePhase, logPath, roomPath } from '../../src/rules';
 import type { PublicCard, RandomSource, Room } from '../../src/rules';
 import { createRoomService, GAMES, gamePath } from '../game';
 import type { CompactedGame, GameCommands } from '../game';
 import { createManualClock, hostedBackend, settle } from '../../testing/harness/roomLoop';
+import { createMemoryServer } from '../../testing/memory';
 import { findBotJob, runBotJob } from './botJobs';
-import { PRUNE_INTERVAL_MS, PRUNE_PAGE } from './history';
+import { pruneIntervalMs, PRUNE_PAGE, startHistoryPruning } from './history';
 import { LOBBY_AWAY_MS } from './idleRoomClose';
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -19,7 +20,7 @@ async function readRoom(store: DocumentStore, roomId: string): Promise<Room> {
   return (await store.get(roomPath(roomId))).data as unknown as Room;
 }
 
-/** Plays the room's game to its end, every seat choosing as an easy bot would. */
+/** Plays the room's game to its end, every seat choosing as a hard bot would. */
 async function playToEnd(
   store: DocumentStore,
   commands: GameCommands,
@@ -32,7 +33,7 @@ async function playToEnd(
     const players = Object.fromEntries(
       Object.entries(stored.players).map(([id, seat]) => [
         id,
-        { ...seat, isBot: true, botDifficulty: 'easy' as const },
+        { ...seat, isBot: true, botDifficulty: 'hard' as const },
       ]),
     );
     const room = { ...stored, players };
@@ -46,6 +47,8 @@ async function playToEnd(
         ((await store.get(`${roomPath(id)}/hands/${botId}`)).data?.cards ??
           []) as unknown as PublicCard[],
     });
+    // The log orders the lines of different commands by their time: one move a millisecond.
+    vi.setSystemTime(Date.now() + 1);
   }
   throw new Error('The game did not end');
 }
@@ -58,21 +61,50 @@ async function openRoom(store: DocumentStore) {
   return { rooms, roomId };
 }
 
-/** Plays `count` games in the room, back in the lobby after each. */
+/** Plays `count` games in the room, back in the lobby after each; resolves to each one's end. */
 async function playGames(
   backend: Awaited<ReturnType<typeof hostedBackend>>,
   roomId: string,
   count: number,
-) {
+): Promise<Room[]> {
   const rooms = createRoomService({ store: backend.store });
   const random = createSeededRandom(7);
+  const ends: Room[] = [];
   for (let game = 0; game < count; game++) {
     await rooms.startGame(roomId, 'host');
     await settle();
     await playToEnd(backend.store, backend.commands, roomId, random);
     await settle();
+    ends.push(await readRoom(backend.store, roomId));
     await rooms.resetToLobby(roomId, 'host');
   }
+  return ends;
+}
+
+/** Each player's lost cards, by the compacted events and by the table at the game's end. */
+function lostRoles(game: CompactedGame, end: Room) {
+  const byEvents = Object.fromEntries(end.playerOrder.map((id) => [id, [] as string[]]));
+  for (const event of game.events) {
+    if (event[0] === 'l') byEvents[game.players[event[1]]!]!.push(event[2] ?? '');
+  }
+  const byTable = Object.fromEntries(
+    end.playerOrder.map((id) => [
+      id,
+      end.players[id]!.cards.filter((card) => card.revealed).map((card) => card.role),
+    ]),
+  );
+  const sorted = (roles: Record<string, string[]>) =>
+    Object.fromEntries(Object.entries(roles).map(([id, list]) => [id, [...list].sort()]));
+  return { byEvents: sorted(byEvents), byTable: sorted(byTable) };
+}
+
+/** Whether each challenge's next lost card is its loser's: the claimant's when caught. */
+function challengesLostBy(game: CompactedGame): boolean[] {
+  return game.events.flatMap((event, i) => {
+    if (event[0] !== 'c') return [];
+    const next = game.events.slice(i + 1).find((later) => later[0] === 'l');
+    return [next?.[1] === (event[4] === 1 ? event[2] : event[1])];
+  });
 }
 
 async function gamesOf(store: DocumentStore, roomId: string): Promise<CompactedGame[]> {
@@ -83,10 +115,14 @@ async function gamesOf(store: DocumentStore, roomId: string): Promise<CompactedG
 const eventOf = (line: { data?: unknown }) => (line.data as { event?: string } | undefined)?.event;
 
 describe("a room's history", () => {
-  it('keeps the log at the last finished game and the one in progress, each older game one document', async () => {
+  it('keeps the log at the last finished game and the one in progress, each older game one compact document', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const backend = await hostedBackend();
     const { rooms, roomId } = await openRoom(backend.store);
-    await playGames(backend, roomId, 8);
+    const ends = await playGames(backend, roomId, 8);
     await rooms.startGame(roomId, 'host');
     await settle();
     const running = await readRoom(backend.store, roomId);
@@ -99,11 +135,21 @@ describe("a room's history", () => {
 
     const games = await gamesOf(backend.store, roomId);
     expect(games).toHaveLength(7);
-    for (const game of games) {
-      expect(game.cutLines).toBe(0);
-      expect(eventOf(game.lines[game.lines.length - 1]!)).toBe('game_over');
-      expect(game.finishedAt).toBe(game.lines[game.lines.length - 1]!.timestamp);
+    for (const [i, game] of games.entries()) {
+      const end = ends[i]!;
+      expect(game.dealtAt).toBe(end.createdAt);
+      expect(game.finishedAt).toBeGreaterThanOrEqual(game.dealtAt);
+      expect(game.cutEvents).toBe(0);
+      expect([...game.players].sort()).toEqual([...end.playerOrder].sort());
+      expect(game.players[game.winner!]).toBe(end.winner);
+      const { byEvents, byTable } = lostRoles(game, end);
+      expect(byEvents).toEqual(byTable);
+      expect(challengesLostBy(game).every(Boolean)).toBe(true);
+      expect(Buffer.byteLength(JSON.stringify(game))).toBeLessThan(2048);
     }
+    // The games played include a challenge, and each game opens with its first action.
+    expect(games.some((game) => game.events.some((event) => event[0] === 'c'))).toBe(true);
+    expect(games.every((game) => game.events[0]![0] === 'a')).toBe(true);
     expect(backend.warn).not.toHaveBeenCalled();
   });
 
@@ -138,6 +184,7 @@ describe("a room's history", () => {
   });
 
   it('deletes the games past the retention time a page at a time, and keeps the others until theirs is up', async () => {
+    // Games compacted as their lines, before games had events, go the same way.
     const clock = createManualClock();
     const backend = await hostedBackend({ clock });
     const now = clock.now();
@@ -165,9 +212,44 @@ describe("a room's history", () => {
     expect(await left()).toHaveLength(12);
     await clock.advance(1000);
     expect(await left()).toEqual([PRUNE_PAGE + 11, PRUNE_PAGE + 12]);
-    await clock.advance(PRUNE_INTERVAL_MS);
+    await clock.advance(pruneIntervalMs(30 * DAY_MS));
     expect(await left()).toHaveLength(2);
-    await clock.advance(DAY_MS + PRUNE_INTERVAL_MS);
+    await clock.advance(DAY_MS + pruneIntervalMs(30 * DAY_MS));
     expect(await left()).toEqual([]);
+  });
+
+  it.each([
+    ['30 days', 30 * DAY_MS, 60 * 60_000],
+    ['3 minutes', 3 * 60_000, 18_000],
+    ['10 seconds', 10_000, 5000],
+  ])(
+    'looks for expired games a tenth of a retention of %s apart, hourly at most, every 5 s at least',
+    (_, retention, interval) => {
+      expect(pruneIntervalMs(retention)).toBe(interval);
+    },
+  );
+
+  it('deletes a game within a prune interval after a short retention time is up', async () => {
+    const clock = createManualClock();
+    const store = createMemoryServer().trustedStore;
+    const game = {
+      roomId: 'room1',
+      dealtAt: 1,
+      finishedAt: clock.now(),
+      players: [],
+      winner: null,
+      events: [],
+      cutEvents: 0,
+    };
+    await store.commit([{ type: 'set', path: gamePath('room1', 1), data: game }]);
+    const warn = vi.fn<(message: string, error: unknown) => void>();
+    const stop = startHistoryPruning({ store, clock, historyDays: 3 / (24 * 60), warn });
+
+    await clock.advance(3 * 60_000);
+    expect(await gamesOf(store, 'room1')).toHaveLength(1);
+    await clock.advance(pruneIntervalMs(3 * 60_000));
+    expect(await gamesOf(store, 'room1')).toEqual([]);
+    stop();
+    expect(warn).not.toHaveBeenCalled();
   });
 });

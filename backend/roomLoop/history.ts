@@ -10,8 +10,10 @@ export const DEFAULT_HISTORY_DAYS = 30;
 const DAY_MS = 24 * 60 * 60_000;
 /** The wait before compacting a room's log again when it failed. */
 export const COMPACT_RETRY_MS = 5000;
-/** How often the expired games are looked for. */
-export const PRUNE_INTERVAL_MS = 60 * 60_000;
+/** Expired games are looked for ten times per retention time, but at most hourly. */
+const PRUNE_INTERVAL_MAX_MS = 60 * 60_000;
+/** ...and at least this far apart, however short the retention. */
+const PRUNE_INTERVAL_MIN_MS = 5000;
 /** The expired games deleted in one go; a full page goes on after a short pause. */
 export const PRUNE_PAGE = 200;
 const NEXT_PAGE_MS = 1000;
@@ -63,9 +65,15 @@ export class LogCompaction implements RoomDuty {
   }
 }
 
+/** How often the games past a retention time of `retentionMs` are looked for. */
+export function pruneIntervalMs(retentionMs: number): number {
+  return Math.min(PRUNE_INTERVAL_MAX_MS, Math.max(PRUNE_INTERVAL_MIN_MS, retentionMs / 10));
+}
+
 export interface HistoryPruningOptions {
   store: DocumentStore;
   clock: LoopClock;
+  /** Days a compacted game is kept; a fraction of a day is a shorter time. */
   historyDays: number;
   warn(message: string, error: unknown): void;
 }
@@ -73,13 +81,15 @@ export interface HistoryPruningOptions {
 /** Deletes the compacted games older than the retention time, a page at a time. */
 export function startHistoryPruning(options: HistoryPruningOptions): () => void {
   const { store, clock, historyDays, warn } = options;
+  const retentionMs = historyDays * DAY_MS;
+  const interval = pruneIntervalMs(retentionMs);
   const timer = new LoopTimer(clock);
   let isStopped = false;
 
   async function prune(): Promise<void> {
-    let next = PRUNE_INTERVAL_MS;
+    let next = interval;
     try {
-      const found = await pruneGames(store, clock.now() - historyDays * DAY_MS, PRUNE_PAGE);
+      const found = await pruneGames(store, clock.now() - retentionMs, PRUNE_PAGE);
       if (found === PRUNE_PAGE) next = NEXT_PAGE_MS;
     } catch (error) {
       warn('Pruning the games past their retention time failed, will retry:', error);

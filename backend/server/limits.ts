@@ -32,7 +32,7 @@ export interface ServerLimits {
   tokenLifetimeMs: number;
   /** Seconds the game waits on an offline player before their seat is taken out of play. */
   awaySeconds: number;
-  /** Days a finished game's compacted log is kept. */
+  /** Days a finished game's compacted record is kept; a fraction of a day is a shorter time. */
   historyDays: number;
 }
 
@@ -60,10 +60,16 @@ const SETTINGS: ReadonlyMap<string, keyof ServerLimits> = new Map([
   ['RAVOK_WRONG_CODES_PER_MINUTE', 'wrongCodesPerAddressPerMinute'],
   ['RAVOK_EVENTS_PER_MINUTE', 'eventsPerMinute'],
   ['RAVOK_AWAY_SECONDS', 'awaySeconds'],
-  ['RAVOK_HISTORY_DAYS', 'historyDays'],
 ]);
 
-/** The limits set in the environment; a value that is not a whole number above 0 stops the start. */
+// Digits with at most one point among them: no sign, exponent, hex or blank.
+const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * The limits set in the environment. A value that is not a whole number above 0 stops the
+ * start, and so does a retention that is not a number of days above 0 (`0.002` is under
+ * three minutes, for a soak).
+ */
 export function limitsFromEnvironment(environment: NodeJS.ProcessEnv): Partial<ServerLimits> {
   const limits: Partial<ServerLimits> = {};
   for (const [name, key] of SETTINGS) {
@@ -74,6 +80,16 @@ export function limitsFromEnvironment(environment: NodeJS.ProcessEnv): Partial<S
       throw new Error(`${name} must be a whole number above 0, not "${text}".`);
     }
     limits[key] = value;
+  }
+  const days = environment.RAVOK_HISTORY_DAYS;
+  if (days !== undefined && days !== '') {
+    const value = Number(days);
+    if (!DECIMAL.test(days) || !(value > 0) || !Number.isFinite(value)) {
+      throw new Error(
+        `RAVOK_HISTORY_DAYS must be a number of days above 0, such as 30 or 0.5, not "${days}".`,
+      );
+    }
+    limits.historyDays = value;
   }
   return limits;
 }
