@@ -1,47 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import type { PendingAction, PublicCard, Room } from '.';
+import {
+  hiddenCard as hidden,
+  shownCard as shown,
+  tableOfThree as room,
+} from '../../testing/fixtures/rooms';
+
+import type { PendingAction, Room } from '.';
 import { appendStory, EMPTY_STORY, STORY_LIMIT, storyLines, storyOf } from '.';
-
-const hidden = (id: string): PublicCard => ({ id, role: '', revealed: false });
-const shown = (id: string, role: PublicCard['role']): PublicCard => ({ id, role, revealed: true });
-
-type Seat = 'a' | 'b' | 'c';
-
-function room(overrides: {
-  phase?: Room['phase'];
-  turn?: number;
-  pending?: PendingAction | null;
-  coins?: Partial<Record<Seat, number>>;
-  cards?: Partial<Record<Seat, PublicCard[]>>;
-  connected?: Partial<Record<Seat, boolean>>;
-  winner?: string;
-}): Room {
-  const seat = (id: Seat, name: string, joinOrder: number) => ({
-    id,
-    displayName: name,
-    coins: overrides.coins?.[id] ?? 2,
-    cards: overrides.cards?.[id] ?? [hidden(`${id}0`), hidden(`${id}1`)],
-    isAlive: true,
-    isConnected: overrides.connected?.[id] ?? true,
-    joinOrder,
-  });
-  return {
-    id: 'r1',
-    joinCode: 'ABC234',
-    hostId: 'a',
-    players: { a: seat('a', 'Alice', 0), b: seat('b', 'Bob', 1), c: seat('c', 'Cara', 2) },
-    playerOrder: ['a', 'b', 'c'],
-    currentPlayerIndex: overrides.turn ?? 0,
-    phase: overrides.phase ?? 'playing',
-    pendingAction: overrides.pending ?? null,
-    turnTimer: null,
-    winner: overrides.winner ?? null,
-    createdAt: 1,
-    updatedAt: 1,
-    settings: { maxPlayers: 3, turnTimeLimit: 0, challengeTimeLimit: 0, isPublic: false },
-  };
-}
 
 const steal: PendingAction = { type: 'steal', playerId: 'b', targetId: 'c', passedPlayerIds: [] };
 const blocked: PendingAction = { ...steal, blockerId: 'c', blockerClaimedRole: 'captain' };

@@ -1,46 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import type { PendingAction, PublicCard, Room } from '../../rules';
+import {
+  hiddenCard as hidden,
+  shownCard as shown,
+  tableOfThree as room,
+} from '../../../testing/fixtures/rooms';
+
+import type { PendingAction, Room } from '../../rules';
 import { BLUFF_QUIPS, pickBluffQuip } from './quips';
 import { EMPTY_NARRATION, eliminatorOf, narrateRoomUpdate } from './narration';
 import type { NarrationLine, NarrationMemory } from './narration';
-
-const hidden = (id: string): PublicCard => ({ id, role: '', revealed: false });
-const shown = (id: string, role: PublicCard['role']): PublicCard => ({ id, role, revealed: true });
-
-function room(overrides: {
-  phase?: Room['phase'];
-  turn?: number;
-  pending?: PendingAction | null;
-  coins?: Partial<Record<'a' | 'b' | 'c', number>>;
-  cards?: Partial<Record<'a' | 'b' | 'c', PublicCard[]>>;
-  connected?: Partial<Record<'a' | 'b' | 'c', boolean>>;
-}): Room {
-  const seat = (id: 'a' | 'b' | 'c', name: string, joinOrder: number) => ({
-    id,
-    displayName: name,
-    coins: overrides.coins?.[id] ?? 2,
-    cards: overrides.cards?.[id] ?? [hidden(`${id}0`), hidden(`${id}1`)],
-    isAlive: true,
-    isConnected: overrides.connected?.[id] ?? true,
-    joinOrder,
-  });
-  return {
-    id: 'r1',
-    joinCode: 'ABC234',
-    hostId: 'a',
-    players: { a: seat('a', 'Alice', 0), b: seat('b', 'Bob', 1), c: seat('c', 'Cara', 2) },
-    playerOrder: ['a', 'b', 'c'],
-    currentPlayerIndex: overrides.turn ?? 0,
-    phase: overrides.phase ?? 'playing',
-    pendingAction: overrides.pending ?? null,
-    turnTimer: null,
-    winner: null,
-    createdAt: 1,
-    updatedAt: 1,
-    settings: { maxPlayers: 3, turnTimeLimit: 0, challengeTimeLimit: 0, isPublic: false },
-  };
-}
 
 /** Feeds the rooms in order and returns the lines of the last update. */
 function narrate(...rooms: Room[]): { lines: NarrationLine[]; memory: NarrationMemory } {
