@@ -92,7 +92,10 @@ export function RatingsScreen({ navigation }: ScreenProps<'Ratings'>) {
 
 function BoardRow({ row }: { row: LeaderboardRow }) {
   return (
-    <View style={[styles.row, row.isCaller && styles.ownRow]}>
+    <View
+      style={[styles.row, row.isCaller && styles.ownRow]}
+      accessibilityLabel={`#${row.rank} ${row.displayName}, rating ${row.rating}${row.isCaller ? ', you' : ''}`}
+    >
       <Text style={styles.rank}>{`#${row.rank}`}</Text>
       <Text style={[styles.name, row.isCaller && styles.highlight]} numberOfLines={1}>
         {row.displayName}
