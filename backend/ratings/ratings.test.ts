@@ -3,6 +3,8 @@ import type { Backend, DocumentData } from '../../src/platform';
 import { GamePhase } from '../../src/rules';
 import type { GameState, Leaderboard, Profile, RatingChange } from '../../src/rules';
 import { createGameMemoryServer } from '../../testing/memory';
+import { createMemoryStorage } from '../store';
+import type { StorageEngine } from '../store';
 import { dealSketch, seatTable } from '../../testing/harness/testTable';
 import { placings } from './placings';
 import { displayRating, NEW_SKILL } from './skill';
@@ -44,9 +46,23 @@ function call<T>(backend: Backend, name: string, args: DocumentData = {}): Promi
   return backend.functions.call(name as never, args as never) as Promise<T>;
 }
 
+/** A storage that notes the paths each commit changed. */
+function notingCommits(commits: string[][]): StorageEngine {
+  const storage = createMemoryStorage();
+  return {
+    ...storage,
+    async commit(paths, decide) {
+      const changes = await storage.commit(paths, decide);
+      commits.push(changes.map((change) => change.path));
+      return changes;
+    },
+  };
+}
+
 /** Two seats, a and b; `isBot` marks b as a bot. */
 async function twoSeats({ isBot = false } = {}) {
-  const server = createGameMemoryServer();
+  const commits: string[][] = [];
+  const server = createGameMemoryServer({ storage: notingCommits(commits) });
   const [a, b] = [server.connect(), server.connect()];
   const deal = dealSketch({ hands: { a: ['duke', 'assassin'], b: ['captain', 'contessa!'] } });
   const table = await seatTable(
@@ -61,12 +77,12 @@ async function twoSeats({ isBot = false } = {}) {
   const [seatA, seatB] = table.seats;
   const rating = async (id: string) =>
     (await server.trustedStore.get(ratingPath(id))).data as { rating: number } | null;
-  return { server, table, a: seatA!, b: seatB!, rating };
+  return { server, table, a: seatA!, b: seatB!, rating, commits };
 }
 
 describe('rating a finished game', () => {
   it('rates a two-person game once, in the commit that ends it, and shows its changes', async () => {
-    const { table, a, b, rating } = await twoSeats();
+    const { table, a, b, rating, commits } = await twoSeats();
     await expect(call(a.backend, 'getRatingChanges', { roomId: table.roomId })).resolves.toEqual(
       [],
     );
@@ -80,13 +96,23 @@ describe('rating a finished game', () => {
     expect(winner!.rating).toBeGreaterThan(start);
     expect(loser!.rating).toBeLessThan(start);
 
-    // The last command again, and the game written over as over again: nothing moves.
+    // The last command again, and a move after the end: nothing moves.
     await b.commands.handlePlayerDisconnect(table.roomId, b.id).catch(() => undefined);
     const state = await table.read();
     await a.commands.handleAction(table.roomId, a.id, 'income').catch(() => undefined);
     expect(await rating(a.id)).toEqual(winner);
     expect(await rating(b.id)).toEqual(loser);
     expect(state.phase).toBe(GamePhase.GameOver);
+    // One commit ended the game and rated it, and none rated it again.
+    const rated = commits.filter((paths) => paths.includes(ratingPath(a.id)));
+    expect(rated).toHaveLength(1);
+    expect(rated[0]).toEqual(
+      expect.arrayContaining([
+        `rooms/${table.roomId}`,
+        ratingPath(b.id),
+        `ratingChanges/${table.roomId}`,
+      ]),
+    );
 
     const changes = await call<RatingChange[]>(b.backend, 'getRatingChanges', {
       roomId: table.roomId,
