@@ -20,6 +20,7 @@ import {
 import type { Room, ServerFunctionArgs, ServerFunctionName } from '../../src/rules';
 import { getRandomPersonality } from '../../src/bots';
 import { createGameCommands, createRoomService, writeEmote } from '../game';
+import { readLeaderboard, readProfile, readRatingChanges } from '../ratings';
 import type { Check } from './args';
 import { boolean, id, list, oneOf, optional, record, text, wholeNumber } from './args';
 import type { EmoteRate } from './emoteRate';
@@ -243,6 +244,26 @@ export function createFunctionTable(
       args: record({}),
       async run(caller) {
         return (await seats.roomsOf(caller)) as unknown as JsonValue;
+      },
+    },
+    getRatingChanges: {
+      args: record(inRoom),
+      async run(caller, { roomId }) {
+        const room = await seatedRoom(caller, roomId);
+        if (room.phase !== GamePhase.GameOver) return [];
+        return (await readRatingChanges(store, roomId, room.createdAt)) as unknown as JsonValue;
+      },
+    },
+    getLeaderboard: {
+      args: record({}),
+      async run(caller) {
+        return (await readLeaderboard(store, caller)) as unknown as JsonValue;
+      },
+    },
+    getProfile: {
+      args: record({}),
+      async run(caller) {
+        return (await readProfile(store, caller)) as unknown as JsonValue;
       },
     },
   };

@@ -23,6 +23,7 @@ import {
   roomPath,
 } from '../../src/rules';
 import type { ActionType, GameState, Outcome, RandomSource, Role, Room } from '../../src/rules';
+import { rateFinishedGame } from '../ratings';
 import { logGameEvent } from './gameLog';
 import { toRoomDocument } from './projection';
 import { tellStory } from './story';
@@ -50,7 +51,7 @@ export function createGameCommands({ store, random = Math.random }: GameCommands
    * Runs one command in a transaction. The state it sees has any window whose responders have
    * all passed already closed: such a window is over, even while its closing write is in flight.
    * Log entries go out once the state is committed, so a rerun never logs twice; the story is
-   * told from the public records in the same commit.
+   * told from the public records in the same commit, and a game that ends is rated in it.
    */
   async function runCommand(
     roomId: string,
@@ -62,6 +63,7 @@ export function createGameCommands({ store, random = Math.random }: GameCommands
       if (!result) return null;
       for (const { path, data } of gameStateWrites(roomId, result.state)) tx.set(path, data);
       await tellStory(tx, roomId, publicRecord(stored), publicRecord(result.state));
+      await rateFinishedGame(tx, roomId, stored, result.state);
       return result;
     });
     const dealtAt = outcome?.state.createdAt ?? 0;

@@ -95,6 +95,8 @@ export type {
   ServerFunctionName,
   ServerFunctionResult,
 } from './serverFunctions';
+export { LEADERBOARD_SIZE } from './ratings';
+export type { Leaderboard, LeaderboardRow, OwnRank, Profile, RatingChange } from './ratings';
 export { ACTION_LABELS, ROLE_NAMES, actionLabel, roleName } from './displayNames';
 export {
   EMPTY_STORY,

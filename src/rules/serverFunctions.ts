@@ -2,6 +2,7 @@
 // signed-in user. This table of names and arguments is what the app and the backend agree on. No
 // call names its acting player: the caller is the player, the host or the one who joins.
 
+import type { Leaderboard, Profile, RatingChange } from './ratings';
 import type { RoomSettings } from './records';
 import type { ActionType, BotDifficulty, GamePhase, Role } from './vocabulary';
 
@@ -38,6 +39,11 @@ export interface ServerFunctionArgs {
   updatePlayerDisplayName: InRoom & { displayName: string };
   sendEmote: InRoom & { message: string; isEmoji: boolean };
   findMyRooms: Record<string, never>;
+  /** How the ratings of the people in the room moved in its game that just ended. */
+  getRatingChanges: InRoom;
+  getLeaderboard: Record<string, never>;
+  /** The caller's own profile. */
+  getProfile: Record<string, never>;
 }
 
 /** A room the caller holds a seat in, in the lobby or in a game they are still playing. */
@@ -50,11 +56,17 @@ export type ServerFunctionName = keyof ServerFunctionArgs;
 
 /**
  * What each function answers: the room id for the three that seat the caller, the caller's
- * rooms for `findMyRooms`, else nothing.
+ * rooms for `findMyRooms`, what the rating functions read, else nothing.
  */
 export type ServerFunctionResult<Name extends ServerFunctionName> = Name extends
   'createRoom' | 'joinRoom' | 'joinPublicRoom'
   ? string
   : Name extends 'findMyRooms'
     ? MyRoom[]
-    : null;
+    : Name extends 'getRatingChanges'
+      ? RatingChange[]
+      : Name extends 'getLeaderboard'
+        ? Leaderboard
+        : Name extends 'getProfile'
+          ? Profile
+          : null;

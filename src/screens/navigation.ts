@@ -13,6 +13,8 @@ export type RootStackParamList = {
   GameOver: { roomId: string; fromGame?: boolean };
   /** `roomId` is given when the game table opened the screen, so the seat is renamed too. */
   Settings: { roomId?: string } | undefined;
+  /** The player's profile and the leaderboard. */
+  Ratings: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -49,6 +49,9 @@ function roomsWithoutBackend(): RoomClient {
     resetToLobby: refuse,
     updatePlayerDisplayName: refuse,
     findMyRooms: refuse,
+    getRatingChanges: refuse,
+    getLeaderboard: refuse,
+    getProfile: refuse,
     loadPublicRoomsAfter: refuse,
     subscribeToRoom: (_roomId, onRoom) => {
       console.error('Room subscription error:', new Error(NOT_CONFIGURED_MESSAGE));

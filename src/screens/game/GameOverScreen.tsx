@@ -16,6 +16,7 @@ import { USE_NATIVE_DRIVER, useReducedMotion } from '../../components/table';
 import { useAppServices } from '../app';
 import type { ScreenProps } from '../navigation';
 import { useGameSession } from '../session';
+import { RatingChanges } from './RatingChanges';
 import { getScoreboardRows, getStandings, getWinner, standingLine, winsText } from './standings';
 
 const HEADER_FADE_MS = 600;
@@ -91,6 +92,7 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
             </View>
           );
         })}
+        <RatingChanges roomId={roomId} room={room} />
         {hasWins ? (
           <>
             <Text accessibilityRole="header" style={styles.section}>

@@ -13,6 +13,7 @@ import {
   LobbyRoute,
   PublicGamesRoute,
   preloadRoutes,
+  RatingsRoute,
   SettingsRoute,
 } from './lazyRoutes';
 
@@ -38,6 +39,7 @@ export function AppNavigator() {
       <Stack.Screen name="Game" component={GameRoute} />
       <Stack.Screen name="GameOver" component={GameOverRoute} />
       <Stack.Screen name="Settings" component={SettingsRoute} options={SWIPE_BACK} />
+      <Stack.Screen name="Ratings" component={RatingsRoute} options={SWIPE_BACK} />
     </Stack.Navigator>
   );
 }

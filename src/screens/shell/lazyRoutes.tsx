@@ -40,6 +40,9 @@ export const LobbyRoute = lazyRoute<'Lobby'>(() =>
 export const SettingsRoute = lazyRoute<'Settings'>(() =>
   import('../menu/settings').then((m) => m.SettingsScreen),
 );
+export const RatingsRoute = lazyRoute<'Ratings'>(() =>
+  import('../menu/ratings').then((m) => m.RatingsScreen),
+);
 export const GameRoute = lazyRoute<'Game'>(
   () => import('../game').then((m) => m.GameScreen),
   'table',

@@ -10,7 +10,10 @@ import { reasonOf } from '../../rules';
 import type {
   BotDifficulty,
   BotSeatRequest,
+  Leaderboard,
   MyRoom,
+  Profile,
+  RatingChange,
   Room,
   RoomSettings,
   StoryLine,
@@ -94,6 +97,12 @@ export function createRoomClient({
     },
     /** The rooms the signed-in player sits in, lobby or running, newest first. */
     findMyRooms: (): Promise<MyRoom[]> => callServerFunction(functions, 'findMyRooms', {}),
+    /** How the people's ratings moved in the room's game just over; none while it runs. */
+    getRatingChanges: (roomId: string): Promise<RatingChange[]> =>
+      callServerFunction(functions, 'getRatingChanges', { roomId }),
+    getLeaderboard: (): Promise<Leaderboard> => callServerFunction(functions, 'getLeaderboard', {}),
+    /** The signed-in player's own profile. */
+    getProfile: (): Promise<Profile> => callServerFunction(functions, 'getProfile', {}),
     subscribeToRoom: (roomId: string, onRoom: (room: Room | null) => void) =>
       followRoom(store, roomId, onRoom),
     /** The story of a room the player sits in, live. */

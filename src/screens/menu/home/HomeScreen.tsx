@@ -165,6 +165,11 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           variant="secondary"
           onPress={() => navigation.navigate('PublicGames')}
         />
+        <Button
+          label="Ratings"
+          variant="secondary"
+          onPress={() => navigation.navigate('Ratings')}
+        />
       </View>
 
       <Text style={styles.version}>v1.0.0</Text>

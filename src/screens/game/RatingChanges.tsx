@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import type { RatingChange, Room } from '../../rules';
+import { useAppServices } from '../app';
+import { changeText } from './ratingChange';
+
+/**
+ * How each person's rating moved in the game just over. A game against bots only, or one from
+ * before ratings, has none, and the section stays away.
+ */
+export function RatingChanges({ roomId, room }: { roomId: string; room: Room | undefined }) {
+  const { rooms } = useAppServices();
+  const [changes, setChanges] = useState<RatingChange[]>([]);
+  const isOver = room?.phase === 'game_over';
+
+  useEffect(() => {
+    if (!isOver) return;
+    let isOpen = true;
+    rooms
+      .getRatingChanges(roomId)
+      .then((answer) => {
+        if (isOpen) setChanges(answer);
+      })
+      .catch(() => undefined);
+    return () => {
+      isOpen = false;
+    };
+  }, [isOver, roomId, rooms]);
+
+  if (!isOver || changes.length === 0) return null;
+  return (
+    <>
+      <Text accessibilityRole="header" style={styles.section}>
+        Rating
+      </Text>
+      {changes.map(({ playerId, rating, change }) => (
+        <View key={playerId} style={styles.row} testID={`rating-change-${playerId}`}>
+          <Text style={[styles.name, styles.rowMain]} numberOfLines={1}>
+            {room.players[playerId]?.displayName ?? '?'}
+          </Text>
+          <Text style={styles.detail}>{rating}</Text>
+          <Text style={[styles.change, change < 0 ? styles.loss : styles.gain]}>
+            {changeText(change)}
+          </Text>
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    color: COLORS.textMuted,
+    fontSize: FONT_SIZES.small,
+    fontWeight: '800',
+    letterSpacing: 2,
+    textTransform: 'uppercase',
+    marginTop: SPACING.md,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    padding: SPACING.sm,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.surface,
+  },
+  rowMain: { flex: 1 },
+  name: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
+  detail: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
+  change: { fontSize: FONT_SIZES.body, fontWeight: '800', minWidth: 48, textAlign: 'right' },
+  gain: { color: COLORS.success },
+  loss: { color: COLORS.danger },
+});

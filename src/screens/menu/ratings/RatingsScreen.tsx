@@ -1,0 +1,149 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { Button, COLORS, FONT_SIZES, RADIUS, ScreenColumn, SPACING } from '../../../components';
+import type { Leaderboard, LeaderboardRow, Profile } from '../../../rules';
+import { LEADERBOARD_SIZE } from '../../../rules';
+import { useAppServices } from '../../app';
+import type { ScreenProps } from '../../navigation';
+import { profileLines } from './profileLines';
+
+interface Ratings {
+  profile: Profile;
+  board: Leaderboard;
+}
+
+/** The player's own profile, then the leaderboard of the best rated, the player marked in it. */
+export function RatingsScreen({ navigation }: ScreenProps<'Ratings'>) {
+  const { rooms } = useAppServices();
+  const [ratings, setRatings] = useState<Ratings | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  useEffect(() => {
+    let isOpen = true;
+    Promise.all([rooms.getProfile(), rooms.getLeaderboard()])
+      .then(([profile, board]) => {
+        if (isOpen) setRatings({ profile, board });
+      })
+      .catch((error: unknown) => {
+        if (isOpen) setFailure(error instanceof Error ? error.message : 'Failed to load ratings');
+      });
+    return () => {
+      isOpen = false;
+    };
+  }, [rooms]);
+
+  const ownRank = ratings?.board.own?.rank;
+  const isOwnRowShown = ratings?.board.rows.some((row) => row.isCaller) ?? false;
+
+  return (
+    <ScreenColumn>
+      <Text role="heading" style={styles.title}>
+        Ratings
+      </Text>
+      {failure !== null ? (
+        <Text role="alert" style={styles.failure}>
+          {failure}
+        </Text>
+      ) : ratings === null ? (
+        <ActivityIndicator size="large" color={COLORS.accent} />
+      ) : (
+        <FlatList
+          data={ratings.board.rows}
+          keyExtractor={(row) => String(row.rank)}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            <>
+              <Text accessibilityRole="header" style={styles.section}>
+                Your Profile
+              </Text>
+              <View style={styles.profile}>
+                {profileLines(ratings.profile).map(({ label, value }) => (
+                  <View key={label} style={styles.line} accessibilityLabel={`${label}: ${value}`}>
+                    <Text style={styles.detail}>{label}</Text>
+                    <Text style={styles.value}>{value}</Text>
+                  </View>
+                ))}
+              </View>
+              <Text accessibilityRole="header" style={styles.section}>
+                {`Top ${LEADERBOARD_SIZE}`}
+              </Text>
+              {ratings.board.rows.length === 0 ? (
+                <Text style={styles.detail}>No rated games yet.</Text>
+              ) : null}
+            </>
+          }
+          renderItem={({ item }) => <BoardRow row={item} />}
+          ListFooterComponent={
+            ratings.board.own !== null && !isOwnRowShown ? (
+              <Text style={styles.detail}>
+                {ownRank === null || ownRank === undefined
+                  ? 'You are further down than the ranks counted.'
+                  : `You stand #${ownRank}.`}
+              </Text>
+            ) : null
+          }
+        />
+      )}
+      <Button label="← Back" variant="secondary" onPress={() => navigation.goBack()} />
+    </ScreenColumn>
+  );
+}
+
+function BoardRow({ row }: { row: LeaderboardRow }) {
+  return (
+    <View
+      style={[styles.row, row.isCaller && styles.ownRow]}
+      accessibilityLabel={`#${row.rank} ${row.displayName}, rating ${row.rating}${row.isCaller ? ', you' : ''}`}
+    >
+      <Text style={styles.rank}>{`#${row.rank}`}</Text>
+      <Text style={[styles.name, row.isCaller && styles.highlight]} numberOfLines={1}>
+        {row.displayName}
+      </Text>
+      <Text style={styles.detail}>{`${row.wins}/${row.games}`}</Text>
+      <Text style={styles.value}>{row.rating}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    color: COLORS.accent,
+    fontSize: FONT_SIZES.title,
+    fontWeight: '800',
+    textAlign: 'center',
+    marginBottom: SPACING.sm,
+  },
+  failure: { color: COLORS.danger, fontSize: FONT_SIZES.body, textAlign: 'center' },
+  list: { gap: SPACING.sm, paddingBottom: SPACING.md },
+  section: {
+    color: COLORS.textMuted,
+    fontSize: FONT_SIZES.small,
+    fontWeight: '800',
+    letterSpacing: 2,
+    textTransform: 'uppercase',
+    marginTop: SPACING.md,
+    marginBottom: SPACING.sm,
+  },
+  profile: {
+    gap: SPACING.xs,
+    padding: SPACING.md,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.surface,
+  },
+  line: { flexDirection: 'row', justifyContent: 'space-between' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    padding: SPACING.sm,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.surface,
+  },
+  ownRow: { borderColor: COLORS.accent, borderWidth: 1, backgroundColor: COLORS.surfaceRaised },
+  rank: { color: COLORS.textMuted, fontSize: FONT_SIZES.body, fontWeight: '800', width: 40 },
+  name: { flex: 1, color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
+  highlight: { color: COLORS.accent },
+  detail: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
+  value: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
+});

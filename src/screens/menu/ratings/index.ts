@@ -1,0 +1,1 @@
+export { RatingsScreen } from './RatingsScreen';
