@@ -15,6 +15,7 @@ import {
   storyPath,
 } from '../../src/rules';
 import type { ActionType, Room } from '../../src/rules';
+import { ratingChangesPath } from '../ratings';
 
 export const GAMES = 'games';
 
@@ -267,12 +268,17 @@ async function deleteAll(store: DocumentStore, paths: string[]): Promise<void> {
 
 /**
  * What a deleted room leaves behind, once its room document is gone: its log becomes its
- * compacted games, and its deck, story and hands go.
+ * compacted games, and its deck, story, rating changes and hands go.
  */
 export async function removeRoomRemnants(store: DocumentStore, roomId: string): Promise<void> {
   await compactLog(store, roomId, null);
   const hands = await store.list(`${roomPath(roomId)}/hands`);
-  await deleteAll(store, [deckPath(roomId), storyPath(roomId), ...hands.map((hand) => hand.path)]);
+  await deleteAll(store, [
+    deckPath(roomId),
+    storyPath(roomId),
+    ratingChangesPath(roomId),
+    ...hands.map((hand) => hand.path),
+  ]);
 }
 
 /**
