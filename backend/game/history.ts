@@ -7,6 +7,7 @@ import { LIMITS } from '../../src/platform';
 import type { DocumentData, DocumentSnapshot, DocumentStore, Write } from '../../src/platform';
 import { GamePhase, deckPath, logPath, roomPath, storyPath } from '../../src/rules';
 import type { Room } from '../../src/rules';
+import { statsCountedPath } from './reveal';
 
 export const GAMES = 'games';
 
@@ -159,7 +160,12 @@ async function deleteAll(store: DocumentStore, paths: string[]): Promise<void> {
 export async function removeRoomRemnants(store: DocumentStore, roomId: string): Promise<void> {
   await compactLog(store, roomId, null);
   const hands = await store.list(`${roomPath(roomId)}/hands`);
-  await deleteAll(store, [deckPath(roomId), storyPath(roomId), ...hands.map((hand) => hand.path)]);
+  await deleteAll(store, [
+    deckPath(roomId),
+    storyPath(roomId),
+    statsCountedPath(roomId),
+    ...hands.map((hand) => hand.path),
+  ]);
 }
 
 /**
