@@ -68,10 +68,11 @@ function claimText(claim: Omit<Claim, 'text'>, nameOf: (playerId: string) => str
   const verdict = claim.isBluff ? 'a bluff' : 'true';
   if (claim.challengerId === undefined) return `${opening}${verdict}, not challenged`;
   const challenge = claim.isBluff ? 'caught by' : 'challenged by';
+  // A loser who left before turning a card paid nothing the log can name.
   const cost =
-    claim.loserId === undefined
+    claim.loserId === undefined || claim.lostRole === undefined
       ? ''
-      : `; ${nameOf(claim.loserId)} lost ${claim.lostRole ? roleName(claim.lostRole) : 'a card'}`;
+      : `; ${nameOf(claim.loserId)} lost ${roleName(claim.lostRole)}`;
   return `${opening}${verdict}, ${challenge} ${nameOf(claim.challengerId)}${cost}`;
 }
 

@@ -49,6 +49,7 @@ function roomsWithoutBackend(): RoomClient {
     resetToLobby: refuse,
     updatePlayerDisplayName: refuse,
     findMyRooms: refuse,
+    getReveal: refuse,
     loadPublicRoomsAfter: refuse,
     subscribeToRoom: (_roomId, onRoom) => {
       console.error('Room subscription error:', new Error(NOT_CONFIGURED_MESSAGE));

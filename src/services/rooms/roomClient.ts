@@ -11,6 +11,7 @@ import type {
   BotDifficulty,
   BotSeatRequest,
   MyRoom,
+  Reveal,
   Room,
   RoomSettings,
   StoryLine,
@@ -94,6 +95,9 @@ export function createRoomClient({
     },
     /** The rooms the signed-in player sits in, lobby or running, newest first. */
     findMyRooms: (): Promise<MyRoom[]> => callServerFunction(functions, 'findMyRooms', {}),
+    /** Every hand and the claims of the room's finished game, for a seat of it. */
+    getReveal: (roomId: string): Promise<Reveal> =>
+      callServerFunction(functions, 'getReveal', { roomId }),
     subscribeToRoom: (roomId: string, onRoom: (room: Room | null) => void) =>
       followRoom(store, roomId, onRoom),
     /** The story of a room the player sits in, live. */
