@@ -16,6 +16,7 @@ import { USE_NATIVE_DRIVER, useReducedMotion } from '../../components/table';
 import { useAppServices } from '../app';
 import type { ScreenProps } from '../navigation';
 import { useGameSession } from '../session';
+import { RevealSection } from './RevealSection';
 import { getScoreboardRows, getStandings, getWinner, standingLine, winsText } from './standings';
 
 const HEADER_FADE_MS = 600;
@@ -100,6 +101,7 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
             ))}
           </>
         ) : null}
+        {room ? <RevealSection room={room} /> : null}
       </ScrollView>
       <View style={styles.footer}>
         {fromGame ? (
