@@ -85,8 +85,7 @@ export function buildClaimTimeline(
   entries: readonly ClaimLogEntry[],
   nameOf: (playerId: string) => string,
 ): ClaimTimeline {
-  const found: Omit<Claim, 'text'>[] = [];
-  const known: boolean[] = [];
+  const found: (Omit<Claim, 'text'> & { isKnown: boolean })[] = [];
   /** The claim each player's next lost card pays for. */
   const owedBy = new Map<string, Omit<Claim, 'text'>>();
   for (const { data } of inOrder(entries)) {
@@ -95,14 +94,9 @@ export function buildClaimTimeline(
     if ((data.event === 'action' || data.event === 'block') && isRole(role)) {
       const claimantId = text(data.event === 'action' ? data.actorId : data.blockerId);
       if (claimantId === undefined) continue;
-      const hadRole = data.hadRole;
-      known.push(typeof hadRole === 'boolean');
-      found.push({
-        claimantId,
-        role,
-        claimPhase: data.event,
-        isBluff: hadRole === false,
-      });
+      const { hadRole } = data;
+      const isKnown = typeof hadRole === 'boolean';
+      found.push({ claimantId, role, claimPhase: data.event, isBluff: hadRole === false, isKnown });
     } else if (data.event === 'challenge') {
       const claim = found[found.length - 1];
       const challengerId = text(data.challengerId);
@@ -110,9 +104,11 @@ export function buildClaimTimeline(
       if (!claim || challengerId === undefined || claim.claimantId !== text(data.claimantId)) {
         continue;
       }
-      claim.challengerId = challengerId;
-      claim.isBluff = data.challengeSucceeded === true;
-      known[found.length - 1] = true;
+      Object.assign(claim, {
+        challengerId,
+        isBluff: data.challengeSucceeded === true,
+        isKnown: true,
+      });
       if (loserId !== undefined) {
         claim.loserId = loserId;
         owedBy.set(loserId, claim);
@@ -125,7 +121,9 @@ export function buildClaimTimeline(
       if (isRole(data.role)) claim.lostRole = data.role;
     }
   }
-  const claims = found.filter((_claim, index) => known[index]);
+  const claims = found
+    .filter((claim) => claim.isKnown)
+    .map(({ isKnown: _known, ...claim }) => claim);
   return {
     claims: claims.map((claim) => ({ ...claim, text: claimText(claim, nameOf) })),
     stats: statsOf(claims),

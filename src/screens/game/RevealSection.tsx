@@ -25,6 +25,7 @@ export function RevealSection({ room }: { room: Room }) {
       (answer) => {
         if (isCurrent) setReveal(answer);
       },
+      // Without an answer the screen stays as it was: the reveal is an extra, not the result.
       () => undefined,
     );
     return () => {
