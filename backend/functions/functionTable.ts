@@ -19,7 +19,7 @@ import {
 } from '../../src/rules';
 import type { Room, ServerFunctionArgs, ServerFunctionName } from '../../src/rules';
 import { getRandomPersonality } from '../../src/bots';
-import { createGameCommands, createRoomService, writeEmote } from '../game';
+import { createGameCommands, createRoomService, readReveal, writeEmote } from '../game';
 import { readLeaderboard, readProfile, readRatingChanges } from '../ratings';
 import type { Check } from './args';
 import { boolean, id, list, oneOf, optional, record, text, wholeNumber } from './args';
@@ -264,6 +264,13 @@ export function createFunctionTable(
       args: record({}),
       async run(caller) {
         return (await readProfile(store, caller)) as unknown as JsonValue;
+      },
+    },
+    getReveal: {
+      args: record(inRoom),
+      async run(caller, { roomId }) {
+        await seatedRoom(caller, roomId);
+        return (await readReveal(store, roomId)) as unknown as JsonValue;
       },
     },
   };

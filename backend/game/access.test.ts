@@ -35,6 +35,8 @@ beforeEach(async () => {
     ['rooms/running/log/e1', { message: 'x' }],
     ['rooms/running/public/story', { lines: [], count: 0 }],
     ['joinCodes/ABC234', { roomId: 'running' }],
+    ['rooms/running/private/statsCounted', { dealtAt: 1 }],
+    ['playerStats/guest', { bluffsMade: 1 }],
   ];
   await seedStorage(storage, seed);
   engine = new DocumentEngine(storage, GAME_ACCESS);
@@ -66,6 +68,8 @@ describe('the game access rules', () => {
     ['a seated player', 'guest', 'joinCodes/ABC234', false],
     ['a seated player', 'guest', 'rooms/running/public/story', true],
     ['a seated player', 'guest', 'rooms/running/public/other', false],
+    ['a seated player', 'guest', 'rooms/running/private/statsCounted', false],
+    ['a player', 'guest', 'playerStats/guest', false],
     ['a stranger', 'stranger', 'rooms/running/public/story', false],
     ['a stranger', 'stranger', 'rooms/lobby/public/story', false],
     ['a stranger', 'stranger', 'rooms/running', false],
@@ -126,6 +130,10 @@ describe('the game access rules', () => {
     ['a log entry', { type: 'set', path: 'rooms/running/log/e2', data: { message: 'y' } }],
     ['the story', { type: 'set', path: 'rooms/running/public/story', data: { lines: [] } }],
     ['a join code', { type: 'set', path: 'joinCodes/XYZ234', data: { roomId: 'mine' } }],
+    [
+      'its own bluff statistics',
+      { type: 'set', path: 'playerStats/guest', data: { bluffsMade: 0 } },
+    ],
     [
       'a guard on the deck',
       { type: 'verify', path: 'rooms/running/private/deck', precondition: { exists: true } },

@@ -11,6 +11,7 @@ import {
   chooseInfluence,
   closeWindowOnPasses,
   declareAction,
+  GamePhase,
   exchangeCards,
   getForcedMove,
   isWindowComplete,
@@ -25,6 +26,7 @@ import {
 import type { ActionType, GameState, Outcome, RandomSource, Role, Room } from '../../src/rules';
 import { rateFinishedGame } from '../ratings';
 import { logGameEvent } from './gameLog';
+import { countBluffStats } from './reveal';
 import { toRoomDocument } from './projection';
 import { tellStory } from './story';
 import {
@@ -57,6 +59,7 @@ export function createGameCommands({ store, random = Math.random }: GameCommands
     roomId: string,
     decide: (state: GameState, stored: GameState) => Outcome | null,
   ): Promise<void> {
+    let hasEnded = false;
     const outcome = await store.runTransaction(async (tx) => {
       const stored = await readFullGameState(tx, roomId);
       const result = decide(closeWindowOnPasses(stored), stored);
@@ -64,12 +67,20 @@ export function createGameCommands({ store, random = Math.random }: GameCommands
       for (const { path, data } of gameStateWrites(roomId, result.state)) tx.set(path, data);
       await tellStory(tx, roomId, publicRecord(stored), publicRecord(result.state));
       await rateFinishedGame(tx, roomId, stored, result.state);
+      hasEnded = stored.phase !== GamePhase.GameOver && result.state.phase === GamePhase.GameOver;
       return result;
     });
-    const dealtAt = outcome?.state.createdAt ?? 0;
-    for (const [line, { message, options }] of (outcome?.log ?? []).entries()) {
-      void logGameEvent(store, roomId, { dealtAt, line }, message, options);
+    if (outcome) void logAndCount(roomId, outcome, hasEnded);
+  }
+
+  /** Logs the entries in order; the game that ended is counted once its last lines are in. */
+  async function logAndCount(roomId: string, outcome: Outcome, hasEnded: boolean): Promise<void> {
+    const dealtAt = outcome.state.createdAt;
+    for (const [line, { message, options }] of outcome.log.entries()) {
+      await logGameEvent(store, roomId, { dealtAt, line }, message, options);
     }
+    // Best-effort as the log is: a game whose count fails is left uncounted.
+    if (hasEnded) await countBluffStats(store, roomId).catch(() => undefined);
   }
 
   /** Writes the window's closing when every responder has passed; otherwise writes nothing. */

@@ -16,6 +16,7 @@ import {
 } from '../../src/rules';
 import type { ActionType, Room } from '../../src/rules';
 import { ratingChangesPath } from '../ratings';
+import { statsCountedPath } from './reveal';
 
 export const GAMES = 'games';
 
@@ -27,14 +28,15 @@ export function gamePath(roomId: string, dealtAt: number): string {
 /**
  * One event of a compacted game, a player named by their place in the game's `players`:
  * - `['a', actor, action, target?]`: declared an action; what it cost is `getActionCost(action)`.
+ * - `['b', blocker, actor, role]`: claimed `role` to block the actor's action.
  * - `['c', challenger, claimant, role, caught]`: challenged a claim to `role`. `caught` 1: a
  *   bluff, the claimant loses a card; 0: the card was shown, the challenger loses one. A claimant
- *   other than the turn's actor claimed the role to block; a block no one challenged is not in
- *   the log, nor is whether a claim no one challenged was true.
+ *   other than the turn's actor claimed the role to block.
  * - `['l', player, role]`: lost a card, showing `role` (null where the line named none).
  */
 export type GameEvent =
   | [kind: 'a', actor: number, action: ActionType, target?: number]
+  | [kind: 'b', blocker: number, actor: number, role: Role]
   | [kind: 'c', challenger: number, claimant: number, role: Role, caught: 0 | 1]
   | [kind: 'l', player: number, role: Role | null];
 
@@ -133,11 +135,19 @@ function addLines(game: GameSoFar, lines: DocumentData[]): void {
         game.events.push(event);
         break;
       }
+      case 'block': {
+        const [blocker, role] = [text('blockerId'), text('claimedRole')];
+        if (!blocker || !actor || !role || !isRole(role)) break;
+        game.events.push(['b', place(blocker), place(actor), role]);
+        break;
+      }
       case 'challenge': {
+        // Lines from before claimants were named name the claimant as the actor.
+        const claimant = text('claimantId') ?? actor;
         const [challenger, role] = [text('challengerId'), text('claimedRole')];
-        if (!challenger || !actor || !role || !isRole(role)) break;
+        if (!challenger || !claimant || !role || !isRole(role)) break;
         const caught = data.challengeSucceeded === true ? 1 : 0;
-        game.events.push(['c', place(challenger), place(actor), role, caught]);
+        game.events.push(['c', place(challenger), place(claimant), role, caught]);
         break;
       }
       case 'lose_influence': {
@@ -277,6 +287,7 @@ export async function removeRoomRemnants(store: DocumentStore, roomId: string): 
     deckPath(roomId),
     storyPath(roomId),
     ratingChangesPath(roomId),
+    statsCountedPath(roomId),
     ...hands.map((hand) => hand.path),
   ]);
 }

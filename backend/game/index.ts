@@ -14,3 +14,4 @@ export { openGameStore } from './gameStore';
 export type { GameStore, GameStoreOptions } from './gameStore';
 export { compactLog, GAMES, gamePath, pruneGames, removeRoomRemnants } from './history';
 export type { CompactedGame } from './history';
+export { countBluffStats, PLAYER_STATS, playerStatsPath, readReveal } from './reveal';

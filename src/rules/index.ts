@@ -76,6 +76,8 @@ export {
 } from './windows';
 export { nameOf, seatOf } from './names';
 export type { LogLine, LogOptions, LogValue } from './logLines';
+export { addBluffStats, buildClaimTimeline, emptyBluffStats } from './claimTimeline';
+export type { BluffStats, Claim, ClaimLogEntry, ClaimTimeline } from './claimTimeline';
 export type { Outcome } from './outcome';
 export {
   isRefusalCode,
@@ -91,6 +93,7 @@ export { reasonOf, rethrowWrapped } from './failures';
 export type {
   BotSeatRequest,
   MyRoom,
+  Reveal,
   ServerFunctionArgs,
   ServerFunctionName,
   ServerFunctionResult,

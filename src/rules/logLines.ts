@@ -2,7 +2,8 @@
 
 import { nameOf } from './names';
 import type { DeclaredAction, GameState } from './records';
-import type { Role } from './vocabulary';
+import { ACTION_ROLE_CLAIMS } from './vocabulary';
+import type { ChallengePhase, Role } from './vocabulary';
 
 /** A value a log entry's data may hold. */
 export type LogValue = string | number | boolean | null;
@@ -18,6 +19,12 @@ export interface LogLine {
   options: LogOptions;
 }
 
+/** Whether the player holds a face-down card of the role: the truth of their claim. */
+function holdsRole(state: GameState, playerId: string, role: Role): boolean {
+  const cards = state.players[playerId]?.cards ?? [];
+  return cards.some((card) => !card.revealed && card.role === role);
+}
+
 export function actionLine(state: GameState, action: DeclaredAction): LogLine {
   const { type, playerId, targetId } = action;
   const actor = nameOf(state, playerId);
@@ -25,31 +32,80 @@ export function actionLine(state: GameState, action: DeclaredAction): LogLine {
     targetId === undefined
       ? `${actor} declared ${type}.`
       : `${actor} declared ${type} on ${nameOf(state, targetId)}.`;
+  const claimedRole = Object.hasOwn(ACTION_ROLE_CLAIMS, type)
+    ? ACTION_ROLE_CLAIMS[type]
+    : undefined;
+  const hadRole = claimedRole && holdsRole(state, playerId, claimedRole);
   return {
     message,
-    options: { playerId, data: { event: 'action', actionType: type, actorId: playerId, targetId } },
+    options: {
+      playerId,
+      data: {
+        event: 'action',
+        actionType: type,
+        actorId: playerId,
+        targetId,
+        claimedRole,
+        hadRole,
+      },
+    },
   };
 }
 
+/** A block of the pending action, read from the state before it; `hadRole` is its truth. */
+export function blockLine(
+  state: GameState,
+  blockerId: string,
+  action: DeclaredAction,
+  claimedRole: Role,
+): LogLine {
+  const message =
+    `${nameOf(state, blockerId)} blocked ${nameOf(state, action.playerId)}'s ${action.type} ` +
+    `with ${claimedRole}.`;
+  const hadRole = holdsRole(state, blockerId, claimedRole);
+  return {
+    message,
+    options: {
+      playerId: blockerId,
+      data: { event: 'block', blockerId, actorId: action.playerId, claimedRole, hadRole },
+    },
+  };
+}
+
+/**
+ * A settled challenge of the claim `claimantId` made: the action's, whose claimant is its actor,
+ * or the block's, whose claimant is the blocker.
+ */
 export function challengeLine(
   state: GameState,
   challengerId: string,
-  actorId: string,
+  claimantId: string,
   claimedRole: Role,
   challengeSucceeded: boolean,
+  challengePhase: ChallengePhase,
 ): LogLine {
-  const loserId = challengeSucceeded ? actorId : challengerId;
+  const loserId = challengeSucceeded ? claimantId : challengerId;
   const outcome = challengeSucceeded
     ? 'challenge SUCCEEDED (bluff caught)'
     : 'challenge FAILED (card shown)';
   const message =
-    `${nameOf(state, challengerId)} challenged ${nameOf(state, actorId)}'s ${claimedRole} — ` +
+    `${nameOf(state, challengerId)} challenged ${nameOf(state, claimantId)}'s ${claimedRole} — ` +
     `${outcome}; ${nameOf(state, loserId)} must lose influence.`;
+  const actorId = state.pendingAction?.playerId ?? claimantId;
   return {
     message,
     options: {
       playerId: challengerId,
-      data: { event: 'challenge', challengerId, actorId, claimedRole, challengeSucceeded, loserId },
+      data: {
+        event: 'challenge',
+        challengerId,
+        actorId,
+        claimantId,
+        challengePhase,
+        claimedRole,
+        challengeSucceeded,
+        loserId,
+      },
     },
   };
 }

@@ -118,7 +118,22 @@ describe('blockAction', () => {
     expect(state.phase).toBe(GamePhase.BlockChallengeWindow);
     expect(state.pendingAction).toEqual({ ...blockedAid, passedPlayerIds: [] });
     expect(state.turnTimer).toBe(NOW + 15_000);
-    expect(log).toEqual([]);
+    // b holds no duke: the log keeps the block's truth.
+    expect(log).toEqual([
+      {
+        message: "B blocked A's foreign_aid with duke.",
+        options: {
+          playerId: 'b',
+          data: {
+            event: 'block',
+            blockerId: 'b',
+            actorId: 'a',
+            claimedRole: 'duke',
+            hadRole: false,
+          },
+        },
+      },
+    ]);
   });
 });
 
@@ -151,7 +166,15 @@ describe('challengeBlock', () => {
       challengeSucceeded: true,
       challengePhase: 'block',
     });
-    expect(log).toEqual([]);
+    expect(log.map((line) => line.message)).toEqual([
+      "A challenged B's duke — challenge SUCCEEDED (bluff caught); B must lose influence.",
+    ]);
+    expect(log[0]!.options.data).toMatchObject({
+      actorId: 'a',
+      claimantId: 'b',
+      challengePhase: 'block',
+      loserId: 'b',
+    });
   });
 });
 

@@ -1,7 +1,7 @@
 // Answers to an open window: challenges, blocks and passes.
 
 import { resolveBlock, resolveChallenge } from './challenges';
-import { challengeLine } from './logLines';
+import { blockLine, challengeLine } from './logLines';
 import { seatOf } from './names';
 import type { Outcome } from './outcome';
 import { isPlayerAlive } from './players';
@@ -38,7 +38,14 @@ export function challengeAction(state: GameState, playerId: string, random: Rand
   return {
     state: settled.state,
     log: [
-      challengeLine(state, playerId, pending.playerId, claimedRole, settled.challengeSucceeded),
+      challengeLine(
+        state,
+        playerId,
+        pending.playerId,
+        claimedRole,
+        settled.challengeSucceeded,
+        'action',
+      ),
     ],
   };
 }
@@ -55,7 +62,10 @@ export function blockAction(state: GameState, playerId: string, role: Role, now:
   if (playerId === pending.playerId) {
     throw new RuleRefusal('own_claim', 'You cannot block your own action');
   }
-  return { state: openWindow(resolveBlock(state, playerId, role, pending), now), log: [] };
+  return {
+    state: openWindow(resolveBlock(state, playerId, role, pending), now),
+    log: [blockLine(state, playerId, pending, role)],
+  };
 }
 
 export function challengeBlock(state: GameState, playerId: string, random: RandomSource): Outcome {
@@ -76,7 +86,11 @@ export function challengeBlock(state: GameState, playerId: string, random: Rando
   }
 
   const settled = settleChallenge(state, playerId, blockerId, claimedRole, 'block', random);
-  return { state: settled.state, log: [] };
+  const { challengeSucceeded } = settled;
+  return {
+    state: settled.state,
+    log: [challengeLine(state, playerId, blockerId, claimedRole, challengeSucceeded, 'block')],
+  };
 }
 
 /** A challenge ends the window and records its outcome and which claim it was of. */

@@ -2,8 +2,9 @@
 // signed-in user. This table of names and arguments is what the app and the backend agree on. No
 // call names its acting player: the caller is the player, the host or the one who joins.
 
+import type { ClaimTimeline } from './claimTimeline';
 import type { Leaderboard, Profile, RatingChange } from './ratings';
-import type { RoomSettings } from './records';
+import type { Card, RoomSettings } from './records';
 import type { ActionType, BotDifficulty, GamePhase, Role } from './vocabulary';
 
 /** A bot seat asked for at creation; other fields the create screen carries are not stored. */
@@ -44,6 +45,13 @@ export interface ServerFunctionArgs {
   getLeaderboard: Record<string, never>;
   /** The caller's own profile. */
   getProfile: Record<string, never>;
+  /** For a seat of the room, once its game is over. */
+  getReveal: InRoom;
+}
+
+/** A finished game laid open: every seat's cards face up and the game's claims. */
+export interface Reveal extends ClaimTimeline {
+  hands: Record<string, Card[]>;
 }
 
 /** A room the caller holds a seat in, in the lobby or in a game they are still playing. */
@@ -56,17 +64,20 @@ export type ServerFunctionName = keyof ServerFunctionArgs;
 
 /**
  * What each function answers: the room id for the three that seat the caller, the caller's
- * rooms for `findMyRooms`, what the rating functions read, else nothing.
+ * rooms for `findMyRooms`, the reveal for `getReveal`, what the rating functions read, else
+ * nothing.
  */
 export type ServerFunctionResult<Name extends ServerFunctionName> = Name extends
   'createRoom' | 'joinRoom' | 'joinPublicRoom'
   ? string
   : Name extends 'findMyRooms'
     ? MyRoom[]
-    : Name extends 'getRatingChanges'
-      ? RatingChange[]
-      : Name extends 'getLeaderboard'
-        ? Leaderboard
-        : Name extends 'getProfile'
-          ? Profile
-          : null;
+    : Name extends 'getReveal'
+      ? Reveal
+      : Name extends 'getRatingChanges'
+        ? RatingChange[]
+        : Name extends 'getLeaderboard'
+          ? Leaderboard
+          : Name extends 'getProfile'
+            ? Profile
+            : null;

@@ -81,11 +81,13 @@ export async function playScriptedGame(table: Table, trustedStore: DocumentStore
   expect(state).toMatchObject({ phase: GamePhase.GameOver, winner: c.id, pendingAction: null });
 
   // Entries carry only their writer's clock, so commands within one millisecond tie.
-  await vi.waitFor(async () => expect(await logMessages(table, trustedStore)).toHaveLength(6));
+  await vi.waitFor(async () => expect(await logMessages(table, trustedStore)).toHaveLength(8));
   expect((await logMessages(table, trustedStore)).sort()).toEqual(
     [
       'A declared tax.',
       'B declared steal on A.',
+      "A blocked B's steal with captain.",
+      "B challenged A's captain — challenge SUCCEEDED (bluff caught); A must lose influence.",
       'A lost influence, revealing assassin.',
       'C declared exchange.',
       "A challenged C's ambassador — challenge FAILED (card shown); A must lose influence.",

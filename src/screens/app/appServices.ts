@@ -52,6 +52,7 @@ function roomsWithoutBackend(): RoomClient {
     getRatingChanges: refuse,
     getLeaderboard: refuse,
     getProfile: refuse,
+    getReveal: refuse,
     loadPublicRoomsAfter: refuse,
     subscribeToRoom: (_roomId, onRoom) => {
       console.error('Room subscription error:', new Error(NOT_CONFIGURED_MESSAGE));

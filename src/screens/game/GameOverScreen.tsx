@@ -17,6 +17,7 @@ import { useAppServices } from '../app';
 import type { ScreenProps } from '../navigation';
 import { useGameSession } from '../session';
 import { RatingChanges } from './RatingChanges';
+import { RevealSection } from './RevealSection';
 import { getScoreboardRows, getStandings, getWinner, standingLine, winsText } from './standings';
 
 const HEADER_FADE_MS = 600;
@@ -111,6 +112,7 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
             ))}
           </>
         ) : null}
+        {room ? <RevealSection room={room} /> : null}
       </ScrollView>
       <View style={styles.footer}>
         {fromGame ? (

@@ -14,6 +14,7 @@ import type {
   MyRoom,
   Profile,
   RatingChange,
+  Reveal,
   Room,
   RoomSettings,
   StoryLine,
@@ -103,6 +104,9 @@ export function createRoomClient({
     getLeaderboard: (): Promise<Leaderboard> => callServerFunction(functions, 'getLeaderboard', {}),
     /** The signed-in player's own profile. */
     getProfile: (): Promise<Profile> => callServerFunction(functions, 'getProfile', {}),
+    /** Every hand and the claims of the room's finished game, for a seat of it. */
+    getReveal: (roomId: string): Promise<Reveal> =>
+      callServerFunction(functions, 'getReveal', { roomId }),
     subscribeToRoom: (roomId: string, onRoom: (room: Room | null) => void) =>
       followRoom(store, roomId, onRoom),
     /** The story of a room the player sits in, live. */

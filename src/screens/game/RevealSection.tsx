@@ -1,0 +1,93 @@
+// The finished game laid open: every hand face up, the game's claims each marked true or a bluff,
+// and each player's bluffs. The backend answers only once the game is over.
+
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import { roleName } from '../../rules';
+import type { Reveal, Room } from '../../rules';
+import { useAppServices } from '../app';
+
+function bluffLine({ bluffsMade, bluffsCaught, challengesWon }: Reveal['stats'][string]): string {
+  return `Bluffs made ${bluffsMade} · caught ${bluffsCaught} · challenges won ${challengesWon}`;
+}
+
+export function RevealSection({ room }: { room: Room }) {
+  const { rooms } = useAppServices();
+  const [reveal, setReveal] = useState<Reveal | null>(null);
+  const isOver = room.phase === 'game_over';
+
+  useEffect(() => {
+    if (!isOver) return;
+    let isCurrent = true;
+    rooms.getReveal(room.id).then(
+      (answer) => {
+        if (isCurrent) setReveal(answer);
+      },
+      // Without an answer the screen stays as it was: the reveal is an extra, not the result.
+      () => undefined,
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [isOver, rooms, room.id, room.createdAt]);
+
+  if (!isOver || !reveal) return null;
+  const seats = room.playerOrder.filter((playerId) => room.players[playerId]);
+  const none = { bluffsMade: 0, bluffsCaught: 0, challengesWon: 0, claims: {} };
+  return (
+    <View testID="reveal" style={styles.section}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        The Reveal
+      </Text>
+      {seats.map((playerId) => (
+        <View key={playerId} style={styles.row}>
+          <Text style={styles.name} numberOfLines={1}>
+            {room.players[playerId]!.displayName}
+          </Text>
+          <Text style={styles.hand}>
+            {(reveal.hands[playerId] ?? []).map((card) => roleName(card.role)).join(' · ')}
+          </Text>
+          <Text style={styles.detail}>{bluffLine(reveal.stats[playerId] ?? none)}</Text>
+        </View>
+      ))}
+      <Text accessibilityRole="header" style={styles.heading}>
+        Claims
+      </Text>
+      {reveal.claims.length === 0 ? <Text style={styles.detail}>No claims were made.</Text> : null}
+      {reveal.claims.map((claim, index) => (
+        <Text
+          key={index}
+          style={[styles.claim, claim.isBluff && styles.bluff]}
+          testID={claim.isBluff ? 'claim-bluff' : 'claim-true'}
+        >
+          {claim.text}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: SPACING.sm },
+  heading: {
+    color: COLORS.textMuted,
+    fontSize: FONT_SIZES.small,
+    fontWeight: '800',
+    letterSpacing: 2,
+    textTransform: 'uppercase',
+    marginTop: SPACING.md,
+  },
+  row: {
+    gap: SPACING.xs,
+    padding: SPACING.sm,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.surface,
+  },
+  name: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
+  hand: { color: COLORS.accent, fontSize: FONT_SIZES.body },
+  detail: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
+  claim: { color: COLORS.text, fontSize: FONT_SIZES.small },
+  bluff: { color: COLORS.accent },
+});
