@@ -25,13 +25,16 @@ const clock = createManualClock();
 const AWAY_SECONDS = 75;
 let loopServer: RunningServer;
 const clients: { close(): void }[] = [];
+const PING_MS = 1000;
 
 beforeAll(async () => {
   server = await startTestServer({
     dataDir: dir.path,
+    // Beats come fast; pings and the timeout leave a socket that answers far more time than a
+    // busy machine's pauses take, so only a socket that never answers is ended.
     heartbeatBeatMs: 40,
-    heartbeatIntervalMs: 40,
-    heartbeatTimeoutMs: 120,
+    heartbeatIntervalMs: PING_MS,
+    heartbeatTimeoutMs: 3 * PING_MS,
   });
   loopServer = await startTestServer({
     dataDir: loopDir.path,
@@ -114,7 +117,10 @@ describe('heartbeat', () => {
     const chatty = await openRawClient(server.wsUrl, { autoPong: false });
     let pings = 0;
     chatty.socket.on('ping', () => (pings += 1));
-    for (let id = 1; id <= 30; id++) {
+    // Chatty for longer than two ping intervals: long enough for a ping to be due if hearing
+    // from a socket did not hold it off.
+    const until = Date.now() + 2.5 * PING_MS;
+    for (let id = 1; Date.now() < until; id++) {
       await chatty.request({ id, op: 'ping' });
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
