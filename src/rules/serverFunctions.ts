@@ -38,6 +38,8 @@ export interface ServerFunctionArgs {
   updatePlayerDisplayName: InRoom & { displayName: string };
   sendEmote: InRoom & { message: string; isEmoji: boolean };
   findMyRooms: Record<string, never>;
+  /** Seats the caller in the open public lobby nearest to full, or in a new one of bots of `difficulty`. */
+  playNow: { displayName: string; difficulty: BotDifficulty };
 }
 
 /** A room the caller holds a seat in, in the lobby or in a game they are still playing. */
@@ -49,11 +51,11 @@ export interface MyRoom {
 export type ServerFunctionName = keyof ServerFunctionArgs;
 
 /**
- * What each function answers: the room id for the three that seat the caller, the caller's
+ * What each function answers: the room id for the four that seat the caller, the caller's
  * rooms for `findMyRooms`, else nothing.
  */
 export type ServerFunctionResult<Name extends ServerFunctionName> = Name extends
-  'createRoom' | 'joinRoom' | 'joinPublicRoom'
+  'createRoom' | 'joinRoom' | 'joinPublicRoom' | 'playNow'
   ? string
   : Name extends 'findMyRooms'
     ? MyRoom[]
