@@ -61,7 +61,8 @@ async function main(): Promise<void> {
       try {
         const { uid } = await client.auth.signInAnonymously();
         const rooms = createRoomClient(client);
-        raw.push(await timed(() => client.store.get(roomPath(lobbies[0]!.id))));
+        // The newest lobby, the last Play Now fills: a started one is no longer public.
+        raw.push(await timed(() => client.store.get(roomPath(lobbies.at(-1)!.id))));
         playNow.push(await timed(() => rooms.playNow(uid, `Player ${i}`, 'easy')));
       } finally {
         client.close();
