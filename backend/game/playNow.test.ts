@@ -4,7 +4,7 @@ import type { MemoryServer } from '../../testing/memory';
 import { roomPath } from '../../src/rules';
 import type { Room, RoomSettings } from '../../src/rules';
 import { createRoomClient } from '../../src/services/rooms/roomClient';
-import { createRoomService } from './roomService';
+import { createRoomService, PLAY_NOW_CLAIM } from './roomService';
 
 const PUBLIC: RoomSettings = {
   maxPlayers: 4,
@@ -22,7 +22,7 @@ async function person() {
   const backend = server.connect();
   const { uid } = await backend.auth.signInAnonymously();
   const rooms = createRoomClient(backend);
-  return { uid, rooms, playNow: (name = 'Zed') => rooms.playNow(uid, name, 'hard') };
+  return { uid, backend, rooms, playNow: (name = 'Zed') => rooms.playNow(uid, name, 'hard') };
 }
 
 async function readRoom(roomId: string): Promise<Room> {
@@ -95,6 +95,9 @@ describe('Play Now', () => {
     });
     const code = await server.trustedStore.get(`joinCodes/${room.joinCode}`);
     expect(code.data).toEqual({ roomId });
+    // The claim that makes creations conflict is the backend's own.
+    expect((await server.trustedStore.get(PLAY_NOW_CLAIM)).exists).toBe(true);
+    await expect(player.backend.store.get(PLAY_NOW_CLAIM)).rejects.toThrow('Permission denied');
   });
 
   it('counts a room it creates against the lobby quota, and refuses a bad strength', async () => {
