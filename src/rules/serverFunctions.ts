@@ -38,7 +38,10 @@ export interface ServerFunctionArgs {
   updatePlayerDisplayName: InRoom & { displayName: string };
   sendEmote: InRoom & { message: string; isEmoji: boolean };
   findMyRooms: Record<string, never>;
-  /** Seats the caller in the open public lobby nearest to full, or in a new one of bots of `difficulty`. */
+  /**
+   * Seats the caller in the open public lobby nearest to full, or in a new one that fills with
+   * bots of `difficulty`.
+   */
   playNow: { displayName: string; difficulty: BotDifficulty };
 }
 
