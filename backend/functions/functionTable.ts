@@ -273,5 +273,14 @@ export function createFunctionTable(
         return (await readReveal(store, roomId)) as unknown as JsonValue;
       },
     },
+    playNow: {
+      args: record({ displayName: name, difficulty: oneOf(Object.values(BotDifficulty)) }),
+      run(caller, { displayName, difficulty }) {
+        // One at a time per account, like a creation: a room it makes counts against the quota.
+        return creationOf(caller, () =>
+          rooms.playNow(caller, displayName, difficulty, () => checkLobbyQuota(caller)),
+        );
+      },
+    },
   };
 }

@@ -8,6 +8,7 @@ export type { DocumentReader, SetWrite } from './storedState';
 export { toRoomDocument } from './projection';
 export { writeEmote } from './emote';
 export { createRoomService, joinCodePath } from './roomService';
+export type { BotNamer } from './roomService';
 export type { BotSeatRequest } from '../../src/rules';
 export { GAME_ACCESS, isMemberOf } from './access';
 export { openGameStore } from './gameStore';

@@ -1,5 +1,5 @@
 import type { DocumentData, DocumentStore, TransactionContext } from '../../src/platform';
-import { arrayUnion, deleteField, isStoreError } from '../../src/platform';
+import { arrayUnion, deleteField, isStoreError, StoreError } from '../../src/platform';
 import {
   createGame,
   GamePhase,
@@ -7,6 +7,7 @@ import {
   isNameTaken,
   NAME_TAKEN_TEXT,
   normalizeJoinCode,
+  publicLobbyFilters,
   reasonOf,
   rethrowWrapped,
   roomOf,
@@ -122,6 +123,62 @@ function isFull(room: Room): boolean {
   return Object.keys(room.players).length >= room.settings.maxPlayers;
 }
 
+/** The lobby room record a creation stores: the host seated first, then the bots asked for. */
+function newLobby(
+  ids: { roomId: string; joinCode: string; hostId: string },
+  hostName: string,
+  settings: RoomSettings,
+  bots: readonly BotSeatRequest[],
+): Room {
+  const { roomId, joinCode, hostId } = ids;
+  const botSeats = createBotSeats(bots);
+  const now = Date.now();
+  return {
+    id: roomId,
+    joinCode,
+    hostId,
+    players: Object.fromEntries(
+      [createLobbySeat(hostId, hostName, 0), ...botSeats].map((seat) => [seat.id, seat]),
+    ),
+    playerOrder: [hostId, ...botSeats.map((seat) => seat.id)],
+    currentPlayerIndex: 0,
+    phase: GamePhase.Lobby,
+    pendingAction: null,
+    turnTimer: null,
+    winner: null,
+    createdAt: now,
+    updatedAt: now,
+    settings,
+    createdBy: hostId,
+  };
+}
+
+/**
+ * Written by every room Play Now creates. A Play Now reads it before it looks for lobbies, so
+ * that two made at once conflict and the rerun finds the other's room.
+ */
+export const PLAY_NOW_CLAIM = 'playNow/latest';
+
+/** A Play Now room: four seats, public, untimed. */
+export const PLAY_NOW_SETTINGS: RoomSettings = {
+  maxPlayers: 4,
+  turnTimeLimit: 0,
+  challengeTimeLimit: 0,
+  isPublic: true,
+};
+
+function freeSeats(room: Room): number {
+  return room.settings.maxPlayers - Object.keys(room.players).length;
+}
+
+/** Open lobbies best first for Play Now: nearest to full, then oldest. */
+function byNearestToFull(a: Room, b: Room): number {
+  return freeSeats(a) - freeSeats(b) || a.createdAt - b.createdAt || (a.id < b.id ? -1 : 1);
+}
+
+/** Names a bot of `difficulty` beside the names the room's seats already have. */
+export type BotNamer = (difficulty: BotDifficulty, namesInUse: readonly string[]) => string;
+
 const JOIN_REFUSALS: readonly RefusalCode[] = [
   'room_not_found',
   'game_started',
@@ -207,26 +264,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
       for (let attempt = 0; attempt < JOIN_CODE_ATTEMPTS; attempt++) {
         const joinCode = await generateJoinCode();
         const roomId = store.newId();
-        const botSeats = createBotSeats(bots);
-        const now = Date.now();
-        const room: Room = {
-          id: roomId,
-          joinCode,
-          hostId,
-          players: Object.fromEntries(
-            [createLobbySeat(hostId, hostName, 0), ...botSeats].map((seat) => [seat.id, seat]),
-          ),
-          playerOrder: [hostId, ...botSeats.map((seat) => seat.id)],
-          currentPlayerIndex: 0,
-          phase: GamePhase.Lobby,
-          pendingAction: null,
-          turnTimer: null,
-          winner: null,
-          createdAt: now,
-          updatedAt: now,
-          settings,
-          createdBy: hostId,
-        };
+        const room = newLobby({ roomId, joinCode, hostId }, hostName, settings, bots);
         try {
           await store.commit([
             {
@@ -480,7 +518,85 @@ export function createRoomService({ store }: { store: DocumentStore }) {
     });
   }
 
+  /**
+   * Seats the player in the open public lobby nearest to full (ties: the oldest), or creates a
+   * Play Now room for them when none has a seat for them; `beforeCreate` may refuse the creation.
+   * A lobby they already sit in is their answer.
+   */
+  function playNow(
+    playerId: string,
+    displayName: string,
+    botDifficulty: BotDifficulty,
+    beforeCreate: () => Promise<void>,
+  ): Promise<string> {
+    return store.runTransaction(async (tx) => {
+      await tx.get(PLAY_NOW_CLAIM);
+      // Read outside the transaction's guards: a change to some other lobby is no conflict.
+      const lobbies = (await store.query(ROOMS, publicLobbyFilters()))
+        .map(roomOf)
+        .filter((room): room is Room => room !== null);
+      const own = lobbies.find((room) => Object.hasOwn(room.players, playerId));
+      if (own) return own.id;
+      const best = lobbies
+        .filter((room) => freeSeats(room) > 0 && !isNameTaken(room, playerId, displayName))
+        .sort(byNearestToFull)[0];
+      if (best) {
+        const room = await readRoom(tx, best.id);
+        if (room?.phase !== GamePhase.Lobby || isFull(room)) {
+          throw new StoreError('conflict', 'The lobby changed while Play Now chose it.');
+        }
+        await joinSeat(tx, room, playerId, displayName);
+        return room.id;
+      }
+      await beforeCreate();
+      const joinCode = await generateJoinCode();
+      if ((await tx.get(joinCodePath(joinCode))).exists) {
+        throw new StoreError('conflict', 'The join code was claimed meanwhile.');
+      }
+      const roomId = store.newId();
+      const room: Room = {
+        ...newLobby({ roomId, joinCode, hostId: playerId }, displayName, PLAY_NOW_SETTINGS, []),
+        playNow: { botDifficulty },
+      };
+      tx.set(joinCodePath(joinCode), { roomId });
+      tx.set(roomPath(roomId), asDocument(room));
+      tx.set(PLAY_NOW_CLAIM, { roomId });
+      return roomId;
+    });
+  }
+
+  /** Fills the free seats of a Play Now lobby with bots of its strength; other rooms are left. */
+  async function fillPlayNowRoom(roomId: string, nameBot: BotNamer): Promise<void> {
+    await store.runTransaction(async (tx) => {
+      const room = await readRoom(tx, roomId);
+      if (room?.phase !== GamePhase.Lobby || !room.playNow || isFull(room)) return;
+      const difficulty = room.playNow.botDifficulty;
+      let filled = room;
+      while (!isFull(filled)) {
+        const names = Object.values(filled.players).map((seat) => seat.displayName);
+        const personalityName = nameBot(difficulty, names);
+        const seat = createAddedBotSeat(filled, { personalityName, difficulty });
+        filled = {
+          ...filled,
+          players: { ...filled.players, [seat.id]: seat },
+          playerOrder: [...filled.playerOrder, seat.id],
+        };
+      }
+      const added = filled.playerOrder.filter((id) => !Object.hasOwn(room.players, id));
+      tx.update(roomPath(roomId), {
+        ...Object.fromEntries(
+          added.map((id) => [`players.${id}`, asDocument(filled.players[id]!)]),
+        ),
+        playerOrder: filled.playerOrder,
+        updatedAt: Date.now(),
+      });
+      await tellStory(tx, roomId, room, filled);
+    });
+  }
+
   return {
+    playNow,
+    fillPlayNowRoom,
     generateJoinCode,
     getRoomByJoinCode,
     createRoom,

@@ -12,6 +12,8 @@ export interface RoomContext {
   store: DocumentStore;
   commands: GameCommands;
   startGame(roomId: string, hostId: string): Promise<void>;
+  /** Seats bots in the free seats of a Play Now lobby. */
+  fillPlayNowRoom(roomId: string): Promise<void>;
   clock: LoopClock;
   random: RandomSource;
   botDelay: BotDelay;

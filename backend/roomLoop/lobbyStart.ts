@@ -7,17 +7,19 @@ export const AUTO_START_DELAY_MS = 1500;
 export const START_RETRY_MS = 1000;
 
 /**
- * A lobby with every seat taken (and at least two), the last by a person who joined: it starts
- * by itself. One its host filled with bots waits for the host's start. A record without the mark
- * (made before it existed) reads as not filled by a join: a lobby that waits costs its host a tap,
- * while one started unasked puts its host into a running game.
+ * A lobby with every seat taken (and at least two), the last by a person who joined, or a Play
+ * Now lobby however filled: it starts by itself. One its host filled with bots waits for the
+ * host's start; a Play Now lobby's bots come from the room itself, whose players asked for a game
+ * at once. A record without the mark (made before it existed) reads as not filled by a join: a
+ * lobby that waits costs its host a tap, while one started unasked puts its host into a running
+ * game.
  */
 export function startsByItself(room: Room): boolean {
   const seats = Object.keys(room.players ?? {}).length;
   const maxPlayers = room.settings?.maxPlayers;
   return (
     room.phase === 'lobby' &&
-    room.isFilledByJoin === true &&
+    (room.isFilledByJoin === true || room.playNow !== undefined) &&
     typeof maxPlayers === 'number' &&
     seats >= Math.max(2, maxPlayers)
   );

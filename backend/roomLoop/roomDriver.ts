@@ -6,6 +6,7 @@ import { TurnDeadline, WindowDeadline } from './deadline';
 import { LogCompaction } from './history';
 import { IdleRoomClose } from './idleRoomClose';
 import { LobbyStart } from './lobbyStart';
+import { PlayNowFill } from './playNowFill';
 
 /** Everything the loop does for one room, fed the room record and its presence as they change. */
 export class RoomDriver {
@@ -18,6 +19,7 @@ export class RoomDriver {
     this.idleRoomClose = new IdleRoomClose(context);
     this.duties = [
       new LobbyStart(context),
+      new PlayNowFill(context),
       this.idleRoomClose,
       new WindowDeadline(context),
       new TurnDeadline(context),

@@ -10,7 +10,9 @@ import { faultLog } from '../store';
 import { getDelay } from './botDelay';
 import { AWAY_TIMEOUT_MS, GamePhase } from '../../src/rules';
 import type { RandomSource, Room } from '../../src/rules';
+import { getRandomPersonality } from '../../src/bots';
 import { createGameCommands, createRoomService } from '../game';
+import type { BotNamer } from '../game';
 import { systemClock } from './clock';
 import type { LoopClock } from './clock';
 import type { BotDelay, RoomContext } from './context';
@@ -81,6 +83,8 @@ export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
   const awayAfterMs = options.awayAfterMs ?? AWAY_TIMEOUT_MS;
   const commands = createGameCommands({ store, random });
   const rooms = createRoomService({ store });
+  const nameBot: BotNamer = (difficulty, names) =>
+    getRandomPersonality(difficulty, names, random).name;
 
   const leases = options.leases ?? null;
   const drivers = new Map<string, RoomDriver>();
@@ -99,6 +103,7 @@ export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
       store,
       commands,
       startGame: (id, hostId) => rooms.startGame(id, hostId),
+      fillPlayNowRoom: (id) => rooms.fillPlayNowRoom(id, nameBot),
       clock,
       random,
       botDelay,

@@ -103,6 +103,11 @@ export interface Room {
   createdBy?: string;
   /** Set when a person's join takes a lobby's last seat; cleared when a seat frees. */
   isFilledByJoin?: boolean;
+  /**
+   * Set on a room Play Now made: its free seats fill with bots of this strength once no person
+   * has joined for a while, and it starts once full, whoever filled it.
+   */
+  playNow?: { botDifficulty: BotDifficulty };
 }
 
 /** The full state of a room in memory: real cards in every hand, plus the court deck. */

@@ -47,6 +47,11 @@ export interface ServerFunctionArgs {
   getProfile: Record<string, never>;
   /** For a seat of the room, once its game is over. */
   getReveal: InRoom;
+  /**
+   * Seats the caller in the open public lobby nearest to full, or in a new one that fills with
+   * bots of `difficulty`.
+   */
+  playNow: { displayName: string; difficulty: BotDifficulty };
 }
 
 /** A finished game laid open: every seat's cards face up and the game's claims. */
@@ -63,12 +68,12 @@ export interface MyRoom {
 export type ServerFunctionName = keyof ServerFunctionArgs;
 
 /**
- * What each function answers: the room id for the three that seat the caller, the caller's
+ * What each function answers: the room id for the four that seat the caller, the caller's
  * rooms for `findMyRooms`, the reveal for `getReveal`, what the rating functions read, else
  * nothing.
  */
 export type ServerFunctionResult<Name extends ServerFunctionName> = Name extends
-  'createRoom' | 'joinRoom' | 'joinPublicRoom'
+  'createRoom' | 'joinRoom' | 'joinPublicRoom' | 'playNow'
   ? string
   : Name extends 'findMyRooms'
     ? MyRoom[]

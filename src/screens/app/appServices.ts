@@ -42,6 +42,7 @@ function roomsWithoutBackend(): RoomClient {
     createRoom: refuse,
     joinRoom: refuse,
     joinPublicRoom: refuse,
+    playNow: refuse,
     leaveRoom: refuse,
     startGame: refuse,
     addBot: refuse,

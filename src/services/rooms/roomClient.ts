@@ -74,6 +74,9 @@ export function createRoomClient({
       call('joinRoom', playerId, { code, displayName }, 'Failed to join room'),
     joinPublicRoom: (roomId: string, playerId: string, displayName: string): Promise<string> =>
       call('joinPublicRoom', playerId, { roomId, displayName }),
+    /** Seats the player where Play Now finds a seat, or in a new room of bots of `difficulty`. */
+    playNow: (playerId: string, displayName: string, difficulty: BotDifficulty): Promise<string> =>
+      call('playNow', playerId, { displayName, difficulty }, 'Failed to find a game'),
     leaveRoom: async (roomId: string, playerId: string): Promise<void> => {
       await call('leaveRoom', playerId, { roomId }, 'Failed to leave room');
     },

@@ -15,7 +15,7 @@ import {
 import type { BotDifficulty } from '../../../rules';
 import { useAppServices } from '../../app';
 import type { ScreenProps } from '../../navigation';
-import { roomName } from '../displayName';
+import { roomName, useSettings } from '../displayName';
 import { failureMessage } from '../failureMessage';
 import type { ChosenBot } from './roomChoices';
 import {
@@ -43,6 +43,7 @@ const DIFFICULTY_BADGES: Record<BotDifficulty, { text: string; color: string }> 
 
 export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
   const { rooms, track, signedInUser } = useAppServices();
+  const { updateSettings } = useSettings();
   const [maxPlayers, setMaxPlayers] = useState(DEFAULT_MAX_PLAYERS);
   const [isTimerOn, setTimerOn] = useState(false);
   const [isPublic, setPublic] = useState(false);
@@ -73,6 +74,9 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
         bots.length > 0 ? bots : undefined,
       );
       track.roomCreated(bots.length > 0 ? 'bot' : 'online');
+      // Play Now fills its rooms with the strength chosen last.
+      const lastBot = bots.at(-1);
+      if (lastBot) updateSettings({ botDifficulty: lastBot.difficulty });
       navigation.replace('Lobby', { roomId });
     } catch (error) {
       showAlert('Error', failureMessage(error, 'Failed to create room.'));

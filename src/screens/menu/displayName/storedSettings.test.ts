@@ -28,9 +28,18 @@ it.each([
   expect(parseStoredSettings(settingsText, null).isSoundOn).toBe(expected);
 });
 
+it.each([
+  ['nothing stored', null, 'easy'],
+  ['a strength chosen', '{"botDifficulty":"legendary"}', 'legendary'],
+  ['a strength the game does not have', '{"botDifficulty":"godlike"}', 'easy'],
+])('%s gives the bot strength %j', (_case, settingsText, expected) => {
+  expect(parseStoredSettings(settingsText, null).botDifficulty).toBe(expected);
+});
+
 it('keeps a good member beside a bad one', () => {
   expect(parseStoredSettings('{"displayName":7,"isSoundOn":false}', null)).toEqual({
     displayName: '',
     isSoundOn: false,
+    botDifficulty: 'easy',
   });
 });

@@ -1,10 +1,20 @@
+import { BotDifficulty } from '../../../rules';
+
 export interface Settings {
   displayName: string;
   /** The table's sound effects; on until the player turns them off. */
   isSoundOn: boolean;
+  /** The strength of the bots the player last chose; Play Now asks for it. */
+  botDifficulty: BotDifficulty;
 }
 
-export const DEFAULT_SETTINGS: Settings = { displayName: '', isSoundOn: true };
+export const DEFAULT_SETTINGS: Settings = {
+  displayName: '',
+  isSoundOn: true,
+  botDifficulty: BotDifficulty.Easy,
+};
+
+const DIFFICULTIES: readonly unknown[] = Object.values(BotDifficulty);
 
 export const SETTINGS_KEY = '@ravok_settings';
 export const DISPLAY_NAME_KEY = '@ravok_display_name';
@@ -33,10 +43,17 @@ function mergeOverDefaults(text: string): Settings {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     return DEFAULT_SETTINGS;
   }
-  const { displayName, isSoundOn } = parsed as { displayName?: unknown; isSoundOn?: unknown };
+  const { displayName, isSoundOn, botDifficulty } = parsed as {
+    displayName?: unknown;
+    isSoundOn?: unknown;
+    botDifficulty?: unknown;
+  };
   // A member of the wrong type would break every screen that reads it; it keeps its default.
   return {
     displayName: typeof displayName === 'string' ? displayName : DEFAULT_SETTINGS.displayName,
     isSoundOn: typeof isSoundOn === 'boolean' ? isSoundOn : DEFAULT_SETTINGS.isSoundOn,
+    botDifficulty: DIFFICULTIES.includes(botDifficulty)
+      ? (botDifficulty as BotDifficulty)
+      : DEFAULT_SETTINGS.botDifficulty,
   };
 }

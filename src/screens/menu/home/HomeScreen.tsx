@@ -24,6 +24,7 @@ import {
 } from '../displayName';
 import type { AccountNameServices } from '../displayName';
 import { useMyRoom } from './useMyRoom';
+import { usePlayNow } from './usePlayNow';
 
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const [name, setName] = useState('');
@@ -34,6 +35,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const myRoom = useMyRoom(!isLoading);
   const { auth, signedInUser } = useAppServices();
   const saveDisplayName = useSaveDisplayName();
+  const { playNow, isFinding } = usePlayNow((roomId) => navigation.navigate('Lobby', { roomId }));
 
   useEffect(() => {
     const services: AccountNameServices = {
@@ -154,6 +156,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
             }
           />
         ) : null}
+        <Button label="Play Now" onPress={playNow} isBusy={isFinding} />
         <Button label="Create Game" onPress={() => navigation.navigate('CreateRoom')} />
         <Button
           label="Join Game"
