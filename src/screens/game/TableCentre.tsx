@@ -6,6 +6,8 @@ import { PlayerCard } from '../../components/table';
 import type { CentreView } from './centreView';
 
 const DECK_TOP = { id: 'court-deck', role: '', revealed: false } as const;
+/** The smallest the bank's coin is drawn, so its mark stays legible. */
+const COIN_MIN = 18;
 
 interface TableCentreProps {
   centre: CentreView;
@@ -18,6 +20,7 @@ interface TableCentreProps {
 export function TableCentre({ centre, deckCardWidth, deckRef, bankRef }: TableCentreProps) {
   const isLarge = deckCardWidth >= 40;
   const labelStyle = [styles.label, isLarge && styles.labelLarge];
+  const coinSize = Math.max(deckCardWidth, COIN_MIN);
   return (
     <View style={styles.centre} testID="table-centre">
       <View ref={deckRef} style={styles.pile} aria-label={`Court deck, ${centre.deckCount} cards`}>
@@ -25,10 +28,7 @@ export function TableCentre({ centre, deckCardWidth, deckRef, bankRef }: TableCe
         <Text style={labelStyle}>{centre.deckCount}</Text>
       </View>
       <View ref={bankRef} style={styles.pile} aria-label="Bank">
-        <View
-          style={[styles.coin, { width: deckCardWidth, height: deckCardWidth }]}
-          pointerEvents="none"
-        >
+        <View style={[styles.coin, { width: coinSize, height: coinSize }]} pointerEvents="none">
           <Text style={[styles.coinMark, isLarge && styles.labelLarge]}>¢</Text>
         </View>
         <Text style={labelStyle}>Bank</Text>
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   claim: {
     flexShrink: 1,
     paddingHorizontal: SPACING.sm,
-    paddingVertical: SPACING.xs,
+    paddingVertical: 2,
     borderRadius: RADIUS.sm,
     borderWidth: 1,
     borderColor: COLORS.accent,

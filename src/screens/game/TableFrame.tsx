@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
     backgroundColor: '#14482f',
   },
-  phoneFelt: { gap: SPACING.xs, paddingVertical: SPACING.xs, borderRadius: 32 },
+  phoneFelt: { gap: 2, paddingVertical: 2, borderRadius: 32 },
   wideFelt: { flex: 1, paddingVertical: SPACING.md, borderRadius: 48 },
   middle: { flex: 1, justifyContent: 'center' },
   side: { width: SIDE_FEED_WIDTH },

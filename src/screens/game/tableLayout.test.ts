@@ -27,7 +27,7 @@ describe('getTableLayout', () => {
 
 describe('the table by size and seat count', () => {
   it.each([
-    [360, 640, 5, 20],
+    [360, 640, 5, 14],
     [390, 844, 3, 28],
     [1280, 800, 3, 48],
     [1280, 800, 5, 48],

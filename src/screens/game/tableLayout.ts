@@ -57,8 +57,8 @@ export function getTableLayout(width: number, height: number, opponents: number)
     seatWidth,
     seatCardWidth,
     handCardWidth: isShort ? 52 : 84,
-    feedMinHeight: isShort ? 56 : 96,
+    feedMinHeight: isShort ? 44 : 96,
     seatDrops: arcDrops(opponents, isWide && opponents > 2 ? ARC_DEPTH : 0),
-    deckCardWidth: isWide ? 48 : isShort ? 20 : 28,
+    deckCardWidth: isWide ? 48 : isShort ? 14 : 28,
   };
 }
