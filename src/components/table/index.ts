@@ -18,5 +18,5 @@ export { countdownText } from './challengeView';
 export { ExchangeDialog, InfluenceLossDialog, RavokDialog, TargetDialog } from './DecisionDialogs';
 export { TableDialog } from './TableDialog';
 export { lossCause } from './lossCause';
-export { MOTION_MS, useEntrance, useReducedMotion } from './motion';
+export { MOMENT_MS, MOTION_MS, TRAVEL_MS, useEntrance, useReducedMotion } from './motion';
 export { USE_NATIVE_DRIVER } from './nativeDriver';

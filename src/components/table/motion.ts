@@ -5,6 +5,10 @@ import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 /** Every table motion stays short enough not to hold the game up. */
 export const MOTION_MS = 220;
+/** A card or coin crossing the table. */
+export const TRAVEL_MS = 320;
+/** The longest motion: the winner's moment. */
+export const MOMENT_MS = 400;
 
 /** True while the system asks for reduced motion; motions then jump to their end. */
 export function useReducedMotion(): boolean {

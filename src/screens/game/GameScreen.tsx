@@ -33,10 +33,15 @@ import { getTableView, shouldShowChallengeDialog } from './tableView';
 import type { TableMenuItem } from './TableMenu';
 import { TableMenu } from './TableMenu';
 import { EndBannerView, TurnNotice } from './TableOverlays';
+import { TableCentre } from './TableCentre';
+import { getCentreView } from './centreView';
 import { TableFrame } from './TableFrame';
+import { TableMotionLayer } from './TableMotionLayer';
+import { BANK_SPOT, DECK_SPOT } from './tableMotion';
 import { getTableLayout, seatEdge } from './tableLayout';
 import { TopBar } from './TopBar';
 import { useTableSounds } from './useTableSounds';
+import { useTableMotions } from './useTableMotions';
 import { useTableStory } from './useTableStory';
 import { useTargetChoice } from './useTargetChoice';
 import { useAwaySeats } from './useAwaySeats';
@@ -99,6 +104,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   const endBanner = useEndOfGame(room, myId, moveToResults);
   const pulse = usePulse(room?.phase === 'playing', isReducedMotion);
   const story = useTableStory(room);
+  const tableMotions = useTableMotions(room, isReducedMotion);
   useTableSounds(room, myId);
   const windowSize = useWindowDimensions();
 
@@ -213,6 +219,14 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
             })}
           </View>
         }
+        centre={
+          <TableCentre
+            centre={getCentreView(room)}
+            deckCardWidth={layout.deckCardWidth}
+            deckRef={anchors.anchor(DECK_SPOT)}
+            bankRef={anchors.anchor(BANK_SPOT)}
+          />
+        }
         feed={
           <ActivityPanel
             entries={talk.entries}
@@ -256,16 +270,23 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
           ) : null
         }
         marks={
-          mark ? (
-            <ActionMarkLayer
-              mark={mark}
+          <>
+            {mark ? (
+              <ActionMarkLayer
+                mark={mark}
+                anchors={anchors}
+                layoutKey={layoutKey}
+                isReducedMotion={isReducedMotion}
+                actorName={room.players[mark.actorId]?.displayName ?? '?'}
+                targetName={mark.targetId ? room.players[mark.targetId]?.displayName : undefined}
+              />
+            ) : null}
+            <TableMotionLayer
+              motions={tableMotions.motions}
               anchors={anchors}
-              layoutKey={layoutKey}
-              isReducedMotion={isReducedMotion}
-              actorName={room.players[mark.actorId]?.displayName ?? '?'}
-              targetName={mark.targetId ? room.players[mark.targetId]?.displayName : undefined}
+              onDone={tableMotions.onDone}
             />
-          ) : null
+          </>
         }
       />
 

@@ -11,6 +11,8 @@ import { seatLabel } from './tableStory';
 
 export type MarkRole = 'actor' | 'target';
 
+const LARGE_SEAT_WIDTH = 150;
+
 interface OpponentSeatProps {
   player: PublicPlayer;
   width: number;
@@ -52,6 +54,8 @@ export function OpponentSeat({
 }: OpponentSeatProps) {
   const hasNoCards = player.cards.length === 0 && player.isAlive;
   const isOut = !player.isAlive;
+  // A seat wide enough for it reads from arm's length.
+  const isLarge = width >= LARGE_SEAT_WIDTH;
   return (
     <View
       ref={anchorRef}
@@ -81,7 +85,9 @@ export function OpponentSeat({
           {bubble}
         </View>
       ) : null}
-      <Text style={[styles.name, isOut && styles.outText]}>{player.displayName}</Text>
+      <Text style={[styles.name, isLarge && styles.nameLarge, isOut && styles.outText]}>
+        {player.displayName}
+      </Text>
       <View style={[styles.cards, isOut && styles.outCards]}>
         {hasNoCards
           ? [0, 1].map((slot) => <PlaceholderCard key={slot} size="small" width={cardWidth} />)
@@ -104,9 +110,9 @@ export function OpponentSeat({
         {isOut ? (
           <Text style={styles.outTag}>OUT</Text>
         ) : (
-          <Text style={styles.coins}>{`${player.coins}¢`}</Text>
+          <Text style={[styles.coins, isLarge && styles.coinsLarge]}>{`${player.coins}¢`}</Text>
         )}
-        <Avatar playerId={player.id} isBot={player.isBot} size={18} />
+        <Avatar playerId={player.id} isBot={player.isBot} size={isLarge ? 28 : 18} />
         {!player.isBot && !player.isConnected ? <Text style={styles.offline}>offline</Text> : null}
       </View>
       {awayBadge ? (
@@ -176,9 +182,11 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minWidth: 0,
   },
+  nameLarge: { fontSize: FONT_SIZES.body },
   cards: { flexDirection: 'row', gap: SPACING.xs },
   coinLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
   coins: { color: COLORS.accent, fontSize: FONT_SIZES.small, fontWeight: '800' },
+  coinsLarge: { fontSize: FONT_SIZES.large },
   outTag: { color: COLORS.textMuted, fontSize: FONT_SIZES.small - 2, fontWeight: '900' },
   offline: { color: '#ff8a7a', fontSize: FONT_SIZES.small - 3, fontWeight: '700' },
   away: {

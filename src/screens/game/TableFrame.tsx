@@ -10,6 +10,8 @@ interface TableFrameProps {
   containerRef: React.Ref<ViewType>;
   topBar: ReactNode;
   seats: ReactNode;
+  /** The court deck, the bank and the claim, in the middle of the felt. */
+  centre: ReactNode;
   feed: ReactNode;
   hand: ReactNode;
   actions: ReactNode;
@@ -18,14 +20,15 @@ interface TableFrameProps {
 }
 
 /**
- * The table's regions: on a phone one column (seats, feed, hand, actions); on a wide window the
- * seats, hand and actions on the felt with the feed in a column beside them.
+ * The table's regions: on a phone one column (the felt with its seats and centre, feed, hand,
+ * actions); on a wide window the felt, hand and actions with the feed in a column beside them.
  */
 export function TableFrame({
   isWide,
   containerRef,
   topBar,
   seats,
+  centre,
   feed,
   hand,
   actions,
@@ -35,7 +38,10 @@ export function TableFrame({
     return (
       <View ref={containerRef} style={styles.column}>
         {topBar}
-        {seats}
+        <View style={[styles.felt, styles.phoneFelt]}>
+          {seats}
+          {centre}
+        </View>
         {feed}
         {hand}
         {actions}
@@ -47,7 +53,10 @@ export function TableFrame({
     <View ref={containerRef} style={styles.row}>
       <View style={styles.column}>
         {topBar}
-        <View style={styles.felt}>{seats}</View>
+        <View style={[styles.felt, styles.wideFelt]}>
+          {seats}
+          <View style={styles.middle}>{centre}</View>
+        </View>
         {hand}
         {actions}
       </View>
@@ -60,13 +69,15 @@ export function TableFrame({
 const styles = StyleSheet.create({
   column: { flex: 1, gap: SPACING.sm },
   row: { flex: 1, flexDirection: 'row', gap: SPACING.sm },
+  // Seats paint over what lies below the felt, where their bubbles sit.
   felt: {
-    flex: 1,
-    paddingVertical: SPACING.md,
-    borderRadius: 48,
+    zIndex: 1,
     borderWidth: 1,
     borderColor: COLORS.border,
     backgroundColor: '#14482f',
   },
+  phoneFelt: { gap: 2, paddingVertical: 2, borderRadius: 32 },
+  wideFelt: { flex: 1, paddingVertical: SPACING.md, borderRadius: 48 },
+  middle: { flex: 1, justifyContent: 'center' },
   side: { width: SIDE_FEED_WIDTH },
 });

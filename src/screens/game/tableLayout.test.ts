@@ -25,6 +25,24 @@ describe('getTableLayout', () => {
   });
 });
 
+describe('the table by size and seat count', () => {
+  it.each([
+    [360, 640, 5, 14],
+    [390, 844, 3, 28],
+    [1280, 800, 3, 48],
+    [1280, 800, 5, 48],
+  ])('at %d × %d with %d opponents the deck card is %d wide', (w, h, n, deck) => {
+    expect(getTableLayout(w, h, n).deckCardWidth).toBe(deck);
+  });
+
+  it('gives desktop seats room for large names and cards, even with five opponents', () => {
+    const desktop = getTableLayout(1280, 800, 5);
+    const phone = getTableLayout(390, 844, 5);
+    expect(desktop.seatWidth).toBeGreaterThanOrEqual(150);
+    expect(desktop.seatCardWidth).toBeGreaterThan(phone.seatCardWidth);
+  });
+});
+
 describe('arcDrops', () => {
   it('lowers the side seats evenly and keeps the middle at the top', () => {
     const drops = arcDrops(5, 72);

@@ -19,6 +19,8 @@ export interface TableLayout {
   feedMinHeight: number;
   /** How far each seat sits below the top, so that a wide table's seats curve round it. */
   seatDrops: number[];
+  /** The width of the court deck's top card in the middle of the felt. */
+  deckCardWidth: number;
 }
 
 /** The most a side seat sits lower than the middle one on a wide table. */
@@ -44,9 +46,9 @@ export function getTableLayout(width: number, height: number, opponents: number)
   const tableWidth = isWide ? width - SIDE_FEED_WIDTH - 3 * TABLE_PADDING : Math.min(width, 480);
   const perRow = Math.max(opponents, 1);
   const fitWidth = Math.floor((tableWidth - 2 * TABLE_PADDING - (perRow - 1) * SEAT_GAP) / perRow);
-  const seatWidth = Math.min(isWide ? 150 : 112, fitWidth);
+  const seatWidth = Math.min(isWide ? 172 : 112, fitWidth);
   const seatCardWidth = Math.min(
-    isWide ? 44 : 40,
+    isWide ? 56 : 40,
     Math.floor((seatWidth - 2 * SEAT_PADDING - 4 - CARD_GAP) / 2),
   );
   const isShort = height < 720;
@@ -55,7 +57,8 @@ export function getTableLayout(width: number, height: number, opponents: number)
     seatWidth,
     seatCardWidth,
     handCardWidth: isShort ? 52 : 84,
-    feedMinHeight: isShort ? 56 : 96,
+    feedMinHeight: isShort ? 44 : 96,
     seatDrops: arcDrops(opponents, isWide && opponents > 2 ? ARC_DEPTH : 0),
+    deckCardWidth: isWide ? 48 : isShort ? 14 : 28,
   };
 }

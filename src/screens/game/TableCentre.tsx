@@ -1,0 +1,76 @@
+import type { View as ViewType } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import { PlayerCard } from '../../components/table';
+import type { CentreView } from './centreView';
+
+const DECK_TOP = { id: 'court-deck', role: '', revealed: false } as const;
+/** The smallest the bank's coin is drawn, so its mark stays legible. */
+const COIN_MIN = 18;
+
+interface TableCentreProps {
+  centre: CentreView;
+  deckCardWidth: number;
+  deckRef: (view: ViewType | null) => void;
+  bankRef: (view: ViewType | null) => void;
+}
+
+/** The middle of the felt: the court deck, the bank, and the claim on the table. */
+export function TableCentre({ centre, deckCardWidth, deckRef, bankRef }: TableCentreProps) {
+  const isLarge = deckCardWidth >= 40;
+  const labelStyle = [styles.label, isLarge && styles.labelLarge];
+  const coinSize = Math.max(deckCardWidth, COIN_MIN);
+  return (
+    <View style={styles.centre} testID="table-centre">
+      <View ref={deckRef} style={styles.pile} aria-label={`Court deck, ${centre.deckCount} cards`}>
+        <PlayerCard card={DECK_TOP} isOwner={false} size="small" width={deckCardWidth} />
+        <Text style={labelStyle}>{centre.deckCount}</Text>
+      </View>
+      <View ref={bankRef} style={styles.pile} aria-label="Bank">
+        <View style={[styles.coin, { width: coinSize, height: coinSize }]} pointerEvents="none">
+          <Text style={[styles.coinMark, isLarge && styles.labelLarge]}>¢</Text>
+        </View>
+        <Text style={labelStyle}>Bank</Text>
+      </View>
+      {centre.claim ? (
+        <View style={styles.claim}>
+          <Text style={[styles.claimText, isLarge && styles.claimLarge]}>{centre.claim}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.md,
+    paddingHorizontal: SPACING.sm,
+  },
+  pile: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  label: { color: COLORS.text, fontSize: FONT_SIZES.small, fontWeight: '700' },
+  labelLarge: { fontSize: FONT_SIZES.body },
+  coin: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: RADIUS.round,
+    borderWidth: 2,
+    borderColor: '#a9852c',
+    backgroundColor: COLORS.accent,
+  },
+  coinMark: { color: COLORS.onAccent, fontSize: FONT_SIZES.small, fontWeight: '900' },
+  claim: {
+    flexShrink: 1,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: 2,
+    borderRadius: RADIUS.sm,
+    borderWidth: 1,
+    borderColor: COLORS.accent,
+    backgroundColor: '#0b1f16',
+  },
+  claimText: { color: COLORS.accent, fontSize: FONT_SIZES.small, fontWeight: '800' },
+  claimLarge: { fontSize: FONT_SIZES.large },
+});
