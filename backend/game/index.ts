@@ -10,6 +10,7 @@ export { writeEmote } from './emote';
 export { createRoomService, joinCodePath } from './roomService';
 export type { BotSeatRequest } from '../../src/rules';
 export { GAME_ACCESS, isMemberOf } from './access';
+export { stopWatching, watchedVia, watchRoom } from './watchers';
 export { openGameStore } from './gameStore';
 export type { GameStore, GameStoreOptions } from './gameStore';
 export { compactLog, GAMES, gamePath, pruneGames, removeRoomRemnants } from './history';

@@ -57,10 +57,12 @@ export function toRoomDocument(state: GameState): DocumentData {
     pendingAction: state.pendingAction ?? null,
     turnTimer: state.turnTimer ?? null,
     winner: state.winner ?? null,
+    round: state.round,
     createdAt: state.createdAt,
     updatedAt: state.updatedAt,
     settings: state.settings,
     scoreboard: state.scoreboard,
     createdBy: state.createdBy,
+    watchers: state.watchers,
   }) as DocumentData;
 }

@@ -435,7 +435,9 @@ export function createRoomService({ store }: { store: DocumentStore }) {
         scoreboard,
         updatedAt: Date.now(),
       };
-      tx.update(roomPath(roomId), { ...lobby, players: asDocument(players) });
+      // The spectators of the game are done with it: a lobby is watched by nobody.
+      const gameOnly = { watchers: deleteField(), round: deleteField() };
+      tx.update(roomPath(roomId), { ...lobby, ...gameOnly, players: asDocument(players) });
       await tellStory(tx, roomId, room, { ...room, ...lobby });
     });
   }

@@ -11,6 +11,7 @@ export type {
   Room,
   RoomSettings,
   Scoreboard,
+  WatchedVia,
 } from './records';
 export { createSeededRandom, shuffled, type RandomSource } from './random';
 export { createDeck, dealCards, drawCards, generateCardId, shuffleDeck } from './deck';
@@ -84,7 +85,12 @@ export {
   type RefusalCode,
 } from './refusals';
 export { deckPath, handPath, logPath, roomOf, roomPath, storyPath } from './roomPaths';
-export { PUBLIC_LOBBY_ORDER, PUBLIC_LOBBY_PAGE_SIZE, publicLobbyFilters } from './publicLobbies';
+export {
+  PUBLIC_LOBBY_ORDER,
+  PUBLIC_LOBBY_PAGE_SIZE,
+  publicLobbyFilters,
+  publicRoomFilters,
+} from './publicLobbies';
 export { JOIN_CODE_ALPHABET, JOIN_CODE_LENGTH, normalizeJoinCode } from './joinCode';
 export { reasonOf, rethrowWrapped } from './failures';
 export type {

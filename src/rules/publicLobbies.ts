@@ -11,6 +11,14 @@ export function publicLobbyFilters(): { field: string; equals: string | boolean 
   ];
 }
 
+/**
+ * Public rooms of any phase, newest first: the app keeps the games under way, which a spectator
+ * may watch. Equality filters cannot name "any phase but the lobby", so the page is filtered.
+ */
+export function publicRoomFilters(): { field: string; equals: string | boolean }[] {
+  return [{ field: 'settings.isPublic', equals: true }];
+}
+
 /** The room field the list is ordered by, newest first. */
 export const PUBLIC_LOBBY_ORDER = 'createdAt';
 

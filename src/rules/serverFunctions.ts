@@ -38,6 +38,9 @@ export interface ServerFunctionArgs {
   updatePlayerDisplayName: InRoom & { displayName: string };
   sendEmote: InRoom & { message: string; isEmoji: boolean };
   findMyRooms: Record<string, never>;
+  /** Watches a game under way: a public one by its id, any one by its join code. */
+  watchRoom: { roomId: string } | { code: string };
+  stopWatching: InRoom;
 }
 
 /** A room the caller holds a seat in, in the lobby or in a game they are still playing. */
@@ -49,11 +52,11 @@ export interface MyRoom {
 export type ServerFunctionName = keyof ServerFunctionArgs;
 
 /**
- * What each function answers: the room id for the three that seat the caller, the caller's
- * rooms for `findMyRooms`, else nothing.
+ * What each function answers: the room id for the three that seat the caller and for the one
+ * that makes them a spectator, the caller's rooms for `findMyRooms`, else nothing.
  */
 export type ServerFunctionResult<Name extends ServerFunctionName> = Name extends
-  'createRoom' | 'joinRoom' | 'joinPublicRoom'
+  'createRoom' | 'joinRoom' | 'joinPublicRoom' | 'watchRoom'
   ? string
   : Name extends 'findMyRooms'
     ? MyRoom[]

@@ -50,6 +50,8 @@ function roomsWithoutBackend(): RoomClient {
     updatePlayerDisplayName: refuse,
     findMyRooms: refuse,
     loadPublicRoomsAfter: refuse,
+    watchRoom: refuse,
+    stopWatching: refuse,
     subscribeToRoom: (_roomId, onRoom) => {
       console.error('Room subscription error:', new Error(NOT_CONFIGURED_MESSAGE));
       onRoom(null);
@@ -62,6 +64,10 @@ function roomsWithoutBackend(): RoomClient {
     subscribeToPublicRooms: (onRooms) => {
       console.error('Public rooms subscription error:', new Error(NOT_CONFIGURED_MESSAGE));
       onRooms([]);
+      return () => undefined;
+    },
+    subscribeToRunningGames: (onGames) => {
+      onGames([]);
       return () => undefined;
     },
   };

@@ -1,5 +1,5 @@
 import type { Room } from '../../rules';
-import { shownName } from '../../rules';
+import { GamePhase, shownName } from '../../rules';
 
 /** One row of the public-room list. */
 export interface PublicRoomSummary {
@@ -25,4 +25,34 @@ function toPublicRoomSummary(room: Room): PublicRoomSummary {
 /** The public list as shown: newest first. */
 export function toPublicRoomList(rooms: readonly Room[]): PublicRoomSummary[] {
   return rooms.map(toPublicRoomSummary).sort((a, b) => b.createdAt - a.createdAt);
+}
+
+/** One game under way on the public list, which anyone may watch. */
+export interface RunningGameSummary {
+  id: string;
+  hostName: string;
+  /** The seats still in the game, and all the seats it started with. */
+  seatsAlive: number;
+  seats: number;
+  round: number;
+  createdAt: number;
+}
+
+function isUnderWay(room: Room): boolean {
+  return room.phase !== GamePhase.Lobby && room.phase !== GamePhase.GameOver;
+}
+
+/** The public games under way, newest first, from a page of public rooms of any phase. */
+export function toRunningGameList(rooms: readonly Room[]): RunningGameSummary[] {
+  return rooms
+    .filter(isUnderWay)
+    .map((room) => ({
+      id: room.id,
+      hostName: shownName(room.players[room.hostId]?.displayName ?? 'Unknown'),
+      seatsAlive: Object.values(room.players).filter((seat) => seat.isAlive).length,
+      seats: Object.keys(room.players).length,
+      round: room.round ?? 1,
+      createdAt: room.createdAt,
+    }))
+    .sort((a, b) => b.createdAt - a.createdAt);
 }
