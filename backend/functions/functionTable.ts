@@ -19,7 +19,13 @@ import {
 } from '../../src/rules';
 import type { Room, ServerFunctionArgs, ServerFunctionName } from '../../src/rules';
 import { getRandomPersonality } from '../../src/bots';
-import { createGameCommands, createRoomService, stopWatching, watchRoom, writeEmote } from '../game';
+import {
+  createGameCommands,
+  createRoomService,
+  stopWatching,
+  watchRoom,
+  writeEmote,
+} from '../game';
 import type { Check } from './args';
 import { boolean, id, list, oneOf, optional, record, text, wholeNumber } from './args';
 import type { EmoteRate } from './emoteRate';

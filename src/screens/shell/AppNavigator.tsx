@@ -14,6 +14,7 @@ import {
   PublicGamesRoute,
   preloadRoutes,
   SettingsRoute,
+  WatchRoute,
 } from './lazyRoutes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -36,6 +37,7 @@ export function AppNavigator() {
       <Stack.Screen name="PublicGames" component={PublicGamesRoute} options={SWIPE_BACK} />
       <Stack.Screen name="Lobby" component={LobbyRoute} />
       <Stack.Screen name="Game" component={GameRoute} />
+      <Stack.Screen name="Watch" component={WatchRoute} />
       <Stack.Screen name="GameOver" component={GameOverRoute} />
       <Stack.Screen name="Settings" component={SettingsRoute} options={SWIPE_BACK} />
     </Stack.Navigator>
