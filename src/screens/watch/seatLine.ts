@@ -7,5 +7,5 @@ export function seatLine(seat: PublicPlayer): string {
   const cards = seat.cards.map((card) =>
     card.revealed && card.role !== '' ? `${roleName(card.role)} (lost)` : 'Hidden',
   );
-  return `${seat.coins} coins · ${cards.join(' · ')}`;
+  return `${seat.coins === 1 ? '1 coin' : `${seat.coins} coins`} · ${cards.join(' · ')}`;
 }
