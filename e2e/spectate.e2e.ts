@@ -6,7 +6,7 @@ import type { Card, Room } from '../src/rules';
 import { nextTurnOrEnd, playFirstOption } from './gameDriver';
 import type { TrustedHarness } from './harness';
 import { startTrustedHarness } from './harness';
-import { button, createRoom, openHome, POLL, TIMEOUT } from './menu';
+import { button, createRoom, openHome, POLL, TIMEOUT, typeCode } from './menu';
 
 let harness: TrustedHarness;
 beforeAll(async () => {
@@ -76,3 +76,26 @@ it(
   },
   GAME_TIMEOUT + 30_000,
 );
+
+it('lets a private game under way be watched by its code, and not from the list', async () => {
+  const player = await harness.newPlayer();
+  await openHome(player);
+  const code = await createRoom(player, { bots: 1 });
+  await button(player, 'Start Game (2 players)').click();
+  await player.waitForURL(/\/Game\b/, { timeout: TIMEOUT });
+
+  const spectator = await harness.newPlayer();
+  await openHome(spectator);
+  await typeCode(spectator, code);
+  await button(spectator, 'Join').click();
+  await button(spectator, 'Watch').click();
+  await spectator.getByText('Round 1', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await player.getByText('1 watching', { exact: true }).waitFor({ timeout: TIMEOUT });
+  expect(await button(spectator, 'Income').count()).toBe(0);
+
+  await button(spectator, 'Stop Watching').click();
+  await player.getByText('1 watching', { exact: true }).waitFor({ state: 'detached', ...POLL });
+  await button(spectator, 'Find Public Game').click();
+  await spectator.getByText('No public games', { exact: true }).waitFor({ timeout: TIMEOUT });
+  expect(await button(spectator, 'Watch').count()).toBe(0);
+});
