@@ -7,7 +7,7 @@ import {
   PUBLIC_LOBBY_ORDER,
   PUBLIC_LOBBY_PAGE_SIZE,
   publicLobbyFilters,
-  publicRoomFilters,
+  publicGameFilters,
   roomPath,
   storyPath,
 } from '../../src/rules';
@@ -37,7 +37,7 @@ function isWatching(room: DocumentData | null, uid: string): boolean {
   return isPlainObject(room?.players) && watchedVia(room as unknown as Room, uid) !== null;
 }
 
-const PUBLIC_LIST_FILTERS: QueryFilter[][] = [publicLobbyFilters(), publicRoomFilters()];
+const PUBLIC_LIST_FILTERS: QueryFilter[][] = [publicLobbyFilters(), publicGameFilters()];
 
 /**
  * The public list, newest first, a page at a time: however many lobbies or games there are, an

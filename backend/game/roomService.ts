@@ -436,7 +436,7 @@ export function createRoomService({ store }: { store: DocumentStore }) {
         updatedAt: Date.now(),
       };
       // The spectators of the game are done with it: a lobby is watched by nobody.
-      const gameOnly = { watchers: deleteField(), round: deleteField() };
+      const gameOnly = { watchers: deleteField(), round: deleteField(), isUnderWay: deleteField() };
       tx.update(roomPath(roomId), { ...lobby, ...gameOnly, players: asDocument(players) });
       await tellStory(tx, roomId, room, { ...room, ...lobby });
     });

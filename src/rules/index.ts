@@ -86,10 +86,11 @@ export {
 } from './refusals';
 export { deckPath, handPath, logPath, roomOf, roomPath, storyPath } from './roomPaths';
 export {
+  isGameUnderWay,
   PUBLIC_LOBBY_ORDER,
   PUBLIC_LOBBY_PAGE_SIZE,
   publicLobbyFilters,
-  publicRoomFilters,
+  publicGameFilters,
 } from './publicLobbies';
 export { JOIN_CODE_ALPHABET, JOIN_CODE_LENGTH, normalizeJoinCode } from './joinCode';
 export { reasonOf, rethrowWrapped } from './failures';

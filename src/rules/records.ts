@@ -97,6 +97,8 @@ export interface Room {
   createdBy?: string;
   /** Set when a person's join takes a lobby's last seat; cleared when a seat frees. */
   isFilledByJoin?: boolean;
+  /** Set while the room holds a game under way, so the public list can ask for such games. */
+  isUnderWay?: boolean;
   /** The accounts watching the game, by how they came: the public list or the join code. */
   watchers?: Record<string, WatchedVia>;
 }

@@ -9,12 +9,10 @@ function room(id: string, createdAt: number, fields: Partial<Room>): Room {
 }
 
 describe('the public games under way', () => {
-  it('are the rooms past the lobby and not yet over, newest first, with seats and round', () => {
+  it('are shown newest first, each with its seats in play and its round', () => {
     const played = room('old', 1, { round: 3 });
     const out = { ...played.players.b!, isAlive: false };
     const list = toRunningGameList([
-      room('lobby', 5, { phase: 'lobby' }),
-      room('over', 4, { phase: 'game_over' }),
       { ...played, players: { ...played.players, b: out } },
       room('new', 2, { phase: 'challenge_window' }),
     ]);

@@ -1,5 +1,5 @@
 import type { Room } from '../../rules';
-import { GamePhase, shownName } from '../../rules';
+import { shownName } from '../../rules';
 
 /** One row of the public-room list. */
 export interface PublicRoomSummary {
@@ -38,14 +38,9 @@ export interface RunningGameSummary {
   createdAt: number;
 }
 
-function isUnderWay(room: Room): boolean {
-  return room.phase !== GamePhase.Lobby && room.phase !== GamePhase.GameOver;
-}
-
-/** The public games under way, newest first, from a page of public rooms of any phase. */
+/** The public games under way as shown: newest first. */
 export function toRunningGameList(rooms: readonly Room[]): RunningGameSummary[] {
   return rooms
-    .filter(isUnderWay)
     .map((room) => ({
       id: room.id,
       hostName: shownName(room.players[room.hostId]?.displayName ?? 'Unknown'),

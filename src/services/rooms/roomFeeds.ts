@@ -6,7 +6,7 @@ import {
   PUBLIC_LOBBY_ORDER,
   PUBLIC_LOBBY_PAGE_SIZE,
   publicLobbyFilters,
-  publicRoomFilters,
+  publicGameFilters,
   roomOf,
   roomPath,
   storyOf,
@@ -73,14 +73,14 @@ export function followPublicRooms(
   );
 }
 
-/** The public games under way among the newest page of public rooms, live. */
+/** The newest page of the public games under way, live. */
 export function followRunningGames(
   store: DocumentStore,
   onGames: (games: RunningGameSummary[]) => void,
 ): Unsubscribe {
   return store.onQuery(
     'rooms',
-    publicRoomFilters(),
+    publicGameFilters(),
     (snapshots) =>
       onGames(toRunningGameList(snapshots.flatMap((snapshot) => roomOf(snapshot) ?? []))),
     (error) => {
