@@ -19,7 +19,14 @@ import {
 } from '../../src/rules';
 import type { Room, ServerFunctionArgs, ServerFunctionName } from '../../src/rules';
 import { getRandomPersonality } from '../../src/bots';
-import { createGameCommands, createRoomService, readReveal, writeEmote } from '../game';
+import {
+  createGameCommands,
+  createRoomService,
+  readReveal,
+  stopWatching,
+  watchRoom,
+  writeEmote,
+} from '../game';
 import { readLeaderboard, readProfile, readRatingChanges } from '../ratings';
 import type { Check } from './args';
 import { boolean, id, list, oneOf, optional, record, text, wholeNumber } from './args';
@@ -238,6 +245,34 @@ export function createFunctionTable(
         const timestamp = limits.emotes.take(roomId, caller);
         await writeEmote(store, roomId, { playerId: caller, message, isEmoji, timestamp });
         return null;
+      },
+    },
+    watchRoom: {
+      args: (value, field) => {
+        const { roomId, code } = record({ roomId: optional(id), code: optional(text(16)) })(
+          value,
+          field,
+        );
+        if (roomId !== undefined && code === undefined) return { roomId };
+        if (code !== undefined && roomId === undefined) return { code };
+        throw new StoreError('invalid', `Either "roomId" or "code" is needed, not both.`);
+      },
+      run(caller, target, address) {
+        if ('roomId' in target) {
+          return watchRoom(store, target.roomId, caller, 'list', ROOM_LIMITS.watchersPerRoom);
+        }
+        // A code is guessed like a join's: the same count holds a guesser back.
+        return limits.wrongCodes.guard({ uid: caller, address }, async () => {
+          const room = await rooms.getRoomByJoinCode(target.code);
+          if (!room) throw new RuleRefusal('room_not_found', 'Room not found with that join code');
+          return watchRoom(store, room.id, caller, 'code', ROOM_LIMITS.watchersPerRoom);
+        });
+      },
+    },
+    stopWatching: {
+      args: record(inRoom),
+      run(caller, { roomId }) {
+        return done(stopWatching(store, roomId, [caller]));
       },
     },
     findMyRooms: {

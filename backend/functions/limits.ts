@@ -27,6 +27,8 @@ export const ROOM_LIMITS = {
   turnSeconds: 600,
   minPlayers: 2,
   maxPlayers: 6,
+  /** Spectators of one game at once: each is an entry of the room record every seat follows. */
+  watchersPerRoom: 20,
 } as const;
 
 /**

@@ -55,6 +55,10 @@ const PUBLIC: QueryFilter[] = [
   { field: 'phase', equals: 'lobby' },
   { field: 'settings.isPublic', equals: true },
 ];
+const GAMES: QueryFilter[] = [
+  { field: 'isUnderWay', equals: true },
+  { field: 'settings.isPublic', equals: true },
+];
 const NEWEST: QueryPage = { descendingBy: 'createdAt', limit: 100 };
 
 describe('the game access rules', () => {
@@ -113,6 +117,10 @@ describe('the game access rules', () => {
     ['every room', 'rooms', [], NEWEST, false],
     ['a room by its join code', 'rooms', [{ field: 'joinCode', equals: 'ABC234' }], NEWEST, false],
     ['the lobbies, public or not', 'rooms', [PUBLIC[0]!], NEWEST, false],
+    ['the public games under way, newest first', 'rooms', GAMES, NEWEST, true],
+    ['the public games under way, all at once', 'rooms', GAMES, undefined, false],
+    ['the games under way, public or not', 'rooms', [GAMES[0]!], NEWEST, false],
+    ['the public rooms of any phase', 'rooms', [PUBLIC[1]!], NEWEST, false],
     ['the join codes', 'joinCodes', [], undefined, false],
     ['the hands of an own room', 'rooms/running/hands', [], undefined, false],
     ['the log of an own room', 'rooms/running/log', [], undefined, false],

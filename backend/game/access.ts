@@ -7,10 +7,13 @@ import {
   PUBLIC_LOBBY_ORDER,
   PUBLIC_LOBBY_PAGE_SIZE,
   publicLobbyFilters,
+  publicGameFilters,
   roomPath,
   storyPath,
 } from '../../src/rules';
+import type { Room } from '../../src/rules';
 import type { AccessPolicy, DocumentLookup } from '../store';
+import { watchedVia } from './watchers';
 
 /** Whether `uid` holds a seat in the room document. */
 export function isMemberOf(room: DocumentData | null, uid: string): boolean {
@@ -29,12 +32,18 @@ function isPublicLobby(room: DocumentData): boolean {
   return room.phase === 'lobby' && isPlainObject(settings) && settings.isPublic === true;
 }
 
-const PUBLIC_LOBBY_FILTERS: QueryFilter[] = publicLobbyFilters();
+/** Whether `uid` watches the game the room document holds, and may see it still. */
+function isWatching(room: DocumentData | null, uid: string): boolean {
+  return isPlainObject(room?.players) && watchedVia(room as unknown as Room, uid) !== null;
+}
+
+const PUBLIC_LIST_FILTERS: QueryFilter[][] = [publicLobbyFilters(), publicGameFilters()];
 
 /**
- * The public list, newest first, a page at a time: however many lobbies there are, an answer
- * holds one bounded page, never a refusal for too many. Only the list itself, as the app asks
- * for it, so that all who follow it live share one result that the backend keeps current.
+ * The public list, newest first, a page at a time: however many lobbies or games there are, an
+ * answer holds one bounded page, never a refusal for too many. Only the list itself (its open
+ * lobbies, or every public room for the games under way), as the app asks for it, so that all
+ * who follow it live share one result that the backend keeps current.
  */
 function isPublicListQuery(
   collectionPath: string,
@@ -43,9 +52,14 @@ function isPublicListQuery(
 ): boolean {
   return (
     collectionPath === 'rooms' &&
-    filters.length === PUBLIC_LOBBY_FILTERS.length &&
-    PUBLIC_LOBBY_FILTERS.every((needed) =>
-      filters.some((filter) => filter.field === needed.field && filter.equals === needed.equals),
+    PUBLIC_LIST_FILTERS.some(
+      (list) =>
+        filters.length === list.length &&
+        list.every((needed) =>
+          filters.some(
+            (filter) => filter.field === needed.field && filter.equals === needed.equals,
+          ),
+        ),
     ) &&
     page !== undefined &&
     page.descendingBy === PUBLIC_LOBBY_ORDER &&
@@ -66,14 +80,19 @@ function canReadGameDocument(uid: string | null, path: string, current: Document
   if (top !== 'rooms' || roomId === undefined) return false;
   const room = current(`rooms/${roomId}`);
   // A missing room reads as missing: its id, twenty random characters, tells nothing.
-  if (segments.length === 2) return room === null || isMemberOf(room, uid) || isPublicLobby(room);
-  if (segments.length !== 4 || !isMemberOf(room, uid)) return false;
+  if (segments.length === 2) {
+    return room === null || isMemberOf(room, uid) || isPublicLobby(room) || isWatching(room, uid);
+  }
+  if (segments.length !== 4) return false;
+  // A spectator reads the story beside the room record, and nothing more.
+  if (isWatching(room, uid)) return path === storyPath(roomId);
+  if (!isMemberOf(room, uid)) return false;
   return collection === 'hands' ? id === uid : path === storyPath(roomId);
 }
 
 /**
- * The game's rules, judged per player: a room when seated in it or while it is a public lobby,
- * the public list by pages, the own hand and the story of an own room. Nobody reads the deck, another hand, the log or the
+ * The game's rules, judged per player: a room when seated in it, watching it or while it is a
+ * public lobby, the public list by pages, the own hand and the story of an own or watched room. Nobody reads the deck, another hand, the log or the
  * join codes, and clients write no document: server functions make every change.
  */
 export const GAME_ACCESS: AccessPolicy = {

@@ -11,6 +11,7 @@ export { createRoomService, joinCodePath } from './roomService';
 export type { BotNamer } from './roomService';
 export type { BotSeatRequest } from '../../src/rules';
 export { GAME_ACCESS, isMemberOf } from './access';
+export { stopWatching, watchedVia, watchRoom } from './watchers';
 export { openGameStore } from './gameStore';
 export type { GameStore, GameStoreOptions } from './gameStore';
 export { compactLog, GAMES, gamePath, pruneGames, removeRoomRemnants } from './history';

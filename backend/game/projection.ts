@@ -1,6 +1,7 @@
 // The public room document: the game state with every hidden card blanked out.
 
 import type { DocumentData, JsonValue } from '../../src/platform';
+import { isGameUnderWay } from '../../src/rules';
 import type { Card, GameState, PublicCard } from '../../src/rules';
 
 /**
@@ -54,14 +55,17 @@ export function toRoomDocument(state: GameState): DocumentData {
     playerOrder: state.playerOrder,
     currentPlayerIndex: state.currentPlayerIndex,
     phase: state.phase,
+    isUnderWay: isGameUnderWay(state.phase),
     pendingAction: state.pendingAction ?? null,
     turnTimer: state.turnTimer ?? null,
     winner: state.winner ?? null,
+    round: state.round,
     createdAt: state.createdAt,
     updatedAt: state.updatedAt,
     settings: state.settings,
     scoreboard: state.scoreboard,
     eliminations: state.eliminations,
     createdBy: state.createdBy,
+    watchers: state.watchers,
   }) as DocumentData;
 }

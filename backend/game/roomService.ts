@@ -490,12 +490,15 @@ export function createRoomService({ store }: { store: DocumentStore }) {
           ? { hostId: nextHost }
           : {}),
       };
+      // The spectators of the game are done with it: a lobby is watched by nobody.
+      const gameOnly = { watchers: deleteField(), round: deleteField(), isUnderWay: deleteField() };
       tx.update(roomPath(roomId), {
         ...lobby,
+        ...gameOnly,
         players: asDocument(players),
         eliminations: deleteField(),
       });
-      const { eliminations: _eliminations, ...kept } = room;
+      const { eliminations: _eliminations, watchers: _watchers, ...kept } = room;
       await tellStory(tx, roomId, room, { ...kept, ...lobby });
     });
   }

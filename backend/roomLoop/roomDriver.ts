@@ -1,5 +1,6 @@
 import type { Room } from '../../src/rules';
 import { AbsentSeats } from './absentSeats';
+import { AbsentWatchers } from './absentWatchers';
 import { BotSeats } from './botSeats';
 import type { RoomContext, RoomDuty } from './context';
 import { TurnDeadline, WindowDeadline } from './deadline';
@@ -12,11 +13,13 @@ import { PlayNowFill } from './playNowFill';
 export class RoomDriver {
   private readonly absentSeats: AbsentSeats;
   private readonly idleRoomClose: IdleRoomClose;
+  private readonly absentWatchers: AbsentWatchers;
   private readonly duties: RoomDuty[];
 
   constructor(context: RoomContext) {
     this.absentSeats = new AbsentSeats(context);
     this.idleRoomClose = new IdleRoomClose(context);
+    this.absentWatchers = new AbsentWatchers(context);
     this.duties = [
       new LobbyStart(context),
       new PlayNowFill(context),
@@ -24,6 +27,7 @@ export class RoomDriver {
       new WindowDeadline(context),
       new TurnDeadline(context),
       this.absentSeats,
+      this.absentWatchers,
       new BotSeats(context),
       new LogCompaction(context),
     ];
@@ -36,6 +40,7 @@ export class RoomDriver {
   presenceChanged(): void {
     this.absentSeats.presenceChanged();
     this.idleRoomClose.presenceChanged();
+    this.absentWatchers.presenceChanged();
   }
 
   stop(): void {

@@ -671,3 +671,106 @@ describe('a block of a steal', () => {
     expect(await everythingOf()).toEqual(before);
   });
 });
+
+describe('a spectator', () => {
+  let spectator: Person;
+  const watch = (who: Person, target: { roomId: string } | { code: string }) =>
+    createRoomClient(who.backend).watchRoom(target);
+  /** A game of the host and a bot, watched by the spectator, that the test may change. */
+  async function watchedGame(settings: RoomSettings = SETTINGS): Promise<Room> {
+    const rooms = createRoomClient(host.backend);
+    const roomId = await rooms.createRoom(host.uid, 'Host', settings, [
+      { personalityName: 'Vex', difficulty: 'hard' },
+    ]);
+    await rooms.startGame(roomId, host.uid);
+    const { joinCode } = await stored(roomId);
+    await watch(spectator, settings.isPublic ? { roomId } : { code: joinCode });
+    return stored(roomId);
+  }
+  /** The error that ends the spectator's listener of the room, once something ends it. */
+  const listenerEnd = (roomId: string) =>
+    new Promise<Error>((resolve) =>
+      spectator.backend.store.onDocument(roomPath(roomId), () => undefined, resolve),
+    );
+
+  const rewrite = (room: Room, fields: FieldUpdates) =>
+    server.trustedStore.commit([{ type: 'update', path: roomPath(room.id), fields }]);
+
+  beforeAll(async () => {
+    spectator = await person();
+    await watch(spectator, { roomId: running.id });
+  });
+
+  it('reads the room record with blank hidden roles, and the story', async () => {
+    const [room, story] = await spectator.backend.store.getAll([
+      roomPath(running.id),
+      storyPath(running.id),
+    ]);
+    const seats = Object.values((room!.data as unknown as Room).players);
+    expect(seats.flatMap((seat) => seat.cards).every((card) => card.role === '')).toBe(true);
+    expect(story!.exists).toBe(true);
+  });
+
+  it.each([
+    ["the host's hand", () => spectator.backend.store.get(handPath(running.id, host.uid))],
+    ['every hand', () => spectator.backend.store.list(`${roomPath(running.id)}/hands`)],
+    ['the court deck', () => spectator.backend.store.get(deckPath(running.id))],
+    ['the log', () => spectator.backend.store.list(logPath(running.id))],
+    ['a join code', () => spectator.backend.store.get(joinCodePath(running.joinCode))],
+  ])('reading %s is refused', async (_what, read) => {
+    expect(await outcomeOf(read)).toEqual(DENIED);
+  });
+
+  const call = (name: string, args: DocumentData) => () =>
+    spectator.backend.functions.call(name, { roomId: running.id, ...args });
+  it.each([
+    ['an action', call('handleAction', { type: 'income' })],
+    ['a challenge', call('handleChallenge', {})],
+    ['a block', call('handleBlock', { role: 'duke' })],
+    ['a pass', call('handlePass', {})],
+    ['a card to lose', call('handleChooseInfluence', { cardId: 'c1' })],
+    ['an emote', call('sendEmote', { message: 'Bluff!', isEmoji: false })],
+    ['a bot added', call('addBot', { difficulty: 'easy' })],
+  ])('sending %s is refused and changes nothing', async (_what, send) => {
+    const before = await everything();
+    expect(await outcomeOf(send)).toEqual(DENIED);
+    expect(await everything()).toEqual(before);
+  });
+
+  it('loses its listener when the game turns private, unless it came by the code', async () => {
+    const [byList, byCode] = [
+      await watchedGame(),
+      await watchedGame({ ...SETTINGS, isPublic: false }),
+    ];
+    await watch(spectator, { code: byCode.joinCode });
+    const ended = listenerEnd(byList.id);
+    for (const room of [byList, byCode]) {
+      await rewrite(room, { 'settings.isPublic': false });
+    }
+    expect((await ended).message).toBe(PERMISSION_DENIED);
+    expect(await outcomeOf(() => spectator.backend.store.get(roomPath(byCode.id)))).toBe('allowed');
+  });
+
+  // A public game reset is a public lobby, which anyone may read: the private one tells.
+  it('loses its listener when the game is reset to the lobby, and watches no lobby', async () => {
+    const room = await watchedGame({ ...SETTINGS, isPublic: false });
+    const ended = listenerEnd(room.id);
+    await rewrite(room, { phase: 'game_over', winner: host.uid });
+    await createRoomClient(host.backend).resetToLobby(room.id, host.uid);
+    expect((await ended).message).toBe(PERMISSION_DENIED);
+    expect((await stored(room.id)).watchers).toBeUndefined();
+    expect(await outcomeOf(() => watch(spectator, { code: room.joinCode }))).toEqual(
+      refused('The game has not started yet'),
+    );
+  });
+
+  it.each([
+    ['a private game by its id', () => watch(stranger, { roomId: privateLobby.id })],
+    ['an open lobby', () => watch(stranger, { roomId: fullLobby.id })],
+    ['a wrong code', () => watch(stranger, { code: 'ZZZZZZ' })],
+  ])('watching %s is refused and changes nothing', async (_what, attempt) => {
+    const before = await everything();
+    expect(await outcomeOf(attempt)).toMatchObject({ kind: 'refused' });
+    expect(await everything()).toEqual(before);
+  });
+});

@@ -44,6 +44,7 @@ export function createGame(
       random,
     ),
     currentPlayerIndex: 0,
+    round: 1,
     phase: GamePhase.Playing,
     courtDeck: remaining,
     pendingAction: null,

@@ -12,6 +12,7 @@ export type {
   Room,
   RoomSettings,
   Scoreboard,
+  WatchedVia,
 } from './records';
 export { createSeededRandom, shuffled, type RandomSource } from './random';
 export { createDeck, dealCards, drawCards, generateCardId, shuffleDeck } from './deck';
@@ -87,7 +88,13 @@ export {
   type RefusalCode,
 } from './refusals';
 export { deckPath, handPath, logPath, roomOf, roomPath, storyPath } from './roomPaths';
-export { PUBLIC_LOBBY_ORDER, PUBLIC_LOBBY_PAGE_SIZE, publicLobbyFilters } from './publicLobbies';
+export {
+  isGameUnderWay,
+  PUBLIC_LOBBY_ORDER,
+  PUBLIC_LOBBY_PAGE_SIZE,
+  publicLobbyFilters,
+  publicGameFilters,
+} from './publicLobbies';
 export { JOIN_CODE_ALPHABET, JOIN_CODE_LENGTH, normalizeJoinCode } from './joinCode';
 export { reasonOf, rethrowWrapped } from './failures';
 export type {

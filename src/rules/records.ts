@@ -92,6 +92,8 @@ export interface Room {
    */
   turnTimer: number | null;
   winner: string | null;
+  /** The round of the game under way: it grows when the turn comes round to the first seat again. */
+  round?: number;
   createdAt: number;
   updatedAt: number;
   settings: RoomSettings;
@@ -108,7 +110,14 @@ export interface Room {
    * has joined for a while, and it starts once full, whoever filled it.
    */
   playNow?: { botDifficulty: BotDifficulty };
+  /** Set while the room holds a game under way, so the public list can ask for such games. */
+  isUnderWay?: boolean;
+  /** The accounts watching the game, by how they came: the public list or the join code. */
+  watchers?: Record<string, WatchedVia>;
 }
+
+/** How a spectator came to a game; one who came by the list loses it when the game goes private. */
+export type WatchedVia = 'list' | 'code';
 
 /** The full state of a room in memory: real cards in every hand, plus the court deck. */
 export interface GameState extends Omit<Room, 'players'> {

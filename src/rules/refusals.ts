@@ -49,6 +49,9 @@ export const REFUSAL_CODES = [
   'game_not_over',
   'lobby_quota',
   'too_many_wrong_codes',
+  // Watching.
+  'game_not_started',
+  'watchers_full',
   // Talk and names.
   'name_refused',
   'name_taken',

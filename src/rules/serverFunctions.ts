@@ -52,6 +52,9 @@ export interface ServerFunctionArgs {
    * bots of `difficulty`.
    */
   playNow: { displayName: string; difficulty: BotDifficulty };
+  /** Watches a game under way: a public one by its id, any one by its join code. */
+  watchRoom: { roomId: string } | { code: string };
+  stopWatching: InRoom;
 }
 
 /** A finished game laid open: every seat's cards face up and the game's claims. */
@@ -68,12 +71,12 @@ export interface MyRoom {
 export type ServerFunctionName = keyof ServerFunctionArgs;
 
 /**
- * What each function answers: the room id for the four that seat the caller, the caller's
- * rooms for `findMyRooms`, the reveal for `getReveal`, what the rating functions read, else
- * nothing.
+ * What each function answers: the room id for the four that seat the caller and for the one
+ * that makes them a spectator, the caller's rooms for `findMyRooms`, the reveal for `getReveal`,
+ * what the rating functions read, else nothing.
  */
 export type ServerFunctionResult<Name extends ServerFunctionName> = Name extends
-  'createRoom' | 'joinRoom' | 'joinPublicRoom' | 'playNow'
+  'createRoom' | 'joinRoom' | 'joinPublicRoom' | 'playNow' | 'watchRoom'
   ? string
   : Name extends 'findMyRooms'
     ? MyRoom[]

@@ -71,6 +71,12 @@ describe('advanceTurn', () => {
     },
   );
 
+  it('counts a round each time the turn comes round past the end of the order', () => {
+    const rounds = [2, 1].map((at) => withFields(fourSeats, { currentPlayerIndex: at, round: 4 }));
+    // From C the turn goes on to D; from D, past the dead A, round to B.
+    expect(rounds.map((game) => advanceTurn(advanceTurn(game)).round)).toEqual([5, 4]);
+  });
+
   it('ends the game instead of giving the last player another turn', () => {
     const alone = buildGame([
       { id: 'A', cards: ['duke'] },

@@ -37,10 +37,12 @@ export function advanceTurn(state: GameState): GameState {
   const winner = checkWinner(state);
   if (winner !== null) return endGame(state, winner);
   const next = getNextPlayer(state);
+  const nextIndex = state.playerOrder.indexOf(next);
   const now = Date.now();
   return {
     ...state,
-    currentPlayerIndex: state.playerOrder.indexOf(next),
+    currentPlayerIndex: nextIndex,
+    round: (state.round ?? 1) + (nextIndex <= state.currentPlayerIndex ? 1 : 0),
     phase: GamePhase.Playing,
     pendingAction: null,
     turnTimer: turnDeadline(state.settings, now),

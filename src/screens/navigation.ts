@@ -9,6 +9,8 @@ export type RootStackParamList = {
   PublicGames: undefined;
   Lobby: { roomId: string };
   Game: { roomId: string };
+  /** A game under way that the player watches without a seat. */
+  Watch: { roomId: string };
   /** `fromGame` is true when the game table's menu opened the screen. */
   GameOver: { roomId: string; fromGame?: boolean };
   /** `roomId` is given when the game table opened the screen, so the seat is renamed too. */

@@ -55,6 +55,8 @@ function roomsWithoutBackend(): RoomClient {
     getProfile: refuse,
     getReveal: refuse,
     loadPublicRoomsAfter: refuse,
+    watchRoom: refuse,
+    stopWatching: refuse,
     subscribeToRoom: (_roomId, onRoom) => {
       console.error('Room subscription error:', new Error(NOT_CONFIGURED_MESSAGE));
       onRoom(null);
@@ -67,6 +69,10 @@ function roomsWithoutBackend(): RoomClient {
     subscribeToPublicRooms: (onRooms) => {
       console.error('Public rooms subscription error:', new Error(NOT_CONFIGURED_MESSAGE));
       onRooms([]);
+      return () => undefined;
+    },
+    subscribeToRunningGames: (onGames) => {
+      onGames([]);
       return () => undefined;
     },
   };

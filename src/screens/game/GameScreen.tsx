@@ -45,6 +45,7 @@ import { useTableMotions } from './useTableMotions';
 import { useTableStory } from './useTableStory';
 import { useTargetChoice } from './useTargetChoice';
 import { useAwaySeats } from './useAwaySeats';
+import { watchingText } from './watching';
 import { getWaitingLine } from './waitingLine';
 
 export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
@@ -189,6 +190,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
             isReconnecting={!session.isConnected}
             waitingLine={getWaitingLine(room, myId, awaitedIds)}
             countdown={countdownText(secondsLeft)}
+            watching={watchingText(room)}
             onMenuPress={() => setIsMenuOpen(true)}
           />
         }

@@ -10,6 +10,8 @@ interface TopBarProps {
   waitingLine: string | undefined;
   /** The countdown text while seconds are left. */
   countdown: string | undefined;
+  /** How many watch the game ("2 watching"), while anyone does. */
+  watching: string | undefined;
   onMenuPress: () => void;
 }
 
@@ -22,6 +24,7 @@ export function TopBar({
   isReconnecting,
   waitingLine,
   countdown,
+  watching,
   onMenuPress,
 }: TopBarProps) {
   return (
@@ -41,6 +44,11 @@ export function TopBar({
           </Text>
         ) : null}
       </View>
+      {watching ? (
+        <Text role="status" style={styles.watching}>
+          {watching}
+        </Text>
+      ) : null}
       {countdown ? (
         <Text accessibilityLabel={`${countdown} left`} style={styles.countdown}>
           {countdown}
@@ -70,6 +78,7 @@ const styles = StyleSheet.create({
     fontSize: FONT_SIZES.small,
     alignSelf: 'flex-start',
   },
+  watching: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
   waiting: { color: COLORS.text, fontSize: FONT_SIZES.small, fontWeight: '600' },
   reconnecting: {
     color: COLORS.onAccent,

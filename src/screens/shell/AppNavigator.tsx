@@ -15,6 +15,7 @@ import {
   preloadRoutes,
   RatingsRoute,
   SettingsRoute,
+  WatchRoute,
 } from './lazyRoutes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -37,6 +38,7 @@ export function AppNavigator() {
       <Stack.Screen name="PublicGames" component={PublicGamesRoute} options={SWIPE_BACK} />
       <Stack.Screen name="Lobby" component={LobbyRoute} />
       <Stack.Screen name="Game" component={GameRoute} />
+      <Stack.Screen name="Watch" component={WatchRoute} />
       <Stack.Screen name="GameOver" component={GameOverRoute} />
       <Stack.Screen name="Settings" component={SettingsRoute} options={SWIPE_BACK} />
       <Stack.Screen name="Ratings" component={RatingsRoute} options={SWIPE_BACK} />

@@ -47,6 +47,7 @@ export const GameRoute = lazyRoute<'Game'>(
   () => import('../game').then((m) => m.GameScreen),
   'table',
 );
+export const WatchRoute = lazyRoute<'Watch'>(() => import('../watch').then((m) => m.WatchScreen));
 export const GameOverRoute = lazyRoute<'GameOver'>(() =>
   import('../game').then((m) => m.GameOverScreen),
 );

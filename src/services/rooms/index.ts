@@ -1,5 +1,5 @@
 export type { RoomClient } from './roomClient';
-export type { PublicRoomSummary } from './publicRooms';
+export type { PublicRoomSummary, RunningGameSummary } from './publicRooms';
 export type { PresenceKeeper } from './presence';
 export type { PresenceByUid, PresenceRecord } from './presenceRecords';
 export { createRoomClient } from './roomClient';

@@ -25,8 +25,14 @@ import type {
 import { requireCaller } from '../commands';
 import type { SignedIn } from '../commands';
 import { callServerFunction, isRefusal } from '../connection';
-import type { PublicRoomSummary } from './publicRooms';
-import { followPublicRooms, followRoom, followStory, readPublicRoomsAfter } from './roomFeeds';
+import type { PublicRoomSummary, RunningGameSummary } from './publicRooms';
+import {
+  followPublicRooms,
+  followRoom,
+  followRunningGames,
+  followStory,
+  readPublicRoomsAfter,
+} from './roomFeeds';
 
 export function createRoomClient({
   store,
@@ -112,12 +118,21 @@ export function createRoomClient({
       callServerFunction(functions, 'getReveal', { roomId }),
     subscribeToRoom: (roomId: string, onRoom: (room: Room | null) => void) =>
       followRoom(store, roomId, onRoom),
-    /** The story of a room the player sits in, live. */
+    /** The story of a room the player sits in or watches, live. */
     subscribeToStory: (roomId: string, onLines: (lines: StoryLine[]) => void) =>
       followStory(store, roomId, onLines),
     /** The newest page of the public list, live. */
     subscribeToPublicRooms: (onRooms: (rooms: PublicRoomSummary[]) => void) =>
       followPublicRooms(store, onRooms),
+    /** The public games under way, live, which the player may watch. */
+    subscribeToRunningGames: (onGames: (games: RunningGameSummary[]) => void) =>
+      followRunningGames(store, onGames),
+    /** Watches a game: a public one by its id, any one by its join code; answers its id. */
+    watchRoom: (target: { roomId: string } | { code: string }): Promise<string> =>
+      callServerFunction(functions, 'watchRoom', target),
+    stopWatching: async (roomId: string): Promise<void> => {
+      await callServerFunction(functions, 'stopWatching', { roomId });
+    },
     /** The page of the public list after the room `last`, as it is now. */
     loadPublicRoomsAfter: (last: PublicRoomSummary): Promise<PublicRoomSummary[]> =>
       readPublicRoomsAfter(store, last),

@@ -1,10 +1,12 @@
-// The live views of rooms that a client may follow: one room it sits in, and the public lobbies.
+// The live views of rooms that a client may follow: one room it sits in or watches, the public
+// lobbies and the public games under way.
 
 import type { DocumentSnapshot, DocumentStore, QueryPage, Unsubscribe } from '../../platform';
 import {
   PUBLIC_LOBBY_ORDER,
   PUBLIC_LOBBY_PAGE_SIZE,
   publicLobbyFilters,
+  publicGameFilters,
   roomOf,
   roomPath,
   storyOf,
@@ -12,8 +14,8 @@ import {
   withShownNames,
 } from '../../rules';
 import type { Room, StoryLine } from '../../rules';
-import type { PublicRoomSummary } from './publicRooms';
-import { toPublicRoomList } from './publicRooms';
+import type { PublicRoomSummary, RunningGameSummary } from './publicRooms';
+import { toPublicRoomList, toRunningGameList } from './publicRooms';
 
 const FIRST_PAGE: QueryPage = { descendingBy: PUBLIC_LOBBY_ORDER, limit: PUBLIC_LOBBY_PAGE_SIZE };
 
@@ -66,6 +68,24 @@ export function followPublicRooms(
     (error) => {
       console.error('Public rooms subscription error:', error);
       onRooms([]);
+    },
+    FIRST_PAGE,
+  );
+}
+
+/** The newest page of the public games under way, live. */
+export function followRunningGames(
+  store: DocumentStore,
+  onGames: (games: RunningGameSummary[]) => void,
+): Unsubscribe {
+  return store.onQuery(
+    'rooms',
+    publicGameFilters(),
+    (snapshots) =>
+      onGames(toRunningGameList(snapshots.flatMap((snapshot) => roomOf(snapshot) ?? []))),
+    (error) => {
+      console.error('Running games subscription error:', error);
+      onGames([]);
     },
     FIRST_PAGE,
   );

@@ -11,7 +11,7 @@ import {
   SPACING,
   TextField,
 } from '../../../components';
-import { checkName, NAME_LENGTH, normalizeName } from '../../../rules';
+import { checkName, isRuleRefusal, NAME_LENGTH, normalizeName } from '../../../rules';
 import type { AuthUser } from '../../../platform';
 import { useAppServices } from '../../app';
 import type { ScreenProps } from '../../navigation';
@@ -31,6 +31,8 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
   const [boxes, setBoxes] = useState<CodeBoxes>(() => boxesFromLink(linkCode) ?? EMPTY_BOXES);
   const [isJoining, setJoining] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A code whose game is under way may still be watched.
+  const [watchableCode, setWatchableCode] = useState<string | null>(null);
   const fields = useRef<(TextInput | null)[]>([]);
   const { rooms, track, signedInUser } = useAppServices();
   const saveDisplayName = useSaveDisplayName();
@@ -100,7 +102,17 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
       navigation.replace('Lobby', { roomId });
     } catch (failure) {
       setError(joinErrorText(failure));
+      setWatchableCode(isRuleRefusal(failure, ['game_started']) ? code : null);
       setJoining(false);
+    }
+  };
+
+  const watch = async (watched: string) => {
+    try {
+      navigation.replace('Watch', { roomId: await rooms.watchRoom({ code: watched }) });
+    } catch (failure) {
+      setError(joinErrorText(failure));
+      setWatchableCode(null);
     }
   };
 
@@ -172,6 +184,9 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
         isBusy={isJoining}
         isDisabled={!isComplete || (asksForName && normalizeName(name) === '')}
       />
+      {watchableCode !== null && watchableCode === code ? (
+        <Button label="Watch" variant="secondary" onPress={() => void watch(watchableCode)} />
+      ) : null}
       <Button label="Clear" variant="secondary" onPress={clear} />
       <Button label="Back" variant="ghost" onPress={() => navigation.goBack()} />
     </ScreenColumn>

@@ -17,6 +17,7 @@ import { roomName } from '../displayName';
 import { failureMessage } from '../failureMessage';
 import { EmptyPublicList } from './EmptyPublicList';
 import { formatRoomAge } from './roomAge';
+import { RunningGames } from './RunningGames';
 import { usePublicRooms } from './usePublicRooms';
 
 export function PublicGamesScreen({ navigation }: ScreenProps<'PublicGames'>) {
@@ -74,6 +75,10 @@ export function PublicGamesScreen({ navigation }: ScreenProps<'PublicGames'>) {
           />
         )}
       </View>
+      <RunningGames
+        services={services}
+        onWatch={(roomId) => navigation.replace('Watch', { roomId })}
+      />
       <Button label="Back" variant="ghost" onPress={() => navigation.goBack()} />
     </ScreenColumn>
   );

@@ -1,0 +1,7 @@
+import type { Room } from '../../rules';
+
+/** The table's line for its spectators, counted by the backend in the room record. */
+export function watchingText(room: Room): string | undefined {
+  const count = Object.keys(room.watchers ?? {}).length;
+  return count > 0 ? `${count} watching` : undefined;
+}

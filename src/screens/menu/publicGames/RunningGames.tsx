@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Button, COLORS, FONT_SIZES, RADIUS, showAlert, SPACING } from '../../../components';
+import type { RunningGameSummary } from '../../../services';
+import type { AppServices } from '../../app';
+import { failureMessage } from '../failureMessage';
+
+/** The public games under way, live, each with its seats, its round and a way to watch it. */
+export function RunningGames({
+  services,
+  onWatch,
+}: {
+  services: AppServices;
+  onWatch: (roomId: string) => void;
+}) {
+  const [games, setGames] = useState<RunningGameSummary[]>([]);
+  const [watchingId, setWatchingId] = useState<string | null>(null);
+  useEffect(() => services.rooms.subscribeToRunningGames(setGames), [services]);
+
+  const watch = async (game: RunningGameSummary) => {
+    setWatchingId(game.id);
+    try {
+      onWatch(await services.rooms.watchRoom({ roomId: game.id }));
+    } catch (error) {
+      showAlert('Cannot Watch', failureMessage(error, 'Failed to watch the game.'));
+      setWatchingId(null);
+    }
+  };
+
+  if (games.length === 0) return null;
+  return (
+    <View style={styles.root}>
+      <Text role="heading" style={styles.heading}>
+        Games in progress
+      </Text>
+      {games.map((game) => {
+        const title = `${game.hostName}'s Game`;
+        return (
+          <View key={game.id} accessibilityLabel={`${title} in progress`} style={styles.card}>
+            <View style={styles.cardText}>
+              <Text style={styles.cardTitle} numberOfLines={1}>
+                {title}
+              </Text>
+              <Text style={styles.muted}>
+                {`${game.seatsAlive}/${game.seats} seats in play · Round ${game.round}`}
+              </Text>
+            </View>
+            {game.id === watchingId ? (
+              <ActivityIndicator color={COLORS.accent} />
+            ) : (
+              <Button label="Watch" variant="secondary" onPress={() => void watch(game)} />
+            )}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { gap: SPACING.sm },
+  heading: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
+  muted: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    padding: SPACING.md,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  cardText: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  cardTitle: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
+});
