@@ -1,4 +1,4 @@
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import type { ActionType } from '../../rules';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
@@ -13,6 +13,7 @@ import {
 } from './actionButtons';
 import { useEntrance } from './motion';
 import { ROLE_COLORS } from './roleDisplay';
+import { Text } from '../type';
 
 interface ActionMenuProps {
   coins: number;

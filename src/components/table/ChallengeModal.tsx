@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { GamePhase, PendingAction, PublicCard, PublicPlayer, Role } from '../../rules';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
@@ -10,6 +10,7 @@ import { OwnCardsStrip } from './OwnCardsStrip';
 import { ROLE_COLORS, roleName } from './roleDisplay';
 import { TableDialog } from './TableDialog';
 import { TapArea } from '../ui/TapArea';
+import { Text } from '../type';
 
 /** Only "Pass" works for this long after a window opens, against hasty answers. */
 export const ANSWER_LOCK_MS = 1500;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PublicCard } from '../../rules';
 import { COLORS, RADIUS, TOUCH_TARGET } from '../theme';
@@ -8,6 +8,7 @@ import { getCardLook, REVEALED_VEIL } from './cardLook';
 import { MOTION_MS, useReducedMotion } from './motion';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { roleName } from './roleDisplay';
+import { Text } from '../type';
 
 export type CardSize = 'small' | 'large';
 

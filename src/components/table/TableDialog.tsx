@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, PHONE_WIDTH, RADIUS, SPACING } from '../theme';
 import { useEntrance } from './motion';
+import { Text } from '../type';
 
 interface TableDialogProps {
   title?: string;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { View as ViewType } from 'react-native';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import { Avatar } from '../../components/avatars';
 import { PlaceholderCard, PlayerCard } from '../../components/table';
 import type { PublicCard, PublicPlayer } from '../../rules';
@@ -81,7 +81,9 @@ export function OpponentSeat({
           {bubble}
         </View>
       ) : null}
-      <Text style={[styles.name, isOut && styles.outText]}>{player.displayName}</Text>
+      <Text face="title" style={[styles.name, isOut && styles.outText]}>
+        {player.displayName}
+      </Text>
       <View style={[styles.cards, isOut && styles.outCards]}>
         {hasNoCards
           ? [0, 1].map((slot) => <PlaceholderCard key={slot} size="small" width={cardWidth} />)
@@ -104,7 +106,7 @@ export function OpponentSeat({
         {isOut ? (
           <Text style={styles.outTag}>OUT</Text>
         ) : (
-          <Text style={styles.coins}>{`${player.coins}¢`}</Text>
+          <Text face="title" style={styles.coins}>{`${player.coins}¢`}</Text>
         )}
         <Avatar playerId={player.id} isBot={player.isBot} size={18} />
         {!player.isBot && !player.isConnected ? <Text style={styles.offline}>offline</Text> : null}

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING, TOUCH_TARGET } from '../../components';
+import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING, Text, TOUCH_TARGET } from '../../components';
 
 interface TopBarProps {
   error: string | null;
@@ -42,7 +42,7 @@ export function TopBar({
         ) : null}
       </View>
       {countdown ? (
-        <Text accessibilityLabel={`${countdown} left`} style={styles.countdown}>
+        <Text face="title" accessibilityLabel={`${countdown} left`} style={styles.countdown}>
           {countdown}
         </Text>
       ) : null}
