@@ -45,7 +45,7 @@ export function typeScale(windowWidth: number): TypeScale {
 export const FONT_FAMILIES = {
   title: 'Cinzel_700Bold',
   text: 'Inter_400Regular',
-  textBold: 'Inter_700Bold',
+  textBold: 'Inter_600SemiBold',
 } as const;
 export type FontFamily = (typeof FONT_FAMILIES)[keyof typeof FONT_FAMILIES];
 export type Face = 'title' | 'text';

@@ -75,7 +75,7 @@ function ActionTile({ button, coins, isEnabled, onSelect }: ActionTileProps) {
       <View style={styles.titleLine}>
         <Text style={styles.label}>{button.label}</Text>
         {button.cost > 0 ? (
-          <Text style={[styles.cost, !canAfford(button, coins) && styles.costShort]}>
+          <Text face="title" style={[styles.cost, !canAfford(button, coins) && styles.costShort]}>
             {`${button.cost}¢`}
           </Text>
         ) : null}

@@ -15,12 +15,20 @@ const BOLD_WEIGHTS: ReadonlySet<TextStyle['fontWeight']> = new Set([
   900,
 ]);
 
+/** What a text's size is when its style names none. */
+const DEFAULT_FONT_SIZE = 14;
+/**
+ * Lines as tall as the system face sets them: the bundled faces' own line gaps are taller and
+ * would push the tightly laid table out of the window.
+ */
+const LINE_HEIGHT = 1.2;
+
 const STEP_OF_SIZE = new Map<number, TypeStep>(
   (Object.entries(FONT_SIZES) as [TypeStep, number][]).map(([step, size]) => [size, step]),
 );
 
 /** The bundled family a text of this face and weight is set in. */
-export function familyFor(face: Face, fontWeight: TextStyle['fontWeight']): FontFamily {
+function familyFor(face: Face, fontWeight: TextStyle['fontWeight']): FontFamily {
   if (face === 'title') return FONT_FAMILIES.title;
   return BOLD_WEIGHTS.has(fontWeight) ? FONT_FAMILIES.textBold : FONT_FAMILIES.text;
 }
@@ -28,9 +36,9 @@ export function familyFor(face: Face, fontWeight: TextStyle['fontWeight']): Font
 /**
  * What a text's own (flattened) style is overridden with: a size written as a step of the scale
  * becomes that step of this window's scale, and the face's family, when it loaded, replaces the
- * weight (each family is one weight; a weight on top would be drawn bolder again). A family that
- * did not load leaves the system face, with the text's own weight. A text that names its own
- * family keeps it.
+ * weight (each family is one weight; a weight on top would be drawn bolder again) and sets the
+ * line height unless the text sets its own. A family that did not load leaves the system face,
+ * with the text's own weight. A text that names its own family keeps it.
  */
 export function faceStyle(
   style: TextStyle,
@@ -46,6 +54,11 @@ export function faceStyle(
     if (isLoaded(family)) {
       override.fontFamily = family;
       override.fontWeight = 'normal';
+      if (style.lineHeight === undefined) {
+        override.lineHeight = Math.round(
+          LINE_HEIGHT * (override.fontSize ?? style.fontSize ?? DEFAULT_FONT_SIZE),
+        );
+      }
     }
   }
   return override;

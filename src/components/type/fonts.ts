@@ -3,7 +3,7 @@ import type { FontSource } from 'expo-font';
 
 import { Cinzel_700Bold } from '@expo-google-fonts/cinzel/700Bold';
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 
 import type { FontFamily } from '../theme';
 import { FONT_FAMILIES } from '../theme';
@@ -12,7 +12,7 @@ import { FONT_FAMILIES } from '../theme';
 const SOURCES: Record<FontFamily, FontSource> = {
   [FONT_FAMILIES.title]: Cinzel_700Bold,
   [FONT_FAMILIES.text]: Inter_400Regular,
-  [FONT_FAMILIES.textBold]: Inter_700Bold,
+  [FONT_FAMILIES.textBold]: Inter_600SemiBold,
 };
 
 const loaded = new Set<FontFamily>();

@@ -33,16 +33,24 @@ describe('faceStyle', () => {
   const none = () => false;
 
   it.each([
-    ['body text', {}, 'text', FONT_FAMILIES.text],
-    ['bold body text', { fontWeight: '700' }, 'text', FONT_FAMILIES.textBold],
-    ['semi-bold body text', { fontWeight: '600' }, 'text', FONT_FAMILIES.textBold],
-    ['medium body text', { fontWeight: '500' }, 'text', FONT_FAMILIES.text],
-    ['a title', { fontWeight: '800' }, 'title', FONT_FAMILIES.title],
-  ] as const)('sets %s in its family, without a weight on top', (_, style, face, family) => {
-    expect(faceStyle(style, face, FONT_SIZES, all)).toEqual({
+    ['body text', {}, 'text', FONT_FAMILIES.text, 17],
+    ['bold body text', { fontWeight: '700', fontSize: 12 }, 'text', FONT_FAMILIES.textBold, 14],
+    ['semi-bold body text', { fontWeight: '600' }, 'text', FONT_FAMILIES.textBold, 17],
+    ['medium body text', { fontWeight: '500' }, 'text', FONT_FAMILIES.text, 17],
+    ['a title', { fontWeight: '800', fontSize: 20 }, 'title', FONT_FAMILIES.title, 24],
+  ] as const)('sets %s in its family, without a weight on top', (_, style, face, family, line) => {
+    expect(faceStyle(style, face, FONT_SIZES, all)).toMatchObject({
       fontFamily: family,
       fontWeight: 'normal',
+      lineHeight: line,
     });
+  });
+
+  it('keeps a line height the text sets, and fits the line to the scaled size', () => {
+    expect(faceStyle({ lineHeight: 30 }, 'text', FONT_SIZES, all).lineHeight).toBeUndefined();
+    expect(faceStyle({ fontSize: FONT_SIZES.hero }, 'title', phone, all).lineHeight).toBe(
+      Math.round(1.2 * phone.hero),
+    );
   });
 
   it('leaves the system face and the own weight when the family did not load', () => {
