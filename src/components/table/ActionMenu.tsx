@@ -2,6 +2,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import type { ActionType } from '../../rules';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
+import { Text } from '../type';
 import { TapArea } from '../ui/TapArea';
 import type { ActionButton } from './actionButtons';
 import {
@@ -13,7 +14,6 @@ import {
 } from './actionButtons';
 import { useEntrance } from './motion';
 import { ROLE_COLORS } from './roleDisplay';
-import { Text } from '../type';
 
 interface ActionMenuProps {
   coins: number;

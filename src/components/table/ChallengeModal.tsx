@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { GamePhase, PendingAction, PublicCard, PublicPlayer, Role } from '../../rules';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
+import { Text } from '../type';
 import type { ChallengeButton } from './challengeView';
 import { getChallengeView } from './challengeView';
 import { CountdownBar } from './CountdownBar';
@@ -10,7 +11,6 @@ import { OwnCardsStrip } from './OwnCardsStrip';
 import { ROLE_COLORS, roleName } from './roleDisplay';
 import { TableDialog } from './TableDialog';
 import { TapArea } from '../ui/TapArea';
-import { Text } from '../type';
 
 /** Only "Pass" works for this long after a window opens, against hasty answers. */
 export const ANSWER_LOCK_MS = 1500;

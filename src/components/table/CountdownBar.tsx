@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../theme';
+import { Text } from '../type';
 import { URGENT_SECONDS, countdownText } from './challengeView';
 import { useReducedMotion } from './motion';
-import { Text } from '../type';
 
 const TICK_MOTION_MS = 250;
 

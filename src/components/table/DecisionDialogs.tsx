@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Card, PublicCard, PublicPlayer } from '../../rules';
 import { Button, inputText, TapArea } from '../ui';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
+import { Text } from '../type';
 import { OwnCardsStrip } from './OwnCardsStrip';
 import { PlayerCard, describeCard } from './PlayerCard';
 import { TableDialog } from './TableDialog';
-import { Text } from '../type';
 
 interface TargetDialogProps {
   /** The label of the action that needs a target, when there is one. */

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PublicCard } from '../../rules';
 import { COLORS, FONT_SIZES, SPACING } from '../theme';
-import { PlayerCard } from './PlayerCard';
 import { Text } from '../type';
+import { PlayerCard } from './PlayerCard';
 
 /** The player's own cards inside a dialog that covers the hand, for deciding with them in view. */
 export function OwnCardsStrip({ cards }: { cards: readonly PublicCard[] }) {

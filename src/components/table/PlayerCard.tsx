@@ -3,12 +3,12 @@ import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-nati
 
 import type { PublicCard } from '../../rules';
 import { COLORS, RADIUS, TOUCH_TARGET } from '../theme';
+import { Text } from '../type';
 import { CARD_BACK_IMAGE, roleImage } from './cardImages';
 import { getCardLook, REVEALED_VEIL } from './cardLook';
 import { MOTION_MS, useReducedMotion } from './motion';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { roleName } from './roleDisplay';
-import { Text } from '../type';
 
 export type CardSize = 'small' | 'large';
 

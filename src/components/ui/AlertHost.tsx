@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, PHONE_WIDTH, RADIUS, SPACING } from '../theme';
+import { Text } from '../type';
 import type { OpenAlert } from './alertQueue';
 import { pressAlertButton, subscribeToAlerts } from './alertQueue';
 import { Button } from './Button';
-import { Text } from '../type';
 
 /** Draws the oldest open alert over the whole app. Place it once, at the root. */
 export function AlertHost() {

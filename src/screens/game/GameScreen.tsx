@@ -5,9 +5,9 @@ import {
   Button,
   COLORS,
   FONT_SIZES,
+  SPACING,
   ScreenColumn,
   showAlert,
-  SPACING,
   Text,
 } from '../../components';
 import {
