@@ -13,6 +13,7 @@ import {
   SettingsProvider,
   useAppReady,
   useAppServices,
+  useFontsReady,
 } from './src/screens';
 import type { AppServices } from './src/screens';
 
@@ -38,8 +39,9 @@ export default function App({ services }: { services: AppServices }) {
 
 function ReadyApp() {
   const { reporter } = useAppServices();
-  const isReady = useAppReady();
-  if (!isReady) return <LoadingView />;
+  const isSignedIn = useAppReady();
+  const hasFonts = useFontsReady();
+  if (!isSignedIn || !hasFonts) return <LoadingView />;
   return (
     <SafeAreaProvider>
       <ErrorBoundary onError={reporter.captureError}>

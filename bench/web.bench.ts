@@ -47,6 +47,8 @@ async function reachRavokTable(page: Page): Promise<void> {
   const full = page.getByText(/^Max bots reached/);
   while (!(await full.isVisible())) await addBot.click();
   await button(page, 'Create Room').click();
+  // A room full of bots waits for its host to start it.
+  await page.getByRole('button', { name: /^Start Game/ }).click({ timeout: TIMEOUT });
   await page.getByLabel(/^Your coins: /).waitFor({ timeout: TIMEOUT });
 }
 

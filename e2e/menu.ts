@@ -13,10 +13,10 @@ export async function openHome(page: Page): Promise<string> {
 
 /** The name under "Playing as" once the account is set up. */
 export async function readName(page: Page): Promise<string> {
-  const block = page.getByRole('button', { name: /^Playing as .+, tap to change$/ });
+  const block = page.getByRole('button', { name: /^Playing as .+, click to change$/ });
   await block.waitFor({ timeout: TIMEOUT });
   const label = (await block.getAttribute('aria-label')) ?? '';
-  return label.replace(/^Playing as /, '').replace(/, tap to change$/, '');
+  return label.replace(/^Playing as /, '').replace(/, click to change$/, '');
 }
 
 export function button(scope: Page | Locator, name: string | RegExp) {

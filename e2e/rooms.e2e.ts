@@ -64,7 +64,7 @@ it('hands the host role to the next seat when the host leaves', async () => {
   await harness.screenshot(host, 'lobby-alone');
 
   // A browser without a share sheet copies the code and the invite link.
-  await host.getByRole('button', { name: `Room code ${code}, tap to share` }).click();
+  await host.getByRole('button', { name: `Room code ${code}, click to share` }).click();
   await host.getByText('Code and invite link copied').waitFor({ timeout: TIMEOUT });
   await harness.screenshot(host, 'lobby-invite-copied');
   await expect(host.evaluate(() => navigator.clipboard.readText())).resolves.toBe(

@@ -358,7 +358,7 @@ it('moves focus into a dialog and back to its opener, and passes the audit of th
   await expectNoSeriousFindings(page, 'table-rules');
   await button(page, 'Close').click();
   await button(page, 'Quick chat').click();
-  await page.getByText('Tap to send').waitFor({ timeout: TIMEOUT });
+  await page.getByText('Click to send').waitFor({ timeout: TIMEOUT });
   await expectNoSeriousFindings(page, 'table-quick-chat');
   client.close();
 });

@@ -114,7 +114,7 @@ it('carries table talk, emotes, a mute that outlives a reload, the rules and the
 
   // An emote shows at the sender's seat for the other, and above the own hand for the sender.
   await button(bruno, 'Quick chat').click();
-  await bruno.getByText('Tap to send').waitFor({ timeout: TIMEOUT });
+  await bruno.getByText('Click to send').waitFor({ timeout: TIMEOUT });
   await harness.screenshot(bruno, 'talk-picker');
   await button(bruno, 'Close quick chat').click();
   await sendEmote(bruno, 'Send 😂');
@@ -125,10 +125,10 @@ it('carries table talk, emotes, a mute that outlives a reload, the rules and the
 
   // A decision closes the picker: the window of Bruno's Tax takes its place.
   await button(alice, 'Quick chat').click();
-  await alice.getByText('Tap to send').waitFor({ timeout: TIMEOUT });
+  await alice.getByText('Click to send').waitFor({ timeout: TIMEOUT });
   await button(bruno, 'Tax').click();
   await button(alice, 'Pass').waitFor({ timeout: TIMEOUT });
-  expect(await alice.getByText('Tap to send').count()).toBe(0);
+  expect(await alice.getByText('Click to send').count()).toBe(0);
   await button(alice, 'Pass').click();
   const taxLine = feed(alice).getByText(`"I'm the Duke. Time to collect my taxes."`);
   await seatOf(alice, brunoName).getByText('5¢').waitFor({ timeout: TIMEOUT });
@@ -197,18 +197,18 @@ it('carries table talk, emotes, a mute that outlives a reload, the rules and the
 
   // The lost card's detail: picture first, turned over by a tap to who took it.
   await ownHand(alice).getByRole('button', { name: 'Duke, revealed' }).click();
-  await alice.getByText('TAP TO SEE DETAILS').waitFor({ timeout: TIMEOUT });
+  await alice.getByText('CLICK TO SEE DETAILS').waitFor({ timeout: TIMEOUT });
   await harness.screenshot(alice, 'talk-card-picture');
   expect(await audit(alice, 'table-card-detail')).toEqual([]);
   await button(alice, 'Duke card').click();
-  await alice.getByText('TAP TO SEE CARD').waitFor({ timeout: TIMEOUT });
+  await alice.getByText('CLICK TO SEE CARD').waitFor({ timeout: TIMEOUT });
   await alice.getByText('MURDERED BY', { exact: true }).waitFor();
   await alice.getByText(brunoName, { exact: true }).last().waitFor();
   await harness.screenshot(alice, 'talk-card-info');
   await button(alice, 'Duke card').click();
-  await alice.getByText('TAP TO SEE DETAILS').waitFor({ timeout: TIMEOUT });
+  await alice.getByText('CLICK TO SEE DETAILS').waitFor({ timeout: TIMEOUT });
   await button(alice, 'Close card').click({ position: { x: 10, y: 10 } });
-  await alice.getByText('TAP TO SEE CARD').waitFor({ state: 'detached' });
+  await alice.getByText('CLICK TO SEE CARD').waitFor({ state: 'detached' });
 
   // The same card seen from the other seat, turned over by a sideways swipe.
   await seatOf(bruno, aliceName).getByRole('button', { name: 'Duke, revealed' }).click();
@@ -222,7 +222,7 @@ it('carries table talk, emotes, a mute that outlives a reload, the rules and the
   await bruno.mouse.move(middle.x, middle.y + 5, { steps: 6 });
   await bruno.mouse.move(middle.x - 60, middle.y + 10, { steps: 6 });
   await bruno.mouse.up();
-  await bruno.getByText('TAP TO SEE CARD').waitFor({ timeout: TIMEOUT });
+  await bruno.getByText('CLICK TO SEE CARD').waitFor({ timeout: TIMEOUT });
   await bruno.getByText('MURDERED BY', { exact: true }).waitFor();
   await bruno.keyboard.press('Escape');
   await bruno.getByText('MURDERED BY', { exact: true }).waitFor({ state: 'detached' });

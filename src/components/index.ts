@@ -3,3 +3,4 @@
 export * from './theme';
 export * from './ui';
 export * from './icons';
+export * from './type';

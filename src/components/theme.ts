@@ -15,13 +15,40 @@ export const COLORS = {
   overlay: 'rgba(0, 0, 0, 0.6)',
 } as const;
 
+/** The steps of the type scale; screens size their text by these names. */
+export type TypeStep = 'small' | 'body' | 'large' | 'title' | 'hero';
+export type TypeScale = Readonly<Record<TypeStep, number>>;
+
+/** The scale on a wide window; static styles are written in these sizes. */
 export const FONT_SIZES = {
   small: 13,
   body: 16,
   large: 20,
   title: 28,
   hero: 44,
+} as const satisfies TypeScale;
+
+const PHONE_TYPE_SCALE: TypeScale = { small: 12, body: 14, large: 18, title: 24, hero: 40 };
+
+/** A window at least this wide is read from arm's length: the desktop scale and table. */
+export const WIDE_WINDOW_WIDTH = 900;
+
+/** The type scale for a window this wide. */
+export function typeScale(windowWidth: number): TypeScale {
+  return windowWidth >= WIDE_WINDOW_WIDTH ? FONT_SIZES : PHONE_TYPE_SCALE;
+}
+
+/**
+ * The game's own faces: the title face for titles, names and numbers, the text face for reading.
+ * Each name is one bundled weight, registered under that name when the app starts.
+ */
+export const FONT_FAMILIES = {
+  title: 'Cinzel_700Bold',
+  text: 'Inter_400Regular',
+  textBold: 'Inter_600SemiBold',
 } as const;
+export type FontFamily = (typeof FONT_FAMILIES)[keyof typeof FONT_FAMILIES];
+export type Face = 'title' | 'text';
 
 export const SPACING = {
   xs: 4,

@@ -1,7 +1,8 @@
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import type { ActionType } from '../../rules';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
+import { Text } from '../type';
 import { TapArea } from '../ui/TapArea';
 import type { ActionButton } from './actionButtons';
 import {
@@ -74,7 +75,7 @@ function ActionTile({ button, coins, isEnabled, onSelect }: ActionTileProps) {
       <View style={styles.titleLine}>
         <Text style={styles.label}>{button.label}</Text>
         {button.cost > 0 ? (
-          <Text style={[styles.cost, !canAfford(button, coins) && styles.costShort]}>
+          <Text face="title" style={[styles.cost, !canAfford(button, coins) && styles.costShort]}>
             {`${button.cost}¢`}
           </Text>
         ) : null}

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { GamePhase, PendingAction, PublicCard, PublicPlayer, Role } from '../../rules';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
+import { Text } from '../type';
 import type { ChallengeButton } from './challengeView';
 import { getChallengeView } from './challengeView';
 import { CountdownBar } from './CountdownBar';

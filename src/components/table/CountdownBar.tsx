@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../theme';
+import { Text } from '../type';
 import { URGENT_SECONDS, countdownText } from './challengeView';
 import { useReducedMotion } from './motion';
 

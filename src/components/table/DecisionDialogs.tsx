@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Card, PublicCard, PublicPlayer } from '../../rules';
-import { Button, TapArea } from '../ui';
+import { Button, inputText, TapArea } from '../ui';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
+import { Text } from '../type';
 import { OwnCardsStrip } from './OwnCardsStrip';
 import { PlayerCard, describeCard } from './PlayerCard';
 import { TableDialog } from './TableDialog';
@@ -93,7 +94,7 @@ export function InfluenceLossDialog({ cards, cause, isBusy, onChoose }: Influenc
         {cards.map((card) => (
           <View key={card.id} style={[styles.choice, isBusy && styles.disabled]}>
             <PlayerCard card={card} isOwner size="large" />
-            <Text style={styles.choiceHint}>Tap to lose</Text>
+            <Text style={styles.choiceHint}>{inputText('Tap to lose')}</Text>
             <TapArea
               accessibilityRole="button"
               accessibilityLabel={`Lose ${describeCard(card, true)}`}

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { PublicCard } from '../../rules';
 import { COLORS, FONT_SIZES, SPACING } from '../theme';
+import { Text } from '../type';
 import { PlayerCard } from './PlayerCard';
 
 /** The player's own cards inside a dialog that covers the hand, for deciding with them in view. */

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PublicCard } from '../../rules';
 import { COLORS, RADIUS, TOUCH_TARGET } from '../theme';
+import { Text } from '../type';
 import { CARD_BACK_IMAGE, roleImage } from './cardImages';
 import { getCardLook, REVEALED_VEIL } from './cardLook';
 import { MOTION_MS, useReducedMotion } from './motion';

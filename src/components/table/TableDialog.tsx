@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, PHONE_WIDTH, RADIUS, SPACING } from '../theme';
+import { Text } from '../type';
 import { useEntrance } from './motion';
 
 interface TableDialogProps {

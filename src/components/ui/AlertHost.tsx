@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, PHONE_WIDTH, RADIUS, SPACING } from '../theme';
+import { Text } from '../type';
 import type { OpenAlert } from './alertQueue';
 import { pressAlertButton, subscribeToAlerts } from './alertQueue';
 import { Button } from './Button';

@@ -8,3 +8,4 @@ export { shareText } from './share';
 export type { ShareContent, ShareOutcome } from './shareTypes';
 export { TapArea } from './TapArea';
 export { TextField } from './TextField';
+export { inputText } from './inputText';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING } from '../../components';
+import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING, Text } from '../../components';
 import { MOTION_MS, USE_NATIVE_DRIVER } from '../../components/table';
 import type { MarkLine } from './markGeometry';
 import { badgeLeft, lineBetween } from './markGeometry';

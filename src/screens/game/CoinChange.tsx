@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { COLORS, FONT_SIZES } from '../../components';
+import { AnimatedText, COLORS, FONT_SIZES } from '../../components';
 import { MOTION_MS, USE_NATIVE_DRIVER } from '../../components/table';
 import { coinChangeText } from './tableStory';
 
@@ -50,7 +50,8 @@ export function CoinChange({
   if (isGone) return null;
   const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [8, 0] });
   return (
-    <Animated.Text
+    <AnimatedText
+      face="title"
       pointerEvents="none"
       testID="coin-change"
       style={[
@@ -60,7 +61,7 @@ export function CoinChange({
       ]}
     >
       {coinChangeText(amount)}
-    </Animated.Text>
+    </AnimatedText>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   Button,
@@ -10,6 +10,7 @@ import {
   ScreenColumn,
   showAlert,
   SPACING,
+  Text,
 } from '../../components';
 import { Avatar } from '../../components/avatars';
 import { USE_NATIVE_DRIVER, useReducedMotion } from '../../components/table';
@@ -79,10 +80,14 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
           const isWinner = player.id === room?.winner;
           return (
             <View key={player.id} style={[styles.row, isWinner && styles.winnerRow]}>
-              <Text style={styles.rank}>{`#${index + 1}`}</Text>
+              <Text face="title" style={styles.rank}>{`#${index + 1}`}</Text>
               <Avatar playerId={player.id} isBot={player.isBot} size={32} />
               <View style={styles.rowMain}>
-                <Text style={[styles.name, isWinner && styles.highlight]} numberOfLines={1}>
+                <Text
+                  face="title"
+                  style={[styles.name, isWinner && styles.highlight]}
+                  numberOfLines={1}
+                >
                   {player.displayName}
                 </Text>
                 <Text style={styles.detail}>{standingLine(standing)}</Text>
@@ -173,11 +178,15 @@ function Header({ isOver, winnerName, didIWin }: HeaderProps) {
       )}
       {winnerName !== undefined ? (
         <>
-          <Text style={styles.winner}>{winnerName}</Text>
+          <Text face="title" style={styles.winner}>
+            {winnerName}
+          </Text>
           <Text style={styles.verdict}>{didIWin ? 'You won!' : 'wins the game!'}</Text>
         </>
       ) : (
-        <Text style={styles.winner}>No Winner</Text>
+        <Text face="title" style={styles.winner}>
+          No Winner
+        </Text>
       )}
     </Animated.View>
   );

@@ -1,7 +1,15 @@
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Button, COLORS, FONT_SIZES, SPACING, ScreenColumn, showAlert } from '../../components';
+import {
+  Button,
+  COLORS,
+  FONT_SIZES,
+  SPACING,
+  ScreenColumn,
+  showAlert,
+  Text,
+} from '../../components';
 import {
   ActionMenu,
   ChallengeModal,

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { View as ViewType } from 'react-native';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import { Avatar } from '../../components/avatars';
 import { PlaceholderCard, PlayerCard } from '../../components/table';
 import type { PublicCard, PublicPlayer } from '../../rules';
@@ -85,7 +85,10 @@ export function OpponentSeat({
           {bubble}
         </View>
       ) : null}
-      <Text style={[styles.name, isLarge && styles.nameLarge, isOut && styles.outText]}>
+      <Text
+        face="title"
+        style={[styles.name, isLarge && styles.nameLarge, isOut && styles.outText]}
+      >
         {player.displayName}
       </Text>
       <View style={[styles.cards, isOut && styles.outCards]}>
@@ -110,7 +113,9 @@ export function OpponentSeat({
         {isOut ? (
           <Text style={styles.outTag}>OUT</Text>
         ) : (
-          <Text style={[styles.coins, isLarge && styles.coinsLarge]}>{`${player.coins}¢`}</Text>
+          <Text face="title" style={[styles.coins, isLarge && styles.coinsLarge]}>
+            {`${player.coins}¢`}
+          </Text>
         )}
         <Avatar playerId={player.id} isBot={player.isBot} size={isLarge ? 28 : 18} />
         {!player.isBot && !player.isConnected ? <Text style={styles.offline}>offline</Text> : null}

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import type { View as ViewType } from 'react-native';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import { AnimatedText, COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import { Avatar } from '../../components/avatars';
 import { MOTION_MS, PlayerCard, USE_NATIVE_DRIVER } from '../../components/table';
 import type { PublicCard, PublicPlayer } from '../../rules';
@@ -61,20 +61,22 @@ export function OwnHand({
       ) : null}
       <View style={styles.header}>
         <Avatar playerId={seat.id} size={24} />
-        <Text style={styles.name}>{seat.displayName}</Text>
+        <Text face="title" style={styles.name}>
+          {seat.displayName}
+        </Text>
         <Animated.View
           accessible
           accessibilityRole="text"
           accessibilityLabel={`Your coins: ${seat.coins}¢`}
           style={[styles.coinBadge, { transform: [{ scale: coinPop }] }]}
         >
-          <Text style={styles.coins}>{`${seat.coins}¢`}</Text>
+          <Text face="title" style={styles.coins}>{`${seat.coins}¢`}</Text>
         </Animated.View>
         {coinChange}
         {isMyTurn ? (
-          <Animated.Text style={[styles.turnBadge, { transform: [{ scale: badgeScale }] }]}>
+          <AnimatedText style={[styles.turnBadge, { transform: [{ scale: badgeScale }] }]}>
             YOUR TURN
-          </Animated.Text>
+          </AnimatedText>
         ) : null}
         {seat.isAlive ? null : <Text style={styles.eliminated}>ELIMINATED</Text>}
         <View style={styles.spacer} />

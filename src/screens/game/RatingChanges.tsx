@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import type { RatingChange, Room } from '../../rules';
 import { useAppServices } from '../app';
 import { changeText } from './ratingChange';
@@ -37,11 +37,13 @@ export function RatingChanges({ roomId, room }: { roomId: string; room: Room | u
       </Text>
       {changes.map(({ playerId, rating, change }) => (
         <View key={playerId} style={styles.row} testID={`rating-change-${playerId}`}>
-          <Text style={[styles.name, styles.rowMain]} numberOfLines={1}>
+          <Text face="title" style={[styles.name, styles.rowMain]} numberOfLines={1}>
             {room.players[playerId]?.displayName ?? '?'}
           </Text>
-          <Text style={styles.detail}>{rating}</Text>
-          <Text style={[styles.change, change < 0 ? styles.loss : styles.gain]}>
+          <Text face="title" style={styles.detail}>
+            {rating}
+          </Text>
+          <Text face="title" style={[styles.change, change < 0 ? styles.loss : styles.gain]}>
             {changeText(change)}
           </Text>
         </View>

@@ -2,9 +2,9 @@
 // and each player's bluffs. The backend answers only once the game is over.
 
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import { roleName } from '../../rules';
 import type { Reveal, Room } from '../../rules';
 import { useAppServices } from '../app';
@@ -43,7 +43,7 @@ export function RevealSection({ room }: { room: Room }) {
       </Text>
       {seats.map((playerId) => (
         <View key={playerId} style={styles.row}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text face="title" style={styles.name} numberOfLines={1}>
             {room.players[playerId]!.displayName}
           </Text>
           <Text style={styles.hand}>

@@ -1,7 +1,7 @@
 import type { View as ViewType } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import { PlayerCard } from '../../components/table';
 import type { CentreView } from './centreView';
 
@@ -25,7 +25,9 @@ export function TableCentre({ centre, deckCardWidth, deckRef, bankRef }: TableCe
     <View style={styles.centre} testID="table-centre">
       <View ref={deckRef} style={styles.pile} aria-label={`Court deck, ${centre.deckCount} cards`}>
         <PlayerCard card={DECK_TOP} isOwner={false} size="small" width={deckCardWidth} />
-        <Text style={labelStyle}>{centre.deckCount}</Text>
+        <Text face="title" style={labelStyle}>
+          {centre.deckCount}
+        </Text>
       </View>
       <View ref={bankRef} style={styles.pile} aria-label="Bank">
         <View style={[styles.coin, { width: coinSize, height: coinSize }]} pointerEvents="none">

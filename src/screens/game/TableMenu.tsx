@@ -1,7 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../../components';
-import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING, TOUCH_TARGET } from '../../components';
+import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING, Text, TOUCH_TARGET } from '../../components';
 
 export interface TableMenuItem {
   icon: IconName;

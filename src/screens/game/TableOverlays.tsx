@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, Icon, SPACING } from '../../components';
+import { AnimatedText, COLORS, FONT_SIZES, Icon, SPACING, Text } from '../../components';
 import { MOTION_MS, USE_NATIVE_DRIVER } from '../../components/table';
 import type { EndBanner } from './endBanner';
 import { endBannerTexts } from './endBanner';
@@ -50,9 +50,9 @@ export function TurnNotice({
   const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
   return (
     <View pointerEvents="none" style={styles.cover}>
-      <Animated.Text style={[styles.notice, { opacity: shown, transform: [{ scale }] }]}>
+      <AnimatedText style={[styles.notice, { opacity: shown, transform: [{ scale }] }]}>
         YOUR TURN
-      </Animated.Text>
+      </AnimatedText>
     </View>
   );
 }

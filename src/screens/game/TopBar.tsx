@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING, TOUCH_TARGET } from '../../components';
+import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING, Text, TOUCH_TARGET } from '../../components';
 
 interface TopBarProps {
   error: string | null;
@@ -50,7 +50,7 @@ export function TopBar({
         </Text>
       ) : null}
       {countdown ? (
-        <Text accessibilityLabel={`${countdown} left`} style={styles.countdown}>
+        <Text face="title" accessibilityLabel={`${countdown} left`} style={styles.countdown}>
           {countdown}
         </Text>
       ) : null}

@@ -7,12 +7,11 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 
-import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING } from '../../components';
+import { COLORS, FONT_SIZES, Icon, inputText, RADIUS, SPACING, Text } from '../../components';
 import {
   CARD_ASPECT,
   ROLE_COLORS,
@@ -129,7 +128,9 @@ export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClo
           >
             <View style={[styles.infoHeader, { backgroundColor: `${color}33` }]}>
               <Icon name={info.icon} size={28} color={color} />
-              <Text style={[styles.roleName, { color }]}>{ROLE_NAMES[detail.role]}</Text>
+              <Text face="title" style={[styles.roleName, { color }]}>
+                {ROLE_NAMES[detail.role]}
+              </Text>
             </View>
             <ScrollView focusable contentContainerStyle={styles.infoBody}>
               <Text style={styles.text}>{info.desc}</Text>
@@ -150,7 +151,7 @@ export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClo
           </Animated.View>
         </Pressable>
         <Text style={styles.hint} pointerEvents="none">
-          {isTurnedOver ? 'TAP TO SEE CARD' : 'TAP TO SEE DETAILS'}
+          {inputText(isTurnedOver ? 'TAP TO SEE CARD' : 'TAP TO SEE DETAILS')}
         </Text>
       </Animated.View>
     </Modal>

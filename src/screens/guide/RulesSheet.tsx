@@ -1,6 +1,6 @@
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button, COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import { Button, COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import { useEntrance } from '../../components/table';
 import { RULES_SECTIONS } from './roleInfo';
 

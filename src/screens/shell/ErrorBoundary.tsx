@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Component } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Button, COLORS, FONT_SIZES, SPACING } from '../../components';
+import { Button, COLORS, FONT_SIZES, SPACING, Text } from '../../components';
 
 interface ErrorBoundaryProps {
   children: ReactNode;

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import type { PublicPlayer } from '../../rules';
 import type { ActivityEntry } from './activity';
 import { visibleActivityEntries } from './activity';

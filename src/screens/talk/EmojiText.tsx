@@ -1,7 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS } from '../../components';
+import { COLORS, FONT_SIZES, RADIUS, Text } from '../../components';
 import { canDrawEmoji } from './emojiGlyph';
 import { EMOJI_WORDS } from './emotes';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../../components';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import { useReducedMotion } from '../../components/table';
 import { EmojiText } from './EmojiText';
 import { EMOTE_DISPLAY_MS, EMOTE_FADE_MS } from './emotes';

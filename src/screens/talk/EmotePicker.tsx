@@ -1,6 +1,15 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING, TapArea, TOUCH_TARGET } from '../../components';
+import {
+  COLORS,
+  FONT_SIZES,
+  inputText,
+  RADIUS,
+  SPACING,
+  TapArea,
+  Text,
+  TOUCH_TARGET,
+} from '../../components';
 import type { EmoteOption } from './emotes';
 import { EmojiText } from './EmojiText';
 import { EMOJI_EMOTES, MESSAGE_EMOTES } from './emotes';
@@ -31,7 +40,7 @@ export function EmotePicker({ onSend, onClose }: EmotePickerProps) {
           <Text accessibilityRole="header" style={styles.title}>
             Quick Chat
           </Text>
-          <Text style={styles.hint}>Tap to send</Text>
+          <Text style={styles.hint}>{inputText('Tap to send')}</Text>
           <ScrollView horizontal contentContainerStyle={styles.emojiRow}>
             {EMOJI_EMOTES.map((option) => (
               <View key={option.label} style={styles.emoji}>

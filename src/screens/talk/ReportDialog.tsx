@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../../components';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, Text, TOUCH_TARGET } from '../../components';
 import { TableDialog } from '../../components/table';
 import type { PublicPlayer } from '../../rules';
 

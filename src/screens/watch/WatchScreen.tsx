@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Button, COLORS, FONT_SIZES, RADIUS, ScreenColumn, SPACING } from '../../components';
+import { Button, COLORS, FONT_SIZES, RADIUS, ScreenColumn, SPACING, Text } from '../../components';
 import { GamePhase } from '../../rules';
 import type { Room, StoryLine } from '../../rules';
 import { useAppServices, useRoomPresence } from '../app';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import {
   Button,
@@ -10,6 +10,7 @@ import {
   ScreenColumn,
   showAlert,
   SPACING,
+  Text,
   TOUCH_TARGET,
 } from '../../../components';
 import type { BotDifficulty } from '../../../rules';

@@ -1,15 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import {
   Button,
   COLORS,
   FONT_SIZES,
   Icon,
+  inputText,
   RADIUS,
   ScreenColumn,
   SPACING,
+  Text,
   TextField,
   TOUCH_TARGET,
 } from '../../../components';
@@ -134,14 +136,14 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Playing as ${name || 'Guest'}, tap to change`}
+          accessibilityLabel={inputText(`Playing as ${name || 'Guest'}, tap to change`)}
           onPress={() => setEditing(true)}
           style={styles.nameBlock}
         >
           {/* The spaces keep the words apart for voice control, which reads the visible text. */}
           <Text style={styles.label}>{'Playing as '}</Text>
           <Text style={styles.name}>{`${name || 'Guest'} `}</Text>
-          <Text style={styles.muted}>tap to change</Text>
+          <Text style={styles.muted}>{inputText('tap to change')}</Text>
         </Pressable>
       )}
 

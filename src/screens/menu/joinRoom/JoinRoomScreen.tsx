@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { NativeSyntheticEvent, TextInput, TextInputKeyPressEventData } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   Button,
@@ -9,6 +9,7 @@ import {
   RADIUS,
   ScreenColumn,
   SPACING,
+  Text,
   TextField,
 } from '../../../components';
 import { checkName, isRuleRefusal, NAME_LENGTH, normalizeName } from '../../../rules';

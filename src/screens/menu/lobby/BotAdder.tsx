@@ -1,7 +1,15 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Button, COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../../../components';
+import {
+  Button,
+  COLORS,
+  FONT_SIZES,
+  RADIUS,
+  SPACING,
+  Text,
+  TOUCH_TARGET,
+} from '../../../components';
 import type { BotDifficulty } from '../../../rules';
 
 const STRENGTHS: { difficulty: BotDifficulty; label: string }[] = [

@@ -1,16 +1,18 @@
 import * as Linking from 'expo-linking';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import {
   Button,
   COLORS,
   FONT_SIZES,
+  inputText,
   RADIUS,
   ScreenColumn,
   shareText,
   showAlert,
   SPACING,
+  Text,
 } from '../../../components';
 import type { BotDifficulty, PublicPlayer, Room } from '../../../rules';
 import { useAppServices, useRoomPresence } from '../../app';
@@ -147,7 +149,7 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Room code ${code}, tap to share`}
+        accessibilityLabel={inputText(`Room code ${code}, tap to share`)}
         onPress={share}
         style={styles.codeBox}
       >
@@ -156,7 +158,7 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
         <Text style={styles.code} testID="room-code">
           {code}
         </Text>
-        <Text style={styles.muted}>{' Tap to share'}</Text>
+        <Text style={styles.muted}>{inputText(' Tap to share')}</Text>
       </Pressable>
       {shareNote ? <Text style={styles.shareNote}>{shareNote}</Text> : null}
 

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Button, COLORS, FONT_SIZES, RADIUS, SPACING } from '../../../components';
+import { Button, COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../../components';
 import { Avatar } from '../../../components/avatars';
 import type { PublicPlayer, Room } from '../../../rules';
 import type { LobbySlot } from './lobbySlots';
@@ -67,7 +67,9 @@ function SeatRow({
       aria-label={lobbySlotLabel(slot)}
     >
       <Avatar playerId={seat.id} isBot={seat.isBot} size={AVATAR_SIZE} />
-      <Text style={styles.seatName}>{seat.displayName}</Text>
+      <Text face="title" style={styles.seatName}>
+        {seat.displayName}
+      </Text>
       {isMine ? <Text style={[styles.badge, styles.youBadge]}>YOU</Text> : null}
       {isHost ? <Text style={[styles.badge, styles.hostBadge]}>HOST</Text> : null}
       {tint ? <Text style={[styles.badge, { backgroundColor: tint }]}>BOT</Text> : null}

@@ -1,7 +1,7 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import emptyTable from '../../../assets/illustrations/empty_table.png';
-import { Button, COLORS, FONT_SIZES, SPACING } from '../../../components';
+import { Button, COLORS, FONT_SIZES, SPACING, Text } from '../../../components';
 
 /** Drawn size of the illustration, in points; its picture is twice that. */
 const DRAWING = { width: 240, height: 160 };

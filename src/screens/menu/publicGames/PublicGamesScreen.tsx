@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import {
   Button,
@@ -9,6 +9,7 @@ import {
   ScreenColumn,
   showAlert,
   SPACING,
+  Text,
 } from '../../../components';
 import type { PublicRoomSummary } from '../../../services';
 import { useAppServices } from '../../app';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Button, COLORS, FONT_SIZES, RADIUS, showAlert, SPACING } from '../../../components';
+import { Button, COLORS, FONT_SIZES, RADIUS, showAlert, SPACING, Text } from '../../../components';
 import type { RunningGameSummary } from '../../../services';
 import type { AppServices } from '../../app';
 import { failureMessage } from '../failureMessage';

@@ -1,7 +1,15 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { Button, COLORS, FONT_SIZES, RADIUS, ScreenColumn, SPACING } from '../../../components';
+import {
+  Button,
+  COLORS,
+  FONT_SIZES,
+  RADIUS,
+  ScreenColumn,
+  SPACING,
+  Text,
+} from '../../../components';
 import type { Leaderboard, LeaderboardRow, Profile } from '../../../rules';
 import { LEADERBOARD_SIZE } from '../../../rules';
 import { useAppServices } from '../../app';
@@ -96,12 +104,14 @@ function BoardRow({ row }: { row: LeaderboardRow }) {
       style={[styles.row, row.isCaller && styles.ownRow]}
       accessibilityLabel={`#${row.rank} ${row.displayName}, rating ${row.rating}${row.isCaller ? ', you' : ''}`}
     >
-      <Text style={styles.rank}>{`#${row.rank}`}</Text>
-      <Text style={[styles.name, row.isCaller && styles.highlight]} numberOfLines={1}>
+      <Text face="title" style={styles.rank}>{`#${row.rank}`}</Text>
+      <Text face="title" style={[styles.name, row.isCaller && styles.highlight]} numberOfLines={1}>
         {row.displayName}
       </Text>
       <Text style={styles.detail}>{`${row.wins}/${row.games}`}</Text>
-      <Text style={styles.value}>{row.rating}</Text>
+      <Text face="title" style={styles.value}>
+        {row.rating}
+      </Text>
     </View>
   );
 }

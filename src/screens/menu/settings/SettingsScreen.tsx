@@ -1,7 +1,15 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
 
-import { Button, COLORS, FONT_SIZES, ScreenColumn, SPACING, TextField } from '../../../components';
+import {
+  Button,
+  COLORS,
+  FONT_SIZES,
+  ScreenColumn,
+  SPACING,
+  Text,
+  TextField,
+} from '../../../components';
 import { checkName, NAME_LENGTH, normalizeName } from '../../../rules';
 import { useAppServices } from '../../app';
 import type { ScreenProps } from '../../navigation';

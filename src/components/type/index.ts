@@ -1,0 +1,2 @@
+export { loadFonts } from './fonts';
+export { AnimatedText, Text } from './Text';

@@ -1,0 +1,5 @@
+import type { PointerInput } from './inputWords';
+
+export function pointerInput(): PointerInput {
+  return 'touch';
+}
