@@ -5,6 +5,13 @@ export const TIMEOUT = 15_000;
 /** For `expect.poll`: how long a player would wait to see a change. */
 export const POLL = { timeout: TIMEOUT };
 
+/** The two phones and the desktop window the table is checked at. */
+export const SIZES: [string, { width: number; height: number }][] = [
+  ['360 × 640', { width: 360, height: 640 }],
+  ['390 × 844', { width: 390, height: 844 }],
+  ['1280 × 800', { width: 1280, height: 800 }],
+];
+
 /** Opens the app and waits until the home screen shows the player's name. */
 export async function openHome(page: Page): Promise<string> {
   await page.goto('/');
