@@ -44,22 +44,32 @@ describe('a game through the handlers, one client per seat', () => {
     });
   });
 
-  it('completes a command whose log entry the store refuses', async () => {
+  it('writes nothing of a command whose log entry the store refuses', async () => {
     const { table, a, trusted: store } = await tableOf();
+    // A transaction whose log write fails, as a store that cannot take it would fail it.
     const refusingLog: DocumentStore = new Proxy(store, {
       get(target, key) {
-        if (key === 'commit') {
-          return (writes: Parameters<DocumentStore['commit']>[0]) =>
-            writes.some((write) => write.path.includes('/log/'))
-              ? Promise.reject(new Error('log refused'))
-              : target.commit(writes);
+        if (key === 'runTransaction') {
+          return <T>(fn: (tx: TransactionContext) => Promise<T>) =>
+            target.runTransaction((tx) =>
+              fn({
+                ...tx,
+                set: (path, data) => {
+                  if (path.includes('/log/')) throw new Error('log refused');
+                  tx.set(path, data);
+                },
+              }),
+            );
         }
         const value = Reflect.get(target, key) as unknown;
         return typeof value === 'function' ? value.bind(target) : value;
       },
     });
-    await createGameCommands({ store: refusingLog }).handleAction(table.roomId, a.id, 'income');
-    expect((await table.read()).players[a.id]!.coins).toBe(3);
+    const commands = createGameCommands({ store: refusingLog });
+    await expect(commands.handleAction(table.roomId, a.id, 'income')).rejects.toThrow(
+      'log refused',
+    );
+    expect((await table.read()).players[a.id]!.coins).toBe(2);
     expect(await logMessages(table, store)).toEqual([]);
   });
 

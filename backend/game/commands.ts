@@ -25,7 +25,7 @@ import {
 } from '../../src/rules';
 import type { ActionType, GameState, Outcome, RandomSource, Role, Room } from '../../src/rules';
 import { rateFinishedGame } from '../ratings';
-import { logGameEvent } from './gameLog';
+import { logWrites } from './gameLog';
 import { countBluffStats } from './reveal';
 import { toRoomDocument } from './projection';
 import { tellStory } from './story';
@@ -52,8 +52,8 @@ export function createGameCommands({ store, random = Math.random }: GameCommands
   /**
    * Runs one command in a transaction. The state it sees has any window whose responders have
    * all passed already closed: such a window is over, even while its closing write is in flight.
-   * Log entries go out once the state is committed, so a rerun never logs twice; the story is
-   * told from the public records in the same commit, and a game that ends is rated in it.
+   * The log lines, the story told from the public records and the rating of a game that ends
+   * are all written in the command's own commit, so a rerun writes none of them twice.
    */
   async function runCommand(
     roomId: string,
@@ -67,20 +67,14 @@ export function createGameCommands({ store, random = Math.random }: GameCommands
       for (const { path, data } of gameStateWrites(roomId, result.state)) tx.set(path, data);
       await tellStory(tx, roomId, publicRecord(stored), publicRecord(result.state));
       await rateFinishedGame(tx, roomId, stored, result.state);
+      const newId = () => store.newId();
+      const log = logWrites(roomId, newId, result.state.createdAt, result.log, Date.now());
+      for (const { path, data } of log) tx.set(path, data);
       hasEnded = stored.phase !== GamePhase.GameOver && result.state.phase === GamePhase.GameOver;
       return result;
     });
-    if (outcome) void logAndCount(roomId, outcome, hasEnded);
-  }
-
-  /** Logs the entries in order; the game that ended is counted once its last lines are in. */
-  async function logAndCount(roomId: string, outcome: Outcome, hasEnded: boolean): Promise<void> {
-    const dealtAt = outcome.state.createdAt;
-    for (const [line, { message, options }] of outcome.log.entries()) {
-      await logGameEvent(store, roomId, { dealtAt, line }, message, options);
-    }
-    // Best-effort as the log is: a game whose count fails is left uncounted.
-    if (hasEnded) await countBluffStats(store, roomId).catch(() => undefined);
+    // The game's log is whole once it is committed; a count that fails leaves the game uncounted.
+    if (outcome && hasEnded) void countBluffStats(store, roomId).catch(() => undefined);
   }
 
   /** Writes the window's closing when every responder has passed; otherwise writes nothing. */

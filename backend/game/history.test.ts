@@ -41,17 +41,17 @@ describe('compacting a game', () => {
       line: 0,
       data: action(`p${i % 6}`, 'income'),
     }));
-    // The last command's lines share a timestamp; their order is the command's.
+    // The last command's lines share a timestamp; the order they were written in is the command's.
     const end = 1000 + count;
     lines.push(
-      { timestamp: end, dealtAt: 5, line: 2, data: { event: 'game_over', winnerId: 'p1' } },
+      { timestamp: end, dealtAt: 5, line: 0, data: action('p1', 'ravok', 'p2') },
       {
         timestamp: end,
         dealtAt: 5,
         line: 1,
         data: { event: 'lose_influence', playerId: 'p2', role: 'duke' },
       },
-      { timestamp: end, dealtAt: 5, line: 0, data: action('p1', 'ravok', 'p2') },
+      { timestamp: end, dealtAt: 5, line: 2, data: { event: 'game_over', winnerId: 'p1' } },
     );
     await writeLog(store, lines);
     expect(await compactLog(store, 'room1', null)).toBe(count + 3);

@@ -16,6 +16,7 @@ import {
 } from '../../src/rules';
 import type { ActionType, Room } from '../../src/rules';
 import { ratingChangesPath } from '../ratings';
+import { inLogOrder } from './gameLog';
 import { statsCountedPath } from './reveal';
 
 export const GAMES = 'games';
@@ -80,12 +81,6 @@ function dealtAtOf(entry: DocumentSnapshot): number {
 
 function timeOf(line: DocumentData): number {
   return typeof line.timestamp === 'number' ? line.timestamp : 0;
-}
-
-/** Oldest first: by time, then by place among the lines of one command. */
-function byPlace(a: DocumentData, b: DocumentData): number {
-  const lineOf = (line: DocumentData) => (typeof line.line === 'number' ? line.line : 0);
-  return timeOf(a) - timeOf(b) || lineOf(a) - lineOf(b);
 }
 
 function isRunning(room: Room): boolean {
@@ -260,9 +255,9 @@ export async function compactLog(
   let moved = 0;
   for (const [dealtAt, entries] of games) {
     if (dealtAt >= from) continue;
-    entries.sort((a, b) => byPlace(a.data!, b.data!));
-    for (let start = 0; start < entries.length; start += perBatch) {
-      await moveEntries(store, roomId, dealtAt, entries.slice(start, start + perBatch));
+    const ordered = inLogOrder(entries);
+    for (let start = 0; start < ordered.length; start += perBatch) {
+      await moveEntries(store, roomId, dealtAt, ordered.slice(start, start + perBatch));
     }
     moved += entries.length;
   }

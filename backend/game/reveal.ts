@@ -13,6 +13,7 @@ import {
   RuleRefusal,
 } from '../../src/rules';
 import type { BluffStats, ClaimLogEntry, ClaimTimeline, GameState, Reveal } from '../../src/rules';
+import { inLogOrder } from './gameLog';
 import { readFullGameState } from './storedState';
 
 export const PLAYER_STATS = 'playerStats';
@@ -27,7 +28,7 @@ export function statsCountedPath(roomId: string): string {
 }
 
 async function timelineOf(store: DocumentStore, state: GameState): Promise<ClaimTimeline> {
-  const entries = await store.list(logPath(state.id));
+  const entries = inLogOrder(await store.list(logPath(state.id)));
   const ofThisGame = entries
     .map((entry) => entry.data)
     .filter((data): data is DocumentData => data?.dealtAt === state.createdAt);

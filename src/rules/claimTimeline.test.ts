@@ -4,9 +4,9 @@ import type { ClaimLogEntry } from './claimTimeline';
 
 const nameOf = (playerId: string) => playerId.toUpperCase();
 
-/** Entries of one command each, in the order they were issued. */
+/** Entries in the order they were written. */
 function entries(...data: ClaimLogEntry['data'][]): ClaimLogEntry[] {
-  return data.map((fields, index) => ({ timestamp: index, line: 0, data: fields }));
+  return data.map((fields) => ({ data: fields }));
 }
 
 const bluffedTax = { event: 'action', actorId: 'a', claimedRole: 'duke', hadRole: false };
@@ -25,19 +25,6 @@ describe('buildClaimTimeline', () => {
       'a caught bluff whose claimant left before turning a card',
       entries(bluffedTax, caught),
       ['A claimed Duke — a bluff, caught by B'],
-    ],
-    [
-      'the lines of one command, stored out of order',
-      [
-        {
-          timestamp: 5,
-          line: 1,
-          data: { event: 'lose_influence', playerId: 'a', role: 'captain' },
-        },
-        { timestamp: 5, line: 0, data: caught },
-        { timestamp: 1, line: 0, data: bluffedTax },
-      ],
-      ['A claimed Duke — a bluff, caught by B; A lost Captain'],
     ],
     [
       'an action without a claim, and a claim whose truth the line does not carry',

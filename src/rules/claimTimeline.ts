@@ -6,10 +6,8 @@ import type { LogValue } from './logLines';
 import type { ChallengePhase, Role } from './vocabulary';
 import { Role as ROLES } from './vocabulary';
 
-/** A log entry as stored: its place and its data. */
+/** A log entry as stored; only its data tells a claim. */
 export interface ClaimLogEntry {
-  timestamp?: number;
-  line?: number;
   data?: { [field: string]: LogValue };
 }
 
@@ -52,13 +50,6 @@ function text(value: LogValue | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** Oldest first: by time, then by place among the entries of one command. */
-function inOrder(entries: readonly ClaimLogEntry[]): ClaimLogEntry[] {
-  return [...entries].sort(
-    (a, b) => (a.timestamp ?? 0) - (b.timestamp ?? 0) || (a.line ?? 0) - (b.line ?? 0),
-  );
-}
-
 export function emptyBluffStats(): BluffStats {
   return { bluffsMade: 0, bluffsCaught: 0, challengesWon: 0, claims: {} };
 }
@@ -77,9 +68,10 @@ function claimText(claim: Omit<Claim, 'text'>, nameOf: (playerId: string) => str
 }
 
 /**
- * The game's claims in order and every claimant's and challenger's statistics. A claim's truth is
- * its challenge's outcome, or else the `hadRole` its line carries; an unchallenged claim whose
- * line carries none is left out, since nothing tells its truth.
+ * The claims of a game's log entries, given in the order they were written, and every
+ * claimant's and challenger's statistics. A claim's truth is its challenge's outcome, or else the
+ * `hadRole` its line carries; an unchallenged claim whose line carries none is left out, since
+ * nothing tells its truth.
  */
 export function buildClaimTimeline(
   entries: readonly ClaimLogEntry[],
@@ -88,7 +80,7 @@ export function buildClaimTimeline(
   const found: (Omit<Claim, 'text'> & { isKnown: boolean })[] = [];
   /** The claim each player's next lost card pays for. */
   const owedBy = new Map<string, Omit<Claim, 'text'>>();
-  for (const { data } of inOrder(entries)) {
+  for (const { data } of entries) {
     if (!data) continue;
     const role = data.claimedRole;
     if ((data.event === 'action' || data.event === 'block') && isRole(role)) {
