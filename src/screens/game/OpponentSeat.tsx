@@ -85,8 +85,9 @@ export function OpponentSeat({
           {bubble}
         </View>
       ) : null}
+      {/* The title face runs wide: a phone's narrow seat keeps a name on one line in the text face. */}
       <Text
-        face="title"
+        face={isLarge ? 'title' : 'text'}
         style={[styles.name, isLarge && styles.nameLarge, isOut && styles.outText]}
       >
         {player.displayName}

@@ -47,11 +47,12 @@ export function getTableLayout(width: number, height: number, opponents: number)
   const perRow = Math.max(opponents, 1);
   const fitWidth = Math.floor((tableWidth - 2 * TABLE_PADDING - (perRow - 1) * SEAT_GAP) / perRow);
   const seatWidth = Math.min(isWide ? 172 : 112, fitWidth);
+  const isShort = height < 720;
+  // A short phone's seats take smaller cards, so the own hand and its actions stay on screen.
   const seatCardWidth = Math.min(
-    isWide ? 56 : 40,
+    isWide ? 56 : isShort ? 34 : 40,
     Math.floor((seatWidth - 2 * SEAT_PADDING - 4 - CARD_GAP) / 2),
   );
-  const isShort = height < 720;
   return {
     isWide,
     seatWidth,
