@@ -64,6 +64,26 @@ export const RADIUS = {
   round: 999,
 } as const;
 
+/** The small capitals over a section of a list: the standings, rating changes, the reveal. */
+export const SECTION_HEADING = {
+  color: COLORS.textMuted,
+  fontSize: FONT_SIZES.small,
+  fontWeight: '800',
+  letterSpacing: 2,
+  textTransform: 'uppercase',
+  marginTop: SPACING.md,
+} as const;
+
+/** One row of such a list, on the surface colour. */
+export const SURFACE_ROW = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: SPACING.sm,
+  padding: SPACING.sm,
+  borderRadius: RADIUS.md,
+  backgroundColor: COLORS.surface,
+} as const;
+
 /** The smallest tap area a control gets, in points. */
 export const TOUCH_TARGET = 44;
 

@@ -6,11 +6,12 @@ import {
   COLORS,
   FONT_SIZES,
   Icon,
-  RADIUS,
   ScreenColumn,
   showAlert,
   SPACING,
   Text,
+  SECTION_HEADING,
+  SURFACE_ROW,
 } from '../../components';
 import { Avatar } from '../../components/avatars';
 import { USE_NATIVE_DRIVER, useReducedMotion } from '../../components/table';
@@ -203,22 +204,8 @@ const styles = StyleSheet.create({
   },
   winner: { color: COLORS.accent, fontSize: FONT_SIZES.title, fontWeight: '900' },
   verdict: { color: COLORS.text, fontSize: FONT_SIZES.large },
-  section: {
-    color: COLORS.textMuted,
-    fontSize: FONT_SIZES.small,
-    fontWeight: '800',
-    letterSpacing: 2,
-    textTransform: 'uppercase',
-    marginTop: SPACING.md,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.sm,
-    padding: SPACING.sm,
-    borderRadius: RADIUS.md,
-    backgroundColor: COLORS.surface,
-  },
+  section: SECTION_HEADING,
+  row: SURFACE_ROW,
   winnerRow: { borderColor: COLORS.accent, borderWidth: 1, backgroundColor: COLORS.surfaceRaised },
   rank: { color: COLORS.textMuted, fontSize: FONT_SIZES.body, fontWeight: '800', width: 32 },
   rowMain: { flex: 1 },

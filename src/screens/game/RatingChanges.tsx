@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
+import { COLORS, FONT_SIZES, Text, SECTION_HEADING, SURFACE_ROW } from '../../components';
 import type { RatingChange, Room } from '../../rules';
 import { useAppServices } from '../app';
 import { changeText } from './ratingChange';
@@ -53,22 +53,8 @@ export function RatingChanges({ roomId, room }: { roomId: string; room: Room | u
 }
 
 const styles = StyleSheet.create({
-  section: {
-    color: COLORS.textMuted,
-    fontSize: FONT_SIZES.small,
-    fontWeight: '800',
-    letterSpacing: 2,
-    textTransform: 'uppercase',
-    marginTop: SPACING.md,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.sm,
-    padding: SPACING.sm,
-    borderRadius: RADIUS.md,
-    backgroundColor: COLORS.surface,
-  },
+  section: SECTION_HEADING,
+  row: SURFACE_ROW,
   rowMain: { flex: 1 },
   name: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
   detail: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, Text, SECTION_HEADING } from '../../components';
 import { roleName } from '../../rules';
 import type { Reveal, Room } from '../../rules';
 import { useAppServices } from '../app';
@@ -71,14 +71,7 @@ export function RevealSection({ room }: { room: Room }) {
 
 const styles = StyleSheet.create({
   section: { gap: SPACING.sm },
-  heading: {
-    color: COLORS.textMuted,
-    fontSize: FONT_SIZES.small,
-    fontWeight: '800',
-    letterSpacing: 2,
-    textTransform: 'uppercase',
-    marginTop: SPACING.md,
-  },
+  heading: SECTION_HEADING,
   row: {
     gap: SPACING.xs,
     padding: SPACING.sm,

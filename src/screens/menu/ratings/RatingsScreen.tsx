@@ -9,6 +9,8 @@ import {
   ScreenColumn,
   SPACING,
   Text,
+  SECTION_HEADING,
+  SURFACE_ROW,
 } from '../../../components';
 import type { Leaderboard, LeaderboardRow, Profile } from '../../../rules';
 import { LEADERBOARD_SIZE } from '../../../rules';
@@ -126,15 +128,7 @@ const styles = StyleSheet.create({
   },
   failure: { color: COLORS.danger, fontSize: FONT_SIZES.body, textAlign: 'center' },
   list: { gap: SPACING.sm, paddingBottom: SPACING.md },
-  section: {
-    color: COLORS.textMuted,
-    fontSize: FONT_SIZES.small,
-    fontWeight: '800',
-    letterSpacing: 2,
-    textTransform: 'uppercase',
-    marginTop: SPACING.md,
-    marginBottom: SPACING.sm,
-  },
+  section: { ...SECTION_HEADING, marginBottom: SPACING.sm },
   profile: {
     gap: SPACING.xs,
     padding: SPACING.md,
@@ -142,14 +136,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
   },
   line: { flexDirection: 'row', justifyContent: 'space-between' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.sm,
-    padding: SPACING.sm,
-    borderRadius: RADIUS.md,
-    backgroundColor: COLORS.surface,
-  },
+  row: SURFACE_ROW,
   ownRow: { borderColor: COLORS.accent, borderWidth: 1, backgroundColor: COLORS.surfaceRaised },
   rank: { color: COLORS.textMuted, fontSize: FONT_SIZES.body, fontWeight: '800', width: 40 },
   name: { flex: 1, color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
