@@ -1,6 +1,7 @@
 import { getAwaitedPlayers } from '../../src/rules';
 import type { Room } from '../../src/rules';
-import { LoopTimer } from './clock';
+import { AwayTimers } from './awayTimers';
+import type { LoopTimer } from './clock';
 import type { RoomContext, RoomDuty } from './context';
 
 /** The wait before trying again when taking a seat out failed. */
@@ -14,9 +15,11 @@ export const SEAT_RETRY_MS = 5000;
  */
 export class AbsentSeats implements RoomDuty {
   private room: Room | null = null;
-  private readonly timers = new Map<string, LoopTimer>();
+  private readonly timers: AwayTimers;
 
-  constructor(private readonly context: RoomContext) {}
+  constructor(private readonly context: RoomContext) {
+    this.timers = new AwayTimers(context.clock, context.awayAfterMs);
+  }
 
   update(room: Room): void {
     this.room = room;
@@ -29,8 +32,7 @@ export class AbsentSeats implements RoomDuty {
   }
 
   stop(): void {
-    for (const timer of this.timers.values()) timer.cancel();
-    this.timers.clear();
+    this.timers.cancelAll();
     this.room = null;
   }
 
@@ -46,17 +48,7 @@ export class AbsentSeats implements RoomDuty {
     const away = new Set(
       room ? this.awaitedSeats(room).filter((id) => !this.context.isOnline(id)) : [],
     );
-    for (const [id, timer] of this.timers) {
-      if (away.has(id)) continue;
-      timer.cancel();
-      this.timers.delete(id);
-    }
-    for (const id of away) {
-      if (this.timers.has(id)) continue;
-      const timer = new LoopTimer(this.context.clock);
-      this.timers.set(id, timer);
-      timer.set(this.context.awayAfterMs, () => this.takeOut(id, timer));
-    }
+    this.timers.follow(away, (id, timer) => this.takeOut(id, timer));
   }
 
   private async takeOut(playerId: string, timer: LoopTimer): Promise<void> {
@@ -65,7 +57,7 @@ export class AbsentSeats implements RoomDuty {
       await commands.handlePlayerDisconnect(roomId, playerId);
     } catch (error) {
       warn('Taking an absent seat out of play failed, will retry:', error);
-      if (this.timers.get(playerId) === timer) {
+      if (this.timers.isCurrent(playerId, timer)) {
         timer.set(SEAT_RETRY_MS, () => this.takeOut(playerId, timer));
       }
     }

@@ -1,6 +1,6 @@
 import type { Room } from '../../src/rules';
 import { stopWatching } from '../game';
-import { LoopTimer } from './clock';
+import { AwayTimers } from './awayTimers';
 import type { RoomContext, RoomDuty } from './context';
 
 /**
@@ -10,9 +10,11 @@ import type { RoomContext, RoomDuty } from './context';
  */
 export class AbsentWatchers implements RoomDuty {
   private room: Room | null = null;
-  private readonly timers = new Map<string, LoopTimer>();
+  private readonly timers: AwayTimers;
 
-  constructor(private readonly context: RoomContext) {}
+  constructor(private readonly context: RoomContext) {
+    this.timers = new AwayTimers(context.clock, context.awayAfterMs);
+  }
 
   update(room: Room): void {
     this.room = room;
@@ -25,8 +27,7 @@ export class AbsentWatchers implements RoomDuty {
   }
 
   stop(): void {
-    for (const timer of this.timers.values()) timer.cancel();
-    this.timers.clear();
+    this.timers.cancelAll();
     this.room = null;
   }
 
@@ -34,22 +35,12 @@ export class AbsentWatchers implements RoomDuty {
     const away = new Set(
       Object.keys(this.room?.watchers ?? {}).filter((uid) => !this.context.isOnline(uid)),
     );
-    for (const [uid, timer] of this.timers) {
-      if (away.has(uid)) continue;
-      timer.cancel();
-      this.timers.delete(uid);
-    }
-    for (const uid of away) {
-      if (this.timers.has(uid)) continue;
-      const timer = new LoopTimer(this.context.clock);
-      this.timers.set(uid, timer);
-      timer.set(this.context.awayAfterMs, () => this.end(uid));
-    }
+    this.timers.follow(away, (uid) => this.end(uid));
   }
 
   private async end(uid: string): Promise<void> {
     const { store, roomId, warn } = this.context;
-    this.timers.delete(uid);
+    this.timers.forget(uid);
     // A failure leaves the entry, whose next change of room or presence tries again.
     await stopWatching(store, roomId, [uid]).catch((error: unknown) =>
       warn('Ending an absent spectator’s watch failed:', error),
