@@ -20,6 +20,7 @@ import { EmptyPublicList } from './EmptyPublicList';
 import { formatRoomAge } from './roomAge';
 import { RunningGames } from './RunningGames';
 import { usePublicRooms } from './usePublicRooms';
+import { gameCard } from './gameCard';
 
 export function PublicGamesScreen({ navigation }: ScreenProps<'PublicGames'>) {
   const services = useAppServices();
@@ -101,10 +102,10 @@ function RoomCard({ room, isJoining, onJoin }: RoomCardProps) {
       accessibilityState={{ disabled: isFull || isJoining, busy: isJoining }}
       disabled={isFull || isJoining}
       onPress={() => onJoin(room)}
-      style={[styles.card, isFull && styles.cardFull]}
+      style={[gameCard.card, isFull && styles.cardFull]}
     >
-      <View style={styles.cardText}>
-        <Text style={styles.cardTitle} numberOfLines={1}>
+      <View style={gameCard.text}>
+        <Text style={gameCard.title} numberOfLines={1}>
           {title}
         </Text>
         <Text style={styles.muted}>{formatRoomAge(room.createdAt, Date.now())}</Text>
@@ -128,19 +129,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
   muted: { color: COLORS.textMuted, fontSize: FONT_SIZES.small, textAlign: 'center' },
   list: { gap: SPACING.sm },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    padding: SPACING.md,
-    borderRadius: RADIUS.md,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-  },
   cardFull: { opacity: 0.5 },
-  cardText: { flex: 1, alignItems: 'flex-start', gap: 2 },
-  cardTitle: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
   full: { color: COLORS.textMuted, fontWeight: '800' },
   joinBadge: {
     color: COLORS.onAccent,

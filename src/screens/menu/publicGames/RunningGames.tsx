@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Button, COLORS, FONT_SIZES, RADIUS, showAlert, SPACING, Text } from '../../../components';
+import { Button, COLORS, FONT_SIZES, showAlert, SPACING, Text } from '../../../components';
 import type { RunningGameSummary } from '../../../services';
 import type { AppServices } from '../../app';
 import { failureMessage } from '../failureMessage';
+import { gameCard } from './gameCard';
 
 /** The public games under way, live, each with its seats, its round and a way to watch it. */
 export function RunningGames({
@@ -37,9 +38,9 @@ export function RunningGames({
       {games.map((game) => {
         const title = `${game.hostName}'s Game`;
         return (
-          <View key={game.id} accessibilityLabel={`${title} in progress`} style={styles.card}>
-            <View style={styles.cardText}>
-              <Text style={styles.cardTitle} numberOfLines={1}>
+          <View key={game.id} accessibilityLabel={`${title} in progress`} style={gameCard.card}>
+            <View style={gameCard.text}>
+              <Text style={gameCard.title} numberOfLines={1}>
                 {title}
               </Text>
               <Text style={styles.muted}>
@@ -62,16 +63,4 @@ const styles = StyleSheet.create({
   root: { gap: SPACING.sm },
   heading: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
   muted: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    padding: SPACING.md,
-    borderRadius: RADIUS.md,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-  },
-  cardText: { flex: 1, alignItems: 'flex-start', gap: 2 },
-  cardTitle: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
 });
