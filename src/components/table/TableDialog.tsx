@@ -3,6 +3,7 @@ import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, PHONE_WIDTH, RADIUS, SPACING } from '../theme';
 import { Text } from '../type';
+import { useIsAlertOpen } from '../ui';
 import { useEntrance } from './motion';
 
 interface TableDialogProps {
@@ -28,12 +29,15 @@ export function TableDialog({
   isDockedBelow = false,
 }: TableDialogProps) {
   const entrance = useEntrance();
+  // A modal draws above everything else on the web: while the player answers an alert they
+  // opened (such as leaving the game), the table's dialog waits behind it.
+  const isAlertOpen = useIsAlertOpen();
 
   const slide = entrance.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
   return (
     <Modal
       transparent
-      visible
+      visible={!isAlertOpen}
       animationType="none"
       accessibilityLabel={title ?? label}
       onRequestClose={onBack ?? (() => undefined)}

@@ -1,4 +1,5 @@
 export { AlertHost } from './AlertHost';
+export { useIsAlertOpen } from './useIsAlertOpen';
 export type { AlertButton, ShowAlert } from './alertQueue';
 export { showAlert } from './alert';
 export { Button } from './Button';
