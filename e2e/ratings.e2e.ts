@@ -78,6 +78,16 @@ it('keeps no rating after a game against bots only', async () => {
   await page.waitForURL(/\/Game\b/, { timeout: TIMEOUT });
   const client = await signInAs(harness, page);
   const roomId = await client.hostedRoomId();
+  // The player's own turn with nothing pending: no bot's move opens a window over the exit.
+  const dealt = await client.readState(roomId);
+  await client.writeState(roomId, {
+    ...dealt,
+    phase: 'playing',
+    currentPlayerIndex: dealt.playerOrder.indexOf(client.uid),
+    pendingAction: null,
+    updatedAt: Date.now(),
+  });
+  await button(page, 'Income').waitFor({ timeout: TIMEOUT });
 
   await exitGame(page);
   await expect.poll(async () => (await client.readState(roomId)).phase).toBe('game_over');
