@@ -51,6 +51,17 @@ const BOUNDARIES = [
     ],
   },
   {
+    files: ['src/i18n/**'],
+    patterns: [
+      into(
+        ['rules', 'bots', 'services', 'screens', 'components', 'platform'],
+        'The catalogs and their translator import nothing of the app.',
+      ),
+      NO_BACKEND,
+      TEST_SUPPORT,
+    ],
+  },
+  {
     files: ['src/components/**'],
     patterns: [
       into(

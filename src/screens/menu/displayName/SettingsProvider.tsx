@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 
+import { useShowLanguage } from '../../../i18n';
 import { phoneStore } from './phoneStore';
 import type { Settings } from './storedSettings';
 import {
@@ -74,6 +75,8 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
       phoneStore.setItem(DISPLAY_NAME_KEY, next.displayName).catch(() => undefined);
     }
   }, []);
+
+  useShowLanguage(settings.language);
 
   const value = useMemo(
     () => ({ settings, updateSettings, loaded }),

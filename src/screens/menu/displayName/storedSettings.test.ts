@@ -36,10 +36,20 @@ it.each([
   expect(parseStoredSettings(settingsText, null).botDifficulty).toBe(expected);
 });
 
+it.each([
+  ['nothing stored', null, null],
+  ['a language chosen', '{"language":"pt-BR"}', 'pt-BR'],
+  ['a language the app does not speak', '{"language":"xx"}', null],
+  ['a key of the object prototype', '{"language":"constructor"}', null],
+])('%s gives the language %j', (_case, settingsText, expected) => {
+  expect(parseStoredSettings(settingsText, null).language).toBe(expected);
+});
+
 it('keeps a good member beside a bad one', () => {
   expect(parseStoredSettings('{"displayName":7,"isSoundOn":false}', null)).toEqual({
     displayName: '',
     isSoundOn: false,
     botDifficulty: 'easy',
+    language: null,
   });
 });

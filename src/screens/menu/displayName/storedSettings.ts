@@ -1,3 +1,5 @@
+import { isLanguage } from '../../../i18n';
+import type { Language } from '../../../i18n';
 import { BotDifficulty } from '../../../rules';
 
 export interface Settings {
@@ -6,12 +8,15 @@ export interface Settings {
   isSoundOn: boolean;
   /** The strength of the bots the player last chose; Play Now asks for it. */
   botDifficulty: BotDifficulty;
+  /** The language the player chose; null follows the phone's. */
+  language: Language | null;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
   displayName: '',
   isSoundOn: true,
   botDifficulty: BotDifficulty.Easy,
+  language: null,
 };
 
 const DIFFICULTIES: readonly unknown[] = Object.values(BotDifficulty);
@@ -43,10 +48,11 @@ function mergeOverDefaults(text: string): Settings {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     return DEFAULT_SETTINGS;
   }
-  const { displayName, isSoundOn, botDifficulty } = parsed as {
+  const { displayName, isSoundOn, botDifficulty, language } = parsed as {
     displayName?: unknown;
     isSoundOn?: unknown;
     botDifficulty?: unknown;
+    language?: unknown;
   };
   // A member of the wrong type would break every screen that reads it; it keeps its default.
   return {
@@ -55,5 +61,6 @@ function mergeOverDefaults(text: string): Settings {
     botDifficulty: DIFFICULTIES.includes(botDifficulty)
       ? (botDifficulty as BotDifficulty)
       : DEFAULT_SETTINGS.botDifficulty,
+    language: isLanguage(language) ? language : DEFAULT_SETTINGS.language,
   };
 }

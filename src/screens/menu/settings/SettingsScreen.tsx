@@ -10,14 +10,17 @@ import {
   Text,
   TextField,
 } from '../../../components';
+import { useT } from '../../../i18n';
 import { checkName, NAME_LENGTH, normalizeName } from '../../../rules';
 import { useAppServices } from '../../app';
 import type { ScreenProps } from '../../navigation';
 import { useSaveDisplayName, useSettings } from '../displayName';
+import { LanguageChoice } from './LanguageChoice';
 
 export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   const roomId = route.params?.roomId;
   const { settings, updateSettings, loaded } = useSettings();
+  const { t, language } = useT();
   const { rooms, signedInUser } = useAppServices();
   const saveDisplayName = useSaveDisplayName();
   const [text, setText] = useState('');
@@ -108,6 +111,11 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
           thumbColor={COLORS.text}
         />
       </View>
+      <Text style={styles.section}>{t('common.language.label').toLocaleUpperCase(language)}</Text>
+      <LanguageChoice
+        chosen={settings.language}
+        onChoose={(language) => updateSettings({ language })}
+      />
     </ScreenColumn>
   );
 }
