@@ -1,6 +1,8 @@
 // The app's one translator. English is there from the start and is every other language's
 // fallback, key by key, so a catalog that lacks a text still shows the game's own words.
 
+import './intlPolyfills';
+
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
