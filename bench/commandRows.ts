@@ -12,8 +12,11 @@ export interface Target {
   rooms: number;
 }
 
-export async function openBackendRooms(url: string, count: number): Promise<GameRoom[]> {
-  return inBatches(count, 25, () => openGameRoom(url));
+/** Rooms on one backend, or with their seats spread over several (room r from url r). */
+export async function openBackendRooms(urls: string[], count: number): Promise<GameRoom[]> {
+  return inBatches(count, 25, (room) =>
+    openGameRoom(urls.map((_, i) => urls[(room + i) % urls.length]!)),
+  );
 }
 
 export function backendTarget(rooms: GameRoom[]): Target {
@@ -49,7 +52,7 @@ export async function openRelayRooms(
 
 /** Frame sizes and pushes of the backend's incomes, read over one whole room. */
 export async function measureShape(url: string): Promise<CommandShape> {
-  const [room] = await openBackendRooms(url, 1);
+  const [room] = await openBackendRooms([url], 1);
   const clients = room!.players.map(({ client }) => client);
   const pushesBefore = clients.reduce((sum, client) => sum + client.pushFrames, 0);
   const bytesBefore = clients.reduce((sum, client) => sum + client.pushBytes, 0);

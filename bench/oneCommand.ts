@@ -24,7 +24,7 @@ function row(name: string, figures: LatencyRow): string {
 }
 
 export async function oneCommandRows(seconds: number): Promise<void> {
-  pinSelf(CLIENT_CORES);
+  const unpin = pinSelf(CLIENT_CORES);
   const entry = buildBackend();
   const backend = await startBackend(entry, SERVER_CORES);
   let real: LatencyRow;
@@ -32,11 +32,11 @@ export async function oneCommandRows(seconds: number): Promise<void> {
   try {
     shape = await measureShape(backend.wsUrl);
     // Enough rooms for the row, from the pace of a short warm-up.
-    const warmRooms = await openBackendRooms(backend.wsUrl, 2);
+    const warmRooms = await openBackendRooms([backend.wsUrl], 2);
     const warm = await oneAtATime(backend, backendTarget(warmRooms), 1);
     const perSecond = warm.commands / warm.seconds;
     const needed = Math.ceil((perSecond * seconds * 2) / INCOMES_PER_ROOM) + 1;
-    const rooms = await openBackendRooms(backend.wsUrl, needed);
+    const rooms = await openBackendRooms([backend.wsUrl], needed);
     real = await oneAtATime(backend, backendTarget(rooms), seconds);
     for (const room of [...warmRooms, ...rooms]) room.players.forEach((p) => p.client.close());
   } finally {
@@ -50,6 +50,7 @@ export async function oneCommandRows(seconds: number): Promise<void> {
     floor = await oneAtATime(relay, rooms, seconds);
   } finally {
     await relay.stop();
+    unpin();
   }
   const p50 = percentile(real.latencies, 0.5) / percentile(floor.latencies, 0.5);
   const p99 = percentile(real.latencies, 0.99) / percentile(floor.latencies, 0.99);

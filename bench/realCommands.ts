@@ -8,7 +8,7 @@ import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
@@ -72,9 +72,13 @@ export async function measureCpu<T>(
   return { result, cpu, seconds };
 }
 
-/** Keeps this process (the clients) on `cores`, away from the servers'. */
-export function pinSelf(cores: string): void {
+const pin = (cores: string) =>
   execFileSync('taskset', ['-a', '-p', '-c', cores, String(process.pid)], { stdio: 'ignore' });
+
+/** Keeps this process (the clients) on `cores`, away from the servers'; gives back the undo. */
+export function pinSelf(cores: string): () => void {
+  pin(cores);
+  return () => pin(`0-${availableParallelism() - 1}`);
 }
 
 export interface ServerProcess {
@@ -375,9 +379,14 @@ export interface GameRoom {
   income(): Sent;
 }
 
-/** Opens a room as players do (create, join by code, start), listening and present. */
-export async function openGameRoom(url: string): Promise<GameRoom> {
-  const players = await Promise.all(Array.from({ length: 6 }, () => signIn(url)));
+/**
+ * Opens a room as players do (create, join by code, start), listening and present; seat i
+ * connects to `urls[i % urls.length]`.
+ */
+export async function openGameRoom(urls: string[]): Promise<GameRoom> {
+  const players = await Promise.all(
+    Array.from({ length: 6 }, (_, i) => signIn(urls[i % urls.length]!)),
+  );
   const [host, ...others] = players;
   const roomId = (await host!.client.request(
     call('createRoom', { hostName: 'Seat 1', settings: SETTINGS, bots: [] }),
