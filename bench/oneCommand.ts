@@ -7,6 +7,7 @@ import {
   openRelayRooms,
 } from './commandRows';
 import type { LatencyRow } from './commandRows';
+import type { CommandShape } from './realCommands';
 import { goal, ms, times, us } from './goals';
 import { buildBackend, percentile, pinSelf, startBackend, startRelay } from './realCommands';
 
@@ -28,7 +29,7 @@ export async function oneCommandRows(seconds: number): Promise<void> {
   const entry = buildBackend();
   const backend = await startBackend(entry, SERVER_CORES);
   let real: LatencyRow;
-  let shape;
+  let shape: CommandShape;
   try {
     shape = await measureShape(backend.wsUrl);
     // Enough rooms for the row, from the pace of a short warm-up.

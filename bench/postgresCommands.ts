@@ -12,7 +12,7 @@ import {
 import type { FlatRow } from './commandRows';
 import { goal, ms, times, us } from './goals';
 import { buildBackend, percentile, postgresPids, startBackend, startRelay } from './realCommands';
-import type { ServerProcess } from './realCommands';
+import type { CommandShape, ServerProcess } from './realCommands';
 import { createTestDatabase, startEmbeddedPostgres } from '../testing/postgres';
 
 const IN_FLIGHT = 100;
@@ -46,7 +46,7 @@ const cpuOf =
 export async function postgresRows(processes: number, seconds: number): Promise<void> {
   const entry = buildBackend();
   const sqlite = await startBackend(entry, ALL_CORES);
-  let shape;
+  let shape: CommandShape;
   let alone: FlatRow;
   try {
     shape = await measureShape(sqlite.wsUrl);
