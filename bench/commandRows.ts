@@ -59,6 +59,12 @@ export async function measureShape(url: string): Promise<CommandShape> {
   let requestBytes = 0;
   let replyBytes = 0;
   let commands = 0;
+  let roomPushes = 0;
+  for (const client of clients) {
+    client.onPush = (message) => {
+      if (message.listenerId === 1) roomPushes += 1;
+    };
+  }
   while (room!.incomesLeft > 0) {
     const sent = room!.income();
     const answer = await sent.answer;
@@ -72,6 +78,10 @@ export async function measureShape(url: string): Promise<CommandShape> {
   const pushes = clients.reduce((sum, client) => sum + client.pushFrames, 0) - pushesBefore;
   const bytes = clients.reduce((sum, client) => sum + client.pushBytes, 0) - bytesBefore;
   clients.forEach((client) => client.close());
+  // The paced row tells a command's delivery by the count of room pushes on each socket.
+  if (roomPushes !== commands * clients.length) {
+    throw new Error(`${roomPushes} room pushes for ${commands} commands to each of 6 sockets`);
+  }
   return {
     requestBytes: Math.round(requestBytes / commands),
     replyBytes: Math.round(replyBytes / commands),
