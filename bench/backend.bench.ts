@@ -11,6 +11,10 @@
 //   4. The 100-client flat-out load again while attackers run (sockets that read nothing, a
 //      client that floods the public lobbies), beside the same load without them: latency,
 //      the backend's memory, and how many attacker sockets the server cut off.
+// First, real game commands (income through functions.call, signed-in players in six-seat rooms)
+// on the built backend beside a relay of the same frame sizes: --rooms rooms at a game's pace and
+// the memory per connection; with --postgres, flat out on 4 processes beside one SQLite process.
+// The rows after them are store-level, as labelled.
 //   npm run bench:backend -- --rooms 1000 --seconds 10 --watchers 500
 // With --postgres it runs only the flat-out load on PostgreSQL instead: 1, 10 and 100 clients on
 // one process, and 100 clients spread over 2 and 4 processes on one database (each room's
@@ -32,6 +36,8 @@ import WebSocket from 'ws';
 import type { DocumentData, DocumentSnapshot, LocalBackend, Write } from '../src/platform';
 import { createLocalBackend, createMemoryKeyValue, isStoreError } from '../src/platform';
 import { openDatabase } from '../backend/server/database';
+import { pacedRows } from './pacedCommands';
+import { postgresRows } from './postgresCommands';
 
 const { values } = parseArgs({
   options: {
@@ -1229,7 +1235,7 @@ async function postgresMain() {
   }
 
   console.log(
-    'Flat out on PostgreSQL (synchronous_commit off, as SQLite in WAL mode), the same batch of 4 documents',
+    'Store-level: flat out on PostgreSQL (synchronous_commit off, as SQLite in WAL mode), the same batch of 4 documents',
   );
   // What the rows share, so that none is favoured: the same client count per row, split evenly.
   console.log(
@@ -1272,7 +1278,18 @@ async function main() {
   if (values.watch && values.url) return runWatchers(values.watch, values.url);
   if (values.flat) return runFlatClients(JSON.parse(values.flat) as FlatJob);
   if (ensureFileLimit()) return;
-  if (values.postgres) return postgresMain();
+  if (values.postgres) {
+    await postgresRows(4, SETTINGS.seconds);
+    console.log('');
+    return postgresMain();
+  }
+  await pacedRows(SETTINGS.rooms, SETTINGS.seconds);
+  console.log('');
+  console.log(
+    'Store-level rows: the clients commit room documents themselves, under the permissive member',
+  );
+  console.log('rules of testing/server/memberAccessMain.ts that production refuses.');
+  console.log('');
   const { rooms, seats, seconds, watchers, lobbies, changes } = SETTINGS;
   const sampleBatch = gameBatch('rooms/x', ['u'.repeat(28)], 'u'.repeat(28), 1);
   const message = commitMessage(sampleBatch);

@@ -3,8 +3,9 @@
 // trips per command, beside a raw WebSocket round trip and a single document read measured in
 // the same run; the bench reads the whole state from the backend's file, as no client may.
 // Then rooms of six bots played by the backend's room loop alone, beside one such room played
-// alone in the same run.
-//   npm run bench:engine -- --games 20 --loop-rooms 1000
+// alone in the same run. First of all, real commands one at a time on the built backend beside
+// a relay of the same frame sizes, `--seconds` (10) each (`--real-only` stops after them).
+//   npm run bench:engine -- --games 20 --loop-rooms 1000 [--seconds 10] [--real-only]
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import WebSocket from 'ws';
@@ -16,6 +17,7 @@ import type { CommandClient } from '../src/services/commands';
 import { openStoreReader } from '../testing/server/storeReader';
 import { startBackendProcess } from '../testing/harness/backendProcess';
 import { measureRoomLoop } from './roomLoopLoad';
+import { oneCommandRows } from './oneCommand';
 import type { RoomLoopLoad } from './roomLoopLoad';
 import { isNormalRefusal, movesFor } from '../testing/games/randomPlay';
 import { openTable, SETTINGS } from '../testing/harness/testTable';
@@ -25,8 +27,12 @@ const { values } = parseArgs({
     games: { type: 'string', default: '20' },
     samples: { type: 'string', default: '2000' },
     'loop-rooms': { type: 'string', default: '1000' },
+    seconds: { type: 'string', default: '10' },
+    'real-only': { type: 'boolean', default: false },
   },
 });
+const rowSeconds = Number(values.seconds);
+if (!(rowSeconds > 0)) throw new Error('--seconds takes a number of seconds above 0');
 const games = Number(values.games);
 const samples = Number(values.samples);
 if (!Number.isInteger(games) || games < 1) throw new Error('--games takes a whole number above 0');
@@ -200,8 +206,12 @@ async function roomLoopRows(): Promise<void> {
   console.log(`  ${loopRow(alone)}`);
 }
 
-main()
-  .then(roomLoopRows)
+oneCommandRows(rowSeconds)
+  .then(async () => {
+    if (values['real-only']) return;
+    await main();
+    await roomLoopRows();
+  })
   .catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;
