@@ -1,5 +1,6 @@
-import { isLanguage } from '../../../i18n';
-import type { Language } from '../../../i18n';
+// The languages alone, without the translator and the phone's modules it loads.
+import { isLanguage } from '../../../i18n/languages';
+import type { Language } from '../../../i18n/languages';
 import { BotDifficulty } from '../../../rules';
 
 export interface Settings {
