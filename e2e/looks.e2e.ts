@@ -2,8 +2,8 @@
 // reference images in e2e/looks: home, the lobby, the table on the own turn, with an answer
 // window open and while the player loses a card, and the game over. The table's positions are
 // written into the backend's own store and its room loop stands still, so every shot shows the
-// same names, cards and coins; motion is reduced, and what differs from run to run (the join
-// code, the own avatar drawn from the account's fresh id) is masked.
+// same names, cards, coins and join code; motion is reduced, the page's clock stands still, and
+// what still differs from run to run (the own avatar, the clock's local times) is masked.
 import { existsSync, rmSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
