@@ -47,7 +47,13 @@ export function openSqliteWorld(dataDir: string, secret: string | undefined, now
   const db = openDatabase(dataDir);
   const replay = createSqliteReplay(db);
   // Off the request path: a command never waits for old answers to go.
-  const forgetting = setInterval(() => replay.forgetOld(), FORGET_EVERY_MS);
+  const forgetting = setInterval(() => {
+    try {
+      replay.forgetOld();
+    } catch (error) {
+      faultLog.warn('Old command answers could not be forgotten:', error);
+    }
+  }, FORGET_EVERY_MS);
   forgetting.unref();
   return {
     storage: createSqliteStorage(db, faultLog, () => replay.noteEffects()),

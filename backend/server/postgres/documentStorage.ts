@@ -123,7 +123,7 @@ interface WrittenRow {
   version: number;
 }
 
-export const LEASE_LOST = 'This process no longer holds the room; another one drives it now.';
+const LEASE_LOST = 'This process no longer holds the room; another one drives it now.';
 
 // Shared, so that a takeover of the lease waits for a commit under it, and the other way round.
 const FENCE_OF = 'SELECT fence FROM room_loop_leases WHERE room_id = $1 FOR SHARE';
