@@ -63,8 +63,9 @@ describe('a process that lost its room while it hung', () => {
       }
     }
 
-    // The first process takes seats out after 5 s away, the second only after an hour.
-    const first = await backend(url, 5);
+    // The first process takes a seat out after 8 s away; the second, started once the first
+    // hangs, only after an hour.
+    const first = await backend(url, 8);
     const host = connectClient(first, undefined, 5_000);
     cleanups.push(() => host.close());
     const { uid } = await host.auth.signInAnonymously();
@@ -73,11 +74,6 @@ describe('a process that lost its room while it hung', () => {
       { personalityName: 'Noodle', difficulty: 'easy' },
     ]);
     await rooms.startGame(roomId, uid);
-    await until(
-      () => holderOf(roomId),
-      (holder) => holder === first.processId,
-    );
-    const second = await backend(url, 3600);
     host.close();
 
     // Once the game waits on the host, who is offline, the first process's away timer runs.
@@ -88,12 +84,15 @@ describe('a process that lost its room while it hung', () => {
     first.pause();
     const paused = await read();
     expect(isHostsTurn(paused.data as unknown as Room)).toBe(true);
+    expect(await holderOf(roomId)).toBe(first.processId);
 
+    const second = await backend(url, 3600);
     await until(
       () => holderOf(roomId),
       (holder) => holder === second.processId,
     );
-    // Past the first process's away time, by the second one's renewals, a second apart.
+    // The lease lapsed at least 3 s after the pause; six renewals of the second process, a
+    // second apart, take the first one's away time past too.
     await renewals(second, 6);
     first.resume();
     // Two renewals on: the first process has woken, acted on its timers and seen its loss.
