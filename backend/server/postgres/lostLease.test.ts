@@ -2,7 +2,7 @@
 // it wakes, the overdue timers of its room loop write nothing into that room.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Room } from '../../../src/rules';
-import { GamePhase, roomPath } from '../../../src/rules';
+import { getAwaitedPlayers, roomPath } from '../../../src/rules';
 import { SETTINGS } from '../../../testing/harness/testTable';
 import { createRoomClient } from '../../../src/services/rooms/roomClient';
 import { startSharedBackend } from '../../../testing/server/backendProcesses';
@@ -78,12 +78,13 @@ describe('a process that lost its room while it hung', () => {
 
     // Once the game waits on the host, who is offline, the first process's away timer runs.
     const read = () => reader.get(roomPath(roomId));
-    const isHostsTurn = (room: Room) =>
-      room.phase === GamePhase.Playing && room.playerOrder[room.currentPlayerIndex] === uid;
-    await until(read, (snapshot) => isHostsTurn(snapshot.data as unknown as Room));
+    // Its turn, or its answer to the bot's claim: the game has no deadline and no bot to wait on.
+    const isWaitingOnHost = (room: Room) =>
+      getAwaitedPlayers(room)?.playerIds.join() === uid && room.turnTimer === null;
+    await until(read, (snapshot) => isWaitingOnHost(snapshot.data as unknown as Room));
     first.pause();
     const paused = await read();
-    expect(isHostsTurn(paused.data as unknown as Room)).toBe(true);
+    expect(isWaitingOnHost(paused.data as unknown as Room)).toBe(true);
     expect(await holderOf(roomId)).toBe(first.processId);
 
     const second = await backend(url, 3600);
