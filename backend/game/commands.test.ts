@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createGameMemoryServer } from '../../testing/memory';
 import type { DocumentStore, TransactionContext } from '../../src/platform';
-import { GamePhase } from '../../src/rules';
+import { GamePhase, windowKey } from '../../src/rules';
 import { createGameCommands } from './commands';
 import type { GameSketch } from '../../testing/fixtures/games';
 import { writeGameState } from './storedState';
 import { playScriptedGame, SCRIPTED } from '../../testing/games/scriptedGame';
 import { logPath } from '../../src/rules/roomPaths';
 import { dealSketch, logMessages, seatTable } from '../../testing/harness/testTable';
+import { createMemoryStorage } from '../store';
+import type { StorageEngine } from '../store';
 
 const threeHands: GameSketch['hands'] = {
   a: ['duke', 'assassin'],
@@ -15,8 +17,8 @@ const threeHands: GameSketch['hands'] = {
   c: ['ambassador', 'duke'],
 };
 
-async function tableOf(sketch: GameSketch = { hands: threeHands }) {
-  const server = createGameMemoryServer();
+async function tableOf(sketch: GameSketch = { hands: threeHands }, storage?: StorageEngine) {
+  const server = createGameMemoryServer({ storage });
   const backends = Object.keys(sketch.hands).map(() => server.connect());
   const table = await seatTable(backends, dealSketch(sketch), server.trustedStore);
   const [a, b, c] = table.seats;
@@ -140,6 +142,42 @@ describe('the pass', () => {
     const state = await table.read();
     expect(state).toMatchObject({ phase: GamePhase.Playing, pendingAction: null });
     expect(state.players[a.id]!.coins).toBe(4);
+  });
+
+  it('records the last pass and closes the window in one commit', async () => {
+    const storage = createMemoryStorage();
+    /** The phase of every room as each commit wrote it. */
+    const roomWrites: string[] = [];
+    const watched: StorageEngine = {
+      ...storage,
+      async commit(paths, decide) {
+        const changes = await storage.commit(paths, decide);
+        for (const { path, document } of changes) {
+          if (/^rooms\/[^/]+$/.test(path)) roomWrites.push(String(document?.data.phase));
+        }
+        return changes;
+      },
+    };
+    const { table, a, b, c } = await tableOf({ hands: threeHands }, watched);
+    await a.commands.handleAction(table.roomId, a.id, 'tax');
+    await b.commands.handlePass(table.roomId, b.id);
+    roomWrites.length = 0;
+    await c.commands.handlePass(table.roomId, c.id);
+    expect(roomWrites).toEqual([GamePhase.Playing]);
+  });
+
+  it('drops a room-loop pass decided in a window that has since closed', async () => {
+    const { table, a, b, c, trusted } = await tableOf();
+    await a.commands.handleAction(table.roomId, a.id, 'tax');
+    const decidedIn = windowKey(await table.read());
+    await b.commands.handlePass(table.roomId, b.id);
+    await c.commands.handlePass(table.roomId, c.id);
+    await b.commands.handleAction(table.roomId, b.id, 'foreign_aid');
+    await createGameCommands({ store: trusted }).inWindow(decidedIn).handlePass(table.roomId, c.id);
+    expect((await table.read()).pendingAction).toMatchObject({
+      playerId: b.id,
+      passedPlayerIds: [],
+    });
   });
 
   it('treats a window all have passed as over, though its closing write was lost', async () => {

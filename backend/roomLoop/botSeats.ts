@@ -1,6 +1,7 @@
 import { EMOTE_SKIP_CHANCE, emoteSituationKey, pickBotEmote } from '../../src/bots';
 import { findBotJob, getLivingBots, isQuickJob, runBotJob } from './botJobs';
 import type { BotJob } from './botJobs';
+import { windowKey } from '../../src/rules';
 import type { Room } from '../../src/rules';
 import { readBotHand, writeBotEmote } from './botDocuments';
 import { LoopTimer } from './clock';
@@ -72,7 +73,9 @@ export class BotSeats implements RoomDuty {
     const { roomId, store, commands, random, warn } = this.context;
     try {
       const readHand = (id: string, botId: string) => readBotHand(store, id, botId);
-      await runBotJob(job, room, { roomId, commands, random, readHand });
+      // Decided on `room`: a move that finds the room past that window is dropped.
+      const decided = commands.inWindow(windowKey(room));
+      await runBotJob(job, room, { roomId, commands: decided, random, readHand });
     } catch (error) {
       warn(RETRY_LOG_LINE, error);
       this.isBusy = false;

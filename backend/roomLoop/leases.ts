@@ -8,6 +8,8 @@ export interface RoomLeases {
   /** Gives the room up: it needs no driver any more. */
   release(roomId: string): void;
   isHeld(roomId: string): boolean;
+  /** The fencing number of a room held here, which every write of its loop carries. */
+  fenceOf(roomId: string): number | null;
   /** Told each time this process takes a room or loses it. */
   onChange(listener: (roomId: string, isHeld: boolean) => void): Unsubscribe;
 }

@@ -2,6 +2,7 @@ import type { Room } from '../../src/rules';
 import { AbsentSeats } from './absentSeats';
 import { AbsentWatchers } from './absentWatchers';
 import { BotSeats } from './botSeats';
+import { CompleteWindowClose } from './completeWindow';
 import type { RoomContext, RoomDuty } from './context';
 import { TurnDeadline, WindowDeadline } from './deadline';
 import { LogCompaction } from './history';
@@ -24,6 +25,7 @@ export class RoomDriver {
       new LobbyStart(context),
       new PlayNowFill(context),
       this.idleRoomClose,
+      new CompleteWindowClose(context),
       new WindowDeadline(context),
       new TurnDeadline(context),
       this.absentSeats,

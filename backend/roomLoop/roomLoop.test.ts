@@ -3,7 +3,11 @@ import { findInvariantViolations } from '../../testing/games/invariants';
 import { AWAY_TIMEOUT_MS, createSeededRandom, handPath, roomPath } from '../../src/rules';
 import type { Room } from '../../src/rules';
 import type { GameSketch } from '../../testing/fixtures/games';
+import { makeGame } from '../../testing/fixtures/games';
+import { createMemoryServer } from '../../testing/memory';
+import { createGameCommands } from '../game';
 import { createRoomService } from '../game/roomService';
+import { createMemoryStorage } from '../store';
 import { RETRY_LOG_LINE, RETRY_MS } from './botSeats';
 import { AUTO_START_DELAY_MS } from './lobbyStart';
 import {
@@ -66,12 +70,12 @@ describe('the room loop plays the bots', () => {
       },
     ]);
     await backend.clock.advance(2500);
-    // Quick delays at 0.9: hard 300 + 360, legendary 200 + 360, easy 400 + 360.
+    // Quick delays at 0.9: hard 300 + 360, legendary 200 + 360, easy 400 + 360. The last pass
+    // closes the window in its own commit.
     expect(passes).toEqual([
       { at: 0, value: [] },
       { at: 660, value: ['b'] },
       { at: 660 + 560, value: ['b', 'c'] },
-      { at: 660 + 560 + 760, value: ['b', 'c', 'd'] },
       { at: 660 + 560 + 760, value: [] },
     ]);
     expect(backend.warn).not.toHaveBeenCalled();
@@ -226,6 +230,42 @@ describe('the room loop closes expired response windows', () => {
     expect((await read()).phase).toBe(opened.phase);
     await backend.clock.advance(1);
     expect((await read()).phase).toBe('playing');
+  });
+});
+
+describe('the room loop closes a window every responder has passed', () => {
+  /** An untimed window stored open with every pass in: no deadline or bot would end it. */
+  const ALL_PASSED: GameSketch = {
+    hands: { a: ['duke', 'captain'], b: ['contessa', 'assassin'], c: ['captain', 'ambassador'] },
+    phase: 'action_declared',
+    pendingAction: { type: 'tax', playerId: 'a', passedPlayerIds: ['b', 'c'] },
+    challengeTimeLimit: 0,
+  };
+
+  it.each(['at start-up', 'on a change'] as const)('closes one it finds %s', async (when) => {
+    const storage = createMemoryStorage();
+    if (when === 'at start-up') {
+      const { trustedStore } = createMemoryServer({ storage });
+      await createGameCommands({ store: trustedStore }).writeGameState(
+        'room1',
+        makeGame(ALL_PASSED),
+      );
+    }
+    const backend = await hostedBackend({ storage });
+    if (when === 'on a change') await layOut(backend, ALL_PASSED);
+    const closed = await new Promise<Room>((resolve) => {
+      backend.store.onDocument(
+        roomPath('room1'),
+        (snapshot) => {
+          const room = snapshot.data as unknown as Room | undefined;
+          if (room && room.phase !== 'action_declared') resolve(room);
+        },
+        () => undefined,
+      );
+    });
+    expect(closed).toMatchObject({ phase: 'playing', pendingAction: null });
+    expect(closed.players.a?.coins).toBe(5);
+    expect(backend.warn).not.toHaveBeenCalled();
   });
 });
 

@@ -5,8 +5,8 @@
 // drives it.
 
 import type { RealtimeValue } from '../../src/platform';
-import type { CommittedDocument, BackendServices, BackgroundTask } from '../store';
-import { faultLog } from '../store';
+import type { CommittedDocument, BackendServices, BackgroundTask, WriteFence } from '../store';
+import { faultLog, underFence } from '../store';
 import { getDelay } from './botDelay';
 import { AWAY_TIMEOUT_MS, GamePhase } from '../../src/rules';
 import type { RandomSource, Room } from '../../src/rules';
@@ -88,6 +88,8 @@ export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
 
   const leases = options.leases ?? null;
   const drivers = new Map<string, RoomDriver>();
+  /** The lease each driver works under, where processes share the store. */
+  const fences = new Map<string, WriteFence>();
   /** The latest record of every room that needs a driver, here or in another process. */
   const latest = new Map<string, Room>();
   /** Rooms whose record came through the change feed: newer than any start-up read. */
@@ -116,6 +118,14 @@ export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
   function stopDriver(roomId: string): void {
     drivers.get(roomId)?.stop();
     drivers.delete(roomId);
+    fences.delete(roomId);
+  }
+
+  /** Runs a driver's work as its room's owner: its writes, and its timers' writes, carry the fence. */
+  function asOwner(roomId: string, work: () => void): void {
+    const fence = fences.get(roomId);
+    if (fence) underFence(fence, work);
+    else work();
   }
 
   function roomChanged(roomId: string, room: Room | null): void {
@@ -138,9 +148,12 @@ export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
     if (!driver) {
       driver = new RoomDriver(contextFor(roomId));
       drivers.set(roomId, driver);
+      const fence = leases?.fenceOf(roomId) ?? null;
+      if (fence !== null) fences.set(roomId, { roomId, fence });
     }
     try {
-      driver.update(room);
+      const updated = driver;
+      asOwner(roomId, () => updated.update(room));
     } catch (error) {
       warn(`The room loop could not follow room ${roomId}:`, error);
     }
@@ -164,7 +177,8 @@ export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
       seats?.delete(uid);
       if (seats?.size === 0) online.delete(roomId);
     }
-    drivers.get(roomId)?.presenceChanged();
+    const driver = drivers.get(roomId);
+    if (driver) asOwner(roomId, () => driver.presenceChanged());
   }
 
   function leaseChanged(roomId: string, isHeld: boolean): void {
@@ -213,6 +227,7 @@ export function startRoomLoop(options: RoomLoopOptions): RoomLoop {
       stopLeases?.();
       for (const driver of drivers.values()) driver.stop();
       drivers.clear();
+      fences.clear();
       for (const roomId of latest.keys()) leases?.release(roomId);
       latest.clear();
     },

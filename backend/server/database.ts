@@ -42,6 +42,15 @@ const SCHEMA = `
     created_at INTEGER NOT NULL,
     token_generation INTEGER NOT NULL DEFAULT 0
   );
+  CREATE TABLE IF NOT EXISTS command_replies (
+    uid TEXT NOT NULL,
+    command_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    outcome TEXT,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (uid, command_id)
+  );
+  CREATE INDEX IF NOT EXISTS command_replies_by_age ON command_replies (at);
   CREATE TABLE IF NOT EXISTS events (
     id INTEGER PRIMARY KEY,
     uid TEXT,

@@ -111,7 +111,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
   const functions = createServerFunctions(backendServices, {
-    replay: world.shared?.replay,
+    replay: world.replay,
     now,
     wrongCodesPerAddress: limits.wrongCodesPerAddressPerMinute,
   });

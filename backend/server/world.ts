@@ -3,18 +3,22 @@
 import type { CommandReplay } from '../functions';
 import type { RoomLeases } from '../roomLoop';
 import type { SharedPresence, StorageEngine } from '../store';
+import { faultLog } from '../store';
 import type { AccountTable } from './accounts';
 import { sqliteAccountTable } from './accounts';
 import { openDatabase, tokenIssueTimesSince } from './database';
 import type { EventInsert } from './events';
 import { sqliteEventInsert } from './events';
 import { loadSecret } from './secret';
+import { createSqliteReplay } from './sqlite/sqliteReplay';
 import { createSqliteStorage } from './sqlite/sqliteStorage';
 
 export interface World {
   storage: StorageEngine;
   accounts: AccountTable;
   events: EventInsert;
+  /** Command ids and their answers, kept in the database beside the commands' effects. */
+  replay: CommandReplay;
   /** Signs session tokens; the same in every process of one world. */
   secret: string;
   /** When tokens without an issue time are taken to have been issued. */
@@ -32,23 +36,36 @@ export interface SharedParts {
   processId: string;
   presence: SharedPresence;
   leases: RoomLeases;
-  /** Command ids honoured on every process. */
-  replay: CommandReplay;
   /** Told when the others took this process for dead while it lived on. */
   onLapsed(listener: () => void): void;
 }
 
+/** How often kept command answers past their time are forgotten. */
+const FORGET_EVERY_MS = 30_000;
+
 export function openSqliteWorld(dataDir: string, secret: string | undefined, now: number): World {
   const db = openDatabase(dataDir);
+  const replay = createSqliteReplay(db);
+  // Off the request path: a command never waits for old answers to go.
+  const forgetting = setInterval(() => {
+    try {
+      replay.forgetOld();
+    } catch (error) {
+      faultLog.warn('Old command answers could not be forgotten:', error);
+    }
+  }, FORGET_EVERY_MS);
+  forgetting.unref();
   return {
-    storage: createSqliteStorage(db),
+    storage: createSqliteStorage(db, faultLog, () => replay.noteEffects()),
     accounts: sqliteAccountTable(db),
     events: sqliteEventInsert(db),
+    replay,
     secret: loadSecret(dataDir, secret),
     legacyIssuedAt: tokenIssueTimesSince(db, now),
     shared: null,
     beforeClose: async () => {},
     async close() {
+      clearInterval(forgetting);
       db.close();
     },
   };

@@ -12,8 +12,9 @@ export type {
   StorageEngine,
   StoredChange,
   StoredDocument,
+  WriteFence,
 } from './storage';
-export { documentFromRow } from './storage';
+export { currentFence, documentFromRow, underFence } from './storage';
 export { decideInRounds, DECISION_ROUNDS, tooManyRounds } from './storageCommit';
 export type { AccessPolicy, DocumentLookup } from './access';
 export { DocumentEngine, TRUSTED_CALLER } from './documentEngine';

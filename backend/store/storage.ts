@@ -2,6 +2,7 @@
 // database server can stand behind it; the engine's own checks run inside `commit`, between the
 // read of the batch's documents and their write, so no other commit runs in between.
 
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { DocumentData, QueryFilter, QueryPage, Unsubscribe } from '../../src/platform';
 
 export interface StoredDocument {
@@ -95,4 +96,27 @@ export interface StorageEngine {
   commit(paths: string[], decide: (read: ReadSet) => CommitDecision): Promise<StoredChange[]>;
   /** Other processes' commits, where the storage is shared; absent where it is not. */
   follow?(feed: RemoteFeed): Unsubscribe;
+}
+
+/** What a room owner's writes carry: the room and its lease's fencing number. */
+export interface WriteFence {
+  roomId: string;
+  /** Grows each time the room's lease changes hands. */
+  fence: number;
+}
+
+const fences = new AsyncLocalStorage<WriteFence>();
+
+/**
+ * Runs `work` as the room's owner: every commit it makes, at once or from a timer it sets,
+ * carries `fence`, and a storage shared by several processes refuses it once the lease has
+ * moved on.
+ */
+export function underFence<T>(fence: WriteFence, work: () => T): T {
+  return fences.run(fence, work);
+}
+
+/** The fence of the owner whose work makes this commit, if any. */
+export function currentFence(): WriteFence | undefined {
+  return fences.getStore();
 }

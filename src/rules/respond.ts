@@ -118,7 +118,7 @@ function settleChallenge(
  * responder, this player included, has passed but which is still stored open (its closing
  * write was lost), so that passing again moves the game on. Refusals are raised.
  */
-export function passStep(room: Room, playerId: string): 'record' | 'close' {
+export function passStep(room: Room | GameState, playerId: string): 'record' | 'close' {
   const pending = room.pendingAction;
   if (!pending) throw new RuleRefusal('no_pending_action', 'No pending action to pass on');
   const { phase } = room;

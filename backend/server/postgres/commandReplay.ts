@@ -3,37 +3,18 @@
 // it answered runs again, as it would after a restart of a lone process.
 import type { CommandReplay, ReplayLimits } from '../../functions';
 import { REPLAY_LIMITS, createCommandReplay } from '../../functions';
-import type { ErrorKind, JsonValue } from '../../../src/platform';
+import type { JsonValue } from '../../../src/platform';
 import { StoreError } from '../../../src/platform';
+import { ID_REUSED, settle, toOutcome } from '../replyOutcome';
+import type { StoredOutcome as Outcome } from '../replyOutcome';
 import type { Pool } from './pool';
 import type { ProcessLease } from './processLease';
 
-type Outcome =
-  { result: JsonValue } | { error: { kind: ErrorKind; message: string; code?: string } };
-
-const ID_REUSED = 'This command id was already used for another command.';
 const STILL_RUNNING = 'This command is still running. Please try again in a moment.';
 const WAIT_MS = 5_000;
 const POLL_MS = 50;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function toOutcome(error: unknown): Outcome {
-  if (error instanceof StoreError) {
-    const { kind, message, code } = error;
-    return { error: code === undefined ? { kind, message } : { kind, message, code } };
-  }
-  const message = error instanceof Error ? error.message : String(error);
-  return { error: { kind: 'internal', message: `Server error: ${message}` } };
-}
-
-function settle(outcome: Outcome): JsonValue {
-  if ('error' in outcome) {
-    const { kind, message, code } = outcome.error;
-    throw new StoreError(kind, message, code);
-  }
-  return outcome.result;
-}
 
 export interface SharedReplay extends CommandReplay {
   /** Forgets answers older than the keeping time; the lease calls it. */

@@ -1,7 +1,8 @@
 // The document engine's storage on PostgreSQL. A commit reads its documents, lets the shared
 // engine decide, and writes the outcome with versions from one sequence in one statement that
 // first locks them and checks that none changed; when one did, it locks and reads them in path
-// order and decides again, all in one transaction. Other processes hear of it through the
+// order and decides again, all in one transaction. A room owner's commit carries its lease's
+// fence and runs under lock behind a check of it. Other processes hear of it through the
 // change feed.
 import type {
   CommitDecision,
@@ -11,10 +12,11 @@ import type {
   StorageEngine,
   StoredChange,
   StoredDocument,
+  WriteFence,
 } from '../../store';
 import pg from 'pg';
-import { isStoreError, matchesFilters, parentCollection } from '../../../src/platform';
-import { DECISION_ROUNDS, documentFromRow, tooManyRounds } from '../../store';
+import { isStoreError, matchesFilters, parentCollection, StoreError } from '../../../src/platform';
+import { DECISION_ROUNDS, currentFence, documentFromRow, tooManyRounds } from '../../store';
 import { DOCUMENT_COLUMNS, buildQuery } from './documentQuery';
 import { inTransaction } from './pool';
 import type { Pool, PoolClient } from './pool';
@@ -121,9 +123,35 @@ interface WrittenRow {
   version: number;
 }
 
-/** Decides under row locks in a transaction of its own: the way that always settles. */
-function commitLocked(pool: Pool, paths: string[], decide: (read: ReadSet) => CommitDecision) {
+const LEASE_LOST = 'This process no longer holds the room; another one drives it now.';
+
+// Shared, so that a takeover of the lease waits for a commit under it, and the other way round.
+const FENCE_OF = 'SELECT fence FROM room_loop_leases WHERE room_id = $1 FOR SHARE';
+
+/** Refuses, inside the transaction, a commit whose fence is not the room's current one. */
+async function checkFence(client: PoolClient, { roomId, fence }: WriteFence): Promise<void> {
+  const { rows } = await client.query<{ fence: string }>({
+    name: 'room-lease-fence',
+    text: FENCE_OF,
+    values: [roomId],
+  });
+  if (rows[0] === undefined || Number(rows[0].fence) !== fence) {
+    throw new StoreError('permission', LEASE_LOST);
+  }
+}
+
+/**
+ * Decides under row locks in a transaction of its own: the way that always settles. With a
+ * `fence`, only while the room's lease is still the one it names.
+ */
+function commitLocked(
+  pool: Pool,
+  paths: string[],
+  decide: (read: ReadSet) => CommitDecision,
+  fence?: WriteFence,
+) {
   return inTransaction(pool, async (client: PoolClient) => {
+    if (fence) await checkFence(client, fence);
     const lockAndRead: ReadRows = async (fresh) =>
       (
         await client.query<DocumentRow>({
@@ -205,9 +233,10 @@ export function createPostgresDocuments(pool: Pool): PostgresDocuments {
     // Most commits meet no other on their documents and settle without locks; one that lost
     // its race decides again under lock, so it never fails for that.
     commit: (paths, decide) =>
-      asStoreErrors(
-        async () =>
-          (await commitUnlocked(pool, paths, decide)) ?? commitLocked(pool, paths, decide),
-      ),
+      asStoreErrors(async () => {
+        const fence = currentFence();
+        if (fence) return commitLocked(pool, paths, decide, fence);
+        return (await commitUnlocked(pool, paths, decide)) ?? commitLocked(pool, paths, decide);
+      }),
   };
 }

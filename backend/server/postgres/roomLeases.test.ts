@@ -80,6 +80,27 @@ describe('room loop leases', () => {
     await process.lease.stop();
   });
 
+  it('give a room a fence that grows each time it changes hands, even after a release', async () => {
+    const [a, b, c] = [await startProcess(), await startProcess(), await startProcess()];
+    a.rooms.claim('fenced');
+    await until(() => a.rooms.isHeld('fenced'));
+    const first = a.rooms.fenceOf('fenced')!;
+    b.rooms.claim('fenced');
+    await new Promise((resolve) => setTimeout(resolve, 3 * FAST.renewMs));
+    expect(a.rooms.fenceOf('fenced')).toBe(first);
+
+    await a.pool.end();
+    await until(() => b.rooms.isHeld('fenced'));
+    const second = b.rooms.fenceOf('fenced')!;
+    expect(second).toBeGreaterThan(first);
+    b.rooms.release('fenced');
+    c.rooms.claim('fenced');
+    await until(() => c.rooms.isHeld('fenced'));
+    expect(c.rooms.fenceOf('fenced')!).toBeGreaterThan(second);
+    await b.lease.stop();
+    await c.lease.stop();
+  });
+
   it('hand a released room to the next claimer at once', async () => {
     const [a, b] = [await startProcess(), await startProcess()];
     a.rooms.claim('lobby');

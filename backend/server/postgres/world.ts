@@ -78,13 +78,13 @@ export async function openPostgresWorld(options: PostgresWorldOptions): Promise<
       storage,
       accounts: postgresAccountTable(pool),
       events: postgresEventInsert(pool),
+      replay,
       secret,
       legacyIssuedAt,
       shared: {
         processId: lease.id,
         presence,
         leases,
-        replay,
         onLapsed: (listener) => lease.onLapsed(listener),
       },
       async beforeClose() {

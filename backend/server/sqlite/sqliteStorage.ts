@@ -33,6 +33,8 @@ const ROOM_INDEXED_FIELDS: ReadonlyMap<string, string> = new Map([
 export function createSqliteStorage(
   db: SqliteDatabase,
   faults: FaultLog = faultLog,
+  /** Runs inside every commit's transaction, after its writes (the command replay's record). */
+  withinCommit: () => void = () => undefined,
 ): StorageEngine {
   const readStatement = db.prepare<[string], DocumentRow>(
     'SELECT path, data, version FROM documents WHERE path = ?',
@@ -73,6 +75,7 @@ export function createSqliteStorage(
         },
       );
       raiseVersionStatement.run(lastVersion);
+      if (changes.length > 0) withinCommit();
       return changes;
     },
   );

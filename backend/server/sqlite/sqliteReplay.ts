@@ -1,0 +1,108 @@
+// Command ids honoured across a restart of a lone process. The first commit a command makes
+// records its id in the same SQLite transaction as its effects, and its answer follows as soon
+// as it has one, before it is sent; a repeat after a kill -9 gets that answer, or, when the
+// process died between the two, is told the command was carried out, and never runs it again.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { CommandReplay, ReplayLimits } from '../../functions';
+import { REPLAY_LIMITS, createCommandReplay } from '../../functions';
+import type { JsonValue } from '../../../src/platform';
+import { StoreError } from '../../../src/platform';
+import { faultLog } from '../../store';
+import type { SqliteDatabase } from '../database';
+import { ID_REUSED, settle, toOutcome } from '../replyOutcome';
+import type { StoredOutcome } from '../replyOutcome';
+
+export const ANSWER_LOST =
+  'This command was carried out, but the server stopped before it could answer.';
+
+export interface SqliteReplay extends CommandReplay {
+  /** Inside a commit's transaction: records the id of the command whose effects it holds. */
+  noteEffects(): void;
+  /** Forgets answers past their keeping time and beyond each account's share. */
+  forgetOld(): void;
+}
+
+/** The command running in this async context, while it runs. */
+interface Running {
+  uid: string;
+  commandId: string;
+  name: string;
+  at: number;
+  isRunning: boolean;
+}
+
+export function createSqliteReplay(
+  db: SqliteDatabase,
+  limits: ReplayLimits = REPLAY_LIMITS,
+  now: () => number = Date.now,
+): SqliteReplay {
+  // Repeats while the first run is in flight share its outcome here.
+  const local = createCommandReplay(limits, now);
+  const running = new AsyncLocalStorage<Running>();
+  const find = db.prepare<[string, string], { name: string; outcome: string | null; at: number }>(
+    'SELECT name, outcome, at FROM command_replies WHERE uid = ? AND command_id = ?',
+  );
+  // A row left by an earlier run of the same id, past its keeping time, is replaced.
+  const mark = db.prepare<[string, string, string, number]>(
+    `INSERT INTO command_replies (uid, command_id, name, outcome, at) VALUES (?, ?, ?, NULL, ?)
+     ON CONFLICT (uid, command_id) DO UPDATE
+       SET name = excluded.name, outcome = NULL, at = excluded.at
+       WHERE command_replies.at <> excluded.at`,
+  );
+  const answer = db.prepare<[string, string, string, string, number]>(
+    `INSERT INTO command_replies (uid, command_id, name, outcome, at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (uid, command_id) DO UPDATE
+       SET name = excluded.name, outcome = excluded.outcome, at = excluded.at`,
+  );
+  const forgetExpired = db.prepare<[number]>('DELETE FROM command_replies WHERE at < ?');
+  const forgetBeyondShare = db.prepare<[number]>(
+    `DELETE FROM command_replies WHERE rowid IN (
+       SELECT rowid FROM (
+         SELECT rowid, row_number() OVER (PARTITION BY uid ORDER BY at DESC) AS place
+         FROM command_replies)
+       WHERE place > ?)`,
+  );
+
+  async function runOnce(
+    uid: string,
+    name: string,
+    commandId: string,
+    command: () => Promise<JsonValue>,
+  ): Promise<JsonValue> {
+    const kept = find.get(uid, commandId);
+    if (kept && now() - kept.at < limits.keepMs) {
+      if (kept.name !== name) throw new StoreError('invalid', ID_REUSED);
+      if (kept.outcome === null) throw new StoreError('internal', ANSWER_LOST);
+      return settle(JSON.parse(kept.outcome) as StoredOutcome);
+    }
+    const run: Running = { uid, commandId, name, at: now(), isRunning: true };
+    let outcome: StoredOutcome;
+    try {
+      outcome = { result: await running.run(run, command) };
+    } catch (error) {
+      outcome = toOutcome(error);
+    }
+    run.isRunning = false;
+    try {
+      answer.run(uid, commandId, name, JSON.stringify(outcome), run.at);
+    } catch (error) {
+      // The answer still goes out; only a repeat after a restart misses it.
+      faultLog.warn('A command answer could not be kept:', error);
+    }
+    return settle(outcome);
+  }
+
+  return {
+    run: (uid, name, commandId, command) =>
+      local.run(uid, name, commandId, () => runOnce(uid, name, commandId, command)),
+    noteEffects() {
+      const command = running.getStore();
+      // Work the command set off (a timer, a count after a game) outlives it: not its effects.
+      if (command?.isRunning) mark.run(command.uid, command.commandId, command.name, command.at);
+    },
+    forgetOld() {
+      forgetExpired.run(now() - limits.keepMs);
+      forgetBeyondShare.run(limits.answersPerAccount);
+    },
+  };
+}
