@@ -35,10 +35,11 @@ it('shows the loading view while the backend is silent, and opens within 5 s any
 
 it('outlines a screen whose code is still loading, then shows the screen', async () => {
   const page = await harness.newPlayer();
-  // The public games screen's own script waits until the test lets it through.
+  // The public games screen's own script, the one that asks for its texts by key, waits until the
+  // test lets it through.
   const held: Route[] = [];
   let isHolding = true;
-  await page.route(`**/${scriptHolding('Finding games...')}`, (route) => {
+  await page.route(`**/${scriptHolding('menu.publicGames.finding')}`, (route) => {
     if (isHolding) held.push(route);
     else void route.continue();
   });

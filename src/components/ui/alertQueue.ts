@@ -1,6 +1,9 @@
 // The alerts waiting to be shown by the in-app dialog. Phones use the native alert instead and
 // never fill this queue.
 
+// The translator alone: the folder's face brings the phone's locale module along.
+import { t } from '../../i18n/i18n';
+
 export interface AlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -28,7 +31,7 @@ function publish(next: readonly OpenAlert[]): void {
 }
 
 export function openAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const shown = buttons && buttons.length > 0 ? buttons : [{ text: t('common.actions.ok') }];
   publish([...alerts, { id: nextId++, title, message, buttons: shown }]);
 }
 

@@ -1,7 +1,11 @@
+// The translator alone: the folder's face brings the phone's locale module along.
+import { i18n } from '../../i18n/i18n';
+import { isLanguage } from '../../i18n/languages';
 import { wordsFor } from './inputWords';
 import { pointerInput } from './pointer';
 
 /** A text written for touch, in the words of the input this device points with. */
 export function inputText(text: string): string {
-  return wordsFor(text, pointerInput());
+  const language = isLanguage(i18n.language) ? i18n.language : 'en';
+  return wordsFor(text, pointerInput(), language);
 }

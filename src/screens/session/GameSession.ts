@@ -2,6 +2,8 @@
 // presence records of the seats, live, and the game commands bound to the room and the
 // signed-in player, each run by the backend. Everything at the table reads from it.
 
+// The translator alone: the folder's face brings the phone's locale module along.
+import { t } from '../../i18n/i18n';
 import { isStoreError } from '../../platform';
 import type { DocumentStore, FunctionsHandle, Unsubscribe } from '../../platform';
 import { isRuleRefusal, roomOf, windowKey, withShownNames, handPath, roomPath } from '../../rules';
@@ -50,7 +52,7 @@ export type CommandResult = { ok: true } | { ok: false; message: string; code: R
 const DONE: CommandResult = { ok: true };
 
 function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'An unknown error occurred';
+  return error instanceof Error && error.message ? error.message : t('common.session.unknownError');
 }
 
 function failureOf(error: unknown): CommandResult {
@@ -133,7 +135,10 @@ export class GameSession {
       this.followConnection();
       this.listen(this.backend.getStore());
     } catch (error) {
-      this.update({ error: `Room subscription failed: ${messageOf(error)}`, gameState: null });
+      this.update({
+        error: t('common.session.roomFailed', { message: messageOf(error) }),
+        gameState: null,
+      });
       return;
     }
     try {
@@ -168,7 +173,10 @@ export class GameSession {
           this.receiveRoom(room && withShownNames(room));
         },
         (error) =>
-          this.update({ error: `Room subscription failed: ${error.message}`, gameState: null }),
+          this.update({
+            error: t('common.session.roomFailed', { message: error.message }),
+            gameState: null,
+          }),
       ),
     );
     const userId = this.backend.getUserId();
@@ -181,7 +189,10 @@ export class GameSession {
           this.update({ myCards: (cards ?? []) as unknown as Card[] });
         },
         (error) =>
-          this.update({ error: `Hand subscription failed: ${error.message}`, myCards: [] }),
+          this.update({
+            error: t('common.session.handFailed', { message: error.message }),
+            myCards: [],
+          }),
       ),
     );
   }
@@ -261,7 +272,7 @@ export class GameSession {
 
   private requireUserId(): string {
     const userId = this.backend.getUserId();
-    if (userId === null) throw new Error('Not signed in');
+    if (userId === null) throw new Error(t('common.session.notSignedIn'));
     return userId;
   }
 

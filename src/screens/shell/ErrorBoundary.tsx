@@ -3,6 +3,7 @@ import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, COLORS, FONT_SIZES, SPACING, Text } from '../../components';
+import { useT } from '../../i18n';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
@@ -28,16 +29,21 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   override render() {
     if (!this.state.hasError) return this.props.children;
-    return (
-      <View style={styles.root}>
-        <Text style={styles.title} role="heading">
-          Something went wrong
-        </Text>
-        <Text style={styles.text}>The app hit an unexpected error. Please try again.</Text>
-        <Button label="Try Again" onPress={() => this.setState({ hasError: false })} />
-      </View>
-    );
+    return <CrashNotice onRetry={() => this.setState({ hasError: false })} />;
   }
+}
+
+function CrashNotice({ onRetry }: { onRetry: () => void }) {
+  const { t } = useT();
+  return (
+    <View style={styles.root}>
+      <Text style={styles.title} role="heading">
+        {t('common.crash.title')}
+      </Text>
+      <Text style={styles.text}>{t('common.crash.text')}</Text>
+      <Button label={t('common.actions.tryAgain')} onPress={onRetry} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

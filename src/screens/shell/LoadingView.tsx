@@ -2,12 +2,18 @@ import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../components';
+import { useT } from '../../i18n';
 
 /** What the app shows while it signs the player in. */
 export function LoadingView() {
+  const { t } = useT();
   return (
     <View style={styles.root}>
-      <ActivityIndicator size="large" color={COLORS.accent} accessibilityLabel="Loading" />
+      <ActivityIndicator
+        size="large"
+        color={COLORS.accent}
+        accessibilityLabel={t('common.loading')}
+      />
       <StatusBar style="light" />
     </View>
   );

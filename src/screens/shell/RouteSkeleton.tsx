@@ -1,17 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 
 import { COLORS, RADIUS, ScreenColumn, SPACING } from '../../components';
+import { useT } from '../../i18n';
 
 /** Menu screens are a title, a few rows and a button; the table is seats, felt and a hand. */
 export type SkeletonShape = 'menu' | 'table';
 
 /** The outline of a screen whose code is still on its way, in place of a bare spinner. */
 export function RouteSkeleton({ shape }: { shape: SkeletonShape }) {
+  const { t } = useT();
   return (
     <ScreenColumn isFullWidth={shape === 'table'}>
       <View
         accessibilityRole="progressbar"
-        accessibilityLabel="Loading"
+        accessibilityLabel={t('common.loading')}
         style={styles.frame}
         testID="route-skeleton"
       >

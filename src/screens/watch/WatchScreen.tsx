@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Button, COLORS, FONT_SIZES, RADIUS, ScreenColumn, SPACING, Text } from '../../components';
+import { useT } from '../../i18n';
 import { GamePhase } from '../../rules';
 import type { Room, StoryLine } from '../../rules';
 import { useAppServices, useRoomPresence } from '../app';
@@ -13,6 +14,7 @@ import { seatLine } from './seatLine';
  * live, with no control to act, answer or emote. The spectator's presence keeps the watch.
  */
 export function WatchScreen({ navigation, route }: ScreenProps<'Watch'>) {
+  const { t } = useT();
   const { roomId } = route.params;
   const services = useAppServices();
   const [room, setRoom] = useState<Room | null | undefined>(undefined);
@@ -30,8 +32,10 @@ export function WatchScreen({ navigation, route }: ScreenProps<'Watch'>) {
   if (!room) {
     return (
       <ScreenColumn style={styles.centred}>
-        <Text style={styles.muted}>{room === null ? 'This game is gone.' : 'Loading game...'}</Text>
-        <Button label="Home" variant="secondary" onPress={leave} />
+        <Text style={styles.muted}>
+          {room === null ? t('menu.watch.gone') : t('menu.watch.loading')}
+        </Text>
+        <Button label={t('menu.watch.home')} variant="secondary" onPress={leave} />
       </ScreenColumn>
     );
   }
@@ -40,18 +44,20 @@ export function WatchScreen({ navigation, route }: ScreenProps<'Watch'>) {
   const winner = room.winner ? room.players[room.winner]?.displayName : undefined;
   const status =
     room.phase === GamePhase.GameOver
-      ? `${winner ?? 'Nobody'} wins!`
+      ? winner
+        ? t('menu.watch.wins', { name: winner })
+        : t('menu.watch.nobodyWins')
       : room.phase === GamePhase.Lobby
-        ? 'The game is over.'
-        : `Round ${room.round ?? 1}`;
+        ? t('menu.watch.over')
+        : t('menu.watch.round', { round: room.round ?? 1 });
 
   return (
     <ScreenColumn style={styles.column}>
       <Text role="heading" style={styles.title}>
-        Watching
+        {t('menu.watch.title')}
       </Text>
       <Text style={styles.status}>{status}</Text>
-      <View accessibilityLabel="Seats" style={styles.seats}>
+      <View accessibilityLabel={t('menu.watch.seats')} style={styles.seats}>
         {room.playerOrder.map((id) => {
           const seat = room.players[id];
           if (!seat) return null;
@@ -59,19 +65,19 @@ export function WatchScreen({ navigation, route }: ScreenProps<'Watch'>) {
           return (
             <View key={id} style={[styles.seat, isTurn && styles.turn]}>
               <Text style={styles.name}>{seat.displayName}</Text>
-              <Text style={styles.muted}>{seatLine(seat)}</Text>
+              <Text style={styles.muted}>{seatLine(seat, t)}</Text>
             </View>
           );
         })}
       </View>
       <FlatList
-        accessibilityLabel="Story"
+        accessibilityLabel={t('menu.watch.story')}
         style={styles.story}
         data={[...story].reverse()}
         keyExtractor={(line) => line.id}
         renderItem={({ item }) => <Text style={styles.line}>{item.message}</Text>}
       />
-      <Button label="Stop Watching" variant="ghost" onPress={leave} />
+      <Button label={t('menu.watch.stop')} variant="ghost" onPress={leave} />
     </ScreenColumn>
   );
 }

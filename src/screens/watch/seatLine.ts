@@ -1,11 +1,16 @@
+import type { TFunction } from 'i18next';
+
 import { roleName } from '../../rules';
 import type { PublicPlayer } from '../../rules';
 
 /** A seat as a spectator reads it: a lost card by its role, a hidden one only as hidden. */
-export function seatLine(seat: PublicPlayer): string {
-  if (!seat.isAlive) return 'Out';
+export function seatLine(seat: PublicPlayer, t: TFunction): string {
+  if (!seat.isAlive) return t('menu.watch.out');
   const cards = seat.cards.map((card) =>
-    card.revealed && card.role !== '' ? `${roleName(card.role)} (lost)` : 'Hidden',
+    card.revealed && card.role !== ''
+      ? t('menu.watch.lost', { role: roleName(card.role) })
+      : t('menu.watch.hidden'),
   );
-  return `${seat.coins === 1 ? '1 coin' : `${seat.coins} coins`} · ${cards.join(' · ')}`;
+  const coins = t('menu.watch.coins', { count: seat.coins });
+  return [coins, ...cards].join(' · ');
 }

@@ -13,6 +13,7 @@ import {
   Text,
   TOUCH_TARGET,
 } from '../../../components';
+import { useT } from '../../../i18n';
 import type { BotDifficulty } from '../../../rules';
 import { useAppServices } from '../../app';
 import type { ScreenProps } from '../../navigation';
@@ -36,13 +37,14 @@ import {
 
 const PLAYER_COUNTS = [2, 3, 4, 5, 6];
 
-const DIFFICULTY_BADGES: Record<BotDifficulty, { text: string; color: string }> = {
-  easy: { text: 'EASY', color: '#2ecc71' },
-  hard: { text: 'HARD', color: '#f39c12' },
-  legendary: { text: 'LEGEND', color: '#e74c3c' },
-};
+const DIFFICULTY_BADGES = {
+  easy: { text: 'menu.create.badges.easy', color: '#2ecc71' },
+  hard: { text: 'menu.create.badges.hard', color: '#f39c12' },
+  legendary: { text: 'menu.create.badges.legendary', color: '#e74c3c' },
+} as const satisfies Record<BotDifficulty, { text: string; color: string }>;
 
 export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
+  const { t } = useT();
   const { rooms, track, signedInUser } = useAppServices();
   const { updateSettings } = useSettings();
   const [maxPlayers, setMaxPlayers] = useState(DEFAULT_MAX_PLAYERS);
@@ -62,7 +64,7 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
   const create = async () => {
     const user = signedInUser();
     if (!user) {
-      showAlert('Error', 'You must be signed in to create a room.');
+      showAlert(t('common.alerts.error'), t('menu.create.signInToCreate'));
       return;
     }
     setCreating(true);
@@ -80,7 +82,7 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
       if (lastBot) updateSettings({ botDifficulty: lastBot.difficulty });
       navigation.replace('Lobby', { roomId });
     } catch (error) {
-      showAlert('Error', failureMessage(error, 'Failed to create room.'));
+      showAlert(t('common.alerts.error'), failureMessage(error, t('menu.create.failed')));
       setCreating(false);
     }
   };
@@ -89,14 +91,14 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
   return (
     <ScreenColumn isScrollable style={styles.column}>
       <Text role="heading" style={styles.title}>
-        Create Game
+        {t('menu.home.createGame')}
       </Text>
 
-      <Card title="Max Players">
+      <Card title={t('menu.create.maxPlayers')}>
         <View style={styles.stepper}>
           <Button
             label="-"
-            accessibilityLabel="Fewer players"
+            accessibilityLabel={t('menu.create.fewerPlayers')}
             variant="secondary"
             isDisabled={maxPlayers <= MIN_PLAYERS}
             onPress={() => changeMaxPlayers(maxPlayers - 1)}
@@ -105,7 +107,7 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
             <Pressable
               key={count}
               accessibilityRole="button"
-              accessibilityLabel={`${count} players`}
+              accessibilityLabel={t('menu.create.players', { count })}
               accessibilityState={{ selected: count === maxPlayers }}
               onPress={() => changeMaxPlayers(count)}
               style={styles.dotTarget}
@@ -119,37 +121,41 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
           ))}
           <Button
             label="+"
-            accessibilityLabel="More players"
+            accessibilityLabel={t('menu.create.morePlayers')}
             variant="secondary"
             isDisabled={maxPlayers >= MAX_PLAYERS}
             onPress={() => changeMaxPlayers(maxPlayers + 1)}
           />
         </View>
-        <Text style={styles.muted}>{`${maxPlayers} players maximum`}</Text>
+        <Text style={styles.muted}>{t('menu.create.playersMaximum', { count: maxPlayers })}</Text>
       </Card>
 
       <Card
-        title="Turn Timer"
-        accessory={<Toggle label="Turn Timer" value={isTimerOn} onChange={setTimerOn} />}
+        title={t('menu.create.turnTimer')}
+        accessory={
+          <Toggle label={t('menu.create.turnTimer')} value={isTimerOn} onChange={setTimerOn} />
+        }
       >
         <Text style={styles.muted}>
           {isTimerOn
-            ? `${TURN_SECONDS}s per turn, ${CHALLENGE_SECONDS}s for challenges`
-            : 'No time limit'}
+            ? t('menu.create.timerOn', { turn: TURN_SECONDS, challenge: CHALLENGE_SECONDS })
+            : t('menu.create.timerOff')}
         </Text>
       </Card>
 
       <Card
-        title="Public Game"
-        accessory={<Toggle label="Public Game" value={isPublic} onChange={setPublic} />}
+        title={t('menu.create.publicGame')}
+        accessory={
+          <Toggle label={t('menu.create.publicGame')} value={isPublic} onChange={setPublic} />
+        }
       >
         <Text style={styles.muted}>
-          {isPublic ? 'Anyone can find and join your game' : 'Only players with the code can join'}
+          {isPublic ? t('menu.create.publicOn') : t('menu.create.publicOff')}
         </Text>
       </Card>
 
-      <Card title="Bots">
-        <Text style={styles.muted}>Add AI opponents to play against</Text>
+      <Card title={t('menu.create.bots')}>
+        <Text style={styles.muted}>{t('menu.create.botsHint')}</Text>
         {bots.map((bot, index) => (
           <View key={`${index}-${bot.personalityName}`} style={styles.botRow}>
             <Text style={styles.botEmoji}>{bot.emoji}</Text>
@@ -158,19 +164,22 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
             </Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${bot.personalityName}: ${DIFFICULTY_BADGES[bot.difficulty].text}, change strength`}
+              accessibilityLabel={t('menu.create.changeStrength', {
+                name: bot.personalityName,
+                strength: t(DIFFICULTY_BADGES[bot.difficulty].text),
+              })}
               onPress={() => setBots((current) => cycleBotDifficulty(current, index, hostName))}
               style={styles.badgeTarget}
             >
               <Text
                 style={[styles.badge, { backgroundColor: DIFFICULTY_BADGES[bot.difficulty].color }]}
               >
-                {DIFFICULTY_BADGES[bot.difficulty].text}
+                {t(DIFFICULTY_BADGES[bot.difficulty].text)}
               </Text>
             </Pressable>
             <Button
               label="✕"
-              accessibilityLabel={`Remove ${bot.personalityName}`}
+              accessibilityLabel={t('menu.bots.remove', { name: bot.personalityName })}
               variant="ghost"
               onPress={() => setBots((current) => removeBot(current, index))}
             />
@@ -178,17 +187,23 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
         ))}
         {bots.length < botRoom ? (
           <Button
-            label="+ Add Bot"
+            label={t('menu.create.addBot')}
             variant="secondary"
             onPress={() => setBots((current) => addBot(current, maxPlayers, hostName))}
           />
         ) : (
-          <Text style={styles.muted}>{`Max bots reached (${botRoom} of ${maxPlayers} slots)`}</Text>
+          <Text style={styles.muted}>
+            {t('menu.create.botsFull', { bots: botRoom, seats: maxPlayers })}
+          </Text>
         )}
       </Card>
 
-      <Button label="Create Room" onPress={create} isBusy={isCreating} />
-      <Button label="Back" variant="ghost" onPress={() => navigation.goBack()} />
+      <Button label={t('menu.create.createRoom')} onPress={create} isBusy={isCreating} />
+      <Button
+        label={t('common.actions.back')}
+        variant="ghost"
+        onPress={() => navigation.goBack()}
+      />
     </ScreenColumn>
   );
 }

@@ -15,6 +15,7 @@ import {
   TextField,
   TOUCH_TARGET,
 } from '../../../components';
+import { useT } from '../../../i18n';
 import { checkName, NAME_LENGTH, normalizeName } from '../../../rules';
 import { useAppServices } from '../../app';
 import type { ScreenProps } from '../../navigation';
@@ -29,6 +30,7 @@ import { useMyRoom } from './useMyRoom';
 import { usePlayNow } from './usePlayNow';
 
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
+  const { t } = useT();
   const [name, setName] = useState('');
   const [isLoading, setLoading] = useState(true);
   const [isEditing, setEditing] = useState(false);
@@ -87,7 +89,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     return (
       <ScreenColumn style={styles.centred}>
         <ActivityIndicator size="large" color={COLORS.accent} />
-        <Text style={styles.muted}>Signing in...</Text>
+        <Text style={styles.muted}>{t('menu.home.signingIn')}</Text>
       </ScreenColumn>
     );
   }
@@ -97,7 +99,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <View style={styles.topBar}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Settings"
+          accessibilityLabel={t('menu.settings.title')}
           onPress={() => navigation.navigate('Settings')}
           style={styles.gear}
         >
@@ -119,7 +121,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
             {line}
           </Text>
         ))}
-        <Text style={styles.subtitle}>{'Deception & Intrigue'}</Text>
+        <Text style={styles.subtitle}>{t('menu.home.subtitle')}</Text>
       </View>
 
       {isEditing ? (
@@ -136,21 +138,23 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={inputText(`Playing as ${name || 'Guest'}, tap to change`)}
+          accessibilityLabel={inputText(
+            t('menu.home.playingAsLabel', { name: name || t('common.name.guest') }),
+          )}
           onPress={() => setEditing(true)}
           style={styles.nameBlock}
         >
           {/* The spaces keep the words apart for voice control, which reads the visible text. */}
-          <Text style={styles.label}>{'Playing as '}</Text>
-          <Text style={styles.name}>{`${name || 'Guest'} `}</Text>
-          <Text style={styles.muted}>{inputText('tap to change')}</Text>
+          <Text style={styles.label}>{t('menu.home.playingAs')}</Text>
+          <Text style={styles.name}>{`${name || t('common.name.guest')} `}</Text>
+          <Text style={styles.muted}>{inputText(t('menu.home.tapToChange'))}</Text>
         </Pressable>
       )}
 
       <View style={styles.menu}>
         {myRoom ? (
           <Button
-            label="Return to your game"
+            label={t('menu.home.returnToGame')}
             onPress={() =>
               navigation.navigate(myRoom.phase === 'lobby' ? 'Lobby' : 'Game', {
                 roomId: myRoom.roomId,
@@ -158,20 +162,23 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
             }
           />
         ) : null}
-        <Button label="Play Now" onPress={playNow} isBusy={isFinding} />
-        <Button label="Create Game" onPress={() => navigation.navigate('CreateRoom')} />
+        <Button label={t('menu.home.playNow')} onPress={playNow} isBusy={isFinding} />
         <Button
-          label="Join Game"
+          label={t('menu.home.createGame')}
+          onPress={() => navigation.navigate('CreateRoom')}
+        />
+        <Button
+          label={t('menu.home.joinGame')}
           variant="secondary"
           onPress={() => navigation.navigate('JoinRoom')}
         />
         <Button
-          label="Find Public Game"
+          label={t('menu.home.findPublicGame')}
           variant="secondary"
           onPress={() => navigation.navigate('PublicGames')}
         />
         <Button
-          label="Ratings"
+          label={t('menu.home.ratings')}
           variant="secondary"
           onPress={() => navigation.navigate('Ratings')}
         />
@@ -192,6 +199,7 @@ interface NameEditorProps {
 }
 
 function NameEditor({ name, isSaving, refusal, onChange, onSave }: NameEditorProps) {
+  const { t } = useT();
   const field = useRef<TextInput>(null);
   useEffect(() => field.current?.focus(), []);
   return (
@@ -199,18 +207,18 @@ function NameEditor({ name, isSaving, refusal, onChange, onSave }: NameEditorPro
       <View style={styles.editor}>
         <TextField
           ref={field}
-          accessibilityLabel="Your name"
+          accessibilityLabel={t('common.name.label')}
           value={name}
           onChangeText={onChange}
           onSubmitEditing={onSave}
-          placeholder="Enter your name"
+          placeholder={t('common.name.placeholder')}
           maxLength={NAME_LENGTH}
           autoCapitalize="words"
           returnKeyType="done"
           style={styles.editorField}
         />
         <Button
-          label="Save"
+          label={t('common.actions.save')}
           onPress={onSave}
           isBusy={isSaving}
           isDisabled={normalizeName(name) === ''}

@@ -12,6 +12,7 @@ import {
   Text,
   TextField,
 } from '../../../components';
+import { useT } from '../../../i18n';
 import { checkName, isRuleRefusal, NAME_LENGTH, normalizeName } from '../../../rules';
 import type { AuthUser } from '../../../platform';
 import { useAppServices } from '../../app';
@@ -28,6 +29,7 @@ import {
 } from './joinCode';
 
 export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
+  const { t } = useT();
   const linkCode = route.params?.code;
   const [boxes, setBoxes] = useState<CodeBoxes>(() => boxesFromLink(linkCode) ?? EMPTY_BOXES);
   const [isJoining, setJoining] = useState(false);
@@ -83,7 +85,7 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
     if (!isComplete) return;
     const user = signedInUser();
     if (!user) {
-      setError('You must be signed in to join a room.');
+      setError(t('menu.join.signInToJoin'));
       return;
     }
     const checked = checkName(asksForName ? name : roomName(user));
@@ -102,7 +104,7 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
       track.roomJoined();
       navigation.replace('Lobby', { roomId });
     } catch (failure) {
-      setError(joinErrorText(failure));
+      setError(joinErrorText(failure, t));
       setWatchableCode(isRuleRefusal(failure, ['game_started']) ? code : null);
       setJoining(false);
     }
@@ -112,7 +114,7 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
     try {
       navigation.replace('Watch', { roomId: await rooms.watchRoom({ code: watched }) });
     } catch (failure) {
-      setError(joinErrorText(failure));
+      setError(joinErrorText(failure, t));
       setWatchableCode(null);
     }
   };
@@ -126,19 +128,19 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
   return (
     <ScreenColumn isScrollable style={styles.column}>
       <Text role="heading" style={styles.title}>
-        Join Game
+        {t('menu.home.joinGame')}
       </Text>
       {asksForName ? (
         <View style={styles.nameBlock}>
-          <Text style={styles.muted}>Your name at the table</Text>
+          <Text style={styles.muted}>{t('menu.join.nameAtTable')}</Text>
           <TextField
-            accessibilityLabel="Your name"
+            accessibilityLabel={t('common.name.label')}
             value={name}
             onChangeText={(typed) => {
               setTypedName(typed);
               setNameRefusal(null);
             }}
-            placeholder="Enter your name"
+            placeholder={t('common.name.placeholder')}
             maxLength={NAME_LENGTH}
             autoCapitalize="words"
           />
@@ -149,7 +151,7 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
           ) : null}
         </View>
       ) : null}
-      <Text style={styles.muted}>Enter the 6-character room code</Text>
+      <Text style={styles.muted}>{t('menu.join.codePrompt')}</Text>
 
       <View style={styles.boxes}>
         {boxes.map((box, index) => (
@@ -158,7 +160,7 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
             ref={(field) => {
               fields.current[index] = field;
             }}
-            accessibilityLabel={`Code character ${index + 1}`}
+            accessibilityLabel={t('menu.join.codeCharacter', { position: index + 1 })}
             value={box}
             onChangeText={(text) => changeBox(index, text)}
             onKeyPress={(event) => pressKey(index, event)}
@@ -176,20 +178,28 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
           {error}
         </Text>
       ) : isComplete ? (
-        <Text style={styles.muted}>{`Code: ${code}`}</Text>
+        <Text style={styles.muted}>{t('menu.join.codeShown', { code })}</Text>
       ) : null}
 
       <Button
-        label="Join"
+        label={t('menu.join.join')}
         onPress={join}
         isBusy={isJoining}
         isDisabled={!isComplete || (asksForName && normalizeName(name) === '')}
       />
       {watchableCode !== null && watchableCode === code ? (
-        <Button label="Watch" variant="secondary" onPress={() => void watch(watchableCode)} />
+        <Button
+          label={t('common.actions.watch')}
+          variant="secondary"
+          onPress={() => void watch(watchableCode)}
+        />
       ) : null}
-      <Button label="Clear" variant="secondary" onPress={clear} />
-      <Button label="Back" variant="ghost" onPress={() => navigation.goBack()} />
+      <Button label={t('menu.join.clear')} variant="secondary" onPress={clear} />
+      <Button
+        label={t('common.actions.back')}
+        variant="ghost"
+        onPress={() => navigation.goBack()}
+      />
     </ScreenColumn>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { t } from '../../../i18n/i18n';
 import { RuleRefusal } from '../../../rules';
 import { boxesFromLink, isCodeComplete, joinErrorText, sanitizeChar } from './joinCode';
 
@@ -75,6 +76,6 @@ describe('joinErrorText', () => {
     ],
     ['a failure without a message', new Error(''), 'Failed to join room.'],
   ])('%s', (_case, failure, expected) => {
-    expect(joinErrorText(failure)).toBe(expected);
+    expect(joinErrorText(failure, t)).toBe(expected);
   });
 });

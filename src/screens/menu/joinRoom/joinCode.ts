@@ -1,3 +1,5 @@
+import type { TFunction } from 'i18next';
+
 import { isRuleRefusal } from '../../../rules';
 import type { RefusalCode } from '../../../rules';
 import { failureMessage } from '../failureMessage';
@@ -37,14 +39,16 @@ export function boxesFromLink(code: string | undefined): CodeBoxes | null {
   return chars as string[];
 }
 
-const JOIN_REFUSAL_TEXTS: Partial<Record<RefusalCode, string>> = {
-  room_not_found: 'Room not found. Check the code and try again.',
-  room_full: 'This room is full.',
-  game_started: 'Game has already started.',
+type JoinRefusalKey = 'menu.join.roomNotFound' | 'menu.join.roomFull' | 'menu.join.gameStarted';
+
+const JOIN_REFUSAL_KEYS: Partial<Record<RefusalCode, JoinRefusalKey>> = {
+  room_not_found: 'menu.join.roomNotFound',
+  room_full: 'menu.join.roomFull',
+  game_started: 'menu.join.gameStarted',
 };
 
 /** What the join screen says about a failed join: its own text for three refusals, else the failure's. */
-export function joinErrorText(failure: unknown): string {
-  const text = isRuleRefusal(failure) ? JOIN_REFUSAL_TEXTS[failure.code] : undefined;
-  return text ?? failureMessage(failure, 'Failed to join room.');
+export function joinErrorText(failure: unknown, t: TFunction): string {
+  const key = isRuleRefusal(failure) ? JOIN_REFUSAL_KEYS[failure.code] : undefined;
+  return key ? t(key) : failureMessage(failure, t('menu.join.failed'));
 }

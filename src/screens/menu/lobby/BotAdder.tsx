@@ -10,13 +10,14 @@ import {
   Text,
   TOUCH_TARGET,
 } from '../../../components';
+import { useT } from '../../../i18n';
 import type { BotDifficulty } from '../../../rules';
 
-const STRENGTHS: { difficulty: BotDifficulty; label: string }[] = [
-  { difficulty: 'easy', label: 'Easy' },
-  { difficulty: 'hard', label: 'Hard' },
-  { difficulty: 'legendary', label: 'Legendary' },
-];
+const STRENGTHS = [
+  { difficulty: 'easy', label: 'menu.bots.easy' },
+  { difficulty: 'hard', label: 'menu.bots.hard' },
+  { difficulty: 'legendary', label: 'menu.bots.legendary' },
+] as const satisfies readonly { difficulty: BotDifficulty; label: string }[];
 
 /** The host's "Add Bot", with the strength of the bot it seats. */
 export function BotAdder({
@@ -26,27 +27,33 @@ export function BotAdder({
   isBusy: boolean;
   onAdd: (difficulty: BotDifficulty) => void;
 }) {
+  const { t } = useT();
   const [chosen, setChosen] = useState<BotDifficulty>('easy');
   return (
     <View style={styles.adder}>
-      <View role="radiogroup" aria-label="Bot strength" style={styles.strengths}>
+      <View role="radiogroup" aria-label={t('menu.bots.strength')} style={styles.strengths}>
         {STRENGTHS.map(({ difficulty, label }) => {
           const isChosen = difficulty === chosen;
           return (
             <Pressable
               key={difficulty}
               role="radio"
-              aria-label={label}
+              aria-label={t(label)}
               aria-checked={isChosen}
               onPress={() => setChosen(difficulty)}
               style={[styles.strength, isChosen && styles.chosen]}
             >
-              <Text style={[styles.strengthText, isChosen && styles.chosenText]}>{label}</Text>
+              <Text style={[styles.strengthText, isChosen && styles.chosenText]}>{t(label)}</Text>
             </Pressable>
           );
         })}
       </View>
-      <Button label="Add Bot" variant="secondary" onPress={() => onAdd(chosen)} isBusy={isBusy} />
+      <Button
+        label={t('menu.bots.add')}
+        variant="secondary"
+        onPress={() => onAdd(chosen)}
+        isBusy={isBusy}
+      />
     </View>
   );
 }

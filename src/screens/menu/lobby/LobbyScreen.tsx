@@ -14,6 +14,7 @@ import {
   SPACING,
   Text,
 } from '../../../components';
+import { useT } from '../../../i18n';
 import type { BotDifficulty, PublicPlayer, Room } from '../../../rules';
 import { useAppServices, useRoomPresence } from '../../app';
 import type { ScreenProps } from '../../navigation';
@@ -30,6 +31,7 @@ import { BotAdder } from './BotAdder';
 import { LobbySeats } from './LobbySeats';
 
 export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
+  const { t } = useT();
   const { roomId } = route.params;
   const [room, setRoom] = useState<Room | null>(null);
   const [isRoomGone, setRoomGone] = useState(false);
@@ -71,11 +73,11 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
     return (
       <ScreenColumn style={styles.centred}>
         <ActivityIndicator size="large" color={COLORS.accent} />
-        <Text style={styles.muted}>Loading room...</Text>
+        <Text style={styles.muted}>{t('menu.lobby.loading')}</Text>
         {isRoomGone ? (
           // A room that was deleted, or a subscription that failed, would otherwise hold the
           // player here with no way out on a phone without a back button.
-          <Button label="Leave" variant="secondary" onPress={abandon} />
+          <Button label={t('common.actions.leave')} variant="secondary" onPress={abandon} />
         ) : null}
       </ScreenColumn>
     );
@@ -89,9 +91,9 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
       await rooms.startGame(roomId, userId);
       track.gameStarted(gameMode(seats), seats.length);
     } catch (failure) {
-      const message = failureMessage(failure, 'Failed to start game.');
+      const message = failureMessage(failure, t('menu.lobby.startFailed'));
       setError(message);
-      showAlert('Error', message);
+      showAlert(t('common.alerts.error'), message);
     } finally {
       setBusy(false);
     }
@@ -107,15 +109,18 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
     } catch (failure) {
       const message = failureMessage(failure, fallback);
       setError(message);
-      showAlert('Error', message);
+      showAlert(t('common.alerts.error'), message);
     } finally {
       setChangingBots(false);
     }
   };
   const addBot = (difficulty: BotDifficulty) =>
-    changeBots((hostId) => rooms.addBot(roomId, hostId, difficulty), 'Failed to add bot.');
+    changeBots((hostId) => rooms.addBot(roomId, hostId, difficulty), t('menu.lobby.addBotFailed'));
   const removeBot = (seat: PublicPlayer) =>
-    changeBots((hostId) => rooms.removeBot(roomId, hostId, seat.id), 'Failed to remove bot.');
+    changeBots(
+      (hostId) => rooms.removeBot(roomId, hostId, seat.id),
+      t('menu.lobby.removeBotFailed'),
+    );
 
   const leave = async () => {
     if (!userId) return;
@@ -125,9 +130,9 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
       await rooms.leaveRoom(roomId, userId);
       navigation.popToTop();
     } catch (failure) {
-      const message = failureMessage(failure, 'Failed to leave room.');
+      const message = failureMessage(failure, t('menu.lobby.leaveFailed'));
       setError(message);
-      showAlert('Error', message);
+      showAlert(t('common.alerts.error'), message);
       setBusy(false);
     }
   };
@@ -135,34 +140,36 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
   const code = displayedCode(room);
   const share = async () => {
     const outcome = await shareText({
-      message: `Join my Ravok game! Code: ${code}`,
+      message: t('menu.lobby.shareMessage', { code }),
       url: Linking.createURL(`join/${code}`),
     });
-    setShareNote(outcome === 'copied' ? 'Code and invite link copied' : null);
+    setShareNote(outcome === 'copied' ? t('menu.lobby.copied') : null);
   };
 
   return (
     <ScreenColumn isScrollable style={styles.column}>
       <Text role="heading" style={styles.title}>
-        Lobby
+        {t('menu.lobby.title')}
       </Text>
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={inputText(`Room code ${code}, tap to share`)}
+        accessibilityLabel={inputText(t('menu.lobby.codeLabel', { code }))}
         onPress={share}
         style={styles.codeBox}
       >
         {/* The spaces keep the words apart for voice control, which reads the visible text. */}
-        <Text style={styles.label}>{'ROOM CODE '}</Text>
+        <Text style={styles.label}>{t('menu.lobby.roomCode')}</Text>
         <Text style={styles.code} testID="room-code">
           {code}
         </Text>
-        <Text style={styles.muted}>{inputText(' Tap to share')}</Text>
+        <Text style={styles.muted}>{inputText(t('menu.lobby.tapToShare'))}</Text>
       </Pressable>
       {shareNote ? <Text style={styles.shareNote}>{shareNote}</Text> : null}
 
-      <Text style={styles.label}>{`Players (${seats.length}/${room.settings.maxPlayers})`}</Text>
+      <Text style={styles.label}>
+        {t('menu.lobby.players', { seated: seats.length, seats: room.settings.maxPlayers })}
+      </Text>
       <LobbySeats
         room={room}
         userId={userId}
@@ -180,16 +187,16 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
 
       {isHost ? (
         <Button
-          label={startButtonLabel(seats.length)}
+          label={startButtonLabel(seats.length, t)}
           onPress={start}
           isBusy={isBusy}
           isDisabled={!canStart}
         />
       ) : (
-        <Text style={styles.waiting}>Waiting for host to start...</Text>
+        <Text style={styles.waiting}>{t('menu.lobby.waiting')}</Text>
       )}
       <Button
-        label={isBusy ? 'Leaving...' : 'Leave'}
+        label={isBusy ? t('menu.lobby.leaving') : t('common.actions.leave')}
         variant="secondary"
         onPress={leave}
         isDisabled={isBusy}

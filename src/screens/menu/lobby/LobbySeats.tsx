@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Button, COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../../components';
+import { useT } from '../../../i18n';
 import { Avatar } from '../../../components/avatars';
 import type { PublicPlayer, Room } from '../../../rules';
 import type { LobbySlot } from './lobbySlots';
@@ -30,6 +31,7 @@ export function LobbySeats({
   userId: string | null;
   botRemoval?: BotRemoval;
 }) {
+  const { t } = useT();
   return (
     <View style={styles.seats} role="list">
       {lobbySlots(room, userId).map((slot) =>
@@ -38,10 +40,10 @@ export function LobbySeats({
             key={`open-${slot.position}`}
             style={[styles.seat, styles.open]}
             role="listitem"
-            aria-label={lobbySlotLabel(slot)}
+            aria-label={lobbySlotLabel(slot, t)}
           >
             <View style={[styles.avatar, styles.openAvatar]} />
-            <Text style={styles.openText}>Open seat</Text>
+            <Text style={styles.openText}>{t('menu.lobby.openSeat')}</Text>
           </View>
         ) : (
           <SeatRow key={slot.seat.id} slot={slot} botRemoval={botRemoval} />
@@ -58,26 +60,35 @@ function SeatRow({
   slot: Extract<LobbySlot, { kind: 'taken' }>;
   botRemoval?: BotRemoval;
 }) {
+  const { t } = useT();
   const { seat, isHost, isMine } = slot;
   const tint = seat.isBot && seat.botDifficulty ? BOT_TINTS[seat.botDifficulty] : undefined;
   return (
     <View
       style={[styles.seat, isMine && styles.mine]}
       role="listitem"
-      aria-label={lobbySlotLabel(slot)}
+      aria-label={lobbySlotLabel(slot, t)}
     >
       <Avatar playerId={seat.id} isBot={seat.isBot} size={AVATAR_SIZE} />
       <Text face="title" style={styles.seatName}>
         {seat.displayName}
       </Text>
-      {isMine ? <Text style={[styles.badge, styles.youBadge]}>YOU</Text> : null}
-      {isHost ? <Text style={[styles.badge, styles.hostBadge]}>HOST</Text> : null}
-      {tint ? <Text style={[styles.badge, { backgroundColor: tint }]}>BOT</Text> : null}
-      {!seat.isBot && !seat.isConnected ? <Text style={styles.offline}>Disconnected</Text> : null}
+      {isMine ? (
+        <Text style={[styles.badge, styles.youBadge]}>{t('menu.lobby.badges.you')}</Text>
+      ) : null}
+      {isHost ? (
+        <Text style={[styles.badge, styles.hostBadge]}>{t('menu.lobby.badges.host')}</Text>
+      ) : null}
+      {tint ? (
+        <Text style={[styles.badge, { backgroundColor: tint }]}>{t('menu.lobby.badges.bot')}</Text>
+      ) : null}
+      {!seat.isBot && !seat.isConnected ? (
+        <Text style={styles.offline}>{t('menu.lobby.disconnected')}</Text>
+      ) : null}
       {botRemoval && seat.isBot ? (
         <Button
           label="✕"
-          accessibilityLabel={`Remove ${seat.displayName}`}
+          accessibilityLabel={t('menu.bots.remove', { name: seat.displayName })}
           variant="ghost"
           isDisabled={botRemoval.isBusy}
           onPress={() => botRemoval.remove(seat)}

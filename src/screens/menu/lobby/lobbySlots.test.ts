@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { t } from '../../../i18n/i18n';
 import type { PublicPlayer, Room } from '../../../rules';
 import { lobbySlotLabel, lobbySlots } from './lobbySlots';
 
@@ -34,7 +35,7 @@ function lobby(maxPlayers: number, ids: string[]): Room {
 describe('lobbySlots', () => {
   it('fills the room size with open seats after the taken ones, and marks mine and the host', () => {
     const slots = lobbySlots(lobby(5, ['u1', 'bot_0', 'u2']), 'u2');
-    expect(slots.map(lobbySlotLabel)).toEqual([
+    expect(slots.map((slot) => lobbySlotLabel(slot, t))).toEqual([
       'Ada, host',
       'Noodle, hard bot',
       'Bo, you, disconnected',

@@ -1,4 +1,6 @@
-import type { PublicPlayer, Room } from '../../../rules';
+import type { TFunction } from 'i18next';
+
+import type { BotDifficulty, PublicPlayer, Room } from '../../../rules';
 import { lobbySeats } from './lobbyView';
 
 /** The most seats a room ever has, whatever its stored settings say. */
@@ -25,13 +27,22 @@ export function lobbySlots(room: Room, userId: string | null): LobbySlot[] {
   return [...taken, ...open];
 }
 
+const BOT_NOTES = {
+  easy: 'menu.lobby.seatLabel.easyBot',
+  hard: 'menu.lobby.seatLabel.hardBot',
+  legendary: 'menu.lobby.seatLabel.legendaryBot',
+} as const satisfies Record<BotDifficulty, string>;
+
 /** What a screen reader says for a lobby seat. */
-export function lobbySlotLabel(slot: LobbySlot): string {
-  if (slot.kind === 'open') return `Open seat ${slot.position + 1}`;
+export function lobbySlotLabel(slot: LobbySlot, t: TFunction): string {
+  if (slot.kind === 'open') return t('menu.lobby.seatLabel.open', { position: slot.position + 1 });
   const notes = [slot.seat.displayName];
-  if (slot.isMine) notes.push('you');
-  if (slot.isHost) notes.push('host');
-  if (slot.seat.isBot) notes.push(`${slot.seat.botDifficulty ?? ''} bot`.trim());
-  else if (!slot.seat.isConnected) notes.push('disconnected');
+  if (slot.isMine) notes.push(t('menu.lobby.seatLabel.you'));
+  if (slot.isHost) notes.push(t('menu.lobby.seatLabel.host'));
+  if (slot.seat.isBot) {
+    const difficulty = slot.seat.botDifficulty;
+    // A strength this app does not know is still a bot.
+    notes.push(t((difficulty && BOT_NOTES[difficulty]) || 'menu.lobby.seatLabel.bot'));
+  } else if (!slot.seat.isConnected) notes.push(t('menu.lobby.seatLabel.disconnected'));
   return notes.join(', ');
 }

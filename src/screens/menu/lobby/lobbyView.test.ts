@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { t } from '../../../i18n/i18n';
 import type { PublicPlayer, Room } from '../../../rules';
 import {
   displayedCode,
@@ -51,7 +52,7 @@ describe('the lobby as drawn', () => {
     [2, 'Start Game (2 players)'],
     [6, 'Start Game (6 players)'],
   ])('labels the start button for %d seats %j', (count, expected) => {
-    expect(startButtonLabel(count)).toBe(expected);
+    expect(startButtonLabel(count, t)).toBe(expected);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import type { TFunction } from 'i18next';
+
 import type { GamePhase, PublicPlayer, Room } from '../../../rules';
 
 export function lobbySeats(room: Room): PublicPlayer[] {
@@ -11,8 +13,8 @@ export function displayedCode(room: Room): string {
   return room.joinCode || '------';
 }
 
-export function startButtonLabel(seatCount: number): string {
-  return seatCount < 2 ? 'Need 2+ Players' : `Start Game (${seatCount} players)`;
+export function startButtonLabel(seatCount: number, t: TFunction): string {
+  return seatCount < 2 ? t('menu.lobby.needPlayers') : t('menu.lobby.start', { count: seatCount });
 }
 
 export function gameMode(seats: readonly PublicPlayer[]): 'bot' | 'online' {

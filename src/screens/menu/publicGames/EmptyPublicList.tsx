@@ -2,12 +2,14 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import emptyTable from '../../../assets/illustrations/empty_table.png';
 import { Button, COLORS, FONT_SIZES, SPACING, Text } from '../../../components';
+import { useT } from '../../../i18n';
 
 /** Drawn size of the illustration, in points; its picture is twice that. */
 const DRAWING = { width: 240, height: 160 };
 
 /** An empty table where the list would be, and the way to set one up. */
 export function EmptyPublicList({ onCreate }: { onCreate: () => void }) {
+  const { t } = useT();
   return (
     <View style={styles.root}>
       <Image
@@ -17,9 +19,9 @@ export function EmptyPublicList({ onCreate }: { onCreate: () => void }) {
         resizeMode="contain"
         style={DRAWING}
       />
-      <Text style={styles.title}>No public games</Text>
-      <Text style={styles.text}>Be the first — create a public game!</Text>
-      <Button label="Create Game" onPress={onCreate} />
+      <Text style={styles.title}>{t('menu.publicGames.noGames')}</Text>
+      <Text style={styles.text}>{t('menu.publicGames.beFirst')}</Text>
+      <Button label={t('menu.home.createGame')} onPress={onCreate} />
     </View>
   );
 }

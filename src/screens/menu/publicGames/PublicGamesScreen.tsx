@@ -11,6 +11,7 @@ import {
   SPACING,
   Text,
 } from '../../../components';
+import { useT } from '../../../i18n';
 import type { PublicRoomSummary } from '../../../services';
 import { useAppServices } from '../../app';
 import type { ScreenProps } from '../../navigation';
@@ -23,6 +24,7 @@ import { usePublicRooms } from './usePublicRooms';
 import { gameCard } from './gameCard';
 
 export function PublicGamesScreen({ navigation }: ScreenProps<'PublicGames'>) {
+  const { t } = useT();
   const services = useAppServices();
   const { rooms, isLoading, hasMore, isLoadingMore, showMore } = usePublicRooms(services);
   const [joiningId, setJoiningId] = useState<string | null>(null);
@@ -30,7 +32,7 @@ export function PublicGamesScreen({ navigation }: ScreenProps<'PublicGames'>) {
   const join = async (room: PublicRoomSummary) => {
     const user = services.signedInUser();
     if (!user) {
-      showAlert('Error', 'You must be signed in to join a game.');
+      showAlert(t('common.alerts.error'), t('menu.publicGames.signInToJoin'));
       return;
     }
     setJoiningId(room.id);
@@ -38,7 +40,7 @@ export function PublicGamesScreen({ navigation }: ScreenProps<'PublicGames'>) {
       const roomId = await services.rooms.joinPublicRoom(room.id, user.uid, roomName(user));
       navigation.replace('Lobby', { roomId });
     } catch (error) {
-      showAlert('Cannot Join', failureMessage(error, 'Failed to join room.'));
+      showAlert(t('common.alerts.cannotJoin'), failureMessage(error, t('menu.join.failed')));
       setJoiningId(null);
     }
   };
@@ -46,13 +48,13 @@ export function PublicGamesScreen({ navigation }: ScreenProps<'PublicGames'>) {
   return (
     <ScreenColumn style={styles.column}>
       <Text role="heading" style={styles.title}>
-        Public Games
+        {t('menu.publicGames.title')}
       </Text>
       <View style={styles.body}>
         {isLoading ? (
           <View style={styles.centred}>
             <ActivityIndicator size="large" color={COLORS.accent} />
-            <Text style={styles.muted}>Finding games...</Text>
+            <Text style={styles.muted}>{t('menu.publicGames.finding')}</Text>
           </View>
         ) : rooms.length === 0 ? (
           <EmptyPublicList onCreate={() => navigation.replace('CreateRoom')} />
@@ -67,7 +69,7 @@ export function PublicGamesScreen({ navigation }: ScreenProps<'PublicGames'>) {
             ListFooterComponent={
               hasMore ? (
                 <Button
-                  label="Show more"
+                  label={t('menu.publicGames.showMore')}
                   variant="secondary"
                   isBusy={isLoadingMore}
                   onPress={showMore}
@@ -81,7 +83,11 @@ export function PublicGamesScreen({ navigation }: ScreenProps<'PublicGames'>) {
         services={services}
         onWatch={(roomId) => navigation.replace('Watch', { roomId })}
       />
-      <Button label="Back" variant="ghost" onPress={() => navigation.goBack()} />
+      <Button
+        label={t('common.actions.back')}
+        variant="ghost"
+        onPress={() => navigation.goBack()}
+      />
     </ScreenColumn>
   );
 }
@@ -93,8 +99,9 @@ interface RoomCardProps {
 }
 
 function RoomCard({ room, isJoining, onJoin }: RoomCardProps) {
+  const { t } = useT();
   const isFull = room.playerCount >= room.maxPlayers;
-  const title = `${room.hostName}'s Game`;
+  const title = t('menu.publicGames.hostsGame', { host: room.hostName });
   return (
     <Pressable
       accessibilityRole="button"
@@ -108,15 +115,17 @@ function RoomCard({ room, isJoining, onJoin }: RoomCardProps) {
         <Text style={gameCard.title} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={styles.muted}>{formatRoomAge(room.createdAt, Date.now())}</Text>
-        <Text style={styles.muted}>{`${room.playerCount}/${room.maxPlayers} players`}</Text>
+        <Text style={styles.muted}>{formatRoomAge(room.createdAt, Date.now(), t)}</Text>
+        <Text style={styles.muted}>
+          {t('menu.publicGames.players', { seated: room.playerCount, seats: room.maxPlayers })}
+        </Text>
       </View>
       {isJoining ? (
         <ActivityIndicator color={COLORS.accent} />
       ) : isFull ? (
-        <Text style={styles.full}>FULL</Text>
+        <Text style={styles.full}>{t('menu.publicGames.full')}</Text>
       ) : (
-        <Text style={styles.joinBadge}>JOIN</Text>
+        <Text style={styles.joinBadge}>{t('menu.publicGames.join')}</Text>
       )}
     </Pressable>
   );

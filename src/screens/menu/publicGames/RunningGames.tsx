@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Button, COLORS, FONT_SIZES, showAlert, SPACING, Text } from '../../../components';
+import { useT } from '../../../i18n';
 import type { RunningGameSummary } from '../../../services';
 import type { AppServices } from '../../app';
 import { failureMessage } from '../failureMessage';
@@ -15,6 +16,7 @@ export function RunningGames({
   services: AppServices;
   onWatch: (roomId: string) => void;
 }) {
+  const { t } = useT();
   const [games, setGames] = useState<RunningGameSummary[]>([]);
   const [watchingId, setWatchingId] = useState<string | null>(null);
   useEffect(() => services.rooms.subscribeToRunningGames(setGames), [services]);
@@ -24,7 +26,10 @@ export function RunningGames({
     try {
       onWatch(await services.rooms.watchRoom({ roomId: game.id }));
     } catch (error) {
-      showAlert('Cannot Watch', failureMessage(error, 'Failed to watch the game.'));
+      showAlert(
+        t('common.alerts.cannotWatch'),
+        failureMessage(error, t('menu.publicGames.watchFailed')),
+      );
       setWatchingId(null);
     }
   };
@@ -33,24 +38,36 @@ export function RunningGames({
   return (
     <View style={styles.root}>
       <Text role="heading" style={styles.heading}>
-        Games in progress
+        {t('menu.publicGames.inProgress')}
       </Text>
       {games.map((game) => {
-        const title = `${game.hostName}'s Game`;
+        const title = t('menu.publicGames.hostsGame', { host: game.hostName });
         return (
-          <View key={game.id} accessibilityLabel={`${title} in progress`} style={gameCard.card}>
+          <View
+            key={game.id}
+            accessibilityLabel={t('menu.publicGames.inProgressLabel', { game: title })}
+            style={gameCard.card}
+          >
             <View style={gameCard.text}>
               <Text style={gameCard.title} numberOfLines={1}>
                 {title}
               </Text>
               <Text style={styles.muted}>
-                {`${game.seatsAlive}/${game.seats} seats in play · Round ${game.round}`}
+                {t('menu.publicGames.seatsInPlay', {
+                  alive: game.seatsAlive,
+                  seats: game.seats,
+                  round: game.round,
+                })}
               </Text>
             </View>
             {game.id === watchingId ? (
               <ActivityIndicator color={COLORS.accent} />
             ) : (
-              <Button label="Watch" variant="secondary" onPress={() => void watch(game)} />
+              <Button
+                label={t('common.actions.watch')}
+                variant="secondary"
+                onPress={() => void watch(game)}
+              />
             )}
           </View>
         );

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 
+import { t } from '../../../i18n/i18n';
 import { formatRoomAge } from './roomAge';
 
 const NOW = 1_800_000_000_000;
@@ -18,5 +19,5 @@ it.each([
   // A clock behind the creator's reads as new, not as a negative age.
   [-5 * MINUTE, 'just now'],
 ])('a room created %d ms ago reads %j', (age, expected) => {
-  expect(formatRoomAge(NOW - age, NOW)).toBe(expected);
+  expect(formatRoomAge(NOW - age, NOW, t)).toBe(expected);
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { showAlert } from '../../../components';
+import { useT } from '../../../i18n';
 import { PUBLIC_LOBBY_PAGE_SIZE } from '../../../rules';
 import type { PublicRoomSummary } from '../../../services';
 import type { AppServices } from '../../app';
@@ -18,6 +19,7 @@ export interface PublicRooms {
 
 /** The public list: its newest page followed live, and older pages read on request. */
 export function usePublicRooms(services: AppServices): PublicRooms {
+  const { t } = useT();
   const [newest, setNewest] = useState<PublicRoomSummary[]>([]);
   const [isLoading, setLoading] = useState(true);
   const [older, setOlder] = useState<PublicRoomSummary[]>([]);
@@ -48,11 +50,14 @@ export function usePublicRooms(services: AppServices): PublicRooms {
         setLoadingMore(false);
       },
       (error: unknown) => {
-        showAlert('Error', failureMessage(error, 'Failed to load more games.'));
+        showAlert(
+          t('common.alerts.error'),
+          failureMessage(error, t('menu.publicGames.loadMoreFailed')),
+        );
         setLoadingMore(false);
       },
     );
-  }, [services, last]);
+  }, [services, last, t]);
 
   return { rooms, isLoading, hasMore, isLoadingMore, showMore };
 }

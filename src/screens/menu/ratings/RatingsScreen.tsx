@@ -12,10 +12,12 @@ import {
   SECTION_HEADING,
   SURFACE_ROW,
 } from '../../../components';
+import { formatNumber, useT } from '../../../i18n';
 import type { Leaderboard, LeaderboardRow, Profile } from '../../../rules';
 import { LEADERBOARD_SIZE } from '../../../rules';
 import { useAppServices } from '../../app';
 import type { ScreenProps } from '../../navigation';
+import { failureMessage } from '../failureMessage';
 import { profileLines } from './profileLines';
 
 interface Ratings {
@@ -25,6 +27,7 @@ interface Ratings {
 
 /** The player's own profile, then the leaderboard of the best rated, the player marked in it. */
 export function RatingsScreen({ navigation }: ScreenProps<'Ratings'>) {
+  const { t, language } = useT();
   const { rooms } = useAppServices();
   const [ratings, setRatings] = useState<Ratings | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -36,12 +39,12 @@ export function RatingsScreen({ navigation }: ScreenProps<'Ratings'>) {
         if (isOpen) setRatings({ profile, board });
       })
       .catch((error: unknown) => {
-        if (isOpen) setFailure(error instanceof Error ? error.message : 'Failed to load ratings');
+        if (isOpen) setFailure(failureMessage(error, t('menu.ratings.loadFailed')));
       });
     return () => {
       isOpen = false;
     };
-  }, [rooms]);
+  }, [rooms, t]);
 
   const ownRank = ratings?.board.own?.rank;
   const isOwnRowShown = ratings?.board.rows.some((row) => row.isCaller) ?? false;
@@ -49,7 +52,7 @@ export function RatingsScreen({ navigation }: ScreenProps<'Ratings'>) {
   return (
     <ScreenColumn>
       <Text role="heading" style={styles.title}>
-        Ratings
+        {t('menu.home.ratings')}
       </Text>
       {failure !== null ? (
         <Text role="alert" style={styles.failure}>
@@ -65,21 +68,25 @@ export function RatingsScreen({ navigation }: ScreenProps<'Ratings'>) {
           ListHeaderComponent={
             <>
               <Text accessibilityRole="header" style={styles.section}>
-                Your Profile
+                {t('menu.ratings.profile')}
               </Text>
               <View style={styles.profile}>
-                {profileLines(ratings.profile).map(({ label, value }) => (
-                  <View key={label} style={styles.line} accessibilityLabel={`${label}: ${value}`}>
+                {profileLines(ratings.profile, t, language).map(({ label, value }) => (
+                  <View
+                    key={label}
+                    style={styles.line}
+                    accessibilityLabel={t('menu.ratings.line', { label, value })}
+                  >
                     <Text style={styles.detail}>{label}</Text>
                     <Text style={styles.value}>{value}</Text>
                   </View>
                 ))}
               </View>
               <Text accessibilityRole="header" style={styles.section}>
-                {`Top ${LEADERBOARD_SIZE}`}
+                {t('menu.ratings.top', { size: LEADERBOARD_SIZE })}
               </Text>
               {ratings.board.rows.length === 0 ? (
-                <Text style={styles.detail}>No rated games yet.</Text>
+                <Text style={styles.detail}>{t('menu.ratings.noGames')}</Text>
               ) : null}
             </>
           }
@@ -88,29 +95,44 @@ export function RatingsScreen({ navigation }: ScreenProps<'Ratings'>) {
             ratings.board.own !== null && !isOwnRowShown ? (
               <Text style={styles.detail}>
                 {ownRank === null || ownRank === undefined
-                  ? 'You are further down than the ranks counted.'
-                  : `You stand #${ownRank}.`}
+                  ? t('menu.ratings.furtherDown')
+                  : t('menu.ratings.youStand', { rank: ownRank })}
               </Text>
             ) : null
           }
         />
       )}
-      <Button label="← Back" variant="secondary" onPress={() => navigation.goBack()} />
+      <Button
+        label={t('common.actions.backArrow')}
+        variant="secondary"
+        onPress={() => navigation.goBack()}
+      />
     </ScreenColumn>
   );
 }
 
 function BoardRow({ row }: { row: LeaderboardRow }) {
+  const { t, language } = useT();
+  const spoken = { rank: row.rank, name: row.displayName, rating: row.rating };
   return (
     <View
       style={[styles.row, row.isCaller && styles.ownRow]}
-      accessibilityLabel={`#${row.rank} ${row.displayName}, rating ${row.rating}${row.isCaller ? ', you' : ''}`}
+      accessibilityLabel={
+        row.isCaller ? t('menu.ratings.ownRow', spoken) : t('menu.ratings.row', spoken)
+      }
     >
-      <Text face="title" style={styles.rank}>{`#${row.rank}`}</Text>
+      <Text face="title" style={styles.rank}>
+        {t('menu.ratings.rank', { rank: row.rank })}
+      </Text>
       <Text face="title" style={[styles.name, row.isCaller && styles.highlight]} numberOfLines={1}>
         {row.displayName}
       </Text>
-      <Text style={styles.detail}>{`${row.wins}/${row.games}`}</Text>
+      <Text style={styles.detail}>
+        {t('menu.ratings.record', {
+          wins: formatNumber(row.wins, language),
+          games: formatNumber(row.games, language),
+        })}
+      </Text>
       <Text face="title" style={styles.value}>
         {row.rating}
       </Text>

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+
+import { t } from '../../../i18n/i18n';
 import { profileLines, winRateText } from './profileLines';
 
 describe('the profile as listed', () => {
@@ -8,19 +10,23 @@ describe('the profile as listed', () => {
     [3, 2, '67%'],
     [4, 4, '100%'],
   ])('%i games, %i wins: win rate %s', (games, wins, text) => {
-    expect(winRateText(games, wins)).toBe(text);
+    expect(winRateText(games, wins, 'en')).toBe(text);
   });
 
   it('shows a newcomer as unrated, unranked, with no claimed role', () => {
-    const lines = profileLines({
-      rating: null,
-      rank: null,
-      games: 0,
-      wins: 0,
-      bluffsMade: 0,
-      bluffsCaught: 0,
-      mostClaimedRole: null,
-    });
+    const lines = profileLines(
+      {
+        rating: null,
+        rank: null,
+        games: 0,
+        wins: 0,
+        bluffsMade: 0,
+        bluffsCaught: 0,
+        mostClaimedRole: null,
+      },
+      t,
+      'en',
+    );
     expect(Object.fromEntries(lines.map(({ label, value }) => [label, value]))).toEqual({
       Rating: 'Unrated',
       Rank: '–',

@@ -1,3 +1,8 @@
+import type { TFunction } from 'i18next';
+
+// The formats alone: the folder's face brings the phone's locale module along.
+import { formatNumber } from '../../../i18n/format';
+import type { Language } from '../../../i18n/languages';
 import { roleName } from '../../../rules';
 import type { Profile } from '../../../rules';
 
@@ -7,23 +12,39 @@ export interface ProfileLine {
 }
 
 /** The share of games won, whole percent; a dash before the first game. */
-export function winRateText(games: number, wins: number): string {
-  return games === 0 ? '–' : `${Math.round((100 * wins) / games)}%`;
+export function winRateText(games: number, wins: number, language: Language): string {
+  if (games === 0) return '–';
+  const percent = new Intl.NumberFormat(language, { style: 'percent', maximumFractionDigits: 0 });
+  return percent.format(wins / games);
 }
 
-/** The profile as the ratings screen lists it. */
-export function profileLines(profile: Profile): ProfileLine[] {
+/**
+ * The profile as the ratings screen lists it. A rating and a rank are scores, written without
+ * a thousands separator; counts are numbers of the language.
+ */
+export function profileLines(profile: Profile, t: TFunction, language: Language): ProfileLine[] {
+  const none = t('menu.ratings.none');
+  const count = (value: number) => formatNumber(value, language);
   return [
-    { label: 'Rating', value: profile.rating === null ? 'Unrated' : String(profile.rating) },
-    { label: 'Rank', value: profile.rank === null ? '–' : `#${profile.rank}` },
-    { label: 'Games', value: String(profile.games) },
-    { label: 'Wins', value: String(profile.wins) },
-    { label: 'Win rate', value: winRateText(profile.games, profile.wins) },
-    { label: 'Bluffs made', value: String(profile.bluffsMade) },
-    { label: 'Bluffs caught', value: String(profile.bluffsCaught) },
     {
-      label: 'Most claimed role',
-      value: profile.mostClaimedRole === null ? '–' : roleName(profile.mostClaimedRole),
+      label: t('menu.ratings.lines.rating'),
+      value: profile.rating === null ? t('menu.ratings.unrated') : String(profile.rating),
+    },
+    {
+      label: t('menu.ratings.lines.rank'),
+      value: profile.rank === null ? none : t('menu.ratings.rank', { rank: profile.rank }),
+    },
+    { label: t('menu.ratings.lines.games'), value: count(profile.games) },
+    { label: t('menu.ratings.lines.wins'), value: count(profile.wins) },
+    {
+      label: t('menu.ratings.lines.winRate'),
+      value: winRateText(profile.games, profile.wins, language),
+    },
+    { label: t('menu.ratings.lines.bluffsMade'), value: count(profile.bluffsMade) },
+    { label: t('menu.ratings.lines.bluffsCaught'), value: count(profile.bluffsCaught) },
+    {
+      label: t('menu.ratings.lines.mostClaimed'),
+      value: profile.mostClaimedRole === null ? none : roleName(profile.mostClaimedRole),
     },
   ];
 }

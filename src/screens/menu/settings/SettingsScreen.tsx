@@ -70,31 +70,38 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
     <ScreenColumn style={styles.column}>
       <View style={styles.header}>
         <Button
-          label={'← Back'}
-          accessibilityLabel="Back"
+          label={t('common.actions.backArrow')}
+          accessibilityLabel={t('common.actions.back')}
           variant="ghost"
           onPress={() => navigation.goBack()}
         />
         <Text role="heading" style={styles.title}>
-          Settings
+          {t('menu.settings.title')}
         </Text>
       </View>
-      <Text style={styles.section}>DISPLAY NAME</Text>
+      <Text style={styles.section}>
+        {t('menu.settings.displayName').toLocaleUpperCase(language)}
+      </Text>
       <View style={styles.row}>
         <TextField
-          accessibilityLabel="Display name"
+          accessibilityLabel={t('menu.settings.displayName')}
           value={text}
           onChangeText={(typed) => {
             setText(typed);
             setNameRefusal(null);
           }}
           onSubmitEditing={save}
-          placeholder="Enter your name"
+          placeholder={t('common.name.placeholder')}
           maxLength={NAME_LENGTH}
           autoCapitalize="words"
           style={styles.field}
         />
-        <Button label="Save" onPress={save} isBusy={isSaving} isDisabled={!canSave} />
+        <Button
+          label={t('common.actions.save')}
+          onPress={save}
+          isBusy={isSaving}
+          isDisabled={!canSave}
+        />
       </View>
       {nameRefusal !== null ? (
         <Text role="alert" style={styles.refused}>
@@ -102,9 +109,9 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
         </Text>
       ) : null}
       <View style={styles.row}>
-        <Text style={styles.label}>Sound</Text>
+        <Text style={styles.label}>{t('menu.settings.sound')}</Text>
         <Switch
-          accessibilityLabel="Sound"
+          accessibilityLabel={t('menu.settings.sound')}
           value={settings.isSoundOn}
           onValueChange={(isSoundOn) => updateSettings({ isSoundOn })}
           trackColor={{ true: COLORS.accent, false: COLORS.border }}
