@@ -2,4 +2,4 @@ export { formatDate, formatList, formatNumber, formatTime } from './format';
 export { i18n, showLanguage, t } from './i18n';
 export { isLanguage, LANGUAGE_NAMES, LANGUAGES, matchLanguage } from './languages';
 export type { Language } from './languages';
-export { useDeviceLanguage, useShowLanguage, useT } from './useLanguage';
+export { useT } from './useLanguage';

@@ -1,8 +1,7 @@
 // The alerts waiting to be shown by the in-app dialog. Phones use the native alert instead and
 // never fill this queue.
 
-// The translator alone: the folder's face brings the phone's locale module along.
-import { t } from '../../i18n/i18n';
+import { t } from '../../i18n';
 
 export interface AlertButton {
   text: string;

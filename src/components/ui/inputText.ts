@@ -1,6 +1,4 @@
-// The translator alone: the folder's face brings the phone's locale module along.
-import { i18n } from '../../i18n/i18n';
-import { isLanguage } from '../../i18n/languages';
+import { i18n, isLanguage } from '../../i18n';
 import { wordsFor } from './inputWords';
 import { pointerInput } from './pointer';
 

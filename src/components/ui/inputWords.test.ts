@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 
-import type { Language } from '../../i18n/languages';
+import type { Language } from '../../i18n';
 import { wordsFor } from './inputWords';
 
 it.each<[Language, string, string]>([

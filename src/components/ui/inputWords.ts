@@ -1,4 +1,4 @@
-import type { Language } from '../../i18n/languages';
+import type { Language } from '../../i18n';
 
 /** How the player points: a finger, or a mouse (or trackpad) with a pointer. */
 export type PointerInput = 'touch' | 'mouse';

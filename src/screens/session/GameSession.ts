@@ -2,8 +2,7 @@
 // presence records of the seats, live, and the game commands bound to the room and the
 // signed-in player, each run by the backend. Everything at the table reads from it.
 
-// The translator alone: the folder's face brings the phone's locale module along.
-import { t } from '../../i18n/i18n';
+import { t } from '../../i18n';
 import { isStoreError } from '../../platform';
 import type { DocumentStore, FunctionsHandle, Unsubscribe } from '../../platform';
 import { isRuleRefusal, roomOf, windowKey, withShownNames, handPath, roomPath } from '../../rules';

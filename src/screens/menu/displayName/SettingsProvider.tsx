@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 
-import { useShowLanguage } from '../../../i18n';
+import { useShowLanguage } from '../../../i18n/device';
 import { phoneStore } from './phoneStore';
 import type { Settings } from './storedSettings';
 import {

@@ -1,6 +1,5 @@
-// The languages alone, without the translator and the phone's modules it loads.
-import { isLanguage } from '../../../i18n/languages';
-import type { Language } from '../../../i18n/languages';
+import { isLanguage } from '../../../i18n';
+import type { Language } from '../../../i18n';
 import { BotDifficulty } from '../../../rules';
 
 export interface Settings {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { t } from '../../../i18n/i18n';
+import { t } from '../../../i18n';
 import type { PublicPlayer, Room } from '../../../rules';
 import {
   displayedCode,

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 
-import { t } from '../../../i18n/i18n';
+import { t } from '../../../i18n';
 import { formatRoomAge } from './roomAge';
 
 const NOW = 1_800_000_000_000;

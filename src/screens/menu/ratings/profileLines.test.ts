@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { t } from '../../../i18n/i18n';
+import { t } from '../../../i18n';
 import { profileLines, winRateText } from './profileLines';
 
 describe('the profile as listed', () => {

@@ -1,8 +1,7 @@
 import type { TFunction } from 'i18next';
 
-// The formats alone: the folder's face brings the phone's locale module along.
-import { formatNumber } from '../../../i18n/format';
-import type { Language } from '../../../i18n/languages';
+import { formatNumber } from '../../../i18n';
+import type { Language } from '../../../i18n';
 import { roleName } from '../../../rules';
 import type { Profile } from '../../../rules';
 

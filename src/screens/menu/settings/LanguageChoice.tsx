@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../../components';
-import { LANGUAGE_NAMES, LANGUAGES, useDeviceLanguage, useT } from '../../../i18n';
+import { LANGUAGE_NAMES, LANGUAGES, useT } from '../../../i18n';
+import { useDeviceLanguage } from '../../../i18n/device';
 import type { Language } from '../../../i18n';
 
 interface Choice {
