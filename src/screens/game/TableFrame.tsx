@@ -46,8 +46,8 @@ export function TableFrame({
       <View ref={containerRef} style={styles.column}>
         {topBar}
         <View style={[styles.felt, styles.phoneFelt]}>
-          {/* The left side runs up from the own hand, so its first seat is the lowest. */}
-          <View style={styles.ringSide}>{onSide('left').reverse()}</View>
+          {/* The left side runs up from the own hand; seats stay in turn order for a reader. */}
+          <View style={[styles.ringSide, styles.ringUp]}>{onSide('left')}</View>
           <View style={styles.ringMiddle}>
             {onSide('top')}
             <View style={styles.middle}>{centre}</View>
@@ -101,6 +101,7 @@ const styles = StyleSheet.create({
     borderRadius: 32,
   },
   ringSide: { justifyContent: 'center', gap: RING_GAP },
+  ringUp: { flexDirection: 'column-reverse' },
   ringMiddle: { flex: 1, alignItems: 'center', gap: RING_GAP },
   wideFelt: { flex: 1, paddingVertical: SPACING.md, borderRadius: 48 },
   arc: {
