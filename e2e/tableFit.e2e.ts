@@ -334,3 +334,28 @@ it.each(SIZES)(
     await harness.screenshot(page, `table-fit-exchange-${sizeName(size)}`);
   },
 );
+
+it('turns every hand face up and crowns the winner when the game ends', async () => {
+  await page.setViewportSize(SIZES[0]);
+  const { state, others } = table(3, ['!captain', '!contessa']);
+  const [winner, other] = others as [string, string];
+  await client.writeState(roomId, {
+    ...state,
+    phase: 'game_over',
+    winner,
+    pendingAction: null,
+    updatedAt: Date.now(),
+  });
+  const seatOf = (id: string) =>
+    page.getByRole('group', { name: new RegExp(`^${state.players[id]!.displayName},`) });
+  // The hidden cards of both seats, the loser's among them, lie face up where they were.
+  await seatOf(other).getByRole('img', { name: 'Ambassador', exact: true }).waitFor(POLL);
+  await seatOf(other).getByRole('img', { name: 'Duke', exact: true }).waitFor(POLL);
+  await seatOf(winner).getByRole('img', { name: 'Assassin', exact: true }).waitFor(POLL);
+  for (const id of others) {
+    expect(await seatOf(id).getByRole('img', { name: 'Hidden card' }).count()).toBe(0);
+  }
+  expect(await seatOf(winner).getByTestId('winner-crown').count()).toBe(1);
+  expect(await page.getByTestId('winner-crown').count()).toBe(1);
+  await expectFits('game over');
+});

@@ -25,10 +25,10 @@ it('sets titles in the title face and body text in the text face, at 15 px or mo
   const body = page.getByText('Deception & Intrigue');
 
   expect(await computed(title, 'fontFamily')).toBe('Cinzel_700Bold');
-  expect(await computed(body, 'fontFamily')).toBe('Inter_400Regular');
+  expect(await computed(body, 'fontFamily')).toBe('Inter_500Medium');
   // The faces are in use, not only named: the browser has them loaded.
   expect(await page.evaluate(() => document.fonts.check('16px Cinzel_700Bold'))).toBe(true);
-  expect(await page.evaluate(() => document.fonts.check('16px Inter_400Regular'))).toBe(true);
+  expect(await page.evaluate(() => document.fonts.check('16px Inter_500Medium'))).toBe(true);
   expect(parseFloat(await computed(body, 'fontSize'))).toBeGreaterThanOrEqual(15);
 });
 

@@ -40,12 +40,12 @@ export function typeScale(windowWidth: number): TypeScale {
 
 /**
  * The game's own faces: the title face for titles, names and numbers, the text face for reading.
- * Each name is one bundled weight, registered under that name when the app starts.
+ * Each name is one bundled weight, registered under that name when the app starts; the text face
+ * comes in one weight, as each weight costs a third of a megabyte to load.
  */
 export const FONT_FAMILIES = {
   title: 'Cinzel_700Bold',
-  text: 'Inter_400Regular',
-  textBold: 'Inter_600SemiBold',
+  text: 'Inter_500Medium',
 } as const;
 export type FontFamily = (typeof FONT_FAMILIES)[keyof typeof FONT_FAMILIES];
 export type Face = 'title' | 'text';

@@ -46,11 +46,15 @@ export function PlayerCard({ card, isOwner, size, width, onPress }: PlayerCardPr
   const look = getCardLook(card, isOwner);
   const isReducedMotion = useReducedMotion();
   const turn = useRef(new Animated.Value(1)).current;
+  const isFaceUp = look.kind !== 'back';
+  const wasFaceUp = useRef(isFaceUp);
   const wasRevealed = useRef(card.revealed);
 
-  // A card that turns face up while on the table turns over on its vertical axis.
+  // A card that turns face up while on the table (revealed, or shown once the game is over) turns
+  // over on its vertical axis.
   useEffect(() => {
-    if (card.revealed && !wasRevealed.current && !isReducedMotion) {
+    const turnsUp = (card.revealed && !wasRevealed.current) || (isFaceUp && !wasFaceUp.current);
+    if (turnsUp && !isReducedMotion) {
       turn.setValue(0);
       Animated.timing(turn, {
         toValue: 1,
@@ -60,7 +64,8 @@ export function PlayerCard({ card, isOwner, size, width, onPress }: PlayerCardPr
       }).start();
     }
     wasRevealed.current = card.revealed;
-  }, [card.revealed, isReducedMotion, turn]);
+    wasFaceUp.current = isFaceUp;
+  }, [card.revealed, isFaceUp, isReducedMotion, turn]);
 
   const picture = look.kind === 'back' ? CARD_BACK_IMAGE : roleImage(look.role);
   const frameColor = look.kind === 'back' ? COLORS.accent : look.frameColor;

@@ -2,8 +2,7 @@ import { loadAsync } from 'expo-font';
 import type { FontSource } from 'expo-font';
 
 import { Cinzel_700Bold } from '@expo-google-fonts/cinzel/700Bold';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 
 import type { FontFamily } from '../theme';
 import { FONT_FAMILIES } from '../theme';
@@ -11,8 +10,7 @@ import { FONT_FAMILIES } from '../theme';
 // Imported weight by weight: each weight is a file in the bundle.
 const SOURCES: Record<FontFamily, FontSource> = {
   [FONT_FAMILIES.title]: Cinzel_700Bold,
-  [FONT_FAMILIES.text]: Inter_400Regular,
-  [FONT_FAMILIES.textBold]: Inter_600SemiBold,
+  [FONT_FAMILIES.text]: Inter_500Medium,
 };
 
 const loaded = new Set<FontFamily>();

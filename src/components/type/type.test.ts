@@ -34,8 +34,7 @@ describe('faceStyle', () => {
 
   it.each([
     ['body text', {}, 'text', FONT_FAMILIES.text, 17],
-    ['bold body text', { fontWeight: '700', fontSize: 12 }, 'text', FONT_FAMILIES.textBold, 14],
-    ['semi-bold body text', { fontWeight: '600' }, 'text', FONT_FAMILIES.textBold, 17],
+    ['bold body text', { fontWeight: '700', fontSize: 12 }, 'text', FONT_FAMILIES.text, 14],
     ['medium body text', { fontWeight: '500' }, 'text', FONT_FAMILIES.text, 17],
     ['a title', { fontWeight: '800', fontSize: 20 }, 'title', FONT_FAMILIES.title, 24],
   ] as const)('sets %s in its family, without a weight on top', (_, style, face, family, line) => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   Button,
@@ -20,9 +20,8 @@ import type { ScreenProps } from '../navigation';
 import { useGameSession } from '../session';
 import { RatingChanges } from './RatingChanges';
 import { RevealSection } from './RevealSection';
+import { CROWN_MOTION_MS } from './WinnerCrown';
 import { getScoreboardRows, getStandings, getWinner, standingLine, winsText } from './standings';
-
-const HEADER_FADE_MS = 600;
 
 export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
   const { roomId, fromGame = false } = route.params;
@@ -155,14 +154,21 @@ function Header({ isOver, winnerName, didIWin }: HeaderProps) {
       opacity.setValue(1);
       return;
     }
-    Animated.parallel([
-      Animated.spring(scale, { toValue: 1, friction: 5, useNativeDriver: USE_NATIVE_DRIVER }),
-      Animated.timing(opacity, {
+    const motion = Animated.parallel([
+      Animated.timing(scale, {
         toValue: 1,
-        duration: HEADER_FADE_MS,
+        duration: CROWN_MOTION_MS,
+        easing: Easing.out(Easing.back(2)),
         useNativeDriver: USE_NATIVE_DRIVER,
       }),
-    ]).start();
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: CROWN_MOTION_MS,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+    ]);
+    motion.start();
+    return () => motion.stop();
   }, [isReducedMotion, scale, opacity]);
 
   return (

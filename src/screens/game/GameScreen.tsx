@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import {
   Button,
@@ -46,15 +46,19 @@ import { getCentreView } from './centreView';
 import { TableFrame } from './TableFrame';
 import { TableMotionLayer } from './TableMotionLayer';
 import { BANK_SPOT, DECK_SPOT } from './tableMotion';
-import { getTableLayout, seatEdge } from './tableLayout';
+import { getTableLayout, ringEdge, seatEdge } from './tableLayout';
 import { TopBar } from './TopBar';
 import { useTableSounds } from './useTableSounds';
 import { useTableMotions } from './useTableMotions';
 import { useTableStory } from './useTableStory';
 import { useTargetChoice } from './useTargetChoice';
 import { useAwaySeats } from './useAwaySeats';
+import { useEndHands } from './useEndHands';
+import { WinnerCrown } from './WinnerCrown';
 import { watchingText } from './watching';
 import { getWaitingLine } from './waitingLine';
+
+const CROWN_SIZE = 28;
 
 export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   const { roomId } = route.params;
@@ -115,6 +119,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   const story = useTableStory(room);
   const tableMotions = useTableMotions(room, isReducedMotion);
   useTableSounds(room, myId);
+  const endHands = useEndHands(room);
   const windowSize = useWindowDimensions();
 
   if (!room || !view || !ownSeat) {
@@ -176,6 +181,10 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
       <CoinChange key={change.key} amount={change.amount} isReducedMotion={isReducedMotion} />
     ) : null;
   };
+  const crownAt = (playerId: string, size: number) =>
+    room.phase === 'game_over' && room.winner === playerId ? (
+      <WinnerCrown size={size} isReducedMotion={isReducedMotion} />
+    ) : undefined;
   const layoutKey = [
     windowSize.width,
     windowSize.height,
@@ -202,33 +211,36 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
             onMenuPress={() => setIsMenuOpen(true)}
           />
         }
-        seats={
-          <View style={[styles.opponents, layout.isWide && styles.arc]}>
-            {view.opponents.map((player, index) => {
-              const isCurrent = player.id === view.currentPlayerId;
-              return (
-                <OpponentSeat
-                  key={player.id}
-                  drop={layout.seatDrops[index] ?? 0}
-                  player={player}
-                  width={layout.seatWidth}
-                  cardWidth={layout.seatCardWidth}
-                  isCurrent={isCurrent}
-                  glow={isCurrent && player.isAlive && isPlaying ? pulse : undefined}
-                  markRole={markRoleOf(player.id)}
-                  coinChange={coinChangeAt(player.id)}
-                  bubble={bubbleAt(player.id)}
-                  edge={seatEdge(index, view.opponents.length)}
-                  anchorRef={anchors.anchor(player.id)}
-                  awayBadge={awayBadges[player.id]}
-                  onRevealedCardPress={(card, position) =>
-                    talk.openCard(player.id, position, card.role)
-                  }
-                />
-              );
-            })}
-          </View>
-        }
+        seats={view.opponents.map((player, index) => {
+          const isCurrent = player.id === view.currentPlayerId;
+          return (
+            <OpponentSeat
+              key={player.id}
+              drop={layout.seatDrops[index] ?? 0}
+              player={player}
+              width={layout.seatWidth}
+              cardWidth={layout.seatCardWidth}
+              isCurrent={isCurrent}
+              glow={isCurrent && player.isAlive && isPlaying ? pulse : undefined}
+              markRole={markRoleOf(player.id)}
+              coinChange={coinChangeAt(player.id)}
+              bubble={bubbleAt(player.id)}
+              edge={
+                layout.isWide
+                  ? seatEdge(index, view.opponents.length)
+                  : ringEdge(layout.seatSides[index])
+              }
+              anchorRef={anchors.anchor(player.id)}
+              awayBadge={awayBadges[player.id]}
+              endHand={endHands?.[player.id]}
+              crown={crownAt(player.id, layout.isWide ? CROWN_SIZE : FONT_SIZES.large)}
+              onRevealedCardPress={(card, position) =>
+                talk.openCard(player.id, position, card.role)
+              }
+            />
+          );
+        })}
+        seatSides={layout.seatSides}
         centre={
           <TableCentre
             centre={getCentreView(room)}
@@ -259,6 +271,7 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
               markRole={markRoleOf(myId)}
               coinChange={coinChangeAt(myId)}
               anchorRef={anchors.anchor(myId)}
+              crown={crownAt(myId, FONT_SIZES.large)}
               chatButton={
                 <ChatButton
                   onPress={() => {
@@ -379,12 +392,4 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
   loadingText: { color: COLORS.textMuted, fontSize: FONT_SIZES.body },
   table: { padding: SPACING.sm, gap: SPACING.sm },
-  // Seats paint over the feed below them, where their bubbles sit.
-  opponents: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    gap: SPACING.xs,
-    zIndex: 1,
-  },
-  arc: { alignItems: 'flex-start', gap: SPACING.sm },
 });

@@ -6,12 +6,16 @@ import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import { Avatar } from '../../components/avatars';
 import { PlaceholderCard, PlayerCard } from '../../components/table';
 import type { PublicCard, PublicPlayer } from '../../rules';
+import { fitNameSize } from './nameFit';
 import type { SeatEdge } from './tableLayout';
 import { seatLabel } from './tableStory';
 
 export type MarkRole = 'actor' | 'target';
 
 const LARGE_SEAT_WIDTH = 150;
+const SEAT_BORDER = 2;
+/** The smallest a seat's name is set before it is shortened. */
+const NAME_SMALLEST = 10;
 
 interface OpponentSeatProps {
   player: PublicPlayer;
@@ -35,6 +39,10 @@ interface OpponentSeatProps {
   anchorRef?: (view: ViewType | null) => void;
   /** "Bob is offline · 42 s" while the seat's player is offline. */
   awayBadge?: string;
+  /** Once the game is over, the seat's hand turned face up. */
+  endHand?: readonly PublicCard[];
+  /** The winner's crown, on the winner's seat once the game is over. */
+  crown?: ReactNode;
 }
 
 export function OpponentSeat({
@@ -51,21 +59,28 @@ export function OpponentSeat({
   onRevealedCardPress,
   anchorRef,
   awayBadge,
+  endHand,
+  crown,
 }: OpponentSeatProps) {
   const hasNoCards = player.cards.length === 0 && player.isAlive;
   const isOut = !player.isAlive;
   // A seat wide enough for it reads from arm's length.
   const isLarge = width >= LARGE_SEAT_WIDTH;
+  const nameFace = isLarge ? 'title' : 'text';
+  const nameWidth = width - 2 * ((isLarge ? SPACING.xs : 3) + SEAT_BORDER);
+  const nameLargest = isLarge ? FONT_SIZES.large : FONT_SIZES.small - 1;
   return (
     <View
       ref={anchorRef}
       style={[
         styles.seat,
+        !isLarge && styles.compact,
         { width, marginTop: drop },
         isCurrent && styles.current,
         markRole === 'actor' && styles.actor,
         markRole === 'target' && styles.target,
         isOut && styles.out,
+        crown !== undefined && styles.winner,
       ]}
       role="group"
       aria-label={seatLabel(player, { isCurrent, markRole })}
@@ -85,41 +100,59 @@ export function OpponentSeat({
           {bubble}
         </View>
       ) : null}
-      {/* The title face runs wide: a phone's narrow seat keeps a name on one line in the text face. */}
+      {/* The title face runs wide: a phone's narrow seat sets its name in the text face. */}
       <Text
-        face={isLarge ? 'title' : 'text'}
-        style={[styles.name, isLarge && styles.nameLarge, isOut && styles.outText]}
+        face={nameFace}
+        numberOfLines={1}
+        style={[
+          styles.name,
+          {
+            fontSize: fitNameSize(
+              player.displayName,
+              nameFace,
+              nameWidth,
+              nameLargest,
+              NAME_SMALLEST,
+            ),
+          },
+          isOut && styles.outText,
+        ]}
       >
         {player.displayName}
       </Text>
-      <View style={[styles.cards, isOut && styles.outCards]}>
-        {hasNoCards
-          ? [0, 1].map((slot) => <PlaceholderCard key={slot} size="small" width={cardWidth} />)
-          : player.cards.map((card, position) => (
-              <PlayerCard
-                key={card.id}
-                card={card}
-                isOwner={false}
-                size="small"
-                width={cardWidth}
-                onPress={
-                  card.revealed && card.role !== '' && onRevealedCardPress
-                    ? () => onRevealedCardPress(card, position)
-                    : undefined
-                }
-              />
-            ))}
-      </View>
-      <View style={styles.coinLine}>
-        {isOut ? (
-          <Text style={styles.outTag}>OUT</Text>
-        ) : (
-          <Text face="title" style={[styles.coins, isLarge && styles.coinsLarge]}>
-            {`${player.coins}¢`}
-          </Text>
-        )}
-        <Avatar playerId={player.id} isBot={player.isBot} size={isLarge ? 28 : 18} />
-        {!player.isBot && !player.isConnected ? <Text style={styles.offline}>offline</Text> : null}
+      <View style={[styles.hand, !isLarge && styles.handCompact]}>
+        <View style={[styles.cards, isOut && styles.outCards]}>
+          {hasNoCards
+            ? [0, 1].map((slot) => <PlaceholderCard key={slot} size="small" width={cardWidth} />)
+            : player.cards.map((card, position) => (
+                <PlayerCard
+                  key={card.id}
+                  card={endHand?.[position] ?? card}
+                  isOwner={endHand !== undefined}
+                  size="small"
+                  width={cardWidth}
+                  onPress={
+                    card.revealed && card.role !== '' && onRevealedCardPress
+                      ? () => onRevealedCardPress(card, position)
+                      : undefined
+                  }
+                />
+              ))}
+        </View>
+        <View style={[styles.coinLine, !isLarge && styles.coinColumn]}>
+          {isOut ? (
+            <Text style={styles.outTag}>OUT</Text>
+          ) : (
+            <Text face="title" style={[styles.coins, isLarge && styles.coinsLarge]}>
+              {`${player.coins}¢`}
+            </Text>
+          )}
+          <Avatar playerId={player.id} isBot={player.isBot} size={isLarge ? 36 : 18} />
+          {crown}
+          {!player.isBot && !player.isConnected ? (
+            <Text style={styles.offline}>offline</Text>
+          ) : null}
+        </View>
       </View>
       {awayBadge ? (
         <Text role="status" style={styles.away}>
@@ -141,13 +174,14 @@ const styles = StyleSheet.create({
     gap: SPACING.xs,
     padding: SPACING.xs,
     borderRadius: RADIUS.md,
-    borderWidth: 2,
+    borderWidth: SEAT_BORDER,
     borderColor: 'transparent',
     backgroundColor: COLORS.surface,
   },
   current: { borderColor: COLORS.accent },
   actor: { borderColor: COLORS.accent, backgroundColor: '#2b4a2a' },
   target: { borderColor: '#f06070', backgroundColor: '#43302f' },
+  winner: { borderColor: COLORS.accent, backgroundColor: COLORS.surfaceRaised },
   // Out of play: darker and greyed, with text that stays readable.
   out: { backgroundColor: '#12251c', borderColor: 'transparent' },
   outText: { color: COLORS.textMuted },
@@ -184,15 +218,18 @@ const styles = StyleSheet.create({
     fontSize: FONT_SIZES.small - 1,
     fontWeight: '700',
     textAlign: 'center',
-    // Long names break inside a word rather than run out of a narrow seat.
     alignSelf: 'stretch',
     minWidth: 0,
   },
-  nameLarge: { fontSize: FONT_SIZES.body },
+  hand: { alignItems: 'center', gap: SPACING.xs },
+  // A phone's seat keeps its coins beside its cards, so that two rows of seats fit the felt.
+  compact: { padding: 3, gap: 2 },
+  handCompact: { flexDirection: 'row', justifyContent: 'center' },
   cards: { flexDirection: 'row', gap: SPACING.xs },
   coinLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  coinColumn: { flexDirection: 'column', gap: 2 },
   coins: { color: COLORS.accent, fontSize: FONT_SIZES.small, fontWeight: '800' },
-  coinsLarge: { fontSize: FONT_SIZES.large },
+  coinsLarge: { fontSize: FONT_SIZES.title },
   outTag: { color: COLORS.textMuted, fontSize: FONT_SIZES.small - 2, fontWeight: '900' },
   offline: { color: '#ff8a7a', fontSize: FONT_SIZES.small - 3, fontWeight: '700' },
   away: {

@@ -26,6 +26,8 @@ interface OwnHandProps {
   /** The floating coin change, when one is shown. */
   coinChange?: ReactNode;
   anchorRef?: (view: ViewType | null) => void;
+  /** The winner's crown, once the game is over and won by the player. */
+  crown?: ReactNode;
 }
 
 export function OwnHand({
@@ -40,6 +42,7 @@ export function OwnHand({
   markRole,
   coinChange,
   anchorRef,
+  crown,
 }: OwnHandProps) {
   const coinPop = useCoinPop(seat.coins, isReducedMotion);
   const badgeScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
@@ -50,6 +53,7 @@ export function OwnHand({
         styles.hand,
         markRole === 'actor' && styles.actor,
         markRole === 'target' && styles.target,
+        crown !== undefined && styles.winner,
       ]}
       role="group"
       aria-label="Your hand"
@@ -73,6 +77,7 @@ export function OwnHand({
           <Text face="title" style={styles.coins}>{`${seat.coins}¢`}</Text>
         </Animated.View>
         {coinChange}
+        {crown}
         {isMyTurn ? (
           <AnimatedText style={[styles.turnBadge, { transform: [{ scale: badgeScale }] }]}>
             YOUR TURN
@@ -137,6 +142,7 @@ const styles = StyleSheet.create({
   },
   actor: { borderColor: COLORS.accent },
   target: { borderColor: '#f06070' },
+  winner: { borderColor: COLORS.accent, backgroundColor: COLORS.surfaceRaised },
   // Above the hand, over the feed, so a bubble never moves the table around.
   bubbleSlot: {
     position: 'absolute',

@@ -7,7 +7,10 @@ import { StyleSheet, View } from 'react-native';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, Text, SECTION_HEADING } from '../../components';
 import { roleName } from '../../rules';
 import type { Reveal, Room } from '../../rules';
+import { PlayerCard } from '../../components/table';
 import { useAppServices } from '../app';
+
+const REVEAL_CARD_WIDTH = 36;
 
 function bluffLine({ bluffsMade, bluffsCaught, challengesWon }: Reveal['stats'][string]): string {
   return `Bluffs made ${bluffsMade} · caught ${bluffsCaught} · challenges won ${challengesWon}`;
@@ -46,9 +49,20 @@ export function RevealSection({ room }: { room: Room }) {
           <Text face="title" style={styles.name} numberOfLines={1}>
             {room.players[playerId]!.displayName}
           </Text>
-          <Text style={styles.hand}>
-            {(reveal.hands[playerId] ?? []).map((card) => roleName(card.role)).join(' · ')}
-          </Text>
+          <View style={styles.handLine}>
+            {(reveal.hands[playerId] ?? []).map((card) => (
+              <PlayerCard
+                key={card.id}
+                card={card}
+                isOwner
+                size="small"
+                width={REVEAL_CARD_WIDTH}
+              />
+            ))}
+            <Text style={styles.hand}>
+              {(reveal.hands[playerId] ?? []).map((card) => roleName(card.role)).join(' · ')}
+            </Text>
+          </View>
           <Text style={styles.detail}>{bluffLine(reveal.stats[playerId] ?? none)}</Text>
         </View>
       ))}
@@ -79,7 +93,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
   },
   name: { color: COLORS.text, fontSize: FONT_SIZES.body, fontWeight: '700' },
-  hand: { color: COLORS.accent, fontSize: FONT_SIZES.body },
+  handLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  hand: { flexShrink: 1, color: COLORS.accent, fontSize: FONT_SIZES.body },
   detail: { color: COLORS.textMuted, fontSize: FONT_SIZES.small },
   claim: { color: COLORS.text, fontSize: FONT_SIZES.small },
   bluff: { color: COLORS.accent },

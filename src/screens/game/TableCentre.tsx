@@ -47,9 +47,11 @@ export function TableCentre({ centre, deckCardWidth, deckRef, bankRef }: TableCe
 const styles = StyleSheet.create({
   centre: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: SPACING.md,
+    columnGap: SPACING.md,
+    rowGap: SPACING.xs,
     paddingHorizontal: SPACING.sm,
   },
   pile: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },

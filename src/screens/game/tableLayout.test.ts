@@ -1,19 +1,26 @@
 import { describe, expect, it } from 'vitest';
 
-import { arcDrops, getTableLayout, seatEdge } from './tableLayout';
+import { arcDrops, getTableLayout, ringSides, seatEdge } from './tableLayout';
 
 describe('getTableLayout', () => {
   it.each([
     [360, 640, 5],
     [390, 844, 5],
-    [1280, 800, 5],
     [360, 640, 1],
-  ])('at %d × %d with %d opponents, every seat and its two cards fit in one row', (w, h, n) => {
+  ])('at %d × %d with %d opponents, three seats and the gaps fit a row of the ring', (w, h, n) => {
     const layout = getTableLayout(w, h, n);
-    const available = (layout.isWide ? w - 340 : Math.min(w, 480)) - 16;
-    expect(n * layout.seatWidth + (n - 1) * 4).toBeLessThanOrEqual(available);
-    expect(2 * layout.seatCardWidth + 4 + 12).toBeLessThanOrEqual(layout.seatWidth);
+    expect(layout.isWide).toBe(false);
+    // Three columns, the ring's gaps and padding, and the felt's border.
+    expect(3 * layout.seatWidth + 4 * 2 + 2).toBeLessThanOrEqual(Math.min(w, 480) - 16);
+    // Two cards and the coin column beside them, inside the seat's padding and border.
+    expect(2 * layout.seatCardWidth + 8 + 30 + 10).toBeLessThanOrEqual(layout.seatWidth);
     expect(layout.seatCardWidth).toBeGreaterThanOrEqual(24);
+  });
+
+  it.each([1, 3, 5])('at 1280 × 800 with %d opponents, the arc of seats fits one row', (n) => {
+    const layout = getTableLayout(1280, 800, n);
+    expect(n * layout.seatWidth + (n - 1) * 8).toBeLessThanOrEqual(1280 - 340 - 24 - 16);
+    expect(2 * layout.seatCardWidth + 4 + 12).toBeLessThanOrEqual(layout.seatWidth);
   });
 
   it('puts the feed beside the table from 900 points, and saves height on a short phone', () => {
@@ -23,23 +30,25 @@ describe('getTableLayout', () => {
       getTableLayout(390, 844, 5).handCardWidth,
     );
   });
-});
-
-describe('the table by size and seat count', () => {
-  it.each([
-    [360, 640, 5, 14],
-    [390, 844, 3, 28],
-    [1280, 800, 3, 48],
-    [1280, 800, 5, 48],
-  ])('at %d × %d with %d opponents the deck card is %d wide', (w, h, n, deck) => {
-    expect(getTableLayout(w, h, n).deckCardWidth).toBe(deck);
-  });
 
   it('gives desktop seats room for large names and cards, even with five opponents', () => {
     const desktop = getTableLayout(1280, 800, 5);
     const phone = getTableLayout(390, 844, 5);
     expect(desktop.seatWidth).toBeGreaterThanOrEqual(150);
-    expect(desktop.seatCardWidth).toBeGreaterThan(phone.seatCardWidth);
+    expect(desktop.seatCardWidth).toBeGreaterThanOrEqual(2 * phone.seatCardWidth);
+    expect(desktop.deckCardWidth).toBeGreaterThan(phone.deckCardWidth);
+  });
+});
+
+describe('ringSides', () => {
+  it.each([
+    [1, ['top']],
+    [2, ['left', 'right']],
+    [3, ['left', 'top', 'right']],
+    [4, ['left', 'left', 'right', 'right']],
+    [5, ['left', 'left', 'top', 'right', 'right']],
+  ])('seats %d opponents clockwise round the centre', (count, sides) => {
+    expect(ringSides(count)).toEqual(sides);
   });
 });
 
