@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { View as ViewType } from 'react-native';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import { Avatar } from '../../components/avatars';
 import { PlaceholderCard, PlayerCard } from '../../components/table';
@@ -52,6 +53,7 @@ export function OpponentSeat({
   anchorRef,
   awayBadge,
 }: OpponentSeatProps) {
+  const { t } = useT();
   const hasNoCards = player.cards.length === 0 && player.isAlive;
   const isOut = !player.isAlive;
   // A seat wide enough for it reads from arm's length.
@@ -112,14 +114,16 @@ export function OpponentSeat({
       </View>
       <View style={styles.coinLine}>
         {isOut ? (
-          <Text style={styles.outTag}>OUT</Text>
+          <Text style={styles.outTag}>{t('game.seat.outTag')}</Text>
         ) : (
           <Text face="title" style={[styles.coins, isLarge && styles.coinsLarge]}>
             {`${player.coins}¢`}
           </Text>
         )}
         <Avatar playerId={player.id} isBot={player.isBot} size={isLarge ? 28 : 18} />
-        {!player.isBot && !player.isConnected ? <Text style={styles.offline}>offline</Text> : null}
+        {!player.isBot && !player.isConnected ? (
+          <Text style={styles.offline}>{t('game.seat.offline')}</Text>
+        ) : null}
       </View>
       {awayBadge ? (
         <Text role="status" style={styles.away}>

@@ -4,16 +4,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, Text, SECTION_HEADING } from '../../components';
 import { roleName } from '../../rules';
 import type { Reveal, Room } from '../../rules';
 import { useAppServices } from '../app';
 
-function bluffLine({ bluffsMade, bluffsCaught, challengesWon }: Reveal['stats'][string]): string {
-  return `Bluffs made ${bluffsMade} · caught ${bluffsCaught} · challenges won ${challengesWon}`;
-}
-
 export function RevealSection({ room }: { room: Room }) {
+  const { t } = useT();
   const { rooms } = useAppServices();
   const [reveal, setReveal] = useState<Reveal | null>(null);
   const isOver = room.phase === 'game_over';
@@ -36,10 +34,16 @@ export function RevealSection({ room }: { room: Room }) {
   if (!isOver || !reveal) return null;
   const seats = room.playerOrder.filter((playerId) => room.players[playerId]);
   const none = { bluffsMade: 0, bluffsCaught: 0, challengesWon: 0, claims: {} };
+  const bluffLine = (stats: Reveal['stats'][string]) =>
+    t('game.reveal.bluffs', {
+      made: stats.bluffsMade,
+      caught: stats.bluffsCaught,
+      won: stats.challengesWon,
+    });
   return (
     <View testID="reveal" style={styles.section}>
       <Text accessibilityRole="header" style={styles.heading}>
-        The Reveal
+        {t('game.reveal.title')}
       </Text>
       {seats.map((playerId) => (
         <View key={playerId} style={styles.row}>
@@ -53,9 +57,11 @@ export function RevealSection({ room }: { room: Room }) {
         </View>
       ))}
       <Text accessibilityRole="header" style={styles.heading}>
-        Claims
+        {t('game.reveal.claims')}
       </Text>
-      {reveal.claims.length === 0 ? <Text style={styles.detail}>No claims were made.</Text> : null}
+      {reveal.claims.length === 0 ? (
+        <Text style={styles.detail}>{t('game.reveal.noClaims')}</Text>
+      ) : null}
       {reveal.claims.map((claim, index) => (
         <Text
           key={index}

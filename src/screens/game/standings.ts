@@ -1,4 +1,5 @@
 import type { PublicPlayer, Room } from '../../rules';
+import { t } from '../../i18n/i18n';
 
 export interface ScoreboardRow {
   playerId: string;
@@ -72,16 +73,16 @@ export function getScoreboardRows(room: Room): ScoreboardRow[] {
 }
 
 export function winsText(wins: number): string {
-  return `${wins} win${wins === 1 ? '' : 's'}`;
+  return t('game.over.wins', { count: wins });
 }
 
-const FATE_TEXTS: Record<Fate, string> = {
-  won: 'Survived',
-  in: 'In play',
-  out: 'Eliminated',
-  left: 'Left',
-};
+const FATE_TEXTS = {
+  won: 'game.over.won',
+  in: 'game.over.in',
+  out: 'game.over.out',
+  left: 'game.over.left',
+} as const satisfies Record<Fate, string>;
 
 export function standingLine({ player, fate }: Standing): string {
-  return `${FATE_TEXTS[fate]} | ${player.coins}¢`;
+  return t('game.over.standing', { fate: t(FATE_TEXTS[fate]), coins: player.coins });
 }
