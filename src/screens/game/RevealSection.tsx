@@ -9,6 +9,7 @@ import { COLORS, FONT_SIZES, RADIUS, SPACING, Text, SECTION_HEADING } from '../.
 import { roleName } from '../../rules';
 import type { Reveal, Room } from '../../rules';
 import { useAppServices } from '../app';
+import { claimLine } from './claimLine';
 
 export function RevealSection({ room }: { room: Room }) {
   const { t } = useT();
@@ -34,6 +35,7 @@ export function RevealSection({ room }: { room: Room }) {
   if (!isOver || !reveal) return null;
   const seats = room.playerOrder.filter((playerId) => room.players[playerId]);
   const none = { bluffsMade: 0, bluffsCaught: 0, challengesWon: 0, claims: {} };
+  const nameOf = (playerId: string) => room.players[playerId]?.displayName ?? '?';
   const bluffLine = (stats: Reveal['stats'][string]) =>
     t('game.reveal.bluffs', {
       made: stats.bluffsMade,
@@ -68,7 +70,7 @@ export function RevealSection({ room }: { room: Room }) {
           style={[styles.claim, claim.isBluff && styles.bluff]}
           testID={claim.isBluff ? 'claim-bluff' : 'claim-true'}
         >
-          {claim.text}
+          {claimLine(claim, nameOf)}
         </Text>
       ))}
     </View>
