@@ -1,13 +1,15 @@
+import type { ParseKeys } from 'i18next';
+
+import { t } from '../../i18n/i18n';
 import type { ActionType, PendingAction, PublicPlayer } from '../../rules';
 import { ACTION_ROLE_CLAIMS } from '../../rules';
 import { actionLabel, roleName } from './roleDisplay';
-import { t } from '../../i18n/i18n';
 
 /** What an action that costs its target a card is called in "Bob's assassination". */
-const LOSS_NOUNS = {
+const LOSS_NOUNS: Readonly<Partial<Record<ActionType, ParseKeys>>> = {
   assassinate: 'game.loss.assassination',
   ravok: 'game.loss.ravok',
-} as const satisfies Partial<Record<ActionType, string>>;
+};
 
 /**
  * Why the player who must lose a card loses it, told to that player: a lost challenge of their
@@ -29,8 +31,7 @@ export function lossCause(
     return t('game.loss.lostChallenge', { name: claimantName, claim: claimName });
   }
   const name = nameOf(pending.playerId);
-  const noun =
-    pending.type in LOSS_NOUNS ? LOSS_NOUNS[pending.type as keyof typeof LOSS_NOUNS] : undefined;
+  const noun = LOSS_NOUNS[pending.type];
   return noun
     ? t(noun, { name })
     : t('game.loss.action', { name, action: actionLabel(pending.type) });

@@ -1,5 +1,7 @@
-import type { PublicPlayer, Room } from '../../rules';
+import type { ParseKeys } from 'i18next';
+
 import { t } from '../../i18n/i18n';
+import type { PublicPlayer, Room } from '../../rules';
 
 export interface ScoreboardRow {
   playerId: string;
@@ -76,12 +78,12 @@ export function winsText(wins: number): string {
   return t('game.over.wins', { count: wins });
 }
 
-const FATE_TEXTS = {
+const FATE_TEXTS: Readonly<Record<Fate, ParseKeys>> = {
   won: 'game.over.won',
   in: 'game.over.in',
   out: 'game.over.out',
   left: 'game.over.left',
-} as const satisfies Record<Fate, string>;
+};
 
 export function standingLine({ player, fate }: Standing): string {
   return t('game.over.standing', { fate: t(FATE_TEXTS[fate]), coins: player.coins });

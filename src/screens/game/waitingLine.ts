@@ -1,5 +1,7 @@
-import type { Room } from '../../rules';
+import type { ParseKeys } from 'i18next';
+
 import { t } from '../../i18n/i18n';
+import type { Room } from '../../rules';
 
 /** "Bob", "Bob and Cara", "Bob, Cara and Dan". */
 function nameList(names: string[]): string {
@@ -10,12 +12,21 @@ function nameList(names: string[]): string {
   });
 }
 
-const WAITING_FOR = {
-  action_declared: 'game.waiting.answer',
-  block_challenge_window: 'game.waiting.answer',
-  choosing_influence: 'game.waiting.loseCard',
-  exchange_cards: 'game.waiting.keepCards',
-} as const satisfies Partial<Record<Room['phase'], string>>;
+interface Awaited {
+  /** The line while others are awaited, the player perhaps among them. */
+  names: ParseKeys;
+  /** The line while the player alone is: a language may say "you" otherwise than a name. */
+  you: ParseKeys;
+}
+
+const ANSWER: Awaited = { names: 'game.waiting.answer', you: 'game.waiting.answerYou' };
+
+const WAITING_FOR: Partial<Record<Room['phase'], Awaited>> = {
+  action_declared: ANSWER,
+  block_challenge_window: ANSWER,
+  choosing_influence: { names: 'game.waiting.loseCard', you: 'game.waiting.loseCardYou' },
+  exchange_cards: { names: 'game.waiting.keepCards', you: 'game.waiting.keepCardsYou' },
+};
 
 /**
  * What the table waits for, in one line: "Your turn", "Bob's turn", "Waiting for Bob to
@@ -32,13 +43,13 @@ export function getWaitingLine(room: Room, myId: string, awaitedIds: string[]): 
       ? t('game.waiting.yourTurn')
       : t('game.waiting.theirTurn', { name: nameOf(id as string) });
   }
-  const what =
-    room.phase in WAITING_FOR ? WAITING_FOR[room.phase as keyof typeof WAITING_FOR] : undefined;
+  const what = WAITING_FOR[room.phase];
   if (!what) return undefined;
+  if (awaitedIds.length === 1 && awaitedIds[0] === myId) return t(what.you);
   // The player comes first: what they owe matters most to them.
   const ordered = [
     ...awaitedIds.filter((id) => id === myId),
     ...awaitedIds.filter((id) => id !== myId),
   ];
-  return t(what, { names: nameList(ordered.map(nameOf)) });
+  return t(what.names, { names: nameList(ordered.map(nameOf)) });
 }
