@@ -32,7 +32,7 @@ export interface Harness {
   /**
    * A fresh player: its own browser context (own storage, own account) at phone size, with a
    * guest name of its own stored as if the app had made it on an earlier visit; `isFirstVisit`
-   * leaves the storage empty. `locale` is the phone's language, such as "de-DE".
+   * leaves the storage empty. `locale` is the phone's language (a BCP 47 tag), English unless given.
    */
   newPlayer(options?: { isFirstVisit?: boolean; locale?: string }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<void>;
@@ -132,10 +132,7 @@ async function startPlayers(backend: Backend, dataDir: string): Promise<Harness>
   return {
     url: backend.url,
     wsUrl: backend.wsUrl,
-    async newPlayer({
-      isFirstVisit = false,
-      locale,
-    }: { isFirstVisit?: boolean; locale?: string } = {}) {
+    async newPlayer({ isFirstVisit = false, locale = 'en-US' } = {}) {
       const context = await browser.newContext({
         viewport: PHONE_VIEWPORT,
         baseURL: backend.url,

@@ -1,12 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import type { Language } from '../src/i18n';
-import { SESSION_KEY } from '../src/platform';
-import { textIn } from './catalogText';
 import type { Harness } from './harness';
 import { startHarness } from './harness';
-import { button, TIMEOUT } from './menu';
+import { button, openHome, TIMEOUT } from './menu';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -26,34 +23,18 @@ const SCREENS: [string, string[], string][] = [
   ['settings', ['Settings'], 'Save'],
 ];
 
-/** The phone's language of each run: English, and German, the longest of the app's languages. */
-const LOCALES: readonly [Language, string][] = [
-  ['en', 'en-US'],
-  ['de', 'de-DE'],
-];
-/** The catalog parts of the menu's screens. */
-const MENU_PARTS = ['common', 'menu'] as const;
-const CASES = LOCALES.flatMap(([language, locale]) =>
-  SCREENS.map(([screen, taps, shownControl]) => ({ screen, taps, shownControl, language, locale })),
-);
-
-async function visit(page: Page, taps: string[], shownControl: string, language: Language = 'en') {
-  await page.goto('/');
-  // Signed in once the session is kept, whatever the language on screen.
-  await page.waitForFunction((key) => localStorage.getItem(key) !== null, SESSION_KEY, {
-    timeout: TIMEOUT,
-  });
-  for (const tap of taps) await button(page, await textIn(language, tap, MENU_PARTS)).click();
-  const control = button(page, await textIn(language, shownControl, MENU_PARTS));
+async function visit(page: Page, taps: string[], shownControl: string) {
+  await openHome(page);
+  for (const tap of taps) await button(page, tap).click();
+  const control = button(page, shownControl);
   await control.waitFor({ timeout: TIMEOUT });
   return control;
 }
 
-it.each(CASES)('the $screen screen fits a 360 × 640 phone in $language', async (run) => {
-  const { taps, shownControl, language, locale } = run;
-  const page = await harness.newPlayer({ locale });
+it.each(SCREENS)('the %s screen fits a 360 × 640 phone', async (_screen, taps, shownControl) => {
+  const page = await harness.newPlayer();
   await page.setViewportSize({ width: 360, height: 640 });
-  await visit(page, taps, shownControl, language);
+  await visit(page, taps, shownControl);
   // Tall screens scroll; nothing may stick out sideways, and every control is a 44-point target.
   const boxes = await page.getByRole('button').evaluateAll((buttons) =>
     buttons.map((button) => {

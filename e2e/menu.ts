@@ -1,5 +1,10 @@
 // What a player does on the menu screens, in the words the screens show.
+import type { TFunction } from 'i18next';
 import type { Locator, Page } from 'playwright-core';
+
+import { loadCatalog } from '../src/i18n/catalogs';
+import { i18n } from '../src/i18n/i18n';
+import type { Language } from '../src/i18n/languages';
 
 export const TIMEOUT = 15_000;
 /** For `expect.poll`: how long a player would wait to see a change. */
@@ -67,4 +72,12 @@ export function lobbySeat(page: Page, name: string) {
 
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The app's texts in `language` by key, read from the catalog the screens show them from. */
+export async function catalogTexts(language: Language): Promise<TFunction> {
+  if (language !== 'en' && !i18n.hasResourceBundle(language, 'translation')) {
+    i18n.addResourceBundle(language, 'translation', await loadCatalog(language));
+  }
+  return i18n.getFixedT(language);
 }

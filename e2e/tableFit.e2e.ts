@@ -11,12 +11,11 @@ import type { LoopClock } from '../backend/roomLoop';
 import type { Language } from '../src/i18n';
 import type { GameState, PendingAction } from '../src/rules';
 import { roomPath } from '../src/rules';
-import { translatorOf } from './catalogText';
 import type { TableClient } from './gameDriver';
 import { position, signInAs } from './gameDriver';
 import type { TrustedHarness } from './harness';
 import { startTrustedHarness } from './harness';
-import { button, createRoom, openHome, POLL, TIMEOUT } from './menu';
+import { button, catalogTexts, createRoom, openHome, POLL, TIMEOUT } from './menu';
 
 const STANDING_STILL: LoopClock = { now: () => Date.now(), after: () => () => undefined };
 
@@ -70,7 +69,7 @@ beforeAll(async () => {
  * opened at the table's own address.
  */
 async function showIn(language: Language) {
-  t = await translatorOf(language);
+  t = await catalogTexts(language);
   const shown = pages.get(language);
   if (shown) {
     page = shown;
