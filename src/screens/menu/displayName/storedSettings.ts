@@ -1,3 +1,4 @@
+// The languages alone: the folder's face brings the phone's locale module along.
 import { isLanguage } from '../../../i18n/languages';
 import type { Language } from '../../../i18n/languages';
 import { BotDifficulty } from '../../../rules';

@@ -24,14 +24,14 @@ export function LanguageChoice({
     ...LANGUAGES.map((language) => ({ language, label: LANGUAGE_NAMES[language] })),
   ];
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={t('common.language.label')}>
+    <View role="radiogroup" aria-label={t('common.language.label')}>
       {choices.map(({ language, label }) => {
         const isChosen = language === chosen;
         return (
           <Pressable
             key={language ?? 'device'}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: isChosen }}
+            role="radio"
+            aria-checked={isChosen}
             onPress={() => onChoose(language)}
             style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
           >
