@@ -1,27 +1,33 @@
 // The table on every phone size with three to six seats: each seat in turn acts, is targeted,
 // blocks, challenges and speaks, and nothing of the table or its dialogs leaves the screen, while every
 // decision dialog leaves the player's own cards in sight. The positions are written into the
-// backend's own store; its room loop stands still, so no bot moves meanwhile.
+// backend's own store; its room loop stands still, so no bot moves meanwhile. The small phone
+// is seen in German too, the longest of the app's languages.
+import type { TFunction } from 'i18next';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import type { LoopClock } from '../backend/roomLoop';
+import type { Language } from '../src/i18n';
 import type { GameState, PendingAction } from '../src/rules';
 import { roomPath } from '../src/rules';
 import type { TableClient } from './gameDriver';
 import { position, signInAs } from './gameDriver';
 import type { TrustedHarness } from './harness';
 import { startTrustedHarness } from './harness';
-import { button, createRoom, openHome, POLL, TIMEOUT } from './menu';
+import { button, catalogTexts, createRoom, openHome, POLL, TIMEOUT } from './menu';
 
 const STANDING_STILL: LoopClock = { now: () => Date.now(), after: () => () => undefined };
 
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-  { width: 412, height: 915 },
-  { width: 1280, height: 800 },
-] as const;
+const SIZES: readonly { width: number; height: number; language: Language }[] = [
+  { width: 360, height: 640, language: 'en' },
+  { width: 390, height: 844, language: 'en' },
+  { width: 412, height: 915, language: 'en' },
+  { width: 1280, height: 800, language: 'en' },
+  { width: 360, height: 640, language: 'de' },
+];
+/** The phone's language that shows each of the app's languages. */
+const LOCALES: Readonly<Record<string, string>> = { en: 'en-US', de: 'de-DE' };
 const SEAT_COUNTS = [3, 4, 5, 6] as const;
 // Names as long as the app's guest names run.
 const OTHER_NAMES = ['NobleKnight42', 'BraveShadow87', 'SwiftRaven19', 'KeenViper64', 'IronWolf33'];
@@ -39,6 +45,8 @@ const OTHER_HANDS = [
 
 let harness: TrustedHarness;
 let page: Page;
+let t: TFunction;
+const pages = new Map<Language, Page>();
 let client: TableClient;
 let roomId: string;
 let lobby: GameState;
@@ -53,7 +61,29 @@ beforeAll(async () => {
   client = await signInAs(harness, page);
   roomId = await client.hostedRoomId();
   lobby = await client.readState(roomId);
+  pages.set('en', page);
 });
+
+/**
+ * The table in `language`: the same player's phone, its storage as it is, set to that language,
+ * opened at the table's own address.
+ */
+async function showIn(language: Language) {
+  t = await catalogTexts(language);
+  const shown = pages.get(language);
+  if (shown) {
+    page = shown;
+    return;
+  }
+  const stored = await page.evaluate(() => Object.entries(localStorage));
+  page = await harness.newPlayer({ locale: LOCALES[language] });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.context().addInitScript((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, stored);
+  await page.goto(`/Game?roomId=${roomId}`);
+  pages.set(language, page);
+}
 afterAll(async () => {
   client?.close();
   await harness?.stop();
@@ -99,6 +129,10 @@ interface Moment {
   says: string;
 }
 
+function stealSaid(actor: string, target: string): string {
+  return t('game.answer.declaresAsOn', { actor, action: 'Steal', role: 'Captain', target });
+}
+
 /**
  * The marks a seat can bear: its own action, a steal aimed at it, its steal aimed at the own
  * hand, a block and a challenge.
@@ -118,15 +152,15 @@ function momentsOf(base: GameState, seat: string, others: string[]): Moment[] {
       slug: 'action',
       name: `${name(seat)} takes foreign aid`,
       state: at('action_declared', { type: 'foreign_aid', playerId: seat }, seat),
-      mark: `${name(seat)}: Foreign Aid`,
-      says: `${name(seat)} declares Foreign Aid`,
+      mark: t('game.table.mark', { actor: name(seat), label: 'Foreign Aid' }),
+      says: t('game.answer.declares', { actor: name(seat), action: 'Foreign Aid' }),
     },
     {
       slug: 'target',
       name: `${name(thief)} steals from ${name(seat)}`,
       state: at('action_declared', { type: 'steal', playerId: thief, targetId: seat }, thief),
-      mark: `${name(thief)}: Steal, against ${name(seat)}`,
-      says: `${name(thief)} declares Steal as Captain on ${name(seat)}`,
+      mark: t('game.table.markAgainst', { actor: name(thief), label: 'Steal', target: name(seat) }),
+      says: stealSaid(name(thief), name(seat)),
     },
     {
       // The tallest answer dialog: a countdown, the claim, two blocks, a challenge and a pass.
@@ -136,8 +170,8 @@ function momentsOf(base: GameState, seat: string, others: string[]): Moment[] {
         ...at('action_declared', { type: 'steal', playerId: seat, targetId: me }, seat),
         turnTimer: Date.now() + 60_000,
       },
-      mark: `${name(seat)}: Steal, against ${ownName}`,
-      says: `${name(seat)} declares Steal as Captain on ${ownName}`,
+      mark: t('game.table.markAgainst', { actor: name(seat), label: 'Steal', target: ownName }),
+      says: stealSaid(name(seat), ownName),
     },
     {
       slug: 'block',
@@ -154,8 +188,17 @@ function momentsOf(base: GameState, seat: string, others: string[]): Moment[] {
         },
         me,
       ),
-      mark: `${name(seat)}: Block as Ambassador, against ${ownName}`,
-      says: `${name(seat)} claims Ambassador to block ${ownName}'s Steal`,
+      mark: t('game.table.markAgainst', {
+        actor: name(seat),
+        label: t('game.answer.blockAs', { role: 'Ambassador' }),
+        target: ownName,
+      }),
+      says: t('game.answer.claimsBlock', {
+        blocker: name(seat),
+        role: 'Ambassador',
+        actor: ownName,
+        action: 'Steal',
+      }),
     },
     {
       slug: 'challenge',
@@ -171,8 +214,12 @@ function momentsOf(base: GameState, seat: string, others: string[]): Moment[] {
         },
         me,
       ),
-      mark: `${name(seat)}: Challenge, against ${ownName}`,
-      says: 'You lost the challenge of your Duke',
+      mark: t('game.table.markAgainst', {
+        actor: name(seat),
+        label: t('game.answer.challenge'),
+        target: ownName,
+      }),
+      says: t('game.loss.lostOwnClaim', { claim: 'Duke' }),
     },
   ];
 }
@@ -257,9 +304,11 @@ async function expectOwnCardsInSight(moment: string) {
   await expect.poll(() => ownRolesInSight(page), { ...POLL, message: moment }).toEqual(OWN_ROLES);
 }
 
-const sizeName = ({ width, height }: { width: number; height: number }) => `${width}x${height}`;
+const sizeName = ({ width, height, language }: (typeof SIZES)[number]) =>
+  `${width}x${height}${language === 'en' ? '' : `-${language}`}`;
 
-it.each(SIZES)('fits every seat and mark at $width × $height', async (size) => {
+it.each(SIZES)('fits every seat and mark at $width × $height in $language', async (size) => {
+  await showIn(size.language);
   await page.setViewportSize(size);
   for (const count of SEAT_COUNTS) {
     const { state, others } = table(count);
@@ -296,17 +345,18 @@ it.each(SIZES)('fits every seat and mark at $width × $height', async (size) => 
 });
 
 it.each(SIZES)(
-  'keeps the own cards in sight of the turn dialogs at $width × $height',
+  'keeps the own cards in sight of the turn dialogs at $width × $height in $language',
   async (size) => {
+    await showIn(size.language);
     await page.setViewportSize(size);
     const { state } = table(6);
     await client.writeState(roomId, { ...state, updatedAt: Date.now() });
     await button(page, 'Steal').click({ timeout: TIMEOUT });
-    await page.getByText('Select Target', { exact: true }).waitFor({ timeout: TIMEOUT });
+    await page.getByText(t('game.target.title'), { exact: true }).waitFor({ timeout: TIMEOUT });
     await expectFits(`target, ${sizeName(size)}`);
     await expectOwnCardsInSight(`target, ${sizeName(size)}`);
     await harness.screenshot(page, `table-fit-target-dialog-${sizeName(size)}`);
-    await button(page, 'Cancel').click();
+    await button(page, t('game.target.cancel')).click();
 
     // The ravok's confirmation after its target.
     await client.writeState(roomId, {
@@ -315,11 +365,12 @@ it.each(SIZES)(
       updatedAt: Date.now(),
     });
     await button(page, 'Ravok').click({ timeout: TIMEOUT });
-    await button(page, `${OTHER_NAMES[0]}, 2¢`).click({ timeout: TIMEOUT });
-    await page.getByText('Confirm Ravok', { exact: true }).waitFor({ timeout: TIMEOUT });
+    const target = t('game.target.row', { name: OTHER_NAMES[0], coins: 2 });
+    await button(page, target).click({ timeout: TIMEOUT });
+    await page.getByText(t('game.ravok.title'), { exact: true }).waitFor({ timeout: TIMEOUT });
     await expectFits(`ravok, ${sizeName(size)}`);
     await expectOwnCardsInSight(`ravok, ${sizeName(size)}`);
-    await button(page, 'Cancel').click();
+    await button(page, t('game.target.cancel')).click();
 
     // The exchange shows every card it offers, the hand's among them.
     const exchange = table(6, ['captain', 'contessa', 'contessa', 'captain']).state;
@@ -328,7 +379,7 @@ it.each(SIZES)(
       phase: 'exchange_cards',
       pendingAction: { type: 'exchange', playerId: client.uid },
     });
-    await page.getByText('Ambassador Exchange', { exact: true }).waitFor({ timeout: TIMEOUT });
+    await page.getByText(t('game.exchange.title'), { exact: true }).waitFor({ timeout: TIMEOUT });
     await expectFits(`exchange, ${sizeName(size)}`);
     await expectOwnCardsInSight(`exchange, ${sizeName(size)}`);
     await harness.screenshot(page, `table-fit-exchange-${sizeName(size)}`);
@@ -336,7 +387,8 @@ it.each(SIZES)(
 );
 
 it('turns every hand face up and crowns the winner when the game ends', async () => {
-  await page.setViewportSize(SIZES[0]);
+  await showIn('en');
+  await page.setViewportSize({ width: 360, height: 640 });
   const { state, others } = table(3, ['!captain', '!contessa']);
   const [winner, other] = others as [string, string];
   await client.writeState(roomId, {

@@ -1,5 +1,6 @@
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import type { ActionType } from '../../rules';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
 import { Text } from '../type';
@@ -23,6 +24,7 @@ interface ActionMenuProps {
 }
 
 export function ActionMenu({ coins, mustRavok, onSelect, bottomInset = 0 }: ActionMenuProps) {
+  const { t } = useT();
   const entrance = useEntrance();
 
   const rise = entrance.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
@@ -48,7 +50,7 @@ export function ActionMenu({ coins, mustRavok, onSelect, bottomInset = 0 }: Acti
           />
         ))}
       </View>
-      {mustRavok ? <Text style={styles.warning}>{MUST_RAVOK_WARNING}</Text> : null}
+      {mustRavok ? <Text style={styles.warning}>{t(MUST_RAVOK_WARNING)}</Text> : null}
     </Animated.View>
   );
 }
@@ -61,8 +63,10 @@ interface ActionTileProps {
 }
 
 function ActionTile({ button, coins, isEnabled, onSelect }: ActionTileProps) {
+  const { t } = useT();
   const roleColor = button.claimsRole ? ROLE_COLORS[button.claimsRole] : undefined;
-  const claimTag = button.claimsRole ? CLAIM_TAGS[button.claimsRole] : undefined;
+  const claimKey = button.claimsRole ? CLAIM_TAGS[button.claimsRole] : undefined;
+  const claimTag = claimKey ? t(claimKey) : undefined;
   return (
     <View
       aria-disabled={!isEnabled}
@@ -80,14 +84,14 @@ function ActionTile({ button, coins, isEnabled, onSelect }: ActionTileProps) {
           </Text>
         ) : null}
       </View>
-      <Text style={styles.description}>{button.description}</Text>
+      <Text style={styles.description}>{t(button.description)}</Text>
       {claimTag && roleColor ? (
         <Text style={[styles.claim, { color: roleColor }]}>{claimTag}</Text>
       ) : null}
       <TapArea
         accessibilityRole="button"
         accessibilityLabel={button.label}
-        accessibilityHint={button.description}
+        accessibilityHint={t(button.description)}
         accessibilityState={{ disabled: !isEnabled }}
         disabled={!isEnabled}
         onPress={() => onSelect(button.type)}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import type { GamePhase, PendingAction, PublicCard, PublicPlayer, Role } from '../../rules';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
 import { Text } from '../type';
@@ -32,6 +33,7 @@ interface ChallengeModalProps {
 }
 
 export function ChallengeModal(props: ChallengeModalProps) {
+  const { t } = useT();
   const { pendingAction, phase, players, myId, timer, windowKey: key } = props;
   const [lock, setLock] = useState({ key: '', isUnlocked: false });
   if (lock.key !== key) setLock({ key, isUnlocked: false });
@@ -61,7 +63,7 @@ export function ChallengeModal(props: ChallengeModalProps) {
       <TableDialog isDockedBelow label={view.message}>
         {countdown}
         <Text style={styles.description}>{view.message}</Text>
-        <Text style={styles.waiting}>Waiting for responses</Text>
+        <Text style={styles.waiting}>{t('game.answer.waitingResponses')}</Text>
       </TableDialog>
     );
   }
@@ -73,7 +75,7 @@ export function ChallengeModal(props: ChallengeModalProps) {
       <Text style={styles.description}>{view.description}</Text>
       {view.claimedRole && badgeColor ? (
         <Text style={[styles.badge, { borderColor: badgeColor, color: badgeColor }]}>
-          {`Claims ${roleName(view.claimedRole)}`}
+          {t('game.answer.claimBadge', { role: roleName(view.claimedRole) })}
         </Text>
       ) : null}
       <OwnCardsStrip cards={props.ownCards} />

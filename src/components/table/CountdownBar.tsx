@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { COLORS, FONT_SIZES, RADIUS, SPACING } from '../theme';
 import { Text } from '../type';
 import { URGENT_SECONDS, countdownText } from './challengeView';
@@ -16,6 +17,7 @@ interface CountdownBarProps {
 
 /** The seconds left in a response window, as a number and a shrinking bar. */
 export function CountdownBar({ timer, fullSeconds }: CountdownBarProps) {
+  const { t } = useT();
   const isReducedMotion = useReducedMotion();
   const share = timer !== undefined && fullSeconds > 0 ? Math.min(1, timer / fullSeconds) : 0;
   const width = useRef(new Animated.Value(share)).current;
@@ -40,7 +42,7 @@ export function CountdownBar({ timer, fullSeconds }: CountdownBarProps) {
   return (
     <View
       accessibilityRole="timer"
-      accessibilityLabel={`${text} left`}
+      accessibilityLabel={t('game.table.timeLeft', { countdown: text })}
       style={[styles.box, isUrgent && styles.urgentBox]}
     >
       <Text style={[styles.seconds, isUrgent && styles.urgentText]}>{text}</Text>

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import type { Card, PublicCard, PublicPlayer } from '../../rules';
 import { Button, inputText, TapArea } from '../ui';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, TOUCH_TARGET } from '../theme';
@@ -27,8 +28,9 @@ export function TargetDialog({
   onCancel,
   onBack,
 }: TargetDialogProps) {
+  const { t } = useT();
   return (
-    <TableDialog title="Select Target" onBack={onBack}>
+    <TableDialog title={t('game.target.title')} onBack={onBack}>
       {actionLabel ? <Text style={styles.subtitle}>{actionLabel}</Text> : null}
       {targets.map((target) => (
         <View key={target.id} style={styles.row}>
@@ -36,13 +38,16 @@ export function TargetDialog({
           <Text style={styles.rowCoins}>{`${target.coins}¢`}</Text>
           <TapArea
             accessibilityRole="button"
-            accessibilityLabel={`${target.displayName}, ${target.coins}¢`}
+            accessibilityLabel={t('game.target.row', {
+              name: target.displayName,
+              coins: target.coins,
+            })}
             onPress={() => onSelect(target.id)}
           />
         </View>
       ))}
       <OwnCardsStrip cards={ownCards} />
-      <Button label="Cancel" variant="ghost" onPress={onCancel} />
+      <Button label={t('game.target.cancel')} variant="ghost" onPress={onCancel} />
     </TableDialog>
   );
 }
@@ -65,14 +70,18 @@ export function RavokDialog({
   onCancel,
   onBack,
 }: RavokDialogProps) {
+  const { t } = useT();
   return (
-    <TableDialog title="Confirm Ravok" onBack={onBack}>
-      <Text style={styles.text}>
-        {`Pay 7¢ to ravok ${targetName}?\nThis cannot be blocked or challenged.`}
-      </Text>
+    <TableDialog title={t('game.ravok.title')} onBack={onBack}>
+      <Text style={styles.text}>{t('game.ravok.question', { name: targetName })}</Text>
       <OwnCardsStrip cards={ownCards} />
-      <Button label="Ravok for 7¢" variant="danger" isDisabled={isBusy} onPress={onConfirm} />
-      <Button label="Cancel" variant="ghost" onPress={onCancel} />
+      <Button
+        label={t('game.ravok.confirm')}
+        variant="danger"
+        isDisabled={isBusy}
+        onPress={onConfirm}
+      />
+      <Button label={t('game.target.cancel')} variant="ghost" onPress={onCancel} />
     </TableDialog>
   );
 }
@@ -86,18 +95,19 @@ interface InfluenceLossDialogProps {
 }
 
 export function InfluenceLossDialog({ cards, cause, isBusy, onChoose }: InfluenceLossDialogProps) {
+  const { t } = useT();
   return (
-    <TableDialog title="Lose Influence">
+    <TableDialog title={t('game.loss.title')}>
       <Text style={styles.subtitle}>{cause}</Text>
-      <Text style={styles.text}>Choose a card to reveal (you lose this influence)</Text>
+      <Text style={styles.text}>{t('game.loss.text')}</Text>
       <View style={styles.cards}>
         {cards.map((card) => (
           <View key={card.id} style={[styles.choice, isBusy && styles.disabled]}>
             <PlayerCard card={card} isOwner size="large" />
-            <Text style={styles.choiceHint}>{inputText('Tap to lose')}</Text>
+            <Text style={styles.choiceHint}>{inputText(t('game.loss.tap'))}</Text>
             <TapArea
               accessibilityRole="button"
-              accessibilityLabel={`Lose ${describeCard(card, true)}`}
+              accessibilityLabel={t('game.loss.card', { card: describeCard(card, true) })}
               accessibilityState={{ disabled: isBusy }}
               disabled={isBusy}
               onPress={() => onChoose(card.id)}
@@ -130,8 +140,9 @@ export function ExchangeDialog({
   onToggle,
   onConfirm,
 }: ExchangeDialogProps) {
+  const { t } = useT();
   return (
-    <TableDialog title="Ambassador Exchange">
+    <TableDialog title={t('game.exchange.title')}>
       <Text style={styles.text}>{prompt}</Text>
       <View style={styles.cards}>
         {cards.map((card) => {
@@ -140,7 +151,7 @@ export function ExchangeDialog({
             <Pressable
               key={card.id}
               accessibilityRole="checkbox"
-              accessibilityLabel={`Keep ${describeCard(card, true)}`}
+              accessibilityLabel={t('game.exchange.keepCard', { card: describeCard(card, true) })}
               accessibilityState={{ checked: isKept, disabled: isBusy }}
               aria-checked={isKept}
               disabled={isBusy}
@@ -153,7 +164,7 @@ export function ExchangeDialog({
               ]}
             >
               <PlayerCard card={card} isOwner size="large" />
-              <Text style={styles.keepTag}>{isKept ? 'KEEP' : ' '}</Text>
+              <Text style={styles.keepTag}>{isKept ? t('game.exchange.keep') : ' '}</Text>
             </Pressable>
           );
         })}

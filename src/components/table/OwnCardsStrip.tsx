@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import type { PublicCard } from '../../rules';
 import { COLORS, FONT_SIZES, SPACING } from '../theme';
 import { Text } from '../type';
@@ -7,9 +8,10 @@ import { PlayerCard } from './PlayerCard';
 
 /** The player's own cards inside a dialog that covers the hand, for deciding with them in view. */
 export function OwnCardsStrip({ cards }: { cards: readonly PublicCard[] }) {
+  const { t } = useT();
   return (
-    <View role="group" aria-label="Your cards" style={styles.strip}>
-      <Text style={styles.label}>Your cards</Text>
+    <View role="group" aria-label={t('game.hand.cards')} style={styles.strip}>
+      <Text style={styles.label}>{t('game.hand.cards')}</Text>
       {cards.map((card) => (
         <PlayerCard key={card.id} card={card} isOwner size="small" />
       ))}

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { t } from '../../i18n';
 import type { PublicCard } from '../../rules';
 import { COLORS, RADIUS, TOUCH_TARGET } from '../theme';
 import { Text } from '../type';
@@ -37,9 +38,11 @@ export function cardSize(
 
 export function describeCard(card: PublicCard, isOwner: boolean): string {
   const look = getCardLook(card, isOwner);
-  if (look.kind === 'back') return 'Hidden card';
-  if (look.role === '') return 'Unknown card';
-  return look.kind === 'revealed' ? `${roleName(look.role)}, revealed` : roleName(look.role);
+  if (look.kind === 'back') return t('game.card.hidden');
+  if (look.role === '') return t('game.card.unknown');
+  return look.kind === 'revealed'
+    ? t('game.card.revealed', { role: roleName(look.role) })
+    : roleName(look.role);
 }
 
 export function PlayerCard({ card, isOwner, size, width, onPress }: PlayerCardProps) {
@@ -107,7 +110,7 @@ export function PlaceholderCard({ size, width }: { size?: string; width?: number
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel="Unknown card"
+      accessibilityLabel={t('game.card.unknown')}
       style={[styles.card, cardSize(size, width), { borderColor: COLORS.accent }]}
     >
       <Image source={CARD_BACK_IMAGE} resizeMode="cover" style={styles.picture} />

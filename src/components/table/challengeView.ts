@@ -1,6 +1,7 @@
 import type { GamePhase, PendingAction, PublicPlayer, Role } from '../../rules';
 import { ACTION_ROLE_CLAIMS, blockingRoles } from '../../rules';
 import { actionLabel, roleName } from './roleDisplay';
+import { t } from '../../i18n/i18n';
 
 export type ChallengeButton =
   | { kind: 'challenge'; title: string; lockedTitle: string; hint: string }
@@ -27,7 +28,7 @@ export function getChallengeView({
   myId,
 }: ChallengeViewInput): ChallengeView {
   const label = actionLabel(pendingAction.type);
-  const actorName = players[pendingAction.playerId]?.displayName ?? 'Unknown';
+  const actorName = players[pendingAction.playerId]?.displayName ?? t('game.answer.unknown');
   const claimedRole = ACTION_ROLE_CLAIMS[pendingAction.type];
   const isActor = pendingAction.playerId === myId;
 
@@ -35,32 +36,44 @@ export function getChallengeView({
     if (isActor) {
       return {
         kind: 'waiting',
-        message: `Waiting for other players to respond to your ${label}...`,
+        message: t('game.answer.waitingOwn', { action: label }),
       };
     }
-    let description = `${actorName} declares ${label}`;
-    if (claimedRole) description += ` as ${roleName(claimedRole)}`;
-    if (pendingAction.targetId !== undefined) {
-      description += ` on ${players[pendingAction.targetId]?.displayName ?? 'someone'}`;
-    }
+    const said = {
+      actor: actorName,
+      action: label,
+      role: claimedRole && roleName(claimedRole),
+      target:
+        pendingAction.targetId === undefined
+          ? undefined
+          : (players[pendingAction.targetId]?.displayName ?? t('game.answer.someone')),
+    };
+    const description =
+      said.target === undefined
+        ? t(claimedRole ? 'game.answer.declaresAs' : 'game.answer.declares', said)
+        : t(claimedRole ? 'game.answer.declaresAsOn' : 'game.answer.declaresOn', said);
     const buttons: ChallengeButton[] = [];
     if (claimedRole) {
       buttons.push({
         kind: 'challenge',
-        title: 'Challenge',
-        lockedTitle: 'Challenge...',
-        hint: `Call their bluff - they must prove they have ${roleName(claimedRole)}`,
+        title: t('game.answer.challenge'),
+        lockedTitle: t('game.answer.challengeLocked'),
+        hint: t('game.answer.challengeHint', { role: roleName(claimedRole) }),
       });
     }
     for (const role of blockingRoles(pendingAction, myId)) {
       buttons.push({
         kind: 'block',
         role,
-        title: `Block as ${roleName(role)}`,
-        hint: `Claim you have ${roleName(role)} to block this action`,
+        title: t('game.answer.blockAs', { role: roleName(role) }),
+        hint: t('game.answer.blockHint', { role: roleName(role) }),
       });
     }
-    buttons.push({ kind: 'pass', title: 'Pass', hint: 'Allow this action' });
+    buttons.push({
+      kind: 'pass',
+      title: t('game.answer.pass'),
+      hint: t('game.answer.passHint'),
+    });
     return { kind: 'responder', description, claimedRole, buttons };
   }
 
@@ -68,20 +81,27 @@ export function getChallengeView({
     const blockerRole = pendingAction.blockerClaimedRole;
     const blocker =
       pendingAction.blockerId === undefined ? undefined : players[pendingAction.blockerId];
-    const blockerName = blocker?.displayName ?? 'Someone';
+    const blockerName = blocker?.displayName ?? t('game.answer.someBlocker');
     const blockerRoleName = blockerRole ? roleName(blockerRole) : undefined;
     return {
       kind: 'responder',
-      description: `${blockerName} claims ${blockerRoleName ?? 'a role'} to block ${actorName}'s ${label}`,
+      description: t('game.answer.claimsBlock', {
+        blocker: blockerName,
+        role: blockerRoleName ?? t('game.answer.someRole'),
+        actor: actorName,
+        action: label,
+      }),
       claimedRole: blockerRole,
       buttons: [
         {
           kind: 'challengeBlock',
-          title: 'Challenge Block',
-          lockedTitle: 'Challenge Block...',
-          hint: `Call their bluff - they must prove they have ${blockerRoleName ?? 'the role'}`,
+          title: t('game.answer.challengeBlock'),
+          lockedTitle: t('game.answer.challengeBlockLocked'),
+          hint: t('game.answer.challengeHint', {
+            role: blockerRoleName ?? t('game.answer.theRole'),
+          }),
         },
-        { kind: 'pass', title: 'Pass', hint: 'Allow the block' },
+        { kind: 'pass', title: t('game.answer.pass'), hint: t('game.answer.passBlockHint') },
       ],
     };
   }
@@ -91,7 +111,7 @@ export function getChallengeView({
 
 /** The countdown text, or nothing once it is out or when no deadline runs. */
 export function countdownText(timer: number | undefined): string | undefined {
-  return timer !== undefined && timer > 0 ? `${timer}s` : undefined;
+  return timer !== undefined && timer > 0 ? t('game.table.seconds', { seconds: timer }) : undefined;
 }
 
 export const URGENT_SECONDS = 5;

@@ -1,11 +1,14 @@
+import type { ParseKeys } from 'i18next';
+
+import { t } from '../../i18n/i18n';
 import type { ActionType, PendingAction, PublicPlayer } from '../../rules';
 import { ACTION_ROLE_CLAIMS } from '../../rules';
 import { actionLabel, roleName } from './roleDisplay';
 
 /** What an action that costs its target a card is called in "Bob's assassination". */
-const LOSS_NOUNS: Readonly<Partial<Record<ActionType, string>>> = {
-  assassinate: 'assassination',
-  ravok: 'ravok',
+const LOSS_NOUNS: Readonly<Partial<Record<ActionType, ParseKeys>>> = {
+  assassinate: 'game.loss.assassination',
+  ravok: 'game.loss.ravok',
 };
 
 /**
@@ -17,16 +20,19 @@ export function lossCause(
   players: Readonly<Record<string, PublicPlayer>>,
 ): string {
   const nameOf = (id: string | undefined) =>
-    (id === undefined ? undefined : players[id]?.displayName) ?? 'Someone';
+    (id === undefined ? undefined : players[id]?.displayName) ?? t('game.loss.someone');
   const { challengerId, challengePhase, challengeSucceeded } = pending;
   if (challengerId !== undefined && challengePhase !== undefined) {
     const isBlock = challengePhase === 'block';
     const claim = isBlock ? pending.blockerClaimedRole : ACTION_ROLE_CLAIMS[pending.type];
-    const claimName = claim ? roleName(claim) : 'claim';
-    if (challengeSucceeded === true) return `You lost the challenge of your ${claimName}`;
+    const claimName = claim ? roleName(claim) : t('game.loss.claim');
+    if (challengeSucceeded === true) return t('game.loss.lostOwnClaim', { claim: claimName });
     const claimantName = nameOf(isBlock ? pending.blockerId : pending.playerId);
-    return `You lost your challenge of ${claimantName}'s ${claimName}`;
+    return t('game.loss.lostChallenge', { name: claimantName, claim: claimName });
   }
-  const noun = LOSS_NOUNS[pending.type] ?? actionLabel(pending.type);
-  return `${nameOf(pending.playerId)}'s ${noun}`;
+  const name = nameOf(pending.playerId);
+  const noun = LOSS_NOUNS[pending.type];
+  return noun
+    ? t(noun, { name })
+    : t('game.loss.action', { name, action: actionLabel(pending.type) });
 }

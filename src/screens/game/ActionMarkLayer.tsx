@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING, Text } from '../../components';
 import { MOTION_MS, USE_NATIVE_DRIVER } from '../../components/table';
 import type { MarkLine } from './markGeometry';
@@ -39,6 +40,7 @@ export function ActionMarkLayer({
   actorName,
   targetName,
 }: ActionMarkLayerProps) {
+  const { t } = useT();
   const [ends, setEnds] = useState<Ends>({ from: undefined, to: undefined });
   // The layer's width and the badge's own, to keep the badge inside the table.
   const [areaWidth, setAreaWidth] = useState<number | undefined>(undefined);
@@ -86,8 +88,8 @@ export function ActionMarkLayer({
     ? line.middle
     : { x: ends.from.x + ends.from.width / 2, y: ends.from.y + ends.from.height + SPACING.md };
   const spoken = targetName
-    ? `${actorName}: ${mark.label}, against ${targetName}`
-    : `${actorName}: ${mark.label}`;
+    ? t('game.table.markAgainst', { actor: actorName, label: mark.label, target: targetName })
+    : t('game.table.mark', { actor: actorName, label: mark.label });
 
   // The badge lays out at the left edge, where its width is its label's, and moves by a
   // transform; until both widths are known it waits there unseen.

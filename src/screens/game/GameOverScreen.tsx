@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import {
   Button,
   COLORS,
@@ -24,6 +25,7 @@ import { CROWN_MOTION_MS } from './WinnerCrown';
 import { getScoreboardRows, getStandings, getWinner, standingLine, winsText } from './standings';
 
 export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
+  const { t } = useT();
   const { roomId, fromGame = false } = route.params;
   const { rooms, track, signedInUser } = useAppServices();
   const myId = signedInUser()?.uid ?? '';
@@ -49,8 +51,8 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
     setIsBusy(true);
     rooms.resetToLobby(roomId, myId).catch((error: unknown) => {
       const message =
-        error instanceof Error && error.message ? error.message : 'Failed to reset room';
-      showAlert('Error', message);
+        error instanceof Error && error.message ? error.message : t('game.over.resetFailed');
+      showAlert(t('game.over.error'), message);
       setIsBusy(false);
     });
   };
@@ -72,7 +74,7 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
         />
         {isOver ? (
           <Text accessibilityRole="header" style={styles.section}>
-            Final Standings
+            {t('game.over.finalStandings')}
           </Text>
         ) : null}
         {standings.map((standing, index) => {
@@ -80,7 +82,9 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
           const isWinner = player.id === room?.winner;
           return (
             <View key={player.id} style={[styles.row, isWinner && styles.winnerRow]}>
-              <Text face="title" style={styles.rank}>{`#${index + 1}`}</Text>
+              <Text face="title" style={styles.rank}>
+                {t('game.over.rank', { rank: index + 1 })}
+              </Text>
               <Avatar playerId={player.id} isBot={player.isBot} size={32} />
               <View style={styles.rowMain}>
                 <Text
@@ -102,7 +106,7 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
         {hasWins ? (
           <>
             <Text accessibilityRole="header" style={styles.section}>
-              Scoreboard
+              {t('game.over.scoreboard')}
             </Text>
             {scoreboard.map((row) => (
               <View key={row.playerId} style={styles.row}>
@@ -121,15 +125,19 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
       </ScrollView>
       <View style={styles.footer}>
         {fromGame ? (
-          <Button label="← Back to Game" onPress={() => navigation.goBack()} />
+          <Button label={t('game.over.backToGame')} onPress={() => navigation.goBack()} />
         ) : (
           <>
             <Button
-              label={isBusy ? 'Resetting...' : 'Play Again'}
+              label={isBusy ? t('game.over.resetting') : t('game.over.playAgain')}
               isDisabled={isBusy}
               onPress={playAgain}
             />
-            <Button label="Leave" variant="secondary" onPress={() => navigation.popToTop()} />
+            <Button
+              label={t('game.over.leave')}
+              variant="secondary"
+              onPress={() => navigation.popToTop()}
+            />
           </>
         )}
       </View>
@@ -144,6 +152,7 @@ interface HeaderProps {
 }
 
 function Header({ isOver, winnerName, didIWin }: HeaderProps) {
+  const { t } = useT();
   const isReducedMotion = useReducedMotion();
   const scale = useRef(new Animated.Value(isReducedMotion ? 1 : 0.6)).current;
   const opacity = useRef(new Animated.Value(isReducedMotion ? 1 : 0)).current;
@@ -176,11 +185,11 @@ function Header({ isOver, winnerName, didIWin }: HeaderProps) {
       {isOver ? (
         <>
           <Icon name="trophy" size={64} color={COLORS.accent} />
-          <Text style={styles.label}>GAME OVER</Text>
+          <Text style={styles.label}>{t('game.over.gameOver')}</Text>
         </>
       ) : (
         <Text accessibilityRole="header" style={styles.label}>
-          Standings
+          {t('game.over.standings')}
         </Text>
       )}
       {winnerName !== undefined ? (
@@ -188,11 +197,13 @@ function Header({ isOver, winnerName, didIWin }: HeaderProps) {
           <Text face="title" style={styles.winner}>
             {winnerName}
           </Text>
-          <Text style={styles.verdict}>{didIWin ? 'You won!' : 'wins the game!'}</Text>
+          <Text style={styles.verdict}>
+            {didIWin ? t('game.over.youWon') : t('game.over.winsTheGame')}
+          </Text>
         </>
       ) : (
         <Text face="title" style={styles.winner}>
-          No Winner
+          {t('game.over.noWinner')}
         </Text>
       )}
     </Animated.View>

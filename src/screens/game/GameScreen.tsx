@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { useT } from '../../i18n';
 import {
   Button,
   COLORS,
@@ -61,6 +62,7 @@ import { getWaitingLine } from './waitingLine';
 const CROWN_SIZE = 28;
 
 export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
+  const { t } = useT();
   const { roomId } = route.params;
   const { signedInUser } = useAppServices();
   const myId = signedInUser()?.uid ?? '';
@@ -125,21 +127,25 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
   if (!room || !view || !ownSeat) {
     return (
       <ScreenColumn style={styles.loading}>
-        <Text style={styles.loadingText}>Loading game...</Text>
+        <Text style={styles.loadingText}>{t('game.table.loading')}</Text>
         {session.error !== null ? (
           // A table the player has no seat at (an old address, a room since closed) cannot be
           // read; without this a phone without a back button would stay here.
-          <Button label="Home" variant="secondary" onPress={() => navigation.popToTop()} />
+          <Button
+            label={t('game.table.home')}
+            variant="secondary"
+            onPress={() => navigation.popToTop()}
+          />
         ) : null}
       </ScreenColumn>
     );
   }
 
   const exitGame = () =>
-    showAlert('Exit Game', "Are you sure you want to leave? You won't be able to rejoin.", [
-      { text: 'Cancel', style: 'cancel' },
+    showAlert(t('game.menu.exit'), t('game.menu.exitQuestion'), [
+      { text: t('game.menu.cancel'), style: 'cancel' },
       {
-        text: 'Exit',
+        text: t('game.menu.exitConfirm'),
         style: 'destructive',
         onPress: () => {
           void session.disconnect().then(() => navigation.popToTop());
@@ -147,15 +153,19 @@ export function GameScreen({ navigation, route }: ScreenProps<'Game'>) {
       },
     ]);
   const menuItems: TableMenuItem[] = [
-    { icon: 'scales', text: 'View Rules', onPress: () => talk.openSheet('rules') },
+    { icon: 'scales', text: t('game.menu.rules'), onPress: () => talk.openSheet('rules') },
     {
       icon: 'trophy',
-      text: 'Leaderboard',
+      text: t('game.menu.leaderboard'),
       onPress: () => navigation.push('GameOver', { roomId, fromGame: true }),
     },
-    { icon: 'gear', text: 'Settings', onPress: () => navigation.push('Settings', { roomId }) },
-    { icon: 'warning', text: 'Report or Mute Player', onPress: () => talk.openSheet('report') },
-    { icon: 'close', text: 'Exit Game', isWarning: true, onPress: exitGame },
+    {
+      icon: 'gear',
+      text: t('game.menu.settings'),
+      onPress: () => navigation.push('Settings', { roomId }),
+    },
+    { icon: 'warning', text: t('game.menu.report'), onPress: () => talk.openSheet('report') },
+    { icon: 'close', text: t('game.menu.exit'), isWarning: true, onPress: exitGame },
   ];
 
   const keepCount = getKeepCount(view.ownHiddenCards.length, view.isExchanging);

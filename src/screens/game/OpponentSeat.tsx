@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { View as ViewType } from 'react-native';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import { Avatar } from '../../components/avatars';
 import { PlaceholderCard, PlayerCard } from '../../components/table';
@@ -62,6 +63,7 @@ export function OpponentSeat({
   endHand,
   crown,
 }: OpponentSeatProps) {
+  const { t } = useT();
   const hasNoCards = player.cards.length === 0 && player.isAlive;
   const isOut = !player.isAlive;
   // A seat wide enough for it reads from arm's length.
@@ -141,7 +143,7 @@ export function OpponentSeat({
         </View>
         <View style={[styles.coinLine, !isLarge && styles.coinColumn]}>
           {isOut ? (
-            <Text style={styles.outTag}>OUT</Text>
+            <Text style={styles.outTag}>{t('game.seat.outTag')}</Text>
           ) : (
             <Text face="title" style={[styles.coins, isLarge && styles.coinsLarge]}>
               {`${player.coins}¢`}
@@ -150,7 +152,7 @@ export function OpponentSeat({
           <Avatar playerId={player.id} isBot={player.isBot} size={isLarge ? 36 : 18} />
           {crown}
           {!player.isBot && !player.isConnected ? (
-            <Text style={styles.offline}>offline</Text>
+            <Text style={styles.offline}>{t('game.seat.offline')}</Text>
           ) : null}
         </View>
       </View>

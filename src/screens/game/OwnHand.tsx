@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { View as ViewType } from 'react-native';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { AnimatedText, COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import { Avatar } from '../../components/avatars';
 import { MOTION_MS, PlayerCard, USE_NATIVE_DRIVER } from '../../components/table';
@@ -44,6 +45,7 @@ export function OwnHand({
   anchorRef,
   crown,
 }: OwnHandProps) {
+  const { t } = useT();
   const coinPop = useCoinPop(seat.coins, isReducedMotion);
   const badgeScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
   return (
@@ -56,7 +58,7 @@ export function OwnHand({
         crown !== undefined && styles.winner,
       ]}
       role="group"
-      aria-label="Your hand"
+      aria-label={t('game.hand.label')}
     >
       {bubble ? (
         <View pointerEvents="none" style={styles.bubbleSlot}>
@@ -71,7 +73,7 @@ export function OwnHand({
         <Animated.View
           accessible
           accessibilityRole="text"
-          accessibilityLabel={`Your coins: ${seat.coins}¢`}
+          accessibilityLabel={t('game.hand.coins', { coins: seat.coins })}
           style={[styles.coinBadge, { transform: [{ scale: coinPop }] }]}
         >
           <Text face="title" style={styles.coins}>{`${seat.coins}¢`}</Text>
@@ -80,10 +82,10 @@ export function OwnHand({
         {crown}
         {isMyTurn ? (
           <AnimatedText style={[styles.turnBadge, { transform: [{ scale: badgeScale }] }]}>
-            YOUR TURN
+            {t('game.table.yourTurn')}
           </AnimatedText>
         ) : null}
-        {seat.isAlive ? null : <Text style={styles.eliminated}>ELIMINATED</Text>}
+        {seat.isAlive ? null : <Text style={styles.eliminated}>{t('game.hand.eliminated')}</Text>}
         <View style={styles.spacer} />
         {chatButton}
       </View>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { COLORS, FONT_SIZES, Text, SECTION_HEADING, SURFACE_ROW } from '../../components';
 import type { RatingChange, Room } from '../../rules';
 import { useAppServices } from '../app';
@@ -11,6 +12,7 @@ import { changeText } from './ratingChange';
  * before ratings, has none, and the section stays away.
  */
 export function RatingChanges({ roomId, room }: { roomId: string; room: Room | undefined }) {
+  const { t } = useT();
   const { rooms } = useAppServices();
   const [changes, setChanges] = useState<RatingChange[]>([]);
   const isOver = room?.phase === 'game_over';
@@ -33,7 +35,7 @@ export function RatingChanges({ roomId, room }: { roomId: string; room: Room | u
   return (
     <>
       <Text accessibilityRole="header" style={styles.section}>
-        Rating
+        {t('game.over.rating')}
       </Text>
       {changes.map(({ playerId, rating, change }) => (
         <View key={playerId} style={styles.row} testID={`rating-change-${playerId}`}>

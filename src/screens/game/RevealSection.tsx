@@ -4,19 +4,18 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, Text, SECTION_HEADING } from '../../components';
 import { roleName } from '../../rules';
 import type { Reveal, Room } from '../../rules';
 import { PlayerCard } from '../../components/table';
 import { useAppServices } from '../app';
+import { claimLine } from './claimLine';
 
 const REVEAL_CARD_WIDTH = 36;
 
-function bluffLine({ bluffsMade, bluffsCaught, challengesWon }: Reveal['stats'][string]): string {
-  return `Bluffs made ${bluffsMade} · caught ${bluffsCaught} · challenges won ${challengesWon}`;
-}
-
 export function RevealSection({ room }: { room: Room }) {
+  const { t } = useT();
   const { rooms } = useAppServices();
   const [reveal, setReveal] = useState<Reveal | null>(null);
   const isOver = room.phase === 'game_over';
@@ -39,10 +38,17 @@ export function RevealSection({ room }: { room: Room }) {
   if (!isOver || !reveal) return null;
   const seats = room.playerOrder.filter((playerId) => room.players[playerId]);
   const none = { bluffsMade: 0, bluffsCaught: 0, challengesWon: 0, claims: {} };
+  const nameOf = (playerId: string) => room.players[playerId]?.displayName ?? '?';
+  const bluffLine = (stats: Reveal['stats'][string]) =>
+    t('game.reveal.bluffs', {
+      made: stats.bluffsMade,
+      caught: stats.bluffsCaught,
+      won: stats.challengesWon,
+    });
   return (
     <View testID="reveal" style={styles.section}>
       <Text accessibilityRole="header" style={styles.heading}>
-        The Reveal
+        {t('game.reveal.title')}
       </Text>
       {seats.map((playerId) => (
         <View key={playerId} style={styles.row}>
@@ -67,16 +73,18 @@ export function RevealSection({ room }: { room: Room }) {
         </View>
       ))}
       <Text accessibilityRole="header" style={styles.heading}>
-        Claims
+        {t('game.reveal.claims')}
       </Text>
-      {reveal.claims.length === 0 ? <Text style={styles.detail}>No claims were made.</Text> : null}
+      {reveal.claims.length === 0 ? (
+        <Text style={styles.detail}>{t('game.reveal.noClaims')}</Text>
+      ) : null}
       {reveal.claims.map((claim, index) => (
         <Text
           key={index}
           style={[styles.claim, claim.isBluff && styles.bluff]}
           testID={claim.isBluff ? 'claim-bluff' : 'claim-true'}
         >
-          {claim.text}
+          {claimLine(claim, nameOf)}
         </Text>
       ))}
     </View>

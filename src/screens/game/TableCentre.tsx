@@ -1,6 +1,7 @@
 import type { View as ViewType } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import { PlayerCard } from '../../components/table';
 import type { CentreView } from './centreView';
@@ -18,22 +19,27 @@ interface TableCentreProps {
 
 /** The middle of the felt: the court deck, the bank, and the claim on the table. */
 export function TableCentre({ centre, deckCardWidth, deckRef, bankRef }: TableCentreProps) {
+  const { t } = useT();
   const isLarge = deckCardWidth >= 40;
   const labelStyle = [styles.label, isLarge && styles.labelLarge];
   const coinSize = Math.max(deckCardWidth, COIN_MIN);
   return (
     <View style={styles.centre} testID="table-centre">
-      <View ref={deckRef} style={styles.pile} aria-label={`Court deck, ${centre.deckCount} cards`}>
+      <View
+        ref={deckRef}
+        style={styles.pile}
+        aria-label={t('game.table.deck', { count: centre.deckCount })}
+      >
         <PlayerCard card={DECK_TOP} isOwner={false} size="small" width={deckCardWidth} />
         <Text face="title" style={labelStyle}>
           {centre.deckCount}
         </Text>
       </View>
-      <View ref={bankRef} style={styles.pile} aria-label="Bank">
+      <View ref={bankRef} style={styles.pile} aria-label={t('game.table.bank')}>
         <View style={[styles.coin, { width: coinSize, height: coinSize }]} pointerEvents="none">
           <Text style={[styles.coinMark, isLarge && styles.labelLarge]}>¢</Text>
         </View>
-        <Text style={labelStyle}>Bank</Text>
+        <Text style={labelStyle}>{t('game.table.bank')}</Text>
       </View>
       {centre.claim ? (
         <View style={styles.claim}>

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import type { IconName } from '../../components';
 import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING, Text, TOUCH_TARGET } from '../../components';
 
@@ -20,12 +21,13 @@ const WARNING_TEXT = '#ffa094';
 
 /** The table's menu under the menu button; each item closes the menu before it acts. */
 export function TableMenu({ items, onClose }: TableMenuProps) {
+  const { t } = useT();
   return (
     <Modal
       transparent
       visible
       animationType="none"
-      accessibilityLabel="Menu"
+      accessibilityLabel={t('game.table.menu')}
       onRequestClose={onClose}
     >
       <View style={styles.backdrop}>
@@ -55,7 +57,7 @@ export function TableMenu({ items, onClose }: TableMenuProps) {
           style={styles.outside}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close menu"
+          accessibilityLabel={t('game.table.closeMenu')}
         />
       </View>
     </Modal>

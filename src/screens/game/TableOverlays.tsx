@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { AnimatedText, COLORS, FONT_SIZES, Icon, SPACING, Text } from '../../components';
 import { MOTION_MS, USE_NATIVE_DRIVER } from '../../components/table';
 import type { EndBanner } from './endBanner';
@@ -17,6 +18,7 @@ export function TurnNotice({
   isReducedMotion: boolean;
   onDone: () => void;
 }) {
+  const { t } = useT();
   const shown = useRef(new Animated.Value(isReducedMotion ? 1 : 0)).current;
   const done = useRef(onDone);
   done.current = onDone;
@@ -51,7 +53,7 @@ export function TurnNotice({
   return (
     <View pointerEvents="none" style={styles.cover}>
       <AnimatedText style={[styles.notice, { opacity: shown, transform: [{ scale }] }]}>
-        YOUR TURN
+        {t('game.table.yourTurn')}
       </AnimatedText>
     </View>
   );
@@ -64,6 +66,8 @@ export function EndBannerView({
   banner: EndBanner;
   winnerName: string | undefined;
 }) {
+  // The banner's texts come from the translator; this follows a switch of language.
+  useT();
   const texts = endBannerTexts(banner, winnerName);
   return (
     <View style={[styles.cover, styles.banner]} accessibilityRole="alert" testID="end-banner">

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { COLORS, FONT_SIZES, Icon, RADIUS, SPACING, Text, TOUCH_TARGET } from '../../components';
 
 interface TopBarProps {
@@ -27,12 +28,13 @@ export function TopBar({
   watching,
   onMenuPress,
 }: TopBarProps) {
+  const { t } = useT();
   return (
     <View style={styles.bar}>
       <View style={styles.errorSlot}>
         {isReconnecting ? (
           <Text role="status" style={styles.reconnecting} numberOfLines={1}>
-            Reconnecting…
+            {t('game.table.reconnecting')}
           </Text>
         ) : error ? (
           <Text accessibilityRole="alert" style={styles.error} numberOfLines={2}>
@@ -50,13 +52,17 @@ export function TopBar({
         </Text>
       ) : null}
       {countdown ? (
-        <Text face="title" accessibilityLabel={`${countdown} left`} style={styles.countdown}>
+        <Text
+          face="title"
+          accessibilityLabel={t('game.table.timeLeft', { countdown })}
+          style={styles.countdown}
+        >
           {countdown}
         </Text>
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Menu"
+        accessibilityLabel={t('game.table.menu')}
         onPress={onMenuPress}
         style={styles.menuButton}
       >

@@ -1,3 +1,5 @@
+import { t } from '../../i18n/i18n';
+
 /** What a table knows of one offline seat's wait. */
 export interface AwaySeat {
   /** The server's time of the offline write. */
@@ -18,5 +20,7 @@ export function awaySecondsLeft(seat: AwaySeat, now: number, timeoutMs: number):
 
 /** "Bob is offline · 42 s" while the game waits on Bob, "Bob is offline" while it does not. */
 export function awayBadgeText(name: string, secondsLeft: number | undefined): string {
-  return secondsLeft === undefined ? `${name} is offline` : `${name} is offline · ${secondsLeft} s`;
+  return secondsLeft === undefined
+    ? t('game.seat.away', { name })
+    : t('game.seat.awayFor', { name, seconds: secondsLeft });
 }

@@ -3,6 +3,7 @@ import type { Room } from '../../rules';
 import { ACTION_ROLE_CLAIMS, CARDS_PER_ROLE, Role } from '../../rules';
 import { roleName } from '../../components/table/roleDisplay';
 import { getActionMark } from './tableStory';
+import { t } from '../../i18n/i18n';
 
 const CARDS_IN_GAME = Object.values(Role).length * CARDS_PER_ROLE;
 
@@ -26,6 +27,10 @@ export function getCentreView(room: Room): CentreView {
   return {
     deckCount: Math.max(0, CARDS_IN_GAME - held),
     coinsInPlay: players.reduce((sum, player) => sum + player.coins, 0),
-    claim: mark && (claimedRole ? `${mark.label} as ${roleName(claimedRole)}` : mark.label),
+    claim:
+      mark &&
+      (claimedRole
+        ? t('game.table.claimAs', { action: mark.label, role: roleName(claimedRole) })
+        : mark.label),
   };
 }

@@ -1,4 +1,5 @@
 import type { IconName } from '../../components/icons/iconImages';
+import { t } from '../../i18n/i18n';
 
 export type EndBanner = 'win' | 'lose';
 
@@ -16,13 +17,13 @@ export function endBannerTexts(
   if (banner === 'win') {
     return {
       icon: 'trophy',
-      headline: 'You Win!',
-      line: winnerName !== undefined ? 'Congratulations!' : undefined,
+      headline: t('game.end.youWin'),
+      line: winnerName !== undefined ? t('game.end.congratulations') : undefined,
     };
   }
   return {
     icon: 'skull',
-    headline: 'You Lose',
-    line: winnerName !== undefined ? `${winnerName} wins` : undefined,
+    headline: t('game.end.youLose'),
+    line: winnerName !== undefined ? t('game.end.winnerWins', { name: winnerName }) : undefined,
   };
 }

@@ -1,3 +1,5 @@
+import { t } from '../../i18n/i18n';
+
 /** Cards kept after an exchange: the hidden cards held now, less the two drawn, at least one. */
 export function getKeepCount(hiddenCardCount: number, isExchanging: boolean): number {
   return isExchanging ? Math.max(1, hiddenCardCount - 2) : 0;
@@ -15,11 +17,11 @@ export function toggleKeep(
 }
 
 export function keepPrompt(keepCount: number): string {
-  return `Select ${keepCount} card${keepCount === 1 ? '' : 's'} to keep`;
+  return t('game.exchange.keepPrompt', { count: keepCount });
 }
 
 export function confirmTitle(selectedCount: number, keepCount: number): string {
   return selectedCount === keepCount
-    ? 'Confirm Selection'
-    : `Select ${keepCount - selectedCount} more`;
+    ? t('game.exchange.confirm')
+    : t('game.exchange.selectMore', { count: keepCount - selectedCount });
 }

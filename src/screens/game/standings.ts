@@ -1,3 +1,6 @@
+import type { ParseKeys } from 'i18next';
+
+import { t } from '../../i18n/i18n';
 import type { PublicPlayer, Room } from '../../rules';
 
 export interface ScoreboardRow {
@@ -72,16 +75,16 @@ export function getScoreboardRows(room: Room): ScoreboardRow[] {
 }
 
 export function winsText(wins: number): string {
-  return `${wins} win${wins === 1 ? '' : 's'}`;
+  return t('game.over.wins', { count: wins });
 }
 
-const FATE_TEXTS: Record<Fate, string> = {
-  won: 'Survived',
-  in: 'In play',
-  out: 'Eliminated',
-  left: 'Left',
+const FATE_TEXTS: Readonly<Record<Fate, ParseKeys>> = {
+  won: 'game.over.won',
+  in: 'game.over.in',
+  out: 'game.over.out',
+  left: 'game.over.left',
 };
 
 export function standingLine({ player, fate }: Standing): string {
-  return `${FATE_TEXTS[fate]} | ${player.coins}¢`;
+  return t('game.over.standing', { fate: t(FATE_TEXTS[fate]), coins: player.coins });
 }

@@ -1,6 +1,7 @@
 import type { IconName } from '../../components/icons/iconImages';
 import { actionLabel, roleName } from '../../components/table/roleDisplay';
 import type { ActionType, PublicPlayer, Room } from '../../rules';
+import { t } from '../../i18n/i18n';
 
 /** The other seats in turn order, starting with the one who plays after me. */
 export function orderFromSeat(playerOrder: readonly string[], myId: string): string[] {
@@ -57,8 +58,8 @@ export function getActionMark(room: Room): ActionMark | undefined {
         actorId: pending.blockerId,
         targetId: pending.playerId,
         label: pending.blockerClaimedRole
-          ? `Block as ${roleName(pending.blockerClaimedRole)}`
-          : 'Block',
+          ? t('game.answer.blockAs', { role: roleName(pending.blockerClaimedRole) })
+          : t('game.answer.block'),
         icon: 'shield',
       };
     case 'choosing_influence':
@@ -67,7 +68,7 @@ export function getActionMark(room: Room): ActionMark | undefined {
         kind: 'challenge',
         actorId: pending.challengerId,
         targetId: challengedId(room),
-        label: 'Challenge',
+        label: t('game.answer.challenge'),
         icon: 'challenge',
       };
     default:
@@ -93,10 +94,6 @@ export function coinChangeText(change: number): string {
   return change > 0 ? `+${change}` : `\u2212${-change}`;
 }
 
-function count(amount: number, one: string, many: string): string {
-  return `${amount} ${amount === 1 ? one : many}`;
-}
-
 /** What a screen reader says for a seat: "Bob, 3 coins, 2 cards hidden, offline". */
 export function seatLabel(
   player: PublicPlayer,
@@ -105,18 +102,24 @@ export function seatLabel(
   const hidden = player.cards.filter((card) => !card.revealed).length;
   const revealed = player.cards
     .filter((card) => card.revealed)
-    .map((card) => (card.role ? `${roleName(card.role)} revealed` : 'a card revealed'));
+    .map((card) =>
+      card.role
+        ? t('game.seat.roleRevealed', { role: roleName(card.role) })
+        : t('game.seat.cardRevealed'),
+    );
   const parts = [
     player.displayName,
-    count(player.coins, 'coin', 'coins'),
-    player.cards.length === 0 ? 'cards unknown' : `${count(hidden, 'card', 'cards')} hidden`,
+    t('game.seat.coins', { count: player.coins }),
+    player.cards.length === 0
+      ? t('game.seat.cardsUnknown')
+      : t('game.seat.hidden', { count: hidden }),
     ...revealed,
   ];
-  if (!player.isAlive) parts.push('out');
-  if (notes.isCurrent) parts.push('playing now');
-  if (notes.markRole === 'actor') parts.push('acting');
-  if (notes.markRole === 'target') parts.push('targeted');
-  if (player.isBot) parts.push('bot');
-  else if (!player.isConnected) parts.push('offline');
+  if (!player.isAlive) parts.push(t('game.seat.out'));
+  if (notes.isCurrent) parts.push(t('game.seat.playingNow'));
+  if (notes.markRole === 'actor') parts.push(t('game.seat.acting'));
+  if (notes.markRole === 'target') parts.push(t('game.seat.targeted'));
+  if (player.isBot) parts.push(t('game.seat.bot'));
+  else if (!player.isConnected) parts.push(t('game.seat.offline'));
   return parts.join(', ');
 }

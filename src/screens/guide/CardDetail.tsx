@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { useT } from '../../i18n';
 import { COLORS, FONT_SIZES, Icon, inputText, RADIUS, SPACING, Text } from '../../components';
 import {
   CARD_ASPECT,
@@ -34,6 +35,7 @@ const TURN_MS = 280;
 
 /** One role shown large; a tap or a sideways swipe turns it over to what the role does. */
 export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClose: () => void }) {
+  const { t } = useT();
   const window = useWindowDimensions();
   const size = cardDetailSize(window, CARD_ASPECT);
   const isReducedMotion = useReducedMotion();
@@ -98,7 +100,7 @@ export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClo
       transparent
       visible
       animationType="none"
-      accessibilityLabel={`${ROLE_NAMES[detail.role]} card`}
+      accessibilityLabel={t('guide.card.label', { role: ROLE_NAMES[detail.role] })}
       onRequestClose={onClose}
     >
       <Animated.View style={[styles.root, { opacity: entrance }]}>
@@ -106,15 +108,15 @@ export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClo
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close card"
+          accessibilityLabel={t('guide.card.close')}
         />
         <Pressable
           {...swipe.panHandlers}
           onPress={turnOver}
           style={size}
           accessibilityRole="button"
-          accessibilityLabel={`${ROLE_NAMES[detail.role]} card`}
-          accessibilityHint={isTurnedOver ? 'Shows the picture' : 'Shows what the role does'}
+          accessibilityLabel={t('guide.card.label', { role: ROLE_NAMES[detail.role] })}
+          accessibilityHint={t(isTurnedOver ? 'guide.card.showPicture' : 'guide.card.showDetails')}
         >
           <Animated.View
             style={[styles.side, styles.picture, pictureStyle]}
@@ -133,17 +135,17 @@ export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClo
               </Text>
             </View>
             <ScrollView focusable contentContainerStyle={styles.infoBody}>
-              <Text style={styles.text}>{info.desc}</Text>
+              <Text style={styles.text}>{t(info.desc)}</Text>
               <View style={styles.divider} />
-              <Text style={[styles.label, { color }]}>ACTION</Text>
-              <Text style={styles.text}>{info.action}</Text>
+              <Text style={[styles.label, { color }]}>{t('guide.card.action')}</Text>
+              <Text style={styles.text}>{t(info.action)}</Text>
               <View style={styles.divider} />
-              <Text style={[styles.label, { color }]}>COUNTERACTION</Text>
-              <Text style={styles.text}>{info.counter}</Text>
+              <Text style={[styles.label, { color }]}>{t('guide.card.counteraction')}</Text>
+              <Text style={styles.text}>{t(info.counter)}</Text>
               {detail.killedBy ? (
                 <>
                   <View style={styles.divider} />
-                  <Text style={[styles.label, styles.warning]}>MURDERED BY</Text>
+                  <Text style={[styles.label, styles.warning]}>{t('guide.card.murderedBy')}</Text>
                   <Text style={styles.text}>{detail.killedBy}</Text>
                 </>
               ) : null}
@@ -151,7 +153,7 @@ export function CardDetail({ detail, onClose }: { detail: CardDetailState; onClo
           </Animated.View>
         </Pressable>
         <Text style={styles.hint} pointerEvents="none">
-          {inputText(isTurnedOver ? 'TAP TO SEE CARD' : 'TAP TO SEE DETAILS')}
+          {inputText(t(isTurnedOver ? 'guide.card.tapForCard' : 'guide.card.tapForDetails'))}
         </Text>
       </Animated.View>
     </Modal>

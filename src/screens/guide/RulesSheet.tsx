@@ -1,11 +1,13 @@
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { Button, COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import { useEntrance } from '../../components/table';
 import { RULES_SECTIONS } from './roleInfo';
 
 /** The rules at the table, in a sheet that slides up from the bottom. */
 export function RulesSheet({ onClose }: { onClose: () => void }) {
+  const { t } = useT();
   const entrance = useEntrance();
   const slide = entrance.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_FROM, 0] });
   return (
@@ -14,7 +16,7 @@ export function RulesSheet({ onClose }: { onClose: () => void }) {
       transparent
       visible
       animationType="none"
-      accessibilityLabel="Game Rules"
+      accessibilityLabel={t('guide.rules.title')}
       onRequestClose={onClose}
     >
       <View style={styles.root}>
@@ -27,20 +29,20 @@ export function RulesSheet({ onClose }: { onClose: () => void }) {
         >
           <ScrollView focusable contentContainerStyle={styles.content}>
             <Text accessibilityRole="header" style={styles.title}>
-              Game Rules
+              {t('guide.rules.title')}
             </Text>
             {RULES_SECTIONS.map((section) => (
               <View key={section.heading} style={styles.section}>
-                <Text style={styles.heading}>{section.heading}</Text>
+                <Text style={styles.heading}>{t(section.heading)}</Text>
                 {section.lines.map((line) => (
                   <Text key={line} style={styles.text}>
-                    {line}
+                    {section.isList ? `• ${t(line)}` : t(line)}
                   </Text>
                 ))}
               </View>
             ))}
           </ScrollView>
-          <Button label="Close" onPress={onClose} />
+          <Button label={t('guide.rules.close')} onPress={onClose} />
         </Animated.View>
       </View>
     </Modal>

@@ -1,80 +1,77 @@
+import type { ParseKeys } from 'i18next';
+
 import type { IconName } from '../../components/icons/iconImages';
 import type { Role } from '../../rules';
 
+/** A role's picture mark and the catalog keys of what is said about it. */
 export interface RoleInfo {
   icon: IconName;
-  desc: string;
-  action: string;
-  counter: string;
+  desc: ParseKeys;
+  action: ParseKeys;
+  counter: ParseKeys;
 }
 
 export const ROLE_INFO: Readonly<Record<Role, RoleInfo>> = {
   duke: {
     icon: 'crown',
-    desc: 'A powerful noble with deep pockets and influence over the treasury.',
-    action: 'Tax — Take 3¢ from the treasury.',
-    counter: 'Blocks Foreign Aid against any player.',
+    desc: 'guide.roles.duke.desc',
+    action: 'guide.roles.duke.action',
+    counter: 'guide.roles.duke.counter',
   },
   assassin: {
     icon: 'dagger',
-    desc: 'A ruthless mercenary who eliminates targets for a price.',
-    action: 'Assassinate — Pay 3¢ to force a player to lose influence.',
-    counter: 'No counteraction.',
+    desc: 'guide.roles.assassin.desc',
+    action: 'guide.roles.assassin.action',
+    counter: 'guide.roles.assassin.counter',
   },
   captain: {
     icon: 'anchor',
-    desc: 'A cunning officer who extorts the wealth of others.',
-    action: 'Steal — Take 2¢ from another player.',
-    counter: 'Blocks another player from stealing from you.',
+    desc: 'guide.roles.captain.desc',
+    action: 'guide.roles.captain.action',
+    counter: 'guide.roles.captain.counter',
   },
   ambassador: {
     icon: 'globe',
-    desc: 'A foreign envoy with access to the court\u2019s secrets.',
-    action: 'Exchange — Draw 2 cards from the court deck, return 2.',
-    counter: 'Blocks another player from stealing from you.',
+    desc: 'guide.roles.ambassador.desc',
+    action: 'guide.roles.ambassador.action',
+    counter: 'guide.roles.ambassador.counter',
   },
   contessa: {
     icon: 'mask',
-    desc: 'A fierce noblewoman with powerful connections at court.',
-    action: 'No special action.',
-    counter: 'Blocks an assassination attempt against you.',
+    desc: 'guide.roles.contessa.desc',
+    action: 'guide.roles.contessa.action',
+    counter: 'guide.roles.contessa.counter',
   },
 };
 
+/** A section of the rules sheet, by the catalog keys of its heading and lines. */
 export interface RulesSection {
-  heading: string;
-  lines: readonly string[];
+  heading: ParseKeys;
+  lines: readonly ParseKeys[];
+  /** Lines that list one item each are shown as bullets. */
+  isList?: boolean;
 }
 
-const bullets = (...lines: string[]) => lines.map((line) => `• ${line}`);
-
 export const RULES_SECTIONS: readonly RulesSection[] = [
-  { heading: 'OBJECTIVE', lines: ['Be the last player with influence (cards) remaining.'] },
+  { heading: 'guide.rules.objective', lines: ['guide.rules.objectiveText'] },
   {
-    heading: 'ACTIONS',
-    lines: bullets(
-      'Income: Take 1 coin (cannot be blocked)',
-      'Foreign Aid: Take 2 coins (can be blocked by Duke)',
-      'Ravok: Pay 7 coins, target loses influence (unblockable)',
-      'Tax (Duke): Take 3 coins',
-      'Assassinate (Assassin): Pay 3 coins, target loses influence',
-      'Steal (Captain): Take 2 coins from target',
-      'Exchange (Ambassador): Draw 2 cards, return 2',
-    ),
-  },
-  {
-    heading: 'BLOCKING',
-    lines: bullets(
-      'Duke blocks Foreign Aid',
-      'Captain/Ambassador blocks Steal',
-      'Contessa blocks Assassination',
-    ),
-  },
-  {
-    heading: 'CHALLENGING',
+    heading: 'guide.rules.actions',
+    isList: true,
     lines: [
-      'Any player can challenge an action or block. If the claim is true, the challenger loses influence. If it was a bluff, the bluffer loses influence.',
+      'guide.rules.income',
+      'guide.rules.foreignAid',
+      'guide.rules.ravok',
+      'guide.rules.tax',
+      'guide.rules.assassinate',
+      'guide.rules.steal',
+      'guide.rules.exchange',
     ],
   },
-  { heading: '10+ COINS', lines: ['If you have 10 or more coins, you must Ravok on your turn.'] },
+  {
+    heading: 'guide.rules.blocking',
+    isList: true,
+    lines: ['guide.rules.dukeBlocks', 'guide.rules.captainBlocks', 'guide.rules.contessaBlocks'],
+  },
+  { heading: 'guide.rules.challenging', lines: ['guide.rules.challengingText'] },
+  { heading: 'guide.rules.tenCoins', lines: ['guide.rules.tenCoinsText'] },
 ];

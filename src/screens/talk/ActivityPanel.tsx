@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { formatTime, useT } from '../../i18n';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import type { PublicPlayer } from '../../rules';
 import type { ActivityEntry } from './activity';
@@ -16,10 +17,6 @@ interface ActivityPanelProps {
   style?: StyleProp<ViewStyle>;
 }
 
-function clockTime(timestamp: number): string {
-  return new Date(timestamp).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
-}
-
 /** The table talk between the seats and the own hand; newest line at the bottom. */
 export function ActivityPanel({
   entries,
@@ -29,14 +26,15 @@ export function ActivityPanel({
   coinsInPlay,
   style,
 }: ActivityPanelProps) {
+  const { t, language } = useT();
   const scroll = useRef<ScrollView>(null);
   const shown = visibleActivityEntries(entries, mutedPlayerIds);
 
   return (
-    <View style={[styles.panel, style]} accessibilityLabel="Activity">
+    <View style={[styles.panel, style]} accessibilityLabel={t('talk.activity.label')}>
       <View style={styles.header}>
-        <Text style={styles.heading}>ACTIVITY</Text>
-        <Text style={styles.coins}>{`${coinsInPlay}¢ in play`}</Text>
+        <Text style={styles.heading}>{t('talk.activity.heading')}</Text>
+        <Text style={styles.coins}>{t('talk.activity.inPlay', { coins: coinsInPlay })}</Text>
       </View>
       {/* Focusable, so the feed scrolls from the keyboard too. */}
       <ScrollView
@@ -47,7 +45,7 @@ export function ActivityPanel({
         onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
       >
         {entries.length === 0 ? (
-          <Text style={styles.placeholder}>Actions will appear here...</Text>
+          <Text style={styles.placeholder}>{t('talk.activity.empty')}</Text>
         ) : null}
         {shown.map((entry) => {
           if (entry.system || !entry.playerId) {
@@ -65,7 +63,7 @@ export function ActivityPanel({
               )}
               <View style={[styles.bubble, isMine ? styles.myBubble : styles.theirBubble]}>
                 <Text style={styles.message}>{entry.message}</Text>
-                <Text style={styles.time}>{clockTime(entry.timestamp)}</Text>
+                <Text style={styles.time}>{formatTime(entry.timestamp, language)}</Text>
               </View>
             </View>
           );

@@ -1,13 +1,15 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useT } from '../../i18n';
 import { COLORS, Icon, RADIUS, TOUCH_TARGET } from '../../components';
 
 /** Opens quick chat from the own hand. */
 export function ChatButton({ onPress }: { onPress: () => void }) {
+  const { t } = useT();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Quick chat"
+      accessibilityLabel={t('talk.chat.button')}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
+import { useT } from '../../i18n';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import { useReducedMotion } from '../../components/table';
 import { EmojiText } from './EmojiText';
@@ -21,6 +22,7 @@ interface EmoteBubbleProps {
 
 /** A speech bubble that pops in at a seat, stays, then fades out. */
 export function EmoteBubble({ bubble, onDone }: EmoteBubbleProps) {
+  const { t } = useT();
   const isReducedMotion = useReducedMotion();
   const opacity = useRef(new Animated.Value(isReducedMotion ? 1 : 0)).current;
   // The table redraws often (countdown, room updates); a new callback must not restart the timing.
@@ -49,7 +51,7 @@ export function EmoteBubble({ bubble, onDone }: EmoteBubbleProps) {
 
   return (
     <Animated.View
-      accessibilityLabel={`Emote ${bubble.message}`}
+      accessibilityLabel={t('talk.chat.bubble', { message: bubble.message })}
       style={[styles.bubble, { opacity }]}
       pointerEvents="none"
     >

@@ -1,5 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import {
   COLORS,
   FONT_SIZES,
@@ -21,12 +22,13 @@ interface EmotePickerProps {
 
 /** The quick-chat sheet at the bottom of the table. */
 export function EmotePicker({ onSend, onClose }: EmotePickerProps) {
+  const { t } = useT();
   return (
     <Modal
       transparent
       visible
       animationType="none"
-      accessibilityLabel="Quick Chat"
+      accessibilityLabel={t('talk.chat.title')}
       onRequestClose={onClose}
     >
       <View style={styles.root}>
@@ -34,20 +36,20 @@ export function EmotePicker({ onSend, onClose }: EmotePickerProps) {
           style={styles.backdrop}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close quick chat"
+          accessibilityLabel={t('talk.chat.close')}
         />
         <View style={styles.sheet} accessibilityViewIsModal>
           <Text accessibilityRole="header" style={styles.title}>
-            Quick Chat
+            {t('talk.chat.title')}
           </Text>
-          <Text style={styles.hint}>{inputText('Tap to send')}</Text>
+          <Text style={styles.hint}>{inputText(t('talk.chat.hint'))}</Text>
           <ScrollView horizontal contentContainerStyle={styles.emojiRow}>
             {EMOJI_EMOTES.map((option) => (
               <View key={option.label} style={styles.emoji}>
                 <EmojiText emoji={option.label} style={styles.emojiText} />
                 <TapArea
                   accessibilityRole="button"
-                  accessibilityLabel={`Send ${option.label}`}
+                  accessibilityLabel={t('talk.chat.send', { emote: option.label })}
                   onPress={() => onSend(option)}
                 />
               </View>

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, Text, TOUCH_TARGET } from '../../components';
 import { TableDialog } from '../../components/table';
 import type { PublicPlayer } from '../../rules';
@@ -22,14 +23,11 @@ export function ReportDialog({
   onReport,
   onClose,
 }: ReportDialogProps) {
+  const { t } = useT();
   return (
-    <TableDialog title="Report or Mute Player" onBack={onClose} onBackdropPress={onClose}>
-      <Text style={styles.info}>
-        {`Reports go to ${reportsAddress}. Muting hides a player's chat for you.`}
-      </Text>
-      {opponents.length === 0 ? (
-        <Text style={styles.info}>No other players in this game.</Text>
-      ) : null}
+    <TableDialog title={t('talk.report.title')} onBack={onClose} onBackdropPress={onClose}>
+      <Text style={styles.info}>{t('talk.report.info', { address: reportsAddress })}</Text>
+      {opponents.length === 0 ? <Text style={styles.info}>{t('talk.report.nobody')}</Text> : null}
       {opponents.map((player) => {
         const isMuted = mutedPlayerIds.has(player.id);
         return (
@@ -39,22 +37,26 @@ export function ReportDialog({
             </Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${isMuted ? 'Unmute' : 'Mute'} ${player.displayName}`}
+              accessibilityLabel={t(isMuted ? 'talk.report.unmuteName' : 'talk.report.muteName', {
+                name: player.displayName,
+              })}
               onPress={() => onToggleMute(player.id)}
               style={styles.button}
             >
-              <Text style={styles.buttonText}>{isMuted ? 'Unmute' : 'Mute'}</Text>
+              <Text style={styles.buttonText}>
+                {t(isMuted ? 'talk.report.unmute' : 'talk.report.mute')}
+              </Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Report ${player.displayName}`}
+              accessibilityLabel={t('talk.report.reportName', { name: player.displayName })}
               onPress={() => {
                 onClose();
                 onReport(player);
               }}
               style={[styles.button, styles.report]}
             >
-              <Text style={[styles.buttonText, styles.reportText]}>Report</Text>
+              <Text style={[styles.buttonText, styles.reportText]}>{t('talk.report.report')}</Text>
             </Pressable>
           </View>
         );

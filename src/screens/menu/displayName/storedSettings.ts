@@ -1,5 +1,6 @@
-import { isLanguage } from '../../../i18n';
-import type { Language } from '../../../i18n';
+// The languages alone: the folder's face brings the phone's locale module along.
+import { isLanguage } from '../../../i18n/languages';
+import type { Language } from '../../../i18n/languages';
 import { BotDifficulty } from '../../../rules';
 
 export interface Settings {
