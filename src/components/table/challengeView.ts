@@ -1,7 +1,7 @@
 import type { GamePhase, PendingAction, PublicPlayer, Role } from '../../rules';
 import { ACTION_ROLE_CLAIMS, blockingRoles } from '../../rules';
 import { actionLabel, roleName } from './roleDisplay';
-import { t } from '../../i18n/i18n';
+import { t } from '../../i18n';
 
 export type ChallengeButton =
   | { kind: 'challenge'; title: string; lockedTitle: string; hint: string }

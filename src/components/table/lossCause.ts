@@ -1,6 +1,6 @@
 import type { ParseKeys } from 'i18next';
 
-import { t } from '../../i18n/i18n';
+import { t } from '../../i18n';
 import type { ActionType, PendingAction, PublicPlayer } from '../../rules';
 import { ACTION_ROLE_CLAIMS } from '../../rules';
 import { actionLabel, roleName } from './roleDisplay';

@@ -1,4 +1,4 @@
-import { t } from '../../i18n/i18n';
+import { t } from '../../i18n';
 
 /** What a table knows of one offline seat's wait. */
 export interface AwaySeat {

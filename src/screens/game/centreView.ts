@@ -3,7 +3,7 @@ import type { Room } from '../../rules';
 import { ACTION_ROLE_CLAIMS, CARDS_PER_ROLE, Role } from '../../rules';
 import { roleName } from '../../components/table/roleDisplay';
 import { getActionMark } from './tableStory';
-import { t } from '../../i18n/i18n';
+import { t } from '../../i18n';
 
 const CARDS_IN_GAME = Object.values(Role).length * CARDS_PER_ROLE;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { showLanguage } from '../../i18n/i18n';
+import { showLanguage } from '../../i18n';
 import type { Claim } from '../../rules';
 import { claimLine } from './claimLine';
 

@@ -1,4 +1,4 @@
-import { t } from '../../i18n/i18n';
+import { t } from '../../i18n';
 import type { Claim } from '../../rules';
 import { roleName } from '../../rules';
 

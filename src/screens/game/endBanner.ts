@@ -1,5 +1,5 @@
 import type { IconName } from '../../components/icons/iconImages';
-import { t } from '../../i18n/i18n';
+import { t } from '../../i18n';
 
 export type EndBanner = 'win' | 'lose';
 

@@ -1,4 +1,4 @@
-import { t } from '../../i18n/i18n';
+import { t } from '../../i18n';
 
 /** Cards kept after an exchange: the hidden cards held now, less the two drawn, at least one. */
 export function getKeepCount(hiddenCardCount: number, isExchanging: boolean): number {

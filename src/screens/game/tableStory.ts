@@ -1,7 +1,7 @@
 import type { IconName } from '../../components/icons/iconImages';
 import { actionLabel, roleName } from '../../components/table/roleDisplay';
 import type { ActionType, PublicPlayer, Room } from '../../rules';
-import { t } from '../../i18n/i18n';
+import { t } from '../../i18n';
 
 /** The other seats in turn order, starting with the one who plays after me. */
 export function orderFromSeat(playerOrder: readonly string[], myId: string): string[] {

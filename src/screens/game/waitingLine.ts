@@ -1,6 +1,6 @@
 import type { ParseKeys } from 'i18next';
 
-import { t } from '../../i18n/i18n';
+import { t } from '../../i18n';
 import type { Room } from '../../rules';
 
 /** "Bob", "Bob and Cara", "Bob, Cara and Dan". */

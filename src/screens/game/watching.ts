@@ -1,5 +1,5 @@
 import type { Room } from '../../rules';
-import { t } from '../../i18n/i18n';
+import { t } from '../../i18n';
 
 /** The table's line for its spectators, counted by the backend in the room record. */
 export function watchingText(room: Room): string | undefined {

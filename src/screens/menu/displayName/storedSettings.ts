@@ -1,6 +1,5 @@
-// The languages alone: the folder's face brings the phone's locale module along.
-import { isLanguage } from '../../../i18n/languages';
-import type { Language } from '../../../i18n/languages';
+import { isLanguage } from '../../../i18n';
+import type { Language } from '../../../i18n';
 import { BotDifficulty } from '../../../rules';
 
 export interface Settings {
