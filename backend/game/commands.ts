@@ -30,9 +30,10 @@ import { countBluffStats } from './reveal';
 import { toRoomDocument } from './projection';
 import { tellStory } from './story';
 import {
-  gameStateWrites,
+  changedGameStateWrites,
   readExistingRoom,
   readFullGameState,
+  readStoredGame,
   writeGameState,
 } from './storedState';
 
@@ -61,10 +62,14 @@ export function createGameCommands({ store, random = Math.random }: GameCommands
   ): Promise<void> {
     let hasEnded = false;
     const outcome = await store.runTransaction(async (tx) => {
-      const stored = await readFullGameState(tx, roomId);
+      const read = await readStoredGame(tx, roomId);
+      const stored = read.state;
       const result = decide(closeWindowOnPasses(stored), stored);
       if (!result) return null;
-      for (const { path, data } of gameStateWrites(roomId, result.state)) tx.set(path, data);
+      // Only the documents that changed: most commands leave every hand as it was.
+      for (const { path, data } of changedGameStateWrites(roomId, result.state, read)) {
+        tx.set(path, data);
+      }
       await tellStory(tx, roomId, publicRecord(stored), publicRecord(result.state));
       await rateFinishedGame(tx, roomId, stored, result.state);
       const newId = () => store.newId();

@@ -1,6 +1,7 @@
 // Moving a whole game state between memory and the room's documents.
 
 import { roomOf, RuleRefusal, deckPath, handPath, roomPath } from '../../src/rules';
+import { deepEqual } from '../../src/platform';
 import type { DocumentData, DocumentSnapshot, DocumentStore, Write } from '../../src/platform';
 import type { Card, GameState, Room } from '../../src/rules';
 import { toRoomDocument, withoutEmptyFields } from './projection';
@@ -29,6 +30,25 @@ export async function readExistingRoom(reader: DocumentReader, roomId: string): 
   return existing(await readRoom(reader, roomId));
 }
 
+/** The state of `room` with the deck and the hands of `seatIds`, in their order. */
+function assemble(
+  room: Room,
+  seatIds: string[],
+  deck: DocumentSnapshot | undefined,
+  hands: DocumentSnapshot[],
+): GameState {
+  const handOf = new Map(seatIds.map((playerId, seat) => [playerId, hands[seat]]));
+  const players = Object.fromEntries(
+    Object.entries(room.players).map(([playerId, player]) => {
+      const hand = handOf.get(playerId);
+      // Without a hand document the seat keeps its public cards, hidden roles blank.
+      const cards = hand?.exists ? cardsOf(hand) : (player.cards as Card[]);
+      return [playerId, { ...player, cards }];
+    }),
+  );
+  return { ...room, players, courtDeck: deck?.exists ? cardsOf(deck) : [] };
+}
+
 /**
  * The room, then the room again with the deck and every hand in one batched read: two round
  * trips, and one consistent snapshot, since the batch is read at one moment and the players come
@@ -45,16 +65,32 @@ export async function readFullGameState(
     ...seatIds.map((playerId) => handPath(roomId, playerId)),
   ]);
   const room = existing(roomOf(roomSnapshot));
-  const handOf = new Map(seatIds.map((playerId, seat) => [playerId, hands[seat]]));
-  const players = Object.fromEntries(
-    Object.entries(room.players).map(([playerId, player]) => {
-      const hand = handOf.get(playerId);
-      // Without a hand document the seat keeps its public cards, hidden roles blank.
-      const cards = hand?.exists ? cardsOf(hand) : (player.cards as Card[]);
-      return [playerId, { ...player, cards }];
-    }),
-  );
-  return { ...room, players, courtDeck: deck?.exists ? cardsOf(deck) : [] };
+  return assemble(room, seatIds, deck, hands);
+}
+
+/** A game state with the documents it was read from: null where a document is missing. */
+export interface StoredGame {
+  state: GameState;
+  documents: ReadonlyMap<string, DocumentData | null>;
+}
+
+/**
+ * For a transaction: the room once, then the deck and every hand in one batched read. The
+ * transaction guards every document by the version it saw, so a change in between reruns it.
+ */
+export async function readStoredGame(reader: DocumentReader, roomId: string): Promise<StoredGame> {
+  const roomSnapshot = await reader.get(roomPath(roomId));
+  const room = existing(roomOf(roomSnapshot));
+  const seatIds = Object.keys(room.players);
+  const [deck, ...hands] = await reader.getAll([
+    deckPath(roomId),
+    ...seatIds.map((playerId) => handPath(roomId, playerId)),
+  ]);
+  const documents = new Map<string, DocumentData | null>();
+  for (const snapshot of [roomSnapshot, deck, ...hands]) {
+    if (snapshot) documents.set(snapshot.path, snapshot.exists ? snapshot.data : null);
+  }
+  return { state: assemble(room, seatIds, deck, hands), documents };
 }
 
 export type SetWrite = Extract<Write, { type: 'set' }>;
@@ -71,6 +107,13 @@ export function gameStateWrites(roomId: string, state: GameState): SetWrite[] {
       data: cardsDocument(player.cards),
     })),
   ];
+}
+
+/** The writes of `state` whose documents differ from those it was read from. */
+export function changedGameStateWrites(roomId: string, state: GameState, read: StoredGame) {
+  return gameStateWrites(roomId, state).filter(
+    ({ path, data }) => !deepEqual(read.documents.get(path) ?? null, data),
+  );
 }
 
 export async function writeGameState(
