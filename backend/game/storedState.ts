@@ -12,6 +12,19 @@ export interface DocumentReader {
   getAll(paths: string[]): Promise<DocumentSnapshot[]>;
 }
 
+const ROOM_STATE_PARTS = new Set(['hands', 'private/deck', 'public/story']);
+
+/** Whether `path` holds part of a room's state: the room, its deck, a hand or its story. */
+export function isRoomStatePath(path: string): boolean {
+  const segments = path.split('/');
+  if (segments[0] !== 'rooms') return false;
+  if (segments.length === 2) return true;
+  if (segments.length !== 4) return false;
+  return (
+    ROOM_STATE_PARTS.has(segments[2]!) || ROOM_STATE_PARTS.has(`${segments[2]}/${segments[3]}`)
+  );
+}
+
 function cardsOf(snapshot: DocumentSnapshot): Card[] {
   return (snapshot.data?.cards ?? []) as unknown as Card[];
 }

@@ -1,7 +1,9 @@
 // Where one backend keeps its world: the SQLite file of its data folder, or (DATABASE_URL)
 // a PostgreSQL database shared with other processes.
 import type { CommandReplay } from '../functions';
+import { isRoomStatePath } from '../game';
 import type { RoomLeases } from '../roomLoop';
+import { faultLog } from '../store';
 import type { SharedPresence, StorageEngine } from '../store';
 import type { AccountTable } from './accounts';
 import { sqliteAccountTable } from './accounts';
@@ -41,7 +43,7 @@ export interface SharedParts {
 export function openSqliteWorld(dataDir: string, secret: string | undefined, now: number): World {
   const db = openDatabase(dataDir);
   return {
-    storage: createSqliteStorage(db),
+    storage: createSqliteStorage(db, faultLog, isRoomStatePath),
     accounts: sqliteAccountTable(db),
     events: sqliteEventInsert(db),
     secret: loadSecret(dataDir, secret),

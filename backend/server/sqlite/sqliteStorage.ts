@@ -30,9 +30,30 @@ const ROOM_INDEXED_FIELDS: ReadonlyMap<string, string> = new Map([
   ['createdAt', '$.createdAt'],
 ]);
 
+/** Documents kept in memory at most: a few thousand rooms' worth. */
+export const KEPT_DOCUMENTS = 50_000;
+
+// Taken once, so that a test's fake timers never hold a group back.
+const nextTurn = setImmediate;
+
+/** A commit waiting for its group's transaction. */
+interface QueuedCommit {
+  paths: string[];
+  decide: (read: ReadSet) => CommitDecision;
+  resolve(changes: StoredChange[]): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * `isKept` names the documents held in memory once read (a room's own state): this process alone
+ * writes the file, so what it holds is what the file holds, and a read of them costs no SQL.
+ * Every commit of one event-loop turn lands in one transaction, and each is answered only once
+ * that transaction is stored.
+ */
 export function createSqliteStorage(
   db: SqliteDatabase,
   faults: FaultLog = faultLog,
+  isKept: (path: string) => boolean = () => false,
 ): StorageEngine {
   const readStatement = db.prepare<[string], DocumentRow>(
     'SELECT path, data, version FROM documents WHERE path = ?',
@@ -52,30 +73,102 @@ export function createSqliteStorage(
   // One process owns the file, so the counter is kept here and only raised in the database.
   let lastVersion = lastVersionStatement.get()?.value ?? 0;
   const queryStatements = new Map<string, ReturnType<typeof db.prepare<SqlValue[], DocumentRow>>>();
+  /** Stored rows of kept documents, null where none is stored; least recently used first. */
+  const kept = new Map<string, DocumentRow | null>();
+  const keep = (path: string, row: DocumentRow | null) => {
+    kept.delete(path);
+    kept.set(path, row);
+    if (kept.size > KEPT_DOCUMENTS) kept.delete(kept.keys().next().value!);
+  };
+  /** The stored row; each caller parses its own data from it. */
+  const readRow = (path: string): DocumentRow | null => {
+    if (!isKept(path)) return readStatement.get(path) ?? null;
+    const held = kept.get(path);
+    if (held !== undefined) {
+      keep(path, held);
+      return held;
+    }
+    const row = readStatement.get(path) ?? null;
+    keep(path, row);
+    return row;
+  };
   const read = (path: string) => {
-    const row = readStatement.get(path);
+    const row = readRow(path);
     return row ? documentFromRow(row) : null;
   };
+
+  /**
+   * Decides and writes each commit of the group in turn, each reading what the ones before it
+   * wrote. A commit whose decision throws writes nothing and fails alone; a failed statement
+   * fails the whole group. Resolves with each commit's changes or its own failure.
+   */
+  function writeGroup(
+    group: QueuedCommit[],
+    written: Map<string, DocumentRow | null | undefined>,
+  ): Array<StoredChange[] | { failure: unknown }> {
+    const readInGroup = (path: string) => {
+      const row = written.has(path) ? written.get(path) : readRow(path);
+      return row ? documentFromRow(row) : null;
+    };
+    const outcomes = group.map(({ paths, decide }) => {
+      let planned;
+      try {
+        planned = decideInRounds(paths, decide, readInGroup);
+      } catch (failure) {
+        return { failure };
+      }
+      return planned.map(({ path, data, json }): StoredChange => {
+        // Marked before its statement runs, so that a failed one is read again too.
+        written.set(path, undefined);
+        if (data === null) {
+          removeStatement.run(path);
+          written.set(path, null);
+          return { path, document: null, json: null, stamp: lastVersion };
+        }
+        const text = json ?? JSON.stringify(data);
+        const version = lastVersion + 1;
+        putStatement.run(path, parentCollection(path), text, version);
+        lastVersion = version;
+        written.set(path, { path, data: text, version });
+        return { path, document: { path, data, version }, json: text, stamp: version };
+      });
+    });
+    raiseVersionStatement.run(lastVersion);
+    return outcomes;
+  }
   // Made once: wrapping a function in a transaction anew costs more than a small commit.
-  const inTransaction = db.transaction(
-    (paths: string[], decide: (read: ReadSet) => CommitDecision): StoredChange[] => {
-      const changes = decideInRounds(paths, decide, read).map(
-        ({ path, data, json }): StoredChange => {
-          if (data === null) {
-            removeStatement.run(path);
-            return { path, document: null, json: null, stamp: lastVersion };
-          }
-          const text = json ?? JSON.stringify(data);
-          const version = lastVersion + 1;
-          putStatement.run(path, parentCollection(path), text, version);
-          lastVersion = version;
-          return { path, document: { path, data, version }, json: text, stamp: version };
-        },
-      );
-      raiseVersionStatement.run(lastVersion);
-      return changes;
-    },
-  );
+  const inTransaction = db.transaction(writeGroup);
+
+  let queue: QueuedCommit[] = [];
+  function commitGroup() {
+    const group = queue;
+    queue = [];
+    const versionBefore = lastVersion;
+    /** What the group wrote at each path; undefined while its statement runs. */
+    const written = new Map<string, DocumentRow | null | undefined>();
+    let outcomes;
+    try {
+      outcomes = inTransaction(group, written);
+    } catch (error) {
+      // The transaction has rolled back, whichever statement failed, its COMMIT included; what
+      // it wrote is read from the file again.
+      lastVersion = versionBefore;
+      for (const path of written.keys()) kept.delete(path);
+      let failure = error;
+      if (isSaveFault(error)) {
+        faults.warn('The database cannot save:', error);
+        failure = cannotSave();
+      }
+      for (const commit of group) commit.reject(failure);
+      return;
+    }
+    for (const [path, row] of written) if (isKept(path)) keep(path, row ?? null);
+    group.forEach((commit, i) => {
+      const outcome = outcomes[i]!;
+      if ('failure' in outcome) commit.reject(outcome.failure);
+      else commit.resolve(outcome);
+    });
+  }
 
   return {
     readAll: async (paths) => paths.flatMap((path) => read(path) ?? []),
@@ -94,18 +187,11 @@ export function createSqliteStorage(
       }
       return found;
     },
-    commit: async (paths, decide) => {
-      const versionBefore = lastVersion;
-      try {
-        return inTransaction(paths, decide);
-      } catch (error) {
-        // The transaction has rolled back, whichever statement failed, its COMMIT included.
-        lastVersion = versionBefore;
-        if (!isSaveFault(error)) throw error;
-        faults.warn('The database cannot save:', error);
-        throw cannotSave();
-      }
-    },
+    commit: (paths, decide) =>
+      new Promise((resolve, reject) => {
+        queue.push({ paths, decide, resolve, reject });
+        if (queue.length === 1) nextTurn(commitGroup);
+      }),
   };
 }
 
