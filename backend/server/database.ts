@@ -1,6 +1,7 @@
 // The backend's SQLite file: one database holds documents, accounts and analytics events.
 import Database from 'better-sqlite3';
 import { join, resolve } from 'node:path';
+import type { FaultLog } from '../store';
 import { prepareDataDir } from './dataDir';
 
 export type SqliteDatabase = Database.Database;
@@ -97,4 +98,32 @@ export function tokenIssueTimesSince(db: SqliteDatabase, now: number): number {
     )
     .get();
   return row?.value ?? now;
+}
+
+/** How often the WAL is copied back into the database file, between commits. */
+export const CHECKPOINT_INTERVAL_MS = 250;
+/** What the WAL file is cut back to after a checkpoint. */
+const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Moves the WAL's checkpoints out of the commits: SQLite's own run inside the commit that fills
+ * the WAL, and set its slowest answers. Here they run on a timer, in a turn of their own.
+ * Returns the stop; closing the file checkpoints what is left.
+ */
+export function checkpointOnTimer(
+  db: SqliteDatabase,
+  faults: FaultLog,
+  interval = CHECKPOINT_INTERVAL_MS,
+): () => void {
+  db.pragma('wal_autocheckpoint = 0');
+  db.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
+  const timer = setInterval(() => {
+    try {
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch (error) {
+      faults.warn('The database cannot checkpoint its WAL:', error);
+    }
+  }, interval);
+  timer.unref();
+  return () => clearInterval(timer);
 }

@@ -7,7 +7,7 @@ import { faultLog } from '../store';
 import type { SharedPresence, StorageEngine } from '../store';
 import type { AccountTable } from './accounts';
 import { sqliteAccountTable } from './accounts';
-import { openDatabase, tokenIssueTimesSince } from './database';
+import { checkpointOnTimer, openDatabase, tokenIssueTimesSince } from './database';
 import type { EventInsert } from './events';
 import { sqliteEventInsert } from './events';
 import { loadSecret } from './secret';
@@ -42,6 +42,7 @@ export interface SharedParts {
 
 export function openSqliteWorld(dataDir: string, secret: string | undefined, now: number): World {
   const db = openDatabase(dataDir);
+  const stopCheckpoints = checkpointOnTimer(db, faultLog);
   return {
     storage: createSqliteStorage(db, faultLog, isRoomStatePath),
     accounts: sqliteAccountTable(db),
@@ -51,6 +52,7 @@ export function openSqliteWorld(dataDir: string, secret: string | undefined, now
     shared: null,
     beforeClose: async () => {},
     async close() {
+      stopCheckpoints();
       db.close();
     },
   };
