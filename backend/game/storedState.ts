@@ -62,25 +62,6 @@ function assemble(
   return { ...room, players, courtDeck: deck?.exists ? cardsOf(deck) : [] };
 }
 
-/**
- * The room, then the room again with the deck and every hand in one batched read: two round
- * trips, and one consistent snapshot, since the batch is read at one moment and the players come
- * from the room it holds. Seats can only change in the lobby, where hands hold nothing.
- */
-export async function readFullGameState(
-  reader: DocumentReader,
-  roomId: string,
-): Promise<GameState> {
-  const seatIds = Object.keys((await readExistingRoom(reader, roomId)).players);
-  const [roomSnapshot, deck, ...hands] = await reader.getAll([
-    roomPath(roomId),
-    deckPath(roomId),
-    ...seatIds.map((playerId) => handPath(roomId, playerId)),
-  ]);
-  const room = existing(roomOf(roomSnapshot));
-  return assemble(room, seatIds, deck, hands);
-}
-
 /** A game state with the documents it was read from: null where a document is missing. */
 export interface StoredGame {
   state: GameState;
@@ -88,22 +69,30 @@ export interface StoredGame {
 }
 
 /**
- * For a transaction: the room once, then the deck and every hand in one batched read. The
- * transaction guards every document by the version it saw, so a change in between reruns it.
+ * The room, then the room again with the deck and every hand in one batched read: two round
+ * trips, and one consistent snapshot, since the batch is read at one moment and the players come
+ * from the room it holds. Seats can only change in the lobby, where hands hold nothing.
  */
 export async function readStoredGame(reader: DocumentReader, roomId: string): Promise<StoredGame> {
-  const roomSnapshot = await reader.get(roomPath(roomId));
-  const room = existing(roomOf(roomSnapshot));
-  const seatIds = Object.keys(room.players);
-  const [deck, ...hands] = await reader.getAll([
+  const seatIds = Object.keys((await readExistingRoom(reader, roomId)).players);
+  const snapshots = await reader.getAll([
+    roomPath(roomId),
     deckPath(roomId),
     ...seatIds.map((playerId) => handPath(roomId, playerId)),
   ]);
+  const [roomSnapshot, deck, ...hands] = snapshots;
+  const room = existing(roomOf(roomSnapshot));
   const documents = new Map<string, DocumentData | null>();
-  for (const snapshot of [roomSnapshot, deck, ...hands]) {
-    if (snapshot) documents.set(snapshot.path, snapshot.exists ? snapshot.data : null);
-  }
+  for (const snapshot of snapshots)
+    documents.set(snapshot.path, snapshot.exists ? snapshot.data : null);
   return { state: assemble(room, seatIds, deck, hands), documents };
+}
+
+export async function readFullGameState(
+  reader: DocumentReader,
+  roomId: string,
+): Promise<GameState> {
+  return (await readStoredGame(reader, roomId)).state;
 }
 
 export type SetWrite = Extract<Write, { type: 'set' }>;
