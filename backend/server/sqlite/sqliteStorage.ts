@@ -33,6 +33,12 @@ const ROOM_INDEXED_FIELDS: ReadonlyMap<string, string> = new Map([
 /** Documents kept in memory at most: a few thousand rooms' worth. */
 export const KEPT_DOCUMENTS = 50_000;
 
+/**
+ * Commits in one transaction at most: a busy turn is stored in several, so that the first
+ * commits of it are not held back by the work of all the others.
+ */
+export const GROUP_COMMITS = 32;
+
 // Taken once, so that a test's fake timers never hold a group back.
 const nextTurn = setImmediate;
 
@@ -47,8 +53,8 @@ interface QueuedCommit {
 /**
  * `isKept` names the documents held in memory once read (a room's own state): this process alone
  * writes the file, so what it holds is what the file holds, and a read of them costs no SQL.
- * Every commit of one event-loop turn lands in one transaction, and each is answered only once
- * that transaction is stored.
+ * The commits of one event-loop turn land in one transaction (up to `GROUP_COMMITS` of them),
+ * and each is answered only once that transaction is stored.
  */
 export function createSqliteStorage(
   db: SqliteDatabase,
@@ -141,6 +147,7 @@ export function createSqliteStorage(
 
   let queue: QueuedCommit[] = [];
   function commitGroup() {
+    if (queue.length === 0) return;
     const group = queue;
     queue = [];
     const versionBefore = lastVersion;
@@ -191,6 +198,7 @@ export function createSqliteStorage(
       new Promise((resolve, reject) => {
         queue.push({ paths, decide, resolve, reject });
         if (queue.length === 1) nextTurn(commitGroup);
+        else if (queue.length >= GROUP_COMMITS) commitGroup();
       }),
   };
 }
