@@ -52,7 +52,7 @@ export function openSqliteWorld(dataDir: string, secret: string | undefined, now
     shared: null,
     beforeClose: async () => {},
     async close() {
-      stopCheckpoints();
+      await stopCheckpoints();
       db.close();
     },
   };
