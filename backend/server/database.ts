@@ -102,7 +102,7 @@ export function tokenIssueTimesSince(db: SqliteDatabase, now: number): number {
 }
 
 /** How often the WAL is copied back into the database file. */
-export const CHECKPOINT_INTERVAL_MS = 250;
+const CHECKPOINT_INTERVAL_MS = 250;
 /** How long a stopping checkpointer may take to close its connection. */
 const CHECKPOINTER_CLOSE_MS = 1000;
 /** What the WAL file is cut back to after a checkpoint. */

@@ -31,13 +31,13 @@ const ROOM_INDEXED_FIELDS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** Documents kept in memory at most: a few thousand rooms' worth. */
-export const KEPT_DOCUMENTS = 50_000;
+const KEPT_DOCUMENTS = 50_000;
 
 /**
  * Commits in one transaction at most: a busy turn is stored in several, so that the first
  * commits of it are not held back by the work of all the others.
  */
-export const GROUP_COMMITS = 32;
+const GROUP_COMMITS = 32;
 
 // Taken once, so that a test's fake timers never hold a group back.
 const nextTurn = setImmediate;
