@@ -26,7 +26,12 @@ import { logWrites } from './gameLog';
 import { countBluffStats } from './reveal';
 import { toRoomDocument } from './projection';
 import { tellStory } from './story';
-import { gameStateWrites, readFullGameState, writeGameState } from './storedState';
+import {
+  changedGameStateWrites,
+  readFullGameState,
+  readStoredGame,
+  writeGameState,
+} from './storedState';
 import type { DocumentReader } from './storedState';
 
 export interface GameCommandsOptions {
@@ -88,11 +93,15 @@ export function createGameCommands({ store, random = Math.random }: GameCommands
   ): Promise<void> {
     let hasEnded = false;
     const outcome = await store.runTransaction(async (tx) => {
-      const stored = await readFullGameState(firstRead ? noteFirstRead(tx, firstRead) : tx, roomId);
+      const read = await readStoredGame(firstRead ? noteFirstRead(tx, firstRead) : tx, roomId);
+      const stored = read.state;
       if (decidedIn !== undefined && windowKey(stored) !== decidedIn) return null;
       const result = decide(closeWindowOnPasses(stored), stored);
       if (!result) return null;
-      for (const { path, data } of gameStateWrites(roomId, result.state)) tx.set(path, data);
+      // Only the documents that changed: most commands leave every hand as it was.
+      for (const { path, data } of changedGameStateWrites(roomId, result.state, read)) {
+        tx.set(path, data);
+      }
       await tellStory(tx, roomId, publicRecord(stored), publicRecord(result.state));
       await rateFinishedGame(tx, roomId, stored, result.state);
       const newId = () => store.newId();

@@ -3,7 +3,13 @@
 
 export { createGameCommands } from './commands';
 export type { GameCommands, GameCommandsOptions } from './commands';
-export { readFullGameState, readRoom, writeGameState, gameStateWrites } from './storedState';
+export {
+  isRoomStatePath,
+  readFullGameState,
+  readRoom,
+  writeGameState,
+  gameStateWrites,
+} from './storedState';
 export type { DocumentReader, SetWrite } from './storedState';
 export { toRoomDocument } from './projection';
 export { writeEmote } from './emote';

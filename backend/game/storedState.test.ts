@@ -82,4 +82,22 @@ describe('the stored game state', () => {
     const { store } = await twoSeatTable();
     await expect(readFullGameState(store, 'nothing')).rejects.toThrow('Room not found');
   });
+
+  it('rewrites only the documents a command changed', async () => {
+    const { table, a, b, store } = await twoSeatTable();
+    const versions = async () =>
+      (
+        await store.getAll([
+          roomPath(table.roomId),
+          deckPath(table.roomId),
+          handPath(table.roomId, a.id),
+          handPath(table.roomId, b.id),
+        ])
+      ).map((snapshot) => snapshot.version);
+    const [room, deck, handA, handB] = await versions();
+    await a.commands.handleAction(table.roomId, a.id, 'income');
+    const after = await versions();
+    expect(after[0]).toBeGreaterThan(room!);
+    expect(after.slice(1)).toEqual([deck, handA, handB]);
+  });
 });

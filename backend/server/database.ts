@@ -1,6 +1,8 @@
 // The backend's SQLite file: one database holds documents, accounts and analytics events.
 import Database from 'better-sqlite3';
+import { Worker } from 'node:worker_threads';
 import { join, resolve } from 'node:path';
+import type { FaultLog } from '../store';
 import { prepareDataDir } from './dataDir';
 
 export type SqliteDatabase = Database.Database;
@@ -106,4 +108,64 @@ export function tokenIssueTimesSince(db: SqliteDatabase, now: number): number {
     )
     .get();
   return row?.value ?? now;
+}
+
+/** How often the WAL is copied back into the database file. */
+const CHECKPOINT_INTERVAL_MS = 250;
+/** How long a stopping checkpointer may take to close its connection. */
+const CHECKPOINTER_CLOSE_MS = 1000;
+/** What the WAL file is cut back to after a checkpoint. */
+const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+
+// The checkpointer's thread: a connection of its own, so that a checkpoint's copying and syncing
+// never holds up the thread that answers. Plain JavaScript, so that it runs compiled or not.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+const timer = setInterval(() => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch (error) {
+    parentPort.postMessage(error.code ? error.code + ': ' + error.message : String(error));
+  }
+}, workerData.interval);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * Moves the WAL's checkpoints out of the commits and off this thread: SQLite's own run inside the
+ * commit that fills the WAL and set its slowest answers. A thread of its own checkpoints on a
+ * timer instead. Resolves the stop once that thread's connection is closed, so that closing the
+ * file after it checkpoints what is left and removes the WAL.
+ */
+export function checkpointOnTimer(
+  db: SqliteDatabase,
+  faults: FaultLog,
+  interval = CHECKPOINT_INTERVAL_MS,
+): () => Promise<void> {
+  db.pragma('wal_autocheckpoint = 0');
+  db.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { driver: require.resolve('better-sqlite3'), file: db.name, interval },
+  });
+  worker.unref();
+  worker.on('message', (reason: string) =>
+    faults.warn('The database cannot checkpoint its WAL:', new Error(reason)),
+  );
+  worker.on('error', (error) => faults.warn('The WAL checkpointer stopped:', error));
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return async () => {
+    worker.postMessage('stop');
+    // A thread that does not close in time is ended; its connection closes with it.
+    const ending = setTimeout(() => void worker.terminate(), CHECKPOINTER_CLOSE_MS);
+    await exited;
+    clearTimeout(ending);
+  };
 }

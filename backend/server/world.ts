@@ -1,12 +1,13 @@
 // Where one backend keeps its world: the SQLite file of its data folder, or (DATABASE_URL)
 // a PostgreSQL database shared with other processes.
 import type { CommandReplay } from '../functions';
+import { isRoomStatePath } from '../game';
 import type { RoomLeases } from '../roomLoop';
-import type { SharedPresence, StorageEngine } from '../store';
 import { faultLog } from '../store';
+import type { SharedPresence, StorageEngine } from '../store';
 import type { AccountTable } from './accounts';
 import { sqliteAccountTable } from './accounts';
-import { openDatabase, tokenIssueTimesSince } from './database';
+import { checkpointOnTimer, openDatabase, tokenIssueTimesSince } from './database';
 import type { EventInsert } from './events';
 import { sqliteEventInsert } from './events';
 import { loadSecret } from './secret';
@@ -55,8 +56,12 @@ export function openSqliteWorld(dataDir: string, secret: string | undefined, now
     }
   }, FORGET_EVERY_MS);
   forgetting.unref();
+  const stopCheckpoints = checkpointOnTimer(db, faultLog);
   return {
-    storage: createSqliteStorage(db, faultLog, () => replay.noteEffects()),
+    storage: createSqliteStorage(db, {
+      isKept: isRoomStatePath,
+      withinCommit: () => replay.noteEffects(),
+    }),
     accounts: sqliteAccountTable(db),
     events: sqliteEventInsert(db),
     replay,
@@ -66,6 +71,7 @@ export function openSqliteWorld(dataDir: string, secret: string | undefined, now
     beforeClose: async () => {},
     async close() {
       clearInterval(forgetting);
+      await stopCheckpoints();
       db.close();
     },
   };

@@ -37,7 +37,7 @@ async function lobbyOnSqlite() {
   const db = openFile();
   const faultLines: string[] = [];
   const faults = createFaultLog({ after: () => undefined, write: (line) => faultLines.push(line) });
-  const { services } = openGameStore({ storage: createSqliteStorage(db, faults) });
+  const { services } = openGameStore({ storage: createSqliteStorage(db, { faults }) });
   const functions = createServerFunctions(services);
   const settings = { maxPlayers: 6, turnTimeLimit: 0, challengeTimeLimit: 0, isPublic: false };
   const roomId = (await functions.call(HOST, 'createRoom', {

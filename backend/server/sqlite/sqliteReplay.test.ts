@@ -8,7 +8,6 @@ import { openRawClient, tempDir } from '../../../testing/server/harness';
 import type { RawClient } from '../../../testing/server/harness';
 import { StoreError } from '../../../src/platform';
 import { REPLAY_LIMITS } from '../../functions';
-import { faultLog } from '../../store';
 import { seedStorage } from '../../../testing/store/seed';
 import { databaseFile, openDatabase } from '../database';
 import { createSqliteStorage } from './sqliteStorage';
@@ -86,7 +85,7 @@ describe('the command ids kept on SQLite', () => {
     const db = openDatabase(dataDir);
     cleanups.push(() => db.close());
     const replay = createSqliteReplay(db, REPLAY_LIMITS, now);
-    const storage = createSqliteStorage(db, faultLog, () => replay.noteEffects());
+    const storage = createSqliteStorage(db, { withinCommit: () => replay.noteEffects() });
     return { db, replay, storage };
   }
 
@@ -95,14 +94,16 @@ describe('the command ids kept on SQLite', () => {
     cleanups.push(dir.remove);
     const before = processOn(dir.path);
     let runs = 0;
+    let hasCommitted = false;
     const command = async () => {
       runs++;
       await seedStorage(before.storage, [['rooms/r1', { n: 1 }]]);
+      hasCommitted = true;
       // The process dies here, before its answer.
       return new Promise<null>(() => undefined);
     };
     void before.replay.run('u1', 'createRoom', 'c1', command);
-    await vi.waitFor(() => expect(runs).toBe(1));
+    await vi.waitFor(() => expect(hasCommitted).toBe(true));
 
     const after = processOn(dir.path);
     const repeat = after.replay.run('u1', 'createRoom', 'c1', command);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentData, JsonValue, QueryFilter } from '../../../src/platform';
-import type { QueryOrder, StorageEngine } from '../../store';
+import type { CommitDecision, QueryOrder, ReadSet, StorageEngine } from '../../store';
 import { openDatabase } from '../database';
 import type { SqliteDatabase } from '../database';
 import { buildQuery, createSqliteStorage } from './sqliteStorage';
@@ -15,7 +15,10 @@ afterEach(() =>
     .forEach((cleanup) => cleanup()),
 );
 
-function open(path?: string): { db: SqliteDatabase; storage: StorageEngine; path: string } {
+function open(
+  path?: string,
+  isKept?: (path: string) => boolean,
+): { db: SqliteDatabase; storage: StorageEngine; path: string } {
   let dataDir = path;
   if (!dataDir) {
     const dir = tempDir();
@@ -24,7 +27,7 @@ function open(path?: string): { db: SqliteDatabase; storage: StorageEngine; path
   }
   const db = openDatabase(dataDir);
   cleanups.push(() => db.close());
-  return { db, storage: createSqliteStorage(db), path: dataDir };
+  return { db, storage: createSqliteStorage(db, { isKept }), path: dataDir };
 }
 
 const lobby = (joinCode: string, isPublic: JsonValue): DocumentData => ({
@@ -62,6 +65,71 @@ describe('SQLite storage', () => {
     ).rejects.toThrow('refused');
     await seedStorage(storage, [['rooms/a', {}]]);
     expect(await readStored(storage, 'rooms/a')).toEqual({ path: 'rooms/a', data: {}, version: 1 });
+  });
+
+  /** A commit that sets `path` to `data`, guarded by the version it was asked to see. */
+  const setting =
+    (path: string, data: DocumentData, version?: number) =>
+    (read: ReadSet): CommitDecision => {
+      if (version !== undefined && (read.get(path)?.version ?? 0) !== version) {
+        throw new Error('conflict');
+      }
+      return { writes: [{ path, data, json: null }] };
+    };
+  /** Makes the file refuse every write of a document whose data holds "boom". */
+  const refuseBooms = (db: SqliteDatabase) =>
+    db.exec(`CREATE TRIGGER boom BEFORE INSERT ON documents WHEN NEW.data LIKE '%boom%'
+      BEGIN SELECT RAISE(ABORT, 'boom'); END`);
+
+  it('lands the commits of one turn in one transaction, each reading those before it', async () => {
+    const { db, storage } = open();
+    const all = Promise.allSettled([
+      storage.commit(['x/a'], setting('x/a', { n: 1 }, 0)),
+      // Sees the first commit's write, as if the two ran one after the other.
+      storage.commit(['x/a'], setting('x/a', { n: 2 }, 1)),
+      // A decision that throws fails alone.
+      storage.commit(['x/a'], setting('x/a', { n: 3 }, 1)),
+    ]);
+    expect((await all).map((result) => result.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+    ]);
+    expect(await readStored(storage, 'x/a')).toEqual({ path: 'x/a', data: { n: 2 }, version: 2 });
+
+    // A statement that fails fails its whole group, and only that group.
+    refuseBooms(db);
+    const failed = Promise.allSettled([
+      storage.commit(['x/b'], setting('x/b', { n: 1 })),
+      storage.commit(['x/c'], setting('x/c', { boom: true })),
+    ]);
+    expect((await failed).map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(await storage.readAll(['x/b', 'x/c'])).toEqual([]);
+    await storage.commit(['x/b'], setting('x/b', { n: 1 }));
+    expect(await readStored(storage, 'x/b')).toEqual({ path: 'x/b', data: { n: 1 }, version: 3 });
+  });
+
+  it('holds kept documents in memory and reads them again after a failed commit', async () => {
+    const { db, storage } = open(undefined, (path) => path.startsWith('rooms/'));
+    await seedStorage(storage, [['rooms/a', { n: 1 }]]);
+    const changeInFile = (text: string) =>
+      db.prepare("UPDATE documents SET data = ? WHERE path = 'rooms/a'").run(text);
+    // Held: a change made behind the storage's back is not seen.
+    changeInFile('{"n":5}');
+    expect((await readStored(storage, 'rooms/a'))?.data).toEqual({ n: 1 });
+    // Each read hands out data of its own.
+    (await readStored(storage, 'rooms/a'))!.data.n = 9;
+    expect((await readStored(storage, 'rooms/a'))?.data).toEqual({ n: 1 });
+
+    refuseBooms(db);
+    await expect(storage.commit(['rooms/a'], setting('rooms/a', { boom: 1 }))).rejects.toThrow(
+      'boom',
+    );
+    // Dropped: what the file holds is read again.
+    expect((await readStored(storage, 'rooms/a'))?.data).toEqual({ n: 5 });
+    await storage.commit(['rooms/a'], setting('rooms/a', { n: 6 }, 1));
+    changeInFile('{"n":7}');
+    expect((await readStored(storage, 'rooms/a'))?.data).toEqual({ n: 6 });
   });
 
   it.each<[string, QueryFilter[], string[]]>([

@@ -1,5 +1,6 @@
 // The document engine's storage on SQLite. Every statement is prepared once with bound
 // parameters; only the fixed index expressions below are spelled out in SQL.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { JsonValue, QueryFilter } from '../../../src/platform';
 import type {
   CommitDecision,
@@ -30,11 +31,49 @@ const ROOM_INDEXED_FIELDS: ReadonlyMap<string, string> = new Map([
   ['createdAt', '$.createdAt'],
 ]);
 
+/** Documents kept in memory at most: a few thousand rooms' worth. */
+const KEPT_DOCUMENTS = 50_000;
+
+/**
+ * Commits in one transaction at most: a busy turn is stored in several, so that the first
+ * commits of it are not held back by the work of all the others.
+ */
+const GROUP_COMMITS = 32;
+
+// Taken once, so that a test's fake timers never hold a group back.
+const nextTurn = setImmediate;
+
+/** A commit waiting for its group's transaction. */
+interface QueuedCommit {
+  paths: string[];
+  decide: (read: ReadSet) => CommitDecision;
+  /** The `withinCommit` hook, run in the async context of the code that asked for the commit. */
+  noteEffects(): void;
+  resolve(changes: StoredChange[]): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * `isKept` names the documents held in memory once read (a room's own state): this process alone
+ * writes the file, so what it holds is what the file holds, and a read of them costs no SQL.
+ * The commits of one event-loop turn land in one transaction (up to `GROUP_COMMITS` of them),
+ * and each is answered only once that transaction is stored.
+ */
+export interface SqliteStorageOptions {
+  faults?: FaultLog;
+  /** The documents held in memory once read. */
+  isKept?: (path: string) => boolean;
+  /** Runs inside the transaction after each commit that writes (the command replay's record). */
+  withinCommit?: () => void;
+}
+
 export function createSqliteStorage(
   db: SqliteDatabase,
-  faults: FaultLog = faultLog,
-  /** Runs inside every commit's transaction, after its writes (the command replay's record). */
-  withinCommit: () => void = () => undefined,
+  {
+    faults = faultLog,
+    isKept = () => false,
+    withinCommit = () => undefined,
+  }: SqliteStorageOptions = {},
 ): StorageEngine {
   const readStatement = db.prepare<[string], DocumentRow>(
     'SELECT path, data, version FROM documents WHERE path = ?',
@@ -54,31 +93,104 @@ export function createSqliteStorage(
   // One process owns the file, so the counter is kept here and only raised in the database.
   let lastVersion = lastVersionStatement.get()?.value ?? 0;
   const queryStatements = new Map<string, ReturnType<typeof db.prepare<SqlValue[], DocumentRow>>>();
+  /** Stored rows of kept documents, null where none is stored; least recently used first. */
+  const kept = new Map<string, DocumentRow | null>();
+  const keep = (path: string, row: DocumentRow | null) => {
+    kept.delete(path);
+    kept.set(path, row);
+    if (kept.size > KEPT_DOCUMENTS) kept.delete(kept.keys().next().value!);
+  };
+  /** The stored row; each caller parses its own data from it. */
+  const readRow = (path: string): DocumentRow | null => {
+    if (!isKept(path)) return readStatement.get(path) ?? null;
+    const held = kept.get(path);
+    if (held !== undefined) {
+      keep(path, held);
+      return held;
+    }
+    const row = readStatement.get(path) ?? null;
+    keep(path, row);
+    return row;
+  };
   const read = (path: string) => {
-    const row = readStatement.get(path);
+    const row = readRow(path);
     return row ? documentFromRow(row) : null;
   };
+
+  /**
+   * Decides and writes each commit of the group in turn, each reading what the ones before it
+   * wrote. A commit whose decision throws writes nothing and fails alone; a failed statement
+   * fails the whole group. Resolves with each commit's changes or its own failure.
+   */
+  function writeGroup(
+    group: QueuedCommit[],
+    written: Map<string, DocumentRow | null | undefined>,
+  ): Array<StoredChange[] | { failure: unknown }> {
+    const readInGroup = (path: string) => {
+      const row = written.has(path) ? written.get(path) : readRow(path);
+      return row ? documentFromRow(row) : null;
+    };
+    const outcomes = group.map(({ paths, decide, noteEffects }) => {
+      let planned;
+      try {
+        planned = decideInRounds(paths, decide, readInGroup);
+      } catch (failure) {
+        return { failure };
+      }
+      if (planned.length > 0) noteEffects();
+      return planned.map(({ path, data, json }): StoredChange => {
+        // Marked before its statement runs, so that a failed one is read again too.
+        written.set(path, undefined);
+        if (data === null) {
+          removeStatement.run(path);
+          written.set(path, null);
+          return { path, document: null, json: null, stamp: lastVersion };
+        }
+        const text = json ?? JSON.stringify(data);
+        const version = lastVersion + 1;
+        putStatement.run(path, parentCollection(path), text, version);
+        lastVersion = version;
+        written.set(path, { path, data: text, version });
+        return { path, document: { path, data, version }, json: text, stamp: version };
+      });
+    });
+    raiseVersionStatement.run(lastVersion);
+    return outcomes;
+  }
   // Made once: wrapping a function in a transaction anew costs more than a small commit.
-  const inTransaction = db.transaction(
-    (paths: string[], decide: (read: ReadSet) => CommitDecision): StoredChange[] => {
-      const changes = decideInRounds(paths, decide, read).map(
-        ({ path, data, json }): StoredChange => {
-          if (data === null) {
-            removeStatement.run(path);
-            return { path, document: null, json: null, stamp: lastVersion };
-          }
-          const text = json ?? JSON.stringify(data);
-          const version = lastVersion + 1;
-          putStatement.run(path, parentCollection(path), text, version);
-          lastVersion = version;
-          return { path, document: { path, data, version }, json: text, stamp: version };
-        },
-      );
-      raiseVersionStatement.run(lastVersion);
-      if (changes.length > 0) withinCommit();
-      return changes;
-    },
-  );
+  const inTransaction = db.transaction(writeGroup);
+
+  let queue: QueuedCommit[] = [];
+  function commitGroup() {
+    if (queue.length === 0) return;
+    const group = queue;
+    queue = [];
+    const versionBefore = lastVersion;
+    /** What the group wrote at each path; undefined while its statement runs. */
+    const written = new Map<string, DocumentRow | null | undefined>();
+    let outcomes;
+    try {
+      outcomes = inTransaction(group, written);
+    } catch (error) {
+      // The transaction has rolled back, whichever statement failed, its COMMIT included; what
+      // it wrote is read from the file again.
+      lastVersion = versionBefore;
+      for (const path of written.keys()) kept.delete(path);
+      let failure = error;
+      if (isSaveFault(error)) {
+        faults.warn('The database cannot save:', error);
+        failure = cannotSave();
+      }
+      for (const commit of group) commit.reject(failure);
+      return;
+    }
+    for (const [path, row] of written) if (isKept(path)) keep(path, row ?? null);
+    group.forEach((commit, i) => {
+      const outcome = outcomes[i]!;
+      if ('failure' in outcome) commit.reject(outcome.failure);
+      else commit.resolve(outcome);
+    });
+  }
 
   return {
     readAll: async (paths) => paths.flatMap((path) => read(path) ?? []),
@@ -97,18 +209,15 @@ export function createSqliteStorage(
       }
       return found;
     },
-    commit: async (paths, decide) => {
-      const versionBefore = lastVersion;
-      try {
-        return inTransaction(paths, decide);
-      } catch (error) {
-        // The transaction has rolled back, whichever statement failed, its COMMIT included.
-        lastVersion = versionBefore;
-        if (!isSaveFault(error)) throw error;
-        faults.warn('The database cannot save:', error);
-        throw cannotSave();
-      }
-    },
+    commit: (paths, decide) =>
+      new Promise((resolve, reject) => {
+        // The group runs on a later turn, outside the caller's context: the hook keeps it.
+        const inCaller = AsyncLocalStorage.snapshot();
+        const noteEffects = () => inCaller(withinCommit);
+        queue.push({ paths, decide, noteEffects, resolve, reject });
+        if (queue.length === 1) nextTurn(commitGroup);
+        else if (queue.length >= GROUP_COMMITS) commitGroup();
+      }),
   };
 }
 
