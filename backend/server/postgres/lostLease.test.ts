@@ -99,8 +99,16 @@ describe('a process that lost its room while it hung', () => {
     // Two renewals on: the first process has woken, acted on its timers and seen its loss.
     await renewals(first, 2);
 
-    const after = await read();
-    expect(after.version).toBe(paused.version);
-    expect(after.data).toEqual(paused.data);
+    // The new holder may still note who is connected; the game itself stands where it was, the
+    // host's seat in play and the same wait open.
+    const before = paused.data as unknown as Room;
+    const after = (await read()).data as unknown as Room;
+    expect(after.players[uid]).toMatchObject({
+      isAlive: before.players[uid]!.isAlive,
+      cards: before.players[uid]!.cards,
+    });
+    expect(after.currentPlayerIndex).toBe(before.currentPlayerIndex);
+    expect(after.pendingAction).toEqual(before.pendingAction);
+    expect(getAwaitedPlayers(after)).toEqual(getAwaitedPlayers(before));
   }, 60_000);
 });
