@@ -1,3 +1,4 @@
+import { t } from '../../../i18n/i18n';
 import { isRuleRefusal } from '../../../rules';
 import type { RefusalCode } from '../../../rules';
 import { failureMessage } from '../failureMessage';
@@ -37,14 +38,20 @@ export function boxesFromLink(code: string | undefined): CodeBoxes | null {
   return chars as string[];
 }
 
-const JOIN_REFUSAL_TEXTS: Partial<Record<RefusalCode, string>> = {
-  room_not_found: 'Room not found. Check the code and try again.',
-  room_full: 'This room is full.',
-  game_started: 'Game has already started.',
-};
+const JOIN_REFUSAL_KEYS = {
+  room_not_found: 'refusals.join.notFound',
+  room_full: 'refusals.join.full',
+  game_started: 'refusals.join.started',
+} as const satisfies Partial<Record<RefusalCode, string>>;
+
+function isJoinRefusal(code: RefusalCode): code is keyof typeof JOIN_REFUSAL_KEYS {
+  return Object.hasOwn(JOIN_REFUSAL_KEYS, code);
+}
 
 /** What the join screen says about a failed join: its own text for three refusals, else the failure's. */
 export function joinErrorText(failure: unknown): string {
-  const text = isRuleRefusal(failure) ? JOIN_REFUSAL_TEXTS[failure.code] : undefined;
-  return text ?? failureMessage(failure, 'Failed to join room.');
+  if (isRuleRefusal(failure) && isJoinRefusal(failure.code)) {
+    return t(JOIN_REFUSAL_KEYS[failure.code]);
+  }
+  return failureMessage(failure, 'Failed to join room.');
 }
