@@ -3,9 +3,11 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
+import { useT } from '../../i18n';
 import type { PublicPlayer } from '../../rules';
 import type { ActivityEntry } from './activity';
 import { visibleActivityEntries } from './activity';
+import { storyText } from './storyText';
 
 interface ActivityPanelProps {
   entries: readonly ActivityEntry[];
@@ -29,6 +31,7 @@ export function ActivityPanel({
   coinsInPlay,
   style,
 }: ActivityPanelProps) {
+  const { t } = useT();
   const scroll = useRef<ScrollView>(null);
   const shown = visibleActivityEntries(entries, mutedPlayerIds);
 
@@ -53,7 +56,7 @@ export function ActivityPanel({
           if (entry.system || !entry.playerId) {
             return (
               <Text key={entry.id} style={styles.system}>
-                {entry.message}
+                {storyText(t, entry)}
               </Text>
             );
           }

@@ -2,10 +2,12 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Button, COLORS, FONT_SIZES, RADIUS, ScreenColumn, SPACING, Text } from '../../components';
+import { useT } from '../../i18n';
 import { GamePhase } from '../../rules';
 import type { Room, StoryLine } from '../../rules';
 import { useAppServices, useRoomPresence } from '../app';
 import type { ScreenProps } from '../navigation';
+import { storyText } from '../talk/storyText';
 import { seatLine } from './seatLine';
 
 /**
@@ -14,6 +16,7 @@ import { seatLine } from './seatLine';
  */
 export function WatchScreen({ navigation, route }: ScreenProps<'Watch'>) {
   const { roomId } = route.params;
+  const { t } = useT();
   const services = useAppServices();
   const [room, setRoom] = useState<Room | null | undefined>(undefined);
   const [story, setStory] = useState<StoryLine[]>([]);
@@ -69,7 +72,7 @@ export function WatchScreen({ navigation, route }: ScreenProps<'Watch'>) {
         style={styles.story}
         data={[...story].reverse()}
         keyExtractor={(line) => line.id}
-        renderItem={({ item }) => <Text style={styles.line}>{item.message}</Text>}
+        renderItem={({ item }) => <Text style={styles.line}>{storyText(t, item)}</Text>}
       />
       <Button label="Stop Watching" variant="ghost" onPress={leave} />
     </ScreenColumn>
