@@ -3,8 +3,9 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import { useReducedMotion } from '../../components/table';
+import { useT } from '../../i18n';
 import { EmojiText } from './EmojiText';
-import { EMOTE_DISPLAY_MS, EMOTE_FADE_MS } from './emotes';
+import { EMOTE_DISPLAY_MS, EMOTE_FADE_MS, emoteText } from './emotes';
 
 export interface EmoteBubbleState {
   /** The shown emote's timestamp: a newer emote of the same seat is a new bubble. */
@@ -21,6 +22,7 @@ interface EmoteBubbleProps {
 
 /** A speech bubble that pops in at a seat, stays, then fades out. */
 export function EmoteBubble({ bubble, onDone }: EmoteBubbleProps) {
+  const { t } = useT();
   const isReducedMotion = useReducedMotion();
   const opacity = useRef(new Animated.Value(isReducedMotion ? 1 : 0)).current;
   // The table redraws often (countdown, room updates); a new callback must not restart the timing.
@@ -47,16 +49,17 @@ export function EmoteBubble({ bubble, onDone }: EmoteBubbleProps) {
     return () => animation.stop();
   }, [bubble.key, isReducedMotion, opacity]);
 
+  const said = bubble.isEmoji ? bubble.message : emoteText(t, bubble.message);
   return (
     <Animated.View
-      accessibilityLabel={`Emote ${bubble.message}`}
+      accessibilityLabel={`Emote ${said}`}
       style={[styles.bubble, { opacity }]}
       pointerEvents="none"
     >
       {bubble.isEmoji ? (
         <EmojiText emoji={bubble.message} style={styles.emoji} />
       ) : (
-        <Text style={styles.text}>{bubble.message}</Text>
+        <Text style={styles.text}>{said}</Text>
       )}
     </Animated.View>
   );

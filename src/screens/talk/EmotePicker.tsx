@@ -10,9 +10,10 @@ import {
   Text,
   TOUCH_TARGET,
 } from '../../components';
+import { useT } from '../../i18n';
 import type { EmoteOption } from './emotes';
 import { EmojiText } from './EmojiText';
-import { EMOJI_EMOTES, MESSAGE_EMOTES } from './emotes';
+import { EMOJI_EMOTES, emoteText, MESSAGE_EMOTES } from './emotes';
 
 interface EmotePickerProps {
   onSend: (option: EmoteOption) => void;
@@ -21,6 +22,7 @@ interface EmotePickerProps {
 
 /** The quick-chat sheet at the bottom of the table. */
 export function EmotePicker({ onSend, onClose }: EmotePickerProps) {
+  const { t } = useT();
   return (
     <Modal
       transparent
@@ -58,11 +60,11 @@ export function EmotePicker({ onSend, onClose }: EmotePickerProps) {
               <Pressable
                 key={option.label}
                 accessibilityRole="button"
-                accessibilityLabel={option.label}
+                accessibilityLabel={emoteText(t, option.label)}
                 onPress={() => onSend(option)}
                 style={({ pressed }) => [styles.message, pressed && styles.pressed]}
               >
-                <Text style={styles.messageText}>{option.label}</Text>
+                <Text style={styles.messageText}>{emoteText(t, option.label)}</Text>
               </Pressable>
             ))}
           </View>
