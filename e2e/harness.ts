@@ -32,9 +32,9 @@ export interface Harness {
   /**
    * A fresh player: its own browser context (own storage, own account) at phone size, with a
    * guest name of its own stored as if the app had made it on an earlier visit; `isFirstVisit`
-   * leaves the storage empty.
+   * leaves the storage empty. `locale` is the language the browser, as the phone, asks for.
    */
-  newPlayer(options?: { isFirstVisit?: boolean }): Promise<Page>;
+  newPlayer(options?: { isFirstVisit?: boolean; locale?: string }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<void>;
   stop(): Promise<void>;
 }
@@ -132,8 +132,12 @@ async function startPlayers(backend: Backend, dataDir: string): Promise<Harness>
   return {
     url: backend.url,
     wsUrl: backend.wsUrl,
-    async newPlayer({ isFirstVisit = false } = {}) {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: backend.url });
+    async newPlayer({ isFirstVisit = false, locale } = {}) {
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        baseURL: backend.url,
+        locale,
+      });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
         origin: backend.url,
       });
