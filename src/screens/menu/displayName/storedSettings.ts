@@ -1,5 +1,5 @@
-import { isLanguage } from '../../../i18n';
-import type { Language } from '../../../i18n';
+import { isLanguage } from '../../../i18n/languages';
+import type { Language } from '../../../i18n/languages';
 import { BotDifficulty } from '../../../rules';
 
 export interface Settings {
