@@ -30,8 +30,8 @@ export function LanguageChoice({
         return (
           <Pressable
             key={language ?? 'device'}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: isChosen }}
+            role="radio"
+            aria-checked={isChosen}
             onPress={() => onChoose(language)}
             style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
           >
