@@ -115,5 +115,9 @@ export {
   storyLines,
   storyOf,
   type Story,
+  STORY_KINDS,
+  type StoryKind,
   type StoryLine,
+  type StoryText,
+  type StoryValues,
 } from './story';

@@ -133,7 +133,7 @@ describe('storyLines', () => {
       ['Alice loses their Contessa.', 'Game over — Bob wins.'],
     ],
   ])('%s', (_case, before, after, lines) => {
-    expect(storyLines(before, after)).toEqual(lines);
+    expect(storyLines(before, after).map((line) => line.message)).toEqual(lines);
   });
 
   it('tells the names a table shows, not the stored ones', () => {
@@ -150,7 +150,8 @@ describe('storyLines', () => {
 describe('the stored story', () => {
   it('keeps the newest lines, with ids that go on counting past the cut', () => {
     let story = EMPTY_STORY;
-    for (let i = 1; i <= STORY_LIMIT + 2; i++) story = appendStory(story, [`line ${i}`], i);
+    for (let i = 1; i <= STORY_LIMIT + 2; i++)
+      story = appendStory(story, [{ message: `line ${i}` }], i);
     expect(story.count).toBe(STORY_LIMIT + 2);
     expect(story.lines).toHaveLength(STORY_LIMIT);
     expect(story.lines[0]).toEqual({ id: 'story-3', message: 'line 3', timestamp: 3 });

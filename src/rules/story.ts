@@ -11,10 +11,56 @@ import { ACTION_ROLE_CLAIMS, ActionType, GamePhase } from './vocabulary';
 /** The lines a story keeps: as many as the feed shows. */
 export const STORY_LIMIT = 50;
 
-export interface StoryLine {
+/** What a line tells, so that the app can say it in the player's language. */
+export const STORY_KINDS = [
+  'dealt',
+  'turn',
+  'back_in_lobby',
+  'joins',
+  'left',
+  'declares',
+  'declares_on',
+  'claims_block',
+  'challenges',
+  'action_busted',
+  'action_proven',
+  'block_busted',
+  'block_proven',
+  'loses_card',
+  'goes_ahead',
+  'goes_ahead_coins',
+  'goes_ahead_steal',
+  'all_pass_goes_ahead',
+  'all_pass_goes_ahead_coins',
+  'all_pass_goes_ahead_steal',
+  'block_stands',
+  'called_off',
+  'fails',
+  'finishes_exchange',
+  'must_lose',
+  'someone_must_lose',
+  'draws_to_exchange',
+  'wins',
+] as const;
+
+export type StoryKind = (typeof STORY_KINDS)[number];
+
+/**
+ * A line's values: players' names as shown, `action` an action type, `role` a role, `count` the
+ * coins it moved.
+ */
+export type StoryValues = Readonly<Record<string, string | number>>;
+
+/** One line as the rules tell it: its English words, and its kind and values where it has them. */
+export interface StoryText {
+  message: string;
+  key?: StoryKind;
+  values?: StoryValues;
+}
+
+export interface StoryLine extends StoryText {
   /** Unique within the room's story, so that a line is shown once however often it arrives. */
   id: string;
-  message: string;
   timestamp: number;
 }
 
@@ -23,6 +69,12 @@ export interface Story {
   lines: StoryLine[];
   count: number;
 }
+
+const told = (key: StoryKind, values: StoryValues, message: string): StoryText => ({
+  message,
+  key,
+  values,
+});
 
 const ACTION_NOUNS: Readonly<Record<ActionType, string>> = {
   income: 'income',
@@ -58,63 +110,145 @@ function seatIds(room: Room): string[] {
   return [...ordered, ...Object.keys(room.players).filter((id) => !ordered.includes(id))];
 }
 
-function turnLine(room: Room): string {
-  return `— ${nameOf(room, room.playerOrder[room.currentPlayerIndex])}'s turn —`;
+function turnLine(room: Room): StoryText {
+  const name = nameOf(room, room.playerOrder[room.currentPlayerIndex]);
+  return told('turn', { name }, `— ${name}'s turn —`);
 }
 
-function owned(room: Room, playerId: string | undefined, pending: PendingAction): string {
-  return `${nameOf(room, playerId)}'s ${ACTION_NOUNS[pending.type] ?? pending.type}`;
+/** The values that name a player's action, and its English words. */
+function owned(
+  room: Room,
+  playerId: string | undefined,
+  pending: PendingAction,
+): { values: StoryValues; words: string } {
+  const owner = nameOf(room, playerId);
+  return {
+    values: { owner, action: pending.type },
+    words: `${owner}'s ${ACTION_NOUNS[pending.type] ?? pending.type}`,
+  };
 }
 
-function declarationLine(room: Room, pending: PendingAction): string {
+/** A line whose role is not known is told in English only. */
+function withRole(
+  role: string | undefined,
+  line: (role: string) => StoryText,
+  unknown: string,
+): StoryText {
+  if (role) return line(role);
+  const { message } = line(unknown);
+  return { message };
+}
+
+function declarationLine(room: Room, pending: PendingAction): StoryText {
   const actor = nameOf(room, pending.playerId);
   const label = actionLabel(pending.type);
-  return pending.targetId === undefined
-    ? `${actor} declares ${label}.`
-    : `${actor} declares ${label} on ${nameOf(room, pending.targetId)}.`;
-}
-
-function blockStandsLine(room: Room, pending: PendingAction): string {
-  const role = pending.blockerClaimedRole ? roleName(pending.blockerClaimedRole) : 'a role';
-  return `${nameOf(room, pending.blockerId)} blocks ${owned(room, pending.playerId, pending)} as ${role}. The block stands.`;
-}
-
-/** The action taking effect, with the coins it moved from `before` to `after`. */
-function goesAheadLine(before: Room, after: Room, pending: PendingAction): string {
-  const gained = coinsOf(after, pending.playerId) - coinsOf(before, pending.playerId);
-  const action = `${owned(after, pending.playerId, pending)} goes ahead`;
-  if (COIN_ACTIONS.includes(pending.type)) return `${action} (${coinText(gained)}).`;
-  if (pending.type === ActionType.Steal) {
-    return `${action} (${coinText(gained)} from ${nameOf(after, pending.targetId)}).`;
+  if (pending.targetId === undefined) {
+    return told('declares', { actor, action: pending.type }, `${actor} declares ${label}.`);
   }
-  return `${action}.`;
+  const target = nameOf(room, pending.targetId);
+  return told(
+    'declares_on',
+    { actor, action: pending.type, target },
+    `${actor} declares ${label} on ${target}.`,
+  );
+}
+
+function blockStandsLine(room: Room, pending: PendingAction): StoryText {
+  const blocker = nameOf(room, pending.blockerId);
+  const { values, words } = owned(room, pending.playerId, pending);
+  return withRole(
+    pending.blockerClaimedRole,
+    (role) =>
+      told(
+        'block_stands',
+        { ...values, blocker, role },
+        `${blocker} blocks ${words} as ${roleName(role)}. The block stands.`,
+      ),
+    'a role',
+  );
+}
+
+const GOES_AHEAD = {
+  alone: { plain: 'goes_ahead', coins: 'goes_ahead_coins', steal: 'goes_ahead_steal' },
+  allPass: {
+    plain: 'all_pass_goes_ahead',
+    coins: 'all_pass_goes_ahead_coins',
+    steal: 'all_pass_goes_ahead_steal',
+  },
+} as const satisfies Record<string, Record<string, StoryKind>>;
+
+/**
+ * The action taking effect, with the coins it moved from `before` to `after`; after everyone
+ * passed, when `isAllPass`.
+ */
+function goesAheadLine(
+  before: Room,
+  after: Room,
+  pending: PendingAction,
+  isAllPass = false,
+): StoryText {
+  const kinds = isAllPass ? GOES_AHEAD.allPass : GOES_AHEAD.alone;
+  const prefix = isAllPass ? 'Everyone passes. ' : '';
+  const count = coinsOf(after, pending.playerId) - coinsOf(before, pending.playerId);
+  const { values, words } = owned(after, pending.playerId, pending);
+  const action = `${prefix}${words} goes ahead`;
+  if (COIN_ACTIONS.includes(pending.type)) {
+    return told(kinds.coins, { ...values, count }, `${action} (${coinText(count)}).`);
+  }
+  if (pending.type === ActionType.Steal) {
+    const target = nameOf(after, pending.targetId);
+    return told(
+      kinds.steal,
+      { ...values, count, target },
+      `${action} (${coinText(count)} from ${target}).`,
+    );
+  }
+  return told(kinds.plain, values, `${action}.`);
 }
 
 /** The challenge just made, and what the challenged card showed (the narration's own texts). */
-function challengeLines(room: Room, pending: PendingAction): string[] {
+function challengeLines(room: Room, pending: PendingAction): StoryText[] {
   const challenger = nameOf(room, pending.challengerId);
-  if (pending.challengePhase === 'block') {
-    const role = pending.blockerClaimedRole ? roleName(pending.blockerClaimedRole) : 'the role';
-    const blocker = nameOf(room, pending.blockerId);
-    return [
-      `${challenger} challenges ${blocker}'s ${role}.`,
-      pending.challengeSucceeded
-        ? `Busted! ${blocker} can't show the ${role}. Block fails.`
-        : `${blocker} reveals the ${role}! Block stands. ${challenger} was wrong.`,
-    ];
-  }
-  const claimed = ACTION_ROLE_CLAIMS[pending.type];
-  const role = claimed ? roleName(claimed) : 'the role';
-  const actor = nameOf(room, pending.playerId);
-  return [
-    `${challenger} challenges ${actor}'s ${role}.`,
-    pending.challengeSucceeded
-      ? `Busted! ${actor} can't produce the ${role}. Must lose influence.`
-      : `${actor} reveals the ${role}! Card shuffled back. ${challenger} was wrong.`,
-  ];
+  const isBlock = pending.challengePhase === 'block';
+  const claimant = nameOf(room, isBlock ? pending.blockerId : pending.playerId);
+  const claimed = isBlock ? pending.blockerClaimedRole : ACTION_ROLE_CLAIMS[pending.type];
+  const challenge = (role: string) =>
+    told(
+      'challenges',
+      { challenger, claimant, role },
+      `${challenger} challenges ${claimant}'s ${roleName(role)}.`,
+    );
+  const answer = (role: string): StoryText => {
+    const name = roleName(role);
+    if (isBlock) {
+      return pending.challengeSucceeded
+        ? told(
+            'block_busted',
+            { blocker: claimant, role },
+            `Busted! ${claimant} can't show the ${name}. Block fails.`,
+          )
+        : told(
+            'block_proven',
+            { blocker: claimant, role, challenger },
+            `${claimant} reveals the ${name}! Block stands. ${challenger} was wrong.`,
+          );
+    }
+    return pending.challengeSucceeded
+      ? told(
+          'action_busted',
+          { actor: claimant, role },
+          `Busted! ${claimant} can't produce the ${name}. Must lose influence.`,
+        )
+      : told(
+          'action_proven',
+          { actor: claimant, role, challenger },
+          `${claimant} reveals the ${name}! Card shuffled back. ${challenger} was wrong.`,
+        );
+  };
+  return [withRole(claimed, challenge, 'the role'), withRole(claimed, answer, 'the role')];
 }
 
-function revealLines(before: Room, after: Room): string[] {
+function revealLines(before: Room, after: Room): StoryText[] {
   return seatIds(after).flatMap((id) => {
     const seat = after.players[id]!;
     const known = new Set(
@@ -122,14 +256,24 @@ function revealLines(before: Room, after: Room): string[] {
     );
     return seat.cards
       .filter((card) => card.revealed && card.role !== '' && !known.has(card.id))
-      .map((card) => `${seat.displayName} loses their ${roleName(card.role)}.`);
+      .map((card) =>
+        told(
+          'loses_card',
+          { name: seat.displayName, role: card.role },
+          `${seat.displayName} loses their ${roleName(card.role)}.`,
+        ),
+      );
   });
 }
 
-function departureLines(before: Room, after: Room): string[] {
+function leftLine(name: string): StoryText {
+  return told('left', { name }, `${name} left the group.`);
+}
+
+function departureLines(before: Room, after: Room): StoryText[] {
   return seatIds(after)
     .filter((id) => seatOf(before, id)?.isConnected === true && isGone(after, id))
-    .map((id) => `${nameOf(after, id)} left the group.`);
+    .map((id) => leftLine(nameOf(after, id)));
 }
 
 /** Whether the room waits for the card that a challenge costs. */
@@ -140,18 +284,19 @@ function isChallengeOpen(room: Room): boolean {
 }
 
 /** How the action that `before` was resolving ended, once `after` has moved past it. */
-function outcomeLine(before: Room, after: Room): string | undefined {
+function outcomeLine(before: Room, after: Room): StoryText | undefined {
   const pending = before.pendingAction;
   if (!pending || after.phase === GamePhase.GameOver) return undefined;
+  const { values, words } = owned(after, pending.playerId, pending);
   const calledOff = isGone(after, pending.playerId)
-    ? `${owned(after, pending.playerId, pending)} is called off.`
+    ? told('called_off', values, `${words} is called off.`)
     : undefined;
   switch (before.phase) {
     case GamePhase.ActionDeclared: {
       // Still open, blocked or challenged: the action has not ended yet.
       const isAnswered = after.phase === GamePhase.BlockChallengeWindow || isChallengeOpen(after);
       if (after.phase === GamePhase.ActionDeclared || isAnswered) return undefined;
-      return calledOff ?? `Everyone passes. ${goesAheadLine(before, after, pending)}`;
+      return calledOff ?? goesAheadLine(before, after, pending, true);
     }
     case GamePhase.BlockChallengeWindow:
       if (after.phase === GamePhase.BlockChallengeWindow || isChallengeOpen(after))
@@ -165,36 +310,42 @@ function outcomeLine(before: Room, after: Room): string | undefined {
       const isBluffCaught = pending.challengeSucceeded === true;
       const isAction = pending.challengePhase === 'action';
       if (isAction !== isBluffCaught) return goesAheadLine(before, after, pending);
-      return isAction
-        ? `${owned(after, pending.playerId, pending)} fails.`
-        : blockStandsLine(after, pending);
+      return isAction ? told('fails', values, `${words} fails.`) : blockStandsLine(after, pending);
     }
     case GamePhase.ExchangeCards:
       if (after.phase === GamePhase.ExchangeCards || calledOff) return undefined;
-      return `${nameOf(after, pending.playerId)} finishes the exchange.`;
+      return finishesLine(nameOf(after, pending.playerId));
     default:
       return undefined;
   }
 }
 
+function finishesLine(name: string): StoryText {
+  return told('finishes_exchange', { name }, `${name} finishes the exchange.`);
+}
+
 /** What the action now asks of a player, once: a card to give up, or the exchange's choice. */
-function nextStepLine(before: Room, after: Room): string | undefined {
+function nextStepLine(before: Room, after: Room): StoryText | undefined {
   const pending = after.pendingAction;
   if (!pending) return undefined;
   if (after.phase === GamePhase.ChoosingInfluence && pending.challengerId === undefined) {
     const wasAsked = before.phase === GamePhase.ChoosingInfluence && !isChallengeOpen(before);
     if (wasAsked) return undefined;
-    const who = pending.targetId ? nameOf(after, pending.targetId) : 'A player';
-    return `${who} must choose which influence to sacrifice.`;
+    if (!pending.targetId) {
+      return told('someone_must_lose', {}, 'A player must choose which influence to sacrifice.');
+    }
+    const name = nameOf(after, pending.targetId);
+    return told('must_lose', { name }, `${name} must choose which influence to sacrifice.`);
   }
   if (after.phase === GamePhase.ExchangeCards && before.phase !== GamePhase.ExchangeCards) {
-    return `${nameOf(after, pending.playerId)} draws from the deck to exchange.`;
+    const name = nameOf(after, pending.playerId);
+    return told('draws_to_exchange', { name }, `${name} draws from the deck to exchange.`);
   }
   return undefined;
 }
 
 /** The action the player whose turn it was in `before` has just declared, or played outright. */
-function declarationLines(before: Room, after: Room): string[] {
+function declarationLines(before: Room, after: Room): StoryText[] {
   if (before.phase !== GamePhase.Playing) return [];
   const actorId = before.playerOrder[before.currentPlayerIndex];
   const pending = after.pendingAction;
@@ -211,17 +362,22 @@ function declarationLines(before: Room, after: Room): string[] {
   return [declarationLine(after, income), goesAheadLine(before, after, income)];
 }
 
-function lobbyLines(before: Room, after: Room): string[] {
+function lobbyLines(before: Room, after: Room): StoryText[] {
   if (before.phase === GamePhase.Lobby && after.phase === GamePhase.Playing) {
-    return ['The cards are dealt.', turnLine(after)];
+    return [told('dealt', {}, 'The cards are dealt.'), turnLine(after)];
   }
   if (after.phase !== GamePhase.Lobby) return [];
-  if (before.phase === GamePhase.GameOver) return ['The table is back in the lobby.'];
+  if (before.phase === GamePhase.GameOver) {
+    return [told('back_in_lobby', {}, 'The table is back in the lobby.')];
+  }
   const joined = seatIds(after).filter((id) => !Object.hasOwn(before.players, id));
   const left = seatIds(before).filter((id) => !Object.hasOwn(after.players, id));
   return [
-    ...joined.map((id) => `${nameOf(after, id)} joins the table.`),
-    ...left.map((id) => `${nameOf(before, id)} left the group.`),
+    ...joined.map((id) => {
+      const name = nameOf(after, id);
+      return told('joins', { name }, `${name} joins the table.`);
+    }),
+    ...left.map((id) => leftLine(nameOf(before, id))),
   ];
 }
 
@@ -229,7 +385,7 @@ function lobbyLines(before: Room, after: Room): string[] {
  * The story lines of one change of a room, from its public record before and after. Pure: the
  * same two records always tell the same lines.
  */
-export function storyLines(beforeRecord: Room, afterRecord: Room): string[] {
+export function storyLines(beforeRecord: Room, afterRecord: Room): StoryText[] {
   const before = withShownNames(beforeRecord);
   const after = withShownNames(afterRecord);
   if (before.phase === GamePhase.Lobby || after.phase === GamePhase.Lobby) {
@@ -242,10 +398,15 @@ export function storyLines(beforeRecord: Room, afterRecord: Room): string[] {
     after.phase === GamePhase.BlockChallengeWindow &&
     before.phase !== GamePhase.BlockChallengeWindow
   ) {
-    const role = pending.blockerClaimedRole ? roleName(pending.blockerClaimedRole) : 'a role';
-    lines.push(
-      `${nameOf(after, pending.blockerId)} claims the ${role} to block ${owned(after, pending.playerId, pending)}.`,
-    );
+    const blocker = nameOf(after, pending.blockerId);
+    const { values, words } = owned(after, pending.playerId, pending);
+    const claim = (role: string) =>
+      told(
+        'claims_block',
+        { ...values, blocker, role },
+        `${blocker} claims the ${roleName(role)} to block ${words}.`,
+      );
+    lines.push(withRole(pending.blockerClaimedRole, claim, 'a role'));
   }
   if (pending && isChallengeOpen(after) && !isChallengeOpen(before)) {
     lines.push(...challengeLines(after, pending));
@@ -255,7 +416,8 @@ export function storyLines(beforeRecord: Room, afterRecord: Room): string[] {
     if (line !== undefined) lines.push(line);
   }
   if (after.phase === GamePhase.GameOver && before.phase !== GamePhase.GameOver && after.winner) {
-    lines.push(`Game over — ${nameOf(after, after.winner)} wins.`);
+    const name = nameOf(after, after.winner);
+    lines.push(told('wins', { name }, `Game over — ${name} wins.`));
   }
   const isNewTurn =
     before.phase !== GamePhase.Playing || before.currentPlayerIndex !== after.currentPlayerIndex;
@@ -263,30 +425,42 @@ export function storyLines(beforeRecord: Room, afterRecord: Room): string[] {
   return lines;
 }
 
-/** The story with `messages` added as lines stamped `now`, keeping the newest lines only. */
-export function appendStory(story: Story, messages: readonly string[], now: number): Story {
-  const added = messages.map((message, place): StoryLine => ({
+/** The story with `texts` added as lines stamped `now`, keeping the newest lines only. */
+export function appendStory(story: Story, texts: readonly StoryText[], now: number): Story {
+  const added = texts.map((text, place): StoryLine => ({
     id: `story-${story.count + place + 1}`,
-    message,
+    ...text,
     timestamp: now,
   }));
   return {
     lines: [...story.lines, ...added].slice(-STORY_LIMIT),
-    count: story.count + messages.length,
+    count: story.count + texts.length,
   };
 }
 
 export const EMPTY_STORY: Story = { lines: [], count: 0 };
 
-function isStoryLine(value: unknown): value is StoryLine {
-  if (value === null || typeof value !== 'object') return false;
-  const { id, message, timestamp } = value as Record<string, unknown>;
-  return typeof id === 'string' && typeof message === 'string' && typeof timestamp === 'number';
+function isStoryValues(value: unknown): value is StoryValues {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  return Object.values(value).every((item) => typeof item === 'string' || typeof item === 'number');
+}
+
+/** A stored line, its kind and values kept only when both are sound (older lines have none). */
+function storyLineOf(value: unknown): StoryLine[] {
+  if (value === null || typeof value !== 'object') return [];
+  const { id, message, timestamp, key, values } = value as Record<string, unknown>;
+  if (typeof id !== 'string' || typeof message !== 'string' || typeof timestamp !== 'number') {
+    return [];
+  }
+  const isTold = (STORY_KINDS as readonly unknown[]).includes(key) && isStoryValues(values);
+  return [
+    isTold ? { id, message, timestamp, key: key as StoryKind, values } : { id, message, timestamp },
+  ];
 }
 
 /** The story a stored document holds; anything else in it is left out. */
 export function storyOf(data: object | null | undefined): Story {
   const { lines, count } = (data ?? {}) as Record<string, unknown>;
-  const kept = Array.isArray(lines) ? lines.filter(isStoryLine) : [];
+  const kept = Array.isArray(lines) ? lines.flatMap(storyLineOf) : [];
   return { lines: kept, count: typeof count === 'number' ? count : kept.length };
 }

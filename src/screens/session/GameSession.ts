@@ -10,6 +10,7 @@ import type { ActionType, Card, RefusalCode, Role, Room } from '../../rules';
 import { createCommandClient } from '../../services/commands';
 import type { CommandClient } from '../../services/commands';
 import type { PresenceByUid } from '../../services/rooms';
+import { refusalText } from '../menu/failureMessage';
 
 export type BreadcrumbData = Record<string, string | number | boolean | null | undefined>;
 
@@ -51,6 +52,7 @@ export type CommandResult = { ok: true } | { ok: false; message: string; code: R
 const DONE: CommandResult = { ok: true };
 
 function messageOf(error: unknown): string {
+  if (isRuleRefusal(error)) return refusalText(error);
   return error instanceof Error && error.message ? error.message : t('common.session.unknownError');
 }
 

@@ -7,6 +7,7 @@ import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import type { PublicPlayer } from '../../rules';
 import type { ActivityEntry } from './activity';
 import { visibleActivityEntries } from './activity';
+import { storyText } from './storyText';
 
 interface ActivityPanelProps {
   entries: readonly ActivityEntry[];
@@ -51,7 +52,7 @@ export function ActivityPanel({
           if (entry.system || !entry.playerId) {
             return (
               <Text key={entry.id} style={styles.system}>
-                {entry.message}
+                {storyText(t, entry)}
               </Text>
             );
           }

@@ -5,7 +5,7 @@ import { useT } from '../../i18n';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, Text } from '../../components';
 import { useReducedMotion } from '../../components/table';
 import { EmojiText } from './EmojiText';
-import { EMOTE_DISPLAY_MS, EMOTE_FADE_MS } from './emotes';
+import { EMOTE_DISPLAY_MS, EMOTE_FADE_MS, emoteText } from './emotes';
 
 export interface EmoteBubbleState {
   /** The shown emote's timestamp: a newer emote of the same seat is a new bubble. */
@@ -49,16 +49,17 @@ export function EmoteBubble({ bubble, onDone }: EmoteBubbleProps) {
     return () => animation.stop();
   }, [bubble.key, isReducedMotion, opacity]);
 
+  const said = bubble.isEmoji ? bubble.message : emoteText(t, bubble.message);
   return (
     <Animated.View
-      accessibilityLabel={t('talk.chat.bubble', { message: bubble.message })}
+      accessibilityLabel={t('talk.chat.bubble', { message: said })}
       style={[styles.bubble, { opacity }]}
       pointerEvents="none"
     >
       {bubble.isEmoji ? (
         <EmojiText emoji={bubble.message} style={styles.emoji} />
       ) : (
-        <Text style={styles.text}>{bubble.message}</Text>
+        <Text style={styles.text}>{said}</Text>
       )}
     </Animated.View>
   );

@@ -1,6 +1,5 @@
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useT } from '../../i18n';
 import {
   COLORS,
   FONT_SIZES,
@@ -11,9 +10,10 @@ import {
   Text,
   TOUCH_TARGET,
 } from '../../components';
+import { useT } from '../../i18n';
 import type { EmoteOption } from './emotes';
 import { EmojiText } from './EmojiText';
-import { EMOJI_EMOTES, MESSAGE_EMOTES } from './emotes';
+import { EMOJI_EMOTES, emoteText, MESSAGE_EMOTES } from './emotes';
 
 interface EmotePickerProps {
   onSend: (option: EmoteOption) => void;
@@ -60,11 +60,11 @@ export function EmotePicker({ onSend, onClose }: EmotePickerProps) {
               <Pressable
                 key={option.label}
                 accessibilityRole="button"
-                accessibilityLabel={option.label}
+                accessibilityLabel={emoteText(t, option.label)}
                 onPress={() => onSend(option)}
                 style={({ pressed }) => [styles.message, pressed && styles.pressed]}
               >
-                <Text style={styles.messageText}>{option.label}</Text>
+                <Text style={styles.messageText}>{emoteText(t, option.label)}</Text>
               </Pressable>
             ))}
           </View>

@@ -1,10 +1,10 @@
-import type { StoryLine } from '../../rules';
+import type { StoryLine, StoryText } from '../../rules';
 import { STORY_LIMIT } from '../../rules';
 import type { NarrationLine } from './narration';
 
-export interface ActivityEntry {
+/** A line of the feed; a story line keeps its kind and values, to be said in the player's language. */
+export interface ActivityEntry extends StoryText {
   id: string;
-  message: string;
   timestamp: number;
   system: boolean;
   playerId?: string;
@@ -44,7 +44,13 @@ export function addStoryEntries(
   const shown = new Set(entries.map((entry) => entry.id));
   const added = lines
     .filter((line) => !shown.has(line.id))
-    .map(({ id, message, timestamp }): ActivityEntry => ({ id, message, timestamp, system: true }));
+    .map(({ id, message, timestamp, key, values }): ActivityEntry => ({
+      id,
+      message,
+      timestamp,
+      system: true,
+      ...(key === undefined ? {} : { key, values }),
+    }));
   if (added.length === 0) return [...entries];
   const merged = isOpening ? [...added, ...entries] : [...entries, ...added];
   return merged.slice(-MAX_ACTIVITY_ENTRIES);

@@ -37,3 +37,4 @@ export { useActivityFeed, useEmoteBubbles, useEmoteSender, useMutedPlayers } fro
 export type { StoryFollower } from './hooks';
 export { useTableTalk } from './useTableTalk';
 export type { TableTalk, TalkSheet } from './useTableTalk';
+export { storyText } from './storyText';

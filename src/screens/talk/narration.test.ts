@@ -6,6 +6,7 @@ import {
   tableOfThree as room,
 } from '../../../testing/fixtures/rooms';
 
+import { t } from '../../i18n';
 import type { PendingAction, Room } from '../../rules';
 import { BLUFF_QUIPS, pickBluffQuip } from './quips';
 import { EMPTY_NARRATION, eliminatorOf, narrateRoomUpdate } from './narration';
@@ -70,7 +71,7 @@ describe('narrateRoomUpdate', () => {
           },
         }),
       ],
-      [speech('b', "I don't buy it. Show me the Duke!"), speech('a', pickBluffQuip('abtax'))],
+      [speech('b', "I don't buy it. Show me the Duke!"), speech('a', t(pickBluffQuip('abtax')))],
     ],
     [
       'a failed challenge: only the challenger speaks',
@@ -107,7 +108,10 @@ describe('narrateRoomUpdate', () => {
           },
         }),
       ],
-      [speech('a', "You don't have the Captain! Prove it!"), speech('b', pickBluffQuip('basteal'))],
+      [
+        speech('a', "You don't have the Captain! Prove it!"),
+        speech('b', t(pickBluffQuip('basteal'))),
+      ],
     ],
     [
       'a ravok: only the actor speaks',

@@ -2,6 +2,7 @@ import type { GamePhase, PendingAction, PublicPlayer, Room } from '../../rules';
 import { ACTION_ROLE_CLAIMS, ActionType, GamePhase as Phase, nameOf, windowKey } from '../../rules';
 // The display names only: the components barrel also pulls in React Native views.
 import { actionLabel, roleName } from '../../components/table/roleDisplay';
+import { t } from '../../i18n';
 import { pickBluffQuip } from './quips';
 
 /**
@@ -37,13 +38,14 @@ export const EMPTY_NARRATION: NarrationMemory = {
   eliminators: {},
 };
 
+// Each line is said in the language shown when it is said.
 const DECLARATIONS: Partial<Record<ActionType, (target: string) => string>> = {
-  tax: () => "I'm the Duke. Time to collect my taxes.",
-  foreign_aid: () => "I'll take some foreign aid, if no one objects.",
-  assassinate: (target) => `I'm the Assassin. ${target}, your time has come.`,
-  steal: (target) => `As Captain, I'll be taking your coins, ${target}.`,
-  exchange: () => "I'm the Ambassador. Let me swap some cards.",
-  ravok: (target) => `I ravok ${target}. No objections.`,
+  tax: () => t('story.talk.tax'),
+  foreign_aid: () => t('story.talk.foreignAid'),
+  assassinate: (target) => t('story.talk.assassinate', { target }),
+  steal: (target) => t('story.talk.steal', { target }),
+  exchange: () => t('story.talk.exchange'),
+  ravok: (target) => t('story.talk.ravok', { target }),
 };
 
 function cardKey(playerId: string, cardId: string): string {
@@ -74,7 +76,7 @@ export function narrateRoomUpdate(
 ): { memory: NarrationMemory; lines: NarrationLine[] } {
   const lines: NarrationLine[] = [];
   const say = (playerId: string | undefined, text: string) => {
-    if (playerId) lines.push({ message: `"${text}"`, playerId });
+    if (playerId) lines.push({ message: t('story.talk.quoted', { text }), playerId });
   };
 
   const phase = room.phase;
@@ -110,7 +112,7 @@ export function narrateRoomUpdate(
     const previousId = room.playerOrder[previousTurnIndex];
     const previousSeat = previousId ? room.players[previousId] : undefined;
     if (previousSeat && previousSeat.coins === (memory.previousCoins[previousSeat.id] ?? NaN) + 1) {
-      say(previousSeat.id, "I'll just take a coin.");
+      say(previousSeat.id, t('story.talk.income'));
     }
   }
 
@@ -193,36 +195,39 @@ function narratePending(
 
   if (begun(Phase.ActionDeclared)) {
     const line = DECLARATIONS[pending.type];
-    say(pending.playerId, line ? line(target) : `${actionLabel(pending.type)}.`);
+    say(
+      pending.playerId,
+      line ? line(target) : t('story.talk.declares', { action: actionLabel(pending.type) }),
+    );
   }
 
   if (begun(Phase.BlockChallengeWindow)) {
     const role = pending.blockerClaimedRole ? roleName(pending.blockerClaimedRole) : 'a role';
-    say(pending.blockerId, `Hold on — I'm the ${role}. I block that.`);
+    say(pending.blockerId, t('story.talk.block', { role }));
   }
 
   if (begun(Phase.ChoosingInfluence)) {
     if (pending.type === ActionType.Ravok && previousPhase === Phase.Playing) {
-      say(pending.playerId, `I ravok ${target}. No objections.`);
+      say(pending.playerId, t('story.talk.ravok', { target }));
     }
     const quipSeed = (speakerId: string | undefined) =>
       `${speakerId ?? ''}${pending.challengerId ?? ''}${pending.type}`;
     if (pending.challengePhase === 'action' && pending.challengerId) {
       const role = claimed ? roleName(claimed) : 'the role';
-      say(pending.challengerId, `I don't buy it. Show me the ${role}!`);
+      say(pending.challengerId, t('story.talk.doubtAction', { role }));
       if (pending.challengeSucceeded) {
-        say(pending.playerId, pickBluffQuip(quipSeed(pending.playerId)));
+        say(pending.playerId, t(pickBluffQuip(quipSeed(pending.playerId))));
       }
     } else if (pending.challengePhase === 'block' && pending.challengerId) {
       const role = pending.blockerClaimedRole ? roleName(pending.blockerClaimedRole) : 'the role';
-      say(pending.challengerId, `You don't have the ${role}! Prove it!`);
+      say(pending.challengerId, t('story.talk.doubtBlock', { role }));
       if (pending.challengeSucceeded) {
-        say(pending.blockerId, pickBluffQuip(quipSeed(pending.blockerId)));
+        say(pending.blockerId, t(pickBluffQuip(quipSeed(pending.blockerId))));
       }
     }
   }
 
   if (begun(Phase.ExchangeCards)) {
-    say(pending.playerId, "As Ambassador, let me see what's available...");
+    say(pending.playerId, t('story.talk.exchangeLook'));
   }
 }

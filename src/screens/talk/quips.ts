@@ -1,20 +1,25 @@
-export const BLUFF_QUIPS: readonly string[] = [
-  'Oops, I thought I could get away with it, hehehe',
-  "Well... that's embarrassing",
-  'You got me! Fair play',
-  'I almost had you!',
-  'Okay okay, I was bluffing...',
-  'Worth a shot, right?',
-  'Fine, you caught me. Happy now?',
-  'I really thought that would work',
-  'Note to self: be a better liar',
-  "Can't blame me for trying!",
-  'Alright, alright, guilty as charged',
-  'That bluff worked last time, I swear',
-];
+import type { ParseKeys } from 'i18next';
+
+/** What a player says when a bluff is caught, as catalog keys: each client says it in its language. */
+export const BLUFF_QUIPS = [
+  'story.quips.oops',
+  'story.quips.embarrassing',
+  'story.quips.gotMe',
+  'story.quips.almost',
+  'story.quips.bluffing',
+  'story.quips.worthAShot',
+  'story.quips.caughtMe',
+  'story.quips.thoughtItWould',
+  'story.quips.betterLiar',
+  'story.quips.cantBlame',
+  'story.quips.guilty',
+  'story.quips.workedLastTime',
+] as const satisfies readonly ParseKeys[];
+
+export type BluffQuip = (typeof BLUFF_QUIPS)[number];
 
 /** The same seed gives the same line on every client: a 32-bit string hash picks it. */
-export function pickBluffQuip(seed: string): string {
+export function pickBluffQuip(seed: string): BluffQuip {
   let hash = 0;
   for (let i = 0; i < seed.length; i++) {
     hash = (31 * hash + seed.charCodeAt(i)) | 0;

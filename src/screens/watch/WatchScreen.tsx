@@ -7,6 +7,7 @@ import { GamePhase } from '../../rules';
 import type { Room, StoryLine } from '../../rules';
 import { useAppServices, useRoomPresence } from '../app';
 import type { ScreenProps } from '../navigation';
+import { storyText } from '../talk';
 import { seatLine } from './seatLine';
 
 /**
@@ -75,7 +76,7 @@ export function WatchScreen({ navigation, route }: ScreenProps<'Watch'>) {
         style={styles.story}
         data={[...story].reverse()}
         keyExtractor={(line) => line.id}
-        renderItem={({ item }) => <Text style={styles.line}>{item.message}</Text>}
+        renderItem={({ item }) => <Text style={styles.line}>{storyText(t, item)}</Text>}
       />
       <Button label={t('menu.watch.stop')} variant="ghost" onPress={leave} />
     </ScreenColumn>
