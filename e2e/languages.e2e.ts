@@ -1,5 +1,6 @@
 // The app in the phone's language: a Spanish browser plays a turn against a bot and meets
 // refusals, and every text looked for comes from the Spanish catalog.
+import type { TFunction } from 'i18next';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
@@ -10,11 +11,13 @@ import story from '../src/i18n/catalogs/es/story.json';
 import { position, signInAs } from './gameDriver';
 import type { TrustedHarness } from './harness';
 import { startTrustedHarness } from './harness';
-import { button, createRoom, openHome, TIMEOUT, typeCode } from './menu';
+import { button, catalogTexts, createRoom, openHome, TIMEOUT, typeCode } from './menu';
 
 let harness: TrustedHarness;
+let t: TFunction;
 beforeAll(async () => {
   harness = await startTrustedHarness();
+  t = await catalogTexts('es');
 });
 afterAll(async () => {
   await harness?.stop();
@@ -28,8 +31,8 @@ function filled(text: string, values: Record<string, string>): string {
 }
 
 async function refusalOf(page: Page, code: string): Promise<string> {
-  await typeCode(page, code);
-  await button(page, 'Join').click();
+  await typeCode(page, code, t);
+  await button(page, t('menu.join.join')).click();
   const error = page.getByRole('alert');
   await error.waitFor({ timeout: TIMEOUT });
   return (await error.textContent()) ?? '';
@@ -38,9 +41,9 @@ async function refusalOf(page: Page, code: string): Promise<string> {
 it('plays a turn against a bot in Spanish: the story, the talk and the quick chat', async () => {
   const page = await harness.newPlayer(SPANISH);
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  const name = await openHome(page);
-  await createRoom(page, { maxPlayers: 2, bots: 1 });
-  await button(page, 'Start Game (2 players)').click();
+  const name = await openHome(page, t);
+  await createRoom(page, { maxPlayers: 2, bots: 1 }, t);
+  await button(page, t('menu.lobby.start', { count: 2 })).click();
   await page.waitForURL(/\/Game\b/, { timeout: TIMEOUT });
 
   // The player moves first, holding the Duke the Tax claims, so the turn is the player's own.
@@ -65,7 +68,7 @@ it('plays a turn against a bot in Spanish: the story, the talk and the quick cha
   await page.getByText(said, { exact: true }).first().waitFor({ timeout: TIMEOUT });
 
   // The quick-chat sheet offers its messages in Spanish.
-  await button(page, 'Quick chat').click();
+  await button(page, t('talk.chat.button')).click();
   await button(page, bots.emotes.niceTry).waitFor({ timeout: TIMEOUT });
   await expect(button(page, bots.emotes.goodGame).isVisible()).resolves.toBe(true);
   await harness.screenshot(page, 'languages-es-table');
@@ -74,12 +77,12 @@ it('plays a turn against a bot in Spanish: the story, the talk and the quick cha
 
 it('says the refusals of joining in Spanish', async () => {
   const page = await harness.newPlayer(SPANISH);
-  await openHome(page);
+  await openHome(page, t);
   expect(await refusalOf(page, 'ZZZZZZ')).toBe(menu.join.roomNotFound);
 
   // A refusal told by its code: the player's own room, joined again by its code.
-  await openHome(page);
-  const code = await createRoom(page, { maxPlayers: 3 });
-  await openHome(page);
+  await openHome(page, t);
+  const code = await createRoom(page, { maxPlayers: 3 }, t);
+  await openHome(page, t);
   expect(await refusalOf(page, code)).toBe(refusals.room.alreadyIn);
 });

@@ -17,18 +17,29 @@ export const SIZES: [string, { width: number; height: number }][] = [
   ['1280 × 800', { width: 1280, height: 800 }],
 ];
 
+/** The English texts, as most tests read the screens. */
+const ENGLISH: TFunction = i18n.getFixedT('en');
+
 /** Opens the app and waits until the home screen shows the player's name. */
-export async function openHome(page: Page): Promise<string> {
+export async function openHome(page: Page, t: TFunction = ENGLISH): Promise<string> {
   await page.goto('/');
-  return readName(page);
+  return readName(page, t);
 }
 
-/** The name under "Playing as" once the account is set up. */
-export async function readName(page: Page): Promise<string> {
-  const block = page.getByRole('button', { name: /^Playing as .+, click to change$/ });
+/**
+ * The name under "Playing as" once the account is set up. The label says "tap" on a phone and
+ * its mouse wording here, so it is matched around the name only.
+ */
+export async function readName(page: Page, t: TFunction = ENGLISH): Promise<string> {
+  const [before = '', after = ''] = t('menu.home.playingAsLabel', { name: '\u0000' }).split(
+    '\u0000',
+  );
+  const lead = escapeRegExp(before);
+  const tail = escapeRegExp(after.split(',')[0] ?? '');
+  const block = page.getByRole('button', { name: new RegExp(`^${lead}.+${tail}, `) });
   await block.waitFor({ timeout: TIMEOUT });
   const label = (await block.getAttribute('aria-label')) ?? '';
-  return label.replace(/^Playing as /, '').replace(/, click to change$/, '');
+  return label.slice(before.length, label.lastIndexOf(','));
 }
 
 export function button(scope: Page | Locator, name: string | RegExp) {
@@ -42,12 +53,21 @@ export interface RoomChoices {
 }
 
 /** From the home screen: creates a room and waits for its lobby; gives the join code. */
-export async function createRoom(page: Page, choices: RoomChoices = {}): Promise<string> {
-  await button(page, 'Create Game').click();
-  if (choices.maxPlayers) await button(page, `${choices.maxPlayers} players`).click();
-  for (let i = 0; i < (choices.bots ?? 0); i += 1) await button(page, '+ Add Bot').click();
-  if (choices.isPublic) await page.getByRole('switch', { name: 'Public Game' }).click();
-  await button(page, 'Create Room').click();
+export async function createRoom(
+  page: Page,
+  choices: RoomChoices = {},
+  t: TFunction = ENGLISH,
+): Promise<string> {
+  await button(page, t('menu.home.createGame')).click();
+  if (choices.maxPlayers) {
+    await button(page, t('menu.create.players', { count: choices.maxPlayers })).click();
+  }
+  for (let i = 0; i < (choices.bots ?? 0); i += 1) {
+    await button(page, t('menu.create.addBot')).click();
+  }
+  if (choices.isPublic)
+    await page.getByRole('switch', { name: t('menu.create.publicGame') }).click();
+  await button(page, t('menu.create.createRoom')).click();
   return readCode(page);
 }
 
@@ -59,9 +79,9 @@ export async function readCode(page: Page): Promise<string> {
 }
 
 /** From the home screen: types a code into the join screen's boxes (Join is not pressed). */
-export async function typeCode(page: Page, code: string): Promise<void> {
-  await button(page, 'Join Game').click();
-  await page.getByRole('textbox', { name: 'Code character 1' }).click();
+export async function typeCode(page: Page, code: string, t: TFunction = ENGLISH): Promise<void> {
+  await button(page, t('menu.home.joinGame')).click();
+  await page.getByRole('textbox', { name: t('menu.join.codeCharacter', { position: 1 }) }).click();
   await page.keyboard.type(code);
 }
 

@@ -333,7 +333,7 @@ it.each(SIZES)('fits every seat and mark at $width × $height in $language', asy
       ]);
       const bubble = page
         .getByRole('group', { name: new RegExp(`^${name},`) })
-        .getByText(QUIP, { exact: true });
+        .getByText(t('bots.emotes.dontBelieve'), { exact: true });
       await bubble.waitFor({ timeout: TIMEOUT });
       // The bubble goes after a while: the table must fit while it is still there.
       const fitsWithBubble = async () => [await misfits(page), await bubble.isVisible()];

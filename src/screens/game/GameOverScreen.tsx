@@ -23,6 +23,7 @@ import { RatingChanges } from './RatingChanges';
 import { RevealSection } from './RevealSection';
 import { CROWN_MOTION_MS } from './WinnerCrown';
 import { getScoreboardRows, getStandings, getWinner, standingLine, winsText } from './standings';
+import { failureMessage } from '../menu/failureMessage';
 
 export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
   const { t } = useT();
@@ -50,9 +51,7 @@ export function GameOverScreen({ navigation, route }: ScreenProps<'GameOver'>) {
     if (!myId || isBusy) return;
     setIsBusy(true);
     rooms.resetToLobby(roomId, myId).catch((error: unknown) => {
-      const message =
-        error instanceof Error && error.message ? error.message : t('game.over.resetFailed');
-      showAlert(t('game.over.error'), message);
+      showAlert(t('game.over.error'), failureMessage(error, t('game.over.resetFailed')));
       setIsBusy(false);
     });
   };
