@@ -20,8 +20,10 @@ export interface HeartbeatTiming {
 }
 
 export interface Heartbeat<S extends Watchable> {
-  /** Starts watching a socket; call the returned function whenever it is heard from. */
-  add(socket: S): () => void;
+  /** Starts watching a socket. */
+  add(socket: S): void;
+  /** Notes that a socket watched was heard from. */
+  heard(socket: S): void;
   remove(socket: S): void;
   stop(): void;
 }
@@ -80,9 +82,10 @@ export function createHeartbeat<S extends Watchable>(timing: HeartbeatTiming): H
       const now = Date.now();
       const entry: Watched = { heardAt: now, beatAt: now, pingedAt: -Infinity, slice };
       watched.set(socket, entry);
-      return () => {
-        entry.heardAt = Date.now();
-      };
+    },
+    heard(socket) {
+      const entry = watched.get(socket);
+      if (entry) entry.heardAt = Date.now();
     },
     remove(socket) {
       watched.get(socket)?.slice.delete(socket);

@@ -5,11 +5,11 @@ import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import type { WebSocket } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 import { createServerFunctions } from '../functions';
 import { startRoomLoop } from '../roomLoop';
 import type { LoopClock } from '../roomLoop';
-import type { DocumentStore, Push } from '../../src/platform';
+import type { DocumentStore } from '../../src/platform';
 import type { AccessPolicy } from '../store';
 import { LIMITS } from '../../src/platform';
 import { openGameStore } from '../game';
@@ -17,13 +17,13 @@ import { createAccounts } from './accounts';
 import { clientAddress } from './clientAddress';
 import { createEventLog } from './events';
 import { createHeartbeat } from './heartbeat';
-import type { Watchable } from './heartbeat';
 import { DEFAULT_LIMITS } from './limits';
 import type { ServerLimits } from './limits';
 import { createOriginCheck } from './origin';
 import { CLOSE_SERVER_ERROR, createOutbox } from './outbox';
 import { createKeyedLimit, createOpenCount } from './rateLimit';
 import { createClientConnection } from './clientConnection';
+import { ClientSocket } from './clientSocket';
 import { createSignInThrottle } from './signInThrottle';
 import { createStaticHandler, sendText } from './staticFiles';
 import { createTokenSigner } from './tokens';
@@ -81,7 +81,6 @@ export interface RunningServer {
 const MAX_FRAME_BYTES = 4 * LIMITS.messageBytes;
 const CLOSE_GRACE_MS = 2000;
 const CLOSE_GOING_AWAY = 1001;
-const HEARTBEAT_TEXT = JSON.stringify({ push: 'heartbeat' } satisfies Push);
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const now = options.now ?? Date.now;
@@ -157,8 +156,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  const heartbeat = createHeartbeat<Watchable>({
+  const wss = new WebSocketServer<typeof ClientSocket>({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    WebSocket: ClientSocket,
+  });
+  const heartbeat = createHeartbeat<ClientSocket>({
     // Clients take 10 s without a word for a hung process.
     beatMs: options.heartbeatBeatMs ?? 2_500,
     pingMs: options.heartbeatIntervalMs ?? 10_000,
@@ -178,9 +181,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!release) {
       return refuse('429 Too Many Requests', 'Too many connections from your address.');
     }
-    socket.once('close', release);
+    // Either close may come first; the release counts once.
+    socket.on('close', release);
     wss.handleUpgrade(request, socket, head, (ws) => {
-      ws.once('close', release);
+      ws.on('close', release);
       wss.emit('connection', ws, address, socket);
     });
   });
@@ -192,53 +196,63 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     for (const ws of wss.clients) ws.close(CLOSE_GOING_AWAY, 'Please reconnect.');
   });
 
-  wss.on('connection', (ws: WebSocket, address: string, socket: Duplex) => {
+  // The handlers of every socket, made once: each finds its state on the socket it runs for.
+  function endConnection(ws: ClientSocket) {
+    heartbeat.remove(ws);
+    try {
+      ws.connection?.close();
+    } catch (error) {
+      console.error('Closing a connection failed:', error);
+    }
+  }
+  // `ws` calls a handler on the socket whose event it is: one of this server's, a ClientSocket.
+  function onPong(this: WebSocket) {
+    heartbeat.heard(this as ClientSocket);
+  }
+  function onMessage(this: WebSocket, data: RawData, isBinary: boolean) {
+    const { outbox, connection } = this as ClientSocket;
+    if (outbox === null || connection === null) return;
+    heartbeat.heard(this as ClientSocket);
+    const bytes = Buffer.isBuffer(data)
+      ? data
+      : Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.from(data);
+    if (isBinary) {
+      outbox.send({
+        id: null,
+        ok: false,
+        error: { kind: 'invalid', message: 'Messages must be text frames.' },
+      });
+      return;
+    }
+    // A fault of ours while handling one message ends that connection, never the process.
+    try {
+      connection.receive(bytes.toString('utf8'), bytes.length);
+    } catch (error) {
+      console.error('Connection failed; closing it:', error);
+      outbox.close(CLOSE_SERVER_ERROR, 'Server error.');
+    }
+  }
+  function onClose(this: WebSocket) {
+    endConnection(this as ClientSocket);
+  }
+  function onError(this: WebSocket) {
+    this.terminate();
+  }
+
+  wss.on('connection', (ws: ClientSocket, address: string, socket: Duplex) => {
     // A slow or failed socket loses its listeners at once, not when its close completes.
-    const outbox = createOutbox(ws, socket, {
+    ws.outbox = createOutbox(ws, socket, {
       unsentBytes: limits.unsentBytes,
       onClosed: endConnection,
     });
-    const connection = createClientConnection(services, randomUUID(), outbox, address);
-    const watched: Watchable = {
-      ping: () => ws.ping(),
-      beat: () => outbox.sendText(HEARTBEAT_TEXT),
-      terminate: () => ws.terminate(),
-    };
-    function endConnection() {
-      heartbeat.remove(watched);
-      try {
-        connection.close();
-      } catch (error) {
-        console.error('Closing a connection failed:', error);
-      }
-    }
-    const heard = heartbeat.add(watched);
-    ws.on('pong', heard);
-    ws.on('message', (data, isBinary) => {
-      heard();
-      const bytes = Buffer.isBuffer(data)
-        ? data
-        : Array.isArray(data)
-          ? Buffer.concat(data)
-          : Buffer.from(data);
-      if (isBinary) {
-        outbox.send({
-          id: null,
-          ok: false,
-          error: { kind: 'invalid', message: 'Messages must be text frames.' },
-        });
-        return;
-      }
-      // A fault of ours while handling one message ends that connection, never the process.
-      try {
-        connection.receive(bytes.toString('utf8'), bytes.length);
-      } catch (error) {
-        console.error('Connection failed; closing it:', error);
-        outbox.close(CLOSE_SERVER_ERROR, 'Server error.');
-      }
-    });
-    ws.on('close', endConnection);
-    ws.on('error', () => ws.terminate());
+    ws.connection = createClientConnection(services, randomUUID(), ws.outbox, address);
+    heartbeat.add(ws);
+    ws.on('pong', onPong);
+    ws.on('message', onMessage);
+    ws.on('close', onClose);
+    ws.on('error', onError);
   });
 
   try {

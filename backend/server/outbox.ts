@@ -26,47 +26,71 @@ export interface Outbox {
   close(code: number, reason: string): void;
 }
 
+/** A closed outbox's owner, told once as it closes: its socket, with whom the owner keeps state. */
+export type OnOutboxClosed<W extends WebSocket> = (ws: W) => void;
+
 /** `socket` is the connection under `ws`; its writes are held back until the tick ends. */
-export function createOutbox(
-  ws: WebSocket,
+export function createOutbox<W extends WebSocket>(
+  ws: W,
   socket: Pick<Duplex, 'cork' | 'uncork'>,
-  options: { unsentBytes: number; onClosed: () => void },
+  options: { unsentBytes: number; onClosed: OnOutboxClosed<W> },
 ): Outbox {
-  let isClosed = false;
-  let isCorked = false;
+  return new SocketOutbox(ws, socket, options.unsentBytes, options.onClosed);
+}
 
-  // Runs once the tick's promise jobs are done too, so a reply joins the pushes before it.
-  const uncork = () => {
-    if (!isCorked) return;
-    isCorked = false;
-    socket.uncork();
-  };
+// Runs once the tick's promise jobs are done too, so a reply joins the pushes before it.
+function uncork(outbox: SocketOutbox<WebSocket>) {
+  outbox.uncork();
+}
 
-  function close(code: number, reason: string) {
-    if (isClosed) return;
-    isClosed = true;
-    options.onClosed();
-    if (ws.readyState === ws.OPEN) ws.close(code, reason);
-    setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
+function terminate(ws: WebSocket) {
+  ws.terminate();
+}
+
+// A class over plain fields, its methods shared: every socket has one.
+class SocketOutbox<W extends WebSocket> implements Outbox {
+  private isClosed = false;
+  private isCorked = false;
+
+  constructor(
+    private readonly ws: W,
+    private readonly socket: Pick<Duplex, 'cork' | 'uncork'>,
+    private readonly unsentBytes: number,
+    private readonly onClosed: OnOutboxClosed<W>,
+  ) {}
+
+  uncork() {
+    if (!this.isCorked) return;
+    this.isCorked = false;
+    this.socket.uncork();
   }
 
-  function fail(error: unknown): number {
+  close(code: number, reason: string) {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    const { ws } = this;
+    this.onClosed(ws);
+    if (ws.readyState === ws.OPEN) ws.close(code, reason);
+    setTimeout(terminate, CLOSE_GRACE_MS, ws).unref();
+  }
+
+  private fail(error: unknown): number {
     console.error('Sending failed; closing the connection:', error);
-    close(CLOSE_SERVER_ERROR, 'Server error.');
+    this.close(CLOSE_SERVER_ERROR, 'Server error.');
     return 0;
   }
 
-  function send(message: ServerMessage): number {
-    if (isClosed || ws.readyState !== ws.OPEN) return 0;
+  send(message: ServerMessage): number {
+    if (this.isClosed || this.ws.readyState !== this.ws.OPEN) return 0;
     let text: string;
     try {
       text = JSON.stringify(message);
     } catch (error) {
-      return fail(error);
+      return this.fail(error);
     }
     if (text.length > MAX_SENT_BYTES) {
       if ('push' in message || message.id === null) {
-        return fail(new Error(`A ${text.length}-character message is over the limit.`));
+        return this.fail(new Error(`A ${text.length}-character message is over the limit.`));
       }
       text = JSON.stringify({
         id: message.id,
@@ -74,38 +98,37 @@ export function createOutbox(
         error: { kind: 'limit', message: 'The reply is too large to send.' },
       });
     }
-    return write(text);
+    return this.write(text);
   }
 
-  function sendText(text: string) {
-    if (isClosed || ws.readyState !== ws.OPEN) return;
+  sendText(text: string) {
+    if (this.isClosed || this.ws.readyState !== this.ws.OPEN) return;
     if (text.length > MAX_SENT_BYTES) {
-      fail(new Error(`A ${text.length}-character message is over the limit.`));
+      this.fail(new Error(`A ${text.length}-character message is over the limit.`));
       return;
     }
-    write(text);
+    this.write(text);
   }
 
-  function write(text: string): number {
+  private write(text: string): number {
+    const { ws } = this;
     try {
       if (text.length > CORK_CHARACTERS) {
         // Held-back text is copied into one buffer on its way out; a big reply goes alone.
-        uncork();
-      } else if (!isCorked) {
-        isCorked = true;
-        socket.cork();
-        process.nextTick(uncork);
+        this.uncork();
+      } else if (!this.isCorked) {
+        this.isCorked = true;
+        this.socket.cork();
+        process.nextTick(uncork, this);
       }
       // Held-back bytes count in bufferedAmount, so the bound below holds as before.
       ws.send(text);
     } catch (error) {
-      return fail(error);
+      return this.fail(error);
     }
-    if (ws.bufferedAmount > options.unsentBytes) {
-      close(CLOSE_SLOW_READER, 'Too much unread data: the connection fell behind.');
+    if (ws.bufferedAmount > this.unsentBytes) {
+      this.close(CLOSE_SLOW_READER, 'Too much unread data: the connection fell behind.');
     }
     return text.length;
   }
-
-  return { send, sendText, close };
 }

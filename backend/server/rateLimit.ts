@@ -9,34 +9,53 @@ export interface RateLimiter {
   isEmpty(): boolean;
 }
 
+// A class rather than closures: every connection holds two, so each is a few fields.
+class TokenBucket implements RateLimiter {
+  private tokens: number;
+  private lastRefill: number;
+
+  constructor(
+    private readonly ratePerSecond: number,
+    private readonly burst: number,
+    private readonly now: () => number,
+  ) {
+    this.tokens = burst;
+    this.lastRefill = now();
+  }
+
+  private refill() {
+    const time = this.now();
+    this.tokens = Math.min(
+      this.burst,
+      this.tokens + ((time - this.lastRefill) / 1000) * this.ratePerSecond,
+    );
+    this.lastRefill = time;
+  }
+
+  tryTake(): boolean {
+    this.refill();
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+
+  spend(amount: number) {
+    this.refill();
+    this.tokens -= amount;
+  }
+
+  isEmpty(): boolean {
+    this.refill();
+    return this.tokens < 1;
+  }
+}
+
 export function createRateLimiter(
   ratePerSecond: number,
   burst: number,
   now: () => number = Date.now,
 ): RateLimiter {
-  let tokens = burst;
-  let lastRefill = now();
-  const refill = () => {
-    const time = now();
-    tokens = Math.min(burst, tokens + ((time - lastRefill) / 1000) * ratePerSecond);
-    lastRefill = time;
-  };
-  return {
-    tryTake() {
-      refill();
-      if (tokens < 1) return false;
-      tokens -= 1;
-      return true;
-    },
-    spend(amount) {
-      refill();
-      tokens -= amount;
-    },
-    isEmpty() {
-      refill();
-      return tokens < 1;
-    },
-  };
+  return new TokenBucket(ratePerSecond, burst, now);
 }
 
 export interface KeyedLimit {
