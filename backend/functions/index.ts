@@ -6,3 +6,5 @@ export { createServerFunctions } from './serverFunctions';
 export { createCommandReplay, REPLAY_LIMITS } from './replay';
 export type { CommandReplay, ReplayLimits } from './replay';
 export { ROOM_LIMITS, WRONG_CODE_LIMITS } from './limits';
+export { ROOM_COMMANDS } from './roomOwners';
+export type { RoomCommand, RoomOwners } from './roomOwners';

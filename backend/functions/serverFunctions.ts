@@ -13,6 +13,8 @@ import { createFunctionTable } from './functionTable';
 import type { ServerFunction } from './functionTable';
 import { createCommandReplay } from './replay';
 import type { CommandReplay } from './replay';
+import { ROOM_COMMANDS } from './roomOwners';
+import type { RoomCommand, RoomOwners } from './roomOwners';
 import { WRONG_CODE_LIMITS } from './limits';
 import { createSeatIndex } from './seatIndex';
 import { createWrongCodes } from './wrongCodes';
@@ -50,6 +52,8 @@ export interface ServerFunctionOptions {
   now?: () => number;
   /** Wrong join codes of one address in a minute before it is held. */
   wrongCodesPerAddress?: number;
+  /** Where processes share the store: which of them runs each room's commands. */
+  owners?: RoomOwners;
 }
 
 export function createServerFunctions(
@@ -58,6 +62,7 @@ export function createServerFunctions(
     replay = createCommandReplay(),
     now = Date.now,
     wrongCodesPerAddress = WRONG_CODE_LIMITS.perAddress,
+    owners,
   }: ServerFunctionOptions = {},
 ): ServerFunctions {
   const table = createFunctionTable(services.store, createSeatIndex(services), {
@@ -65,14 +70,37 @@ export function createServerFunctions(
     emotes: createEmoteRate(now),
   });
 
-  async function run({ uid, address }: FunctionCaller, name: string, args: unknown) {
+  async function run(
+    { uid, address }: FunctionCaller,
+    name: string,
+    args: unknown,
+    isHanded = false,
+  ): Promise<JsonValue> {
     const serverFunction = table[name as ServerFunctionName] as ServerFunction<ServerFunctionName>;
     try {
-      return await serverFunction.run(uid, serverFunction.args(args, ''), address);
+      const checked = serverFunction.args(args, '');
+      const here = () => serverFunction.run(uid, checked, address);
+      if (!owners || !ROOM_COMMANDS.has(name as ServerFunctionName)) return await here();
+      const { roomId } = checked as { roomId: string };
+      const command: RoomCommand = {
+        roomId,
+        uid,
+        address,
+        name: name as ServerFunctionName,
+        args: checked as unknown as JsonValue,
+      };
+      return await owners.run(command, here, isHanded);
     } catch (error) {
       throw toReply(error);
     }
   }
+
+  owners?.serve(async (command) => {
+    if (!ROOM_COMMANDS.has(command.name)) {
+      throw new StoreError('invalid', `${JSON.stringify(command.name)} is no room command.`);
+    }
+    return run(command, command.name, command.args, true);
+  });
 
   return {
     async call(caller, name, args, commandId): Promise<JsonValue> {

@@ -40,6 +40,10 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** How often this process renews its lease on PostgreSQL, and how long one lasts. */
   leaseTiming?: LeaseTiming;
+  /** On PostgreSQL, where this process takes room commands handed to it by the others. */
+  internalHost?: string;
+  /** On PostgreSQL, logs each command run here that another process handed over. */
+  traceHandoffs?: boolean;
   /** The exported web build; without it only the health check and the WebSocket are served. */
   staticDir?: string;
   /** Signs session tokens; without it one is kept in `{dataDir}/secret` (or the database). */
@@ -94,6 +98,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         secret: options.secret,
         now: now(),
         leaseTiming: options.leaseTiming,
+        internalHost: options.internalHost,
+        traceHandoffs: options.traceHandoffs,
       })
     : openSqliteWorld(options.dataDir, options.secret, now());
   const tokens = createTokenSigner(world.secret, { now, legacyIssuedAt: world.legacyIssuedAt });
@@ -113,6 +119,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     replay: world.replay,
     now,
     wrongCodesPerAddress: limits.wrongCodesPerAddressPerMinute,
+    owners: world.shared?.owners,
   });
   const services = {
     documents,

@@ -1,7 +1,9 @@
 // A backend process. Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (data), DATABASE_URL
 // (PostgreSQL in place of the SQLite file of DATA_DIR), STATIC_DIR (dist; empty for none),
-// RAVOK_SECRET, ALLOWED_ORIGINS and TRUSTED_PROXY (comma-separated), and the limits of
-// limits.ts (README, "Settings").
+// RAVOK_SECRET, ALLOWED_ORIGINS and TRUSTED_PROXY (comma-separated), INTERNAL_HOST (127.0.0.1:
+// where the other processes on PostgreSQL hand this one its rooms' commands),
+// RAVOK_TRACE_HANDOFFS (1 logs each handed command run here), and the limits of limits.ts
+// (README, "Settings").
 import { parseAddressList } from './clientAddress';
 import { startServer } from './index';
 import type { ServerOptions } from './index';
@@ -20,6 +22,8 @@ async function main(overrides: Partial<ServerOptions>) {
     secret: environment.RAVOK_SECRET || undefined,
     allowedOrigins: parseAllowedOrigins(environment.ALLOWED_ORIGINS),
     trustedProxies: parseAddressList(environment.TRUSTED_PROXY),
+    internalHost: environment.INTERNAL_HOST || undefined,
+    traceHandoffs: environment.RAVOK_TRACE_HANDOFFS === '1',
     limits: limitsFromEnvironment(environment),
     ...overrides,
   });

@@ -1,6 +1,6 @@
 // Where one backend keeps its world: the SQLite file of its data folder, or (DATABASE_URL)
 // a PostgreSQL database shared with other processes.
-import type { CommandReplay } from '../functions';
+import type { CommandReplay, RoomOwners } from '../functions';
 import { isRoomStatePath } from '../game';
 import type { RoomLeases } from '../roomLoop';
 import { faultLog } from '../store';
@@ -37,6 +37,8 @@ export interface SharedParts {
   processId: string;
   presence: SharedPresence;
   leases: RoomLeases;
+  /** Which process runs each room's commands. */
+  owners: RoomOwners;
   /** Told when the others took this process for dead while it lived on. */
   onLapsed(listener: () => void): void;
 }

@@ -9,6 +9,8 @@ export interface BackendProcess {
   wsUrl: string;
   port: number;
   child: ChildProcess;
+  /** A line the process writes to stdout matching `pattern`, once it has written one. */
+  logged(pattern: RegExp): Promise<string>;
   /** SIGKILL: no socket is closed, no lease is given back. */
   kill(): Promise<void>;
   /** SIGTERM, as a deployment stops a process. */
@@ -64,11 +66,24 @@ async function startBackendProcess(
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const output: string[] = [];
+  const lines = createInterface({ input: child.stdout });
+  lines.on('line', (line) => output.push(line));
+  const logged = (pattern: RegExp) =>
+    new Promise<string>((resolve) => {
+      const seen = output.find((line) => pattern.test(line));
+      if (seen !== undefined) return resolve(seen);
+      const look = (line: string) => {
+        if (!pattern.test(line)) return;
+        lines.off('line', look);
+        resolve(line);
+      };
+      lines.on('line', look);
+    });
   const [url, processId] = await new Promise<[string, string | null]>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout });
-    lines.on('line', (line) => {
-      const match = /listening on (http:\/\/\S+)(?: \(process (\S+))?/.exec(line);
-      if (match) resolve([match[1]!, match[2] ?? null]);
+    void logged(/listening on /).then((line) => {
+      const match = /listening on (http:\/\/\S+)(?: \(process (\S+))?/.exec(line)!;
+      resolve([match[1]!, match[2] ?? null]);
     });
     void exited.then(() => reject(new Error('The backend process ended before it listened')));
   });
@@ -81,6 +96,7 @@ async function startBackendProcess(
     port: Number(new URL(url).port),
     processId,
     child,
+    logged,
     kill: () => end('SIGKILL'),
     stop: () => end('SIGTERM'),
     pause: () => void child.kill('SIGSTOP'),

@@ -35,6 +35,8 @@ export async function startProcessLease(
   timing: LeaseTiming = DEFAULT_LEASE_TIMING,
   warn: (message: string, error: unknown) => void = (message, error) =>
     console.warn(message, error),
+  /** Where this process takes the commands other processes hand it. */
+  address: string | null = null,
 ): Promise<ProcessLease> {
   const id = randomUUID();
   const tasks: LeaseTask[] = [];
@@ -48,11 +50,11 @@ export async function startProcessLease(
   async function renew() {
     const sentAt = Date.now();
     const { rows } = await pool.query<{ inserted: boolean }>(
-      `INSERT INTO backend_processes (id, expires_at)
-       VALUES ($1, now() + $2 * interval '1 millisecond')
+      `INSERT INTO backend_processes (id, expires_at, address)
+       VALUES ($1, now() + $2 * interval '1 millisecond', $3)
        ON CONFLICT (id) DO UPDATE SET expires_at = excluded.expires_at
        RETURNING (xmax = 0) AS inserted`,
-      [id, timing.lifetimeMs],
+      [id, timing.lifetimeMs, address],
     );
     const isBackAfterReaping = renewedAt !== 0 && rows[0]?.inserted === true;
     renewedAt = sentAt;

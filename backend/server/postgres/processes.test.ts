@@ -1,13 +1,14 @@
 // Backend processes of their own on one PostgreSQL database, with real clients over real
 // sockets: whole random games whose seats are spread over two processes (with the LISTEN
 // connections cut in one), racing creators of one join code, a process killed mid-game, the
-// room loop moving to a survivor, and presence across a death and a return.
+// room loop moving to a survivor, presence across a death and a return, a room's commands
+// handed to its owner, and the owner's death mid-game.
 // RAVOK_SHARED_GAMES sets how many random games (4 by default).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, LocalBackend, RealtimeValue } from '../../../src/platform';
-import { createSeededRandom, GamePhase, roomPath } from '../../../src/rules';
+import { ActionType, createSeededRandom, GamePhase, roomPath } from '../../../src/rules';
 import type { GameState, RandomSource, Room } from '../../../src/rules';
 import { isNormalRefusal, movesFor } from '../../../testing/games/randomPlay';
 import { openTable, SETTINGS } from '../../../testing/harness/testTable';
@@ -21,6 +22,7 @@ import { connectClient } from '../../../testing/server/harness';
 import { openPostgresStoreReader } from '../../../testing/server/storeReader';
 import type { StoreReader } from '../../../testing/server/storeReader';
 import { startSwitchProxy } from '../../../testing/server/switchProxy';
+import { peerKey } from './handoff';
 import { createPool } from './pool';
 import { testDatabase } from '../../../testing/postgres/vitest';
 
@@ -249,6 +251,112 @@ describe('two backend processes on one PostgreSQL', () => {
     for (const snapshot of view.last.values()) {
       expect(snapshot.version ?? 0).toBeLessThanOrEqual(stored.version ?? 0);
     }
+    view.stop();
+    expect(view.faults).toEqual([]);
+  }, 120_000);
+});
+
+describe("a room's commands on two processes", () => {
+  const trace = { RAVOK_TRACE_HANDOFFS: '1', RAVOK_SECRET: 'shared by the processes' };
+  let url: string;
+  let pool: ReturnType<typeof createPool>;
+  let reader: StoreReader;
+
+  beforeAll(async () => {
+    url = await testDatabase();
+    pool = createPool(url, { max: 2 });
+    cleanups.push(() => pool.end());
+    reader = openPostgresStoreReader(url);
+    cleanups.push(() => reader.close());
+  });
+
+  /** The process that holds the room's lease, once one does. */
+  async function ownerOf(roomId: string, among: SharedBackend[]): Promise<SharedBackend> {
+    const holder = await until(
+      async () =>
+        (
+          await pool.query<{ holder: string }>(
+            'SELECT holder FROM room_loop_leases WHERE room_id = $1',
+            [roomId],
+          )
+        ).rows[0]?.holder,
+      (found) => among.some((process) => process.processId === found),
+    );
+    return among.find((process) => process.processId === holder)!;
+  }
+
+  it('hands a command played on the other process to the owner, which runs it', async () => {
+    const pair = await Promise.all([
+      backend(url, undefined, trace),
+      backend(url, undefined, trace),
+    ]);
+    const table = await openTable([client(pair[0]!), client(pair[1]!)], SETTINGS, reader);
+    const owner = await ownerOf(table.roomId, pair);
+    const away = table.seats[pair.findIndex((process) => process !== owner)]!;
+    const start = await table.read();
+    const turn = start.playerOrder[start.currentPlayerIndex]!;
+    // The owner's seat takes its turn first where it is to play, so the other seat's comes.
+    if (turn !== away.id) {
+      await table.seat(turn).commands.handleAction(table.roomId, turn, ActionType.Income);
+    }
+    const before = (await table.read()).players[away.id]!.coins;
+    await away.commands.handleAction(table.roomId, away.id, ActionType.Income);
+    expect((await table.read()).players[away.id]!.coins).toBe(before + 1);
+    await owner.logged(new RegExp(`Ran handleAction in room ${table.roomId}, handed over`));
+  }, 60_000);
+
+  it("takes handed commands only with the processes' key", async () => {
+    await backend(url, undefined, trace);
+    const { rows } = await pool.query<{ address: string }>(
+      'SELECT address FROM backend_processes WHERE expires_at > now() AND address IS NOT NULL',
+    );
+    const command = { roomId: 'r1', uid: 'u1', address: 'a', name: 'handlePass', args: {} };
+    const keys = [
+      ['no key', {}],
+      ['a key from another secret', { 'x-ravok-peer': peerKey('guessed').toString('hex') }],
+      ['a mangled key', { 'x-ravok-peer': 'zz' }],
+    ] as const;
+    for (const [, headers] of keys) {
+      const response = await fetch(`${rows[0]!.address}/room-command`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(command),
+      });
+      expect(response.status).toBe(403);
+    }
+  }, 60_000);
+
+  it('finishes a game whose owner dies mid-game, on the next owner', async () => {
+    const pair = await Promise.all([
+      backend(url, undefined, trace),
+      backend(url, undefined, trace),
+    ]);
+    const proxies = await Promise.all(pair.map((process) => startSwitchProxy(process.port)));
+    for (const proxy of proxies) cleanups.push(() => proxy.close());
+    const clients = Array.from({ length: 4 }, (_, seat) => client(proxies[seat % 2]!));
+    const table = await openTable(clients, SETTINGS, reader);
+    const owner = await ownerOf(table.roomId, pair);
+    const next = pair.find((process) => process !== owner)!;
+    const view = followRoom(table);
+    const random = createSeededRandom(11);
+    let isKilled = false;
+    // The first moves after the kill meet the dead owner's lease: they wait for the next owner.
+    const cutOff = (message: string) =>
+      isKilled && /unavailable|reach|connection|closed|timed out/i.test(message);
+    const end = await playToTheEnd(
+      table,
+      random,
+      async (step) => {
+        if (step !== 4) return;
+        isKilled = true;
+        await owner.kill();
+        proxies[pair.indexOf(owner)]!.switchTo(next.port);
+      },
+      cutOff,
+    );
+    expect(isKilled).toBe(true);
+    expect(end.winner).toBeTruthy();
+    await expectSeatsAgree(table, reader, view.last);
     view.stop();
     expect(view.faults).toEqual([]);
   }, 120_000);

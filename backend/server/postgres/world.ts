@@ -11,6 +11,7 @@ import { createPostgresStorage } from './postgresStorage';
 import { createPostgresPresence } from './presence';
 import { DEFAULT_LEASE_TIMING, startProcessLease } from './processLease';
 import type { LeaseTiming } from './processLease';
+import { createRoomOwners, openCommandDoor, peerKey } from './handoff';
 import { createRoomLeases } from './roomLeases';
 import { loadSharedSecret, sharedTokenIssueTimesSince } from './settings';
 
@@ -19,6 +20,10 @@ export interface PostgresWorldOptions {
   secret?: string;
   now: number;
   leaseTiming?: LeaseTiming;
+  /** Where this process takes room commands that other processes hand it. */
+  internalHost?: string;
+  /** Logs each command run here that another process handed over. */
+  traceHandoffs?: boolean;
   warn?: (message: string, error: unknown) => void;
 }
 
@@ -66,10 +71,16 @@ export async function openPostgresWorld(options: PostgresWorldOptions): Promise<
     const storage = createPostgresStorage({ pool, connect: () => createClient(url) });
     undo.unshift(() => storage.close());
     await storage.ready();
-    const lease = await startProcessLease(pool, options.leaseTiming ?? DEFAULT_LEASE_TIMING, warn);
+    const timing = options.leaseTiming ?? DEFAULT_LEASE_TIMING;
+    const key = peerKey(secret);
+    const door = await openCommandDoor(options.internalHost ?? '127.0.0.1', key);
+    undo.unshift(() => door.close());
+    const lease = await startProcessLease(pool, timing, warn, door.address);
     undo.unshift(() => lease.stop());
     const presence = await createPostgresPresence({ pool, url, lease, clock, warn });
     const leases = createRoomLeases(pool, lease, warn);
+    const trace = options.traceHandoffs ? (line: string) => console.log(line) : undefined;
+    const owners = createRoomOwners({ pool, lease, leases, door, key, timing, trace });
     const replay = createSharedReplay(pool, lease);
     lease.addTask(() => clock.sync());
     lease.addTask(() => presence.reapDeadProcesses());
@@ -85,6 +96,7 @@ export async function openPostgresWorld(options: PostgresWorldOptions): Promise<
         processId: lease.id,
         presence,
         leases,
+        owners,
         onLapsed: (listener) => lease.onLapsed(listener),
       },
       async beforeClose() {
@@ -92,6 +104,7 @@ export async function openPostgresWorld(options: PostgresWorldOptions): Promise<
       },
       async close() {
         // The sockets are closed by now: their disconnect writes are on their way.
+        await door.close();
         await presence.drain();
         await lease.stop().catch((error: unknown) => warn('Ending the lease:', error));
         await presence.stop();
