@@ -1,12 +1,13 @@
-// The document engine's storage on PostgreSQL: reads, queries, and commits grouped by the
-// event-loop turn that makes them (./groupCommit), each written as ./documentWrites describes.
-// Other processes hear of a commit through the change feed.
+// The document engine's storage on PostgreSQL: reads (./turnReads) and commits (./groupCommit)
+// gathered by the event-loop turn that makes them, each commit written as ./documentWrites
+// describes, and queries. Other processes hear of a commit through the change feed.
 import type { DocumentRow, StorageEngine, StoredDocument } from '../../store';
 import { matchesFilters } from '../../../src/platform';
 import { currentFence, documentFromRow } from '../../store';
 import { buildQuery } from './documentQuery';
 import { readWith } from './documentWrites';
 import { createGroupCommit } from './groupCommit';
+import { createTurnReads } from './turnReads';
 import type { Pool } from './pool';
 import { asStoreErrors } from './storeErrors';
 
@@ -18,13 +19,10 @@ export interface PostgresDocuments {
 
 /** Reads and commits on `pool`; failures come as the store's own errors. */
 export function createPostgresDocuments(pool: Pool): PostgresDocuments {
-  const readRows = readWith(pool);
+  const readTurn = createTurnReads(readWith(pool));
   const commitGrouped = createGroupCommit(pool);
   return {
-    readAll: (paths) =>
-      asStoreErrors(async () =>
-        paths.length === 0 ? [] : (await readRows(paths)).map(documentFromRow),
-      ),
+    readAll: (paths) => asStoreErrors(() => readTurn(paths)),
     query: (collectionPath, filters, limit, order) =>
       asStoreErrors(async () => {
         const { sql, parameters } = buildQuery(collectionPath, filters, limit, order);

@@ -1,5 +1,5 @@
-// The commits of one event-loop turn on PostgreSQL go out together, and whatever fails among
-// them fails alone.
+// The reads and commits of one event-loop turn on PostgreSQL go out together, and whatever fails
+// among the commits fails alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../../src/platform';
 import { StoreError } from '../../../src/platform';
@@ -108,5 +108,22 @@ describe('group commit on PostgreSQL', () => {
     expect(changes.map(([change]) => change!.document?.data)).toEqual(
       [1, 2, 3, 4, 5, 6].map((n) => ({ n })),
     );
+  });
+});
+
+describe('reads on PostgreSQL', () => {
+  it("reads a turn's documents in one statement, each reader with data of its own", async () => {
+    const [one, two] = ['boxes/read1', 'boxes/read2'];
+    await Promise.all([one, two].map((path) => documents.commit([path], setTo(path, { path }))));
+    const before = taken;
+    const [first, second] = await Promise.all([
+      documents.readAll([one, two]),
+      documents.readAll([two, 'boxes/none']),
+    ]);
+    expect(taken - before).toBe(1);
+    expect(first!.map((document) => document.path)).toEqual([one, two]);
+    expect(second!.map((document) => document.path)).toEqual([two]);
+    expect(second![0]!.data).toEqual({ path: two });
+    expect(second![0]!.data).not.toBe(first![1]!.data);
   });
 });

@@ -104,13 +104,11 @@ async function decideInGroup(
 async function writeGroup(client: PoolClient, group: QueuedCommit[]): Promise<GroupOutcome> {
   const outcome: GroupOutcome = { changes: new Map(), failures: new Map(), later: [] };
   const fences = await fencesOf(client, group);
-  const live = group.filter(({ fence }) => {
-    return fence === undefined || fences.get(fence.roomId) === fence.fence;
-  });
+  const live: QueuedCommit[] = [];
   for (const commit of group) {
-    if (!live.includes(commit)) {
-      outcome.failures.set(commit, new StoreError('permission', LEASE_LOST));
-    }
+    const { fence } = commit;
+    if (fence === undefined || fences.get(fence.roomId) === fence.fence) live.push(commit);
+    else outcome.failures.set(commit, new StoreError('permission', LEASE_LOST));
   }
 
   /** The rows the group read, locked until it ends; null where none is stored. */
