@@ -1,5 +1,5 @@
 // The commits of one event-loop turn on PostgreSQL, in one transaction: the lease fences they
-// carry are checked and their documents locked and read in one statement each, each commit is
+// carry are checked and their documents locked and read, one statement each, each commit is
 // decided in turn, and all their writes go out in one statement. Each is answered once the
 // transaction is durable. A refused decision, or a fence that is no longer the room's, fails
 // its commit alone; a failed statement fails the group, whose commits then run once more each
@@ -37,7 +37,7 @@ const GROUPS_AT_ONCE = 4;
 // Taken once, so that a test's fake timers never hold a group back.
 const nextTurn = setImmediate;
 
-// In room order, as every takeover of a lease takes its row.
+// In room order, so that two groups take the lease rows they share in the same order.
 const FENCES_OF = `SELECT room_id, fence FROM room_loop_leases
   WHERE room_id = ANY($1) ORDER BY room_id FOR SHARE`;
 
