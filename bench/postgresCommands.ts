@@ -11,7 +11,14 @@ import {
 } from './commandRows';
 import type { FlatRow } from './commandRows';
 import { goal, ms, times, us } from './goals';
-import { buildBackend, percentile, postgresPids, startBackend, startRelay } from './realCommands';
+import {
+  buildBackend,
+  measureCpu,
+  percentile,
+  postgresPids,
+  startBackend,
+  startRelay,
+} from './realCommands';
 import type { CommandShape, ServerProcess } from './realCommands';
 import { createTestDatabase, startEmbeddedPostgres } from '../testing/postgres';
 
@@ -20,22 +27,41 @@ const INCOMES_PER_ROOM = 48;
 // Unpinned: several processes and the database share the machine's cores with the clients.
 const ALL_CORES = `0-${availableParallelism() - 1}`;
 
-/** Flat out for `seconds` over rooms enough for the pace of a one-second warm-up. */
-async function flatRow(urls: string[], pids: () => number[], seconds: number): Promise<FlatRow> {
+interface CommandRow extends FlatRow {
+  /** CPU seconds of the database's own processes per command, where there are any. */
+  databaseCpuPerCommand?: number;
+}
+
+/**
+ * Flat out for `seconds` over rooms enough for the pace of a one-second warm-up; `database`
+ * names the processes whose share of the CPU is also given on its own.
+ */
+async function flatRow(
+  urls: string[],
+  pids: () => number[],
+  seconds: number,
+  database?: () => number[],
+): Promise<CommandRow> {
   const warmRooms = await openBackendRooms(urls, IN_FLIGHT);
   const warm = await flatOut(pids, backendTarget(warmRooms), IN_FLIGHT, 1);
   const needed = Math.ceil((warm.perSecond * seconds * 1.5) / INCOMES_PER_ROOM) + IN_FLIGHT;
   const rooms = await openBackendRooms(urls, needed);
-  const row = await flatOut(pids, backendTarget(rooms), IN_FLIGHT, seconds);
+  const { result: row, cpu } = await measureCpu(database ?? (() => []), () =>
+    flatOut(pids, backendTarget(rooms), IN_FLIGHT, seconds),
+  );
   for (const room of [...warmRooms, ...rooms]) room.players.forEach((p) => p.client.close());
-  return row;
+  return database ? { ...row, databaseCpuPerCommand: cpu / row.commands } : row;
 }
 
-function line(name: string, row: FlatRow): string {
+function line(name: string, row: CommandRow): string {
+  const database =
+    row.databaseCpuPerCommand === undefined
+      ? ''
+      : ` (PostgreSQL's own ${us(row.databaseCpuPerCommand)})`;
   return (
     `  ${name.padEnd(26)} ${Math.round(row.perSecond).toLocaleString('en')} commands/s, ` +
     `p50 ${ms(percentile(row.latencies, 0.5))}, p99 ${ms(percentile(row.latencies, 0.99))}, ` +
-    `CPU ${us(row.cpuPerCommand)} per command`
+    `CPU ${us(row.cpuPerCommand)} per command${database}`
   );
 }
 
@@ -47,7 +73,7 @@ export async function postgresRows(processes: number, seconds: number): Promise<
   const entry = buildBackend();
   const sqlite = await startBackend(entry, ALL_CORES);
   let shape: CommandShape;
-  let alone: FlatRow;
+  let alone: CommandRow;
   try {
     shape = await measureShape(sqlite.wsUrl);
     alone = await flatRow([sqlite.wsUrl], cpuOf([sqlite]), seconds);
@@ -56,7 +82,7 @@ export async function postgresRows(processes: number, seconds: number): Promise<
   }
 
   const postgres = await startEmbeddedPostgres('benchmark');
-  let shared: FlatRow;
+  let shared: CommandRow;
   try {
     const databaseUrl = await createTestDatabase(postgres.url);
     const port = Number(new URL(postgres.url).port);
@@ -68,11 +94,8 @@ export async function postgresRows(processes: number, seconds: number): Promise<
     const backends = [first, ...others];
     try {
       const urls = backends.map((backend) => backend.wsUrl);
-      shared = await flatRow(
-        urls,
-        cpuOf(backends, () => postgresPids(port)),
-        seconds,
-      );
+      const database = () => postgresPids(port);
+      shared = await flatRow(urls, cpuOf(backends, database), seconds, database);
     } finally {
       await Promise.all(backends.map((backend) => backend.stop()));
     }

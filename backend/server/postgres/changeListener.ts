@@ -7,7 +7,7 @@ import type pg from 'pg';
 import type { RemoteFeed, StoredChange } from '../../store';
 import { documentFromRow } from '../../store';
 import type { Announcement } from './announcer';
-import { readWith } from './documentStorage';
+import { readWith } from './documentWrites';
 import type { Pool } from './pool';
 
 export interface ListenerTiming {

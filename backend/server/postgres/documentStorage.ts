@@ -1,211 +1,15 @@
-// The document engine's storage on PostgreSQL. A commit reads its documents, lets the shared
-// engine decide, and writes the outcome with versions from one sequence in one statement that
-// first locks them and checks that none changed; when one did, it locks and reads them in path
-// order and decides again, all in one transaction. A room owner's commit carries its lease's
-// fence and runs under lock behind a check of it. Other processes hear of it through the
-// change feed.
-import type {
-  CommitDecision,
-  DocumentRow,
-  PlannedWrite,
-  ReadSet,
-  StorageEngine,
-  StoredChange,
-  StoredDocument,
-  WriteFence,
-} from '../../store';
-import pg from 'pg';
-import { isStoreError, matchesFilters, parentCollection, StoreError } from '../../../src/platform';
-import { DECISION_ROUNDS, currentFence, documentFromRow, tooManyRounds } from '../../store';
-import { DOCUMENT_COLUMNS, buildQuery } from './documentQuery';
-import { inTransaction } from './pool';
-import type { Pool, PoolClient } from './pool';
-import { asStoreErrors, isRaceLost } from './storeErrors';
-
-// Named, so each connection plans them once.
-const READ = `SELECT ${DOCUMENT_COLUMNS} FROM documents WHERE path = ANY($1)`;
-const LOCK_AND_READ = `SELECT ${DOCUMENT_COLUMNS} FROM documents
-  WHERE path = ANY($1) ORDER BY path FOR UPDATE`;
-
-// One statement for the whole batch: a path read as missing is inserted, so a create that lost
-// a race fails on the key; a locked one is updated or deleted. Each row takes its own version.
-const WRITE_BATCH = `WITH
-  created AS (
-    INSERT INTO documents (path, collection, data, version)
-    SELECT path, collection, data::jsonb, nextval('document_versions')
-    FROM unnest($1::text[], $2::text[], $3::text[]) AS t(path, collection, data)
-    RETURNING path, version),
-  replaced AS (
-    UPDATE documents SET data = t.data::jsonb, version = nextval('document_versions')
-    FROM unnest($4::text[], $5::text[]) AS t(path, data)
-    WHERE documents.path = t.path
-    RETURNING documents.path, documents.version),
-  removed AS (
-    DELETE FROM documents WHERE path = ANY($6)
-    RETURNING path, nextval('document_versions') AS version)
-  SELECT path, version FROM created
-  UNION ALL SELECT path, version FROM replaced
-  UNION ALL SELECT path, version FROM removed`;
-
-// Every batch writes at least one row, so no rows means a document changed since it was read.
-const WRITE_IF_UNCHANGED = `SELECT written_path AS path, written_version AS version
-  FROM write_documents_if_unchanged($1, $2, $3, $4, $5, $6, $7, $8)`;
-
-type ReadRows = (paths: string[]) => Promise<DocumentRow[]>;
-
-/** The rows at some paths, by the one named statement that every read shares. */
-export const readWith =
-  (on: Pool | PoolClient): ReadRows =>
-  async (paths) =>
-    (await on.query<DocumentRow>({ name: 'documents-read', text: READ, values: [paths] })).rows;
-
-/** Reads what the decision asks for, in rounds, until it settles on its writes. */
-async function decideOn(
-  readRows: ReadRows,
-  paths: string[],
-  decide: (read: ReadSet) => CommitDecision,
-): Promise<{ read: Map<string, StoredDocument | null>; writes: PlannedWrite[] }> {
-  const read = new Map<string, StoredDocument | null>();
-  let toRead = paths;
-  for (let round = 0; round < DECISION_ROUNDS; round++) {
-    const fresh = toRead.filter((path) => !read.has(path));
-    if (fresh.length > 0) {
-      for (const path of fresh) read.set(path, null);
-      for (const row of await readRows(fresh)) read.set(row.path, documentFromRow(row));
-    }
-    const decision = decide(read);
-    if ('writes' in decision) return { read, writes: decision.writes };
-    toRead = decision.read;
-  }
-  throw tooManyRounds();
-}
-
-/** A batch's writes as the write statements' parameter lists, with each document's text. */
-function toWriteRows(read: ReadSet, writes: PlannedWrite[]) {
-  const texts = new Map<string, string>();
-  const created: PlannedWrite[] = [];
-  const replaced: PlannedWrite[] = [];
-  const removed: string[] = [];
-  for (const write of writes) {
-    if (write.data === null) removed.push(write.path);
-    else {
-      texts.set(write.path, write.json ?? JSON.stringify(write.data));
-      (read.get(write.path) ? replaced : created).push(write);
-    }
-  }
-  const values = [
-    created.map((write) => write.path),
-    created.map((write) => parentCollection(write.path)),
-    created.map((write) => texts.get(write.path)),
-    replaced.map((write) => write.path),
-    replaced.map((write) => texts.get(write.path)),
-    removed,
-  ];
-  return { texts, values };
-}
-
-function toChanges(
-  writes: PlannedWrite[],
-  texts: Map<string, string>,
-  rows: WrittenRow[],
-): StoredChange[] {
-  const versions = new Map(rows.map((row) => [row.path, row.version]));
-  return writes.map(({ path, data }): StoredChange => {
-    const stamp = versions.get(path) ?? 0;
-    if (data === null) return { path, document: null, json: null, stamp };
-    const json = texts.get(path) ?? null;
-    return { path, document: { path, data, version: stamp }, json, stamp };
-  });
-}
-
-interface WrittenRow {
-  path: string;
-  version: number;
-}
-
-const LEASE_LOST = 'This process no longer holds the room; another one drives it now.';
-
-// Shared, so that a takeover of the lease waits for a commit under it, and the other way round.
-const FENCE_OF = 'SELECT fence FROM room_loop_leases WHERE room_id = $1 FOR SHARE';
-
-/** Refuses, inside the transaction, a commit whose fence is not the room's current one. */
-async function checkFence(client: PoolClient, { roomId, fence }: WriteFence): Promise<void> {
-  const { rows } = await client.query<{ fence: string }>({
-    name: 'room-lease-fence',
-    text: FENCE_OF,
-    values: [roomId],
-  });
-  if (rows[0] === undefined || Number(rows[0].fence) !== fence) {
-    throw new StoreError('permission', LEASE_LOST);
-  }
-}
-
-/**
- * Decides under row locks in a transaction of its own: the way that always settles. With a
- * `fence`, only while the room's lease is still the one it names.
- */
-function commitLocked(
-  pool: Pool,
-  paths: string[],
-  decide: (read: ReadSet) => CommitDecision,
-  fence?: WriteFence,
-) {
-  return inTransaction(pool, async (client: PoolClient) => {
-    if (fence) await checkFence(client, fence);
-    const lockAndRead: ReadRows = async (fresh) =>
-      (
-        await client.query<DocumentRow>({
-          name: 'documents-lock-read',
-          text: LOCK_AND_READ,
-          values: [fresh],
-        })
-      ).rows;
-    const { read, writes } = await decideOn(lockAndRead, paths, decide);
-    if (writes.length === 0) return [];
-    const { texts, values } = toWriteRows(read, writes);
-    const { rows } = await client.query<WrittenRow>({
-      name: 'documents-write',
-      text: WRITE_BATCH,
-      values,
-    });
-    return toChanges(writes, texts, rows);
-  });
-}
-
-/**
- * Decides on documents read without locks and writes in one statement, two round trips on one
- * connection in all, if none of them changed meanwhile; null when one did (or a create lost its
- * race).
- */
-async function commitUnlocked(
-  pool: Pool,
-  paths: string[],
-  decide: (read: ReadSet) => CommitDecision,
-): Promise<StoredChange[] | null> {
-  const client = await pool.connect();
-  // A connection that failed in any other way leaves the pool.
-  let failure: Error | undefined;
-  try {
-    const { read, writes } = await decideOn(readWith(client), paths, decide);
-    if (writes.length === 0) return [];
-    const { texts, values } = toWriteRows(read, writes);
-    const readPaths = [...read.keys()];
-    const { rows } = await client.query<WrittenRow>({
-      name: 'documents-write-if-unchanged',
-      text: WRITE_IF_UNCHANGED,
-      values: [readPaths, readPaths.map((path) => read.get(path)?.version ?? null), ...values],
-    });
-    return rows.length === 0 ? null : toChanges(writes, texts, rows);
-  } catch (error) {
-    // A refusal, or the database's answer to a statement, leaves the connection sound; a lost
-    // race rolled back the statement's own transaction.
-    if (!isStoreError(error) && !(error instanceof pg.DatabaseError)) failure = error as Error;
-    if (isRaceLost(error)) return null;
-    throw error;
-  } finally {
-    client.release(failure);
-  }
-}
+// The document engine's storage on PostgreSQL: reads (./turnReads) and commits (./groupCommit)
+// gathered by the event-loop turn that makes them, each commit written as ./documentWrites
+// describes, and queries. Other processes hear of a commit through the change feed.
+import type { DocumentRow, StorageEngine, StoredDocument } from '../../store';
+import { matchesFilters } from '../../../src/platform';
+import { currentFence, documentFromRow } from '../../store';
+import { buildQuery } from './documentQuery';
+import { readWith } from './documentWrites';
+import { createGroupCommit } from './groupCommit';
+import { createTurnReads } from './turnReads';
+import type { Pool } from './pool';
+import { asStoreErrors } from './storeErrors';
 
 export interface PostgresDocuments {
   readAll(paths: string[]): Promise<StoredDocument[]>;
@@ -215,12 +19,10 @@ export interface PostgresDocuments {
 
 /** Reads and commits on `pool`; failures come as the store's own errors. */
 export function createPostgresDocuments(pool: Pool): PostgresDocuments {
-  const readRows = readWith(pool);
+  const readTurn = createTurnReads(readWith(pool));
+  const commitGrouped = createGroupCommit(pool);
   return {
-    readAll: (paths) =>
-      asStoreErrors(async () =>
-        paths.length === 0 ? [] : (await readRows(paths)).map(documentFromRow),
-      ),
+    readAll: (paths) => asStoreErrors(() => readTurn(paths)),
     query: (collectionPath, filters, limit, order) =>
       asStoreErrors(async () => {
         const { sql, parameters } = buildQuery(collectionPath, filters, limit, order);
@@ -230,13 +32,7 @@ export function createPostgresDocuments(pool: Pool): PostgresDocuments {
           .map(documentFromRow)
           .filter((document) => matchesFilters(document.data, filters));
       }),
-    // Most commits meet no other on their documents and settle without locks; one that lost
-    // its race decides again under lock, so it never fails for that.
-    commit: (paths, decide) =>
-      asStoreErrors(async () => {
-        const fence = currentFence();
-        if (fence) return commitLocked(pool, paths, decide, fence);
-        return (await commitUnlocked(pool, paths, decide)) ?? commitLocked(pool, paths, decide);
-      }),
+    // The fence is the caller's, taken before the commit waits for its group.
+    commit: (paths, decide) => asStoreErrors(() => commitGrouped(paths, decide, currentFence())),
   };
 }

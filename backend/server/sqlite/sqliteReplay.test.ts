@@ -1,10 +1,14 @@
 // A command sent again after its lone process was killed outright and started anew on the same
 // SQLite file: it is answered as the first time and applied once.
+import { once } from 'node:events';
 import Database from 'better-sqlite3';
+import type { Response } from '../../../src/platform';
+import type { Room } from '../../../src/rules';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startSqliteBackend } from '../../../testing/server/backendProcesses';
 import type { BackendProcess } from '../../../testing/server/backendProcesses';
 import { openRawClient, tempDir } from '../../../testing/server/harness';
+import { openStoreReader } from '../../../testing/server/storeReader';
 import type { RawClient } from '../../../testing/server/harness';
 import { StoreError } from '../../../src/platform';
 import { REPLAY_LIMITS } from '../../functions';
@@ -32,8 +36,21 @@ async function session(backend: BackendProcess, token?: string) {
   const send = (body: { [key: string]: unknown }) => raw.request({ id: nextId++, ...body });
   const reply = await send(token ? { op: 'auth.resume', token } : { op: 'auth.signInAnonymously' });
   if (!reply.ok) throw new Error(reply.error.message);
-  const signedIn = reply.result as { token: string };
-  return { token: signedIn.token, send };
+  const signedIn = reply.result as { token: string; user: { uid: string } };
+  return { token: signedIn.token, uid: signedIn.user.uid, raw, send };
+}
+
+const call = (name: string, args: { [key: string]: unknown }, commandId: string) => ({
+  op: 'functions.call',
+  name,
+  args,
+  commandId,
+});
+
+async function result<T>(reply: Promise<Response>): Promise<T> {
+  const answered = await reply;
+  if (!answered.ok) throw new Error(answered.error.message);
+  return answered.result as T;
 }
 
 const CREATE_ROOM = {
@@ -132,5 +149,125 @@ describe('the command ids kept on SQLite', () => {
       .all();
     expect(kept).toHaveLength(REPLAY_LIMITS.answersPerAccount);
     expect(kept[0]).toEqual({ uid: 'busy', command_id: 'c1' });
+  });
+});
+
+describe("a kill -9 between a group's commit and its answers on SQLite", () => {
+  const TWO_SEATS = { ...CREATE_ROOM.args.settings, maxPlayers: 2 };
+
+  /** A started game of two; gives the room and the seat whose turn it is. */
+  async function table(backend: BackendProcess, i: number) {
+    const [host, guest] = [await session(backend), await session(backend)];
+    const create = call('createRoom', { hostName: 'Host', bots: [], settings: TWO_SEATS }, `t${i}`);
+    const roomId = await result<string>(host.send(create));
+    const [room] = await result<[{ data: Room }]>(
+      host.send({ op: 'store.getAll', paths: [`rooms/${roomId}`] }),
+    );
+    const code = room.data.joinCode;
+    await result(guest.send(call('joinRoom', { code, displayName: 'Guest' }, `j${i}`)));
+    await result(host.send(call('startGame', { roomId }, `s${i}`)));
+    const [started] = await result<[{ data: Room }]>(
+      host.send({ op: 'store.getAll', paths: [`rooms/${roomId}`] }),
+    );
+    const onTurn = started.data.playerOrder[started.data.currentPlayerIndex];
+    return { roomId, player: onTurn === host.uid ? host : guest };
+  }
+
+  /** Four players' commands of one turn: two take income in their games, two make a room. */
+  async function turnOf(backend: BackendProcess, name: string) {
+    const tables = await Promise.all([0, 1].map((i) => table(backend, i)));
+    const creators = await Promise.all([0, 1].map(() => session(backend)));
+    return {
+      tables,
+      creators,
+      commands: [
+        ...tables.map(({ roomId, player }, i) => ({
+          player,
+          message: call('handleAction', { roomId, type: 'income' }, `${name}-income-${i}`),
+        })),
+        ...creators.map((player, i) => ({
+          player,
+          message: { ...CREATE_ROOM, commandId: `${name}-create-${i}` },
+        })),
+      ],
+    };
+  }
+
+  it('loses no acknowledged command and applies none twice', async () => {
+    const dir = tempDir();
+    cleanups.push(dir.remove);
+    const first = await startSqliteBackend(
+      dir.path,
+      { RAVOK_SECRET: 'replay-test' },
+      'testing/server/killedAtAnswersMain.ts',
+    );
+    cleanups.push(() => first.kill());
+    const answered = await turnOf(first, 'answered');
+    const cut = await turnOf(first, 'cut');
+    const acknowledged = await Promise.all(
+      answered.commands.map(({ player, message }) => player.send(message)),
+    );
+    for (const reply of acknowledged) expect(reply).toMatchObject({ ok: true });
+
+    const armed = new Promise<void>((resolve) =>
+      first.child.stdout!.on('data', (chunk) => String(chunk).includes('armed') && resolve()),
+    );
+    first.child.kill('SIGUSR2');
+    await armed;
+    // Sent while the process is stopped, the commands all reach it in one turn, so they are
+    // stored in one group; it dies as the first reply goes out, and none of them is answered.
+    first.pause();
+    await Promise.all(
+      cut.commands.map(
+        ({ player, message }) =>
+          new Promise((resolve) =>
+            player.raw.socket.send(JSON.stringify({ id: 99, ...message }), resolve),
+          ),
+      ),
+    );
+    first.resume();
+    await once(first.child, 'exit');
+    const db = new Database(databaseFile(dir.path), { readonly: true });
+    cleanups.push(() => db.close());
+    const stored = db
+      .prepare<[], { command_id: string }>(
+        "SELECT command_id FROM command_replies WHERE command_id LIKE 'cut-%'",
+      )
+      .all();
+    expect(stored).toHaveLength(cut.commands.length);
+
+    const second = await started(dir.path);
+    for (const [turn, replies] of [
+      [answered, acknowledged],
+      [cut, null],
+    ] as const) {
+      for (const [i, { player, message }] of turn.commands.entries()) {
+        const again = await session(second, player.token);
+        const repeated = await again.send(message);
+        const before = replies?.[i];
+        if (before) expect(repeated).toEqual({ ...before, id: repeated.id });
+        else if (!repeated.ok) expect(repeated.error.message).toBe(ANSWER_LOST);
+      }
+    }
+
+    const reader = openStoreReader(dir.path);
+    cleanups.push(() => reader.close());
+    const roomsOf = db.prepare<[string], { path: string }>(
+      "SELECT path FROM documents WHERE collection = 'rooms' AND json_extract(data, '$.createdBy') = ?",
+    );
+    for (const turn of [answered, cut]) {
+      for (const { roomId, player } of turn.tables) {
+        const room = (await reader.get(`rooms/${roomId}`)).data as unknown as Room;
+        expect(room.players[player.uid]?.coins).toBe(3);
+        expect(room.playerOrder[room.currentPlayerIndex]).not.toBe(player.uid);
+      }
+      for (const creator of turn.creators) expect(roomsOf.all(creator.uid)).toHaveLength(1);
+    }
+    for (const [i, creator] of answered.creators.entries()) {
+      const reply = acknowledged[answered.tables.length + i]!;
+      expect(roomsOf.all(creator.uid)).toEqual([
+        { path: `rooms/${String(reply.ok && reply.result)}` },
+      ]);
+    }
   });
 });
