@@ -51,6 +51,9 @@ function describe(latencies: number[]): string {
   return `p50 ${percentile(sorted, 0.5).toFixed(3)} ms, p99 ${percentile(sorted, 0.99).toFixed(3)} ms`;
 }
 
+/** Reads timed back to back, well inside a connection's request budget. */
+const GET_BURST = 500;
+
 async function timeEach(count: number, run: () => Promise<unknown>): Promise<number[]> {
   const latencies: number[] = [];
   for (let i = 0; i < count; i++) {
@@ -149,7 +152,14 @@ async function main(): Promise<void> {
     const host = clients[0]!;
     const hand = handPath(lastRoomId, host.auth.currentUser()!.uid);
     await timeEach(200, () => host.store.get(hand));
-    const gets = await timeEach(samples, () => host.store.get(hand));
+    const gets: number[] = [];
+    // In bursts of 500 a second apart: a connection's request budget is 1,000 a second.
+    for (let done = 0; done < samples; done += GET_BURST) {
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      gets.push(
+        ...(await timeEach(Math.min(GET_BURST, samples - done), () => host.store.get(hand))),
+      );
+    }
     const raw = await rawRoundTrips(server.wsUrl);
 
     const perCommand = roundTrips.reduce((sum, count) => sum + count, 0) / roundTrips.length;
