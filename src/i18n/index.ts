@@ -1,5 +1,5 @@
-export { formatDate, formatList, formatNumber, formatTime } from './format';
+export { formatNumber, formatTime } from './format';
 export { i18n, showLanguage, t } from './i18n';
-export { isLanguage, LANGUAGE_NAMES, LANGUAGES, matchLanguage } from './languages';
+export { isLanguage, LANGUAGE_NAMES, LANGUAGES } from './languages';
 export type { Language } from './languages';
 export { useT } from './useLanguage';

@@ -1,2 +1,2 @@
-// The web and Node have plural rules and list formats of their own.
+// The web and Node have plural rules of their own.
 export {};
