@@ -39,7 +39,7 @@ function existing(room: Room | null): Room {
 }
 
 /** The room, refused when it is gone. */
-export async function readExistingRoom(reader: DocumentReader, roomId: string): Promise<Room> {
+async function readExistingRoom(reader: DocumentReader, roomId: string): Promise<Room> {
   return existing(await readRoom(reader, roomId));
 }
 

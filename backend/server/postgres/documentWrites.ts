@@ -58,7 +58,7 @@ export const readWith =
     (await on.query<DocumentRow>({ name: 'documents-read', text: READ, values: [paths] })).rows;
 
 /** Reads what the decision asks for, in rounds, until it settles on its writes. */
-export async function decideOn(
+async function decideOn(
   readRows: ReadRows,
   paths: string[],
   decide: (read: ReadSet) => CommitDecision,
@@ -130,7 +130,7 @@ export const LEASE_LOST = 'This process no longer holds the room; another one dr
 const FENCE_OF = 'SELECT fence FROM room_loop_leases WHERE room_id = $1 FOR SHARE';
 
 /** Refuses, inside the transaction, a commit whose fence is not the room's current one. */
-export async function checkFence(client: PoolClient, { roomId, fence }: WriteFence): Promise<void> {
+async function checkFence(client: PoolClient, { roomId, fence }: WriteFence): Promise<void> {
   const { rows } = await client.query<{ fence: string }>({
     name: 'room-lease-fence',
     text: FENCE_OF,
@@ -145,7 +145,7 @@ export async function checkFence(client: PoolClient, { roomId, fence }: WriteFen
  * Decides under row locks in a transaction of its own: the way that always settles. With a
  * `fence`, only while the room's lease is still the one it names.
  */
-export function commitLocked(
+function commitLocked(
   pool: Pool,
   paths: string[],
   decide: (read: ReadSet) => CommitDecision,
@@ -178,7 +178,7 @@ export function commitLocked(
  * connection in all, if none of them changed meanwhile; null when one did (or a create lost its
  * race).
  */
-export async function commitUnlocked(
+async function commitUnlocked(
   pool: Pool,
   paths: string[],
   decide: (read: ReadSet) => CommitDecision,
