@@ -22,6 +22,11 @@ export const ROOM_COMMANDS: ReadonlySet<ServerFunctionName> = new Set<ServerFunc
   'updatePlayerDisplayName',
 ]);
 
+/** Commands that name their room by its join code: the owner of the room it names runs them. */
+export const CODE_COMMANDS: ReadonlySet<ServerFunctionName> = new Set<ServerFunctionName>([
+  'joinRoom',
+]);
+
 /** A room's command as one process hands it to another: its arguments are checked again there. */
 export interface RoomCommand {
   roomId: string;

@@ -5,7 +5,7 @@ import type { JsonValue } from '../../src/platform';
 import type { BackendServices, FunctionCaller, ServerFunctions } from '../store';
 import { faultLog } from '../store';
 import { isStoreError, StoreError } from '../../src/platform';
-import { RuleRefusal } from '../../src/rules';
+import { normalizeJoinCode, RuleRefusal } from '../../src/rules';
 import type { ServerFunctionName } from '../../src/rules';
 import { id } from './args';
 import { createEmoteRate } from './emoteRate';
@@ -13,7 +13,7 @@ import { createFunctionTable } from './functionTable';
 import type { ServerFunction } from './functionTable';
 import { createCommandReplay } from './replay';
 import type { CommandReplay } from './replay';
-import { ROOM_COMMANDS } from './roomOwners';
+import { CODE_COMMANDS, ROOM_COMMANDS } from './roomOwners';
 import type { RoomCommand, RoomOwners } from './roomOwners';
 import { WRONG_CODE_LIMITS } from './limits';
 import { createSeatIndex } from './seatIndex';
@@ -70,18 +70,32 @@ export function createServerFunctions(
     emotes: createEmoteRate(now),
   });
 
+  /** The room whose owner runs the command, if any: by its id, or by the join code it names. */
+  async function roomOfCommand(name: ServerFunctionName, checked: unknown): Promise<string | null> {
+    if (ROOM_COMMANDS.has(name)) return (checked as { roomId: string }).roomId;
+    if (!CODE_COMMANDS.has(name)) return null;
+    const { code } = checked as { code: string };
+    const [room] = await services.store.query('rooms', [
+      { field: 'joinCode', equals: normalizeJoinCode(code) },
+    ]);
+    // A code that names no room is refused where it was sent, and counted there.
+    return room?.id ?? null;
+  }
+
   async function run(
     { uid, address }: FunctionCaller,
     name: string,
     args: unknown,
-    isHanded = false,
+    handedIn?: string,
   ): Promise<JsonValue> {
     const serverFunction = table[name as ServerFunctionName] as ServerFunction<ServerFunctionName>;
     try {
       const checked = serverFunction.args(args, '');
       const here = () => serverFunction.run(uid, checked, address);
-      if (!owners || !ROOM_COMMANDS.has(name as ServerFunctionName)) return await here();
-      const { roomId } = checked as { roomId: string };
+      if (!owners) return await here();
+      const roomId = handedIn ?? (await roomOfCommand(name as ServerFunctionName, checked));
+      if (roomId === null) return await here();
+      const isHanded = handedIn !== undefined;
       const command: RoomCommand = {
         roomId,
         uid,
@@ -96,10 +110,10 @@ export function createServerFunctions(
   }
 
   owners?.serve(async (command) => {
-    if (!ROOM_COMMANDS.has(command.name)) {
+    if (!ROOM_COMMANDS.has(command.name) && !CODE_COMMANDS.has(command.name)) {
       throw new StoreError('invalid', `${JSON.stringify(command.name)} is no room command.`);
     }
-    return run(command, command.name, command.args, true);
+    return run(command, command.name, command.args, command.roomId);
   });
 
   return {

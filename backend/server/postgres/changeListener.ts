@@ -52,8 +52,10 @@ export function startChangeListener(options: {
   feed: RemoteFeed;
   timing: ListenerTiming;
   onError: (error: unknown) => void;
+  /** Told of every path another process announces, watched here or not. */
+  onHeard?: (path: string, stamp: number) => void;
 }): ChangeListener {
-  const { self, channel, pool, connect, feed, timing, onError } = options;
+  const { self, channel, pool, connect, feed, timing, onError, onHeard } = options;
   let client: pg.Client | null = null;
   let isClosed = false;
   let reconnectDelay = timing.reconnectMs;
@@ -101,6 +103,7 @@ export function startChangeListener(options: {
     for (const pair of announcement.changes) {
       const [path, stamp] = pair;
       if (typeof path !== 'string' || typeof stamp !== 'number') continue;
+      onHeard?.(path, stamp);
       if (!feed.isWatched(path) || feed.lastSeen(path) >= stamp) continue;
       heard.set(path, Math.max(stamp, heard.get(path) ?? 0));
     }

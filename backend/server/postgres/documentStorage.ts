@@ -1,6 +1,7 @@
 // The document engine's storage on PostgreSQL: reads (./turnReads) and commits (./groupCommit)
 // gathered by the event-loop turn that makes them, each commit written as ./documentWrites
-// describes, and queries. Other processes hear of a commit through the change feed.
+// describes, and queries. The state of the rooms this process holds is read once (./heldRooms).
+// Other processes hear of a commit through the change feed.
 import type { DocumentRow, StorageEngine, StoredDocument } from '../../store';
 import { matchesFilters } from '../../../src/platform';
 import { currentFence, documentFromRow } from '../../store';
@@ -8,6 +9,8 @@ import { buildQuery } from './documentQuery';
 import { readWith } from './documentWrites';
 import { createGroupCommit } from './groupCommit';
 import { createTurnReads } from './turnReads';
+import type { HeldRooms } from './heldRooms';
+import { NO_ROOMS_HELD } from './heldRooms';
 import type { Pool } from './pool';
 import { asStoreErrors } from './storeErrors';
 
@@ -18,11 +21,49 @@ export interface PostgresDocuments {
 }
 
 /** Reads and commits on `pool`; failures come as the store's own errors. */
-export function createPostgresDocuments(pool: Pool): PostgresDocuments {
+export function createPostgresDocuments(
+  pool: Pool,
+  held: HeldRooms = NO_ROOMS_HELD,
+): PostgresDocuments {
   const readTurn = createTurnReads(readWith(pool));
-  const commitGrouped = createGroupCommit(pool);
+  const commitGrouped = createGroupCommit(pool, held);
+
+  async function readAll(paths: string[]): Promise<StoredDocument[]> {
+    const unique = [...new Set(paths)];
+    const found = new Map<string, DocumentRow | null>();
+    const toRead: string[] = [];
+    for (const path of unique) {
+      const row = held.rowOf(path);
+      if (row === undefined) toRead.push(path);
+      else found.set(path, row);
+    }
+    if (toRead.length > 0) {
+      const fences = toRead.map((path) => held.fenceOf(path));
+      for (const row of await readTurn(toRead)) found.set(row.path, row);
+      toRead.forEach((path, i) => held.keepRead(path, found.get(path) ?? null, fences[i]!));
+    }
+    // Each reader parses data of its own, which it may keep or change.
+    return unique.flatMap((path) => {
+      const row = found.get(path);
+      return row ? documentFromRow(row) : [];
+    });
+  }
+
+  async function commit(...[paths, decide]: Parameters<StorageEngine['commit']>) {
+    // The fence is the caller's, taken before the commit waits for its group.
+    const fence = currentFence();
+    try {
+      const changes = await commitGrouped(paths, decide, fence);
+      held.keepWritten(changes);
+      return changes;
+    } catch (error) {
+      held.drop(paths);
+      throw error;
+    }
+  }
+
   return {
-    readAll: (paths) => asStoreErrors(() => readTurn(paths)),
+    readAll: (paths) => asStoreErrors(() => readAll(paths)),
     query: (collectionPath, filters, limit, order) =>
       asStoreErrors(async () => {
         const { sql, parameters } = buildQuery(collectionPath, filters, limit, order);
@@ -32,7 +73,6 @@ export function createPostgresDocuments(pool: Pool): PostgresDocuments {
           .map(documentFromRow)
           .filter((document) => matchesFilters(document.data, filters));
       }),
-    // The fence is the caller's, taken before the commit waits for its group.
-    commit: (paths, decide) => asStoreErrors(() => commitGrouped(paths, decide, currentFence())),
+    commit: (paths, decide) => asStoreErrors(() => commit(paths, decide)),
   };
 }

@@ -1,5 +1,6 @@
-// The commits of one event-loop turn on PostgreSQL, in one transaction: the lease fences they
-// carry are checked and their documents locked and read, one statement each, each commit is
+// The commits of one event-loop turn on PostgreSQL. Those that room owners make into rooms
+// they keep go in one statement of their own (./keptCommits); the others, and any of those that
+// the statement could not settle, in one transaction: the lease fences they carry are checked and their documents locked and read, one statement each, each commit is
 // decided in turn, and all their writes go out in one statement. Each is answered once the
 // transaction is durable. A refused decision, or a fence that is no longer the room's, fails
 // its commit alone; a failed statement fails the group, whose commits then run once more each
@@ -26,6 +27,9 @@ import {
   versionsOf,
 } from './documentWrites';
 import type { WrittenRow } from './documentWrites';
+import type { HeldRooms } from './heldRooms';
+import { commitKept } from './keptCommits';
+import type { QueuedCommit } from './keptCommits';
 import { inTransaction } from './pool';
 import type { Pool, PoolClient } from './pool';
 
@@ -40,14 +44,6 @@ const nextTurn = setImmediate;
 // In room order, so that two groups take the lease rows they share in the same order.
 const FENCES_OF = `SELECT room_id, fence FROM room_loop_leases
   WHERE room_id = ANY($1) ORDER BY room_id FOR SHARE`;
-
-interface QueuedCommit {
-  paths: string[];
-  decide: (read: ReadSet) => CommitDecision;
-  fence: WriteFence | undefined;
-  resolve(changes: StoredChange[]): void;
-  reject(error: unknown): void;
-}
 
 /** How a group's transaction left its commits. */
 interface GroupOutcome {
@@ -167,7 +163,25 @@ const settleAlone = (pool: Pool, commit: QueuedCommit) =>
   commitAlone(pool, commit.paths, commit.decide, commit.fence).then(commit.resolve, commit.reject);
 
 /** Stores one group and answers its commits; gives those that wait for the next group. */
-async function commitGroup(pool: Pool, group: QueuedCommit[]): Promise<QueuedCommit[]> {
+async function commitGroup(
+  pool: Pool,
+  held: HeldRooms,
+  group: QueuedCommit[],
+): Promise<QueuedCommit[]> {
+  const kept = group.filter((commit) => commit.fence && held.isKeptUnder(commit.fence));
+  if (kept.length === 0) return commitUsual(pool, group);
+  const others = group.filter((commit) => !kept.includes(commit));
+  const [fromKept, later] = await Promise.all([
+    commitKept(pool, held, kept),
+    others.length > 0 ? commitUsual(pool, others) : Promise.resolve<QueuedCommit[]>([]),
+  ]);
+  later.push(...fromKept.later);
+  if (fromKept.usual.length > 0) later.push(...(await commitUsual(pool, fromKept.usual)));
+  return later;
+}
+
+/** Stores a group the usual way, in one transaction; gives those that wait for the next group. */
+async function commitUsual(pool: Pool, group: QueuedCommit[]): Promise<QueuedCommit[]> {
   // A lone commit takes the way without locks, two round trips where a group takes four.
   if (group.length === 1) {
     await settleAlone(pool, group[0]!);
@@ -199,7 +213,7 @@ export type GroupedCommit = (
 ) => Promise<StoredChange[]>;
 
 /** Commits on `pool`, grouped by the event-loop turn that asks for them. */
-export function createGroupCommit(pool: Pool): GroupedCommit {
+export function createGroupCommit(pool: Pool, held: HeldRooms): GroupedCommit {
   let queue: QueuedCommit[] = [];
   let running = 0;
   let isScheduled = false;
@@ -210,7 +224,7 @@ export function createGroupCommit(pool: Pool): GroupedCommit {
       const group = queue.slice(0, GROUP_COMMITS);
       queue = queue.slice(GROUP_COMMITS);
       running++;
-      void commitGroup(pool, group).then((later) => {
+      void commitGroup(pool, held, group).then((later) => {
         running--;
         queue = [...later, ...queue];
         // What waited for a connection goes at once; a turn's new commits, after the turn.

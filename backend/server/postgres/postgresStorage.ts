@@ -7,6 +7,8 @@ import { createAnnouncer, newSenderId } from './announcer';
 import type { ChangeListener, ListenerTiming } from './changeListener';
 import { LISTENER_TIMING, startChangeListener } from './changeListener';
 import { createPostgresDocuments } from './documentStorage';
+import type { HeldRooms } from './heldRooms';
+import { NO_ROOMS_HELD } from './heldRooms';
 import type { Pool } from './pool';
 
 export const DOCUMENTS_CHANNEL = 'ravok_documents';
@@ -19,6 +21,8 @@ export interface PostgresStorageOptions {
   announceDelayMs?: number;
   timing?: Partial<ListenerTiming>;
   onError?: (error: unknown) => void;
+  /** The state of the rooms this process holds, kept once read. */
+  held?: HeldRooms;
 }
 
 export interface PostgresStorage extends StorageEngine {
@@ -36,7 +40,8 @@ export function createPostgresStorage(options: PostgresStorageOptions): Postgres
   const { pool, connect } = options;
   const onError = options.onError ?? reportFeedError;
   const self = newSenderId();
-  const documents = createPostgresDocuments(pool);
+  const held = options.held ?? NO_ROOMS_HELD;
+  const documents = createPostgresDocuments(pool, held);
   const announcer = createAnnouncer({
     from: self,
     channel: DOCUMENTS_CHANNEL,
@@ -63,6 +68,7 @@ export function createPostgresStorage(options: PostgresStorageOptions): Postgres
         feed,
         timing: { ...LISTENER_TIMING, ...options.timing },
         onError,
+        onHeard: held.heardOf,
       });
       listeners.add(listener);
       return () => {

@@ -1,7 +1,6 @@
 // The document reads of one event-loop turn on PostgreSQL, in one statement: each of a turn's
 // commands reads its room, and a statement costs the database more than the rows it returns.
-import type { DocumentRow, StoredDocument } from '../../store';
-import { documentFromRow } from '../../store';
+import type { DocumentRow } from '../../store';
 
 /** Paths in one statement at most. */
 const READ_PATHS = 1_000;
@@ -11,7 +10,7 @@ const nextTurn = setImmediate;
 
 interface QueuedRead {
   paths: string[];
-  resolve(documents: StoredDocument[]): void;
+  resolve(rows: DocumentRow[]): void;
   reject(error: unknown): void;
 }
 
@@ -31,18 +30,13 @@ async function readTogether(
     for (const read of reads) read.reject(error);
     return;
   }
-  for (const read of reads) {
-    // Each reader parses data of its own, which it may keep or change.
-    read.resolve(
-      read.paths.flatMap((path) => (found.has(path) ? documentFromRow(found.get(path)!) : [])),
-    );
-  }
+  for (const read of reads) read.resolve(read.paths.flatMap((path) => found.get(path) ?? []));
 }
 
-/** `readAll` of the storage, its reads gathered by turn; missing documents are left out. */
+/** The stored rows at `paths`, reads gathered by turn; missing rows are left out. */
 export function createTurnReads(
   readRows: (paths: string[]) => Promise<DocumentRow[]>,
-): (paths: string[]) => Promise<StoredDocument[]> {
+): (paths: string[]) => Promise<DocumentRow[]> {
   let queue: QueuedRead[] = [];
   const readQueued = () => {
     const reads = queue;

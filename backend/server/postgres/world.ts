@@ -13,6 +13,8 @@ import { DEFAULT_LEASE_TIMING, startProcessLease } from './processLease';
 import type { LeaseTiming } from './processLease';
 import { createRoomOwners, openCommandDoor, peerKey } from './handoff';
 import { createRoomLeases } from './roomLeases';
+import { createHeldRooms } from './heldRooms';
+import { isRoomStatePath } from '../../game';
 import { loadSharedSecret, sharedTokenIssueTimesSince } from './settings';
 
 export interface PostgresWorldOptions {
@@ -68,9 +70,6 @@ export async function openPostgresWorld(options: PostgresWorldOptions): Promise<
     const secret = await loadSharedSecret(pool, options.secret);
     const legacyIssuedAt = await sharedTokenIssueTimesSince(pool, options.now);
     const clock = await createDatabaseClock(pool);
-    const storage = createPostgresStorage({ pool, connect: () => createClient(url) });
-    undo.unshift(() => storage.close());
-    await storage.ready();
     const timing = options.leaseTiming ?? DEFAULT_LEASE_TIMING;
     const key = peerKey(secret);
     const door = await openCommandDoor(options.internalHost ?? '127.0.0.1', key);
@@ -79,6 +78,13 @@ export async function openPostgresWorld(options: PostgresWorldOptions): Promise<
     undo.unshift(() => lease.stop());
     const presence = await createPostgresPresence({ pool, url, lease, clock, warn });
     const leases = createRoomLeases(pool, lease, warn);
+    const storage = createPostgresStorage({
+      pool,
+      connect: () => createClient(url),
+      held: createHeldRooms(isRoomStatePath, leases),
+    });
+    undo.unshift(() => storage.close());
+    await storage.ready();
     const trace = options.traceHandoffs ? (line: string) => console.log(line) : undefined;
     const owners = createRoomOwners({ pool, lease, leases, door, key, timing, trace });
     const replay = createSharedReplay(pool, lease);
