@@ -13,6 +13,7 @@ import { isStoreError, LIMITS, StoreError } from '../../../src/platform';
 import { underFence } from '../../store';
 import type { Pool } from './pool';
 import type { LeaseTiming, ProcessLease } from './processLease';
+import { LEASE_LOST } from './documentWrites';
 import { asStoreErrors } from './storeErrors';
 
 const KEY_HEADER = 'x-ravok-peer';
@@ -20,6 +21,8 @@ const COMMAND_PATH = '/room-command';
 // A command and its arguments are far smaller than a client's largest message.
 const MAX_BODY_BYTES = LIMITS.messageBytes;
 const NOT_OWNER = 'This process does not own the room now. Please try again.';
+/** Owners of other processes' rooms known here at most. */
+const KNOWN_OWNERS = 10_000;
 export const OWNER_UNREACHABLE = "The room's owner could not be reached. Please try again.";
 
 type Answer = { ok: true; result: JsonValue } | { ok: false; error: WireError };
@@ -161,7 +164,7 @@ export function createRoomOwners({
   const keyText = key.toString('hex');
 
   // A database that is away makes the command fail as the store's reads do: unavailable.
-  const ownerOf = (roomId: string): Promise<Owner | null> =>
+  const lookUpOwner = (roomId: string): Promise<Owner | null> =>
     asStoreErrors(async () => {
       const { rows } = await pool.query<{ holder: string; fence: string; address: string | null }>(
         `SELECT lease.holder, lease.fence, process.address
@@ -174,6 +177,40 @@ export function createRoomOwners({
       const row = rows[0];
       return row ? { processId: row.holder, fence: Number(row.fence), address: row.address } : null;
     });
+
+  /**
+   * Other processes' rooms, with the owner each was found with: looked up once, and again once
+   * a hand-over there misses or fails, or this process takes or loses the room.
+   */
+  const knownOwners = new Map<string, Owner>();
+  leases.onChange((roomId) => knownOwners.delete(roomId));
+
+  async function ownerOf(roomId: string): Promise<Owner | null> {
+    const known = knownOwners.get(roomId);
+    if (known) return known;
+    const owner = await lookUpOwner(roomId);
+    if (owner && owner.processId !== lease.id && owner.address !== null) {
+      knownOwners.set(roomId, owner);
+      if (knownOwners.size > KNOWN_OWNERS) knownOwners.delete(knownOwners.keys().next().value!);
+    }
+    return owner;
+  }
+
+  /** `hand`, forgetting the owner it was handed to unless that owner ran the command. */
+  async function handTo(owner: Owner, command: RoomCommand): Promise<JsonValue | Missed> {
+    let answer: JsonValue | Missed;
+    try {
+      answer = await hand(owner.address!, command);
+    } catch (error) {
+      // A refusal is the command's own; an owner out of reach, or out of date, is not.
+      if (!isStoreError(error) || error.kind === 'unavailable' || error.message === LEASE_LOST) {
+        knownOwners.delete(command.roomId);
+      }
+      throw error;
+    }
+    if (answer === 'refused' || answer === 'not-owner') knownOwners.delete(command.roomId);
+    return answer;
+  }
 
   /** The owner's answer, or why the command reached no process that runs it. */
   async function hand(address: string, command: RoomCommand): Promise<JsonValue | Missed> {
@@ -208,7 +245,7 @@ export function createRoomOwners({
   async function nextOwner(roomId: string, gone: string): Promise<Owner | null> {
     const end = Date.now() + timing.lifetimeMs + 3 * timing.renewMs;
     for (;;) {
-      const owner = await ownerOf(roomId);
+      const owner = await lookUpOwner(roomId);
       if (owner?.processId !== gone) return owner;
       if (Date.now() > end) throw new StoreError('unavailable', OWNER_UNREACHABLE);
       await new Promise((resolve) => setTimeout(resolve, timing.renewMs / 4));
@@ -239,7 +276,7 @@ export function createRoomOwners({
     if (isHanded) return 'not-owner';
     // An owner of an earlier version takes no handed commands: the command runs here, as before.
     if (owner.address === null) return here();
-    return hand(owner.address, command);
+    return handTo(owner, command);
   }
 
   return {

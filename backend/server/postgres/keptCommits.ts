@@ -26,8 +26,41 @@ export interface QueuedCommit {
   reject(error: unknown): void;
 }
 
-const WRITE_OWNED = `SELECT written_path AS path, written_version AS version
-  FROM write_owned_documents($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`;
+// One statement: the rooms' lease rows are shared (so that a takeover waits for it) and the
+// documents read locked in path order; only when every fence is still its room's and every
+// document read still has the version it was read with (null: still missing) does it write.
+// No rows come back otherwise.
+const WRITE_OWNED = `WITH
+  fenced AS (
+    SELECT count(*) AS current FROM (
+      SELECT 1 FROM room_loop_leases AS lease
+      JOIN unnest($1::text[], $2::bigint[]) AS r(room_id, fence)
+        ON lease.room_id = r.room_id AND lease.fence = r.fence
+      ORDER BY lease.room_id FOR SHARE OF lease) AS held),
+  locked AS (
+    SELECT path, version FROM documents WHERE path = ANY($3) ORDER BY path FOR UPDATE),
+  settled AS (
+    SELECT (SELECT current FROM fenced) = cardinality($1::text[]) AND NOT EXISTS (
+      SELECT 1 FROM unnest($3::text[], $4::bigint[]) AS r(path, version)
+      LEFT JOIN locked ON locked.path = r.path
+      WHERE locked.version IS DISTINCT FROM r.version) AS ok),
+  created AS (
+    INSERT INTO documents (path, collection, data, version)
+    SELECT path, collection, data::jsonb, nextval('document_versions')
+    FROM unnest($5::text[], $6::text[], $7::text[]) AS t(path, collection, data)
+    WHERE (SELECT ok FROM settled)
+    RETURNING path, version),
+  replaced AS (
+    UPDATE documents SET data = t.data::jsonb, version = nextval('document_versions')
+    FROM unnest($8::text[], $9::text[]) AS t(path, data)
+    WHERE documents.path = t.path AND (SELECT ok FROM settled)
+    RETURNING documents.path, documents.version),
+  removed AS (
+    DELETE FROM documents WHERE path = ANY($10) AND (SELECT ok FROM settled)
+    RETURNING path, nextval('document_versions') AS version)
+  SELECT path, version FROM created
+  UNION ALL SELECT path, version FROM replaced
+  UNION ALL SELECT path, version FROM removed`;
 
 interface KeptDecision {
   read: Map<string, StoredDocument | null>;
