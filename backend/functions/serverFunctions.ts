@@ -1,6 +1,7 @@
 // The game's server functions as the backend runs them: look the function up by its own name,
 // check its arguments, run it as the calling user, and answer a refusal with its exact message.
 
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { JsonValue } from '../../src/platform';
 import type { BackendServices, FunctionCaller, ServerFunctions } from '../store';
 import { faultLog } from '../store';
@@ -14,7 +15,7 @@ import type { ServerFunction } from './functionTable';
 import { createCommandReplay } from './replay';
 import type { CommandReplay } from './replay';
 import { CODE_COMMANDS, ROOM_COMMANDS } from './roomOwners';
-import type { RoomCommand, RoomOwners } from './roomOwners';
+import type { RoomOwners } from './roomOwners';
 import { WRONG_CODE_LIMITS } from './limits';
 import { createSeatIndex } from './seatIndex';
 import { createWrongCodes } from './wrongCodes';
@@ -65,20 +66,22 @@ export function createServerFunctions(
     owners,
   }: ServerFunctionOptions = {},
 ): ServerFunctions {
+  const wrongCodes = createWrongCodes(now, wrongCodesPerAddress);
+  /** Set while a guess by code runs under the limits already, so that it is counted once. */
+  const isGuessCounted = new AsyncLocalStorage<true>();
   const table = createFunctionTable(services.store, createSeatIndex(services), {
-    wrongCodes: createWrongCodes(now, wrongCodesPerAddress),
+    wrongCodes: {
+      guard: (caller, join) =>
+        isGuessCounted.getStore() ? join() : wrongCodes.guard(caller, join),
+    },
     emotes: createEmoteRate(now),
   });
 
-  /** The room whose owner runs the command, if any: by its id, or by the join code it names. */
-  async function roomOfCommand(name: ServerFunctionName, checked: unknown): Promise<string | null> {
-    if (ROOM_COMMANDS.has(name)) return (checked as { roomId: string }).roomId;
-    if (!CODE_COMMANDS.has(name)) return null;
-    const { code } = checked as { code: string };
+  /** The room a join code names, if any. */
+  async function roomOfCode(code: string): Promise<string | null> {
     const [room] = await services.store.query('rooms', [
       { field: 'joinCode', equals: normalizeJoinCode(code) },
     ]);
-    // A code that names no room is refused where it was sent, and counted there.
     return room?.id ?? null;
   }
 
@@ -93,17 +96,25 @@ export function createServerFunctions(
       const checked = serverFunction.args(args, '');
       const here = () => serverFunction.run(uid, checked, address);
       if (!owners) return await here();
-      const roomId = handedIn ?? (await roomOfCommand(name as ServerFunctionName, checked));
-      if (roomId === null) return await here();
-      const isHanded = handedIn !== undefined;
-      const command: RoomCommand = {
-        roomId,
-        uid,
-        address,
-        name: name as ServerFunctionName,
-        args: checked as unknown as JsonValue,
-      };
-      return await owners.run(command, here, isHanded);
+      const inRoom = (roomId: string, isHanded: boolean) =>
+        owners.run(
+          { roomId, uid, address, name: name as ServerFunctionName, args: checked as JsonValue },
+          here,
+          isHanded,
+        );
+      if (handedIn !== undefined) return await inRoom(handedIn, true);
+      if (ROOM_COMMANDS.has(name as ServerFunctionName)) {
+        return await inRoom((checked as { roomId: string }).roomId, false);
+      }
+      if (!CODE_COMMANDS.has(name as ServerFunctionName)) return await here();
+      // The code is looked up only as a guess that the wrong-code limits let through; a code
+      // that names no room is refused here, and counted here.
+      return await wrongCodes.guard({ uid, address }, () =>
+        isGuessCounted.run(true, async () => {
+          const roomId = await roomOfCode((checked as { code: string }).code);
+          return (roomId === null ? here() : inRoom(roomId, false)) as Promise<string>;
+        }),
+      );
     } catch (error) {
       throw toReply(error);
     }

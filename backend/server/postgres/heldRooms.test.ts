@@ -2,7 +2,7 @@
 // room's lease, and never lets what it keeps outlive the lease or hide another's write.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StoreError } from '../../../src/platform';
-import type { CommitDecision, ReadSet } from '../../store';
+import type { CommitDecision, PlannedWrite, ReadSet } from '../../store';
 import { underFence } from '../../store';
 import { isRoomStatePath } from '../../game';
 import { migratedTestDatabase } from '../../../testing/postgres/vitest';
@@ -55,12 +55,11 @@ beforeEach(async () => {
   heldHere.set('r1', fence);
   listeners.clear();
   owner = createPostgresDocuments(pool, createHeldRooms(isRoomStatePath, leases));
-  await other.commit([ROOM, HAND], () => ({
-    writes: [
-      { path: ROOM, data: { n: 1 }, json: null },
-      { path: HAND, data: { cards: ['a'] }, json: null },
-    ],
-  }));
+  const writes: PlannedWrite[] = [
+    { path: ROOM, data: { n: 1 }, json: null },
+    { path: HAND, data: { cards: ['a'] }, json: null },
+  ];
+  await other.commit([ROOM, HAND], () => ({ writes }));
 });
 
 /** A new log entry of this test's owner. */

@@ -305,6 +305,41 @@ describe("a room's commands on two processes", () => {
     await owner.logged(new RegExp(`Ran handleAction in room ${table.roomId}, handed over`));
   }, 60_000);
 
+  it("runs a join by code on the room's owner, and only as a guess the limits let through", async () => {
+    const pair = await Promise.all([
+      backend(url, undefined, trace),
+      backend(url, undefined, trace),
+    ]);
+    const host = client(pair[0]!);
+    const hostId = (await host.auth.signInAnonymously()).uid;
+    const roomId = await createRoomClient(host).createRoom(hostId, 'Host', {
+      ...SETTINGS,
+      maxPlayers: 3,
+    });
+    const { joinCode } = (await host.store.get(roomPath(roomId))).data as unknown as Room;
+    const owner = await ownerOf(roomId, pair);
+    const away = pair.find((process) => process !== owner)!;
+
+    const guest = client(away);
+    const guestId = (await guest.auth.signInAnonymously()).uid;
+    expect(await createRoomClient(guest).joinRoom(joinCode, guestId, 'Guest')).toBe(roomId);
+    await owner.logged(new RegExp(`Ran joinRoom in room ${roomId}, handed over`));
+    // The owner runs the next command on the room as the join left it.
+    await createRoomClient(host).startGame(roomId, hostId);
+
+    // A guesser held back where it guesses is refused a right code there too, unread.
+    const guesser = client(away);
+    const guesserId = (await guesser.auth.signInAnonymously()).uid;
+    const guesses = createRoomClient(guesser);
+    const said = (code: string) =>
+      guesses.joinRoom(code, guesserId, 'Guesser').then(
+        () => 'joined',
+        (error: Error) => error.message,
+      );
+    for (let i = 0; i < 10; i++) expect(await said('ZZZZZZ')).toMatch(/^Room not found/);
+    expect(await said(joinCode)).toMatch(/^Too many wrong codes/);
+  }, 60_000);
+
   it("takes handed commands only with the processes' key", async () => {
     await backend(url, undefined, trace);
     const { rows } = await pool.query<{ address: string }>(
