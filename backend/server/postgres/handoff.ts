@@ -3,7 +3,7 @@
 // holder's internal port (published with its process lease), under a key that only processes
 // knowing the shared secret can make. No player's token opens that port.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { createServer } from 'node:http';
+import { Agent, createServer, request as httpRequest } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { RoomCommand, RoomOwners } from '../../functions';
@@ -162,6 +162,39 @@ export function createRoomOwners({
   trace,
 }: RoomOwnerOptions): RoomOwners {
   const keyText = key.toString('hex');
+  // Connections to the other processes stay open between commands.
+  const agent = new Agent({ keepAlive: true });
+
+  /** The body of the answer to a POST of `body`; fails when no answer of the owner's came. */
+  const post = (url: string, body: string) =>
+    new Promise<string>((resolve, reject) => {
+      const request = httpRequest(
+        url,
+        {
+          method: 'POST',
+          agent,
+          headers: {
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(body),
+            [KEY_HEADER]: keyText,
+          },
+          // A paused owner holds the command; past its lease's life another owns the room.
+          timeout: timing.lifetimeMs,
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            if (response.statusCode === 200) resolve(Buffer.concat(chunks).toString('utf8'));
+            else reject(new Error(`The owner answered ${response.statusCode}`));
+          });
+          response.on('error', reject);
+        },
+      );
+      request.on('timeout', () => request.destroy(new Error('The owner did not answer in time')));
+      request.on('error', reject);
+      request.end(body);
+    });
 
   // A database that is away makes the command fail as the store's reads do: unavailable.
   const lookUpOwner = (roomId: string): Promise<Owner | null> =>
@@ -214,24 +247,17 @@ export function createRoomOwners({
 
   /** The owner's answer, or why the command reached no process that runs it. */
   async function hand(address: string, command: RoomCommand): Promise<JsonValue | Missed> {
-    let response: Response;
+    let body: string;
     try {
-      response = await fetch(`${address}${COMMAND_PATH}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', [KEY_HEADER]: keyText },
-        body: JSON.stringify(command),
-        // A paused owner holds the command; past its lease's life another owns the room.
-        signal: AbortSignal.timeout(timing.lifetimeMs),
-      });
+      body = await post(`${address}${COMMAND_PATH}`, JSON.stringify(command));
     } catch (error) {
       // Refused: nothing listens there, so the command never ran.
-      const code = ((error as Error).cause as { code?: string } | undefined)?.code;
-      if (code === 'ECONNREFUSED') return 'refused';
+      if ((error as NodeJS.ErrnoException).code === 'ECONNREFUSED') return 'refused';
       throw new StoreError('unavailable', OWNER_UNREACHABLE);
     }
     let answer: Answer;
     try {
-      answer = (await response.json()) as Answer;
+      answer = JSON.parse(body) as Answer;
     } catch {
       throw new StoreError('unavailable', OWNER_UNREACHABLE);
     }
