@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import WebSocket, { WebSocketServer } from 'ws';
 import type { DocumentSnapshot, LocalBackend } from '../../src/platform';
 import {
   SESSION_KEY,
@@ -203,5 +203,76 @@ describe('local backend over a real server', () => {
     ]);
     expect(client.stats.requests - before).toBe(1);
     expect(snapshots.map((snapshot) => snapshot.exists)).toEqual([true, true, false]);
+  });
+});
+
+describe('a document patch that does not fit the snapshot held', () => {
+  it('starts the listener afresh under a new id instead of applying it', async () => {
+    // A scripted server: the real one never sends such a patch.
+    const fake = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    cleanups.push(() => new Promise((resolve) => fake.close(resolve)));
+    await new Promise((resolve) => fake.once('listening', resolve));
+    const requests: { op: string; listenerId?: number }[] = [];
+    const snapshot = (version: number, data: object) => ({
+      path: 'rooms/r1',
+      id: 'r1',
+      exists: true,
+      version,
+      data,
+    });
+    fake.on('connection', (socket) => {
+      const push = (message: object) => socket.send(JSON.stringify(message));
+      socket.on('message', (frame) => {
+        const request = JSON.parse(String(frame)) as { id: number; op: string; listenerId: number };
+        requests.push({ op: request.op, listenerId: request.listenerId });
+        push({ id: request.id, ok: true, result: null });
+        if (request.op !== 'store.listenDocument') return;
+        const { listenerId } = request;
+        if (listenerId === 1) {
+          push({ push: 'document', listenerId, snapshot: snapshot(1, { a: 1, b: 2 }) });
+          push({
+            push: 'documentPatch',
+            listenerId,
+            patch: { from: 1, version: 2, data: { a: [5] } },
+          });
+          push({
+            push: 'documentPatch',
+            listenerId,
+            patch: { from: 7, version: 9, data: { c: [1] } },
+          });
+        } else push({ push: 'document', listenerId, snapshot: snapshot(9, { b: 2 }) });
+      });
+    });
+    const { port } = fake.address() as { port: number };
+    const client = track(
+      createLocalBackend({
+        url: `ws://127.0.0.1:${port}`,
+        keyValue: memoryKeyValue(),
+        WebSocket: WebSocket as never,
+      }),
+    );
+    const seen: [number, unknown][] = [];
+    await waitFor<DocumentSnapshot>(
+      (push) =>
+        client.store.onDocument(
+          'rooms/r1',
+          (s) => {
+            seen.push([s.version, s.data]);
+            push(s);
+          },
+          () => {},
+        ),
+      (s) => s.version === 9,
+    );
+    expect(seen).toEqual([
+      [1, { a: 1, b: 2 }],
+      [2, { a: 5, b: 2 }],
+      [9, { b: 2 }],
+    ]);
+    expect(requests).toEqual([
+      { op: 'store.listenDocument', listenerId: 1 },
+      { op: 'unlisten', listenerId: 1 },
+      { op: 'store.listenDocument', listenerId: 2 },
+    ]);
   });
 });
