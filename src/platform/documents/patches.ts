@@ -47,24 +47,34 @@ const isPartlyKept = (change: FieldChange | null) => change === null || !Array.i
  */
 function diffMaps(before: JsonMap, after: JsonMap): DataPatch | null {
   const patch: DataPatch = {};
-  const keptOrder = Object.keys(before).filter((key) => Object.hasOwn(after, key));
+  const beforeKeys = Object.keys(before);
   let kept = 0;
+  let changed = 0;
+  let added = 0;
   let position = 0;
-  let hasAdded = false;
-  for (const key of Object.keys(after)) {
+  const afterKeys = Object.keys(after);
+  for (const key of afterKeys) {
     if (!Object.hasOwn(before, key)) {
-      hasAdded = true;
+      added += 1;
       patch[key] = [after[key]!];
       continue;
     }
-    if (hasAdded || keptOrder[position] !== key) return null;
+    // Past the removed keys, the next key of `before` must be this one.
+    while (position < beforeKeys.length && !Object.hasOwn(after, beforeKeys[position]!)) {
+      position += 1;
+    }
+    if (added > 0 || beforeKeys[position] !== key) return null;
     position += 1;
     const change = changeOf(before[key]!, after[key]!);
-    if (change !== null) patch[key] = change;
+    if (change !== null) {
+      patch[key] = change;
+      changed += 1;
+    }
     if (isPartlyKept(change)) kept += 1;
   }
-  for (const key of Object.keys(before)) if (!Object.hasOwn(after, key)) patch[key] = [];
-  if (kept === 0 && Object.keys(patch).length > 0) return null;
+  const removed = beforeKeys.length - (afterKeys.length - added);
+  if (removed > 0) for (const key of beforeKeys) if (!Object.hasOwn(after, key)) patch[key] = [];
+  if (kept === 0 && added + changed + removed > 0) return null;
   return patch;
 }
 
