@@ -273,11 +273,12 @@ const HANDLERS: {
   },
   'store.listenDocument': (connection, { listenerId, path }) =>
     listen(connection, listenerId, `document\n${path}`, (onError) =>
-      connection.services.documents.listenDocument(
+      connection.services.documents.listenDocumentChanges(
         connection.uid,
         path,
         (_snapshot, json) =>
           connection.outlet.sendText(pushText('document', listenerId, 'snapshot', json)),
+        (json) => connection.outlet.sendText(pushText('documentPatch', listenerId, 'patch', json)),
         onError,
       ),
     ),

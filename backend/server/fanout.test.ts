@@ -12,6 +12,7 @@ import { MEMBER_ACCESS } from '../../testing/store';
 import type { RunningServer } from './index';
 import {
   CROWD_LIMITS,
+  documentSnapshots,
   openRawClient,
   startTestServer,
   tempDir,
@@ -135,13 +136,9 @@ describe('a burst of commits across a thousand rooms', () => {
     watchers.forEach((watcher, w) => {
       expect(watcher.pushes).toHaveLength(expectedPushes);
       for (const room of roomsOf(w)) {
-        const documents = watcher.pushes.filter((push) => push.listenerId === room);
         expect(
-          documents.map((push) => {
-            const { path, data } = (push as { snapshot: DocumentSnapshot }).snapshot;
-            return [push.push, path, data?.step];
-          }),
-        ).toEqual([0, 1, 2].map((step) => ['document', roomPath(room), step]));
+          documentSnapshots(watcher.pushes, room).map(({ path, data }) => [path, data?.step]),
+        ).toEqual([0, 1, 2].map((step) => [roomPath(room), step]));
 
         const hands = watcher.pushes.filter((push) => push.listenerId === ROOMS + room);
         const hand = (changes: QueryChanges, kind: 'added' | 'changed') =>

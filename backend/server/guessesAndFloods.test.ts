@@ -2,13 +2,18 @@
 // emotes, and one account turning one write into thousands of pushes. Each is held back per
 // account (guesses also per address) with a clear refusal, and what is refused writes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocumentSnapshot, Push, Response } from '../../src/platform';
+import type { DocumentSnapshot, Response } from '../../src/platform';
 import { PUBLIC_LOBBY_ORDER, PUBLIC_LOBBY_PAGE_SIZE, publicLobbyFilters } from '../../src/rules';
 import type { Room } from '../../src/rules';
 import { joinCodePath } from '../game';
 import type { LoopClock } from '../roomLoop';
 import type { RunningServer } from './index';
-import { openRawClient, startTestServer, tempDir } from '../../testing/server/harness';
+import {
+  documentSnapshots,
+  openRawClient,
+  startTestServer,
+  tempDir,
+} from '../../testing/server/harness';
 import type { RawClient } from '../../testing/server/harness';
 
 /** The room loop's timers never come due: no lobby starts and no bot moves by itself. */
@@ -182,10 +187,7 @@ describe('emotes', () => {
   const PLAYER_TOO_FAST = 'Slow down: one quick-chat message at a time.';
   const emote = (who: Player, roomId: string) =>
     who.call('sendEmote', { roomId, message: 'Trust me', isEmoji: false });
-  const roomPushes = (who: Player) =>
-    who.raw.pushes.filter((push): push is Extract<Push, { push: 'document' }> => {
-      return push.push === 'document';
-    });
+  const roomSnapshots = (who: Player) => documentSnapshots(who.raw.pushes, 1);
 
   it('from two seats taking turns come one per player a second, each one write', async () => {
     const [host, guest] = await Promise.all([player('192.0.2.2'), player('192.0.2.2')]);
@@ -202,11 +204,9 @@ describe('emotes', () => {
     expect(said(await emote(guest, room.id))).toBeNull();
     const last = (snapshot: DocumentSnapshot) =>
       (snapshot.data as unknown as Room).lastEmote?.timestamp;
-    await until([host.raw], () =>
-      roomPushes(host).some(({ snapshot }) => last(snapshot) === clock),
-    );
+    await until([host.raw], () => roomSnapshots(host).some((snapshot) => last(snapshot) === clock));
     // The first state, then the two emotes of the flood and the one a second later.
-    expect(roomPushes(host)).toHaveLength(4);
+    expect(roomSnapshots(host)).toHaveLength(4);
   });
 
   it('of a whole table come a few a second', async () => {
@@ -258,7 +258,10 @@ describe('listeners of one account', () => {
       sockets.reduce(
         (sum, { raw }) =>
           sum +
-          raw.pushes.filter((push) => push.push === 'document' && push.listenerId <= 100).length,
+          raw.pushes.filter(
+            (push) =>
+              (push.push === 'document' || push.push === 'documentPatch') && push.listenerId <= 100,
+          ).length,
         0,
       );
     await until(

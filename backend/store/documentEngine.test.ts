@@ -473,3 +473,67 @@ describe('document listeners', () => {
     ).rejects.toThrow('names a collection');
   });
 });
+
+describe('document listeners that take patches', () => {
+  /** What a listener was sent: a patch's text, or a whole snapshot's version. */
+  async function follow(sent: unknown[][]) {
+    await engine.listenDocumentChanges(
+      UID,
+      'rooms/r1',
+      (snapshot) => sent.push(['whole', snapshot.exists, snapshot.version]),
+      (json) => sent.push(['patch', json]),
+      () => {},
+    );
+  }
+  const update = (fields: FieldUpdates) =>
+    engine.commit(UID, [{ type: 'update', path: 'rooms/r1', fields }]);
+
+  it('share one patch text per change; a deletion, a re-creation and a rewrite go whole', async () => {
+    const seats = { a: { coins: 2, name: 'Ann' }, b: { coins: 2, name: 'Bo' } };
+    await engine.commit(UID, [{ type: 'set', path: 'rooms/r1', data: roomData({ seats }) }]);
+    const [a, b, late, whole]: [unknown[][], unknown[][], unknown[][], unknown[][]] = [
+      [],
+      [],
+      [],
+      [],
+    ];
+    await follow(a);
+    await follow(b);
+    await engine.listenDocument(
+      UID,
+      'rooms/r1',
+      (s) => whole.push([s.version]),
+      () => {},
+    );
+    const first = (await read()).version;
+    await update({ coins: 3 });
+    const second = (await read()).version;
+    // A listener that reads what the others were sent joins their patches.
+    await follow(late);
+    await update({ 'seats.a.coins': 3 });
+    const third = (await read()).version;
+    await engine.commit(UID, [{ type: 'delete', path: 'rooms/r1' }]);
+    await engine.commit(UID, [{ type: 'set', path: 'rooms/r1', data: roomData({ coins: 1 }) }]);
+    const recreated = (await read()).version;
+    await engine.commit(UID, [
+      { type: 'set', path: 'rooms/r1', data: { hostId: UID, players: { [UID]: {} } } },
+    ]);
+    const rewritten = (await read()).version;
+
+    const patch = (from: number, version: number, data: object) =>
+      JSON.stringify({ from, version, data });
+    expect(a).toEqual([
+      ['whole', true, first],
+      ['patch', patch(first, second, { coins: [3] })],
+      ['patch', patch(second, third, { seats: { a: { coins: [3] } } })],
+      ['whole', false, 0],
+      ['whole', true, recreated],
+      ['whole', true, rewritten],
+    ]);
+    expect(b).toEqual(a);
+    expect(late).toEqual([['whole', true, second], ...a.slice(2)]);
+    // Every listener gets the very same text.
+    expect(a[1]![1]).toBe(b[1]![1]);
+    expect(whole).toEqual([[first], [second], [third], [0], [recreated], [rewritten]]);
+  });
+});

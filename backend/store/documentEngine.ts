@@ -31,6 +31,7 @@ import type {
   QueryListener,
 } from './engineListeners';
 import { TRUSTED_CALLER, addTo, isNewerThanSent, removeFrom } from './engineListeners';
+import { deliveryOf, sharedSent } from './documentPatches';
 import type { Change, Encoded } from './liveQuery';
 import { QueryGroup, encodeSnapshot, snapshotOf, toSnapshot } from './liveQuery';
 import type { Find } from './lookups';
@@ -47,6 +48,7 @@ import type {
   StoredChange,
   StoredDocument,
 } from './storage';
+import { rowText } from './storage';
 import {
   checkDocumentSize,
   validateDocumentShape,
@@ -326,10 +328,34 @@ export class DocumentEngine {
    * its JSON text; resolves once the first is delivered. Bad arguments and a refusal at the
    * start reject; a refusal later goes to `onError` and ends the listener.
    */
-  async listenDocument(
+  listenDocument(
     caller: Caller,
     path: string,
     onNext: (snapshot: DocumentSnapshot, json: string) => void,
+    onError: (error: Error) => void,
+  ): Promise<Unsubscribe> {
+    return this.followDocument(caller, path, onNext, null, onError);
+  }
+
+  /**
+   * Like `listenDocument`, but after the first snapshot a change comes as a `DocumentPatch`
+   * (its JSON) from the last snapshot the listener was sent, where that is shorter.
+   */
+  listenDocumentChanges(
+    caller: Caller,
+    path: string,
+    onSnapshot: (snapshot: DocumentSnapshot, json: string) => void,
+    onPatch: (json: string) => void,
+    onError: (error: Error) => void,
+  ): Promise<Unsubscribe> {
+    return this.followDocument(caller, path, onSnapshot, onPatch, onError);
+  }
+
+  private async followDocument(
+    caller: Caller,
+    path: string,
+    onNext: DocumentListener['onNext'],
+    onPatch: DocumentListener['onPatch'],
     onError: (error: Error) => void,
   ): Promise<Unsubscribe> {
     validatePath(path, 'document');
@@ -343,7 +369,8 @@ export class DocumentEngine {
       hasMissed: false,
       onError,
       onNext,
-      sent: { stamp: -1, exists: false },
+      onPatch,
+      sent: { stamp: -1, exists: false, dataJson: null },
     };
     this.index(listener);
     addTo(this.documentListeners, path, listener);
@@ -359,8 +386,12 @@ export class DocumentEngine {
         if (!listener.isActive) return () => {};
       }
       listener.isStarting = false;
-      listener.sent = { stamp: document?.version ?? 0, exists: document !== null };
-      const { value, json } = encodeSnapshot(path, document);
+      // The storage's own text, where it keeps one, is shared rather than copied.
+      const dataJson =
+        document === null ? null : (rowText(document) ?? JSON.stringify(document.data));
+      const fresh = { stamp: document?.version ?? 0, exists: document !== null, dataJson };
+      listener.sent = sharedSent(fresh, this.documentListeners.get(path) ?? []);
+      const { value, json } = encodeSnapshot(path, document, dataJson);
       onNext(value, json);
     } catch (error) {
       this.stop(listener);
@@ -633,15 +664,7 @@ export class DocumentEngine {
 
     for (const change of changes) {
       const listeners = this.documentListeners.get(change.path);
-      if (listeners === undefined) continue;
-      const { value, json } = snapshotOf(change);
-      for (const listener of [...listeners]) {
-        guarded(() => {
-          if (!mayDeliver(listener) || !isNewerThanSent(listener, change)) return;
-          listener.sent = { stamp: change.stamp, exists: change.after !== null };
-          listener.onNext(value, json);
-        });
-      }
+      if (listeners !== undefined) this.deliverDocument(change, listeners, mayDeliver);
     }
     for (const [collection, inCollection] of byCollection) {
       for (const group of [...(this.queryGroups.get(collection)?.values() ?? [])]) {
@@ -661,6 +684,40 @@ export class DocumentEngine {
       }
     }
     for (const listener of toRecheck) guarded(() => mayDeliver(listener));
+  }
+
+  /** Sends a document's change to those of its listeners that may have it and lack it. */
+  private deliverDocument(
+    change: Change,
+    listeners: Set<DocumentListener>,
+    mayDeliver: (listener: AnyListener) => boolean,
+  ) {
+    const reached: DocumentListener[] = [];
+    for (const listener of [...listeners]) {
+      try {
+        if (mayDeliver(listener) && isNewerThanSent(listener, change)) reached.push(listener);
+      } catch (error) {
+        report(error);
+      }
+    }
+    if (reached.length === 0) return;
+    const { sent, base, patchJson } = deliveryOf(change, reached);
+    for (const listener of reached) {
+      // One listener's delivery may have ended another.
+      if (!listener.isActive) continue;
+      try {
+        const held = listener.sent;
+        listener.sent = sent;
+        if (patchJson !== null && held === base && listener.onPatch !== null) {
+          listener.onPatch(patchJson);
+        } else {
+          const { value, json } = snapshotOf(change);
+          listener.onNext(value, json);
+        }
+      } catch (error) {
+        report(error);
+      }
+    }
   }
 
   /**

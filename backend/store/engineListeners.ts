@@ -23,11 +23,24 @@ export interface Listener {
   onError: (error: Error) => void;
 }
 
+/**
+ * A document as listeners were last sent it: one object shared by every listener sent the same
+ * text, so that a patch from it goes to exactly those listeners.
+ */
+export interface SentDocument {
+  stamp: number;
+  exists: boolean;
+  /** The JSON text of its data; null once deleted. */
+  dataJson: string | null;
+}
+
 export interface DocumentListener extends Listener {
   kind: 'document';
   onNext: (snapshot: DocumentSnapshot, json: string) => void;
+  /** Takes a `DocumentPatch` as JSON after the first snapshot; null to take whole snapshots. */
+  onPatch: ((json: string) => void) | null;
   /** What it was last sent, so that a late or repeated change is not sent again. */
-  sent: { stamp: number; exists: boolean };
+  sent: SentDocument;
 }
 
 export interface QueryListener extends Listener {

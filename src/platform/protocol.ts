@@ -5,6 +5,7 @@
 import type {
   AnalyticsParams,
   DocumentData,
+  DocumentPatch,
   DocumentSnapshot,
   JsonValue,
   QueryChanges,
@@ -73,6 +74,8 @@ export type Response =
 /** What the server sends a listener on its own. */
 export type ListenerPush =
   | { push: 'document'; listenerId: number; snapshot: DocumentSnapshot }
+  /** After a document listener's first snapshot, what changed since the last one it was sent. */
+  | { push: 'documentPatch'; listenerId: number; patch: DocumentPatch }
   | { push: 'query'; listenerId: number; snapshots: DocumentSnapshot[] }
   /** After a query listener's first result, only what each batch changed in it. */
   | { push: 'queryChanges'; listenerId: number; changes: QueryChanges }

@@ -26,6 +26,34 @@ export interface QueryChanges {
   removed: string[];
 }
 
+/**
+ * What changed in a document since the version a listener was last sent (`from`): see
+ * `applyPatch` for how `data` reads.
+ */
+export interface DocumentPatch {
+  from: number;
+  version: number;
+  data: DataPatch;
+}
+
+/** Each changed field: `[value]` sets it, `[]` removes it, a patch changes it in place. */
+export type FieldChange = [JsonValue] | [] | DataPatch | ListPatch;
+
+export interface DataPatch {
+  [field: string]: FieldChange;
+}
+
+/** A list changed in place: index keys count from the first item kept. */
+export interface ListPatch {
+  [index: string]: FieldChange | number | JsonValue[] | undefined;
+  /** Items taken from its start. */
+  drop?: number;
+  /** Items kept after those dropped, when not all. */
+  keep?: number;
+  /** Items put at its end. */
+  add?: JsonValue[];
+}
+
 /** A guard on one write: the document must (not) exist, or must still be at a version. */
 export type Precondition = { exists: boolean } | { version: number };
 

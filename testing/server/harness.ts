@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import type {
+  DocumentSnapshot,
   KeyValueStore,
   ListenerPush,
   LocalBackend,
@@ -12,7 +13,7 @@ import type {
   ServerMessage,
   Write,
 } from '../../src/platform';
-import { LIMITS, createLocalBackend } from '../../src/platform';
+import { LIMITS, applyPatch, createLocalBackend } from '../../src/platform';
 import { DocumentEngine, TRUSTED_CALLER } from '../../backend/store';
 import { createAccounts, sqliteAccountTable } from '../../backend/server/accounts';
 import { openDatabase } from '../../backend/server/database';
@@ -112,6 +113,29 @@ export function socketsOpened(backend: LocalBackend): number {
 /** Cuts a client's current socket the way a lost network does: no close handshake. */
 export function dropConnection(backend: LocalBackend): void {
   socketsOf.get(backend)?.at(-1)?.terminate();
+}
+
+/**
+ * The snapshots one document listener's pushes hand it, each patch applied to the snapshot
+ * before it as the app applies it.
+ */
+export function documentSnapshots(pushes: ListenerPush[], listenerId: number): DocumentSnapshot[] {
+  const snapshots: DocumentSnapshot[] = [];
+  for (const push of pushes) {
+    if (push.listenerId !== listenerId) continue;
+    if (push.push === 'document') snapshots.push(push.snapshot);
+    if (push.push !== 'documentPatch') continue;
+    const last = snapshots.at(-1);
+    if (last === undefined || last.data === null || last.version !== push.patch.from) {
+      throw new Error(`A patch from version ${push.patch.from} came after ${last?.version}`);
+    }
+    snapshots.push({
+      ...last,
+      version: push.patch.version,
+      data: applyPatch(last.data, push.patch.data),
+    });
+  }
+  return snapshots;
 }
 
 /** A bare socket that sends raw frames and waits for the answer to a given id. */

@@ -30,6 +30,7 @@ export { validateWrites } from './writes';
 export { matchesFilters, applyFieldUpdates } from './fields';
 export { inPageOrder } from './pages';
 export { applyQueryChanges } from './queryChanges';
+export { applyPatch, diffData } from './patches';
 export { runTransaction, TRANSACTION_GAVE_UP } from './transaction';
 export type { TransactionStore } from './transaction';
 export { newId } from './ids';

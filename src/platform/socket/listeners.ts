@@ -7,16 +7,21 @@ import type { Connection, RequestBody } from './connection';
 
 type DataPush = Exclude<ListenerPush, { push: 'listenError' }>;
 
+/** Ends the listener on the server and starts it afresh, so that it is sent its state whole. */
+export type ListenAgain = () => void;
+
 interface Entry {
-  body: RequestBody;
-  onPush(push: DataPush): void;
+  makeBody: (listenerId: number) => RequestBody;
+  /** The id it is filed under. */
+  listenerId: number;
+  onPush(push: DataPush, listenAgain: ListenAgain): void;
   onError(error: Error): void;
 }
 
 export interface ListenerRegistry {
   add(
     makeBody: (listenerId: number) => RequestBody,
-    onPush: (push: DataPush) => void,
+    onPush: (push: DataPush, listenAgain: ListenAgain) => void,
     onError: (error: Error) => void,
   ): Unsubscribe;
   /** Sends every listener on a socket that has just become ready. */
@@ -38,7 +43,7 @@ export function createListenerRegistry(connection: () => Connection): ListenerRe
 
   function listen(listenerId: number, entry: Entry) {
     connection()
-      .request(entry.body)
+      .request(entry.makeBody(listenerId))
       .catch((error: unknown) => {
         // A lost connection is not the listener's failure: the next socket sends it again.
         if (isStoreError(error, 'unavailable') || entries.get(listenerId) !== entry) return;
@@ -46,21 +51,31 @@ export function createListenerRegistry(connection: () => Connection): ListenerRe
       });
   }
 
+  function unlisten(listenerId: number) {
+    if (!connection().isReady()) return;
+    connection()
+      .request({ op: 'unlisten', listenerId })
+      .catch(() => {});
+  }
+
+  /** Files `entry` under a new id and sends it when the socket is ready. */
+  function start(entry: Entry) {
+    entry.listenerId = nextListenerId++;
+    entries.set(entry.listenerId, entry);
+    if (connection().isReady()) listen(entry.listenerId, entry);
+  }
+
+  function stop(entry: Entry) {
+    if (entries.get(entry.listenerId) !== entry) return;
+    entries.delete(entry.listenerId);
+    unlisten(entry.listenerId);
+  }
+
   return {
     add(makeBody, onPush, onError) {
-      const listenerId = nextListenerId++;
-      const entry: Entry = { body: makeBody(listenerId), onPush, onError };
-      entries.set(listenerId, entry);
-      if (connection().isReady()) listen(listenerId, entry);
-      return () => {
-        if (entries.get(listenerId) !== entry) return;
-        entries.delete(listenerId);
-        if (connection().isReady()) {
-          connection()
-            .request({ op: 'unlisten', listenerId })
-            .catch(() => {});
-        }
-      };
+      const entry: Entry = { makeBody, listenerId: 0, onPush, onError };
+      start(entry);
+      return () => stop(entry);
     },
     listenAgain() {
       for (const [listenerId, entry] of entries) listen(listenerId, entry);
@@ -70,7 +85,13 @@ export function createListenerRegistry(connection: () => Connection): ListenerRe
         fail(push.listenerId, new StoreError(push.error.kind, push.error.message));
         return;
       }
-      entries.get(push.listenerId)?.onPush(push);
+      const entry = entries.get(push.listenerId);
+      // What the old id still delivers after a new start is dropped, as it is not filed.
+      entry?.onPush(push, () => {
+        if (entries.get(entry.listenerId) !== entry) return;
+        stop(entry);
+        start(entry);
+      });
     },
     clear() {
       entries.clear();

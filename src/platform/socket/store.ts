@@ -1,5 +1,5 @@
 // The document store over the backend connection.
-import { applyQueryChanges, inPageOrder, newId, runTransaction } from '../documents';
+import { applyPatch, applyQueryChanges, inPageOrder, newId, runTransaction } from '../documents';
 import type { DocumentSnapshot, DocumentStore } from '../types';
 import type { Connection } from './connection';
 import type { ListenerRegistry } from './listeners';
@@ -29,14 +29,28 @@ export function createSocketStore(
       (await connection.request({ op: 'store.list', collection })) as DocumentSnapshot[],
     query,
     commit,
-    onDocument: (path, onNext, onError) =>
-      listeners.add(
+    onDocument: (path, onNext, onError) => {
+      // The server sends the whole document first (again after a reconnect), then what changed.
+      let last: DocumentSnapshot | null = null;
+      return listeners.add(
         (listenerId) => ({ op: 'store.listenDocument', listenerId, path }),
-        (push) => {
-          if (push.push === 'document') onNext(push.snapshot);
+        (push, listenAgain) => {
+          if (push.push === 'document') last = push.snapshot;
+          else if (push.push === 'documentPatch') {
+            const { from, version, data } = push.patch;
+            // A patch fits only the snapshot it was made from; anything else starts afresh.
+            if (last === null || last.data === null || last.version !== from) {
+              last = null;
+              listenAgain();
+              return;
+            }
+            last = { ...last, version, data: applyPatch(last.data, data) };
+          } else return;
+          onNext(last);
         },
         onError,
-      ),
+      );
+    },
     onQuery: (collection, filters, onNext, onError, page) => {
       // The server sends the whole result first (again after a reconnect), then the changes.
       let snapshots: DocumentSnapshot[] = [];
