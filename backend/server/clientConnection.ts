@@ -3,11 +3,13 @@
 //
 // The handlers are made once for all connections and take the connection's state: a
 // connection holds data, not a set of functions of its own, so thousands of them stay small.
+// A listener is one record, and the engine's callbacks for it hold that record alone.
 import { randomUUID } from 'node:crypto';
 import type {
   AuthUser,
   ErrorBody,
   Push,
+  RealtimeValue,
   Request,
   ServerMessage,
   Unsubscribe,
@@ -61,22 +63,56 @@ export interface ClientConnection {
   close(): void;
 }
 
-interface Connection {
-  services: Services;
+/** One listener of a connection, from its start to its end. */
+class Follow {
+  /** Ends it in its engine; null while it starts. */
+  unsubscribe: Unsubscribe | null = null;
+  /** What ended it while it started, which answers the request that started it. */
+  refusal: Error | null = null;
+
+  constructor(
+    readonly connection: Connection,
+    readonly listenerId: number,
+    /** The listener slot it holds, in `Services.listenerSlots`. */
+    readonly slot: string,
+  ) {}
+}
+
+// The connection's own state, and its face to the socket: its methods are shared.
+class Connection implements ClientConnection {
   /** Whom presence knows the connection as; a new one whenever its account changes. */
   connectionId: string;
-  /** The client's address, which sign-ups, sign-ins and wrong join codes are counted by. */
-  address: string;
-  outlet: Outlet;
-  listeners: Map<number, Unsubscribe>;
-  limiter: RateLimiter;
+  /** Its listeners, a few at most: a list costs less than a map. */
+  readonly listeners: Follow[] = [];
+  readonly limiter: RateLimiter;
   /** What the connection may still ask for in reply bytes; big replies cost the asker. */
-  replyBytes: RateLimiter;
+  readonly replyBytes: RateLimiter;
   // Messages wait while a slow sign-in runs, so everything after it sees its outcome.
-  waiting: Request[];
-  isBusy: boolean;
-  isClosed: boolean;
-  uid: string | null;
+  readonly waiting: Request[] = [];
+  isBusy = false;
+  isClosed = false;
+  uid: string | null = null;
+
+  constructor(
+    readonly services: Services,
+    connectionId: string,
+    readonly outlet: Outlet,
+    /** The client's address, which sign-ups, sign-ins and wrong join codes are counted by. */
+    readonly address: string,
+  ) {
+    this.connectionId = connectionId;
+    this.limiter = createRateLimiter(REQUESTS_PER_SECOND, REQUEST_BURST);
+    const { replyBytesPerSecond } = services.guards;
+    this.replyBytes = createRateLimiter(replyBytesPerSecond, 4 * replyBytesPerSecond, services.now);
+  }
+
+  receive(text: string, byteLength: number) {
+    receive(this, text, byteLength);
+  }
+
+  close() {
+    close(this);
+  }
 }
 
 type Handler = (connection: Connection, request: Request) => unknown;
@@ -114,22 +150,35 @@ function becomes(connection: Connection, user: AuthUser): AuthUser {
   return user;
 }
 
+/** A fresh connection id; a flat copy, as the UUID comes as a rope of its parts. */
+export function newConnectionId(): string {
+  return Buffer.from(randomUUID(), 'latin1').toString('latin1');
+}
+
 /** The connection no longer speaks for its account: the presence it kept goes as on a close. */
 function leavePresence(connection: Connection) {
   connection.services.presence.connectionClosed(connection.connectionId);
-  connection.connectionId = randomUUID();
+  connection.connectionId = newConnectionId();
 }
 
-function endListeners(connection: Connection, message: string) {
-  for (const [listenerId, stop] of connection.listeners) {
-    stop();
+/** Ends a listener that started, here and in its engine. */
+function stopFollow(follow: Follow) {
+  follow.unsubscribe?.();
+  follow.connection.services.listenerSlots.release(follow.slot);
+}
+
+/** Ends every listener of the connection; each is told why when `message` is given. */
+function endListeners(connection: Connection, message?: string) {
+  const ended = connection.listeners.splice(0);
+  for (const follow of ended) {
+    stopFollow(follow);
+    if (message === undefined) continue;
     send(connection, {
       push: 'listenError',
-      listenerId,
+      listenerId: follow.listenerId,
       error: { kind: 'unauthenticated', message },
     });
   }
-  connection.listeners.clear();
 }
 
 async function withToken(connection: Connection, user: AuthUser) {
@@ -169,17 +218,46 @@ async function signInWithEmail(connection: Connection, email: string, password: 
  * Takes a slot for a listener of what `follows` names (one document, one presence path, or a
  * collection's queries, since queries of different filters can match the same documents).
  */
-function takeListenerSlot(connection: Connection, follows: string): () => void {
+function takeListenerSlot(connection: Connection, follows: string): string {
   const { listenerSlots } = connection.services;
   const who = connection.uid ?? `address ${connection.address}`;
-  const release = listenerSlots.tryOpen(`${who}\n${follows}`);
-  if (release === null) {
+  const slot = `${who}\n${follows}`;
+  if (!listenerSlots.tryOpen(slot)) {
     throw new StoreError(
       'limit',
       `An account may hold at most ${listenerSlots.limit} listeners on the same document.`,
     );
   }
-  return release;
+  return slot;
+}
+
+/** A listener the engine has ended: the client hears why, unless it had ended it already. */
+function listenerFailed(follow: Follow, error: Error) {
+  if (follow.unsubscribe === null) {
+    follow.refusal ??= error;
+    return;
+  }
+  const { connection, listenerId } = follow;
+  const at = connection.listeners.indexOf(follow);
+  if (at < 0) return;
+  connection.listeners.splice(at, 1);
+  connection.services.listenerSlots.release(follow.slot);
+  send(connection, { push: 'listenError', listenerId, error: toErrorBody(error) });
+}
+
+// The engine's callbacks for a listener, made here so that each holds the listener alone.
+function failuresOf(follow: Follow): (error: Error) => void {
+  return (error) => listenerFailed(follow, error);
+}
+
+function pushesOf(follow: Follow, push: Push['push'], field: string) {
+  return (_data: unknown, json: string) =>
+    follow.connection.outlet.sendText(pushText(push, follow.listenerId, field, json));
+}
+
+function realtimePushesOf(follow: Follow): (value: RealtimeValue) => void {
+  return (value) =>
+    send(follow.connection, { push: 'realtime', listenerId: follow.listenerId, value });
 }
 
 /** Starts a listener; a refusal at the start answers the request instead of a push. */
@@ -187,48 +265,32 @@ async function listen(
   connection: Connection,
   listenerId: number,
   follows: string,
-  start: (onError: (error: Error) => void) => Promise<Unsubscribe>,
+  start: (follow: Follow) => Promise<Unsubscribe>,
 ): Promise<null> {
   const { listeners } = connection;
-  if (listeners.has(listenerId)) {
+  if (listeners.some((follow) => follow.listenerId === listenerId)) {
     throw new StoreError('invalid', `The listener id ${listenerId} is already in use.`);
   }
-  if (listeners.size >= LIMITS.listenersPerConnection) {
+  if (listeners.length >= LIMITS.listenersPerConnection) {
     throw new StoreError(
       'limit',
       `A connection may hold at most ${LIMITS.listenersPerConnection} listeners.`,
     );
   }
-  const release = takeListenerSlot(connection, follows);
-  let stop: Unsubscribe | null = null;
-  let refusal: Error | null = null;
-  let started: Unsubscribe;
+  const follow = new Follow(connection, listenerId, takeListenerSlot(connection, follows));
   try {
-    started = await start((error) => {
-      if (stop === null) {
-        refusal ??= error;
-        return;
-      }
-      if (listeners.get(listenerId) !== stop) return;
-      listeners.delete(listenerId);
-      release();
-      send(connection, { push: 'listenError', listenerId, error: toErrorBody(error) });
-    });
+    follow.unsubscribe = await start(follow);
   } catch (error) {
-    release();
+    connection.services.listenerSlots.release(follow.slot);
     throw error;
   }
-  stop = () => {
-    started();
-    release();
-  };
   // A listener ended while it started answers the request; a closed connection ends it.
-  if (refusal !== null || connection.isClosed) {
-    stop();
-    if (refusal !== null) throw refusal;
+  if (follow.refusal !== null || connection.isClosed) {
+    stopFollow(follow);
+    if (follow.refusal !== null) throw follow.refusal;
     return null;
   }
-  listeners.set(listenerId, stop);
+  listeners.push(follow);
   return null;
 }
 
@@ -272,26 +334,23 @@ const HANDLERS: {
     return null;
   },
   'store.listenDocument': (connection, { listenerId, path }) =>
-    listen(connection, listenerId, `document\n${path}`, (onError) =>
+    listen(connection, listenerId, `document\n${path}`, (follow) =>
       connection.services.documents.listenDocument(
         connection.uid,
         path,
-        (_snapshot, json) =>
-          connection.outlet.sendText(pushText('document', listenerId, 'snapshot', json)),
-        onError,
+        pushesOf(follow, 'document', 'snapshot'),
+        failuresOf(follow),
       ),
     ),
   'store.listenQuery': (connection, { listenerId, collection, filters, page }) =>
-    listen(connection, listenerId, `query\n${collection}`, (onError) =>
+    listen(connection, listenerId, `query\n${collection}`, (follow) =>
       connection.services.documents.listenQueryChanges(
         connection.uid,
         collection,
         filters,
-        (_snapshots, json) =>
-          connection.outlet.sendText(pushText('query', listenerId, 'snapshots', json)),
-        (_changes, json) =>
-          connection.outlet.sendText(pushText('queryChanges', listenerId, 'changes', json)),
-        onError,
+        pushesOf(follow, 'query', 'snapshots'),
+        pushesOf(follow, 'queryChanges', 'changes'),
+        failuresOf(follow),
         page,
       ),
     ),
@@ -301,12 +360,12 @@ const HANDLERS: {
   },
   'realtime.get': ({ services, uid }, { path }) => services.presence.get(uid, path),
   'realtime.listen': (connection, { listenerId, path }) =>
-    listen(connection, listenerId, `realtime\n${path}`, (onError) =>
+    listen(connection, listenerId, `realtime\n${path}`, (follow) =>
       connection.services.presence.listen(
         connection.uid,
         path,
-        (value) => send(connection, { push: 'realtime', listenerId, value }),
-        onError,
+        realtimePushesOf(follow),
+        failuresOf(follow),
       ),
     ),
   'realtime.setOnDisconnect': async ({ services, connectionId, uid }, { path, value }) => {
@@ -318,8 +377,8 @@ const HANDLERS: {
     return null;
   },
   unlisten: ({ listeners }, { listenerId }) => {
-    listeners.get(listenerId)?.();
-    listeners.delete(listenerId);
+    const at = listeners.findIndex((follow) => follow.listenerId === listenerId);
+    if (at >= 0) stopFollow(listeners.splice(at, 1)[0] as Follow);
     return null;
   },
   'analytics.log': async (connection, { name, params }) => {
@@ -405,22 +464,8 @@ function receive(connection: Connection, text: string, byteLength: number) {
 function close(connection: Connection) {
   if (connection.isClosed) return;
   connection.isClosed = true;
-  for (const stop of connection.listeners.values()) stop();
-  connection.listeners.clear();
+  endListeners(connection);
   connection.services.presence.connectionClosed(connection.connectionId);
-}
-
-/** A connection's face to the socket; its state is all it holds. */
-class ConnectionFace implements ClientConnection {
-  constructor(private readonly connection: Connection) {}
-
-  receive(text: string, byteLength: number) {
-    receive(this.connection, text, byteLength);
-  }
-
-  close() {
-    close(this.connection);
-  }
 }
 
 export function createClientConnection(
@@ -430,18 +475,5 @@ export function createClientConnection(
   /** The client's address, which sign-ups and sign-ins are counted by. */
   address: string,
 ): ClientConnection {
-  const { guards, now } = services;
-  return new ConnectionFace({
-    services,
-    connectionId,
-    address,
-    outlet,
-    listeners: new Map(),
-    limiter: createRateLimiter(REQUESTS_PER_SECOND, REQUEST_BURST),
-    replyBytes: createRateLimiter(guards.replyBytesPerSecond, 4 * guards.replyBytesPerSecond, now),
-    waiting: [],
-    isBusy: false,
-    isClosed: false,
-    uid: null,
-  });
+  return new Connection(services, connectionId, outlet, address);
 }
