@@ -82,13 +82,16 @@ class Follow {
 class Connection implements ClientConnection {
   /** Whom presence knows the connection as; a new one whenever its account changes. */
   connectionId: string;
-  /** Its listeners, a few at most: a list costs less than a map. */
-  readonly listeners: Follow[] = [];
+  /**
+   * Its listeners, a few at most: a list costs less than a map, and one made afresh for each
+   * change is no longer than they are.
+   */
+  listeners: readonly Follow[] = [];
   readonly limiter: RateLimiter;
   /** What the connection may still ask for in reply bytes; big replies cost the asker. */
   readonly replyBytes: RateLimiter;
   // Messages wait while a slow sign-in runs, so everything after it sees its outcome.
-  readonly waiting: Request[] = [];
+  waiting: Request[] = [];
   isBusy = false;
   isClosed = false;
   uid: string | null = null;
@@ -169,7 +172,8 @@ function stopFollow(follow: Follow) {
 
 /** Ends every listener of the connection; each is told why when `message` is given. */
 function endListeners(connection: Connection, message?: string) {
-  const ended = connection.listeners.splice(0);
+  const ended = connection.listeners;
+  connection.listeners = [];
   for (const follow of ended) {
     stopFollow(follow);
     if (message === undefined) continue;
@@ -218,10 +222,11 @@ async function signInWithEmail(connection: Connection, email: string, password: 
  * Takes a slot for a listener of what `follows` names (one document, one presence path, or a
  * collection's queries, since queries of different filters can match the same documents).
  */
-function takeListenerSlot(connection: Connection, follows: string): string {
+function takeListenerSlot(connection: Connection, kind: string, follows: string): string {
   const { listenerSlots } = connection.services;
   const who = connection.uid ?? `address ${connection.address}`;
-  const slot = `${who}\n${follows}`;
+  // Joined, the key is one flat string rather than a rope of its parts.
+  const slot = [who, kind, follows].join('\n');
   if (!listenerSlots.tryOpen(slot)) {
     throw new StoreError(
       'limit',
@@ -238,32 +243,48 @@ function listenerFailed(follow: Follow, error: Error) {
     return;
   }
   const { connection, listenerId } = follow;
-  const at = connection.listeners.indexOf(follow);
-  if (at < 0) return;
-  connection.listeners.splice(at, 1);
+  if (!connection.listeners.includes(follow)) return;
+  connection.listeners = connection.listeners.filter((other) => other !== follow);
   connection.services.listenerSlots.release(follow.slot);
   send(connection, { push: 'listenError', listenerId, error: toErrorBody(error) });
 }
 
-// The engine's callbacks for a listener, made here so that each holds the listener alone.
-function failuresOf(follow: Follow): (error: Error) => void {
-  return (error) => listenerFailed(follow, error);
+function sendPush(follow: Follow, push: Push['push'], field: string, json: string) {
+  follow.connection.outlet.sendText(pushText(push, follow.listenerId, field, json));
 }
 
-function pushesOf(follow: Follow, push: Push['push'], field: string) {
-  return (_data: unknown, json: string) =>
-    follow.connection.outlet.sendText(pushText(push, follow.listenerId, field, json));
+// The engine's callbacks for a listener, made together so that they share one scope holding
+// the listener alone.
+function documentCallbacks(follow: Follow) {
+  return {
+    onNext: (_snapshot: unknown, json: string) => sendPush(follow, 'document', 'snapshot', json),
+    onError: (error: Error) => listenerFailed(follow, error),
+  };
 }
 
-function realtimePushesOf(follow: Follow): (value: RealtimeValue) => void {
-  return (value) =>
-    send(follow.connection, { push: 'realtime', listenerId: follow.listenerId, value });
+function queryCallbacks(follow: Follow) {
+  return {
+    onSnapshots: (_snapshots: unknown, json: string) =>
+      sendPush(follow, 'query', 'snapshots', json),
+    onChanges: (_changes: unknown, json: string) =>
+      sendPush(follow, 'queryChanges', 'changes', json),
+    onError: (error: Error) => listenerFailed(follow, error),
+  };
+}
+
+function realtimeCallbacks(follow: Follow) {
+  return {
+    onNext: (value: RealtimeValue) =>
+      send(follow.connection, { push: 'realtime', listenerId: follow.listenerId, value }),
+    onError: (error: Error) => listenerFailed(follow, error),
+  };
 }
 
 /** Starts a listener; a refusal at the start answers the request instead of a push. */
 async function listen(
   connection: Connection,
   listenerId: number,
+  kind: string,
   follows: string,
   start: (follow: Follow) => Promise<Unsubscribe>,
 ): Promise<null> {
@@ -277,7 +298,7 @@ async function listen(
       `A connection may hold at most ${LIMITS.listenersPerConnection} listeners.`,
     );
   }
-  const follow = new Follow(connection, listenerId, takeListenerSlot(connection, follows));
+  const follow = new Follow(connection, listenerId, takeListenerSlot(connection, kind, follows));
   try {
     follow.unsubscribe = await start(follow);
   } catch (error) {
@@ -290,7 +311,7 @@ async function listen(
     if (follow.refusal !== null) throw follow.refusal;
     return null;
   }
-  listeners.push(follow);
+  connection.listeners = [...connection.listeners, follow];
   return null;
 }
 
@@ -334,40 +355,33 @@ const HANDLERS: {
     return null;
   },
   'store.listenDocument': (connection, { listenerId, path }) =>
-    listen(connection, listenerId, `document\n${path}`, (follow) =>
-      connection.services.documents.listenDocument(
-        connection.uid,
-        path,
-        pushesOf(follow, 'document', 'snapshot'),
-        failuresOf(follow),
-      ),
-    ),
+    listen(connection, listenerId, 'document', path, (follow) => {
+      const { onNext, onError } = documentCallbacks(follow);
+      return connection.services.documents.listenDocument(connection.uid, path, onNext, onError);
+    }),
   'store.listenQuery': (connection, { listenerId, collection, filters, page }) =>
-    listen(connection, listenerId, `query\n${collection}`, (follow) =>
-      connection.services.documents.listenQueryChanges(
+    listen(connection, listenerId, 'query', collection, (follow) => {
+      const { onSnapshots, onChanges, onError } = queryCallbacks(follow);
+      return connection.services.documents.listenQueryChanges(
         connection.uid,
         collection,
         filters,
-        pushesOf(follow, 'query', 'snapshots'),
-        pushesOf(follow, 'queryChanges', 'changes'),
-        failuresOf(follow),
+        onSnapshots,
+        onChanges,
+        onError,
         page,
-      ),
-    ),
+      );
+    }),
   'realtime.set': async ({ services, connectionId, uid }, { path, value }) => {
     await services.presence.set(uid, path, value, connectionId);
     return null;
   },
   'realtime.get': ({ services, uid }, { path }) => services.presence.get(uid, path),
   'realtime.listen': (connection, { listenerId, path }) =>
-    listen(connection, listenerId, `realtime\n${path}`, (follow) =>
-      connection.services.presence.listen(
-        connection.uid,
-        path,
-        realtimePushesOf(follow),
-        failuresOf(follow),
-      ),
-    ),
+    listen(connection, listenerId, 'realtime', path, (follow) => {
+      const { onNext, onError } = realtimeCallbacks(follow);
+      return connection.services.presence.listen(connection.uid, path, onNext, onError);
+    }),
   'realtime.setOnDisconnect': async ({ services, connectionId, uid }, { path, value }) => {
     await services.presence.registerOnDisconnect(connectionId, uid, path, value);
     return null;
@@ -376,9 +390,11 @@ const HANDLERS: {
     await services.presence.cancelOnDisconnect(connectionId, uid, path);
     return null;
   },
-  unlisten: ({ listeners }, { listenerId }) => {
-    const at = listeners.findIndex((follow) => follow.listenerId === listenerId);
-    if (at >= 0) stopFollow(listeners.splice(at, 1)[0] as Follow);
+  unlisten: (connection, { listenerId }) => {
+    const follow = connection.listeners.find((other) => other.listenerId === listenerId);
+    if (follow === undefined) return null;
+    connection.listeners = connection.listeners.filter((other) => other !== follow);
+    stopFollow(follow);
     return null;
   },
   'analytics.log': async (connection, { name, params }) => {
@@ -430,18 +446,27 @@ function handle(connection: Connection, request: Request): Promise<void> | void 
   );
 }
 
+/** Runs a request; one that has to wait for something slow holds back those after it. */
+function start(connection: Connection, request: Request) {
+  const pending = handle(connection, request);
+  if (pending) {
+    connection.isBusy = true;
+    void pending.finally(() => {
+      connection.isBusy = false;
+      drain(connection);
+    });
+  }
+}
+
 function drain(connection: Connection) {
   const { waiting } = connection;
+  let hasTaken = false;
   while (!connection.isBusy && !connection.isClosed && waiting.length > 0) {
-    const pending = handle(connection, waiting.shift() as Request);
-    if (pending) {
-      connection.isBusy = true;
-      void pending.finally(() => {
-        connection.isBusy = false;
-        drain(connection);
-      });
-    }
+    start(connection, waiting.shift() as Request);
+    hasTaken = true;
   }
+  // An emptied queue keeps the room it grew to; a fresh one holds none.
+  if (hasTaken && waiting.length === 0) connection.waiting = [];
 }
 
 function receive(connection: Connection, text: string, byteLength: number) {
@@ -456,6 +481,10 @@ function receive(connection: Connection, text: string, byteLength: number) {
     return reply(connection, parsed.request.id, {
       error: { kind: 'limit', message: 'Too much data asked for. Slow down and try again.' },
     });
+  }
+  // Most requests find nothing ahead of them and never wait in the queue.
+  if (!connection.isBusy && !connection.isClosed && connection.waiting.length === 0) {
+    return start(connection, parsed.request);
   }
   connection.waiting.push(parsed.request);
   drain(connection);
