@@ -43,6 +43,15 @@ interface Kept {
   offline?: RealtimeValue;
 }
 
+/** A kept record with its path; a connection keeps a few, as a list made afresh on a change. */
+interface KeptRecord extends Kept {
+  path: string;
+}
+
+function keptAt(connection: ConnectionPresence, path: string): Kept | undefined {
+  return connection.kept.find((kept) => kept.path === path);
+}
+
 function onDisconnectOf({ registered, offline }: Kept): RealtimeValue {
   return registered ? registered.value : (offline ?? null);
 }
@@ -95,7 +104,7 @@ type SeatCheck = (uid: string, roomId: string) => Promise<boolean>;
 
 /** One connection's presence: what it keeps, and its requests, which run one at a time. */
 interface ConnectionPresence {
-  kept: Map<string, Kept>;
+  kept: readonly KeptRecord[];
   /** Settles once the requests started so far are done. */
   queue: Promise<void>;
   inFlight: number;
@@ -336,7 +345,7 @@ export class PresenceEngine {
   ): Promise<T> {
     let connection = this.connections.get(connectionId);
     if (connection === undefined) {
-      connection = { kept: new Map(), queue: SETTLED, inFlight: 0 };
+      connection = { kept: [], queue: SETTLED, inFlight: 0 };
       this.connections.set(connectionId, connection);
     }
     const current = connection;
@@ -356,13 +365,14 @@ export class PresenceEngine {
   }
 
   private keep(connectionId: string, connection: ConnectionPresence, path: string, kept: Kept) {
-    connection.kept.set(path, kept);
+    const others = connection.kept.filter((other) => other.path !== path);
+    connection.kept = [...others, { ...kept, path }];
     addId(this.keepers, path, connectionId);
   }
 
   /** The connection stops keeping the record; whether another connection still keeps it. */
   private stopKeeping(connectionId: string, connection: ConnectionPresence, path: string) {
-    connection.kept.delete(path);
+    connection.kept = connection.kept.filter((kept) => kept.path !== path);
     return removeId(this.keepers, path, connectionId);
   }
 
@@ -390,7 +400,7 @@ export class PresenceEngine {
     // An online write keeps the record through its connection; any other stops its keeping.
     const kept: Kept | null =
       by !== null && isOnlineRecord(value)
-        ? { ...by.connection.kept.get(recordPath), uid: record.uid, offline: offlineForm(value) }
+        ? { ...keptAt(by.connection, recordPath), uid: record.uid, offline: offlineForm(value) }
         : null;
     if (this.shared) {
       const keeper: KeeperWrite | undefined =
@@ -492,7 +502,8 @@ export class PresenceEngine {
     const path = pathOf(roomId, uid);
     this.removals += 1;
     for (const connectionId of idsIn(this.keepers.get(path))) {
-      this.connections.get(connectionId)?.kept.delete(path);
+      const connection = this.connections.get(connectionId);
+      if (connection) connection.kept = connection.kept.filter((kept) => kept.path !== path);
     }
     this.keepers.delete(path);
     if (this.shared) {
@@ -516,14 +527,15 @@ export class PresenceEngine {
     return this.inTurn(connectionId, async (connection) => {
       const record = await this.checkWrite(uid, path, value);
       const recordPath = pathOf(record.roomId, record.uid);
-      if (!connection.kept.has(recordPath) && connection.kept.size >= this.recordsPerAccount) {
+      const isNew = keptAt(connection, recordPath) === undefined;
+      if (isNew && connection.kept.length >= this.recordsPerAccount) {
         throw new StoreError(
           'limit',
           `A connection registers at most ${this.recordsPerAccount} disconnect writes.`,
         );
       }
       const kept: Kept = {
-        ...connection.kept.get(recordPath),
+        ...keptAt(connection, recordPath),
         uid: record.uid,
         registered: { value: isOnlineRecord(value) ? offlineForm(value) : value },
       };
@@ -549,7 +561,7 @@ export class PresenceEngine {
       const record = await this.checkWrite(uid, path);
       const recordPath = pathOf(record.roomId, record.uid);
       const { roomId } = record;
-      const offline = connection.kept.get(recordPath)?.offline;
+      const offline = keptAt(connection, recordPath)?.offline;
       if (offline === undefined) {
         await this.shared?.cancelOnDisconnect(connectionId, roomId, record.uid);
         this.stopKeeping(connectionId, connection, recordPath);
@@ -575,10 +587,10 @@ export class PresenceEngine {
   }
 
   private closeConnection(connectionId: string, connection: ConnectionPresence) {
-    const kept = [...connection.kept];
+    const { kept } = connection;
     if (this.shared) {
       // The shared store knows every process's keepers; this copy learns the outcome.
-      for (const [path] of kept) this.stopKeeping(connectionId, connection, path);
+      for (const { path } of kept) this.stopKeeping(connectionId, connection, path);
       if (kept.length === 0) return;
       this.shared.connectionClosed(connectionId).then(
         (written) => written.forEach((write) => this.applyShared(write)),
@@ -586,7 +598,8 @@ export class PresenceEngine {
       );
       return;
     }
-    for (const [path, last] of kept) {
+    for (const last of kept) {
+      const { path } = last;
       if (this.stopKeeping(connectionId, connection, path)) continue;
       const record = { ...parsePresencePath(path, true), uid: last.uid };
       if (this.rooms.get(record.roomId)?.has(last.uid)) this.write(record, onDisconnectOf(last));
