@@ -3,11 +3,13 @@
 //
 // The handlers are made once for all connections and take the connection's state: a
 // connection holds data, not a set of functions of its own, so thousands of them stay small.
+// A listener is one record, and the engine's callbacks for it hold that record alone.
 import { randomUUID } from 'node:crypto';
 import type {
   AuthUser,
   ErrorBody,
   Push,
+  RealtimeValue,
   Request,
   ServerMessage,
   Unsubscribe,
@@ -61,22 +63,59 @@ export interface ClientConnection {
   close(): void;
 }
 
-interface Connection {
-  services: Services;
+/** One listener of a connection, from its start to its end. */
+class Follow {
+  /** Ends it in its engine; null while it starts. */
+  unsubscribe: Unsubscribe | null = null;
+  /** What ended it while it started, which answers the request that started it. */
+  refusal: Error | null = null;
+
+  constructor(
+    readonly connection: Connection,
+    readonly listenerId: number,
+    /** The listener slot it holds, in `Services.listenerSlots`. */
+    readonly slot: string,
+  ) {}
+}
+
+// The connection's own state, and its face to the socket: its methods are shared.
+class Connection implements ClientConnection {
   /** Whom presence knows the connection as; a new one whenever its account changes. */
   connectionId: string;
-  /** The client's address, which sign-ups, sign-ins and wrong join codes are counted by. */
-  address: string;
-  outlet: Outlet;
-  listeners: Map<number, Unsubscribe>;
-  limiter: RateLimiter;
+  /**
+   * Its listeners, a few at most: a list costs less than a map, and one made afresh for each
+   * change is no longer than they are.
+   */
+  listeners: readonly Follow[] = [];
+  readonly limiter: RateLimiter;
   /** What the connection may still ask for in reply bytes; big replies cost the asker. */
-  replyBytes: RateLimiter;
+  readonly replyBytes: RateLimiter;
   // Messages wait while a slow sign-in runs, so everything after it sees its outcome.
-  waiting: Request[];
-  isBusy: boolean;
-  isClosed: boolean;
-  uid: string | null;
+  waiting: Request[] = [];
+  isBusy = false;
+  isClosed = false;
+  uid: string | null = null;
+
+  constructor(
+    readonly services: Services,
+    connectionId: string,
+    readonly outlet: Outlet,
+    /** The client's address, which sign-ups, sign-ins and wrong join codes are counted by. */
+    readonly address: string,
+  ) {
+    this.connectionId = connectionId;
+    this.limiter = createRateLimiter(REQUESTS_PER_SECOND, REQUEST_BURST);
+    const { replyBytesPerSecond } = services.guards;
+    this.replyBytes = createRateLimiter(replyBytesPerSecond, 4 * replyBytesPerSecond, services.now);
+  }
+
+  receive(text: string, byteLength: number) {
+    receive(this, text, byteLength);
+  }
+
+  close() {
+    close(this);
+  }
 }
 
 type Handler = (connection: Connection, request: Request) => unknown;
@@ -114,22 +153,36 @@ function becomes(connection: Connection, user: AuthUser): AuthUser {
   return user;
 }
 
+/** A fresh connection id; a flat copy, as the UUID comes as a rope of its parts. */
+export function newConnectionId(): string {
+  return Buffer.from(randomUUID(), 'latin1').toString('latin1');
+}
+
 /** The connection no longer speaks for its account: the presence it kept goes as on a close. */
 function leavePresence(connection: Connection) {
   connection.services.presence.connectionClosed(connection.connectionId);
-  connection.connectionId = randomUUID();
+  connection.connectionId = newConnectionId();
 }
 
-function endListeners(connection: Connection, message: string) {
-  for (const [listenerId, stop] of connection.listeners) {
-    stop();
+/** Ends a listener that started, here and in its engine. */
+function stopFollow(follow: Follow) {
+  follow.unsubscribe?.();
+  follow.connection.services.listenerSlots.release(follow.slot);
+}
+
+/** Ends every listener of the connection; each is told why when `message` is given. */
+function endListeners(connection: Connection, message?: string) {
+  const ended = connection.listeners;
+  connection.listeners = [];
+  for (const follow of ended) {
+    stopFollow(follow);
+    if (message === undefined) continue;
     send(connection, {
       push: 'listenError',
-      listenerId,
+      listenerId: follow.listenerId,
       error: { kind: 'unauthenticated', message },
     });
   }
-  connection.listeners.clear();
 }
 
 async function withToken(connection: Connection, user: AuthUser) {
@@ -169,66 +222,97 @@ async function signInWithEmail(connection: Connection, email: string, password: 
  * Takes a slot for a listener of what `follows` names (one document, one presence path, or a
  * collection's queries, since queries of different filters can match the same documents).
  */
-function takeListenerSlot(connection: Connection, follows: string): () => void {
+function takeListenerSlot(connection: Connection, kind: string, follows: string): string {
   const { listenerSlots } = connection.services;
   const who = connection.uid ?? `address ${connection.address}`;
-  const release = listenerSlots.tryOpen(`${who}\n${follows}`);
-  if (release === null) {
+  // Joined, the key is one flat string rather than a rope of its parts.
+  const slot = [who, kind, follows].join('\n');
+  if (!listenerSlots.tryOpen(slot)) {
     throw new StoreError(
       'limit',
       `An account may hold at most ${listenerSlots.limit} listeners on the same document.`,
     );
   }
-  return release;
+  return slot;
+}
+
+/** A listener the engine has ended: the client hears why, unless it had ended it already. */
+function listenerFailed(follow: Follow, error: Error) {
+  if (follow.unsubscribe === null) {
+    follow.refusal ??= error;
+    return;
+  }
+  const { connection, listenerId } = follow;
+  if (!connection.listeners.includes(follow)) return;
+  connection.listeners = connection.listeners.filter((other) => other !== follow);
+  connection.services.listenerSlots.release(follow.slot);
+  send(connection, { push: 'listenError', listenerId, error: toErrorBody(error) });
+}
+
+function sendPush(follow: Follow, push: Push['push'], field: string, json: string) {
+  follow.connection.outlet.sendText(pushText(push, follow.listenerId, field, json));
+}
+
+// The engine's callbacks for a listener, made together so that they share one scope holding
+// the listener alone.
+function documentCallbacks(follow: Follow) {
+  return {
+    onNext: (_snapshot: unknown, json: string) => sendPush(follow, 'document', 'snapshot', json),
+    onPatch: (json: string) => sendPush(follow, 'documentPatch', 'patch', json),
+    onError: (error: Error) => listenerFailed(follow, error),
+  };
+}
+
+function queryCallbacks(follow: Follow) {
+  return {
+    onSnapshots: (_snapshots: unknown, json: string) =>
+      sendPush(follow, 'query', 'snapshots', json),
+    onChanges: (_changes: unknown, json: string) =>
+      sendPush(follow, 'queryChanges', 'changes', json),
+    onError: (error: Error) => listenerFailed(follow, error),
+  };
+}
+
+function realtimeCallbacks(follow: Follow) {
+  return {
+    onNext: (value: RealtimeValue) =>
+      send(follow.connection, { push: 'realtime', listenerId: follow.listenerId, value }),
+    onError: (error: Error) => listenerFailed(follow, error),
+  };
 }
 
 /** Starts a listener; a refusal at the start answers the request instead of a push. */
 async function listen(
   connection: Connection,
   listenerId: number,
+  kind: string,
   follows: string,
-  start: (onError: (error: Error) => void) => Promise<Unsubscribe>,
+  start: (follow: Follow) => Promise<Unsubscribe>,
 ): Promise<null> {
   const { listeners } = connection;
-  if (listeners.has(listenerId)) {
+  if (listeners.some((follow) => follow.listenerId === listenerId)) {
     throw new StoreError('invalid', `The listener id ${listenerId} is already in use.`);
   }
-  if (listeners.size >= LIMITS.listenersPerConnection) {
+  if (listeners.length >= LIMITS.listenersPerConnection) {
     throw new StoreError(
       'limit',
       `A connection may hold at most ${LIMITS.listenersPerConnection} listeners.`,
     );
   }
-  const release = takeListenerSlot(connection, follows);
-  let stop: Unsubscribe | null = null;
-  let refusal: Error | null = null;
-  let started: Unsubscribe;
+  const follow = new Follow(connection, listenerId, takeListenerSlot(connection, kind, follows));
   try {
-    started = await start((error) => {
-      if (stop === null) {
-        refusal ??= error;
-        return;
-      }
-      if (listeners.get(listenerId) !== stop) return;
-      listeners.delete(listenerId);
-      release();
-      send(connection, { push: 'listenError', listenerId, error: toErrorBody(error) });
-    });
+    follow.unsubscribe = await start(follow);
   } catch (error) {
-    release();
+    connection.services.listenerSlots.release(follow.slot);
     throw error;
   }
-  stop = () => {
-    started();
-    release();
-  };
   // A listener ended while it started answers the request; a closed connection ends it.
-  if (refusal !== null || connection.isClosed) {
-    stop();
-    if (refusal !== null) throw refusal;
+  if (follow.refusal !== null || connection.isClosed) {
+    stopFollow(follow);
+    if (follow.refusal !== null) throw follow.refusal;
     return null;
   }
-  listeners.set(listenerId, stop);
+  connection.listeners = [...connection.listeners, follow];
   return null;
 }
 
@@ -272,44 +356,39 @@ const HANDLERS: {
     return null;
   },
   'store.listenDocument': (connection, { listenerId, path }) =>
-    listen(connection, listenerId, `document\n${path}`, (onError) =>
-      connection.services.documents.listenDocumentChanges(
+    listen(connection, listenerId, 'document', path, (follow) => {
+      const { onNext, onPatch, onError } = documentCallbacks(follow);
+      return connection.services.documents.listenDocumentChanges(
         connection.uid,
         path,
-        (_snapshot, json) =>
-          connection.outlet.sendText(pushText('document', listenerId, 'snapshot', json)),
-        (json) => connection.outlet.sendText(pushText('documentPatch', listenerId, 'patch', json)),
+        onNext,
+        onPatch,
         onError,
-      ),
-    ),
+      );
+    }),
   'store.listenQuery': (connection, { listenerId, collection, filters, page }) =>
-    listen(connection, listenerId, `query\n${collection}`, (onError) =>
-      connection.services.documents.listenQueryChanges(
+    listen(connection, listenerId, 'query', collection, (follow) => {
+      const { onSnapshots, onChanges, onError } = queryCallbacks(follow);
+      return connection.services.documents.listenQueryChanges(
         connection.uid,
         collection,
         filters,
-        (_snapshots, json) =>
-          connection.outlet.sendText(pushText('query', listenerId, 'snapshots', json)),
-        (_changes, json) =>
-          connection.outlet.sendText(pushText('queryChanges', listenerId, 'changes', json)),
+        onSnapshots,
+        onChanges,
         onError,
         page,
-      ),
-    ),
+      );
+    }),
   'realtime.set': async ({ services, connectionId, uid }, { path, value }) => {
     await services.presence.set(uid, path, value, connectionId);
     return null;
   },
   'realtime.get': ({ services, uid }, { path }) => services.presence.get(uid, path),
   'realtime.listen': (connection, { listenerId, path }) =>
-    listen(connection, listenerId, `realtime\n${path}`, (onError) =>
-      connection.services.presence.listen(
-        connection.uid,
-        path,
-        (value) => send(connection, { push: 'realtime', listenerId, value }),
-        onError,
-      ),
-    ),
+    listen(connection, listenerId, 'realtime', path, (follow) => {
+      const { onNext, onError } = realtimeCallbacks(follow);
+      return connection.services.presence.listen(connection.uid, path, onNext, onError);
+    }),
   'realtime.setOnDisconnect': async ({ services, connectionId, uid }, { path, value }) => {
     await services.presence.registerOnDisconnect(connectionId, uid, path, value);
     return null;
@@ -318,9 +397,11 @@ const HANDLERS: {
     await services.presence.cancelOnDisconnect(connectionId, uid, path);
     return null;
   },
-  unlisten: ({ listeners }, { listenerId }) => {
-    listeners.get(listenerId)?.();
-    listeners.delete(listenerId);
+  unlisten: (connection, { listenerId }) => {
+    const follow = connection.listeners.find((other) => other.listenerId === listenerId);
+    if (follow === undefined) return null;
+    connection.listeners = connection.listeners.filter((other) => other !== follow);
+    stopFollow(follow);
     return null;
   },
   'analytics.log': async (connection, { name, params }) => {
@@ -372,18 +453,27 @@ function handle(connection: Connection, request: Request): Promise<void> | void 
   );
 }
 
+/** Runs a request; one that has to wait for something slow holds back those after it. */
+function start(connection: Connection, request: Request) {
+  const pending = handle(connection, request);
+  if (pending) {
+    connection.isBusy = true;
+    void pending.finally(() => {
+      connection.isBusy = false;
+      drain(connection);
+    });
+  }
+}
+
 function drain(connection: Connection) {
   const { waiting } = connection;
+  let hasTaken = false;
   while (!connection.isBusy && !connection.isClosed && waiting.length > 0) {
-    const pending = handle(connection, waiting.shift() as Request);
-    if (pending) {
-      connection.isBusy = true;
-      void pending.finally(() => {
-        connection.isBusy = false;
-        drain(connection);
-      });
-    }
+    start(connection, waiting.shift() as Request);
+    hasTaken = true;
   }
+  // An emptied queue keeps the room it grew to; a fresh one holds none.
+  if (hasTaken && waiting.length === 0) connection.waiting = [];
 }
 
 function receive(connection: Connection, text: string, byteLength: number) {
@@ -399,6 +489,10 @@ function receive(connection: Connection, text: string, byteLength: number) {
       error: { kind: 'limit', message: 'Too much data asked for. Slow down and try again.' },
     });
   }
+  // Most requests find nothing ahead of them and never wait in the queue.
+  if (!connection.isBusy && !connection.isClosed && connection.waiting.length === 0) {
+    return start(connection, parsed.request);
+  }
   connection.waiting.push(parsed.request);
   drain(connection);
 }
@@ -406,22 +500,8 @@ function receive(connection: Connection, text: string, byteLength: number) {
 function close(connection: Connection) {
   if (connection.isClosed) return;
   connection.isClosed = true;
-  for (const stop of connection.listeners.values()) stop();
-  connection.listeners.clear();
+  endListeners(connection);
   connection.services.presence.connectionClosed(connection.connectionId);
-}
-
-/** A connection's face to the socket; its state is all it holds. */
-class ConnectionFace implements ClientConnection {
-  constructor(private readonly connection: Connection) {}
-
-  receive(text: string, byteLength: number) {
-    receive(this.connection, text, byteLength);
-  }
-
-  close() {
-    close(this.connection);
-  }
 }
 
 export function createClientConnection(
@@ -431,18 +511,5 @@ export function createClientConnection(
   /** The client's address, which sign-ups and sign-ins are counted by. */
   address: string,
 ): ClientConnection {
-  const { guards, now } = services;
-  return new ConnectionFace({
-    services,
-    connectionId,
-    address,
-    outlet,
-    listeners: new Map(),
-    limiter: createRateLimiter(REQUESTS_PER_SECOND, REQUEST_BURST),
-    replyBytes: createRateLimiter(guards.replyBytesPerSecond, 4 * guards.replyBytesPerSecond, now),
-    waiting: [],
-    isBusy: false,
-    isClosed: false,
-    uid: null,
-  });
+  return new Connection(services, connectionId, outlet, address);
 }

@@ -12,6 +12,9 @@ export class ClientSocket extends WebSocket implements Watchable {
   /** Set as the server takes the socket, before any of its events. */
   outbox: Outbox | null = null;
   connection: ClientConnection | null = null;
+  heardAt = 0;
+  beatAt = 0;
+  pingedAt = 0;
 
   beat() {
     this.outbox?.sendText(HEARTBEAT_TEXT);

@@ -3,6 +3,7 @@
 // account (guesses also per address) with a clear refusal, and what is refused writes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, Response } from '../../src/platform';
+import { PERMISSION_DENIED } from '../../src/platform';
 import { PUBLIC_LOBBY_ORDER, PUBLIC_LOBBY_PAGE_SIZE, publicLobbyFilters } from '../../src/rules';
 import type { Room } from '../../src/rules';
 import { joinCodePath } from '../game';
@@ -293,6 +294,42 @@ describe('listeners of one account', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     for (const { raw } of sockets) raw.close();
+  });
+
+  it('get back the slots of listeners refused at the start or ended by a lost seat', async () => {
+    const [host, guest, stranger] = await Promise.all([
+      player('192.0.2.11'),
+      player('192.0.2.12'),
+      player('192.0.2.13'),
+    ]);
+    const room = await openRoom(host, 3);
+    const hostHand = `rooms/${room.id}/hands/${host.uid}`;
+    const refusals = [];
+    for (let listenerId = 1; listenerId <= 6; listenerId++) {
+      refusals.push(
+        await stranger.send({ op: 'store.listenDocument', listenerId, path: hostHand }),
+      );
+    }
+    expect(tally(refusals)).toEqual({ [PERMISSION_DENIED]: 6 });
+
+    const hand = `rooms/${room.id}/hands/${guest.uid}`;
+    const listenFour = async (from: number) => {
+      const replies = [];
+      for (let listenerId = from; listenerId < from + 4; listenerId++) {
+        replies.push(await guest.send({ op: 'store.listenDocument', listenerId, path: hand }));
+      }
+      return tally(replies);
+    };
+    expect((await joinAs(guest, room.joinCode)).ok).toBe(true);
+    expect(await listenFour(1)).toEqual({ null: 4 });
+    expect(said(await guest.call('leaveRoom', { roomId: room.id }))).toBeNull();
+    const ended = () => guest.raw.pushes.filter((push) => push.push === 'listenError').length;
+    await until([guest.raw], () => ended() === 4);
+    expect((await joinAs(guest, room.joinCode)).ok).toBe(true);
+    expect(await listenFour(5)).toEqual({ null: 4 });
+    expect(said(await guest.send({ op: 'store.listenDocument', listenerId: 9, path: hand }))).toBe(
+      AT_MOST,
+    );
   });
 
   it('count the queries of one collection together', async () => {

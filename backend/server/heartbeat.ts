@@ -2,12 +2,17 @@
 // this process still answers. Dead connections are found by pings: a socket heard from within
 // the last half ping interval gets none, and one silent past the timeout is ended (its close
 // runs its on-disconnect writes). Sockets are split into slices that take turns on one timer,
-// so each is looked at once per round without one long loop over all of them.
+// so each is looked at once per round without one long loop over all of them. A socket keeps
+// its own marks, so watching it adds no record of its own.
 
 export interface Watchable {
   ping(): void;
   beat(): void;
   terminate(): void;
+  /** When it was last heard from, sent a heartbeat and pinged, as the heartbeat marks it. */
+  heardAt: number;
+  beatAt: number;
+  pingedAt: number;
 }
 
 export interface HeartbeatTiming {
@@ -30,20 +35,12 @@ export interface Heartbeat<S extends Watchable> {
 
 const SLICES = 20;
 
-interface Watched {
-  heardAt: number;
-  beatAt: number;
-  pingedAt: number;
-  slice: Set<unknown>;
-}
-
 export function createHeartbeat<S extends Watchable>(timing: HeartbeatTiming): Heartbeat<S> {
   const { beatMs, pingMs, timeoutMs } = timing;
   const roundMs = Math.min(beatMs, pingMs);
   // A round late by up to half its length still counts as on time.
   const isDue = (since: number, now: number, everyMs: number) =>
     now - since >= everyMs - roundMs / 2;
-  const watched = new Map<S, Watched>();
   const slices = Array.from({ length: SLICES }, () => new Set<S>());
   let nextSlice = 0;
   let turn = 0;
@@ -54,19 +51,17 @@ export function createHeartbeat<S extends Watchable>(timing: HeartbeatTiming): H
       const slice = slices[turn] as Set<S>;
       turn = (turn + 1) % SLICES;
       for (const socket of slice) {
-        const entry = watched.get(socket);
-        if (!entry) continue;
-        const silentMs = now - entry.heardAt;
+        const silentMs = now - socket.heardAt;
         if (silentMs > timeoutMs) {
           socket.terminate();
           continue;
         }
-        if (isDue(entry.beatAt, now, beatMs)) {
-          entry.beatAt = now;
+        if (isDue(socket.beatAt, now, beatMs)) {
+          socket.beatAt = now;
           socket.beat();
         }
-        if (silentMs >= pingMs / 2 && isDue(entry.pingedAt, now, pingMs)) {
-          entry.pingedAt = now;
+        if (silentMs >= pingMs / 2 && isDue(socket.pingedAt, now, pingMs)) {
+          socket.pingedAt = now;
           socket.ping();
         }
       }
@@ -76,20 +71,19 @@ export function createHeartbeat<S extends Watchable>(timing: HeartbeatTiming): H
 
   return {
     add(socket) {
-      const slice = slices[nextSlice] as Set<S>;
+      (slices[nextSlice] as Set<S>).add(socket);
       nextSlice = (nextSlice + 1) % SLICES;
-      slice.add(socket);
       const now = Date.now();
-      const entry: Watched = { heardAt: now, beatAt: now, pingedAt: -Infinity, slice };
-      watched.set(socket, entry);
+      socket.heardAt = now;
+      socket.beatAt = now;
+      socket.pingedAt = -Infinity;
     },
     heard(socket) {
-      const entry = watched.get(socket);
-      if (entry) entry.heardAt = Date.now();
+      socket.heardAt = Date.now();
     },
     remove(socket) {
-      watched.get(socket)?.slice.delete(socket);
-      watched.delete(socket);
+      // A socket is in one slice; looking in each costs less than keeping which.
+      for (const slice of slices) if (slice.delete(socket)) return;
     },
     stop() {
       clearInterval(timer);

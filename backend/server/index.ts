@@ -1,5 +1,4 @@
 // The backend: one HTTP server for the web build, the health check and the WebSocket endpoint.
-import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -22,7 +21,8 @@ import type { ServerLimits } from './limits';
 import { createOriginCheck } from './origin';
 import { CLOSE_SERVER_ERROR, createOutbox } from './outbox';
 import { createKeyedLimit, createOpenCount } from './rateLimit';
-import { createClientConnection } from './clientConnection';
+import type { OpenCount } from './rateLimit';
+import { createClientConnection, newConnectionId } from './clientConnection';
 import { ClientSocket } from './clientSocket';
 import { createSignInThrottle } from './signInThrottle';
 import { createStaticHandler, sendText } from './staticFiles';
@@ -85,6 +85,16 @@ export interface RunningServer {
 const MAX_FRAME_BYTES = 4 * LIMITS.messageBytes;
 const CLOSE_GRACE_MS = 2000;
 const CLOSE_GOING_AWAY = 1001;
+
+/** Gives back the socket `address` opened; either close of it may come first. */
+function releaseOnce(openSockets: OpenCount, address: string): () => void {
+  let isReleased = false;
+  return () => {
+    if (isReleased) return;
+    isReleased = true;
+    openSockets.release(address);
+  };
+}
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const now = options.now ?? Date.now;
@@ -184,11 +194,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if ((request.url ?? '/').split('?')[0] !== '/ws') return refuse('404 Not Found');
     if (!isOriginAllowed(request)) return refuse('403 Forbidden');
     const address = clientAddress(request, trustedProxies);
-    const release = openSockets.tryOpen(address);
-    if (!release) {
+    if (!openSockets.tryOpen(address)) {
       return refuse('429 Too Many Requests', 'Too many connections from your address.');
     }
-    // Either close may come first; the release counts once.
+    const release = releaseOnce(openSockets, address);
     socket.on('close', release);
     wss.handleUpgrade(request, socket, head, (ws) => {
       ws.on('close', release);
@@ -254,7 +263,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       unsentBytes: limits.unsentBytes,
       onClosed: endConnection,
     });
-    ws.connection = createClientConnection(services, randomUUID(), ws.outbox, address);
+    ws.connection = createClientConnection(services, newConnectionId(), ws.outbox, address);
     heartbeat.add(ws);
     ws.on('pong', onPong);
     ws.on('message', onMessage);

@@ -95,8 +95,10 @@ export function createKeyedLimit(
 export interface OpenCount {
   /** How many one key may hold open at once. */
   readonly limit: number;
-  /** Counts one more open thing for `key`; its release, or null when the key is at its limit. */
-  tryOpen(key: string): (() => void) | null;
+  /** Counts one more open thing for `key`; false, counting nothing, when it is at its limit. */
+  tryOpen(key: string): boolean;
+  /** Gives back one open thing of `key`'s; its holder releases each thing it opened once. */
+  release(key: string): void;
 }
 
 export function createOpenCount(limit: number): OpenCount {
@@ -105,16 +107,14 @@ export function createOpenCount(limit: number): OpenCount {
     limit,
     tryOpen(key) {
       const count = open.get(key) ?? 0;
-      if (count >= limit) return null;
+      if (count >= limit) return false;
       open.set(key, count + 1);
-      let isReleased = false;
-      return () => {
-        if (isReleased) return;
-        isReleased = true;
-        const left = (open.get(key) ?? 1) - 1;
-        if (left <= 0) open.delete(key);
-        else open.set(key, left);
-      };
+      return true;
+    },
+    release(key) {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left <= 0) open.delete(key);
+      else open.set(key, left);
     },
   };
 }

@@ -43,15 +43,68 @@ interface Kept {
   offline?: RealtimeValue;
 }
 
+/** A kept record with its path; a connection keeps a few, as a list made afresh on a change. */
+interface KeptRecord extends Kept {
+  path: string;
+}
+
+function keptAt(connection: ConnectionPresence, path: string): Kept | undefined {
+  return connection.kept.find((kept) => kept.path === path);
+}
+
 function onDisconnectOf({ registered, offline }: Kept): RealtimeValue {
   return registered ? registered.value : (offline ?? null);
 }
+
+/**
+ * Ids under a key, where most keys have one: a lone id is kept as itself, a set only for more.
+ * The keepers of a record (connections) and the rooms of an account are kept so.
+ */
+type Ids = string | Set<string>;
+
+function idsIn(ids: Ids | undefined): Iterable<string> {
+  if (ids === undefined) return [];
+  return typeof ids === 'string' ? [ids] : ids;
+}
+
+function countOf(ids: Ids | undefined): number {
+  if (ids === undefined) return 0;
+  return typeof ids === 'string' ? 1 : ids.size;
+}
+
+function hasId(ids: Ids | undefined, id: string): boolean {
+  return typeof ids === 'string' ? ids === id : (ids?.has(id) ?? false);
+}
+
+function addId(index: Map<string, Ids>, key: string, id: string) {
+  const ids = index.get(key);
+  if (ids === undefined || ids === id) index.set(key, id);
+  else if (typeof ids === 'string') index.set(key, new Set([ids, id]));
+  else ids.add(id);
+}
+
+/** Takes `id` from under `key`; whether any id is left there. */
+function removeId(index: Map<string, Ids>, key: string, id: string): boolean {
+  const ids = index.get(key);
+  if (ids === undefined) return false;
+  if (typeof ids === 'string') {
+    if (ids !== id) return true;
+  } else {
+    ids.delete(id);
+    if (ids.size > 0) return true;
+  }
+  index.delete(key);
+  return false;
+}
+
+// Requests of a connection with none in flight start after this; one for every connection.
+const SETTLED: Promise<void> = Promise.resolve();
 
 type SeatCheck = (uid: string, roomId: string) => Promise<boolean>;
 
 /** One connection's presence: what it keeps, and its requests, which run one at a time. */
 interface ConnectionPresence {
-  kept: Map<string, Kept>;
+  kept: readonly KeptRecord[];
   /** Settles once the requests started so far are done. */
   queue: Promise<void>;
   inFlight: number;
@@ -135,10 +188,10 @@ export class PresenceEngine {
    * through them, by an online write or a registered disconnect write. A record is theirs to
    * change; one that stops keeping it does not speak for the others.
    */
-  private readonly keepers = new Map<string, Set<string>>();
+  private readonly keepers = new Map<string, Ids>();
   private readonly recordWatchers = new Set<RecordWatcher>();
   /** The rooms in which each account holds a record. */
-  private readonly roomsOf = new Map<string, Set<string>>();
+  private readonly roomsOf = new Map<string, Ids>();
   private readonly isRoomMember: SeatCheck;
   private readonly isSeatInPlay: SeatCheck;
   private readonly now: () => number;
@@ -216,7 +269,7 @@ export class PresenceEngine {
     if (isInPlay && removals !== this.removals) isInPlay = await this.isSeatInPlay(uid, roomId);
     if (!isInPlay) throw permissionDenied();
     const rooms = this.roomsOf.get(uid);
-    if (!rooms?.has(roomId) && (rooms?.size ?? 0) >= this.recordsPerAccount) {
+    if (!hasId(rooms, roomId) && countOf(rooms) >= this.recordsPerAccount) {
       throw new StoreError(
         'limit',
         `An account keeps presence in at most ${this.recordsPerAccount} rooms at once.`,
@@ -237,23 +290,17 @@ export class PresenceEngine {
 
   private apply(path: PresencePath & { uid: string }, resolved: RealtimeValue) {
     let records = this.rooms.get(path.roomId);
-    let rooms = this.roomsOf.get(path.uid);
     if (resolved === null) {
       records?.delete(path.uid);
       if (records?.size === 0) this.rooms.delete(path.roomId);
-      rooms?.delete(path.roomId);
-      if (rooms?.size === 0) this.roomsOf.delete(path.uid);
+      removeId(this.roomsOf, path.uid, path.roomId);
     } else {
       if (records === undefined) {
         records = new Map();
         this.rooms.set(path.roomId, records);
       }
       records.set(path.uid, resolved);
-      if (rooms === undefined) {
-        rooms = new Set();
-        this.roomsOf.set(path.uid, rooms);
-      }
-      rooms.add(path.roomId);
+      addId(this.roomsOf, path.uid, path.roomId);
     }
     for (const watcher of [...this.recordWatchers]) {
       try {
@@ -298,7 +345,7 @@ export class PresenceEngine {
   ): Promise<T> {
     let connection = this.connections.get(connectionId);
     if (connection === undefined) {
-      connection = { kept: new Map(), queue: Promise.resolve(), inFlight: 0 };
+      connection = { kept: [], queue: SETTLED, inFlight: 0 };
       this.connections.set(connectionId, connection);
     }
     const current = connection;
@@ -307,6 +354,8 @@ export class PresenceEngine {
       .then(() => work(current))
       .finally(() => {
         current.inFlight -= 1;
+        // Nothing waits behind it: an idle connection holds no promise of its own.
+        if (current.inFlight === 0) current.queue = SETTLED;
       });
     current.queue = done.then(
       () => undefined,
@@ -316,21 +365,15 @@ export class PresenceEngine {
   }
 
   private keep(connectionId: string, connection: ConnectionPresence, path: string, kept: Kept) {
-    connection.kept.set(path, kept);
-    let keepers = this.keepers.get(path);
-    if (keepers === undefined) this.keepers.set(path, (keepers = new Set()));
-    keepers.add(connectionId);
+    const others = connection.kept.filter((other) => other.path !== path);
+    connection.kept = [...others, { ...kept, path }];
+    addId(this.keepers, path, connectionId);
   }
 
   /** The connection stops keeping the record; whether another connection still keeps it. */
   private stopKeeping(connectionId: string, connection: ConnectionPresence, path: string) {
-    connection.kept.delete(path);
-    const keepers = this.keepers.get(path);
-    if (keepers === undefined) return false;
-    keepers.delete(connectionId);
-    if (keepers.size > 0) return true;
-    this.keepers.delete(path);
-    return false;
+    connection.kept = connection.kept.filter((kept) => kept.path !== path);
+    return removeId(this.keepers, path, connectionId);
   }
 
   /**
@@ -357,7 +400,7 @@ export class PresenceEngine {
     // An online write keeps the record through its connection; any other stops its keeping.
     const kept: Kept | null =
       by !== null && isOnlineRecord(value)
-        ? { ...by.connection.kept.get(recordPath), uid: record.uid, offline: offlineForm(value) }
+        ? { ...keptAt(by.connection, recordPath), uid: record.uid, offline: offlineForm(value) }
         : null;
     if (this.shared) {
       const keeper: KeeperWrite | undefined =
@@ -458,8 +501,9 @@ export class PresenceEngine {
   async remove(roomId: string, uid: string): Promise<void> {
     const path = pathOf(roomId, uid);
     this.removals += 1;
-    for (const connectionId of this.keepers.get(path) ?? []) {
-      this.connections.get(connectionId)?.kept.delete(path);
+    for (const connectionId of idsIn(this.keepers.get(path))) {
+      const connection = this.connections.get(connectionId);
+      if (connection) connection.kept = connection.kept.filter((kept) => kept.path !== path);
     }
     this.keepers.delete(path);
     if (this.shared) {
@@ -483,14 +527,15 @@ export class PresenceEngine {
     return this.inTurn(connectionId, async (connection) => {
       const record = await this.checkWrite(uid, path, value);
       const recordPath = pathOf(record.roomId, record.uid);
-      if (!connection.kept.has(recordPath) && connection.kept.size >= this.recordsPerAccount) {
+      const isNew = keptAt(connection, recordPath) === undefined;
+      if (isNew && connection.kept.length >= this.recordsPerAccount) {
         throw new StoreError(
           'limit',
           `A connection registers at most ${this.recordsPerAccount} disconnect writes.`,
         );
       }
       const kept: Kept = {
-        ...connection.kept.get(recordPath),
+        ...keptAt(connection, recordPath),
         uid: record.uid,
         registered: { value: isOnlineRecord(value) ? offlineForm(value) : value },
       };
@@ -516,7 +561,7 @@ export class PresenceEngine {
       const record = await this.checkWrite(uid, path);
       const recordPath = pathOf(record.roomId, record.uid);
       const { roomId } = record;
-      const offline = connection.kept.get(recordPath)?.offline;
+      const offline = keptAt(connection, recordPath)?.offline;
       if (offline === undefined) {
         await this.shared?.cancelOnDisconnect(connectionId, roomId, record.uid);
         this.stopKeeping(connectionId, connection, recordPath);
@@ -542,10 +587,10 @@ export class PresenceEngine {
   }
 
   private closeConnection(connectionId: string, connection: ConnectionPresence) {
-    const kept = [...connection.kept];
+    const { kept } = connection;
     if (this.shared) {
       // The shared store knows every process's keepers; this copy learns the outcome.
-      for (const [path] of kept) this.stopKeeping(connectionId, connection, path);
+      for (const { path } of kept) this.stopKeeping(connectionId, connection, path);
       if (kept.length === 0) return;
       this.shared.connectionClosed(connectionId).then(
         (written) => written.forEach((write) => this.applyShared(write)),
@@ -553,7 +598,8 @@ export class PresenceEngine {
       );
       return;
     }
-    for (const [path, last] of kept) {
+    for (const last of kept) {
+      const { path } = last;
       if (this.stopKeeping(connectionId, connection, path)) continue;
       const record = { ...parsePresencePath(path, true), uid: last.uid };
       if (this.rooms.get(record.roomId)?.has(last.uid)) this.write(record, onDisconnectOf(last));
