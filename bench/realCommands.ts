@@ -411,9 +411,19 @@ export async function openGameRoom(urls: string[]): Promise<GameRoom> {
       });
       await client.request({ op: 'realtime.setOnDisconnect', path, value: record(false) });
       await client.request({ op: 'realtime.set', path, value: record(true) });
-      await client.request({ op: 'store.listenDocument', listenerId: 1, path: roomPath(roomId) });
+      await client.request({
+        op: 'store.listenDocument',
+        listenerId: 1,
+        path: roomPath(roomId),
+        patches: true,
+      });
       const hand = handPath(roomId, uid);
-      await client.request({ op: 'store.listenDocument', listenerId: 2, path: hand });
+      await client.request({
+        op: 'store.listenDocument',
+        listenerId: 2,
+        path: hand,
+        patches: true,
+      });
     }),
   );
   const [started] = (await host!.client.request({

@@ -355,16 +355,14 @@ const HANDLERS: {
     await services.documents.commit(uid, writes);
     return null;
   },
-  'store.listenDocument': (connection, { listenerId, path }) =>
+  // A client that does not ask for patches (an older app) is sent every change whole.
+  'store.listenDocument': (connection, { listenerId, path, patches }) =>
     listen(connection, listenerId, 'document', path, (follow) => {
       const { onNext, onPatch, onError } = documentCallbacks(follow);
-      return connection.services.documents.listenDocumentChanges(
-        connection.uid,
-        path,
-        onNext,
-        onPatch,
-        onError,
-      );
+      const { documents } = connection.services;
+      return patches === true
+        ? documents.listenDocumentChanges(connection.uid, path, onNext, onPatch, onError)
+        : documents.listenDocument(connection.uid, path, onNext, onError);
     }),
   'store.listenQuery': (connection, { listenerId, collection, filters, page }) =>
     listen(connection, listenerId, 'query', collection, (follow) => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { DocumentSnapshot, JsonValue, LocalBackend, Write } from '../../src/platform';
 import {
@@ -340,7 +340,11 @@ describe('a document listener over a socket', () => {
     const followers = backends.map((backend) => follower(backend, path));
     const raw = await openRawClient(server.wsUrl);
     await raw.request({ id: 1, op: 'auth.signInAnonymously' });
-    await raw.request({ id: 2, op: 'store.listenDocument', listenerId: 1, path });
+    await raw.request({ id: 2, op: 'store.listenDocument', listenerId: 1, path, patches: true });
+    // A client that does not ask for patches (an older app) is sent every change whole.
+    const older = await openRawClient(server.wsUrl);
+    await older.request({ id: 1, op: 'auth.signInAnonymously' });
+    await older.request({ id: 2, op: 'store.listenDocument', listenerId: 1, path });
 
     const random = randomSource(24);
     let current = (await writer.store.get(path)).data;
@@ -376,6 +380,11 @@ describe('a document listener over a socket', () => {
     expect(text(pushed.at(-1)!)).toBe(text(last));
     const patches = raw.pushes.filter((push) => push.push === 'documentPatch').length;
     expect(patches).toBeGreaterThan(100);
+    await vi.waitFor(() =>
+      expect(text(documentSnapshots(older.pushes, 1).at(-1)!)).toBe(text(last)),
+    );
+    expect(older.pushes.some((push) => push.push === 'documentPatch')).toBe(false);
     raw.close();
+    older.close();
   });
 });

@@ -26,7 +26,8 @@ export type Request =
   | { id: number; op: 'store.list'; collection: string }
   | { id: number; op: 'store.query'; collection: string; filters: QueryFilter[]; page?: QueryPage }
   | { id: number; op: 'store.commit'; writes: Write[] }
-  | { id: number; op: 'store.listenDocument'; listenerId: number; path: string }
+  /** With `patches`, a change after the first snapshot comes as what changed (`documentPatch`). */
+  | { id: number; op: 'store.listenDocument'; listenerId: number; path: string; patches?: boolean }
   | {
       id: number;
       op: 'store.listenQuery';

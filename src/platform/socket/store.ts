@@ -33,7 +33,7 @@ export function createSocketStore(
       // The server sends the whole document first (again after a reconnect), then what changed.
       let last: DocumentSnapshot | null = null;
       return listeners.add(
-        (listenerId) => ({ op: 'store.listenDocument', listenerId, path }),
+        (listenerId) => ({ op: 'store.listenDocument', listenerId, path, patches: true }),
         (push, listenAgain) => {
           if (push.push === 'document') last = push.snapshot;
           else if (push.push === 'documentPatch') {
