@@ -37,9 +37,10 @@ describe('trusted store', () => {
     documents.watchCommits((batch) => committed.push(...batch.map((document) => document.data)));
     const data = { phase: 'lobby', players: ['a'] };
     const committing = store.commit([{ type: 'set', path: 'rooms/r1', data }]);
-    data.players.push('changed before it landed');
+    // The engine keeps the data as given, so the caller may no longer change it.
+    expect(() => data.players.push('changed before it landed')).toThrow(TypeError);
     await committing;
-    data.players.push('changed after');
+    expect(() => data.players.push('changed after')).toThrow(TypeError);
 
     const [first, again] = await store.getAll(['rooms/r1', 'rooms/r1']);
     (first!.data!.players as string[]).push('changed by a reader');

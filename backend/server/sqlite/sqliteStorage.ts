@@ -1,7 +1,7 @@
 // The document engine's storage on SQLite. Every statement is prepared once with bound
 // parameters; only the fixed index expressions below are spelled out in SQL.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { JsonValue, QueryFilter } from '../../../src/platform';
+import type { DocumentData, JsonValue, QueryFilter } from '../../../src/platform';
 import type {
   CommitDecision,
   DocumentRow,
@@ -13,7 +13,7 @@ import type {
   FaultLog,
 } from '../../store';
 import { matchesFilters, parentCollection } from '../../../src/platform';
-import { decideInRounds, documentFromRow, faultLog } from '../../store';
+import { decideInRounds, deepFreeze, documentFromRow, faultLog } from '../../store';
 import type { SqliteDatabase } from '../database';
 import { cannotSave, isSaveFault } from '../storageFaults';
 
@@ -55,7 +55,8 @@ interface QueuedCommit {
 
 /**
  * `isKept` names the documents held in memory once read (a room's own state): this process alone
- * writes the file, so what it holds is what the file holds, and a read of them costs no SQL.
+ * writes the file, so what it holds is what the file holds, and a read of them costs no SQL and
+ * no parse. What it holds is frozen: every reader shares it.
  * The commits of one event-loop turn land in one transaction (up to `GROUP_COMMITS` of them),
  * and each is answered only once that transaction is stored.
  */
@@ -93,28 +94,31 @@ export function createSqliteStorage(
   // One process owns the file, so the counter is kept here and only raised in the database.
   let lastVersion = lastVersionStatement.get()?.value ?? 0;
   const queryStatements = new Map<string, ReturnType<typeof db.prepare<SqlValue[], DocumentRow>>>();
-  /** Stored rows of kept documents, null where none is stored; least recently used first. */
-  const kept = new Map<string, DocumentRow | null>();
-  const keep = (path: string, row: DocumentRow | null) => {
+  /** Kept documents, null where none is stored; least recently used first. */
+  const kept = new Map<string, StoredDocument | null>();
+  const keep = (path: string, document: StoredDocument | null) => {
     kept.delete(path);
-    kept.set(path, row);
+    kept.set(path, document);
     if (kept.size > KEPT_DOCUMENTS) kept.delete(kept.keys().next().value!);
   };
-  /** The stored row; each caller parses its own data from it. */
-  const readRow = (path: string): DocumentRow | null => {
-    if (!isKept(path)) return readStatement.get(path) ?? null;
+  /**
+   * A kept document is parsed once and shared by every reader, so it is frozen; any other is
+   * parsed for its reader alone, on first use.
+   */
+  const read = (path: string): StoredDocument | null => {
+    if (!isKept(path)) {
+      const row = readStatement.get(path);
+      return row ? documentFromRow(row) : null;
+    }
     const held = kept.get(path);
     if (held !== undefined) {
       keep(path, held);
       return held;
     }
-    const row = readStatement.get(path) ?? null;
-    keep(path, row);
-    return row;
-  };
-  const read = (path: string) => {
-    const row = readRow(path);
-    return row ? documentFromRow(row) : null;
+    const row = readStatement.get(path);
+    const document = row ? keptDocument(row.path, JSON.parse(row.data), row.version) : null;
+    keep(path, document);
+    return document;
   };
 
   /**
@@ -124,12 +128,10 @@ export function createSqliteStorage(
    */
   function writeGroup(
     group: QueuedCommit[],
-    written: Map<string, DocumentRow | null | undefined>,
+    written: Map<string, StoredDocument | null | undefined>,
   ): Array<StoredChange[] | { failure: unknown }> {
-    const readInGroup = (path: string) => {
-      const row = written.has(path) ? written.get(path) : readRow(path);
-      return row ? documentFromRow(row) : null;
-    };
+    const readInGroup = (path: string) =>
+      written.has(path) ? (written.get(path) ?? null) : read(path);
     const outcomes = group.map(({ paths, decide, noteEffects }) => {
       let planned;
       try {
@@ -150,8 +152,9 @@ export function createSqliteStorage(
         const version = lastVersion + 1;
         putStatement.run(path, parentCollection(path), text, version);
         lastVersion = version;
-        written.set(path, { path, data: text, version });
-        return { path, document: { path, data, version }, json: text, stamp: version };
+        const document = isKept(path) ? keptDocument(path, data, version) : { path, data, version };
+        written.set(path, document);
+        return { path, document, json: text, stamp: version };
       });
     });
     raiseVersionStatement.run(lastVersion);
@@ -167,7 +170,7 @@ export function createSqliteStorage(
     queue = [];
     const versionBefore = lastVersion;
     /** What the group wrote at each path; undefined while its statement runs. */
-    const written = new Map<string, DocumentRow | null | undefined>();
+    const written = new Map<string, StoredDocument | null | undefined>();
     let outcomes;
     try {
       outcomes = inTransaction(group, written);
@@ -184,7 +187,7 @@ export function createSqliteStorage(
       for (const commit of group) commit.reject(failure);
       return;
     }
-    for (const [path, row] of written) if (isKept(path)) keep(path, row ?? null);
+    for (const [path, document] of written) if (isKept(path)) keep(path, document ?? null);
     group.forEach((commit, i) => {
       const outcome = outcomes[i]!;
       if ('failure' in outcome) commit.reject(outcome.failure);
@@ -219,6 +222,11 @@ export function createSqliteStorage(
         else if (queue.length >= GROUP_COMMITS) commitGroup();
       }),
   };
+}
+
+/** A document shared by every reader of the kept ones: frozen, so none can change it. */
+function keptDocument(path: string, data: DocumentData, version: number): StoredDocument {
+  return Object.freeze({ path, data: deepFreeze(data), version });
 }
 
 /**
