@@ -36,8 +36,35 @@ export function createSqliteReplay(
   limits: ReplayLimits = REPLAY_LIMITS,
   now: () => number = Date.now,
 ): SqliteReplay {
-  // Repeats while the first run is in flight share its outcome here.
-  const local = createCommandReplay(limits, now);
+  // The table is read only where it may hold an id the memory does not: rows an earlier run
+  // left, until they are past their time, and answers the memory's bounds dropped.
+  const latest = db
+    .prepare<[], { at: number | null }>('SELECT max(at) AS at FROM command_replies')
+    .get()?.at;
+  let everyoneUntil = latest == null ? -Infinity : latest + limits.keepMs;
+  /** Accounts with dropped answers, until the last of those is past its time; oldest first. */
+  const dropped = new Map<string, number>();
+  const onDrop = (uid: string, at: number) => {
+    const time = now();
+    for (const [oldest, until] of dropped) {
+      if (until > time) break;
+      dropped.delete(oldest);
+    }
+    dropped.delete(uid);
+    dropped.set(uid, at + limits.keepMs);
+    // Bounded: past its share of accounts, every account reads the table for a while.
+    if (dropped.size > limits.accounts) {
+      everyoneUntil = Math.max(everyoneUntil, time + limits.keepMs);
+      dropped.clear();
+    }
+  };
+  const mayBeInTable = (uid: string) => {
+    const time = now();
+    return time < everyoneUntil || time < (dropped.get(uid) ?? -Infinity);
+  };
+  // Repeats while the first run is in flight, and every id run since the start, are answered
+  // here.
+  const local = createCommandReplay(limits, now, onDrop);
   const running = new AsyncLocalStorage<Running>();
   const find = db.prepare<[string, string], { name: string; outcome: string | null; at: number }>(
     'SELECT name, outcome, at FROM command_replies WHERE uid = ? AND command_id = ?',
@@ -69,7 +96,7 @@ export function createSqliteReplay(
     commandId: string,
     command: () => Promise<JsonValue>,
   ): Promise<JsonValue> {
-    const kept = find.get(uid, commandId);
+    const kept = mayBeInTable(uid) ? find.get(uid, commandId) : undefined;
     if (kept && now() - kept.at < limits.keepMs) {
       if (kept.name !== name) throw new StoreError('invalid', ID_REUSED);
       if (kept.outcome === null) throw new StoreError('internal', ANSWER_LOST);
