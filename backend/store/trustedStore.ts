@@ -39,6 +39,9 @@ function checkedBatch(writes: Write[]): { writes: Write[]; texts: Map<string, st
   validateWrites(writes);
   const texts = new Map<string, string>();
   const owned = writes.map((write): Write => {
+    if (write.type === 'verify') {
+      return { type: 'verify', path: write.path, precondition: { ...write.precondition } };
+    }
     if (write.type !== 'set') return copy(write);
     texts.set(write.path, checkDocumentSize(write.data, write.path));
     const data = deepFreeze(write.data);

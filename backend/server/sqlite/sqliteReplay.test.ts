@@ -102,7 +102,7 @@ describe('the command ids kept on SQLite', () => {
     const db = openDatabase(dataDir);
     cleanups.push(() => db.close());
     const replay = createSqliteReplay(db, limits, now);
-    const storage = createSqliteStorage(db, { withinCommit: () => replay.noteEffects() });
+    const storage = createSqliteStorage(db, { effectsRecord: () => replay.effectsRecord() });
     return { db, replay, storage };
   }
 

@@ -16,8 +16,11 @@ export const ANSWER_LOST =
   'This command was carried out, but the server stopped before it could answer.';
 
 export interface SqliteReplay extends CommandReplay {
-  /** Inside a commit's transaction: records the id of the command whose effects it holds. */
-  noteEffects(): void;
+  /**
+   * Asked where a commit is made: what records, inside its transaction, the id of the command
+   * whose effects it holds; undefined outside a command.
+   */
+  effectsRecord(): (() => void) | undefined;
   /** Forgets answers past their keeping time and beyond each account's share. */
   forgetOld(): void;
 }
@@ -122,10 +125,13 @@ export function createSqliteReplay(
   return {
     run: (uid, name, commandId, command) =>
       local.run(uid, name, commandId, () => runOnce(uid, name, commandId, command)),
-    noteEffects() {
+    effectsRecord() {
       const command = running.getStore();
-      // Work the command set off (a timer, a count after a game) outlives it: not its effects.
-      if (command?.isRunning) mark.run(command.uid, command.commandId, command.name, command.at);
+      if (command === undefined) return undefined;
+      return () => {
+        // Work the command set off (a timer, a count after a game) outlives it: not its effects.
+        if (command.isRunning) mark.run(command.uid, command.commandId, command.name, command.at);
+      };
     },
     forgetOld() {
       forgetExpired.run(now() - limits.keepMs);

@@ -1,6 +1,5 @@
 // The document engine's storage on SQLite. Every statement is prepared once with bound
 // parameters; only the fixed index expressions below are spelled out in SQL.
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type { DocumentData, JsonValue, QueryFilter } from '../../../src/platform';
 import type {
   CommitDecision,
@@ -47,8 +46,8 @@ const nextTurn = setImmediate;
 interface QueuedCommit {
   paths: string[];
   decide: (read: ReadSet) => CommitDecision;
-  /** The `withinCommit` hook, run in the async context of the code that asked for the commit. */
-  noteEffects(): void;
+  /** What `effectsRecord` gave for the commit, run once it writes. */
+  noteEffects: (() => void) | undefined;
   resolve(changes: StoredChange[]): void;
   reject(error: unknown): void;
 }
@@ -64,8 +63,11 @@ export interface SqliteStorageOptions {
   faults?: FaultLog;
   /** The documents held in memory once read. */
   isKept?: (path: string) => boolean;
-  /** Runs inside the transaction after each commit that writes (the command replay's record). */
-  withinCommit?: () => void;
+  /**
+   * Asked as each commit is queued, where it was asked for: what to run inside the transaction
+   * once that commit writes (the command replay's record).
+   */
+  effectsRecord?: () => (() => void) | undefined;
 }
 
 export function createSqliteStorage(
@@ -73,7 +75,7 @@ export function createSqliteStorage(
   {
     faults = faultLog,
     isKept = () => false,
-    withinCommit = () => undefined,
+    effectsRecord = () => undefined,
   }: SqliteStorageOptions = {},
 ): StorageEngine {
   const readStatement = db.prepare<[string], DocumentRow>(
@@ -139,7 +141,7 @@ export function createSqliteStorage(
       } catch (failure) {
         return { failure };
       }
-      if (planned.length > 0) noteEffects();
+      if (planned.length > 0) noteEffects?.();
       return planned.map(({ path, data, json }): StoredChange => {
         // Marked before its statement runs, so that a failed one is read again too.
         written.set(path, undefined);
@@ -214,9 +216,8 @@ export function createSqliteStorage(
     },
     commit: (paths, decide) =>
       new Promise((resolve, reject) => {
-        // The group runs on a later turn, outside the caller's context: the hook keeps it.
-        const inCaller = AsyncLocalStorage.snapshot();
-        const noteEffects = () => inCaller(withinCommit);
+        // The group runs on a later turn, outside the caller's context: asked here.
+        const noteEffects = effectsRecord();
         queue.push({ paths, decide, noteEffects, resolve, reject });
         if (queue.length === 1) nextTurn(commitGroup);
         else if (queue.length >= GROUP_COMMITS) commitGroup();
