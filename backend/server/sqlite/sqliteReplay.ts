@@ -84,6 +84,10 @@ export function createSqliteReplay(
      ON CONFLICT (uid, command_id) DO UPDATE
        SET name = excluded.name, outcome = excluded.outcome, at = excluded.at`,
   );
+  // The answer of a command that recorded its id: its row only, no index changes.
+  const fill = db.prepare<[string, string, string, number]>(
+    'UPDATE command_replies SET outcome = ? WHERE uid = ? AND command_id = ? AND at = ?',
+  );
   const forgetExpired = db.prepare<[number]>('DELETE FROM command_replies WHERE at < ?');
   const forgetBeyondShare = db.prepare<[number]>(
     `DELETE FROM command_replies WHERE rowid IN (
@@ -114,7 +118,10 @@ export function createSqliteReplay(
     }
     run.isRunning = false;
     try {
-      answer.run(uid, commandId, name, JSON.stringify(outcome), run.at);
+      const text = JSON.stringify(outcome);
+      if (fill.run(text, uid, commandId, run.at).changes === 0) {
+        answer.run(uid, commandId, name, text, run.at);
+      }
     } catch (error) {
       // The answer still goes out; only a repeat after a restart misses it.
       faultLog.warn('A command answer could not be kept:', error);

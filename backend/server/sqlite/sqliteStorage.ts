@@ -108,16 +108,14 @@ export function createSqliteStorage(
    * parsed for its reader alone, on first use.
    */
   const read = (path: string): StoredDocument | null => {
-    if (!isKept(path)) {
-      const row = readStatement.get(path);
-      return row ? documentFromRow(row) : null;
-    }
+    // Only kept documents are held, so a held one needs no asking.
     const held = kept.get(path);
     if (held !== undefined) {
       keep(path, held);
       return held;
     }
     const row = readStatement.get(path);
+    if (!isKept(path)) return row ? documentFromRow(row) : null;
     const document = row ? keptDocument(row.path, JSON.parse(row.data), row.version) : null;
     keep(path, document);
     return document;

@@ -55,7 +55,7 @@ export function validateValue(
       return;
     }
     for (const key of Object.keys(item)) {
-      if (isReservedName(key) || !isValidSegment(key)) checkKey(key, at());
+      if (!isValidSegment(key)) checkKey(key, at());
       trail.push(key);
       check(item[key], level + 1);
       trail.pop();
