@@ -11,7 +11,7 @@ export function deepFreeze<T>(value: T): T {
   if (Array.isArray(value)) {
     for (const item of value) deepFreeze(item);
   } else {
-    for (const key of Object.keys(value)) deepFreeze((value as { [key: string]: unknown })[key]);
+    for (const key in value) deepFreeze((value as { [key: string]: unknown })[key]);
   }
   return value;
 }
