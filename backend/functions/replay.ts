@@ -39,9 +39,14 @@ export interface CommandReplay {
 
 const ID_REUSED = 'This command id was already used for another command.';
 
+/**
+ * `onDrop` is told of each answer the bounds drop, with the time it was given: one dropped
+ * before its keeping time is over can only be answered from elsewhere.
+ */
 export function createCommandReplay(
   limits: ReplayLimits = REPLAY_LIMITS,
   now: () => number = Date.now,
+  onDrop: (uid: string, at: number) => void = () => undefined,
 ): CommandReplay {
   /** By account, least recently heard from first; each account's answers oldest first. */
   const answers = new Map<string, Map<string, Answer>>();
@@ -61,7 +66,13 @@ export function createCommandReplay(
     const kept = answers.get(uid) ?? new Map<string, Answer>();
     answers.delete(uid);
     answers.set(uid, kept);
-    if (answers.size > limits.accounts) answers.delete(answers.keys().next().value as string);
+    if (answers.size > limits.accounts) {
+      const [dropped, theirs] = answers.entries().next().value!;
+      answers.delete(dropped);
+      // Oldest first: the last is the latest.
+      const latest = [...theirs.values()].at(-1);
+      if (latest) onDrop(dropped, latest.at);
+    }
     return kept;
   }
 
@@ -80,7 +91,11 @@ export function createCommandReplay(
       // A kept failure is answered to a repeat, never reported as unhandled here.
       outcome.catch(() => undefined);
       kept.set(commandId, { name, at: time, outcome });
-      if (kept.size > limits.answersPerAccount) kept.delete(kept.keys().next().value as string);
+      if (kept.size > limits.answersPerAccount) {
+        const [oldest, answer] = kept.entries().next().value!;
+        kept.delete(oldest);
+        onDrop(uid, answer.at);
+      }
       return outcome;
     },
   };

@@ -98,11 +98,12 @@ export function createGameCommands({ store, random = Math.random }: GameCommands
       if (decidedIn !== undefined && windowKey(stored) !== decidedIn) return null;
       const result = decide(closeWindowOnPasses(stored), stored);
       if (!result) return null;
+      const after = toRoomDocument(result.state);
       // Only the documents that changed: most commands leave every hand as it was.
-      for (const { path, data } of changedGameStateWrites(roomId, result.state, read)) {
+      for (const { path, data } of changedGameStateWrites(roomId, result.state, read, after)) {
         tx.set(path, data);
       }
-      await tellStory(tx, roomId, publicRecord(stored), publicRecord(result.state));
+      await tellStory(tx, roomId, publicRecord(stored), after as unknown as Room);
       await rateFinishedGame(tx, roomId, stored, result.state);
       const newId = () => store.newId();
       const log = logWrites(roomId, newId, result.state.createdAt, result.log, Date.now());

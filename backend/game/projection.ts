@@ -14,9 +14,13 @@ function projectCard(card: Card, seat: number, position: number): PublicCard {
     : { id: `hidden_${seat}_${position}`, role: '', revealed: false };
 }
 
-/** Drops fields without a value at every depth; a list element without one becomes null. */
+/**
+ * Drops fields without a value at every depth; a list element without one becomes null. A frozen
+ * value is stored data, read from a kept document, which holds none: it is shared as it is.
+ */
 export function withoutEmptyFields(value: unknown): JsonValue {
   if (value === undefined) return null;
+  if (Object.isFrozen(value)) return value as JsonValue;
   if (Array.isArray(value)) return value.map(withoutEmptyFields);
   if (value !== null && typeof value === 'object') {
     const fields: { [field: string]: JsonValue } = {};

@@ -97,11 +97,18 @@ export async function readFullGameState(
 
 export type SetWrite = Extract<Write, { type: 'set' }>;
 
-/** The replacing writes of the room, the deck and every hand, to commit as one batch. */
-export function gameStateWrites(roomId: string, state: GameState): SetWrite[] {
+/**
+ * The replacing writes of the room, the deck and every hand, to commit as one batch;
+ * `roomDocument` is the state's room document where the caller has made it already.
+ */
+export function gameStateWrites(
+  roomId: string,
+  state: GameState,
+  roomDocument = toRoomDocument(state),
+): SetWrite[] {
   const cardsDocument = (cards: Card[]): DocumentData => ({ cards: withoutEmptyFields(cards) });
   return [
-    { type: 'set', path: roomPath(roomId), data: toRoomDocument(state) },
+    { type: 'set', path: roomPath(roomId), data: roomDocument },
     { type: 'set', path: deckPath(roomId), data: cardsDocument(state.courtDeck) },
     ...Object.entries(state.players).map(([playerId, player]): SetWrite => ({
       type: 'set',
@@ -112,8 +119,13 @@ export function gameStateWrites(roomId: string, state: GameState): SetWrite[] {
 }
 
 /** The writes of `state` whose documents differ from those it was read from. */
-export function changedGameStateWrites(roomId: string, state: GameState, read: StoredGame) {
-  return gameStateWrites(roomId, state).filter(
+export function changedGameStateWrites(
+  roomId: string,
+  state: GameState,
+  read: StoredGame,
+  roomDocument?: DocumentData,
+) {
+  return gameStateWrites(roomId, state, roomDocument).filter(
     ({ path, data }) => !deepEqual(read.documents.get(path) ?? null, data),
   );
 }

@@ -62,7 +62,7 @@ export function openSqliteWorld(dataDir: string, secret: string | undefined, now
   return {
     storage: createSqliteStorage(db, {
       isKept: isRoomStatePath,
-      withinCommit: () => replay.noteEffects(),
+      effectsRecord: () => replay.effectsRecord(),
     }),
     accounts: sqliteAccountTable(db),
     events: sqliteEventInsert(db),

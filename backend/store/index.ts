@@ -15,6 +15,7 @@ export type {
   WriteFence,
 } from './storage';
 export { currentFence, documentFromRow, underFence } from './storage';
+export { deepFreeze } from './frozen';
 export { decideInRounds, DECISION_ROUNDS, tooManyRounds } from './storageCommit';
 export type { AccessPolicy, DocumentLookup } from './access';
 export { DocumentEngine, TRUSTED_CALLER } from './documentEngine';

@@ -83,7 +83,10 @@ export interface RemoteFeed {
 /** The order of a query's pages, and where one starts: a `QueryPage` without its limit. */
 export type QueryOrder = Omit<QueryPage, 'limit'>;
 
-/** Every read and query hands out data of its own, which its caller may keep or change. */
+/**
+ * Every read and query hands out data its caller may keep: its own, or frozen where the storage
+ * shares it between readers. No reader changes what it was handed.
+ */
 export interface StorageEngine {
   /** The documents at `paths`, in one round trip; missing ones are left out. */
   readAll(paths: string[]): Promise<StoredDocument[]>;

@@ -1,4 +1,6 @@
 import { GAME_ACCESS } from '../game';
+import { LIMITS } from '../../src/platform';
+import type { DocumentData } from '../../src/platform';
 import { describe, expect, it } from 'vitest';
 import { DocumentEngine } from './documentEngine';
 import { createMemoryStorage } from './memoryStorage';
@@ -37,14 +39,38 @@ describe('trusted store', () => {
     documents.watchCommits((batch) => committed.push(...batch.map((document) => document.data)));
     const data = { phase: 'lobby', players: ['a'] };
     const committing = store.commit([{ type: 'set', path: 'rooms/r1', data }]);
-    data.players.push('changed before it landed');
+    // The engine keeps the data as given, so the caller may no longer change it.
+    expect(() => data.players.push('changed before it landed')).toThrow(TypeError);
     await committing;
-    data.players.push('changed after');
+    expect(() => data.players.push('changed after')).toThrow(TypeError);
 
     const [first, again] = await store.getAll(['rooms/r1', 'rooms/r1']);
     (first!.data!.players as string[]).push('changed by a reader');
     expect(again!.data!.players).toEqual(['a']);
     expect((await store.get('rooms/r1')).data).toEqual({ phase: 'lobby', players: ['a'] });
     expect(committed).toEqual([{ phase: 'lobby', players: ['a'] }]);
+  });
+  /** `depth` maps, one inside the other. */
+  const nested = (depth: number): DocumentData =>
+    depth === 1 ? {} : { inner: nested(depth - 1) as DocumentData };
+
+  it.each([
+    ['a number that is not finite', { coins: Number.NaN }, 'invalid'],
+    ['a field without a value', { winner: undefined }, 'invalid'],
+    ['a key of other characters', { players: { 'a b': {} } }, 'invalid'],
+    ['a reserved key', JSON.parse('{"players":{"__proto__":{}}}') as DocumentData, 'invalid'],
+    ['a nesting too deep', nested(LIMITS.maxDepth + 1), 'invalid'],
+    ['too many bytes', { text: 'x'.repeat(LIMITS.documentBytes) }, 'limit'],
+  ])("refuses a handler's write with %s and stores nothing of its batch", async (_, data, kind) => {
+    const documents = new DocumentEngine(createMemoryStorage(), GAME_ACCESS);
+    const store = createTrustedStore(documents);
+    await expect(
+      store.commit([
+        { type: 'set', path: 'rooms/r1/private/deck', data: { cards: [] } },
+        { type: 'set', path: 'rooms/r1', data: data as DocumentData },
+      ]),
+    ).rejects.toMatchObject({ kind });
+    const stored = await store.getAll(['rooms/r1', 'rooms/r1/private/deck']);
+    expect(stored.map((snapshot) => snapshot.exists)).toEqual([false, false]);
   });
 });

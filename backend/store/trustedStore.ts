@@ -2,23 +2,18 @@
 // transactions as a client's store, with no access rule in between. Server functions and the
 // room loop run the game's handlers over it; it is never handed to a client.
 
-import type {
-  DocumentData,
-  DocumentSnapshot,
-  DocumentStore,
-  Unsubscribe,
-  Write,
-} from '../../src/platform';
+import type { DocumentSnapshot, DocumentStore, Unsubscribe, Write } from '../../src/platform';
 import type { DocumentEngine } from './documentEngine';
 import { TRUSTED_CALLER } from './documentEngine';
+import { deepFreeze } from './frozen';
 import { newId } from '../../src/platform/documents/ids';
 import { runTransaction } from '../../src/platform/documents/transaction';
 import { checkDocumentSize } from '../../src/platform/documents/values';
 import { validateWrites } from '../../src/platform/documents/writes';
 
 // Copies are taken only where a caller could change what the engine shares. A read needs none:
-// the storage hands out data of its own on every read (SQLite parses its row, the memory storage
-// clones), and a listener's snapshot is parsed from its pushed text.
+// the storage hands out data of its own or data frozen for every reader to share (SQLite's kept
+// documents), and a listener's snapshot is parsed from its pushed text.
 
 /** Filters are kept by a live query, and read a task later by a one-off one. */
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
@@ -36,18 +31,20 @@ function unshared(snapshots: DocumentSnapshot[]): DocumentSnapshot[] {
 }
 
 /**
- * The batch checked once, as the engine will keep it: the caller may change its own objects
- * after the call, so each set's data is parsed back from the text its size check makes anyway,
- * and the other writes (a few fields each) are copied.
+ * The batch checked once, as the engine will keep it. Each set's data is kept as it was given,
+ * frozen, so that the caller cannot change it after the call; its text, from the size check, is
+ * the one stored and pushed. The other writes (a few fields each) are copied.
  */
 function checkedBatch(writes: Write[]): { writes: Write[]; texts: Map<string, string> } {
   validateWrites(writes);
   const texts = new Map<string, string>();
   const owned = writes.map((write): Write => {
+    if (write.type === 'verify') {
+      return { type: 'verify', path: write.path, precondition: { ...write.precondition } };
+    }
     if (write.type !== 'set') return copy(write);
-    const json = checkDocumentSize(write.data, write.path);
-    texts.set(write.path, json);
-    const data = JSON.parse(json) as DocumentData;
+    texts.set(write.path, checkDocumentSize(write.data, write.path));
+    const data = deepFreeze(write.data);
     const { precondition } = write;
     return precondition
       ? { type: 'set', path: write.path, data, precondition: { ...precondition } }

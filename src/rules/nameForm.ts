@@ -59,13 +59,23 @@ export function allowedName(text: string | null | undefined): string | null {
   return checked.isAllowed ? checked.name : null;
 }
 
+/** Names as shown, of the rooms in play (each command shows every seat's twice); short ones only. */
+const shownNames = new Map<string, string>();
+const SHOWN_NAMES_KEPT = 10_000;
+
 /**
  * A stored name as the screens show it: normalised, what cannot be shown taken out, cut to the
  * length of a name. Names stored before these rules may hold anything.
  */
 export function shownName(stored: string): string {
-  const cleaned = normalizeName(normalizeName(stored).replace(UNSHOWABLE_ALL, ''));
-  return Array.from(cleaned).slice(0, NAME_LENGTH).join('').trim() || NO_NAME;
+  let shown = shownNames.get(stored);
+  if (shown === undefined) {
+    const cleaned = normalizeName(normalizeName(stored).replace(UNSHOWABLE_ALL, ''));
+    shown = Array.from(cleaned).slice(0, NAME_LENGTH).join('').trim() || NO_NAME;
+    if (shownNames.size >= SHOWN_NAMES_KEPT) shownNames.clear();
+    if (stored.length <= NAME_INPUT_LENGTH) shownNames.set(stored, shown);
+  }
+  return shown;
 }
 
 /** The room with every seat's name as shown. */

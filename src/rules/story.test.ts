@@ -165,4 +165,14 @@ describe('the stored story', () => {
   ])('reads %s as a story of its lines only', (_case, data, kept) => {
     expect(storyOf(data).lines).toHaveLength(kept);
   });
+
+  it('checks again a line it read once unless it is frozen', () => {
+    const read = storyOf({ lines: [{ id: 's', message: 'm', timestamp: 1 }] });
+    const line = read.lines[0]! as unknown as { [field: string]: unknown };
+    line.timestamp = 'changed by a reader';
+    expect(storyOf(read).lines).toEqual([]);
+    const frozen = Object.freeze(storyOf({ lines: [{ id: 's', message: 'm', timestamp: 1 }] }));
+    Object.freeze(frozen.lines[0]);
+    expect(storyOf(frozen).lines[0]).toBe(frozen.lines[0]);
+  });
 });

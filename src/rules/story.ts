@@ -445,17 +445,26 @@ function isStoryValues(value: unknown): value is StoryValues {
   return Object.values(value).every((item) => typeof item === 'string' || typeof item === 'number');
 }
 
+/**
+ * Lines made here. Once frozen, as the backend keeps a stored story, such a line can no longer
+ * change, so it is taken as it is: a story read again is not checked again line by line.
+ */
+const madeLines = new WeakSet<object>();
+
 /** A stored line, its kind and values kept only when both are sound (older lines have none). */
 function storyLineOf(value: unknown): StoryLine[] {
   if (value === null || typeof value !== 'object') return [];
+  if (madeLines.has(value) && Object.isFrozen(value)) return [value as StoryLine];
   const { id, message, timestamp, key, values } = value as Record<string, unknown>;
   if (typeof id !== 'string' || typeof message !== 'string' || typeof timestamp !== 'number') {
     return [];
   }
   const isTold = (STORY_KINDS as readonly unknown[]).includes(key) && isStoryValues(values);
-  return [
-    isTold ? { id, message, timestamp, key: key as StoryKind, values } : { id, message, timestamp },
-  ];
+  const line: StoryLine = isTold
+    ? { id, message, timestamp, key: key as StoryKind, values: { ...values } }
+    : { id, message, timestamp };
+  madeLines.add(line);
+  return [line];
 }
 
 /** The story a stored document holds; anything else in it is left out. */

@@ -98,11 +98,11 @@ describe('a command id across a kill -9 on SQLite', () => {
 
 describe('the command ids kept on SQLite', () => {
   /** The replay and storage of a process on the folder `dataDir`, at the clock `now`. */
-  function processOn(dataDir: string, now: () => number = Date.now) {
+  function processOn(dataDir: string, now: () => number = Date.now, limits = REPLAY_LIMITS) {
     const db = openDatabase(dataDir);
     cleanups.push(() => db.close());
-    const replay = createSqliteReplay(db, REPLAY_LIMITS, now);
-    const storage = createSqliteStorage(db, { withinCommit: () => replay.noteEffects() });
+    const replay = createSqliteReplay(db, limits, now);
+    const storage = createSqliteStorage(db, { effectsRecord: () => replay.effectsRecord() });
     return { db, replay, storage };
   }
 
@@ -126,6 +126,26 @@ describe('the command ids kept on SQLite', () => {
     const repeat = after.replay.run('u1', 'createRoom', 'c1', command);
     await expect(repeat).rejects.toEqual(new StoreError('internal', ANSWER_LOST));
     expect(runs).toBe(1);
+  });
+
+  it.each([
+    ["beyond its account's share", ['u1', 'u1', 'u1']],
+    ['with its account, beyond the accounts held', ['u1', 'u2', 'u3']],
+  ])('answers from the table an id whose answer the memory dropped %s', async (_, uids) => {
+    const dir = tempDir();
+    cleanups.push(dir.remove);
+    let time = 1_000_000;
+    const limits = { ...REPLAY_LIMITS, answersPerAccount: 2, accounts: 2 };
+    const { replay } = processOn(dir.path, () => time, limits);
+    let runs = 0;
+    const answer = (uid: string, commandId: string) =>
+      replay.run(uid, 'leaveRoom', commandId, async () => ++runs);
+    // Long after the start, when no row of an earlier run is left to look for.
+    time += limits.keepMs;
+    for (const [i, uid] of uids.entries()) await answer(uid, `c${i}`);
+    time++;
+    await expect(answer('u1', 'c0')).resolves.toBe(1);
+    expect(runs).toBe(3);
   });
 
   it("forgets answers past their time and beyond an account's share", async () => {

@@ -16,8 +16,11 @@ export const ANSWER_LOST =
   'This command was carried out, but the server stopped before it could answer.';
 
 export interface SqliteReplay extends CommandReplay {
-  /** Inside a commit's transaction: records the id of the command whose effects it holds. */
-  noteEffects(): void;
+  /**
+   * Asked where a commit is made: what records, inside its transaction, the id of the command
+   * whose effects it holds; undefined outside a command.
+   */
+  effectsRecord(): (() => void) | undefined;
   /** Forgets answers past their keeping time and beyond each account's share. */
   forgetOld(): void;
 }
@@ -36,8 +39,35 @@ export function createSqliteReplay(
   limits: ReplayLimits = REPLAY_LIMITS,
   now: () => number = Date.now,
 ): SqliteReplay {
-  // Repeats while the first run is in flight share its outcome here.
-  const local = createCommandReplay(limits, now);
+  // The table is read only where it may hold an id the memory does not: rows an earlier run
+  // left, until they are past their time, and answers the memory's bounds dropped.
+  const latest = db
+    .prepare<[], { at: number | null }>('SELECT max(at) AS at FROM command_replies')
+    .get()?.at;
+  let everyoneUntil = latest == null ? -Infinity : latest + limits.keepMs;
+  /** Accounts with dropped answers, until the last of those is past its time; oldest first. */
+  const dropped = new Map<string, number>();
+  const onDrop = (uid: string, at: number) => {
+    const time = now();
+    for (const [oldest, until] of dropped) {
+      if (until > time) break;
+      dropped.delete(oldest);
+    }
+    dropped.delete(uid);
+    dropped.set(uid, at + limits.keepMs);
+    // Bounded: past its share of accounts, every account reads the table for a while.
+    if (dropped.size > limits.accounts) {
+      everyoneUntil = Math.max(everyoneUntil, time + limits.keepMs);
+      dropped.clear();
+    }
+  };
+  const mayBeInTable = (uid: string) => {
+    const time = now();
+    return time < everyoneUntil || time < (dropped.get(uid) ?? -Infinity);
+  };
+  // Repeats while the first run is in flight, and every id run since the start, are answered
+  // here.
+  const local = createCommandReplay(limits, now, onDrop);
   const running = new AsyncLocalStorage<Running>();
   const find = db.prepare<[string, string], { name: string; outcome: string | null; at: number }>(
     'SELECT name, outcome, at FROM command_replies WHERE uid = ? AND command_id = ?',
@@ -54,6 +84,10 @@ export function createSqliteReplay(
      ON CONFLICT (uid, command_id) DO UPDATE
        SET name = excluded.name, outcome = excluded.outcome, at = excluded.at`,
   );
+  // The answer of a command that recorded its id: its row only, no index changes.
+  const fill = db.prepare<[string, string, string, number]>(
+    'UPDATE command_replies SET outcome = ? WHERE uid = ? AND command_id = ? AND at = ?',
+  );
   const forgetExpired = db.prepare<[number]>('DELETE FROM command_replies WHERE at < ?');
   const forgetBeyondShare = db.prepare<[number]>(
     `DELETE FROM command_replies WHERE rowid IN (
@@ -69,7 +103,7 @@ export function createSqliteReplay(
     commandId: string,
     command: () => Promise<JsonValue>,
   ): Promise<JsonValue> {
-    const kept = find.get(uid, commandId);
+    const kept = mayBeInTable(uid) ? find.get(uid, commandId) : undefined;
     if (kept && now() - kept.at < limits.keepMs) {
       if (kept.name !== name) throw new StoreError('invalid', ID_REUSED);
       if (kept.outcome === null) throw new StoreError('internal', ANSWER_LOST);
@@ -84,7 +118,10 @@ export function createSqliteReplay(
     }
     run.isRunning = false;
     try {
-      answer.run(uid, commandId, name, JSON.stringify(outcome), run.at);
+      const text = JSON.stringify(outcome);
+      if (fill.run(text, uid, commandId, run.at).changes === 0) {
+        answer.run(uid, commandId, name, text, run.at);
+      }
     } catch (error) {
       // The answer still goes out; only a repeat after a restart misses it.
       faultLog.warn('A command answer could not be kept:', error);
@@ -95,10 +132,13 @@ export function createSqliteReplay(
   return {
     run: (uid, name, commandId, command) =>
       local.run(uid, name, commandId, () => runOnce(uid, name, commandId, command)),
-    noteEffects() {
+    effectsRecord() {
       const command = running.getStore();
-      // Work the command set off (a timer, a count after a game) outlives it: not its effects.
-      if (command?.isRunning) mark.run(command.uid, command.commandId, command.name, command.at);
+      if (command === undefined) return undefined;
+      return () => {
+        // Work the command set off (a timer, a count after a game) outlives it: not its effects.
+        if (command.isRunning) mark.run(command.uid, command.commandId, command.name, command.at);
+      };
     },
     forgetOld() {
       forgetExpired.run(now() - limits.keepMs);

@@ -109,6 +109,30 @@ describe('SQLite storage', () => {
     expect(await readStored(storage, 'x/b')).toEqual({ path: 'x/b', data: { n: 1 }, version: 3 });
   });
 
+  it("shares kept documents frozen: a reader's change never reaches the store", async () => {
+    const first = open(undefined, (path) => path.startsWith('rooms/'));
+    const hand = { cards: [{ id: 'c1', role: 'duke' }] };
+    await seedStorage(first.storage, [
+      ['rooms/written', hand],
+      ['rooms/reread', hand],
+    ]);
+    first.db.close();
+    const { db, storage } = open(first.path, (path) => path.startsWith('rooms/'));
+    await seedStorage(storage, [['rooms/written', hand]]);
+    const rowOf = (path: string) =>
+      db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?').get(path);
+    // One kept since its write here, one since its first read from the file.
+    for (const path of ['rooms/written', 'rooms/reread']) {
+      const [read] = await storage.readAll([path]);
+      const cards = read!.data.cards as Array<{ role: string }>;
+      expect(() => (cards[0]!.role = 'captain')).toThrow(TypeError);
+      expect(() => cards.push({ role: 'captain' })).toThrow(TypeError);
+      expect(() => (read!.data.cards = [])).toThrow(TypeError);
+      expect((await readStored(storage, path))?.data).toEqual(hand);
+      expect(JSON.parse(rowOf(path)!.data)).toEqual(hand);
+    }
+  });
+
   it('holds kept documents in memory and reads them again after a failed commit', async () => {
     const { db, storage } = open(undefined, (path) => path.startsWith('rooms/'));
     await seedStorage(storage, [['rooms/a', { n: 1 }]]);
@@ -116,9 +140,6 @@ describe('SQLite storage', () => {
       db.prepare("UPDATE documents SET data = ? WHERE path = 'rooms/a'").run(text);
     // Held: a change made behind the storage's back is not seen.
     changeInFile('{"n":5}');
-    expect((await readStored(storage, 'rooms/a'))?.data).toEqual({ n: 1 });
-    // Each read hands out data of its own.
-    (await readStored(storage, 'rooms/a'))!.data.n = 9;
     expect((await readStored(storage, 'rooms/a'))?.data).toEqual({ n: 1 });
 
     refuseBooms(db);

@@ -1,7 +1,6 @@
 // The document engine's storage on SQLite. Every statement is prepared once with bound
 // parameters; only the fixed index expressions below are spelled out in SQL.
-import { AsyncLocalStorage } from 'node:async_hooks';
-import type { JsonValue, QueryFilter } from '../../../src/platform';
+import type { DocumentData, JsonValue, QueryFilter } from '../../../src/platform';
 import type {
   CommitDecision,
   DocumentRow,
@@ -13,7 +12,7 @@ import type {
   FaultLog,
 } from '../../store';
 import { matchesFilters, parentCollection } from '../../../src/platform';
-import { decideInRounds, documentFromRow, faultLog } from '../../store';
+import { decideInRounds, deepFreeze, documentFromRow, faultLog } from '../../store';
 import type { SqliteDatabase } from '../database';
 import { cannotSave, isSaveFault } from '../storageFaults';
 
@@ -47,15 +46,16 @@ const nextTurn = setImmediate;
 interface QueuedCommit {
   paths: string[];
   decide: (read: ReadSet) => CommitDecision;
-  /** The `withinCommit` hook, run in the async context of the code that asked for the commit. */
-  noteEffects(): void;
+  /** What `effectsRecord` gave for the commit, run once it writes. */
+  noteEffects: (() => void) | undefined;
   resolve(changes: StoredChange[]): void;
   reject(error: unknown): void;
 }
 
 /**
  * `isKept` names the documents held in memory once read (a room's own state): this process alone
- * writes the file, so what it holds is what the file holds, and a read of them costs no SQL.
+ * writes the file, so what it holds is what the file holds, and a read of them costs no SQL and
+ * no parse. What it holds is frozen: every reader shares it.
  * The commits of one event-loop turn land in one transaction (up to `GROUP_COMMITS` of them),
  * and each is answered only once that transaction is stored.
  */
@@ -63,8 +63,11 @@ export interface SqliteStorageOptions {
   faults?: FaultLog;
   /** The documents held in memory once read. */
   isKept?: (path: string) => boolean;
-  /** Runs inside the transaction after each commit that writes (the command replay's record). */
-  withinCommit?: () => void;
+  /**
+   * Asked as each commit is queued, where it was asked for: what to run inside the transaction
+   * once that commit writes (the command replay's record).
+   */
+  effectsRecord?: () => (() => void) | undefined;
 }
 
 export function createSqliteStorage(
@@ -72,7 +75,7 @@ export function createSqliteStorage(
   {
     faults = faultLog,
     isKept = () => false,
-    withinCommit = () => undefined,
+    effectsRecord = () => undefined,
   }: SqliteStorageOptions = {},
 ): StorageEngine {
   const readStatement = db.prepare<[string], DocumentRow>(
@@ -93,28 +96,29 @@ export function createSqliteStorage(
   // One process owns the file, so the counter is kept here and only raised in the database.
   let lastVersion = lastVersionStatement.get()?.value ?? 0;
   const queryStatements = new Map<string, ReturnType<typeof db.prepare<SqlValue[], DocumentRow>>>();
-  /** Stored rows of kept documents, null where none is stored; least recently used first. */
-  const kept = new Map<string, DocumentRow | null>();
-  const keep = (path: string, row: DocumentRow | null) => {
+  /** Kept documents, null where none is stored; least recently used first. */
+  const kept = new Map<string, StoredDocument | null>();
+  const keep = (path: string, document: StoredDocument | null) => {
     kept.delete(path);
-    kept.set(path, row);
+    kept.set(path, document);
     if (kept.size > KEPT_DOCUMENTS) kept.delete(kept.keys().next().value!);
   };
-  /** The stored row; each caller parses its own data from it. */
-  const readRow = (path: string): DocumentRow | null => {
-    if (!isKept(path)) return readStatement.get(path) ?? null;
+  /**
+   * A kept document is parsed once and shared by every reader, so it is frozen; any other is
+   * parsed for its reader alone, on first use.
+   */
+  const read = (path: string): StoredDocument | null => {
+    // Only kept documents are held, so a held one needs no asking.
     const held = kept.get(path);
     if (held !== undefined) {
       keep(path, held);
       return held;
     }
-    const row = readStatement.get(path) ?? null;
-    keep(path, row);
-    return row;
-  };
-  const read = (path: string) => {
-    const row = readRow(path);
-    return row ? documentFromRow(row) : null;
+    const row = readStatement.get(path);
+    if (!isKept(path)) return row ? documentFromRow(row) : null;
+    const document = row ? keptDocument(row.path, JSON.parse(row.data), row.version) : null;
+    keep(path, document);
+    return document;
   };
 
   /**
@@ -124,12 +128,10 @@ export function createSqliteStorage(
    */
   function writeGroup(
     group: QueuedCommit[],
-    written: Map<string, DocumentRow | null | undefined>,
+    written: Map<string, StoredDocument | null | undefined>,
   ): Array<StoredChange[] | { failure: unknown }> {
-    const readInGroup = (path: string) => {
-      const row = written.has(path) ? written.get(path) : readRow(path);
-      return row ? documentFromRow(row) : null;
-    };
+    const readInGroup = (path: string) =>
+      written.has(path) ? (written.get(path) ?? null) : read(path);
     const outcomes = group.map(({ paths, decide, noteEffects }) => {
       let planned;
       try {
@@ -137,7 +139,7 @@ export function createSqliteStorage(
       } catch (failure) {
         return { failure };
       }
-      if (planned.length > 0) noteEffects();
+      if (planned.length > 0) noteEffects?.();
       return planned.map(({ path, data, json }): StoredChange => {
         // Marked before its statement runs, so that a failed one is read again too.
         written.set(path, undefined);
@@ -150,8 +152,9 @@ export function createSqliteStorage(
         const version = lastVersion + 1;
         putStatement.run(path, parentCollection(path), text, version);
         lastVersion = version;
-        written.set(path, { path, data: text, version });
-        return { path, document: { path, data, version }, json: text, stamp: version };
+        const document = isKept(path) ? keptDocument(path, data, version) : { path, data, version };
+        written.set(path, document);
+        return { path, document, json: text, stamp: version };
       });
     });
     raiseVersionStatement.run(lastVersion);
@@ -167,7 +170,7 @@ export function createSqliteStorage(
     queue = [];
     const versionBefore = lastVersion;
     /** What the group wrote at each path; undefined while its statement runs. */
-    const written = new Map<string, DocumentRow | null | undefined>();
+    const written = new Map<string, StoredDocument | null | undefined>();
     let outcomes;
     try {
       outcomes = inTransaction(group, written);
@@ -184,7 +187,7 @@ export function createSqliteStorage(
       for (const commit of group) commit.reject(failure);
       return;
     }
-    for (const [path, row] of written) if (isKept(path)) keep(path, row ?? null);
+    for (const [path, document] of written) if (isKept(path)) keep(path, document ?? null);
     group.forEach((commit, i) => {
       const outcome = outcomes[i]!;
       if ('failure' in outcome) commit.reject(outcome.failure);
@@ -211,14 +214,18 @@ export function createSqliteStorage(
     },
     commit: (paths, decide) =>
       new Promise((resolve, reject) => {
-        // The group runs on a later turn, outside the caller's context: the hook keeps it.
-        const inCaller = AsyncLocalStorage.snapshot();
-        const noteEffects = () => inCaller(withinCommit);
+        // The group runs on a later turn, outside the caller's context: asked here.
+        const noteEffects = effectsRecord();
         queue.push({ paths, decide, noteEffects, resolve, reject });
         if (queue.length === 1) nextTurn(commitGroup);
         else if (queue.length >= GROUP_COMMITS) commitGroup();
       }),
   };
+}
+
+/** A document shared by every reader of the kept ones: frozen, so none can change it. */
+function keptDocument(path: string, data: DocumentData, version: number): StoredDocument {
+  return Object.freeze({ path, data: deepFreeze(data), version });
 }
 
 /**

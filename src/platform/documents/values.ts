@@ -25,28 +25,43 @@ export function validateValue(
   where: string,
   depth = 1,
 ): asserts value is JsonValue {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw invalid(`${where} is not a finite number.`);
-    return;
-  }
-  if (Array.isArray(value) || isPlainObject(value)) {
-    if (depth > LIMITS.maxDepth) {
-      throw invalid(`${where} is nested deeper than ${LIMITS.maxDepth} levels.`);
-    }
-    if (Array.isArray(value)) {
-      value.forEach((item, index) => validateValue(item, `${where}[${index}]`, depth + 1));
+  // The place of a fault is spelled out only once there is one.
+  const trail: Array<string | number> = [];
+  const at = () =>
+    where + trail.map((step) => (typeof step === 'number' ? `[${step}]` : `.${step}`)).join('');
+  const check = (item: unknown, level: number): void => {
+    if (item === null || typeof item === 'string' || typeof item === 'boolean') return;
+    if (typeof item === 'number') {
+      if (!Number.isFinite(item)) throw invalid(`${at()} is not a finite number.`);
       return;
     }
-    for (const [key, item] of Object.entries(value)) {
-      checkKey(key, where);
-      validateValue(item, `${where}.${key}`, depth + 1);
+    const isList = Array.isArray(item);
+    if (!isList && !isPlainObject(item)) {
+      throw invalid(
+        `${at()} is not a JSON value (found ${item === undefined ? 'undefined' : typeof item}).`,
+      );
     }
-    return;
-  }
-  throw invalid(
-    `${where} is not a JSON value (found ${value === undefined ? 'undefined' : typeof value}).`,
-  );
+    if (level > LIMITS.maxDepth) {
+      throw invalid(`${at()} is nested deeper than ${LIMITS.maxDepth} levels.`);
+    }
+    if (isList) {
+      for (let index = 0; index < item.length; index++) {
+        // A hole is left out, as JSON writes it null.
+        if (!(index in item)) continue;
+        trail.push(index);
+        check(item[index], level + 1);
+        trail.pop();
+      }
+      return;
+    }
+    for (const key of Object.keys(item)) {
+      if (!isValidSegment(key)) checkKey(key, at());
+      trail.push(key);
+      check(item[key], level + 1);
+      trail.pop();
+    }
+  };
+  check(value, depth);
 }
 
 /** Bytes of the UTF-8 form of a text, without an encoder (not every runtime has one). */
