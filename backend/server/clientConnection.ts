@@ -436,8 +436,8 @@ function fail(connection: Connection, id: number, error: unknown) {
   reply(connection, id, { error: body });
 }
 
-/** Runs one request; a promise when it has to wait for something slow. */
-function handle(connection: Connection, request: Request): Promise<void> | void {
+/** Runs a request; one that has to wait for something slow holds back those after it. */
+function start(connection: Connection, request: Request) {
   let result: unknown;
   try {
     result = (HANDLERS[request.op] as Handler)(connection, request);
@@ -445,22 +445,29 @@ function handle(connection: Connection, request: Request): Promise<void> | void 
     return fail(connection, request.id, error);
   }
   if (!(result instanceof Promise)) return reply(connection, request.id, { result });
-  return result.then(
-    (value: unknown) => reply(connection, request.id, { result: value }),
-    (error: unknown) => fail(connection, request.id, error),
+  connection.isBusy = true;
+  // One promise per waiting request: its answer and the release of those behind it.
+  void result.then(
+    (value: unknown) => {
+      try {
+        reply(connection, request.id, { result: value });
+      } finally {
+        release(connection);
+      }
+    },
+    (error: unknown) => {
+      try {
+        fail(connection, request.id, error);
+      } finally {
+        release(connection);
+      }
+    },
   );
 }
 
-/** Runs a request; one that has to wait for something slow holds back those after it. */
-function start(connection: Connection, request: Request) {
-  const pending = handle(connection, request);
-  if (pending) {
-    connection.isBusy = true;
-    void pending.finally(() => {
-      connection.isBusy = false;
-      drain(connection);
-    });
-  }
+function release(connection: Connection) {
+  connection.isBusy = false;
+  drain(connection);
 }
 
 function drain(connection: Connection) {
