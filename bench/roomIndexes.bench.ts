@@ -1,7 +1,7 @@
 // What the room indexes cost a room write: the upsert the storage runs, timed in turns on copies
 // of a data file: with the indexes on json_extract as they stand, with the room indexes dropped,
 // and with the indexed fields held in plain columns of their own, indexed there.
-//   npx tsx bench/roomIndexes.bench.ts --file DATA_DIR/ravok.db [--writes 20000] [--group 8]
+//   npm run bench:indexes -- --file DATA_DIR/ravok.db [--writes 20000] [--group 8]
 import Database from 'better-sqlite3';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
