@@ -171,7 +171,7 @@ export async function startBackend(
   entry: string,
   cores: string,
   databaseUrl?: string,
-): Promise<ServerProcess> {
+): Promise<ServerProcess & { dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ravok-bench-'));
   const started = await startNode([entry], cores, {
     PORT: '0',
@@ -186,6 +186,7 @@ export async function startBackend(
   const pid = started.child.pid!;
   return {
     ...started,
+    dataDir,
     wsUrl: `${started.url.replace('http', 'ws')}/ws`,
     pids: () => [pid, ...childPids(pid)],
     async stop() {
