@@ -7,6 +7,18 @@ import { prepareDataDir } from './dataDir';
 
 export type SqliteDatabase = Database.Database;
 
+// Without a rowid, a command's row is written to its key's b-tree alone, not to a table and an
+// index beside it.
+const COMMAND_REPLIES = `
+  CREATE TABLE IF NOT EXISTS command_replies (
+    uid TEXT NOT NULL,
+    command_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    outcome TEXT,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (uid, command_id)
+  ) WITHOUT ROWID;`;
+
 // The room indexes are partial: hand, deck and log documents never pay for them. The one of the
 // public list also serves the phase alone, so it replaces the index of phase and visibility.
 const SCHEMA = `
@@ -44,14 +56,7 @@ const SCHEMA = `
     created_at INTEGER NOT NULL,
     token_generation INTEGER NOT NULL DEFAULT 0
   );
-  CREATE TABLE IF NOT EXISTS command_replies (
-    uid TEXT NOT NULL,
-    command_id TEXT NOT NULL,
-    name TEXT NOT NULL,
-    outcome TEXT,
-    at INTEGER NOT NULL,
-    PRIMARY KEY (uid, command_id)
-  );
+  ${COMMAND_REPLIES}
   CREATE INDEX IF NOT EXISTS command_replies_by_age ON command_replies (at);
   CREATE TABLE IF NOT EXISTS events (
     id INTEGER PRIMARY KEY,
@@ -89,11 +94,28 @@ export function openDatabase(dataDir: string): SqliteDatabase {
   }
 }
 
-// Columns added after the first release, for data folders made before them.
+// Columns and layouts changed after the first release, for data folders made before them.
 function migrate(db: SqliteDatabase) {
   const columns = db.prepare<[], { name: string }>('PRAGMA table_info(accounts)').all();
   if (!columns.some((column) => column.name === 'token_generation')) {
     db.exec('ALTER TABLE accounts ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0');
+  }
+  const replies = db
+    .prepare<[], { wr: number }>("SELECT wr FROM pragma_table_list WHERE name = 'command_replies'")
+    .get();
+  if (replies?.wr === 0) {
+    // In one transaction: a process killed midway leaves the table as it was.
+    db.transaction(() =>
+      db.exec(`
+        ALTER TABLE command_replies RENAME TO command_replies_with_rowid;
+        DROP INDEX command_replies_by_age;
+        ${COMMAND_REPLIES}
+        INSERT INTO command_replies (uid, command_id, name, outcome, at)
+          SELECT uid, command_id, name, outcome, at FROM command_replies_with_rowid;
+        DROP TABLE command_replies_with_rowid;
+        CREATE INDEX command_replies_by_age ON command_replies (at);
+      `),
+    )();
   }
 }
 

@@ -128,6 +128,45 @@ describe('the command ids kept on SQLite', () => {
     expect(runs).toBe(1);
   });
 
+  it('answers as before from a data folder whose answers were kept in a table with a rowid', async () => {
+    const dir = tempDir();
+    cleanups.push(dir.remove);
+    const time = 1_000_000;
+    const earlier = new Database(databaseFile(dir.path));
+    earlier.exec(`
+      CREATE TABLE command_replies (
+        uid TEXT NOT NULL,
+        command_id TEXT NOT NULL,
+        name TEXT NOT NULL,
+        outcome TEXT,
+        at INTEGER NOT NULL,
+        PRIMARY KEY (uid, command_id)
+      );
+      CREATE INDEX command_replies_by_age ON command_replies (at);
+    `);
+    const keep = earlier.prepare('INSERT INTO command_replies VALUES (?, ?, ?, ?, ?)');
+    keep.run('u1', 'c1', 'createRoom', JSON.stringify({ result: 'room-1' }), time);
+    keep.run('u1', 'c2', 'leaveRoom', null, time);
+    earlier.close();
+
+    let runs = 0;
+    const command = async () => ++runs;
+    // Twice: the second opening finds the layout already upgraded.
+    for (let opening = 0; opening < 2; opening++) {
+      const { db, replay } = processOn(dir.path, () => time);
+      await expect(replay.run('u1', 'createRoom', 'c1', command)).resolves.toBe('room-1');
+      await expect(replay.run('u1', 'leaveRoom', 'c2', command)).rejects.toEqual(
+        new StoreError('internal', ANSWER_LOST),
+      );
+      const layout = db
+        .prepare("SELECT wr FROM pragma_table_list WHERE name = 'command_replies'")
+        .get();
+      expect(layout).toEqual({ wr: 1 });
+      db.close();
+    }
+    expect(runs).toBe(0);
+  });
+
   it.each([
     ["beyond its account's share", ['u1', 'u1', 'u1']],
     ['with its account, beyond the accounts held', ['u1', 'u2', 'u3']],

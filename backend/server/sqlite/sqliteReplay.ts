@@ -90,9 +90,9 @@ export function createSqliteReplay(
   );
   const forgetExpired = db.prepare<[number]>('DELETE FROM command_replies WHERE at < ?');
   const forgetBeyondShare = db.prepare<[number]>(
-    `DELETE FROM command_replies WHERE rowid IN (
-       SELECT rowid FROM (
-         SELECT rowid, row_number() OVER (PARTITION BY uid ORDER BY at DESC) AS place
+    `DELETE FROM command_replies WHERE (uid, command_id) IN (
+       SELECT uid, command_id FROM (
+         SELECT uid, command_id, row_number() OVER (PARTITION BY uid ORDER BY at DESC) AS place
          FROM command_replies)
        WHERE place > ?)`,
   );

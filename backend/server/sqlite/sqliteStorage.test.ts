@@ -51,8 +51,9 @@ describe('SQLite storage', () => {
     expect(await reopened.storage.readAll(['rooms/a', 'rooms/b'])).toEqual([
       { path: 'rooms/a', data: { n: 1 }, version: 1 },
     ]);
+    // Past every version given out before, the deleted document's included.
     await seedStorage(reopened.storage, [['rooms/c', {}]]);
-    expect((await readStored(reopened.storage, 'rooms/c'))?.version).toBe(3);
+    expect((await readStored(reopened.storage, 'rooms/c'))?.version).toBeGreaterThan(2);
   });
 
   it('lands every write of a refused commit or none', async () => {

@@ -39,6 +39,12 @@ const KEPT_DOCUMENTS = 50_000;
  */
 const GROUP_COMMITS = 32;
 
+/**
+ * Versions the database's bound runs ahead of the last one given out. A restart goes on from the
+ * bound, so versions jump there; they only ever need to rise.
+ */
+const VERSION_BLOCK = 10_000;
+
 // Taken once, so that a test's fake timers never hold a group back.
 const nextTurn = setImmediate;
 
@@ -93,8 +99,10 @@ export function createSqliteStorage(
   const lastVersionStatement = db.prepare<[], { value: number }>(
     "SELECT value FROM counters WHERE name = 'lastVersion'",
   );
-  // One process owns the file, so the counter is kept here and only raised in the database.
+  // One process owns the file, so the counter is kept here. The database holds a bound that no
+  // version given out passes, raised a block ahead at a time: most groups leave its page alone.
   let lastVersion = lastVersionStatement.get()?.value ?? 0;
+  let versionBound = lastVersion;
   const queryStatements = new Map<string, ReturnType<typeof db.prepare<SqlValue[], DocumentRow>>>();
   /** Kept documents, null where none is stored; least recently used first. */
   const kept = new Map<string, StoredDocument | null>();
@@ -157,7 +165,10 @@ export function createSqliteStorage(
         return { path, document, json: text, stamp: version };
       });
     });
-    raiseVersionStatement.run(lastVersion);
+    if (lastVersion > versionBound) {
+      versionBound = lastVersion + VERSION_BLOCK;
+      raiseVersionStatement.run(versionBound);
+    }
     return outcomes;
   }
   // Made once: wrapping a function in a transaction anew costs more than a small commit.
@@ -169,6 +180,7 @@ export function createSqliteStorage(
     const group = queue;
     queue = [];
     const versionBefore = lastVersion;
+    const boundBefore = versionBound;
     /** What the group wrote at each path; undefined while its statement runs. */
     const written = new Map<string, StoredDocument | null | undefined>();
     let outcomes;
@@ -178,6 +190,7 @@ export function createSqliteStorage(
       // The transaction has rolled back, whichever statement failed, its COMMIT included; what
       // it wrote is read from the file again.
       lastVersion = versionBefore;
+      versionBound = boundBefore;
       for (const path of written.keys()) kept.delete(path);
       let failure = error;
       if (isSaveFault(error)) {
