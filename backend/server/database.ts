@@ -3,7 +3,9 @@ import Database from 'better-sqlite3';
 import { Worker } from 'node:worker_threads';
 import { join, resolve } from 'node:path';
 import type { FaultLog } from '../store';
+import type { DocumentData } from '../../src/platform';
 import { prepareDataDir } from './dataDir';
+import { roomKey } from './sqlite/roomKey';
 
 export type SqliteDatabase = Database.Database;
 
@@ -19,29 +21,15 @@ const COMMAND_REPLIES = `
     PRIMARY KEY (uid, command_id)
   ) WITHOUT ROWID;`;
 
-// The room indexes are partial: hand, deck and log documents never pay for them. The one of the
-// public list also serves the phase alone, so it replaces the index of phase and visibility.
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS documents (
     path TEXT PRIMARY KEY,
     collection TEXT NOT NULL,
     data TEXT NOT NULL,
-    version INTEGER NOT NULL
+    version INTEGER NOT NULL,
+    room_key TEXT
   );
   CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection);
-  CREATE INDEX IF NOT EXISTS rooms_by_join_code
-    ON documents (json_extract(data, '$.joinCode')) WHERE collection = 'rooms';
-  CREATE INDEX IF NOT EXISTS rooms_by_creator_and_phase
-    ON documents (json_extract(data, '$.createdBy'), json_extract(data, '$.phase'))
-    WHERE collection = 'rooms';
-  CREATE INDEX IF NOT EXISTS rooms_by_phase_visibility_and_age
-    ON documents (
-      json_extract(data, '$.phase'),
-      json_extract(data, '$.settings.isPublic'),
-      json_extract(data, '$.createdAt'),
-      path
-    )
-    WHERE collection = 'rooms';
   DROP INDEX IF EXISTS rooms_by_phase_and_visibility;
   CREATE TABLE IF NOT EXISTS counters (
     name TEXT PRIMARY KEY,
@@ -67,6 +55,28 @@ const SCHEMA = `
   );
 `;
 
+// The room indexes are partial: hand, deck and log documents never pay for them. The one of the
+// public list also serves the phase alone, so it replaces the index of phase and visibility.
+// They stand on the rooms' key column, which a write sets only where those fields change.
+const ROOM_INDEXES = `
+  CREATE INDEX IF NOT EXISTS rooms_by_join_code
+    ON documents (json_extract(room_key, '$.joinCode')) WHERE collection = 'rooms';
+  CREATE INDEX IF NOT EXISTS rooms_by_creator_and_phase
+    ON documents (json_extract(room_key, '$.createdBy'), json_extract(room_key, '$.phase'))
+    WHERE collection = 'rooms';
+  CREATE INDEX IF NOT EXISTS rooms_by_phase_visibility_and_age
+    ON documents (
+      json_extract(room_key, '$.phase'),
+      json_extract(room_key, '$.settings.isPublic'),
+      json_extract(room_key, '$.createdAt'),
+      path
+    )
+    WHERE collection = 'rooms';
+`;
+
+/** Rooms given their key column at a time, when a data folder made before it is upgraded. */
+const ROOM_KEY_BATCH = 1000;
+
 export function databaseFile(dataDir: string): string {
   return join(dataDir, 'ravok.db');
 }
@@ -84,6 +94,7 @@ export function openDatabase(dataDir: string): SqliteDatabase {
     db.pragma('busy_timeout = 5000');
     db.exec(SCHEMA);
     migrate(db);
+    db.exec(ROOM_INDEXES);
     return db;
   } catch (error) {
     db?.close();
@@ -99,6 +110,10 @@ function migrate(db: SqliteDatabase) {
   const columns = db.prepare<[], { name: string }>('PRAGMA table_info(accounts)').all();
   if (!columns.some((column) => column.name === 'token_generation')) {
     db.exec('ALTER TABLE accounts ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0');
+  }
+  const documentColumns = db.prepare<[], { name: string }>('PRAGMA table_info(documents)').all();
+  if (!documentColumns.some((column) => column.name === 'room_key')) {
+    db.transaction(() => addRoomKeys(db))();
   }
   const replies = db
     .prepare<[], { wr: number }>("SELECT wr FROM pragma_table_list WHERE name = 'command_replies'")
@@ -116,6 +131,28 @@ function migrate(db: SqliteDatabase) {
         CREATE INDEX command_replies_by_age ON command_replies (at);
       `),
     )();
+  }
+}
+
+/** Gives every room its key column, and drops the indexes that read the rooms' own text. */
+function addRoomKeys(db: SqliteDatabase) {
+  db.exec(`
+    ALTER TABLE documents ADD COLUMN room_key TEXT;
+    DROP INDEX IF EXISTS rooms_by_join_code;
+    DROP INDEX IF EXISTS rooms_by_creator_and_phase;
+    DROP INDEX IF EXISTS rooms_by_phase_visibility_and_age;
+  `);
+  const next = db.prepare<[string, number], { path: string; data: string }>(
+    `SELECT path, data FROM documents WHERE collection = 'rooms' AND path > ?
+     ORDER BY path LIMIT ?`,
+  );
+  const setKey = db.prepare<[string, string]>('UPDATE documents SET room_key = ? WHERE path = ?');
+  let after = '';
+  for (;;) {
+    const rooms = next.all(after, ROOM_KEY_BATCH);
+    if (rooms.length === 0) return;
+    for (const { path, data } of rooms) setKey.run(roomKey(JSON.parse(data) as DocumentData), path);
+    after = rooms.at(-1)!.path;
   }
 }
 

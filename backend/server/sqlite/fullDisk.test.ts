@@ -99,7 +99,9 @@ describe('a full disk under the SQLite store', () => {
     fillDisk(db);
     let failure: unknown;
     try {
-      db.prepare("INSERT INTO documents VALUES ('g/1', 'g', zeroblob(5000), 0)").run();
+      db.prepare(
+        "INSERT INTO documents (path, collection, data, version) VALUES ('g/1', 'g', zeroblob(5000), 0)",
+      ).run();
     } catch (error) {
       failure = error;
     }

@@ -1,7 +1,8 @@
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentData, JsonValue, QueryFilter } from '../../../src/platform';
 import type { CommitDecision, QueryOrder, ReadSet, StorageEngine } from '../../store';
-import { openDatabase } from '../database';
+import { databaseFile, openDatabase } from '../database';
 import type { SqliteDatabase } from '../database';
 import { buildQuery, createSqliteStorage } from './sqliteStorage';
 import { readStored, seedStorage } from '../../../testing/store/seed';
@@ -218,5 +219,66 @@ describe('SQLite storage', () => {
       .join('\n');
     expect(plan).toContain(`USING INDEX ${index}`);
     expect(plan).not.toContain('TEMP B-TREE');
+  });
+
+  const pathsOf = (documents: Array<{ path: string }>) => documents.map(({ path }) => path);
+
+  it('finds a room held in memory at its fields as they change, within a turn and across turns', async () => {
+    const { storage } = open(undefined, () => true);
+    const withCode = async (joinCode: string) =>
+      pathsOf(await storage.query('rooms', [{ field: 'joinCode', equals: joinCode }]));
+    await seedStorage(storage, [['rooms/a', lobby('ABC234', true)]]);
+    // The second commit of the turn finds the code the first one wrote.
+    await Promise.all([
+      storage.commit(['rooms/a'], setting('rooms/a', lobby('XYZ789', true))),
+      storage.commit(['rooms/a'], setting('rooms/a', { ...lobby('XYZ789', true), n: 1 })),
+    ]);
+    expect(await withCode('XYZ789')).toEqual(['rooms/a']);
+    await storage.commit(['rooms/a'], setting('rooms/a', { ...lobby('XYZ789', true), n: 2 }));
+    expect(await withCode('XYZ789')).toEqual(['rooms/a']);
+    const playing = { ...lobby('XYZ789', true), phase: 'playing' };
+    await storage.commit(['rooms/a'], setting('rooms/a', playing));
+    const found = await storage.query('rooms', [{ field: 'phase', equals: 'playing' }]);
+    expect(pathsOf(found)).toEqual(['rooms/a']);
+  });
+
+  it('upgrades a data file whose room indexes read the rooms themselves, once', async () => {
+    const dir = tempDir();
+    cleanups.push(dir.remove);
+    const earlier = new Database(databaseFile(dir.path));
+    earlier.exec(`
+      CREATE TABLE documents (
+        path TEXT PRIMARY KEY,
+        collection TEXT NOT NULL,
+        data TEXT NOT NULL,
+        version INTEGER NOT NULL
+      );
+      CREATE INDEX rooms_by_join_code
+        ON documents (json_extract(data, '$.joinCode')) WHERE collection = 'rooms';
+      CREATE INDEX rooms_by_phase_visibility_and_age
+        ON documents (
+          json_extract(data, '$.phase'),
+          json_extract(data, '$.settings.isPublic'),
+          json_extract(data, '$.createdAt'),
+          path
+        )
+        WHERE collection = 'rooms';
+    `);
+    const put = earlier.prepare('INSERT INTO documents VALUES (?, ?, ?, ?)');
+    put.run('rooms/a', 'rooms', JSON.stringify({ ...lobby('ABC234', true), createdAt: 5 }), 1);
+    put.run('rooms/b', 'rooms', JSON.stringify({ ...lobby('XYZ789', true), createdAt: 7 }), 2);
+    put.run('rooms/a/hands/u1', 'rooms/a/hands', JSON.stringify(lobby('ABC234', true)), 3);
+    earlier.close();
+    const byCode: QueryFilter[] = [{ field: 'joinCode', equals: 'ABC234' }];
+    for (let opening = 0; opening < 2; opening++) {
+      const { db, storage } = open(dir.path);
+      expect(pathsOf(await storage.query('rooms', byCode))).toEqual(['rooms/a']);
+      const newest = await storage.query('rooms', PUBLIC, Infinity, { descendingBy: 'createdAt' });
+      expect(pathsOf(newest)).toEqual(['rooms/b', 'rooms/a']);
+      const { sql, parameters } = buildQuery('rooms', byCode);
+      const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters);
+      expect(JSON.stringify(plan)).toContain('USING INDEX rooms_by_join_code');
+      db.close();
+    }
   });
 });

@@ -15,20 +15,13 @@ import { matchesFilters, parentCollection } from '../../../src/platform';
 import { decideInRounds, deepFreeze, documentFromRow, faultLog } from '../../store';
 import type { SqliteDatabase } from '../database';
 import { cannotSave, isSaveFault } from '../storageFaults';
+import { ROOM_INDEXED_FIELDS, ROOMS, roomKey } from './roomKey';
 
 type SqlValue = string | number;
 
 // Fields of the room queries (a join code, a creator's lobbies, the public lobbies newest
-// first), matched literally so SQLite uses the partial expression indexes on the rooms
-// collection. A Map, so that a request's field name finds only these.
-const ROOMS = 'rooms';
-const ROOM_INDEXED_FIELDS: ReadonlyMap<string, string> = new Map([
-  ['joinCode', '$.joinCode'],
-  ['createdBy', '$.createdBy'],
-  ['phase', '$.phase'],
-  ['settings.isPublic', '$.settings.isPublic'],
-  ['createdAt', '$.createdAt'],
-]);
+// first), read from the rooms' key column by their literal paths, so that SQLite uses the
+// partial expression indexes on the rooms collection.
 
 /** Documents kept in memory at most: a few thousand rooms' worth. */
 const KEPT_DOCUMENTS = 50_000;
@@ -87,9 +80,14 @@ export function createSqliteStorage(
   const readStatement = db.prepare<[string], DocumentRow>(
     'SELECT path, data, version FROM documents WHERE path = ?',
   );
-  const putStatement = db.prepare<[string, string, string, number]>(
-    `INSERT INTO documents (path, collection, data, version) VALUES (?, ?, ?, ?)
+  const putStatement = db.prepare<[string, string, string, number, string | null]>(
+    `INSERT INTO documents (path, collection, data, version, room_key) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version`,
+  );
+  const putRoomStatement = db.prepare<[string, string, string, number, string]>(
+    `INSERT INTO documents (path, collection, data, version, room_key) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (path) DO UPDATE
+       SET data = excluded.data, version = excluded.version, room_key = excluded.room_key`,
   );
   const removeStatement = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
   const raiseVersionStatement = db.prepare<[number]>(
@@ -149,6 +147,9 @@ export function createSqliteStorage(
       }
       if (planned.length > 0) noteEffects?.();
       return planned.map(({ path, data, json }): StoredChange => {
+        const collection = parentCollection(path);
+        // A room held in memory tells whether its key changes; any other is written with it.
+        const before = collection === ROOMS && isKept(path) ? readInGroup(path) : null;
         // Marked before its statement runs, so that a failed one is read again too.
         written.set(path, undefined);
         if (data === null) {
@@ -158,7 +159,14 @@ export function createSqliteStorage(
         }
         const text = json ?? JSON.stringify(data);
         const version = lastVersion + 1;
-        putStatement.run(path, parentCollection(path), text, version);
+        if (collection !== ROOMS) {
+          putStatement.run(path, collection, text, version, null);
+        } else {
+          const key = roomKey(data);
+          const put =
+            before !== null && roomKey(before.data) === key ? putStatement : putRoomStatement;
+          put.run(path, collection, text, version, key);
+        }
         lastVersion = version;
         const document = isKept(path) ? keptDocument(path, data, version) : { path, data, version };
         written.set(path, document);
@@ -253,12 +261,12 @@ export function buildQuery(
 ): { sql: string; parameters: SqlValue[] } {
   const isRooms = collectionPath === ROOMS;
   const parameters: SqlValue[] = [];
-  /** A field's JSON path: literal where a room index holds it, bound otherwise. */
-  const pathOf = (field: string) => {
+  /** A field read by `read`: from the rooms' key where a room index holds it, bound otherwise. */
+  const fieldOf = (read: 'json_extract' | 'json_type', field: string) => {
     const indexed = isRooms ? ROOM_INDEXED_FIELDS.get(field) : undefined;
-    if (indexed !== undefined) return `'${indexed}'`;
+    if (indexed !== undefined) return `${read}(room_key, '${indexed}')`;
     parameters.push(jsonPath(field));
-    return '?';
+    return `${read}(data, ?)`;
   };
   const bind = (value: SqlValue) => {
     parameters.push(value);
@@ -268,14 +276,14 @@ export function buildQuery(
   for (const filter of filters) {
     const sqlValue = toSqlValue(filter.equals);
     if (sqlValue === null) continue;
-    conditions.push(`json_extract(data, ${pathOf(filter.field)}) = ${bind(sqlValue)}`);
+    conditions.push(`${fieldOf('json_extract', filter.field)} = ${bind(sqlValue)}`);
   }
   let ordering = '';
   if (order !== undefined) {
     // Each use binds its own parameters, in the order they stand in the text.
-    const value = () => `json_extract(data, ${pathOf(order.descendingBy)})`;
+    const value = () => fieldOf('json_extract', order.descendingBy);
     // json_type tells a JSON number from a boolean, which json_extract gives as 1 or 0.
-    conditions.push(`json_type(data, ${pathOf(order.descendingBy)}) IN ('integer', 'real')`);
+    conditions.push(`${fieldOf('json_type', order.descendingBy)} IN ('integer', 'real')`);
     if (order.after !== undefined) {
       const { after } = order;
       conditions.push(`(${value()}, path) < (${bind(after.value)}, ${bind(after.path)})`);
