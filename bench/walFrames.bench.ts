@@ -2,14 +2,14 @@
 // row, with the WAL's frames of the measured commands read back from the backend's own file and
 // each frame's page put to the b-tree that holds it. A read transaction held on the file keeps
 // the checkpointer from starting the WAL over while the commands run.
-//   npx tsx bench/walFrames.bench.ts [--rooms 10] [--in-flight 1]
+// CPU is left to the one-command row: this row is short and its rooms are fresh.
+//   npm run bench:wal -- [--rooms 10] [--in-flight 1]
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { backendTarget, flatOut, openBackendRooms } from './commandRows';
 import { buildBackend, pinSelf, startBackend } from './realCommands';
-import { us } from './goals';
 
 const SERVER_CORES = '0,1';
 const CLIENT_CORES = '2-4';
@@ -88,8 +88,7 @@ async function main() {
     const transactions = frames.filter((frame) => frame.isCommit).length;
     const bytes = frames.length * (after.pageSize + FRAME_HEADER);
     console.log(
-      `income, ${inFlight} in flight over ${roomCount} six-seat rooms: ${commands} commands, ` +
-        `CPU ${us(row.cpuPerCommand)} per command`,
+      `income, ${inFlight} in flight over ${roomCount} six-seat rooms: ${commands} commands`,
     );
     console.log(
       `  per command: ${(frames.length / commands).toFixed(2)} WAL frames ` +
