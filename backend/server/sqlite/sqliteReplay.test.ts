@@ -133,15 +133,10 @@ describe('the command ids kept on SQLite', () => {
     cleanups.push(dir.remove);
     const time = 1_000_000;
     const earlier = new Database(databaseFile(dir.path));
+    // The table as data folders made before hold it: with a rowid.
     earlier.exec(`
-      CREATE TABLE command_replies (
-        uid TEXT NOT NULL,
-        command_id TEXT NOT NULL,
-        name TEXT NOT NULL,
-        outcome TEXT,
-        at INTEGER NOT NULL,
-        PRIMARY KEY (uid, command_id)
-      );
+      CREATE TABLE command_replies (uid TEXT NOT NULL, command_id TEXT NOT NULL,
+        name TEXT NOT NULL, outcome TEXT, at INTEGER NOT NULL, PRIMARY KEY (uid, command_id));
       CREATE INDEX command_replies_by_age ON command_replies (at);
     `);
     const keep = earlier.prepare('INSERT INTO command_replies VALUES (?, ?, ?, ?, ?)');
