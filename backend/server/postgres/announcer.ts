@@ -100,10 +100,11 @@ export function createAnnouncer(options: {
     if (notices.length === 0) return;
     try {
       const notify = await connection();
-      await notify.query('SELECT pg_notify($1, payload) FROM unnest($2::text[]) AS payload', [
-        channel,
-        toPayloads(from, notices),
-      ]);
+      // As one JSON array: a text array's elements are escaped one by one, far more slowly.
+      await notify.query(
+        'SELECT pg_notify($1, payload) FROM json_array_elements_text($2::json) AS payload',
+        [channel, JSON.stringify(toPayloads(from, notices))],
+      );
     } catch (error) {
       onError(error);
       // Kept for the next try without their texts, within a bound; the other processes'

@@ -13,7 +13,7 @@ import type {
   WriteFence,
 } from '../../store';
 import { DECISION_ROUNDS, documentFromRow } from '../../store';
-import { toChanges, toWriteRows, versionsOf } from './documentWrites';
+import { pairedRows, toChanges, toWriteRows, versionsOf } from './documentWrites';
 import type { WrittenRow } from './documentWrites';
 import type { HeldRooms } from './heldRooms';
 import type { Pool } from './pool';
@@ -46,13 +46,13 @@ const WRITE_OWNED = `WITH
       WHERE locked.version IS DISTINCT FROM r.version) AS ok),
   created AS (
     INSERT INTO documents (path, collection, data, version)
-    SELECT path, collection, data::jsonb, nextval('document_versions')
-    FROM unnest($5::text[], $6::text[], $7::text[]) AS t(path, collection, data)
+    SELECT path, collection, data, nextval('document_versions')
+    FROM (${pairedRows('$5::text[]', '$7', '$6::text[]')}) AS t
     WHERE (SELECT ok FROM settled)
     RETURNING path, version),
   replaced AS (
-    UPDATE documents SET data = t.data::jsonb, version = nextval('document_versions')
-    FROM unnest($8::text[], $9::text[]) AS t(path, data)
+    UPDATE documents SET data = t.data, version = nextval('document_versions')
+    FROM (${pairedRows('$8::text[]', '$9')}) AS t
     WHERE documents.path = t.path AND (SELECT ok FROM settled)
     RETURNING documents.path, documents.version),
   removed AS (
