@@ -12,7 +12,7 @@ import type {
   StoredDocument,
   WriteFence,
 } from '../../store';
-import { DECISION_ROUNDS, documentFromRow } from '../../store';
+import { DECISION_ROUNDS } from '../../store';
 import { pairedRows, toChanges, toWriteRows, versionsOf } from './documentWrites';
 import type { WrittenRow } from './documentWrites';
 import type { HeldRooms } from './heldRooms';
@@ -86,10 +86,10 @@ function decideOnKept(
     if (toRead.some((path) => written.has(path))) return 'later';
     for (const path of toRead) {
       if (read.has(path)) continue;
-      const row = held.rowOf(path);
-      if (row === undefined) isGuessed = true;
-      // Each commit parses data of its own, which its decision may keep.
-      read.set(path, row ? documentFromRow(row) : null);
+      // Shared and frozen: a decision keeps what it reads and changes none of it.
+      const document = held.documentOf(path);
+      if (document === undefined) isGuessed = true;
+      read.set(path, document ?? null);
     }
     let decision: CommitDecision;
     try {
