@@ -100,11 +100,14 @@ export function createAnnouncer(options: {
     if (notices.length === 0) return;
     try {
       const notify = await connection();
-      // As one JSON array: a text array's elements are escaped one by one, far more slowly.
-      await notify.query(
-        'SELECT pg_notify($1, payload) FROM json_array_elements_text($2::json) AS payload',
-        [channel, JSON.stringify(toPayloads(from, notices))],
-      );
+      // Each payload a parameter of its own: as elements of one text array, each would be
+      // escaped once more. The statement's text depends only on their count.
+      const payloads = toPayloads(from, notices);
+      const each = payloads.map((_, i) => `$${i + 2}`).join(', ');
+      await notify.query(`SELECT pg_notify($1, payload) FROM unnest(ARRAY[${each}]) AS payload`, [
+        channel,
+        ...payloads,
+      ]);
     } catch (error) {
       onError(error);
       // Kept for the next try without their texts, within a bound; the other processes'
