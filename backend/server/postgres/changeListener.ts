@@ -1,9 +1,9 @@
 // Hears the other processes' announcements on a LISTEN connection of its own and hands the
 // changed documents that anyone here watches to the engine, which delivers only what is newer
 // than what it delivered: as announced where the notice carries the text, otherwise read back
-// in one query. A lost connection (its error event, or a
-// probe that gets no answer) reconnects and has everything watched read again; so does a
-// periodic check, for a process that died between its commit and its announcement.
+// in one query. A lost connection (its error event, or a probe that gets no answer) reconnects
+// and has everything watched read again; so does a periodic check, for a process that died
+// between its commit and its announcement.
 import type pg from 'pg';
 import type { RemoteFeed, StoredChange } from '../../store';
 import { documentFromRow } from '../../store';
