@@ -1,35 +1,46 @@
-// Tells the other processes which documents this one committed: `[path, stamp]` pairs, gathered
-// for a few milliseconds and sent with NOTIFY on a connection of its own, after the commits.
-// A NOTIFY inside each commit would serialise every commit of the database on its queue.
+// Tells the other processes which documents this one committed: `[path, stamp, text]` notices,
+// gathered for a few milliseconds and sent with NOTIFY on a connection of its own, after the
+// commits. The text written (null: deleted) goes along where it fits, so that a process that
+// follows the document need not read it back. A NOTIFY inside each commit would serialise every
+// commit of the database on its queue.
 import { randomBytes } from 'node:crypto';
 import type pg from 'pg';
 
 /** A NOTIFY payload must stay under 8000 bytes; the rest is headroom for the envelope. */
 export const PAYLOAD_BYTES = 7_900;
-/** Pairs held while the database is out of reach; past this the periodic check catches up. */
-const HELD_PAIRS = 50_000;
+/** Notices held while the database is out of reach; past this the periodic check catches up. */
+const HELD_NOTICES = 50_000;
 
-export type Pair = [path: string, stamp: number];
+/** A document written and its version; with the text written (null: deleted) where it fits. */
+export type Notice =
+  [path: string, stamp: number] | [path: string, stamp: number, text: string | null];
 
 export interface Announcement {
   /** The announcing storage, so it can skip its own. */
   from: string;
-  changes: Pair[];
+  changes: Notice[];
 }
 
 export function newSenderId(): string {
   return randomBytes(8).toString('hex');
 }
 
-/** The pairs as payloads of at most `bytes` each; a commit's pairs stay together where they fit. */
-export function toPayloads(from: string, pairs: Pair[], bytes = PAYLOAD_BYTES): string[] {
+/**
+ * The notices as payloads of at most `bytes` each, in order; a notice whose text would not fit
+ * in a payload of its own goes without it.
+ */
+export function toPayloads(from: string, notices: Notice[], bytes = PAYLOAD_BYTES): string[] {
   const head = `{"from":${JSON.stringify(from)},"changes":[`;
   const payloads: string[] = [];
   let items: string[] = [];
   let size = head.length + 2;
-  for (const pair of pairs) {
-    const item = JSON.stringify(pair);
-    const itemBytes = Buffer.byteLength(item) + 1;
+  for (const notice of notices) {
+    let item = JSON.stringify(notice);
+    let itemBytes = Buffer.byteLength(item) + 1;
+    if (head.length + 2 + itemBytes > bytes) {
+      item = JSON.stringify([notice[0], notice[1]]);
+      itemBytes = Buffer.byteLength(item) + 1;
+    }
     if (items.length > 0 && size + itemBytes > bytes) {
       payloads.push(`${head}${items.join(',')}]}`);
       items = [];
@@ -43,7 +54,7 @@ export function toPayloads(from: string, pairs: Pair[], bytes = PAYLOAD_BYTES): 
 }
 
 export interface Announcer {
-  announce(pairs: Pair[]): void;
+  announce(notices: Notice[]): void;
   /** Sends what is held, then closes the connection. */
   close(): Promise<void>;
 }
@@ -56,7 +67,7 @@ export function createAnnouncer(options: {
   onError: (error: unknown) => void;
 }): Announcer {
   const { from, channel, connect, delayMs, onError } = options;
-  let held: Pair[] = [];
+  let held: Notice[] = [];
   let timer: NodeJS.Timeout | null = null;
   let client: Promise<pg.Client> | null = null;
   let sending: Promise<void> = Promise.resolve();
@@ -84,19 +95,25 @@ export function createAnnouncer(options: {
 
   const send = async () => {
     timer = null;
-    const pairs = held;
+    const notices = held;
     held = [];
-    if (pairs.length === 0) return;
+    if (notices.length === 0) return;
     try {
       const notify = await connection();
-      await notify.query('SELECT pg_notify($1, payload) FROM unnest($2::text[]) AS payload', [
+      // Each payload a parameter of its own: as elements of one text array, each would be
+      // escaped once more. The statement's text depends only on their count.
+      const payloads = toPayloads(from, notices);
+      const each = payloads.map((_, i) => `$${i + 2}`).join(', ');
+      await notify.query(`SELECT pg_notify($1, payload) FROM unnest(ARRAY[${each}]) AS payload`, [
         channel,
-        toPayloads(from, pairs),
+        ...payloads,
       ]);
     } catch (error) {
       onError(error);
-      // Kept for the next try, within a bound; the other processes' periodic check covers more.
-      held = [...pairs, ...held].slice(-HELD_PAIRS);
+      // Kept for the next try without their texts, within a bound; the other processes'
+      // periodic check covers more.
+      const bare = notices.map(([path, stamp]): Notice => [path, stamp]);
+      held = [...bare, ...held].slice(-HELD_NOTICES);
       if (!isClosed) schedule(Math.max(delayMs, 500));
     }
   };
@@ -109,9 +126,9 @@ export function createAnnouncer(options: {
   };
 
   return {
-    announce(pairs) {
-      if (isClosed || pairs.length === 0) return;
-      held.push(...pairs);
+    announce(notices) {
+      if (isClosed || notices.length === 0) return;
+      held.push(...notices);
       schedule(delayMs);
     },
     async close() {

@@ -1,8 +1,9 @@
-// Hears the other processes' announcements on a LISTEN connection of its own, reads the changed
-// documents that anyone here watches back in one query and hands them to the engine, which
-// delivers only what is newer than what it delivered. A lost connection (its error event, or a
-// probe that gets no answer) reconnects and has everything watched read again; so does a
-// periodic check, for a process that died between its commit and its announcement.
+// Hears the other processes' announcements on a LISTEN connection of its own and hands the
+// changed documents that anyone here watches to the engine, which delivers only what is newer
+// than what it delivered: as announced where the notice carries the text, otherwise read back
+// in one query. A lost connection (its error event, or a probe that gets no answer) reconnects
+// and has everything watched read again; so does a periodic check, for a process that died
+// between its commit and its announcement.
 import type pg from 'pg';
 import type { RemoteFeed, StoredChange } from '../../store';
 import { documentFromRow } from '../../store';
@@ -100,13 +101,20 @@ export function startChangeListener(options: {
     if (message.channel !== channel) return;
     const announcement = parseAnnouncement(message.payload);
     if (announcement === null || announcement.from === self) return;
-    for (const pair of announcement.changes) {
-      const [path, stamp] = pair;
+    const told: StoredChange[] = [];
+    for (const notice of announcement.changes) {
+      const [path, stamp, text] = notice;
       if (typeof path !== 'string' || typeof stamp !== 'number') continue;
       onHeard?.(path, stamp);
       if (!feed.isWatched(path) || feed.lastSeen(path) >= stamp) continue;
-      heard.set(path, Math.max(stamp, heard.get(path) ?? 0));
+      if (typeof text === 'string') {
+        const document = documentFromRow({ path, data: text, version: stamp });
+        told.push({ path, document, json: text, stamp });
+      } else if (text === null && notice.length === 3) {
+        told.push({ path, document: null, json: null, stamp });
+      } else heard.set(path, Math.max(stamp, heard.get(path) ?? 0));
     }
+    if (told.length > 0) feed.onChanges(told);
     if (heard.size > 0) reading ??= readBack();
   };
 

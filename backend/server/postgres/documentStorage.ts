@@ -10,7 +10,7 @@ import { readWith } from './documentWrites';
 import { createGroupCommit } from './groupCommit';
 import { createTurnReads } from './turnReads';
 import type { HeldRooms } from './heldRooms';
-import { NO_ROOMS_HELD } from './heldRooms';
+import { NO_ROOMS_HELD, sharedDocument } from './heldRooms';
 import type { Pool } from './pool';
 import { asStoreErrors } from './storeErrors';
 
@@ -30,23 +30,28 @@ export function createPostgresDocuments(
 
   async function readAll(paths: string[]): Promise<StoredDocument[]> {
     const unique = [...new Set(paths)];
-    const found = new Map<string, DocumentRow | null>();
+    const found = new Map<string, StoredDocument | null>();
     const toRead: string[] = [];
     for (const path of unique) {
-      const row = held.rowOf(path);
-      if (row === undefined) toRead.push(path);
-      else found.set(path, row);
+      const document = held.documentOf(path);
+      if (document === undefined) toRead.push(path);
+      else found.set(path, document);
     }
     if (toRead.length > 0) {
       const fences = toRead.map((path) => held.fenceOf(path));
-      for (const row of await readTurn(toRead)) found.set(row.path, row);
-      toRead.forEach((path, i) => held.keepRead(path, found.get(path) ?? null, fences[i]!));
+      const rows = new Map<string, DocumentRow>();
+      for (const row of await readTurn(toRead)) rows.set(row.path, row);
+      toRead.forEach((path, i) => {
+        const row = rows.get(path) ?? null;
+        const fence = fences[i]!;
+        // A held room's documents are shared once read; any other is its reader's own.
+        if (fence === null) return found.set(path, row && documentFromRow(row));
+        const document = row && sharedDocument(row);
+        held.keepRead(path, document, fence);
+        found.set(path, document);
+      });
     }
-    // Each reader parses data of its own, which it may keep or change.
-    return unique.flatMap((path) => {
-      const row = found.get(path);
-      return row ? documentFromRow(row) : [];
-    });
+    return unique.flatMap((path) => found.get(path) ?? []);
   }
 
   async function commit(...[paths, decide]: Parameters<StorageEngine['commit']>) {

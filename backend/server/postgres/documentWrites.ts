@@ -25,17 +25,33 @@ const READ = `SELECT ${DOCUMENT_COLUMNS} FROM documents WHERE path = ANY($1)`;
 export const LOCK_AND_READ = `SELECT ${DOCUMENT_COLUMNS} FROM documents
   WHERE path = ANY($1) ORDER BY path FOR UPDATE`;
 
+/**
+ * Rows of paths (and collections) paired in order with the documents of a JSON array: the
+ * texts go to the database as one array, joined, so that no text is escaped as an element.
+ */
+export function pairedRows(paths: string, data: string, collections?: string): string {
+  const columns = collections === undefined ? 'path' : 'path, collection';
+  const arrays = collections === undefined ? paths : `${paths}, ${collections}`;
+  return `SELECT ${columns}, d.data
+    FROM unnest(${arrays}) WITH ORDINALITY AS p(${columns}, n)
+    JOIN jsonb_array_elements(${data}::jsonb) WITH ORDINALITY AS d(data, n) USING (n)`;
+}
+
+/** The texts of a JSON array of documents, in order, as the array of texts the function takes. */
+const textsOf = (data: string) =>
+  `ARRAY(SELECT e.value::text FROM json_array_elements(${data}::json) WITH ORDINALITY AS e(value, n) ORDER BY n)`;
+
 // One statement for the whole batch: a path read as missing is inserted, so a create that lost
 // a race fails on the key; a locked one is updated or deleted. Each row takes its own version.
 export const WRITE_BATCH = `WITH
   created AS (
     INSERT INTO documents (path, collection, data, version)
-    SELECT path, collection, data::jsonb, nextval('document_versions')
-    FROM unnest($1::text[], $2::text[], $3::text[]) AS t(path, collection, data)
+    SELECT path, collection, data, nextval('document_versions')
+    FROM (${pairedRows('$1::text[]', '$3', '$2::text[]')}) AS t
     RETURNING path, version),
   replaced AS (
-    UPDATE documents SET data = t.data::jsonb, version = nextval('document_versions')
-    FROM unnest($4::text[], $5::text[]) AS t(path, data)
+    UPDATE documents SET data = t.data, version = nextval('document_versions')
+    FROM (${pairedRows('$4::text[]', '$5')}) AS t
     WHERE documents.path = t.path
     RETURNING documents.path, documents.version),
   removed AS (
@@ -47,7 +63,7 @@ export const WRITE_BATCH = `WITH
 
 // Every batch writes at least one row, so no rows means a document changed since it was read.
 const WRITE_IF_UNCHANGED = `SELECT written_path AS path, written_version AS version
-  FROM write_documents_if_unchanged($1, $2, $3, $4, $5, $6, $7, $8)`;
+  FROM write_documents_if_unchanged($1, $2, $3, $4, ${textsOf('$5')}, $6, ${textsOf('$7')}, $8)`;
 
 type ReadRows = (paths: string[]) => Promise<DocumentRow[]>;
 
@@ -91,12 +107,14 @@ export function toWriteRows(read: ReadonlyMap<string, object | null>, writes: Pl
       (read.get(write.path) ? replaced : created).push(write);
     }
   }
+  const asArray = (writes: PlannedWrite[]) =>
+    `[${writes.map((write) => texts.get(write.path)).join(',')}]`;
   const values = [
     created.map((write) => write.path),
     created.map((write) => parentCollection(write.path)),
-    created.map((write) => texts.get(write.path)),
+    asArray(created),
     replaced.map((write) => write.path),
-    replaced.map((write) => texts.get(write.path)),
+    asArray(replaced),
     removed,
   ];
   return { texts, values };

@@ -9,6 +9,7 @@ import { MEMBER_ACCESS } from '../../../testing/store';
 import { describeBackendContract } from '../../../testing/harness/backendContract';
 import { createMemoryServer } from '../../../testing/memory';
 import { PAYLOAD_BYTES, toPayloads } from './announcer';
+import type { Notice } from './announcer';
 import { buildQuery } from './documentQuery';
 import { createClient, createPool } from './pool';
 import type { Pool } from './pool';
@@ -188,7 +189,7 @@ describe('PostgreSQL documents', () => {
     expect(commits.map((change) => change.data?.phase ?? null)).toEqual(['lobby', 'playing', null]);
   });
 
-  it('reads back only what a listener or the commit feed of the process follows', async () => {
+  it('reads back only what a listener or the commit feed follows, and only what came without its text', async () => {
     const [a, b] = [await openProcess(), await openProcess()];
     const readBack: string[] = [];
     const query = b!.pool.query.bind(b!.pool);
@@ -209,16 +210,26 @@ describe('PostgreSQL documents', () => {
       fail,
     );
     readBack.length = 0;
+    // Texts too long for a notice: the followed documents are read back.
+    const pad = 'x'.repeat(PAYLOAD_BYTES);
     const setAll = (n: number) =>
       a!.engine.commit(
         TRUSTED_CALLER,
-        [room, watched, unwatched].map((path): Write => ({ type: 'set', path, data: { n } })),
+        [room, watched, unwatched].map((path): Write => ({ type: 'set', path, data: { n, pad } })),
       );
 
     await setAll(1);
     await until(() => seen.at(-1) === 1, 'the watched document');
     expect(readBack.sort()).toEqual([room, watched]);
     expect(commits).toEqual([room, watched]);
+
+    // Short texts come with the notice; a deletion too.
+    readBack.length = 0;
+    await a!.engine.commit(TRUSTED_CALLER, [{ type: 'set', path: watched, data: { n: 5 } }]);
+    await until(() => seen.at(-1) === 5, 'the short text');
+    await a!.engine.commit(TRUSTED_CALLER, [{ type: 'delete', path: watched }]);
+    await until(() => seen.length === 4 && seen.at(-1) === undefined, 'the deletion');
+    expect(readBack).toEqual([]);
 
     // A listener that starts later reads the current state, and hears what follows.
     const late: (number | undefined)[] = [];
@@ -231,7 +242,7 @@ describe('PostgreSQL documents', () => {
     await setAll(2);
     await until(() => late.at(-1) === 2, 'the newly watched document');
     expect(late).toEqual([1, 2]);
-    expect(seen).toEqual([undefined, 1, 2]);
+    expect(seen).toEqual([undefined, 1, 5, undefined, 2]);
   });
 
   it('reconnects a killed LISTEN connection and delivers what it missed', async () => {
@@ -423,6 +434,24 @@ describe('announcements', () => {
       (payload) => (JSON.parse(payload) as { changes: unknown[] }).changes,
     );
     expect(parsed).toEqual(pairs);
+  });
+
+  it('carry each text that fits in a payload and leave out one that does not', () => {
+    const long = 'y'.repeat(PAYLOAD_BYTES);
+    const notices: Notice[] = [
+      ['rooms/r/hands/a', 1, '{"n":1}'],
+      ['rooms/r', 2, long],
+      ['rooms/r/hands/b', 3, null],
+      ['rooms/r/hands/c', 4, 'z'.repeat(PAYLOAD_BYTES / 2)],
+      ['rooms/r/hands/d', 5, 'z'.repeat(PAYLOAD_BYTES / 2)],
+    ];
+    const payloads = toPayloads('sender', notices);
+    for (const payload of payloads)
+      expect(Buffer.byteLength(payload)).toBeLessThanOrEqual(PAYLOAD_BYTES);
+    const parsed = payloads.flatMap(
+      (payload) => (JSON.parse(payload) as { changes: unknown[] }).changes,
+    );
+    expect(parsed).toEqual([notices[0], ['rooms/r', 2], notices[2], notices[3], notices[4]]);
   });
 });
 

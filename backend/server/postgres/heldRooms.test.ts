@@ -96,8 +96,8 @@ describe("a room's owner on PostgreSQL", () => {
     expect(again.result.map((document) => document.version)).toEqual(
       first.result.map((document) => document.version),
     );
-    // Each reader has data of its own.
-    again.result[0]!.data.n = 99;
+    // Readers share what is kept, frozen: none can change what another reads.
+    expect(() => (again.result[0]!.data.n = 99)).toThrow(TypeError);
 
     const commit = await counted(() => countUpAsOwner());
     expect(commit.statements).toBe(1);

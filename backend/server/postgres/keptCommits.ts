@@ -12,8 +12,8 @@ import type {
   StoredDocument,
   WriteFence,
 } from '../../store';
-import { DECISION_ROUNDS, documentFromRow } from '../../store';
-import { toChanges, toWriteRows, versionsOf } from './documentWrites';
+import { DECISION_ROUNDS } from '../../store';
+import { pairedRows, toChanges, toWriteRows, versionsOf } from './documentWrites';
 import type { WrittenRow } from './documentWrites';
 import type { HeldRooms } from './heldRooms';
 import type { Pool } from './pool';
@@ -46,13 +46,13 @@ const WRITE_OWNED = `WITH
       WHERE locked.version IS DISTINCT FROM r.version) AS ok),
   created AS (
     INSERT INTO documents (path, collection, data, version)
-    SELECT path, collection, data::jsonb, nextval('document_versions')
-    FROM unnest($5::text[], $6::text[], $7::text[]) AS t(path, collection, data)
+    SELECT path, collection, data, nextval('document_versions')
+    FROM (${pairedRows('$5::text[]', '$7', '$6::text[]')}) AS t
     WHERE (SELECT ok FROM settled)
     RETURNING path, version),
   replaced AS (
-    UPDATE documents SET data = t.data::jsonb, version = nextval('document_versions')
-    FROM unnest($8::text[], $9::text[]) AS t(path, data)
+    UPDATE documents SET data = t.data, version = nextval('document_versions')
+    FROM (${pairedRows('$8::text[]', '$9')}) AS t
     WHERE documents.path = t.path AND (SELECT ok FROM settled)
     RETURNING documents.path, documents.version),
   removed AS (
@@ -86,10 +86,10 @@ function decideOnKept(
     if (toRead.some((path) => written.has(path))) return 'later';
     for (const path of toRead) {
       if (read.has(path)) continue;
-      const row = held.rowOf(path);
-      if (row === undefined) isGuessed = true;
-      // Each commit parses data of its own, which its decision may keep.
-      read.set(path, row ? documentFromRow(row) : null);
+      // Shared and frozen: a decision keeps what it reads and changes none of it.
+      const document = held.documentOf(path);
+      if (document === undefined) isGuessed = true;
+      read.set(path, document ?? null);
     }
     let decision: CommitDecision;
     try {

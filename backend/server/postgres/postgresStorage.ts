@@ -2,8 +2,9 @@
 // reads and commits of ./documentStorage, announced to the other processes after each commit
 // and heard from them through ./changeListener.
 import type pg from 'pg';
-import type { RemoteFeed, StorageEngine } from '../../store';
+import type { RemoteFeed, StorageEngine, StoredChange } from '../../store';
 import { createAnnouncer, newSenderId } from './announcer';
+import type { Notice } from './announcer';
 import type { ChangeListener, ListenerTiming } from './changeListener';
 import { LISTENER_TIMING, startChangeListener } from './changeListener';
 import { createPostgresDocuments } from './documentStorage';
@@ -32,6 +33,11 @@ export interface PostgresStorage extends StorageEngine {
   close(): Promise<void>;
 }
 
+function toNotice({ path, stamp, document, json }: StoredChange): Notice {
+  if (document === null) return [path, stamp, null];
+  return json === null ? [path, stamp] : [path, stamp, json];
+}
+
 function reportFeedError(error: unknown) {
   console.error('Document change feed:', (error as Error).message ?? error);
 }
@@ -56,7 +62,7 @@ export function createPostgresStorage(options: PostgresStorageOptions): Postgres
     query: documents.query,
     async commit(paths, decide) {
       const changes = await documents.commit(paths, decide);
-      announcer.announce(changes.map((change) => [change.path, change.stamp]));
+      announcer.announce(changes.map(toNotice));
       return changes;
     },
     follow(feed: RemoteFeed) {
