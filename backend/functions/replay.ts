@@ -20,11 +20,61 @@ export const REPLAY_LIMITS: ReplayLimits = {
   accounts: 10_000,
 };
 
-interface Answer {
-  name: string;
-  at: number;
-  /** Settles as the command did; a repeat awaits the same outcome. */
-  outcome: Promise<JsonValue>;
+/** A refusal as a repeat gets it again: its kind, message and code, without the error's stack. */
+class KeptRefusal {
+  constructor(
+    readonly kind: StoreError['kind'],
+    readonly message: string,
+    readonly code: string | undefined,
+  ) {}
+}
+
+/**
+ * A command's answer: its outcome while it runs, which a repeat awaits too; once settled only
+ * what it settled to, encoded, so that a kept answer holds no promise, object graph or stack.
+ */
+class Answer {
+  private running: Promise<JsonValue> | null;
+  /** A result that is an object or array, as JSON text; null for any other. */
+  private resultJson: string | null = null;
+  /** Any other result, which holds nothing. */
+  private result: JsonValue = null;
+  /** What it failed with; null while it has not failed. */
+  private failure: KeptRefusal | { error: unknown } | null = null;
+
+  constructor(
+    readonly name: string,
+    readonly at: number,
+    outcome: Promise<JsonValue>,
+  ) {
+    this.running = outcome;
+    // A kept failure is answered to a repeat, never reported as unhandled here.
+    outcome.then(
+      (result) => {
+        if (typeof result === 'object' && result !== null) this.resultJson = JSON.stringify(result);
+        else this.result = result;
+        this.running = null;
+      },
+      (error: unknown) => {
+        this.failure =
+          error instanceof StoreError
+            ? new KeptRefusal(error.kind, error.message, error.code)
+            : { error };
+        this.running = null;
+      },
+    );
+  }
+
+  outcome(): Promise<JsonValue> {
+    if (this.running !== null) return this.running;
+    const { failure } = this;
+    if (failure instanceof KeptRefusal) {
+      return Promise.reject(new StoreError(failure.kind, failure.message, failure.code));
+    }
+    if (failure !== null) return Promise.reject(failure.error);
+    const json = this.resultJson;
+    return Promise.resolve(json === null ? this.result : (JSON.parse(json) as JsonValue));
+  }
 }
 
 export interface CommandReplay {
@@ -84,13 +134,11 @@ export function createCommandReplay(
       const first = kept.get(commandId);
       if (first && time - first.at < limits.keepMs) {
         if (first.name !== name) return Promise.reject(new StoreError('invalid', ID_REUSED));
-        return first.outcome;
+        return first.outcome();
       }
       kept.delete(commandId);
       const outcome = command();
-      // A kept failure is answered to a repeat, never reported as unhandled here.
-      outcome.catch(() => undefined);
-      kept.set(commandId, { name, at: time, outcome });
+      kept.set(commandId, new Answer(name, time, outcome));
       if (kept.size > limits.answersPerAccount) {
         const [oldest, answer] = kept.entries().next().value!;
         kept.delete(oldest);
