@@ -14,8 +14,6 @@ export interface Listener {
   /** The document's path, or the collection path of a query. */
   path: string;
   caller: Caller;
-  /** The document that decides access to what it follows, if any. */
-  governingPath: string | null;
   isActive: boolean;
   /** While its first state is read: what it hears meanwhile makes it read again. */
   isStarting: boolean;
@@ -73,18 +71,4 @@ export function isNewerThanSent(listener: DocumentListener, change: Change): boo
   const { stamp, exists } = listener.sent;
   if (change.after !== null) return change.stamp > stamp;
   return exists && change.stamp >= stamp;
-}
-
-export function addTo<K, V>(index: Map<K, Set<V>>, key: K, item: V) {
-  let items = index.get(key);
-  if (items === undefined) {
-    items = new Set();
-    index.set(key, items);
-  }
-  items.add(item);
-}
-
-export function removeFrom<K, V>(index: Map<K, Set<V>>, key: K, item: V) {
-  const items = index.get(key);
-  if (items?.delete(item) && items.size === 0) index.delete(key);
 }
