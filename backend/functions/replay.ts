@@ -43,6 +43,7 @@ class Answer {
   private failure: KeptRefusal | { error: unknown } | null = null;
 
   constructor(
+    readonly commandId: string,
     readonly name: string,
     readonly at: number,
     outcome: Promise<JsonValue>,
@@ -98,29 +99,31 @@ export function createCommandReplay(
   now: () => number = Date.now,
   onDrop: (uid: string, at: number) => void = () => undefined,
 ): CommandReplay {
-  /** By account, least recently heard from first; each account's answers oldest first. */
-  const answers = new Map<string, Map<string, Answer>>();
+  /**
+   * By account, least recently heard from first; each account's answers oldest first, in a list:
+   * it is short and bounded, and costs less than a map of its own.
+   */
+  const answers = new Map<string, Answer[]>();
 
   function forget(time: number) {
     for (const [uid, kept] of answers) {
-      for (const [commandId, answer] of kept) {
-        if (time - answer.at < limits.keepMs) break;
-        kept.delete(commandId);
-      }
-      if (kept.size > 0) break;
+      let expired = 0;
+      while (expired < kept.length && time - kept[expired]!.at >= limits.keepMs) expired++;
+      if (expired > 0) kept.splice(0, expired);
+      if (kept.length > 0) break;
       answers.delete(uid);
     }
   }
 
-  function answersOf(uid: string): Map<string, Answer> {
-    const kept = answers.get(uid) ?? new Map<string, Answer>();
+  function answersOf(uid: string): Answer[] {
+    const kept = answers.get(uid) ?? [];
     answers.delete(uid);
     answers.set(uid, kept);
     if (answers.size > limits.accounts) {
       const [dropped, theirs] = answers.entries().next().value!;
       answers.delete(dropped);
       // Oldest first: the last is the latest.
-      const latest = [...theirs.values()].at(-1);
+      const latest = theirs.at(-1);
       if (latest) onDrop(dropped, latest.at);
     }
     return kept;
@@ -131,19 +134,16 @@ export function createCommandReplay(
       const time = now();
       forget(time);
       const kept = answersOf(uid);
-      const first = kept.get(commandId);
+      const at = kept.findIndex((answer) => answer.commandId === commandId);
+      const first = kept[at];
       if (first && time - first.at < limits.keepMs) {
         if (first.name !== name) return Promise.reject(new StoreError('invalid', ID_REUSED));
         return first.outcome();
       }
-      kept.delete(commandId);
+      if (first) kept.splice(at, 1);
       const outcome = command();
-      kept.set(commandId, new Answer(name, time, outcome));
-      if (kept.size > limits.answersPerAccount) {
-        const [oldest, answer] = kept.entries().next().value!;
-        kept.delete(oldest);
-        onDrop(uid, answer.at);
-      }
+      kept.push(new Answer(commandId, name, time, outcome));
+      if (kept.length > limits.answersPerAccount) onDrop(uid, kept.shift()!.at);
       return outcome;
     },
   };
