@@ -27,7 +27,9 @@ import type {
   AnyListener,
   Caller,
   CommittedDocument,
+  DocumentFollower,
   DocumentListener,
+  PatchFollower,
   QueryListener,
 } from './engineListeners';
 import { TRUSTED_CALLER, isNewerThanSent } from './engineListeners';
@@ -58,7 +60,7 @@ import {
 import { validateWrites } from '../../src/platform/documents/writes';
 
 export { TRUSTED_CALLER } from './engineListeners';
-export type { Caller, CommittedDocument } from './engineListeners';
+export type { Caller, CommittedDocument, DocumentFollower, PatchFollower } from './engineListeners';
 
 type Lookup = (path: string) => DocumentData | null;
 
@@ -335,7 +337,7 @@ export class DocumentEngine {
     onNext: (snapshot: DocumentSnapshot, json: string) => void,
     onError: (error: Error) => void,
   ): Promise<Unsubscribe> {
-    return this.followDocument(caller, path, onNext, null, onError);
+    return this.followDocument(caller, path, { onNext, onError }, null);
   }
 
   /**
@@ -349,15 +351,19 @@ export class DocumentEngine {
     onPatch: (json: string) => void,
     onError: (error: Error) => void,
   ): Promise<Unsubscribe> {
-    return this.followDocument(caller, path, onSnapshot, onPatch, onError);
+    const follower = { onNext: onSnapshot, onPatch, onError };
+    return this.followDocument(caller, path, follower, follower);
   }
 
-  private async followDocument(
+  /**
+   * Like `listenDocument`, told through `follower`'s own methods; with `patches` (the same
+   * follower), like `listenDocumentChanges`.
+   */
+  async followDocument(
     caller: Caller,
     path: string,
-    onNext: DocumentListener['onNext'],
-    onPatch: DocumentListener['onPatch'],
-    onError: (error: Error) => void,
+    follower: DocumentFollower,
+    patches: PatchFollower | null,
   ): Promise<Unsubscribe> {
     validatePath(path, 'document');
     const listener: DocumentListener = {
@@ -367,9 +373,8 @@ export class DocumentEngine {
       isActive: true,
       isStarting: true,
       hasMissed: false,
-      onError,
-      onNext,
-      onPatch,
+      follower,
+      patches,
       sent: { stamp: -1, exists: false, dataJson: null },
     };
     this.index(listener);
@@ -392,7 +397,7 @@ export class DocumentEngine {
       const fresh = { stamp: document?.version ?? 0, exists: document !== null, dataJson };
       listener.sent = sharedSent(fresh, this.documentListeners.get(path));
       const { value, json } = encodeSnapshot(path, document, dataJson);
-      onNext(value, json);
+      follower.onNext(value, json);
     } catch (error) {
       this.stop(listener);
       throw error;
@@ -554,7 +559,7 @@ export class DocumentEngine {
   private fail(listener: AnyListener, error: Error) {
     if (!listener.isActive) return;
     this.stop(listener);
-    listener.onError(error);
+    (listener.kind === 'document' ? listener.follower : listener).onError(error);
   }
 
   private deliverQuery(
@@ -705,11 +710,11 @@ export class DocumentEngine {
       try {
         const held = listener.sent;
         listener.sent = sent;
-        if (patchJson !== null && held === base && listener.onPatch !== null) {
-          listener.onPatch(patchJson);
+        if (patchJson !== null && held === base && listener.patches !== null) {
+          listener.patches.onPatch(patchJson);
         } else {
           const { value, json } = snapshotOf(change);
-          listener.onNext(value, json);
+          listener.follower.onNext(value, json);
         }
       } catch (error) {
         report(error);
