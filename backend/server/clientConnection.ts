@@ -15,7 +15,7 @@ import type {
   Unsubscribe,
 } from '../../src/platform';
 import type { DocumentEngine, PatchFollower, ServerFunctions, PresenceEngine } from '../store';
-import { faultLog } from '../store';
+import { faultLog, keptItems, withItem } from '../store';
 import { LIMITS, PERMISSION_DENIED, StoreError } from '../../src/platform';
 import type { Accounts } from './accounts';
 import { normalizeEmail } from './accounts';
@@ -259,7 +259,7 @@ function listenerFailed(follow: Follow, error: Error) {
   }
   const { connection, listenerId } = follow;
   if (!connection.listeners.includes(follow)) return;
-  connection.listeners = connection.listeners.filter((other) => other !== follow);
+  connection.listeners = keptItems(connection.listeners, (other) => other !== follow);
   connection.services.listenerSlots.release(follow.slot);
   send(connection, { push: 'listenError', listenerId, error: toErrorBody(error) });
 }
@@ -319,7 +319,7 @@ async function listen(
     if (follow.refusal !== null) throw follow.refusal;
     return null;
   }
-  connection.listeners = [...connection.listeners, follow];
+  connection.listeners = withItem(connection.listeners, follow);
   return null;
 }
 
@@ -406,7 +406,7 @@ const HANDLERS: {
   unlisten: (connection, { listenerId }) => {
     const follow = connection.listeners.find((other) => other.listenerId === listenerId);
     if (follow === undefined) return null;
-    connection.listeners = connection.listeners.filter((other) => other !== follow);
+    connection.listeners = keptItems(connection.listeners, (other) => other !== follow);
     stopFollow(follow);
     return null;
   },

@@ -19,6 +19,7 @@ export { deepFreeze } from './frozen';
 export { decideInRounds, DECISION_ROUNDS, tooManyRounds } from './storageCommit';
 export type { AccessPolicy, DocumentLookup } from './access';
 export { DocumentEngine, TRUSTED_CALLER } from './documentEngine';
+export { keptItems, withItem } from './exactLists';
 export type { Caller, CommittedDocument, DocumentFollower, PatchFollower } from './documentEngine';
 export { toSnapshot } from './liveQuery';
 export { createTrustedStore } from './trustedStore';
