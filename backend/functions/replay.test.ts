@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../src/platform';
+import { StoreError } from '../../src/platform';
 import { createCommandReplay } from './replay';
 
 const LIMITS = { keepMs: 1000, answersPerAccount: 3, accounts: 2 };
@@ -65,6 +66,22 @@ describe('the command replay table', () => {
     await expect(replay.run('ann', 'handleAction', 'c1', refused)).rejects.toThrow(
       'It is not your turn.',
     );
+  });
+
+  it('answers repeats after the first settled with what it gave, result or refusal', async () => {
+    const t = table();
+    const room = { roomId: 'room1', seats: ['ann', 'bob'], code: null };
+    await t.run('ann', 'c1', 'createRoom', room);
+    expect(await t.run('ann', 'c1', 'createRoom')).toEqual(room);
+    const replay = createCommandReplay(LIMITS, () => 0);
+    const refusal = new StoreError('refused', 'The room is full.', 'room-full');
+    const refused = () => Promise.reject(refusal);
+    await expect(replay.run('ann', 'joinRoom', 'c1', refused)).rejects.toBe(refusal);
+    await expect(replay.run('ann', 'joinRoom', 'c1', refused)).rejects.toMatchObject({
+      kind: 'refused',
+      message: 'The room is full.',
+      code: 'room-full',
+    });
   });
 
   it('refuses an id sent again for another function', async () => {

@@ -20,11 +20,62 @@ export const REPLAY_LIMITS: ReplayLimits = {
   accounts: 10_000,
 };
 
-interface Answer {
-  name: string;
-  at: number;
-  /** Settles as the command did; a repeat awaits the same outcome. */
-  outcome: Promise<JsonValue>;
+/** A refusal as a repeat gets it again: its kind, message and code, without the error's stack. */
+class KeptRefusal {
+  constructor(
+    readonly kind: StoreError['kind'],
+    readonly message: string,
+    readonly code: string | undefined,
+  ) {}
+}
+
+/**
+ * A command's answer: its outcome while it runs, which a repeat awaits too; once settled only
+ * what it settled to, encoded, so that a kept answer holds no promise, object graph or stack.
+ */
+class Answer {
+  private running: Promise<JsonValue> | null;
+  /** A result that is an object or array, as JSON text; null for any other. */
+  private resultJson: string | null = null;
+  /** Any other result, which holds nothing. */
+  private result: JsonValue = null;
+  /** What it failed with; null while it has not failed. */
+  private failure: KeptRefusal | { error: unknown } | null = null;
+
+  constructor(
+    readonly commandId: string,
+    readonly name: string,
+    readonly at: number,
+    outcome: Promise<JsonValue>,
+  ) {
+    this.running = outcome;
+    // A kept failure is answered to a repeat, never reported as unhandled here.
+    outcome.then(
+      (result) => {
+        if (typeof result === 'object' && result !== null) this.resultJson = JSON.stringify(result);
+        else this.result = result;
+        this.running = null;
+      },
+      (error: unknown) => {
+        this.failure =
+          error instanceof StoreError
+            ? new KeptRefusal(error.kind, error.message, error.code)
+            : { error };
+        this.running = null;
+      },
+    );
+  }
+
+  outcome(): Promise<JsonValue> {
+    if (this.running !== null) return this.running;
+    const { failure } = this;
+    if (failure instanceof KeptRefusal) {
+      return Promise.reject(new StoreError(failure.kind, failure.message, failure.code));
+    }
+    if (failure !== null) return Promise.reject(failure.error);
+    const json = this.resultJson;
+    return Promise.resolve(json === null ? this.result : (JSON.parse(json) as JsonValue));
+  }
 }
 
 export interface CommandReplay {
@@ -48,29 +99,31 @@ export function createCommandReplay(
   now: () => number = Date.now,
   onDrop: (uid: string, at: number) => void = () => undefined,
 ): CommandReplay {
-  /** By account, least recently heard from first; each account's answers oldest first. */
-  const answers = new Map<string, Map<string, Answer>>();
+  /**
+   * By account, least recently heard from first; each account's answers oldest first, in a list:
+   * it is short and bounded, and costs less than a map of its own.
+   */
+  const answers = new Map<string, Answer[]>();
 
   function forget(time: number) {
     for (const [uid, kept] of answers) {
-      for (const [commandId, answer] of kept) {
-        if (time - answer.at < limits.keepMs) break;
-        kept.delete(commandId);
-      }
-      if (kept.size > 0) break;
+      let expired = 0;
+      while (expired < kept.length && time - kept[expired]!.at >= limits.keepMs) expired++;
+      if (expired > 0) kept.splice(0, expired);
+      if (kept.length > 0) break;
       answers.delete(uid);
     }
   }
 
-  function answersOf(uid: string): Map<string, Answer> {
-    const kept = answers.get(uid) ?? new Map<string, Answer>();
+  function answersOf(uid: string): Answer[] {
+    const kept = answers.get(uid) ?? [];
     answers.delete(uid);
     answers.set(uid, kept);
     if (answers.size > limits.accounts) {
       const [dropped, theirs] = answers.entries().next().value!;
       answers.delete(dropped);
       // Oldest first: the last is the latest.
-      const latest = [...theirs.values()].at(-1);
+      const latest = theirs.at(-1);
       if (latest) onDrop(dropped, latest.at);
     }
     return kept;
@@ -81,21 +134,16 @@ export function createCommandReplay(
       const time = now();
       forget(time);
       const kept = answersOf(uid);
-      const first = kept.get(commandId);
+      const at = kept.findIndex((answer) => answer.commandId === commandId);
+      const first = kept[at];
       if (first && time - first.at < limits.keepMs) {
         if (first.name !== name) return Promise.reject(new StoreError('invalid', ID_REUSED));
-        return first.outcome;
+        return first.outcome();
       }
-      kept.delete(commandId);
+      if (first) kept.splice(at, 1);
       const outcome = command();
-      // A kept failure is answered to a repeat, never reported as unhandled here.
-      outcome.catch(() => undefined);
-      kept.set(commandId, { name, at: time, outcome });
-      if (kept.size > limits.answersPerAccount) {
-        const [oldest, answer] = kept.entries().next().value!;
-        kept.delete(oldest);
-        onDrop(uid, answer.at);
-      }
+      kept.push(new Answer(commandId, name, time, outcome));
+      if (kept.length > limits.answersPerAccount) onDrop(uid, kept.shift()!.at);
       return outcome;
     },
   };

@@ -14,8 +14,8 @@ import type {
   ServerMessage,
   Unsubscribe,
 } from '../../src/platform';
-import type { DocumentEngine, ServerFunctions, PresenceEngine } from '../store';
-import { faultLog } from '../store';
+import type { DocumentEngine, PatchFollower, ServerFunctions, PresenceEngine } from '../store';
+import { faultLog, keptItems, withItem } from '../store';
 import { LIMITS, PERMISSION_DENIED, StoreError } from '../../src/platform';
 import type { Accounts } from './accounts';
 import { normalizeEmail } from './accounts';
@@ -63,8 +63,11 @@ export interface ClientConnection {
   close(): void;
 }
 
-/** One listener of a connection, from its start to its end. */
-class Follow {
+/**
+ * One listener of a connection, from its start to its end. It is its own follower of a
+ * document: the engine calls its methods, so a listener costs no callbacks.
+ */
+class Follow implements PatchFollower {
   /** Ends it in its engine; null while it starts. */
   unsubscribe: Unsubscribe | null = null;
   /** What ended it while it started, which answers the request that started it. */
@@ -76,6 +79,18 @@ class Follow {
     /** The listener slot it holds, in `Services.listenerSlots`. */
     readonly slot: string,
   ) {}
+
+  onNext(_snapshot: unknown, json: string): void {
+    sendPush(this, 'document', 'snapshot', json);
+  }
+
+  onPatch(json: string): void {
+    sendPush(this, 'documentPatch', 'patch', json);
+  }
+
+  onError(error: Error): void {
+    listenerFailed(this, error);
+  }
 }
 
 // The connection's own state, and its face to the socket: its methods are shared.
@@ -244,7 +259,7 @@ function listenerFailed(follow: Follow, error: Error) {
   }
   const { connection, listenerId } = follow;
   if (!connection.listeners.includes(follow)) return;
-  connection.listeners = connection.listeners.filter((other) => other !== follow);
+  connection.listeners = keptItems(connection.listeners, (other) => other !== follow);
   connection.services.listenerSlots.release(follow.slot);
   send(connection, { push: 'listenError', listenerId, error: toErrorBody(error) });
 }
@@ -253,16 +268,8 @@ function sendPush(follow: Follow, push: Push['push'], field: string, json: strin
   follow.connection.outlet.sendText(pushText(push, follow.listenerId, field, json));
 }
 
-// The engine's callbacks for a listener, made together so that they share one scope holding
-// the listener alone.
-function documentCallbacks(follow: Follow) {
-  return {
-    onNext: (_snapshot: unknown, json: string) => sendPush(follow, 'document', 'snapshot', json),
-    onPatch: (json: string) => sendPush(follow, 'documentPatch', 'patch', json),
-    onError: (error: Error) => listenerFailed(follow, error),
-  };
-}
-
+// The engine's callbacks for a query or presence listener, made together so that they share
+// one scope holding the listener alone.
 function queryCallbacks(follow: Follow) {
   return {
     onSnapshots: (_snapshots: unknown, json: string) =>
@@ -312,7 +319,7 @@ async function listen(
     if (follow.refusal !== null) throw follow.refusal;
     return null;
   }
-  connection.listeners = [...connection.listeners, follow];
+  connection.listeners = withItem(connection.listeners, follow);
   return null;
 }
 
@@ -357,13 +364,14 @@ const HANDLERS: {
   },
   // A client that does not ask for patches (an older app) is sent every change whole.
   'store.listenDocument': (connection, { listenerId, path, patches }) =>
-    listen(connection, listenerId, 'document', path, (follow) => {
-      const { onNext, onPatch, onError } = documentCallbacks(follow);
-      const { documents } = connection.services;
-      return patches === true
-        ? documents.listenDocumentChanges(connection.uid, path, onNext, onPatch, onError)
-        : documents.listenDocument(connection.uid, path, onNext, onError);
-    }),
+    listen(connection, listenerId, 'document', path, (follow) =>
+      connection.services.documents.followDocument(
+        connection.uid,
+        path,
+        follow,
+        patches === true ? follow : null,
+      ),
+    ),
   'store.listenQuery': (connection, { listenerId, collection, filters, page }) =>
     listen(connection, listenerId, 'query', collection, (follow) => {
       const { onSnapshots, onChanges, onError } = queryCallbacks(follow);
@@ -398,7 +406,7 @@ const HANDLERS: {
   unlisten: (connection, { listenerId }) => {
     const follow = connection.listeners.find((other) => other.listenerId === listenerId);
     if (follow === undefined) return null;
-    connection.listeners = connection.listeners.filter((other) => other !== follow);
+    connection.listeners = keptItems(connection.listeners, (other) => other !== follow);
     stopFollow(follow);
     return null;
   },

@@ -27,10 +27,13 @@ import type {
   AnyListener,
   Caller,
   CommittedDocument,
+  DocumentFollower,
   DocumentListener,
+  PatchFollower,
   QueryListener,
 } from './engineListeners';
-import { TRUSTED_CALLER, addTo, isNewerThanSent, removeFrom } from './engineListeners';
+import { TRUSTED_CALLER, isNewerThanSent } from './engineListeners';
+import { ListenerIndex } from './listenerIndex';
 import { deliveryOf, sharedSent } from './documentPatches';
 import type { Change, Encoded } from './liveQuery';
 import { QueryGroup, encodeSnapshot, snapshotOf, toSnapshot } from './liveQuery';
@@ -57,7 +60,7 @@ import {
 import { validateWrites } from '../../src/platform/documents/writes';
 
 export { TRUSTED_CALLER } from './engineListeners';
-export type { Caller, CommittedDocument } from './engineListeners';
+export type { Caller, CommittedDocument, DocumentFollower, PatchFollower } from './engineListeners';
 
 type Lookup = (path: string) => DocumentData | null;
 
@@ -87,11 +90,11 @@ export class DocumentEngine {
   private readonly storage: StorageEngine;
   private readonly access: AccessPolicy;
   // Listeners are found by what they follow, so a commit touches only those of what it changed.
-  private readonly documentListeners = new Map<string, Set<DocumentListener>>();
+  private readonly documentListeners = new ListenerIndex<DocumentListener>();
   /** Collection path, then the query's key: one live result per distinct query. */
   private readonly queryGroups = new Map<string, Map<string, QueryGroup<QueryListener>>>();
   /** Listeners by the document that governs access to what they follow. */
-  private readonly governedListeners = new Map<string, Set<AnyListener>>();
+  private readonly governedListeners = new ListenerIndex<AnyListener>();
   private readonly commitWatchers = new Set<(documents: CommittedDocument[]) => void>();
   private readonly pendingChanges: Change[][] = [];
   private readonly recent = new RecentStamps();
@@ -334,7 +337,7 @@ export class DocumentEngine {
     onNext: (snapshot: DocumentSnapshot, json: string) => void,
     onError: (error: Error) => void,
   ): Promise<Unsubscribe> {
-    return this.followDocument(caller, path, onNext, null, onError);
+    return this.followDocument(caller, path, { onNext, onError }, null);
   }
 
   /**
@@ -348,32 +351,34 @@ export class DocumentEngine {
     onPatch: (json: string) => void,
     onError: (error: Error) => void,
   ): Promise<Unsubscribe> {
-    return this.followDocument(caller, path, onSnapshot, onPatch, onError);
+    const follower = { onNext: onSnapshot, onPatch, onError };
+    return this.followDocument(caller, path, follower, follower);
   }
 
-  private async followDocument(
+  /**
+   * Like `listenDocument`, told through `follower`'s own methods; with `patches` (the same
+   * follower), like `listenDocumentChanges`.
+   */
+  async followDocument(
     caller: Caller,
     path: string,
-    onNext: DocumentListener['onNext'],
-    onPatch: DocumentListener['onPatch'],
-    onError: (error: Error) => void,
+    follower: DocumentFollower,
+    patches: PatchFollower | null,
   ): Promise<Unsubscribe> {
     validatePath(path, 'document');
     const listener: DocumentListener = {
       kind: 'document',
       path,
       caller,
-      governingPath: this.access.governingPath(path),
       isActive: true,
       isStarting: true,
       hasMissed: false,
-      onError,
-      onNext,
-      onPatch,
+      follower,
+      patches,
       sent: { stamp: -1, exists: false, dataJson: null },
     };
     this.index(listener);
-    addTo(this.documentListeners, path, listener);
+    this.documentListeners.add(path, listener);
     try {
       const toRead = caller === TRUSTED_CALLER ? [path] : this.withGoverning([path]);
       let document: StoredDocument | null = null;
@@ -390,9 +395,9 @@ export class DocumentEngine {
       const dataJson =
         document === null ? null : (rowText(document) ?? JSON.stringify(document.data));
       const fresh = { stamp: document?.version ?? 0, exists: document !== null, dataJson };
-      listener.sent = sharedSent(fresh, this.documentListeners.get(path) ?? []);
+      listener.sent = sharedSent(fresh, this.documentListeners.get(path));
       const { value, json } = encodeSnapshot(path, document, dataJson);
-      onNext(value, json);
+      follower.onNext(value, json);
     } catch (error) {
       this.stop(listener);
       throw error;
@@ -452,7 +457,6 @@ export class DocumentEngine {
       page: asked,
       key: JSON.stringify(asked === null ? filters : [filters, asked]),
       caller,
-      governingPath: this.access.governingPath(collectionPath),
       isActive: true,
       isStarting: true,
       hasMissed: false,
@@ -533,18 +537,16 @@ export class DocumentEngine {
 
   /** Indexes the listener by its governing document, so a change of that rejudges it. */
   private index(listener: AnyListener) {
-    if (listener.governingPath !== null) {
-      addTo(this.governedListeners, listener.governingPath, listener);
-    }
+    const governing = this.access.governingPath(listener.path);
+    if (governing !== null) this.governedListeners.add(governing, listener);
   }
 
   private stop(listener: AnyListener) {
     listener.isActive = false;
-    if (listener.governingPath !== null) {
-      removeFrom(this.governedListeners, listener.governingPath, listener);
-    }
+    const governing = this.access.governingPath(listener.path);
+    if (governing !== null) this.governedListeners.remove(governing, listener);
     if (listener.kind === 'document') {
-      removeFrom(this.documentListeners, listener.path, listener);
+      this.documentListeners.remove(listener.path, listener);
       return;
     }
     const groups = this.queryGroups.get(listener.path);
@@ -557,7 +559,7 @@ export class DocumentEngine {
   private fail(listener: AnyListener, error: Error) {
     if (!listener.isActive) return;
     this.stop(listener);
-    listener.onError(error);
+    (listener.kind === 'document' ? listener.follower : listener).onError(error);
   }
 
   private deliverQuery(
@@ -639,7 +641,7 @@ export class DocumentEngine {
     const byCollection = new Map<string, Change[]>();
     for (const change of changes) {
       if (this.isGoverning(change.path)) {
-        this.governedListeners.get(change.path)?.forEach((l) => toRecheck.add(l));
+        for (const listener of this.governedListeners.get(change.path)) toRecheck.add(listener);
       }
       const collection = parentCollection(change.path);
       const inCollection = byCollection.get(collection);
@@ -664,7 +666,7 @@ export class DocumentEngine {
 
     for (const change of changes) {
       const listeners = this.documentListeners.get(change.path);
-      if (listeners !== undefined) this.deliverDocument(change, listeners, mayDeliver);
+      if (listeners.length > 0) this.deliverDocument(change, listeners, mayDeliver);
     }
     for (const [collection, inCollection] of byCollection) {
       for (const group of [...(this.queryGroups.get(collection)?.values() ?? [])]) {
@@ -689,11 +691,11 @@ export class DocumentEngine {
   /** Sends a document's change to those of its listeners that may have it and lack it. */
   private deliverDocument(
     change: Change,
-    listeners: Set<DocumentListener>,
+    listeners: DocumentListener[],
     mayDeliver: (listener: AnyListener) => boolean,
   ) {
     const reached: DocumentListener[] = [];
-    for (const listener of [...listeners]) {
+    for (const listener of listeners) {
       try {
         if (mayDeliver(listener) && isNewerThanSent(listener, change)) reached.push(listener);
       } catch (error) {
@@ -708,11 +710,11 @@ export class DocumentEngine {
       try {
         const held = listener.sent;
         listener.sent = sent;
-        if (patchJson !== null && held === base && listener.onPatch !== null) {
-          listener.onPatch(patchJson);
+        if (patchJson !== null && held === base && listener.patches !== null) {
+          listener.patches.onPatch(patchJson);
         } else {
           const { value, json } = snapshotOf(change);
-          listener.onNext(value, json);
+          listener.follower.onNext(value, json);
         }
       } catch (error) {
         report(error);
@@ -762,14 +764,14 @@ export class DocumentEngine {
   }
 
   private async readEverythingWatched() {
-    const paths = [...this.documentListeners.keys()];
+    const paths = this.documentListeners.paths();
     for (let start = 0; start < paths.length; start += RESYNC_CHUNK) {
       const chunk = paths.slice(start, start + RESYNC_CHUNK);
       const found = new Map((await this.storage.readAll(chunk)).map((d) => [d.path, d]));
       const changes: Change[] = [];
       for (const path of chunk) {
         const document = found.get(path) ?? null;
-        const listeners = [...(this.documentListeners.get(path) ?? [])];
+        const listeners = this.documentListeners.get(path);
         // A deletion heard of only now carries the stamp of what its listeners were sent.
         const stamp = document?.version ?? Math.max(0, ...listeners.map((l) => l.sent.stamp));
         const change: Change = { path, after: document, afterJson: null, stamp };

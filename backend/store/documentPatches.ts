@@ -36,8 +36,8 @@ function commonBase(listeners: DocumentListener[]): SentDocument | null {
   let best: SentDocument | null = null;
   let bestCount = 0;
   const counts = new Map<SentDocument, number>();
-  for (const { sent, onPatch } of listeners) {
-    if (onPatch === null || !sent.exists) continue;
+  for (const { sent, patches } of listeners) {
+    if (patches === null || !sent.exists) continue;
     const count = (counts.get(sent) ?? 0) + 1;
     counts.set(sent, count);
     if (count > bestCount) {

@@ -14,13 +14,24 @@ export interface Listener {
   /** The document's path, or the collection path of a query. */
   path: string;
   caller: Caller;
-  /** The document that decides access to what it follows, if any. */
-  governingPath: string | null;
   isActive: boolean;
   /** While its first state is read: what it hears meanwhile makes it read again. */
   isStarting: boolean;
   hasMissed: boolean;
-  onError: (error: Error) => void;
+}
+
+/**
+ * Whom a document listener tells, through methods of its own: a connection's listener record
+ * serves as one, so that a listener needs no callbacks made for it.
+ */
+export interface DocumentFollower {
+  onNext(snapshot: DocumentSnapshot, json: string): void;
+  onError(error: Error): void;
+}
+
+/** A follower that takes a `DocumentPatch`, as JSON, for each change after the first snapshot. */
+export interface PatchFollower extends DocumentFollower {
+  onPatch(json: string): void;
 }
 
 /**
@@ -36,15 +47,16 @@ export interface SentDocument {
 
 export interface DocumentListener extends Listener {
   kind: 'document';
-  onNext: (snapshot: DocumentSnapshot, json: string) => void;
-  /** Takes a `DocumentPatch` as JSON after the first snapshot; null to take whole snapshots. */
-  onPatch: ((json: string) => void) | null;
+  follower: DocumentFollower;
+  /** The follower again when it takes patches; null when it takes whole snapshots. */
+  patches: PatchFollower | null;
   /** What it was last sent, so that a late or repeated change is not sent again. */
   sent: SentDocument;
 }
 
 export interface QueryListener extends Listener {
   kind: 'query';
+  onError: (error: Error) => void;
   filters: QueryFilter[];
   /** The page it follows; null for every match. */
   page: QueryPage | null;
@@ -73,18 +85,4 @@ export function isNewerThanSent(listener: DocumentListener, change: Change): boo
   const { stamp, exists } = listener.sent;
   if (change.after !== null) return change.stamp > stamp;
   return exists && change.stamp >= stamp;
-}
-
-export function addTo<K, V>(index: Map<K, Set<V>>, key: K, item: V) {
-  let items = index.get(key);
-  if (items === undefined) {
-    items = new Set();
-    index.set(key, items);
-  }
-  items.add(item);
-}
-
-export function removeFrom<K, V>(index: Map<K, Set<V>>, key: K, item: V) {
-  const items = index.get(key);
-  if (items?.delete(item) && items.size === 0) index.delete(key);
 }

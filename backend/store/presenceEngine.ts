@@ -8,6 +8,7 @@ import { StoreError, invalid, permissionDenied } from '../../src/platform/docume
 import { isValidSegment } from '../../src/platform/documents/paths';
 import type { KeeperWrite, PresenceWrite, SharedPresence } from './sharedPresence';
 import { checkKey, isPlainObject, utf8Length } from '../../src/platform/documents/values';
+import { keptItems, withItem } from './exactLists';
 
 export interface PresenceEngineOptions {
   /** Whether a user holds a seat in a room; decides who may read a room's presence. */
@@ -365,14 +366,14 @@ export class PresenceEngine {
   }
 
   private keep(connectionId: string, connection: ConnectionPresence, path: string, kept: Kept) {
-    const others = connection.kept.filter((other) => other.path !== path);
-    connection.kept = [...others, { ...kept, path }];
+    const others = keptItems(connection.kept, (other) => other.path !== path);
+    connection.kept = withItem(others, { ...kept, path });
     addId(this.keepers, path, connectionId);
   }
 
   /** The connection stops keeping the record; whether another connection still keeps it. */
   private stopKeeping(connectionId: string, connection: ConnectionPresence, path: string) {
-    connection.kept = connection.kept.filter((kept) => kept.path !== path);
+    connection.kept = keptItems(connection.kept, (kept) => kept.path !== path);
     return removeId(this.keepers, path, connectionId);
   }
 
@@ -503,7 +504,7 @@ export class PresenceEngine {
     this.removals += 1;
     for (const connectionId of idsIn(this.keepers.get(path))) {
       const connection = this.connections.get(connectionId);
-      if (connection) connection.kept = connection.kept.filter((kept) => kept.path !== path);
+      if (connection) connection.kept = keptItems(connection.kept, (kept) => kept.path !== path);
     }
     this.keepers.delete(path);
     if (this.shared) {
