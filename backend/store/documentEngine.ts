@@ -51,7 +51,6 @@ import type {
   StoredChange,
   StoredDocument,
 } from './storage';
-import { rowText } from './storage';
 import {
   checkDocumentSize,
   validateDocumentShape,
@@ -391,9 +390,7 @@ export class DocumentEngine {
         if (!listener.isActive) return () => {};
       }
       listener.isStarting = false;
-      // The storage's own text, where it keeps one, is shared rather than copied.
-      const dataJson =
-        document === null ? null : (rowText(document) ?? JSON.stringify(document.data));
+      const dataJson = document === null ? null : JSON.stringify(document.data);
       const fresh = { stamp: document?.version ?? 0, exists: document !== null, dataJson };
       listener.sent = sharedSent(fresh, this.documentListeners.get(path));
       const { value, json } = encodeSnapshot(path, document, dataJson);

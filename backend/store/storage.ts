@@ -19,13 +19,10 @@ export interface DocumentRow {
   version: number;
 }
 
-/** The text each document read from a row holds, for a listener that keeps what it was sent. */
-const rowTexts = new WeakMap<StoredDocument, string>();
-
 /** The data is parsed on first use: a commit often needs only a document's version. */
 export function documentFromRow(row: DocumentRow): StoredDocument {
   let data: DocumentData | null = null;
-  const document = {
+  return {
     path: row.path,
     version: row.version,
     get data() {
@@ -33,13 +30,6 @@ export function documentFromRow(row: DocumentRow): StoredDocument {
       return data;
     },
   };
-  rowTexts.set(document, row.data);
-  return document;
-}
-
-/** The JSON text of a document's data as its row holds it; undefined for one not read so. */
-export function rowText(document: StoredDocument): string | undefined {
-  return rowTexts.get(document);
 }
 
 /** What a batch leaves at one path: new data with its JSON text, or null to delete it. */
