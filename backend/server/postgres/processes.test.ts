@@ -123,6 +123,31 @@ async function playToTheEnd(
   throw new Error(`The game stalled in ${previous?.phase}`);
 }
 
+/**
+ * Plays the game to its end with a process killed before step `killAt`: the calls the kill cuts
+ * off fail, or meet the state their first sending already made, or wait for the next owner.
+ */
+async function playThroughKill(
+  table: Table,
+  random: RandomSource,
+  killAt: number,
+  kill: () => Promise<void>,
+): Promise<GameState> {
+  let isKilled = false;
+  const end = await playToTheEnd(
+    table,
+    random,
+    async (step) => {
+      if (step !== killAt) return;
+      isKilled = true;
+      await kill();
+    },
+    (message) => isKilled && /unavailable|reach|connection|closed|timed out/i.test(message),
+  );
+  expect(isKilled).toBe(true);
+  return end;
+}
+
 /** Ends every LISTEN connection to the database, as an administrator or a network fault does. */
 async function terminateListeners(url: string) {
   const pool = createPool(url, { max: 1 });
@@ -227,23 +252,10 @@ describe('two backend processes on one PostgreSQL', () => {
     );
     const table = await openTable(clients, SETTINGS, reader);
     const view = followRoom(table);
-    const random = createSeededRandom(7);
-    let isKilled = false;
-    // Calls cut off by the kill fail, or meet the state their first sending already made.
-    const cutOff = (message: string) =>
-      isKilled && /unavailable|reach|connection|closed|timed out/i.test(message);
-    const end = await playToTheEnd(
-      table,
-      random,
-      async (step) => {
-        if (step !== 6) return;
-        isKilled = true;
-        await victim.kill();
-        proxy.switchTo(survivor.port);
-      },
-      cutOff,
-    );
-    expect(isKilled).toBe(true);
+    const end = await playThroughKill(table, createSeededRandom(7), 6, async () => {
+      await victim.kill();
+      proxy.switchTo(survivor.port);
+    });
     expect(end.winner).toBeTruthy();
     await expectSeatsAgree(table, reader, view.last);
     // No seat saw a version the store no longer has: nothing acknowledged was lost.
@@ -373,23 +385,10 @@ describe("a room's commands on two processes", () => {
     const owner = await ownerOf(table.roomId, pair);
     const next = pair.find((process) => process !== owner)!;
     const view = followRoom(table);
-    const random = createSeededRandom(11);
-    let isKilled = false;
-    // The first moves after the kill meet the dead owner's lease: they wait for the next owner.
-    const cutOff = (message: string) =>
-      isKilled && /unavailable|reach|connection|closed|timed out/i.test(message);
-    const end = await playToTheEnd(
-      table,
-      random,
-      async (step) => {
-        if (step !== 4) return;
-        isKilled = true;
-        await owner.kill();
-        proxies[pair.indexOf(owner)]!.switchTo(next.port);
-      },
-      cutOff,
-    );
-    expect(isKilled).toBe(true);
+    const end = await playThroughKill(table, createSeededRandom(11), 4, async () => {
+      await owner.kill();
+      proxies[pair.indexOf(owner)]!.switchTo(next.port);
+    });
     expect(end.winner).toBeTruthy();
     await expectSeatsAgree(table, reader, view.last);
     view.stop();
